@@ -1,6 +1,14 @@
-// Shared set-up for the app's component tests.
+// Shared set-up for the app's tests: fresh in-memory platform doubles and singletons per test.
+import { Api } from './src/api/Api';
+import { Session } from './src/api/Session';
 import { installTestPlatform } from './src/platform/testing';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 
 beforeEach(() => {
   installTestPlatform();
+  Api.useInstance(undefined);
+  Session.reset();
 });

@@ -1,0 +1,22 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+export const root = path.resolve(__dirname, '../..');
+export const outDir = path.join(root, 'e2e/out');
+export const distDir = path.join(outDir, 'dist');
+export const shotsDir = path.join(outDir, 'screenshots');
+const stateFile = path.join(outDir, 'harness.json');
+
+export interface HarnessState {
+  port: number;
+  pid: number;
+}
+
+export function writeState(state: HarnessState): void {
+  fs.mkdirSync(outDir, { recursive: true });
+  fs.writeFileSync(stateFile, JSON.stringify(state));
+}
+
+export function readState(): HarnessState {
+  return JSON.parse(fs.readFileSync(stateFile, 'utf8')) as HarnessState;
+}

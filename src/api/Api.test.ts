@@ -1,0 +1,191 @@
+import { startTestServer, json, nodeTransport, type TestServer } from '../testing/httpServer';
+import { testPlatform } from '../platform/testing';
+import { Api } from './Api';
+import { ApiException } from './ApiException';
+import { Session } from './Session';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+function client(timeoutMs = 20_000) {
+  const api = new Api({ baseUrl: server.baseUrl, transport: nodeTransport, timeoutMs });
+  Api.useInstance(api);
+  server.received.length = 0;
+  return api;
+}
+
+async function failure(call: Promise<unknown>): Promise<ApiException> {
+  try {
+    await call;
+  } catch (e) {
+    if (e instanceof ApiException) return e;
+    throw e;
+  }
+  throw new Error('the call did not fail');
+}
+
+describe('Api replies', () => {
+  it.each([
+    ['204 without body', 204, undefined, 'application/json', {}],
+    ['200 with an empty body', 200, '', 'application/json', {}],
+    ['a JSON array', 200, '[1,2]', 'application/json', {}],
+    ['a JSON text', 200, '"hi"', 'application/json', {}],
+    ['HTML', 200, '<html></html>', 'text/html', {}],
+    ['an object', 200, '{"a":1}', 'application/json', { a: 1 }],
+    ['UTF-8 without a charset', 200, '{"name":"Zuhura Ñ"}', 'application/json', { name: 'Zuhura Ñ' }],
+  ])('%s completes with the object read from it', async (_l, status, body, type, expected) => {
+    server.handle(json(status, body, type));
+    await expect(client().get('/x')).resolves.toEqual(expected);
+  });
+
+  it('reads a Latin-1 body by its charset, and a malformed UTF-8 body as {}', async () => {
+    const latin1 = Buffer.from('{"m":"caf\xe9"}', 'latin1');
+    server.handle((_q, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=ISO-8859-1' });
+      res.end(latin1);
+    });
+    await expect(client().get('/x')).resolves.toEqual({ m: 'café' });
+    server.handle((_q, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(latin1); // 0xE9 alone is not UTF-8
+    });
+    await expect(client().get('/x')).resolves.toEqual({});
+  });
+
+  it.each([
+    [
+      '422 with two messages for a field',
+      422,
+      { message: 'Invalid', errors: { phone: ['Number too short', 'Second'] } },
+      'Number too short',
+    ],
+    ['422 with empty errors', 422, { message: 'Check the form', errors: {} }, 'Check the form'],
+    ['500 with a message', 500, { message: 'Server busy' }, 'Server busy'],
+    ['500 with HTML', 500, '<html>oops</html>', 'error'],
+    ['404 with an empty body', 404, '', 'error'],
+    ['409 with a null message', 409, { message: null }, 'error'],
+  ])('%s fails with its message', async (_l, status, body, message) => {
+    server.handle(json(status, body, typeof body === 'string' ? 'text/html' : 'application/json'));
+    const e = await failure(client().post('/studies/s1/submit', {}));
+    expect([e.status, e.message]).toEqual([status, message]);
+  });
+
+  it('fails with status 0 "offline" when the server never answers', async () => {
+    server.handle(() => undefined);
+    const e = await failure(client(300).get('/home'));
+    expect([e.status, e.message]).toEqual([0, 'offline']);
+  });
+
+  it('fails with status 0 when nothing listens', async () => {
+    const api = new Api({ baseUrl: 'http://127.0.0.1:9/api', transport: nodeTransport });
+    const e = await failure(api.get('/home'));
+    expect(e.status).toBe(0);
+  });
+
+  it('bounds every request by 20 seconds', async () => {
+    jest.useFakeTimers();
+    try {
+      const api = new Api({ baseUrl: 'http://x', transport: () => new Promise(() => undefined) });
+      let settled: unknown = 'pending';
+      api.get('/me').catch((e: ApiException) => (settled = e.status));
+      await jest.advanceTimersByTimeAsync(19_999);
+      expect(settled).toBe('pending');
+      await jest.advanceTimersByTimeAsync(1);
+      expect(settled).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('Api requests', () => {
+  it('sends the headers in order, with the token, and "{}" for a POST without body', async () => {
+    server.handle(json(200, {}));
+    const api = client();
+    api.token = 'tok-1';
+    await api.post('/auth/logout');
+    const [req] = server.received;
+    expect(req.method).toBe('POST');
+    expect(req.url).toBe('/api/panel/v1/auth/logout');
+    expect(req.body.toString('utf8')).toBe('{}');
+    const ours = req.headerOrder.filter((h) =>
+      ['Accept', 'Accept-Language', 'Content-Type', 'Authorization'].includes(h),
+    );
+    expect(ours).toEqual(['Accept', 'Accept-Language', 'Content-Type', 'Authorization']);
+    expect(req.headers).toMatchObject({
+      accept: 'application/json',
+      'accept-language': 'sw',
+      'content-type': 'application/json',
+      authorization: 'Bearer tok-1',
+    });
+  });
+
+  it('sends no Authorization without a token, and the new language at once', async () => {
+    server.handle(json(200, {}));
+    const api = client();
+    await Session.instance.setLanguage('en');
+    await api.get('/auth/options');
+    expect(server.received[0].headers['accept-language']).toBe('en');
+    expect(server.received[0].headers.authorization).toBeUndefined();
+    expect(server.received[0].headers['content-type']).toBe('application/json');
+  });
+
+  it('sends the body as UTF-8 JSON', async () => {
+    server.handle(json(200, {}));
+    await client().put('/me', { name: 'Zuhura Ñ', n: 2 });
+    expect(server.received[0].body.toString('utf8')).toBe('{"name":"Zuhura Ñ","n":2}');
+  });
+
+  it('uploads one multipart file part named "photo"', async () => {
+    server.handle(json(200, { path: 'p/1.jpg', hash: 'h' }));
+    const api = client();
+    api.token = 't';
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0x00, 0x0d, 0x0a]);
+    await expect(api.upload('/studies/s1/photo', bytes, 'shot.jpg')).resolves.toEqual({
+      path: 'p/1.jpg',
+      hash: 'h',
+    });
+    const req = server.received[0];
+    const type = String(req.headers['content-type']);
+    expect(type).toMatch(/^multipart\/form-data; boundary=/);
+    const boundary = type.split('boundary=')[1];
+    const text = req.body.toString('latin1');
+    expect(text.split(`--${boundary}`).length).toBe(3);
+    expect(text).toContain('name="photo"; filename="shot.jpg"');
+    expect(text).toContain('Content-Type: application/octet-stream');
+    expect(req.body.includes(Buffer.from(bytes))).toBe(true);
+    expect(req.headers.authorization).toBe('Bearer t');
+  });
+});
+
+describe('Api token and 401', () => {
+  it('stores, reads back and deletes the token under "token"', async () => {
+    const api = client();
+    await api.setToken('abc');
+    expect(testPlatform().secureStore.values.get('token')).toBe('abc');
+    const fresh = new Api({ baseUrl: server.baseUrl, transport: nodeTransport });
+    await expect(fresh.load()).resolves.toBe('abc');
+    await api.setToken(undefined);
+    expect(testPlatform().secureStore.values.has('token')).toBe(false);
+  });
+
+  it('clears the token and signs the session out before failing with 401', async () => {
+    server.handle(json(401, { message: 'Session expired' }));
+    const api = client();
+    await api.setToken('old');
+    const session = Session.instance;
+    session.panelist = { registered: true };
+    const seen: [boolean, boolean][] = [];
+    session.addListener(() =>
+      seen.push([testPlatform().secureStore.values.has('token'), session.panelist === undefined]),
+    );
+    const e = await failure(api.get('/home'));
+    expect([e.status, e.message]).toEqual([401, 'Session expired']);
+    expect(seen).toEqual([[false, true]]);
+    expect(api.token).toBeUndefined();
+  });
+});

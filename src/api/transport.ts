@@ -1,0 +1,30 @@
+/** One HTTP exchange, as the API client needs it. */
+export interface HttpRequest {
+  method: 'GET' | 'POST' | 'PUT';
+  url: string;
+  headers: [string, string][];
+  body?: Uint8Array;
+}
+
+export interface HttpReply {
+  status: number;
+  /** The reply's Content-Type header, or null. */
+  contentType: string | null;
+  body: Uint8Array;
+}
+
+/** Sends one request and completes with the whole reply, or fails when no reply came. */
+export type Transport = (request: HttpRequest) => Promise<HttpReply>;
+
+/** The platform's fetch, reading the whole body before completing. */
+export const fetchTransport: Transport = async (request) => {
+  const headers = new Headers();
+  for (const [name, value] of request.headers) headers.append(name, value);
+  const response = await fetch(request.url, {
+    method: request.method,
+    headers,
+    body: request.body as BodyInit | undefined,
+  });
+  const body = new Uint8Array(await response.arrayBuffer());
+  return { status: response.status, contentType: response.headers.get('content-type'), body };
+};

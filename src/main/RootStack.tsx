@@ -1,0 +1,51 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { useSession } from '../api/Session';
+import { HelpScreen } from '../screens/account/HelpScreen';
+import { NotificationsScreen } from '../screens/account/NotificationsScreen';
+import { AssistantScreen } from '../screens/assistant/AssistantScreen';
+import { PhoneScreen } from '../screens/onboarding/PhoneScreen';
+import { ProfileSetupScreen } from '../screens/onboarding/ProfileSetupScreen';
+import { WelcomeScreen } from '../screens/onboarding/WelcomeScreen';
+import { CompletionScreen } from '../screens/studies/CompletionScreen';
+import { StudyDetailScreen } from '../screens/studies/StudyDetailScreen';
+import { StudyRunner } from '../screens/studies/StudyRunner';
+import { chooseHome } from './homeRule';
+import type { RootStackParamList } from './routes';
+import { Shell } from './Shell';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The bottom of the stack follows the session; screens pushed above it stay when it changes. */
+function HomeRoute() {
+  const session = useSession();
+  switch (chooseHome(session)) {
+    case 'welcome':
+      return <WelcomeScreen />;
+    case 'phone':
+      return <PhoneScreen />;
+    case 'shell':
+      return <Shell />;
+    case 'profileSetup':
+      return <ProfileSetupScreen editing={false} />;
+  }
+}
+
+function ProfileEditRoute() {
+  return <ProfileSetupScreen editing />;
+}
+
+export function RootStack() {
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false, animation: 'fade_from_bottom' }}>
+      <Stack.Screen name="Home" component={HomeRoute} />
+      <Stack.Screen name="ProfileEdit" component={ProfileEditRoute} />
+      <Stack.Screen name="Notifications" component={NotificationsScreen} />
+      <Stack.Screen name="Help" component={HelpScreen} />
+      <Stack.Screen name="Assistant" component={AssistantScreen} />
+      <Stack.Screen name="StudyDetail" component={StudyDetailScreen} />
+      <Stack.Screen name="StudyRunner" component={StudyRunner} />
+      <Stack.Screen name="Completion" component={CompletionScreen} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,44 @@
+import { registerRootComponent } from 'expo';
+import { useFonts } from 'expo-font';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-native';
+
+import { Session } from '../api/Session';
+import { fontAssets } from '../ui/fonts';
+import { buildSettings, checkBuildSettings } from './config';
+import { ZelvoPanelApp } from './ZelvoPanelApp';
+
+/** Shown while the session loads: nothing of the app is drawn before that. */
+function Splash() {
+  const dark = useColorScheme() === 'dark';
+  return (
+    <View style={[styles.splash, { backgroundColor: dark ? '#071320' : '#F4F6F3' }]}>
+      <ActivityIndicator color={dark ? '#8EDB4B' : '#488A17'} />
+    </View>
+  );
+}
+
+function Root() {
+  const [ready, setReady] = useState(false);
+  const [fontsLoaded, fontError] = useFonts(fontAssets);
+  useEffect(() => {
+    // A failing store must not leave the panelist on the splash for ever: the app then starts
+    // with what was read so far (at worst, signed out).
+    Session.instance
+      .load()
+      .catch(() => undefined)
+      .finally(() => setReady(true));
+  }, []);
+  if (!ready || (!fontsLoaded && !fontError)) return <Splash />;
+  return <ZelvoPanelApp />;
+}
+
+/** The entry point: refuses unsafe build settings, then starts the app. */
+export function main(): void {
+  checkBuildSettings(buildSettings, !__DEV__);
+  registerRootComponent(Root);
+}
+
+const styles = StyleSheet.create({
+  splash: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,29 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { JsonObject } from '../api/json';
+
+/** Every screen of the app's one navigation stack, with its parameters. */
+export type RootStackParamList = {
+  /** The bottom screen: welcome, sign-in, profile setup or the shell, chosen from the session. */
+  Home: undefined;
+  ProfileEdit: undefined;
+  Notifications: undefined;
+  Help: undefined;
+  Assistant: undefined;
+  StudyDetail: { id: string };
+  StudyRunner: { id: string; title: string };
+  Completion: { result: JsonObject };
+};
+
+export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  Name
+>;
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

@@ -1,0 +1,85 @@
+import { setPlatform } from './index';
+import type { Camera, Clipboard, PickedPhoto, PrefsStore, RandomSource, SecureStore } from './types';
+
+/** In-memory doubles of the platform facilities, for tests. */
+export class MemorySecureStore implements SecureStore {
+  readonly values = new Map<string, string>();
+  async get(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async delete(key: string) {
+    this.values.delete(key);
+  }
+}
+
+export class MemoryPrefs implements PrefsStore {
+  readonly values = new Map<string, string | boolean>();
+  async getString(key: string) {
+    const v = this.values.get(key);
+    return typeof v === 'string' ? v : null;
+  }
+  async setString(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async getBool(key: string) {
+    const v = this.values.get(key);
+    return typeof v === 'boolean' ? v : null;
+  }
+  async setBool(key: string, value: boolean) {
+    this.values.set(key, value);
+  }
+  async has(key: string) {
+    return this.values.has(key);
+  }
+}
+
+export class MemoryClipboard implements Clipboard {
+  text: string | null = null;
+  async copy(text: string) {
+    this.text = text;
+  }
+}
+
+export class FakeCamera implements Camera {
+  next: PickedPhoto | null = null;
+  async takePhoto() {
+    return this.next;
+  }
+}
+
+export const nodeRandom: RandomSource = {
+  bytes: (count) => {
+    const out = new Uint8Array(count);
+    globalThis.crypto.getRandomValues(out);
+    return out;
+  },
+};
+
+export interface TestPlatform {
+  secureStore: MemorySecureStore;
+  prefs: MemoryPrefs;
+  clipboard: MemoryClipboard;
+  camera: FakeCamera;
+}
+
+let _installed: TestPlatform | null = null;
+
+/** Installs fresh in-memory doubles; returns them so a test can look inside. */
+export function installTestPlatform(): TestPlatform {
+  _installed = {
+    secureStore: new MemorySecureStore(),
+    prefs: new MemoryPrefs(),
+    clipboard: new MemoryClipboard(),
+    camera: new FakeCamera(),
+  };
+  setPlatform({ ..._installed, random: nodeRandom });
+  return _installed;
+}
+
+/** The doubles installed for the running test. */
+export function testPlatform(): TestPlatform {
+  return _installed ?? installTestPlatform();
+}

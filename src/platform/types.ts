@@ -1,0 +1,49 @@
+/** The platform facilities the app uses, each behind a small interface so tests can swap them. */
+
+/** Encrypted key-value store for texts (token, outbox, drafts). */
+export interface SecureStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+/** Plain preferences (language, welcome flag). */
+export interface PrefsStore {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+  has(key: string): Promise<boolean>;
+}
+
+/** Cryptographically secure random bytes. */
+export interface RandomSource {
+  bytes(count: number): Uint8Array;
+}
+
+export interface Clipboard {
+  copy(text: string): Promise<void>;
+}
+
+/** A photo taken with the camera, already scaled and compressed for upload. */
+export interface PickedPhoto {
+  bytes: Uint8Array;
+  fileName: string;
+  width: number;
+  height: number;
+  /** Something an Image can show (a file or data URI). */
+  uri: string;
+}
+
+export interface Camera {
+  /** Opens the camera; nothing when the panelist cancels or refuses the permission. */
+  takePhoto(): Promise<PickedPhoto | null>;
+}
+
+export interface Platform {
+  secureStore: SecureStore;
+  prefs: PrefsStore;
+  random: RandomSource;
+  clipboard: Clipboard;
+  camera: Camera;
+}

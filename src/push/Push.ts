@@ -1,0 +1,45 @@
+import { Api } from '../api/Api';
+
+/** Where the device's push-message token comes from. */
+export interface PushProvider {
+  token(): Promise<string | null>;
+}
+
+/** The provider in use: this build has no push service, so there is never a token. */
+export class NoPush implements PushProvider {
+  async token(): Promise<string | null> {
+    return null;
+  }
+}
+
+let _provider: PushProvider | undefined;
+let _lastSent: string | null = null;
+
+/** Tells the server which push token belongs to this phone, once per token and process. */
+export const Push = {
+  get provider(): PushProvider {
+    return (_provider ??= new NoPush());
+  },
+  set provider(provider: PushProvider) {
+    _provider = provider;
+  },
+
+  async register(): Promise<void> {
+    try {
+      const api = Api.instance;
+      if (api.token === undefined) return;
+      const token = await Push.provider.token();
+      if (token === null || token === _lastSent) return;
+      await api.post('/me/device', { fcm_token: token });
+      _lastSent = token;
+    } catch {
+      // Tried again at the next registration.
+    }
+  },
+
+  /** Forgets the provider and the last token sent (tests). */
+  reset(): void {
+    _provider = undefined;
+    _lastSent = null;
+  },
+};

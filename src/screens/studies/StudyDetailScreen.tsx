@@ -1,0 +1,5 @@
+import { Placeholder } from '../../ui/Placeholder';
+
+export function StudyDetailScreen() {
+  return <Placeholder name="StudyDetailScreen" />;
+}
