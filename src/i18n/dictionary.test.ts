@@ -1,0 +1,249 @@
+import { en } from './en';
+import type { TranslationKey } from './keys';
+import { sw } from './sw';
+
+// Every key the screens look up, written out so that a key dropped from or misspelt in the
+// dictionary shows up here rather than as a raw key on a panelist's screen.
+const _expectedKeys: readonly string[] = [
+  'app_name',
+  'error_generic',
+  'offline',
+  'retry',
+  'welcome_title',
+  'welcome_short',
+  'trust_voluntary',
+  'trust_privacy',
+  'trust_rewards',
+  'trust_never',
+  'get_started',
+  'phone_title',
+  'phone_body',
+  'phone_hint',
+  'phone_label',
+  'email_label',
+  'email_hint',
+  'phone_body_email',
+  'send_code',
+  'otp_title',
+  'otp_body',
+  'otp_body_email',
+  'check_spam',
+  'step_number',
+  'step_code',
+  'step_profile',
+  'verify',
+  'resend',
+  'linked',
+  'profile_title',
+  'profile_body',
+  'name',
+  'region',
+  'district',
+  'ward',
+  'age',
+  'gender',
+  'female',
+  'male',
+  'other',
+  'invite_code',
+  'invite_rules',
+  'accept_terms',
+  'finish',
+  'save',
+  'signup_bonus',
+  'home',
+  'studies',
+  'rewards',
+  'profile',
+  'help',
+  'hello',
+  'balance',
+  'quick_answer',
+  'earn_now',
+  'minutes_short',
+  'studies_for_you',
+  'invite_friends',
+  'invite_body',
+  'your_code',
+  'pending_send',
+  'send_now',
+  'refused_title',
+  'no_studies_title',
+  'no_studies_body',
+  'update_profile',
+  'in_progress',
+  'available',
+  'completed',
+  'not_eligible',
+  'no_studies',
+  'minutes',
+  'questions_n',
+  'closes',
+  'start_study',
+  'resume_study',
+  'about_study',
+  'your_reward',
+  'duration',
+  'question_of',
+  'next',
+  'back',
+  'submit',
+  'required',
+  'type_answer',
+  'enter_number',
+  'take_photo',
+  'photo_taken',
+  'offline_saved',
+  'thanks',
+  'reward_credited',
+  'reward_pending',
+  'reward_not_earned',
+  'more_studies',
+  'done',
+  'available_balance',
+  'pending_verification',
+  'on_its_way',
+  'lifetime',
+  'cash_out',
+  'your_answers',
+  'payouts',
+  'dispute',
+  'dispute_hint',
+  'dispute_sent',
+  'cashout_method',
+  'airtime',
+  'mobile_money',
+  'wallet',
+  'confirm_cashout',
+  'state_submitted',
+  'state_under_verification',
+  'state_verified',
+  'state_rejected',
+  'state_paid',
+  'state_processing',
+  'state_returned',
+  'state_credited',
+  'notifications',
+  'notifications_empty',
+  'language',
+  'push_notifications',
+  'sms_notifications',
+  'privacy',
+  'privacy_body',
+  'leave_panel',
+  'leave_confirm',
+  'leave',
+  'cancel',
+  'sign_out',
+  'faq_title',
+  'faq_q1',
+  'faq_a1',
+  'faq_q2',
+  'faq_a2',
+  'faq_q3',
+  'faq_a3',
+  'faq_q4',
+  'faq_a4',
+  'contact_us',
+  'message',
+  'send',
+  'ask_zelvo',
+  'ask_zelvo_sub',
+  'ask_hint',
+  'assistant_intro',
+  'assistant_offline',
+  'talk_to_team',
+  'choose_language',
+  'continue',
+  'welcome_body',
+  'why_ask',
+  'share',
+  'saved',
+  'reward_n',
+];
+
+const _tables: [string, Record<string, string>][] = [
+  ['en', en],
+  ['sw', sw],
+];
+
+function _placeholders(text: string): string[] {
+  return [...new Set(text.match(/\{[^{}]*\}/g) ?? [])].sort();
+}
+
+describe('dictionary', () => {
+  it('has the 155 expected keys in both languages', () => {
+    expect(new Set(_expectedKeys).size).toBe(155);
+    expect(Object.keys(en).sort()).toEqual([..._expectedKeys].sort());
+    expect(Object.keys(sw).sort()).toEqual([..._expectedKeys].sort());
+  });
+
+  it.each(_tables)('has no empty or blank text in %s', (_language, table) => {
+    const blank = Object.entries(table).filter(([, text]) => text.trim() === '');
+    expect(blank).toEqual([]);
+  });
+
+  it('uses the same placeholders for a key in both languages', () => {
+    const mismatched = (Object.keys(en) as TranslationKey[])
+      .map((key) => [key, _placeholders(en[key]), _placeholders(sw[key])] as const)
+      .filter(([, enNames, swNames]) => enNames.join() !== swNames.join());
+    expect(mismatched).toEqual([]);
+  });
+
+  it('only uses the known placeholder names', () => {
+    const known = ['{date}', '{email}', '{n}', '{name}', '{phone}', '{total}'];
+    const unknown = _tables.flatMap(([language, table]) =>
+      Object.entries(table)
+        .filter(([, text]) => _placeholders(text).some((name) => !known.includes(name)))
+        .map(([key]) => `${language}:${key}`),
+    );
+    expect(unknown).toEqual([]);
+  });
+
+  it.each([
+    ['app_name', 'Zelvo Panel', 'Zelvo Panel'],
+    ['error_generic', 'Something went wrong. Please try again.', 'Kuna tatizo. Jaribu tena.'],
+    ['offline', 'No connection', 'Hakuna mtandao'],
+    ['retry', 'Try again', 'Jaribu tena'],
+    [
+      'otp_body',
+      'We sent it to {phone}. Do not share this code with anyone.',
+      'Tumeituma kwa {phone}. Usimpe mtu yeyote nambari hii.',
+    ],
+    [
+      'otp_body_email',
+      'We sent it to {email}. Type it here. Do not share this code with anyone.',
+      'Tumeituma kwa {email}. Iandike hapa. Usimpe mtu yeyote nambari hii.',
+    ],
+    ['hello', 'Hello, {name}', 'Habari, {name}'],
+    ['minutes_short', '{n} min', 'dak {n}'],
+    ['minutes', '{n} min', 'dakika {n}'],
+    ['questions_n', '{n} questions', 'maswali {n}'],
+    ['closes', 'Closes {date}', 'Unafungwa {date}'],
+    ['question_of', 'Question {n} of {total}', 'Swali {n} kati ya {total}'],
+    [
+      'reward_credited',
+      'TZS {n} has been added to your balance.',
+      'TZS {n} zimeingizwa kwenye salio lako.',
+    ],
+    [
+      'reward_pending',
+      'TZS {n} will be added once your answers are verified.',
+      'TZS {n} zitaingizwa majibu yakithibitishwa.',
+    ],
+    [
+      'pending_send',
+      '{n} finished studies are saved on your phone and will be sent when you are back online.',
+      'Majibu ya tafiti {n} yamehifadhiwa kwenye simu yako na yatatumwa mtandao ukirudi.',
+    ],
+    [
+      'signup_bonus',
+      'Welcome! You received a TZS {n} bonus.',
+      'Karibu! Umepata bonasi ya TZS {n}.',
+    ],
+    ['reward_n', 'TZS {n}', 'TZS {n}'],
+  ] as [TranslationKey, string, string][])('%s reads exactly as agreed', (key, enText, swText) => {
+    expect(en[key]).toBe(enText);
+    expect(sw[key]).toBe(swText);
+  });
+});

@@ -1,0 +1,3 @@
+import { en } from './en';
+
+export type TranslationKey = keyof typeof en;
