@@ -1,0 +1,175 @@
+import { useState, type ReactNode } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Button, TextInput, type TextInputProps } from 'react-native-paper';
+
+import { Icon, type IconName } from './Icon';
+import { ZelvoColors, zelvoComponentStyles } from './theme';
+
+// The app's themed building blocks. Each reads the palette while it renders, so it always
+// shows the current mode, and applies the look of its kind in this one place.
+
+type ButtonProps = {
+  /** The label. */
+  children: string;
+  onPress: () => void;
+  disabled?: boolean;
+  /** Shows a spinner in place of the icon and ignores presses. */
+  loading?: boolean;
+  icon?: IconName;
+  testID?: string;
+};
+
+function _buttonIcon(icon: IconName | undefined) {
+  if (icon === undefined) return undefined;
+  return function ButtonIcon({ size, color }: { size: number; color: string }) {
+    return <Icon name={icon} size={size} color={color} />;
+  };
+}
+
+/** The main action: a full-width pill in `solid` with its label in `onSolid`. */
+export function FilledButton({ children, onPress, disabled, loading, icon, testID }: ButtonProps) {
+  const look = zelvoComponentStyles().filledButton;
+  return (
+    <Button
+      mode="contained"
+      onPress={loading ? undefined : onPress}
+      disabled={disabled}
+      loading={loading}
+      icon={_buttonIcon(icon)}
+      buttonColor={look.buttonColor}
+      textColor={look.textColor}
+      style={look.style}
+      contentStyle={look.contentStyle}
+      labelStyle={look.labelStyle}
+      testID={testID}
+    >
+      {children}
+    </Button>
+  );
+}
+
+/** The second action: a full-width pill outlined in `ink` at 20 %. */
+export function OutlinedButton({
+  children,
+  onPress,
+  disabled,
+  loading,
+  icon,
+  testID,
+}: ButtonProps) {
+  const look = zelvoComponentStyles().outlinedButton;
+  return (
+    <Button
+      mode="outlined"
+      onPress={loading ? undefined : onPress}
+      disabled={disabled}
+      loading={loading}
+      icon={_buttonIcon(icon)}
+      textColor={look.textColor}
+      style={look.style}
+      contentStyle={look.contentStyle}
+      labelStyle={look.labelStyle}
+      testID={testID}
+    >
+      {children}
+    </Button>
+  );
+}
+
+/**
+ * A card: `card` colour, hairline border, radius 18, no shadow. With `onPress` the whole card
+ * is one button with a ripple clipped to its corners.
+ */
+export function AppCard({
+  style,
+  children,
+  onPress,
+  testID,
+  accessibilityLabel,
+}: {
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+  onPress?: () => void;
+  testID?: string;
+  accessibilityLabel?: string;
+}) {
+  const look = zelvoComponentStyles().card;
+  if (onPress === undefined) {
+    return (
+      <View style={[look, style]} testID={testID} accessibilityLabel={accessibilityLabel}>
+        {children}
+      </View>
+    );
+  }
+  const ink = ZelvoColors.ink;
+  return (
+    <Pressable
+      onPress={onPress}
+      android_ripple={{ color: `${ink}1f`, foreground: true }}
+      style={[look, _clipped, style]}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+    >
+      {({ pressed }) => (
+        <>
+          {children}
+          {pressed && Platform.OS !== 'android' && (
+            <View
+              pointerEvents="none"
+              style={[StyleSheet.absoluteFill, { backgroundColor: `${ink}14` }]}
+            />
+          )}
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+// The press feedback of a card stays inside its rounded corners: Android's ripple, elsewhere a
+// light ink wash.
+const _clipped: ViewStyle = { overflow: 'hidden' };
+
+export type AppTextFieldProps = Omit<TextInputProps, 'mode' | 'theme' | 'dense'>;
+
+/**
+ * A text field: filled with `card`, a hairline border that turns into a 2-wide `leaf` border
+ * while focused, and its label inside the field, floating up when focused or filled.
+ * Every other prop goes to Paper's TextInput unchanged.
+ */
+export function AppTextField({ style, onFocus, onBlur, error, ...rest }: AppTextFieldProps) {
+  const [focused, setFocused] = useState(false);
+  const look = zelvoComponentStyles().textField;
+  const state = error
+    ? focused
+      ? look.focusedErrorStyle
+      : look.errorStyle
+    : focused
+      ? look.focusedStyle
+      : undefined;
+  return (
+    <TextInput
+      {...rest}
+      mode="flat"
+      error={error}
+      textColor={ZelvoColors.ink}
+      underlineStyle={look.underlineStyle}
+      style={[look.style, state, style]}
+      onFocus={(e) => {
+        setFocused(true);
+        onFocus?.(e);
+      }}
+      onBlur={(e) => {
+        setFocused(false);
+        onBlur?.(e);
+      }}
+    />
+  );
+}

@@ -1,0 +1,410 @@
+import {
+  DarkTheme as NavigationDarkTheme,
+  DefaultTheme as NavigationLightTheme,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import type { TextStyle, ViewStyle } from 'react-native';
+import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+
+import { font, type FontWeight } from './fonts';
+import { darkScheme, lightScheme, type Scheme } from './scheme.generated';
+
+// ---------------------------------------------------------------------------------------------
+// Palette
+// ---------------------------------------------------------------------------------------------
+
+/** Whether the palette answers with its dark values. Only `zelvoTheme` changes it. */
+let _dark = false;
+
+function _hex(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+}
+
+/** The colour of the current mode: `light` or `dark`, each an opaque 0xAARRGGBB. */
+function _c(light: number, dark: number): string {
+  return _hex(_dark ? dark : light);
+}
+
+/**
+ * The app's seventeen named colours. Every read answers for the mode that is current at that
+ * moment, so read them while building a view and never keep them across builds.
+ */
+export const ZelvoColors = {
+  /** Main text and headings, title-bar text and icons, outlined buttons, chip labels. */
+  get ink() {
+    return _c(0xff002244, 0xffeef3f8);
+  },
+  /** Secondary text, hints and captions, unselected navigation labels, neutral chips. */
+  get muted() {
+    return _c(0xff5b6b7c, 0xff8fa4b8);
+  },
+  /** The background of every screen and of the title bar. */
+  get surface() {
+    return _c(0xfff4f6f3, 0xff071320);
+  },
+  /** Cards, text fields, the navigation bar, bottom sheets, chips. */
+  get card() {
+    return _c(0xffffffff, 0xff0d1c2a);
+  },
+  /** Hairlines: borders, tracks and unfilled steps. */
+  get line() {
+    return _c(0xffe3e8e1, 0xff1e3850);
+  },
+  /** The background of the filled (main) button. */
+  get solid() {
+    return _c(0xff002244, 0xfff2f6f0);
+  },
+  /** Text on `solid`. */
+  get onSolid() {
+    return _c(0xffffffff, 0xff002244);
+  },
+  /** Dark panels, short messages, the brand mark. */
+  get navy() {
+    return _c(0xff002244, 0xff12385c);
+  },
+  /** The brand green: accents, icons, completed steps, links. */
+  get brand() {
+    return _c(0xff488a17, 0xff8edb4b);
+  },
+  /** Pale brand background: navigation indicator, selected chips and choices, badges. */
+  get brandSoft() {
+    return _c(0xffe3f1d3, 0xff1b3312);
+  },
+  /** Focused text-field border and the brand mark; the same in both modes. */
+  get leaf() {
+    return _c(0xff59a51f, 0xff59a51f);
+  },
+  /** Money amounts and positive states. */
+  get reward() {
+    return _c(0xff0e7a4f, 0xff5fd3a5);
+  },
+  get rewardSoft() {
+    return _c(0xffe3f4ec, 0xff0f2e22);
+  },
+  /** Error texts, negative states, destructive actions. */
+  get red() {
+    return _c(0xffb42318, 0xfff08a7a);
+  },
+  get redSoft() {
+    return _c(0xfffee4e2, 0xff3a1a18);
+  },
+  /** States still in progress. */
+  get amber() {
+    return _c(0xffb45309, 0xfff2b94b);
+  },
+  get amberSoft() {
+    return _c(0xfffef3c7, 0xff33270f);
+  },
+};
+
+export type ZelvoColorName = keyof typeof ZelvoColors;
+
+/** `color` ('#rrggbb') at the given opacity, as an rgba() string. */
+function _alpha(color: string, opacity: number): string {
+  const value = parseInt(color.slice(1), 16);
+  return `rgba(${(value >> 16) & 0xff}, ${(value >> 8) & 0xff}, ${value & 0xff}, ${opacity})`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Component styles that Paper cannot take from the theme
+// ---------------------------------------------------------------------------------------------
+
+/** A fully rounded end for any height the app uses. */
+const _pill = 999;
+
+/**
+ * The look of the app's standard components for the current mode, as plain props and styles
+ * (named after the Paper props they go to). Paper has no global setting for these, so
+ * `controls.tsx`, the shell and the screens spread them onto the components.
+ */
+export type ZelvoComponentStyles = {
+  /** Title bar: Appbar.Header `style`, Appbar.Content `titleStyle`, icon `color`. */
+  titleBar: { style: ViewStyle; titleStyle: TextStyle; iconColor: string };
+  /** Card container: no shadow, no margin, hairline border. */
+  card: ViewStyle;
+  /** Filled (main) button: Paper Button mode "contained". */
+  filledButton: {
+    style: ViewStyle;
+    contentStyle: ViewStyle;
+    labelStyle: TextStyle;
+    buttonColor: string;
+    textColor: string;
+  };
+  /** Outlined (second) button: Paper Button mode "outlined". */
+  outlinedButton: {
+    style: ViewStyle;
+    contentStyle: ViewStyle;
+    labelStyle: TextStyle;
+    textColor: string;
+  };
+  /** Text field: Paper TextInput mode "flat" with its underline hidden and a full border. */
+  textField: {
+    style: ViewStyle;
+    focusedStyle: ViewStyle;
+    errorStyle: ViewStyle;
+    focusedErrorStyle: ViewStyle;
+    underlineStyle: ViewStyle;
+  };
+  /** Bottom navigation bar: Paper BottomNavigation.Bar. */
+  navigationBar: {
+    style: ViewStyle;
+    activeIndicatorStyle: ViewStyle;
+    activeColor: string;
+    inactiveColor: string;
+    labelStyle: TextStyle;
+    activeLabelStyle: TextStyle;
+  };
+  /** Short message at the bottom: Paper Snackbar, floating. */
+  snackbar: { style: ViewStyle; textStyle: TextStyle };
+  /** Bottom sheet with its drag handle. */
+  sheet: { style: ViewStyle; handleStyle: ViewStyle };
+  /** Chips: Paper Chip, `selectedStyle` added when selected. */
+  chip: { style: ViewStyle; selectedStyle: ViewStyle; textStyle: TextStyle };
+};
+
+function _scheme(): Scheme {
+  return _dark ? darkScheme : lightScheme;
+}
+
+/** The component styles for the current mode; read at build time, like the palette. */
+export function zelvoComponentStyles(): ZelvoComponentStyles {
+  const c = ZelvoColors;
+  const scheme = _scheme();
+  const noShadow: ViewStyle = { elevation: 0, shadowOpacity: 0 };
+  const fieldBorder: ViewStyle = { borderWidth: 1, padding: 1 };
+  const fieldFocusedBorder: ViewStyle = { borderWidth: 2, padding: 0 };
+  return {
+    titleBar: {
+      style: { backgroundColor: c.surface, ...noShadow },
+      titleStyle: {
+        color: c.ink,
+        fontSize: 20,
+        ...font(800),
+        letterSpacing: -0.6,
+        textAlign: 'left',
+      },
+      iconColor: c.ink,
+    },
+    card: {
+      backgroundColor: c.card,
+      borderRadius: 18,
+      borderWidth: 1,
+      borderColor: c.line,
+      margin: 0,
+      ...noShadow,
+    },
+    filledButton: {
+      style: { alignSelf: 'stretch', borderRadius: _pill, borderWidth: 0, ...noShadow },
+      contentStyle: { minHeight: 54 },
+      labelStyle: { ...font(700), fontSize: 16, lineHeight: 22, letterSpacing: -0.1 },
+      buttonColor: c.solid,
+      textColor: c.onSolid,
+    },
+    outlinedButton: {
+      style: {
+        alignSelf: 'stretch',
+        borderRadius: _pill,
+        borderWidth: 1,
+        borderColor: _alpha(c.ink, 0.2),
+      },
+      contentStyle: { minHeight: 52 },
+      labelStyle: { ...font(700), fontSize: 16, lineHeight: 22 },
+      textColor: c.ink,
+    },
+    textField: {
+      // Paper's flat field already keeps 16 at the sides and floats its label inside; the
+      // vertical padding brings the space above and below the text to the same 16.
+      style: {
+        backgroundColor: c.card,
+        borderRadius: 16,
+        borderTopLeftRadius: 16,
+        borderTopRightRadius: 16,
+        borderColor: c.line,
+        paddingVertical: 8,
+        overflow: 'hidden',
+        ...fieldBorder,
+      },
+      focusedStyle: { borderColor: c.leaf, ...fieldFocusedBorder },
+      errorStyle: { borderColor: scheme.error, ...fieldBorder },
+      focusedErrorStyle: { borderColor: scheme.error, ...fieldFocusedBorder },
+      underlineStyle: { display: 'none' },
+    },
+    navigationBar: {
+      style: { height: 70, backgroundColor: c.card, ...noShadow },
+      activeIndicatorStyle: { backgroundColor: c.brandSoft, borderRadius: _pill },
+      activeColor: c.ink,
+      inactiveColor: c.muted,
+      labelStyle: { ...font(600), fontSize: 12, color: c.muted },
+      activeLabelStyle: { ...font(800), fontSize: 12, color: c.ink },
+    },
+    snackbar: {
+      style: { backgroundColor: c.navy, borderRadius: 14 },
+      textStyle: { color: '#ffffff', ...font(600) },
+    },
+    sheet: {
+      style: { backgroundColor: c.card, borderTopLeftRadius: 28, borderTopRightRadius: 28 },
+      handleStyle: {
+        alignSelf: 'center',
+        width: 32,
+        height: 4,
+        borderRadius: 2,
+        marginVertical: 22,
+        backgroundColor: scheme.onSurfaceVariant,
+      },
+    },
+    chip: {
+      style: {
+        backgroundColor: c.card,
+        borderColor: c.line,
+        borderWidth: 1,
+        borderRadius: _pill,
+      },
+      selectedStyle: { backgroundColor: c.brandSoft },
+      textStyle: { color: c.ink, ...font(600) },
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Fonts
+// ---------------------------------------------------------------------------------------------
+
+type _Fonts = MD3Theme['fonts'];
+type _Role = Exclude<keyof _Fonts, 'default'>;
+type _Type = _Fonts[_Role];
+
+function _weightOf(type: Pick<_Type, 'fontWeight'>): FontWeight {
+  return type.fontWeight === '500' ? 500 : 400;
+}
+
+/**
+ * Paper's full MD3 type scale in Plus Jakarta: every variant keeps Paper's size and takes the
+ * family of its weight, then the headline, title and body roles get the app's own weights,
+ * letter spacing and line heights. Built once: it is the same in both modes.
+ */
+const _fonts: _Fonts = (() => {
+  const base = configureFonts();
+  const fonts = Object.fromEntries(
+    Object.entries(base).map(([variant, type]) => [variant, { ...type, ...font(_weightOf(type)) }]),
+  ) as _Fonts;
+  const role = (
+    variant: `${_Role}`,
+    weight: FontWeight | null,
+    letterSpacing: number | null,
+    lineHeightFactor: number | null,
+  ): _Type => {
+    const type = fonts[variant as _Role];
+    return {
+      ...type,
+      ...(weight === null ? null : font(weight)),
+      letterSpacing: letterSpacing ?? type.letterSpacing,
+      lineHeight: lineHeightFactor === null ? type.lineHeight : type.fontSize * lineHeightFactor,
+    };
+  };
+  return {
+    ...fonts,
+    headlineLarge: role('headlineLarge', 800, -1.2, 1.05),
+    headlineMedium: role('headlineMedium', 800, -0.9, 1.08),
+    headlineSmall: role('headlineSmall', 800, -0.6, 1.12),
+    titleLarge: role('titleLarge', 700, -0.4, null),
+    titleMedium: role('titleMedium', 700, -0.2, null),
+    bodyLarge: role('bodyLarge', null, null, 1.45),
+    bodyMedium: role('bodyMedium', null, null, 1.45),
+  };
+})();
+
+// ---------------------------------------------------------------------------------------------
+// Theme
+// ---------------------------------------------------------------------------------------------
+
+/** Paper's MD3 theme with the app's component styles and the navigation theme beside it. */
+export type ZelvoTheme = MD3Theme & {
+  zelvo: ZelvoComponentStyles;
+  navigation: NavigationTheme;
+};
+
+function _colors(scheme: Scheme, base: MD3Theme['colors']): MD3Theme['colors'] {
+  const c = ZelvoColors;
+  return {
+    ...base,
+    primary: c.solid,
+    onPrimary: c.onSolid,
+    primaryContainer: scheme.primaryContainer,
+    onPrimaryContainer: scheme.onPrimaryContainer,
+    inversePrimary: scheme.inversePrimary,
+    secondary: c.brand,
+    onSecondary: scheme.onSecondary,
+    secondaryContainer: scheme.secondaryContainer,
+    onSecondaryContainer: scheme.onSecondaryContainer,
+    tertiary: scheme.tertiary,
+    onTertiary: scheme.onTertiary,
+    tertiaryContainer: scheme.tertiaryContainer,
+    onTertiaryContainer: scheme.onTertiaryContainer,
+    error: scheme.error,
+    onError: scheme.onError,
+    errorContainer: scheme.errorContainer,
+    onErrorContainer: scheme.onErrorContainer,
+    background: c.surface,
+    onBackground: scheme.onBackground,
+    surface: c.card,
+    onSurface: c.ink,
+    surfaceVariant: scheme.surfaceVariant,
+    onSurfaceVariant: scheme.onSurfaceVariant,
+    // Paper's disabled colours are the on-surface colour at 12 % and 38 %.
+    surfaceDisabled: _alpha(c.ink, 0.12),
+    onSurfaceDisabled: _alpha(c.ink, 0.38),
+    outline: scheme.outline,
+    outlineVariant: scheme.outlineVariant,
+    inverseSurface: scheme.inverseSurface,
+    inverseOnSurface: scheme.inverseOnSurface,
+    shadow: scheme.shadow,
+    scrim: scheme.scrim,
+    // Raised surfaces (menus, dialogs) take the scheme's tonal surface containers.
+    elevation: {
+      level0: 'transparent',
+      level1: scheme.surfaceContainerLow,
+      level2: scheme.surfaceContainer,
+      level3: scheme.surfaceContainerHigh,
+      level4: scheme.surfaceContainerHighest,
+      level5: scheme.surfaceContainerHighest,
+    },
+  };
+}
+
+function _navigation(dark: boolean): NavigationTheme {
+  const base = dark ? NavigationDarkTheme : NavigationLightTheme;
+  const c = ZelvoColors;
+  return {
+    ...base,
+    dark,
+    colors: {
+      ...base.colors,
+      primary: c.brand,
+      background: c.surface,
+      card: c.surface,
+      text: c.ink,
+      border: c.line,
+      notification: c.red,
+    },
+    fonts: { regular: font(400), medium: font(500), bold: font(700), heavy: font(800) },
+  };
+}
+
+/**
+ * The app's theme for one mode. It first switches the palette to that mode, so every colour
+ * read afterwards, by the theme and by every view built after it, belongs to the mode.
+ * The colour scheme grows from the light brand green in both modes.
+ */
+export function zelvoTheme(dark: boolean): ZelvoTheme {
+  _dark = dark;
+  const base = dark ? MD3DarkTheme : MD3LightTheme;
+  const scheme = _scheme();
+  return {
+    ...base,
+    dark,
+    colors: _colors(scheme, base.colors),
+    fonts: _fonts,
+    zelvo: zelvoComponentStyles(),
+    navigation: _navigation(dark),
+  };
+}
