@@ -9,6 +9,6 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 beforeEach(() => {
   installTestPlatform();
-  Api.useInstance(undefined);
+  Api.setInstance(undefined);
   Session.reset();
 });

@@ -53,7 +53,8 @@ export default async function globalSetup(): Promise<void> {
     },
   );
   if (built.status !== 0) throw new Error('expo export --platform web failed');
-  if (!fs.existsSync(path.join(distDir, 'index.html'))) throw new Error('no index.html in the build');
+  if (!fs.existsSync(path.join(distDir, 'index.html')))
+    throw new Error('no index.html in the build');
 
   const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
     cwd: root,

@@ -13,7 +13,7 @@ afterAll(() => server.close());
 
 function client(timeoutMs = 20_000) {
   const api = new Api({ baseUrl: server.baseUrl, transport: nodeTransport, timeoutMs });
-  Api.useInstance(api);
+  Api.setInstance(api);
   server.received.length = 0;
   return api;
 }
@@ -36,7 +36,13 @@ describe('Api replies', () => {
     ['a JSON text', 200, '"hi"', 'application/json', {}],
     ['HTML', 200, '<html></html>', 'text/html', {}],
     ['an object', 200, '{"a":1}', 'application/json', { a: 1 }],
-    ['UTF-8 without a charset', 200, '{"name":"Zuhura Ñ"}', 'application/json', { name: 'Zuhura Ñ' }],
+    [
+      'UTF-8 without a charset',
+      200,
+      '{"name":"Zuhura Ñ"}',
+      'application/json',
+      { name: 'Zuhura Ñ' },
+    ],
   ])('%s completes with the object read from it', async (_l, status, body, type, expected) => {
     server.handle(json(status, body, type));
     await expect(client().get('/x')).resolves.toEqual(expected);

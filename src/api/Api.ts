@@ -25,7 +25,7 @@ export class Api {
   }
 
   /** Replaces the process-wide client (tests point it at a local server). */
-  static useInstance(api: Api | undefined): void {
+  static setInstance(api: Api | undefined): void {
     Api._instance = api;
   }
 
@@ -71,7 +71,12 @@ export class Api {
       const form = multipartBody('photo', fileName, bytes, boundary);
       const headers = this._headers.filter(([name]) => name !== 'Content-Type');
       headers.splice(2, 0, ['Content-Type', form.contentType]);
-      return this._transport({ method: 'POST', url: this.baseUrl + path, headers, body: form.body });
+      return this._transport({
+        method: 'POST',
+        url: this.baseUrl + path,
+        headers,
+        body: form.body,
+      });
     });
   }
 

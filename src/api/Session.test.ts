@@ -9,12 +9,20 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-function setUp({ token, language, welcomed }: { token?: string; language?: string; welcomed?: boolean }) {
+function setUp({
+  token,
+  language,
+  welcomed,
+}: {
+  token?: string;
+  language?: string;
+  welcomed?: boolean;
+}) {
   const platform = testPlatform();
   if (token) platform.secureStore.values.set('token', token);
   if (language) platform.prefs.values.set('language', language);
   if (welcomed !== undefined) platform.prefs.values.set('welcomed', welcomed);
-  Api.useInstance(new Api({ baseUrl: server.baseUrl, transport: nodeTransport, timeoutMs: 500 }));
+  Api.setInstance(new Api({ baseUrl: server.baseUrl, transport: nodeTransport, timeoutMs: 500 }));
   server.received.length = 0;
   const session = Session.instance;
   const notes = { count: 0 };
@@ -26,7 +34,11 @@ describe('Session.load', () => {
   it('starts a fresh install in Swahili without asking the server', async () => {
     const { session, notes } = setUp({});
     await session.load();
-    expect([session.language, session.languageChosen, session.welcomed]).toEqual(['sw', false, false]);
+    expect([session.language, session.languageChosen, session.welcomed]).toEqual([
+      'sw',
+      false,
+      false,
+    ]);
     expect(server.received).toHaveLength(0);
     expect(notes.count).toBe(1);
   });
@@ -52,7 +64,11 @@ describe('Session.load', () => {
     server.handle(json(status, { message: 'x' }));
     const { session } = setUp({ token: 't' });
     await session.load();
-    expect([session.signedIn, session.registered, session.panelist]).toEqual([signedIn, false, undefined]);
+    expect([session.signedIn, session.registered, session.panelist]).toEqual([
+      signedIn,
+      false,
+      undefined,
+    ]);
   });
 
   it('keeps the token when the server does not answer', async () => {
@@ -95,7 +111,7 @@ describe('Session changes', () => {
 
   it('signs out offline all the same', async () => {
     const { session, platform } = setUp({ token: 't' });
-    Api.useInstance(new Api({ baseUrl: 'http://127.0.0.1:9/api', transport: nodeTransport }));
+    Api.setInstance(new Api({ baseUrl: 'http://127.0.0.1:9/api', transport: nodeTransport }));
     await Api.instance.load();
     session.updateProfile({ registered: true });
     await session.signOut();

@@ -9,7 +9,10 @@ export function isJsonObject(value: unknown): value is JsonObject {
 }
 
 /** A nested object, or nothing when the value is absent or not an object. */
-export function objectAt(value: JsonObject | undefined | null, key: string): JsonObject | undefined {
+export function objectAt(
+  value: JsonObject | undefined | null,
+  key: string,
+): JsonObject | undefined {
   const v = value?.[key];
   return isJsonObject(v) ? v : undefined;
 }

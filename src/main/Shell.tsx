@@ -14,13 +14,16 @@ import type { IconName } from '../ui/Icon';
 import { tr, ZelvoLogo } from '../ui/shared';
 import { ZelvoColors } from '../ui/theme';
 
-const _tabs: { key: 'home' | 'studies' | 'rewards' | 'profile'; icon: IconName; focused: IconName }[] =
-  [
-    { key: 'home', icon: 'home-filled', focused: 'home' },
-    { key: 'studies', icon: 'assignment', focused: 'assignment' },
-    { key: 'rewards', icon: 'account-balance-wallet', focused: 'account-balance-wallet' },
-    { key: 'profile', icon: 'person-outline', focused: 'person' },
-  ];
+const _tabs: {
+  key: 'home' | 'studies' | 'rewards' | 'profile';
+  icon: IconName;
+  focused: IconName;
+}[] = [
+  { key: 'home', icon: 'home-filled', focused: 'home' },
+  { key: 'studies', icon: 'assignment', focused: 'assignment' },
+  { key: 'rewards', icon: 'account-balance-wallet', focused: 'account-balance-wallet' },
+  { key: 'profile', icon: 'person-outline', focused: 'person' },
+];
 
 /** The main screen of a registered panelist: title bar, the selected tab, the bottom bar. */
 export function Shell() {

@@ -17,7 +17,10 @@ export function ZelvoPanelApp() {
   const theme = zelvoTheme(dark);
   return (
     <AppProviders key={dark ? 'dark' : 'light'} theme={theme}>
-      <NavigationContainer theme={theme.navigation} documentTitle={{ formatter: () => 'Zelvo Panel' }}>
+      <NavigationContainer
+        theme={theme.navigation}
+        documentTitle={{ formatter: () => 'Zelvo Panel' }}
+      >
         <RootStack />
       </NavigationContainer>
       <StatusBar style={dark ? 'light' : 'dark'} />

@@ -13,7 +13,10 @@ export interface BuildSettings {
   developmentBuild: boolean;
 }
 
-export function readBuildSettings(env: Record<string, string | undefined>, dev: boolean): BuildSettings {
+export function readBuildSettings(
+  env: Record<string, string | undefined>,
+  dev: boolean,
+): BuildSettings {
   const rawBase = env.EXPO_PUBLIC_API_BASE_URL?.trim() || _defaultBaseUrl;
   return {
     apiBaseUrl: rawBase.replace(/\/+$/, ''),

@@ -1,5 +1,12 @@
 import { setPlatform } from './index';
-import type { Camera, Clipboard, PickedPhoto, PrefsStore, RandomSource, SecureStore } from './types';
+import type {
+  Camera,
+  Clipboard,
+  PickedPhoto,
+  PrefsStore,
+  RandomSource,
+  SecureStore,
+} from './types';
 
 /** In-memory doubles of the platform facilities, for tests. */
 export class MemorySecureStore implements SecureStore {

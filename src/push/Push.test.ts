@@ -9,7 +9,7 @@ function fakeApi(status = 200) {
     return { status, contentType: 'application/json', body: new TextEncoder().encode('{}') };
   };
   const api = new Api({ baseUrl: 'http://127.0.0.1/api/panel/v1', transport });
-  Api.useInstance(api);
+  Api.setInstance(api);
   return { api, sent };
 }
 

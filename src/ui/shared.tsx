@@ -127,7 +127,9 @@ export function StudyCard({ study, onTap, footer }: StudyCardProps) {
     >
       <View style={styles.cardTop}>
         <View style={[styles.topic, { backgroundColor: ZelvoColors.brandSoft }]}>
-          <Text style={[styles.topicText, { color: ZelvoColors.brand }]}>{textOf(study.topic)}</Text>
+          <Text style={[styles.topicText, { color: ZelvoColors.brand }]}>
+            {textOf(study.topic)}
+          </Text>
         </View>
         <Text style={[styles.reward, { color: ZelvoColors.reward }]}>
           {money(numberOf(study.reward))}
