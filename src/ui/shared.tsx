@@ -97,7 +97,7 @@ export function EmptyNote({ text, icon }: { text: string; icon: IconName }) {
 function _Meta({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.meta}>
-      <Icon name={icon} size={15} color={ZelvoColors.muted} />
+      <Icon name={icon} size={15} color={ZelvoColors.muted} testID={`meta-${icon}`} />
       {text !== '' && <Text style={[styles.metaText, { color: ZelvoColors.muted }]}>{text}</Text>}
     </View>
   );

@@ -1,0 +1,100 @@
+import { ApiException } from '../api/ApiException';
+import { Session } from '../api/Session';
+import { renderView, screen } from '../testing/render';
+import { datePart, errorText, money, StateChip, StudyCard } from './shared';
+import { zelvoTheme, ZelvoColors } from './theme';
+
+describe('money', () => {
+  it.each([
+    [0, 'TZS 0'],
+    [999, 'TZS 999'],
+    [1000, 'TZS 1,000'],
+    [1000000, 'TZS 1,000,000'],
+    [1234567, 'TZS 1,234,567'],
+    [999.5, 'TZS 1,000'],
+    [2.5, 'TZS 3'],
+    [-2.5, 'TZS -3'],
+    [0.4, 'TZS 0'],
+    [-0.4, 'TZS 0'],
+    [-1234, 'TZS -1,234'],
+    [-123, 'TZS -123'],
+  ])('%p gives %s', (value, text) => {
+    expect(money(value)).toBe(text);
+  });
+});
+
+describe('errorText', () => {
+  it.each([
+    ['en', new ApiException(0, 'anything'), 'No connection'],
+    ['sw', new ApiException(0, 'anything'), 'Hakuna mtandao'],
+    ['en', new ApiException(422, 'Namba si sahihi'), 'Namba si sahihi'],
+    ['sw', new ApiException(500, 'Server busy'), 'Server busy'],
+    ['en', new TypeError('x is undefined'), 'Something went wrong. Please try again.'],
+  ])('in %s of %p is %s', (language, error, text) => {
+    Session.instance.language = language;
+    expect(errorText(error)).toBe(text);
+  });
+});
+
+describe('StateChip', () => {
+  it.each([
+    ['not_earned', 'Not accepted', 'red', 'redSoft'],
+    ['pending_verification', 'Pending verification', 'amber', 'amberSoft'],
+    ['paid', 'Paid', 'reward', 'rewardSoft'],
+    ['submitted', 'Submitted', 'muted', 'line'],
+    ['Verified', 'state_Verified', 'muted', 'line'],
+  ] as const)('%s reads %s in %s on %s', (state, label, color, background) => {
+    Session.instance.language = 'en';
+    zelvoTheme(false);
+    renderView(<StateChip state={state} />);
+    const text = screen.getByText(label);
+    expect(text).toHaveStyle({ color: ZelvoColors[color] });
+    expect(screen.getByTestId(`state-chip-${state}`)).toHaveStyle({
+      backgroundColor: ZelvoColors[background],
+    });
+  });
+});
+
+describe('StudyCard', () => {
+  const base = {
+    id: 's1',
+    topic: 'Banks',
+    reward: 1500,
+    title: 'Mobile money',
+    minutes: 4,
+    questions: 6,
+  };
+
+  it('shows the topic, reward, title and the two facts a plain study has', () => {
+    Session.instance.language = 'en';
+    renderView(<StudyCard study={{ ...base, needs_photo: 'true' }} onTap={() => undefined} />);
+    for (const text of ['Banks', 'TZS 1,500', 'Mobile money', '4 min', '6 questions']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.queryByText(/Closes/)).toBeNull();
+    expect(screen.queryByTestId('meta-photo-camera')).toBeNull();
+    expect(screen.getByTestId('meta-schedule')).toBeTruthy();
+  });
+
+  it('shows the closing date as sent and a camera for a photo study', () => {
+    Session.instance.language = 'en';
+    renderView(
+      <StudyCard
+        study={{ ...base, closes_at: '2026-12-31T23:59:00Z', needs_photo: true }}
+        onTap={() => undefined}
+      />,
+    );
+    expect(screen.getByText('Closes 2026-12-31T23:59:00Z')).toBeTruthy();
+    expect(screen.getByTestId('meta-photo-camera')).toBeTruthy();
+  });
+});
+
+describe('datePart', () => {
+  it.each([
+    ['2026-12-19T10:00:00Z', '2026-12-19'],
+    ['2026-12-19', '2026-12-19'],
+    ['', ''],
+  ])('%s gives %s', (value, expected) => {
+    expect(datePart(value)).toBe(expected);
+  });
+});
