@@ -72,8 +72,8 @@ describe('StudyCard', () => {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.queryByText(/Closes/)).toBeNull();
-    expect(screen.queryByTestId('meta-photo-camera')).toBeNull();
-    expect(screen.getByTestId('meta-schedule')).toBeTruthy();
+    expect(screen.queryByTestId('meta-photo-camera', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByTestId('meta-schedule', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('shows the closing date as sent and a camera for a photo study', () => {
@@ -85,7 +85,7 @@ describe('StudyCard', () => {
       />,
     );
     expect(screen.getByText('Closes 2026-12-31T23:59:00Z')).toBeTruthy();
-    expect(screen.getByTestId('meta-photo-camera')).toBeTruthy();
+    expect(screen.getByTestId('meta-photo-camera', { includeHiddenElements: true })).toBeTruthy();
   });
 });
 
