@@ -1,0 +1,290 @@
+import { setPlatform } from '../platform';
+import { testPlatform } from '../platform/testing';
+import {
+  json,
+  nodeTransport,
+  startTestServer,
+  type Handler,
+  type TestServer,
+} from '../testing/httpServer';
+import { Api } from './Api';
+import { OfflineStore, unreadableKeys } from './OfflineStore';
+
+let server: TestServer;
+
+beforeEach(async () => {
+  server = await startTestServer(json(200, { status: 'pending_verification' }));
+  Api.setInstance(new Api({ baseUrl: server.baseUrl, transport: nodeTransport, timeoutMs: 2000 }));
+});
+
+afterEach(() => server.close());
+
+const store = () => testPlatform().secureStore.values;
+const body = (id: string) => ({
+  answers: { q1: 'yes', q2: '2500' },
+  client_submission_id: id.padEnd(32, '0'),
+  duration_seconds: 59,
+  media: [],
+});
+const submitted = () => server.received.map((r) => r.url);
+const path = (studyId: string) => `/api/panel/v1/studies/${studyId}/submit`;
+
+/** Answers each study's submission with its own status; status 0 drops the connection. */
+function byStudy(replies: Record<string, [number, unknown?]>): Handler {
+  return (req, res) => {
+    const studyId = req.url.split('/')[5];
+    const [status, reply] = replies[studyId] ?? [200, {}];
+    if (status === 0) res.destroy();
+    else return json(status, reply ?? {})(req, res);
+  };
+}
+
+describe('newSubmissionId', () => {
+  test('32 lowercase hexadecimal digits, two bytes per pair, zero-padded', () => {
+    setPlatform({ random: { bytes: (n) => Uint8Array.from({ length: n }, (_, i) => i * 17) } });
+    expect(OfflineStore.newSubmissionId()).toBe('00112233445566778899aabbccddeeff');
+  });
+
+  test('two calls give two different ids', () => {
+    const [a, b] = [OfflineStore.newSubmissionId(), OfflineStore.newSubmissionId()];
+    expect(a).toMatch(/^[0-9a-f]{32}$/);
+    expect(b).toMatch(/^[0-9a-f]{32}$/);
+    expect(a).not.toBe(b);
+  });
+});
+
+describe('queue', () => {
+  test('the same study twice keeps one entry, in its first place, with the second body', async () => {
+    await OfflineStore.queue('a', body('1'));
+    await OfflineStore.queue('b', body('2'));
+    await OfflineStore.queue('a', body('3'));
+    expect(await OfflineStore.pendingCount()).toBe(2);
+    expect(JSON.parse(store().get('outbox')!)).toEqual({ a: body('3'), b: body('2') });
+    expect(Object.keys(JSON.parse(store().get('outbox')!))).toEqual(['a', 'b']);
+  });
+
+  test('entries are sent in the order they were queued, also with numeric study ids', async () => {
+    await OfflineStore.queue('12', body('1'));
+    await OfflineStore.queue('3', body('2'));
+    expect(store().get('outbox')).toBe(
+      `{"12":${JSON.stringify(body('1'))},"3":${JSON.stringify(body('2'))}}`,
+    );
+    expect(await OfflineStore.flush()).toBe(2);
+    expect(submitted()).toEqual([path('12'), path('3')]);
+  });
+});
+
+describe('flush', () => {
+  test('sends each body unchanged as a POST with the usual headers', async () => {
+    await Api.instance.setToken('tok');
+    await OfflineStore.queue('s1', body('1'));
+    await OfflineStore.flush();
+    const [request] = server.received;
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe(path('s1'));
+    expect(request.body.toString('utf8')).toBe(JSON.stringify(body('1')));
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.headers.authorization).toBe('Bearer tok');
+  });
+
+  test.each([
+    ['accepted', 200, {}, { accepted: 1, kept: false, notes: [] }],
+    [
+      'refused with field errors',
+      422,
+      { message: 'Invalid', errors: { q2: ['Too high', 'Not a number'], q1: ['x'] } },
+      { accepted: 0, kept: false, notes: ['Too high'] },
+    ],
+    [
+      'refused as a conflict',
+      409,
+      { message: 'Already sent' },
+      { accepted: 0, kept: false, notes: ['Already sent'] },
+    ],
+    ['signed out', 401, { message: 'Sign in' }, { accepted: 0, kept: true, notes: [] }],
+    ['request time-out', 408, {}, { accepted: 0, kept: true, notes: [] }],
+    ['too many requests', 429, {}, { accepted: 0, kept: true, notes: [] }],
+    ['server error', 500, { message: 'Down' }, { accepted: 0, kept: true, notes: [] }],
+    ['no connection', 0, undefined, { accepted: 0, kept: true, notes: [] }],
+  ])('%s (%i)', async (_name, status, reply, expected) => {
+    server.handle(byStudy({ s1: [status, reply] }));
+    store().set('outbox_refused', '["older note"]');
+    await OfflineStore.queue('s1', body('1'));
+    await OfflineStore.saveDraft('s1', { q1: 'yes' });
+
+    expect(await OfflineStore.flush()).toBe(expected.accepted);
+
+    expect(await OfflineStore.pendingCount()).toBe(expected.kept ? 1 : 0);
+    expect(store().has('draft:s1')).toBe(expected.kept);
+    expect(await OfflineStore.refusedNotes()).toEqual(['older note', ...expected.notes]);
+  });
+
+  test('an empty outbox sends nothing and writes both keys', async () => {
+    expect(await OfflineStore.flush()).toBe(0);
+    expect(server.received).toHaveLength(0);
+    expect(store().get('outbox')).toBe('{}');
+    expect(store().get('outbox_refused')).toBe('[]');
+  });
+
+  test('two entries, the first accepted and the second without connection, give 1', async () => {
+    server.handle(byStudy({ a: [200], b: [0] }));
+    await OfflineStore.queue('a', body('1'));
+    await OfflineStore.queue('b', body('2'));
+    await OfflineStore.saveDraft('a', { q1: 'yes' });
+    await OfflineStore.saveDraft('b', { q1: 'no' });
+
+    expect(await OfflineStore.flush()).toBe(1);
+
+    expect(JSON.parse(store().get('outbox')!)).toEqual({ b: body('2') });
+    expect(store().has('draft:a')).toBe(false);
+    expect(store().has('draft:b')).toBe(true);
+  });
+
+  test('goes on after a refusal and stops at the first other failure', async () => {
+    server.handle(byStudy({ a: [422, { errors: { q1: ['Bad'] } }], b: [200], c: [500], d: [200] }));
+    for (const id of ['a', 'b', 'c', 'd']) await OfflineStore.queue(id, body(id));
+
+    expect(await OfflineStore.flush()).toBe(1);
+
+    expect(submitted()).toEqual([path('a'), path('b'), path('c')]);
+    expect(Object.keys(JSON.parse(store().get('outbox')!))).toEqual(['c', 'd']);
+    expect(await OfflineStore.refusedNotes()).toEqual(['Bad']);
+  });
+
+  test('a store failure ends it with the stored outbox as it was', async () => {
+    await OfflineStore.queue('a', body('1'));
+    const before = store().get('outbox');
+    const secure = testPlatform().secureStore;
+    const realDelete = secure.delete.bind(secure);
+    secure.delete = async () => {
+      throw new Error('keystore locked');
+    };
+
+    await expect(OfflineStore.flush()).rejects.toThrow('keystore locked');
+    expect(store().get('outbox')).toBe(before);
+
+    // The outbox operations go on working after a failed one.
+    secure.delete = realDelete;
+    expect(await OfflineStore.flush()).toBe(1);
+  });
+});
+
+describe('a queue or flush during a running flush', () => {
+  /** Holds the submissions of `held` until released; answers the others with 200 at once. */
+  function holdOne(held: string) {
+    let release: (status: number) => void = () => undefined;
+    let arrived: () => void = () => undefined;
+    const arrival = new Promise<void>((resolve) => (arrived = resolve));
+    server.handle((req, res) => {
+      if (req.url !== path(held)) return json(200, {})(req, res);
+      release = (status) => json(status, {})(req, res);
+      arrived();
+    });
+    return { arrival, release: (status: number) => release(status) };
+  }
+
+  test('an entry queued while the flush waits is kept when the flush stops', async () => {
+    const server1 = holdOne('a');
+    await OfflineStore.queue('a', body('1'));
+    const flushing = OfflineStore.flush();
+    await server1.arrival;
+
+    const queuing = OfflineStore.queue('b', body('2'));
+    server1.release(500);
+    expect(await flushing).toBe(0);
+    await queuing;
+
+    expect(JSON.parse(store().get('outbox')!)).toEqual({ a: body('1'), b: body('2') });
+  });
+
+  test('a second flush sends neither the settled entry again nor loses the queued one', async () => {
+    const server1 = holdOne('a');
+    await OfflineStore.queue('a', body('1'));
+    const first = OfflineStore.flush();
+    await server1.arrival;
+
+    const queuing = OfflineStore.queue('b', body('2'));
+    const second = OfflineStore.flush();
+    server1.release(200);
+
+    expect(await Promise.all([first, queuing, second])).toEqual([1, undefined, 1]);
+    expect(submitted()).toEqual([path('a'), path('b')]);
+    expect(await OfflineStore.pendingCount()).toBe(0);
+  });
+});
+
+describe('drafts', () => {
+  test('saved, read back and cleared; a missing draft is empty', async () => {
+    expect(await OfflineStore.draft('s1')).toEqual({});
+    await OfflineStore.saveDraft('s1', { q1: 'yes', q2: '' });
+    expect(await OfflineStore.draft('s1')).toEqual({ q1: 'yes', q2: '' });
+    await OfflineStore.clearDraft('s1');
+    expect(store().has('draft:s1')).toBe(false);
+  });
+
+  test('writes land in the order they were asked for', async () => {
+    const secure = testPlatform().secureStore;
+    const realSet = secure.set.bind(secure);
+    let calls = 0;
+    // The first write is slow; the second must still be the one that stays.
+    secure.set = async (key, value) => {
+      if (calls++ === 0) await new Promise((r) => setTimeout(r, 30));
+      await realSet(key, value);
+    };
+    await Promise.all([
+      OfflineStore.saveDraft('s1', { q1: 'a' }),
+      OfflineStore.saveDraft('s1', { q1: 'b' }),
+    ]);
+    expect(await OfflineStore.draft('s1')).toEqual({ q1: 'b' });
+  });
+});
+
+describe('stored texts that cannot be read', () => {
+  test.each([
+    ['not JSON', '{"a": {"answers"', []],
+    ['an array', '[1, 2]', []],
+    ['a text', '"outbox"', []],
+    ['an entry that is not an object', `{"a": "oops", "b": ${JSON.stringify(body('2'))}}`, ['b']],
+  ])(
+    'an outbox that is %s is set aside and a fresh one holds what could be read',
+    async (_n, text, kept) => {
+      store().set('outbox', text);
+
+      expect(await OfflineStore.pendingCount()).toBe(kept.length);
+      expect(JSON.parse(store().get(unreadableKeys.outbox)!)).toEqual([text]);
+      await OfflineStore.queue('c', body('3'));
+      expect(Object.keys(JSON.parse(store().get('outbox')!))).toEqual([...kept, 'c']);
+      expect(JSON.parse(store().get(unreadableKeys.outbox)!)).toEqual([text]);
+    },
+  );
+
+  test('a second unreadable outbox is added to the texts already set aside', async () => {
+    store().set(unreadableKeys.outbox, '["first"]');
+    store().set('outbox', 'second');
+    await OfflineStore.flush();
+    expect(JSON.parse(store().get(unreadableKeys.outbox)!)).toEqual(['first', 'second']);
+  });
+
+  test('unreadable refused notes are set aside and the flush writes fresh ones', async () => {
+    store().set('outbox_refused', '{"bad":');
+    expect(await OfflineStore.refusedNotes()).toEqual([]);
+    expect(JSON.parse(store().get(unreadableKeys.refused)!)).toEqual(['{"bad":']);
+    await OfflineStore.flush();
+    expect(store().get('outbox_refused')).toBe('[]');
+  });
+
+  test('notes that are not texts are read in their text form', async () => {
+    store().set('outbox_refused', '["Too late", 42, null]');
+    expect(await OfflineStore.refusedNotes()).toEqual(['Too late', '42', '']);
+  });
+
+  test('an unreadable draft is set aside and reads as empty; odd values read as text', async () => {
+    store().set('draft:s1', 'garbage');
+    expect(await OfflineStore.draft('s1')).toEqual({});
+    expect(store().has('draft:s1')).toBe(false);
+    expect(JSON.parse(store().get(unreadableKeys.draft('s1'))!)).toEqual(['garbage']);
+
+    store().set('draft:s2', '{"q1": 3, "q2": true}');
+    expect(await OfflineStore.draft('s2')).toEqual({ q1: '3', q2: 'true' });
+  });
+});
