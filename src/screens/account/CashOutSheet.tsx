@@ -1,0 +1,171 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, PanResponder, StyleSheet, Text, View } from 'react-native';
+import { Chip, Modal, Portal } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { textOf, type JsonObject } from '../../api/json';
+import { FilledButton } from '../../ui/controls';
+import { font } from '../../ui/fonts';
+import { tr } from '../../ui/shared';
+import { ZelvoColors, zelvoComponentStyles } from '../../ui/theme';
+
+/** How the panelist receives a cash-out; the codes the server expects. */
+export type CashOutMethod = 'MOBILE_MONEY' | 'AIRTIME';
+
+/** What the panelist picked in the sheet. */
+export interface CashOutChoice {
+  method: CashOutMethod;
+  /** A network code, a key of the server's `wallets`; only sent for mobile money. */
+  wallet: string;
+}
+
+/** Every opening of the sheet starts here, whatever was picked the time before. */
+export const cashOutStart: CashOutChoice = { method: 'MOBILE_MONEY', wallet: 'MPESA' };
+
+/** The body of POST /rewards/cashout: no amount (the server decides), the network only for mobile money. */
+export function cashOutBody(choice: CashOutChoice): JsonObject {
+  return choice.method === 'MOBILE_MONEY'
+    ? { method: choice.method, wallet: choice.wallet }
+    : { method: choice.method };
+}
+
+const _methods: { code: CashOutMethod; key: 'mobile_money' | 'airtime' }[] = [
+  { code: 'MOBILE_MONEY', key: 'mobile_money' },
+  { code: 'AIRTIME', key: 'airtime' },
+];
+
+/** How far the sheet must be dragged down, or how fast, before letting go closes it. */
+const _dragDistance = 80;
+const _dragSpeed = 0.8;
+
+export interface CashOutSheetProps {
+  visible: boolean;
+  /** Network codes and their display names, in the server's order. */
+  wallets: JsonObject;
+  /** The choice after "Confirm"; null when the sheet was closed any other way. */
+  onClose: (choice: CashOutChoice | null) => void;
+}
+
+/**
+ * The cash-out choices as a modal bottom sheet: method chips, network chips for mobile money,
+ * the PIN reminder and "Confirm". Tapping outside, the back button and dragging the sheet down
+ * close it without a choice.
+ */
+export function CashOutSheet({ visible, wallets, onClose }: CashOutSheetProps) {
+  const t = tr();
+  const look = zelvoComponentStyles();
+  const insets = useSafeAreaInsets();
+  const [choice, setChoice] = useState<CashOutChoice>(cashOutStart);
+  const [drag] = useState(() => new Animated.Value(0));
+
+  // The choices belong to one opening: every way of closing starts the next one afresh.
+  const close = (picked: CashOutChoice | null) => {
+    setChoice(cashOutStart);
+    onClose(picked);
+  };
+  const closeRef = useRef(close);
+  useEffect(() => {
+    closeRef.current = close;
+  });
+
+  // A sheet dragged away comes back in place when it opens again.
+  useEffect(() => {
+    if (visible) drag.setValue(0);
+  }, [visible, drag]);
+
+  // Created once so a drag keeps its gesture state across redraws; the handlers read the newest
+  // `close` through the ref only while a gesture runs, never during a render.
+  // eslint-disable-next-line react-hooks/refs
+  const [pan] = useState(() =>
+    PanResponder.create({
+      // Only a mostly vertical pull downwards is a drag; taps still reach the chips and buttons.
+      onMoveShouldSetPanResponder: (_e, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderMove: (_e, g) => drag.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_e, g) => {
+        if (g.dy > _dragDistance || g.vy > _dragSpeed) closeRef.current(null);
+        else Animated.spring(drag, { toValue: 0, useNativeDriver: true }).start();
+      },
+      onPanResponderTerminate: () =>
+        Animated.spring(drag, { toValue: 0, useNativeDriver: true }).start(),
+    }),
+  );
+
+  const chip = (selected: boolean, label: string, onPress: () => void, testID: string) => (
+    <Chip
+      key={testID}
+      selected={selected}
+      onPress={onPress}
+      style={[look.chip.style, selected && look.chip.selectedStyle]}
+      textStyle={look.chip.textStyle}
+      testID={testID}
+    >
+      {label}
+    </Chip>
+  );
+
+  return (
+    <Portal>
+      <Modal
+        visible={visible}
+        onDismiss={() => close(null)}
+        style={styles.anchor}
+        contentContainerStyle={styles.frame}
+        testID="cashout-sheet"
+      >
+        <Animated.View
+          {...pan.panHandlers}
+          style={[
+            look.sheet.style,
+            styles.sheet,
+            { paddingBottom: 24 + insets.bottom, transform: [{ translateY: drag }] },
+          ]}
+        >
+          <View style={look.sheet.handleStyle} testID="cashout-sheet-handle" />
+          <Text style={[styles.title, { color: ZelvoColors.ink }]}>{t('cash_out')}</Text>
+          <Text style={[styles.heading, { color: ZelvoColors.ink }]}>{t('cashout_method')}</Text>
+          <View style={styles.chips}>
+            {_methods.map((m) =>
+              chip(
+                choice.method === m.code,
+                t(m.key),
+                () => setChoice((c) => ({ ...c, method: m.code })),
+                `cashout-method-${m.code}`,
+              ),
+            )}
+          </View>
+          {choice.method === 'MOBILE_MONEY' && (
+            <>
+              <Text style={[styles.heading, { color: ZelvoColors.ink }]}>{t('wallet')}</Text>
+              <View style={[styles.chips, styles.wrap]}>
+                {Object.entries(wallets).map(([code, name]) =>
+                  chip(
+                    choice.wallet === code,
+                    textOf(name),
+                    () => setChoice((c) => ({ ...c, wallet: code })),
+                    `cashout-wallet-${code}`,
+                  ),
+                )}
+              </View>
+            </>
+          )}
+          <Text style={[styles.reminder, { color: ZelvoColors.muted }]}>{t('trust_never')}</Text>
+          <FilledButton onPress={() => close(choice)} testID="cashout-confirm">
+            {t('confirm_cashout')}
+          </FilledButton>
+        </Animated.View>
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The sheet stands on the bottom edge; it pads itself above the system's bottom inset.
+  anchor: { justifyContent: 'flex-end', marginBottom: 0 },
+  frame: { width: '100%', maxWidth: 640, alignSelf: 'center' },
+  sheet: { paddingHorizontal: 20, paddingTop: 0 },
+  title: { fontSize: 20, ...font(800), marginBottom: 16 },
+  heading: { ...font(600), fontSize: 14, marginBottom: 8 },
+  chips: { flexDirection: 'row', gap: 8, marginBottom: 16 },
+  wrap: { flexWrap: 'wrap' },
+  reminder: { fontSize: 13, lineHeight: 19, marginBottom: 16 },
+});

@@ -1,0 +1,80 @@
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+import { AppTextField } from '../../ui/controls';
+import { font } from '../../ui/fonts';
+import { tr } from '../../ui/shared';
+import { ZelvoColors, zelvoComponentStyles } from '../../ui/theme';
+
+export interface DisputeDialogProps {
+  visible: boolean;
+  /** The text as typed after "Send"; null after "Cancel" or any other way of closing. */
+  onClose: (message: string | null) => void;
+}
+
+/** "Ask us to look again": a free text for the panel's team, sent or dropped. */
+export function DisputeDialog({ visible, onClose }: DisputeDialogProps) {
+  const t = tr();
+  const filled = zelvoComponentStyles().filledButton;
+  const [text, setText] = useState('');
+
+  // The text lives only while the dialog is open.
+  const close = (message: string | null) => {
+    setText('');
+    onClose(message);
+  };
+
+  return (
+    <Portal>
+      <Dialog
+        visible={visible}
+        onDismiss={() => close(null)}
+        style={{ backgroundColor: ZelvoColors.card }}
+        testID="dispute-dialog"
+      >
+        <Dialog.Title style={[styles.title, { color: ZelvoColors.ink }]}>
+          {t('dispute')}
+        </Dialog.Title>
+        <Dialog.Content>
+          <AppTextField
+            value={text}
+            onChangeText={setText}
+            placeholder={t('dispute_hint')}
+            multiline
+            contentStyle={styles.field}
+            testID="dispute-message"
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button
+            mode="text"
+            textColor={ZelvoColors.ink}
+            labelStyle={styles.action}
+            onPress={() => close(null)}
+            testID="dispute-cancel"
+          >
+            {t('cancel')}
+          </Button>
+          <Button
+            mode="contained"
+            buttonColor={filled.buttonColor}
+            textColor={filled.textColor}
+            labelStyle={styles.action}
+            onPress={() => close(text)}
+            testID="dispute-send"
+          >
+            {t('send')}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { ...font(800), fontSize: 20 },
+  // Grows with the text up to four lines, then scrolls.
+  field: { maxHeight: 4 * 24 + 16 },
+  action: { ...font(700) },
+});
