@@ -1,5 +1,118 @@
-import { Placeholder } from '../../ui/Placeholder';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SegmentedButtons } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function WelcomeScreen() {
-  return <Placeholder name="WelcomeScreen" />;
+import { Session, useSession } from '../../api/Session';
+import { PanelHeroArt } from '../../art/art';
+import { FilledButton } from '../../ui/controls';
+import { font } from '../../ui/fonts';
+import { Icon, type IconName } from '../../ui/Icon';
+import { money, tr, ZelvoLogo } from '../../ui/shared';
+import { ZelvoColors } from '../../ui/theme';
+
+const _languages = [
+  { value: 'sw', label: 'SW' },
+  { value: 'en', label: 'EN' },
+];
+
+/** Get started: the default language counts as chosen once the panelist moves on. */
+async function _start(): Promise<void> {
+  const session = Session.instance;
+  if (!session.languageChosen) await session.setLanguage(session.language);
+  await session.markWelcomed();
 }
+
+/** The first screen of a fresh installation: language, what the panel promises, Get started. */
+export function WelcomeScreen() {
+  // Redraws on every session change, so a new language shows at once.
+  const session = useSession();
+  const t = tr();
+  const c = ZelvoColors;
+  return (
+    <SafeAreaView style={[styles.screen, { backgroundColor: c.surface }]} edges={['top', 'bottom']}>
+      <ScrollView contentContainerStyle={styles.column}>
+        <View style={styles.topRow}>
+          <ZelvoLogo size={36} />
+          <Text style={[styles.name, { color: c.ink }]}>Zelvo Panel</Text>
+          <View style={styles.spacer} />
+          <SegmentedButtons
+            style={styles.languages}
+            density="small"
+            value={session.language}
+            onValueChange={(code) => {
+              if (code !== session.language) void session.setLanguage(code);
+            }}
+            buttons={_languages.map(({ value, label }) => ({
+              value,
+              label,
+              showSelectedCheck: false,
+              testID: `language-${value}`,
+              accessibilityLabel: label,
+            }))}
+          />
+        </View>
+        <View style={styles.hero}>
+          <PanelHeroArt size={210} amount={money(800)} language={session.language} />
+        </View>
+        <Text style={[styles.title, { color: c.ink }]} accessibilityRole="header">
+          {t('welcome_title')}
+        </Text>
+        <Text style={[styles.short, { color: c.muted }]}>{t('welcome_short')}</Text>
+        <View style={styles.promises}>
+          <_Promise icon="payments" text={t('trust_rewards')} highlighted={false} />
+          <_Promise icon="lock" text={t('trust_privacy')} highlighted={false} />
+          <_Promise icon="verified-user" text={t('trust_never')} highlighted />
+        </View>
+        <View style={styles.start}>
+          <FilledButton onPress={() => void _start()} testID="get-started">
+            {t('get_started')}
+          </FilledButton>
+        </View>
+        <Text style={[styles.voluntary, { color: c.muted }]}>{t('trust_voluntary')}</Text>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+/** One line of the promise list: an icon in a soft box and the promise beside it. */
+function _Promise({
+  icon,
+  text,
+  highlighted,
+}: {
+  icon: IconName;
+  text: string;
+  highlighted: boolean;
+}) {
+  const c = ZelvoColors;
+  return (
+    <View style={styles.promise}>
+      <View
+        style={[styles.promiseBox, { backgroundColor: highlighted ? c.rewardSoft : c.brandSoft }]}
+      >
+        <Icon name={icon} size={19} color={highlighted ? c.reward : c.brand} />
+      </View>
+      <Text style={[styles.promiseText, font(highlighted ? 700 : 500), { color: c.ink }]}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  column: { paddingHorizontal: 24, paddingTop: 12, paddingBottom: 24 },
+  topRow: { flexDirection: 'row', alignItems: 'center' },
+  name: { marginLeft: 10, fontSize: 18, ...font(800) },
+  spacer: { flex: 1 },
+  languages: { width: 116 },
+  hero: { marginTop: 18, alignItems: 'center' },
+  title: { marginTop: 22, fontSize: 28, ...font(800), letterSpacing: -0.6, lineHeight: 28 * 1.12 },
+  short: { marginTop: 10, fontSize: 16, lineHeight: 16 * 1.45 },
+  promises: { marginTop: 20 },
+  promise: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 12 },
+  promiseBox: { borderRadius: 12, padding: 8 },
+  promiseText: { flex: 1, marginLeft: 12, marginTop: 6, fontSize: 14.5, lineHeight: 14.5 * 1.4 },
+  start: { marginTop: 18 },
+  voluntary: { marginTop: 8, textAlign: 'center', fontSize: 13 },
+});

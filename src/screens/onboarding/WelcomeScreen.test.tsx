@@ -1,0 +1,55 @@
+import { Session } from '../../api/Session';
+import { testPlatform } from '../../platform/testing';
+import { fireEvent, render, screen, waitFor } from '../../testing/render';
+import { WelcomeScreen } from './WelcomeScreen';
+
+function chosen(code: string): boolean | undefined {
+  return screen.getByTestId(`language-${code}`).props.accessibilityState?.checked;
+}
+
+describe('WelcomeScreen', () => {
+  test('a fresh installation shows Swahili with SW chosen, and EN switches every text', async () => {
+    render(<WelcomeScreen />);
+    expect(screen.getByText('Maoni yako yana thamani')).toBeTruthy();
+    expect(screen.getByText('Zelvo Panel')).toBeTruthy();
+    expect([chosen('sw'), chosen('en')]).toEqual([true, false]);
+
+    fireEvent.press(screen.getByTestId('language-en'));
+    expect(await screen.findByText('Your opinion has value')).toBeTruthy();
+    expect(screen.getByText('Get started')).toBeTruthy();
+    expect(screen.getByText('Zelvo Panel')).toBeTruthy();
+    expect([chosen('sw'), chosen('en')]).toEqual([false, true]);
+    expect(screen.queryByText('Maoni yako yana thamani')).toBeNull();
+  });
+
+  test.each([
+    ['nothing tapped stores the default', [], 'sw'],
+    ['EN tapped stores en', ['en'], 'en'],
+    ['EN then SW stores sw', ['en', 'sw'], 'sw'],
+  ])('Get started: %s and sets the welcome flag', async (_name, taps, stored) => {
+    const prefs = testPlatform().prefs;
+    render(<WelcomeScreen />);
+    for (const code of taps) {
+      fireEvent.press(screen.getByTestId(`language-${code}`));
+      await waitFor(() => expect(chosen(code)).toBe(true));
+    }
+    fireEvent.press(screen.getByTestId('get-started'));
+    await waitFor(() => expect(Session.instance.welcomed).toBe(true));
+    expect(prefs.values.get('language')).toBe(stored);
+    expect(prefs.values.get('welcomed')).toBe(true);
+  });
+
+  test('Get started does not store a language that was stored before', async () => {
+    const prefs = testPlatform().prefs;
+    prefs.values.set('language', 'en');
+    await Session.instance.load();
+    const setString = jest.spyOn(prefs, 'setString');
+    render(<WelcomeScreen />);
+    expect(screen.getByText('Your opinion has value')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('get-started'));
+    await waitFor(() => expect(prefs.values.get('welcomed')).toBe(true));
+    expect(setString).not.toHaveBeenCalled();
+    expect(prefs.values.get('language')).toBe('en');
+  });
+});
