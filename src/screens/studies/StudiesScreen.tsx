@@ -1,5 +1,102 @@
-import { Placeholder } from '../../ui/Placeholder';
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SegmentedButtons } from 'react-native-paper';
 
-export function StudiesScreen() {
-  return <Placeholder name="StudiesScreen" />;
+import { Api } from '../../api/Api';
+import { objectsAt, textOf, type JsonObject } from '../../api/json';
+import { font } from '../../ui/fonts';
+import { Loader } from '../../ui/Loader';
+import { EmptyNote, StateChip, StudyCard, tr } from '../../ui/shared';
+import { ZelvoColors } from '../../ui/theme';
+import { openStudy, type StudyNavigation } from './openStudy';
+import { StudyProgress } from './Progress';
+import { RefreshScroll } from './RefreshScroll';
+
+/** The three lists, in order; each key is both the label's translation key and the query value. */
+const _tabs = ['available', 'in_progress', 'completed'] as const;
+type _Tab = (typeof _tabs)[number];
+
+/** What the completed tab shows under a study: "Not eligible", or the answer's state. */
+function _Outcome({ study }: { study: JsonObject }) {
+  if (study.participation === 'not_eligible') {
+    return (
+      <Text style={[styles.notEligible, { color: ZelvoColors.muted }]}>{tr()('not_eligible')}</Text>
+    );
+  }
+  return <StateChip state={textOf(study.answer_state)} />;
 }
+
+/** One tab's studies: loaded when the page comes into view, refreshed by pulling down. */
+function _Page({ tab, navigation }: { tab: _Tab; navigation: StudyNavigation }) {
+  const t = tr();
+
+  const list = (reply: JsonObject, reload: () => Promise<void>) => {
+    const studies = objectsAt(reply, 'studies');
+    return (
+      <RefreshScroll reload={reload} testID={`studies-${tab}`}>
+        {studies.length === 0 ? (
+          <EmptyNote icon="inbox" text={t('no_studies')} />
+        ) : (
+          studies.map((study, index) => (
+            <StudyCard
+              key={`${textOf(study.id)}-${index}`}
+              study={study}
+              onTap={
+                tab === 'completed' ? () => {} : () => void openStudy(navigation, study, reload)
+              }
+              footer={
+                tab === 'in_progress' ? (
+                  <StudyProgress study={study} />
+                ) : tab === 'completed' ? (
+                  <_Outcome study={study} />
+                ) : undefined
+              }
+            />
+          ))
+        )}
+      </RefreshScroll>
+    );
+  };
+
+  return <Loader load={() => Api.instance.get(`/studies?tab=${tab}`)} builder={list} />;
+}
+
+/** The studies tab of the shell: available, in progress and completed studies. */
+export function StudiesScreen() {
+  const [tab, setTab] = useState<_Tab>('available');
+  const navigation = useNavigation();
+  const t = tr();
+  return (
+    <View style={styles.fill}>
+      <View style={[styles.strip, { backgroundColor: ZelvoColors.card }]}>
+        <SegmentedButtons
+          value={tab}
+          onValueChange={(value) => setTab(value as _Tab)}
+          buttons={_tabs.map((key) => ({
+            value: key,
+            label: t(key),
+            testID: `tab-${key}`,
+            checkedColor: ZelvoColors.ink,
+            uncheckedColor: ZelvoColors.muted,
+            style: {
+              borderColor: ZelvoColors.line,
+              backgroundColor: key === tab ? ZelvoColors.brandSoft : 'transparent',
+            },
+            labelStyle: font(key === tab ? 800 : 600),
+          }))}
+        />
+      </View>
+      {/* Only the selected page exists, so choosing a tab builds its page anew and loads it. */}
+      <View style={styles.fill}>
+        <_Page key={tab} tab={tab} navigation={navigation} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  strip: { paddingHorizontal: 12, paddingVertical: 10 },
+  notEligible: { fontSize: 13, ...font(600), alignSelf: 'flex-start' },
+});

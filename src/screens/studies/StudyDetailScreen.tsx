@@ -1,5 +1,98 @@
-import { Placeholder } from '../../ui/Placeholder';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function StudyDetailScreen() {
-  return <Placeholder name="StudyDetailScreen" />;
+import { Api } from '../../api/Api';
+import { numberOf, textOf, type JsonObject } from '../../api/json';
+import type { ScreenProps } from '../../main/routes';
+import { AppBar } from '../../ui/AppBar';
+import { AppCard, FilledButton } from '../../ui/controls';
+import { font } from '../../ui/fonts';
+import { Icon, type IconName } from '../../ui/Icon';
+import { Loader } from '../../ui/Loader';
+import { money, tr } from '../../ui/shared';
+import { ZelvoColors } from '../../ui/theme';
+
+/** One fact about the study: a small muted label over a large bold value. */
+function _Fact({ label, value, color }: { label: string; value: string; color: string }) {
+  return (
+    <AppCard style={styles.fact}>
+      <Text style={[styles.factLabel, { color: ZelvoColors.muted }]}>{label}</Text>
+      <Text style={[styles.factValue, { color }]}>{value}</Text>
+    </AppCard>
+  );
 }
+
+function _Line({ icon, color, text }: { icon: IconName; color: string; text: string }) {
+  return (
+    <View style={styles.line}>
+      <Icon name={icon} size={22} color={color} />
+      <Text style={[styles.lineText, { color: ZelvoColors.ink }]}>{text}</Text>
+    </View>
+  );
+}
+
+/** The study's reward, time and rules, and the button that starts or continues it. */
+export function StudyDetailScreen({ navigation, route }: ScreenProps<'StudyDetail'>) {
+  const { id } = route.params;
+  const t = tr();
+
+  const body = (study: JsonObject) => {
+    const participation = study.participation;
+    const started = participation === 'STARTED';
+    const open = participation === undefined || participation === null || started;
+    const eligibility = study.eligibility;
+    return (
+      <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
+        <Text style={[styles.heading, { color: ZelvoColors.ink }]} accessibilityRole="header">
+          {textOf(study.title)}
+        </Text>
+        <View style={styles.facts}>
+          <_Fact
+            label={t('your_reward')}
+            value={money(numberOf(study.reward))}
+            color={ZelvoColors.reward}
+          />
+          <_Fact
+            label={t('duration')}
+            value={t('minutes', { n: textOf(study.minutes) })}
+            color={ZelvoColors.ink}
+          />
+        </View>
+        <Text style={[styles.text, { color: ZelvoColors.ink }]}>{textOf(study.explanation)}</Text>
+        {eligibility !== undefined && eligibility !== null && (
+          <_Line icon="checklist" color={ZelvoColors.brand} text={textOf(eligibility)} />
+        )}
+        <_Line icon="payments" color={ZelvoColors.reward} text={textOf(study.reward_rule)} />
+        <View style={styles.action}>
+          <FilledButton
+            disabled={!open}
+            onPress={() => navigation.replace('StudyRunner', { id, title: textOf(study.title) })}
+            testID="start-study"
+          >
+            {started ? t('resume_study') : t('start_study')}
+          </FilledButton>
+        </View>
+      </ScrollView>
+    );
+  };
+
+  return (
+    <View style={[styles.fill, { backgroundColor: ZelvoColors.surface }]}>
+      <AppBar title={t('about_study')} />
+      <Loader load={() => Api.instance.get(`/studies/${id}`)} builder={body} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { padding: 16, paddingBottom: 32, gap: 12 },
+  heading: { fontSize: 24, lineHeight: 30, ...font(800) },
+  facts: { flexDirection: 'row', gap: 12 },
+  fact: { flex: 1, padding: 14, gap: 4 },
+  factLabel: { fontSize: 12, ...font(600) },
+  factValue: { fontSize: 20, ...font(800) },
+  text: { fontSize: 15, lineHeight: 22 },
+  line: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  lineText: { flex: 1, fontSize: 14, lineHeight: 20 },
+  action: { marginTop: 20 },
+});
