@@ -171,8 +171,20 @@ export function zelvoComponentStyles(): ZelvoComponentStyles {
   const c = ZelvoColors;
   const scheme = _scheme();
   const noShadow: ViewStyle = { elevation: 0, shadowOpacity: 0 };
-  const fieldBorder: ViewStyle = { borderWidth: 1, padding: 1 };
-  const fieldFocusedBorder: ViewStyle = { borderWidth: 2, padding: 0 };
+  // The field's border grows from 1 to 2 while focused; the padding shrinks by as much so the
+  // text does not move. (Paper takes paddingHorizontal as its own text inset, hence left/right.)
+  const fieldBorder: ViewStyle = {
+    borderWidth: 1,
+    paddingVertical: 9,
+    paddingLeft: 1,
+    paddingRight: 1,
+  };
+  const fieldFocusedBorder: ViewStyle = {
+    borderWidth: 2,
+    paddingVertical: 8,
+    paddingLeft: 0,
+    paddingRight: 0,
+  };
   return {
     titleBar: {
       style: { backgroundColor: c.surface, ...noShadow },
@@ -220,7 +232,6 @@ export function zelvoComponentStyles(): ZelvoComponentStyles {
         borderTopLeftRadius: 16,
         borderTopRightRadius: 16,
         borderColor: c.line,
-        paddingVertical: 8,
         overflow: 'hidden',
         ...fieldBorder,
       },
