@@ -21,9 +21,19 @@ function _Fact({ label, value, color }: { label: string; value: string; color: s
   );
 }
 
-function _Line({ icon, color, text }: { icon: IconName; color: string; text: string }) {
+function _Line({
+  icon,
+  color,
+  text,
+  testID,
+}: {
+  icon: IconName;
+  color: string;
+  text: string;
+  testID: string;
+}) {
   return (
-    <View style={styles.line}>
+    <View style={styles.line} testID={testID}>
       <Icon name={icon} size={22} color={color} />
       <Text style={[styles.lineText, { color: ZelvoColors.ink }]}>{text}</Text>
     </View>
@@ -59,9 +69,19 @@ export function StudyDetailScreen({ navigation, route }: ScreenProps<'StudyDetai
         </View>
         <Text style={[styles.text, { color: ZelvoColors.ink }]}>{textOf(study.explanation)}</Text>
         {eligibility !== undefined && eligibility !== null && (
-          <_Line icon="checklist" color={ZelvoColors.brand} text={textOf(eligibility)} />
+          <_Line
+            icon="checklist"
+            color={ZelvoColors.brand}
+            text={textOf(eligibility)}
+            testID="study-eligibility"
+          />
         )}
-        <_Line icon="payments" color={ZelvoColors.reward} text={textOf(study.reward_rule)} />
+        <_Line
+          icon="payments"
+          color={ZelvoColors.reward}
+          text={textOf(study.reward_rule)}
+          testID="study-reward-rule"
+        />
         <View style={styles.action}>
           <FilledButton
             disabled={!open}
