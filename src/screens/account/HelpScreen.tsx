@@ -1,5 +1,190 @@
-import { Placeholder } from '../../ui/Placeholder';
+import { useNavigation } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
 
+import { Api } from '../../api/Api';
+import { textOf } from '../../api/json';
+import { buildSettings } from '../../main/config';
+import { AppBar } from '../../ui/AppBar';
+import { AppCard, AppTextField, FilledButton } from '../../ui/controls';
+import { font } from '../../ui/fonts';
+import { Icon } from '../../ui/Icon';
+import { errorText, SectionTitle, toast, tr } from '../../ui/shared';
+import { ZelvoColors } from '../../ui/theme';
+import { useStillShown } from './useStillShown';
+
+/** The light brand green; the assistant badge keeps it in the dark mode too. */
+const _badgeGreen = '#488a17';
+
+const _questions = [1, 2, 3, 4] as const;
+
+/** Help: the assistant, the common questions and a message form to the support team. */
 export function HelpScreen() {
-  return <Placeholder name="HelpScreen" />;
+  const navigation = useNavigation();
+  const shown = useStillShown();
+  const [message, setMessage] = useState('');
+  const [sending, setSending] = useState(false);
+  const [opened, setOpened] = useState<ReadonlySet<number>>(new Set());
+  // Guards against a second tap that lands before the disabled button is drawn.
+  const sendingNow = useRef(false);
+  const t = tr();
+
+  async function _send() {
+    if (sendingNow.current) return;
+    sendingNow.current = true;
+    setSending(true);
+    try {
+      const reply = await Api.instance.post('/support', {
+        topic: 'OTHER',
+        message: message.trim(),
+      });
+      setMessage('');
+      if (shown.current) toast(textOf(reply.message));
+    } catch (e) {
+      if (shown.current) toast(errorText(e));
+    } finally {
+      sendingNow.current = false;
+      if (shown.current) setSending(false);
+    }
+  }
+
+  function _toggle(n: number) {
+    setOpened((before) => {
+      const after = new Set(before);
+      if (!after.delete(n)) after.add(n);
+      return after;
+    });
+  }
+
+  return (
+    <View style={[styles.fill, { backgroundColor: ZelvoColors.surface }]}>
+      <AppBar title={t('help')} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <TouchableRipple
+          onPress={() => navigation.navigate('Assistant')}
+          rippleColor="rgba(255, 255, 255, 0.16)"
+          accessibilityRole="button"
+          style={[styles.assistant, { backgroundColor: ZelvoColors.navy }]}
+          testID="open-assistant"
+        >
+          <View style={styles.row}>
+            <View style={[styles.badge, { backgroundColor: _badgeGreen }]} testID="assistant-badge">
+              <Icon name="auto-awesome" size={22} color="#ffffff" />
+            </View>
+            <View style={styles.grow}>
+              <Text style={styles.assistantTitle}>{t('ask_zelvo')}</Text>
+              <Text style={styles.assistantSub}>{t('ask_zelvo_sub')}</Text>
+            </View>
+            <Icon name="arrow-forward" size={22} color="#ffffff" />
+          </View>
+        </TouchableRipple>
+
+        <SectionTitle text={t('faq_title')} />
+        <View style={styles.faqs}>
+          {_questions.map((n) => (
+            <_Question
+              key={n}
+              question={t(`faq_q${n}`)}
+              answer={t(`faq_a${n}`)}
+              open={opened.has(n)}
+              onToggle={() => _toggle(n)}
+              testID={`faq-${n}`}
+            />
+          ))}
+        </View>
+
+        <SectionTitle text={t('contact_us')} />
+        <AppTextField
+          label={t('message')}
+          value={message}
+          onChangeText={setMessage}
+          multiline
+          contentStyle={styles.message}
+          testID="contact-message"
+        />
+        <View style={styles.send}>
+          <FilledButton onPress={() => void _send()} disabled={sending} testID="contact-send">
+            {t('send')}
+          </FilledButton>
+        </View>
+        <Text style={[styles.email, { color: ZelvoColors.muted }]} testID="support-email">
+          {buildSettings.supportEmail}
+        </Text>
+      </ScrollView>
+    </View>
+  );
 }
+
+/** One common question in a card; a tap shows or hides its answer. */
+function _Question({
+  question,
+  answer,
+  open,
+  onToggle,
+  testID,
+}: {
+  question: string;
+  answer: string;
+  open: boolean;
+  onToggle: () => void;
+  testID: string;
+}) {
+  return (
+    <AppCard style={styles.clip}>
+      <TouchableRipple
+        onPress={onToggle}
+        rippleColor={`${ZelvoColors.ink}1f`}
+        accessibilityRole="button"
+        accessibilityState={{ expanded: open }}
+        testID={testID}
+      >
+        <View style={styles.questionRow}>
+          <Text style={[styles.question, { color: ZelvoColors.ink }]}>{question}</Text>
+          <Icon name={open ? 'expand-less' : 'expand-more'} size={24} color={ZelvoColors.muted} />
+        </View>
+      </TouchableRipple>
+      {open && (
+        <Text style={[styles.answer, { color: ZelvoColors.ink }]} testID={`${testID}-answer`}>
+          {answer}
+        </Text>
+      )}
+    </AppCard>
+  );
+}
+
+/** The field's line height (the theme's body text) and the space above and below its text. */
+const _lineHeight = 16 * 1.45;
+const _fieldPadding = 34;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { padding: 16, paddingBottom: 32 },
+  assistant: { borderRadius: 18, overflow: 'hidden' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
+  grow: { flex: 1 },
+  badge: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  assistantTitle: { color: '#ffffff', fontSize: 16, ...font(800) },
+  assistantSub: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 13, marginTop: 2, ...font(400) },
+  faqs: { gap: 10 },
+  clip: { overflow: 'hidden' },
+  questionRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
+  question: { flex: 1, fontSize: 15, ...font(600) },
+  answer: {
+    fontSize: 14,
+    lineHeight: 14 * 1.45,
+    paddingHorizontal: 16,
+    paddingBottom: 16,
+    ...font(400),
+  },
+  // Grows with the text up to four lines, then scrolls inside.
+  message: { maxHeight: _lineHeight * 4 + _fieldPadding },
+  send: { marginTop: 12 },
+  email: { marginTop: 16, textAlign: 'center', fontSize: 14, ...font(500) },
+});
