@@ -28,7 +28,13 @@ export function AppBar({
       style={[styles.bar, { backgroundColor: ZelvoColors.surface }]}
     >
       {back && navigation.canGoBack() && (
-        <Appbar.BackAction color={ZelvoColors.ink} onPress={() => navigation.goBack()} />
+        <Appbar.Action
+          icon="arrow-back"
+          color={ZelvoColors.ink}
+          onPress={() => navigation.goBack()}
+          accessibilityLabel="Back"
+          testID="appbar-back"
+        />
       )}
       {left}
       <Appbar.Content

@@ -1,0 +1,23 @@
+// Learn more: https://docs.expo.dev/guides/customizing-metro/
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// Paper draws a few icons with MaterialCommunityIcons (a 1.3 MB font); send those through the
+// app's own icon component, so MaterialIcons is the only icon font.
+const communityIcons = path.join(__dirname, 'src/ui/communityIcons.tsx');
+const communityNames = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+  '@react-native-vector-icons/material-design-icons',
+]);
+const upstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (communityNames.has(moduleName)) {
+    return { type: 'sourceFile', filePath: communityIcons };
+  }
+  return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;
