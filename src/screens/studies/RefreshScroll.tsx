@@ -42,7 +42,7 @@ export function RefreshScroll({
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
-          onRefresh={() => void refresh()}
+          onRefresh={refresh}
           colors={[ZelvoColors.brand]}
           tintColor={ZelvoColors.brand}
           progressBackgroundColor={ZelvoColors.card}

@@ -6,7 +6,7 @@ import {
   type InitialState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
@@ -67,6 +67,14 @@ export function renderInStack(ui: ReactElement, { detailId }: { detailId?: strin
 /** The names of the pages on the stack, bottom first. */
 export function stackNames(navigation: ReturnType<typeof renderInStack>['navigation']): string[] {
   return navigation.getRootState().routes.map((route) => route.name);
+}
+
+/** Runs the pull-to-refresh of a scrolling list and waits for the reload it started. */
+export async function pullToRefresh(testID: string): Promise<void> {
+  const control = screen.getByTestId(testID).props.refreshControl as {
+    props: { onRefresh: () => Promise<void> | void };
+  };
+  await control.props.onRefresh();
 }
 
 /** A reply other than 200: a status with its body. */
