@@ -1,0 +1,89 @@
+import { Component } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { zelvoComponentStyles } from '../../ui/theme';
+
+/**
+ * The sign-in's main button: the filled pill of the app that, while a request runs, ignores
+ * presses and shows a small spinner in `onSolid` instead of its label. The label stays its
+ * accessible name, so a screen reader still says what the button does.
+ */
+export function BusyButton({
+  label,
+  onPress,
+  busy,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  busy: boolean;
+  testID?: string;
+}) {
+  const look = zelvoComponentStyles().filledButton;
+  return (
+    <Pressable
+      onPress={busy ? undefined : onPress}
+      disabled={busy}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
+      android_ripple={{ color: `${look.textColor}33` }}
+      testID={testID}
+      style={({ pressed }) => [
+        look.style,
+        styles.button,
+        { backgroundColor: look.buttonColor },
+        pressed && Platform.OS !== 'android' && styles.pressed,
+      ]}
+    >
+      <View style={[look.contentStyle, styles.content]}>
+        {busy ? (
+          <_Spinner color={look.textColor} />
+        ) : (
+          <Text style={[look.labelStyle, { color: look.textColor }]}>{label}</Text>
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+/** A ring 22 across with a 2.5-wide stroke and a gap, turning once every 0.8 seconds. */
+class _Spinner extends Component<{ color: string }> {
+  private readonly _turn = new Animated.Value(0);
+  private readonly _loop = Animated.loop(
+    Animated.timing(this._turn, {
+      toValue: 1,
+      duration: 800,
+      easing: Easing.linear,
+      useNativeDriver: Platform.OS !== 'web',
+    }),
+  );
+
+  componentDidMount(): void {
+    this._loop.start();
+  }
+
+  componentWillUnmount(): void {
+    this._loop.stop();
+  }
+
+  render() {
+    const rotate = this._turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+    return (
+      <Animated.View
+        testID="busy-spinner"
+        style={[
+          styles.spinner,
+          { borderColor: this.props.color, borderTopColor: 'transparent', transform: [{ rotate }] },
+        ]}
+      />
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  button: { overflow: 'hidden' },
+  pressed: { opacity: 0.88 },
+  content: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  spinner: { width: 22, height: 22, borderRadius: 11, borderWidth: 2.5 },
+});
