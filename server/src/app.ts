@@ -1,0 +1,174 @@
+import path from 'node:path';
+
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+
+import { authenticate, registerAuthRoutes } from './auth';
+import { MEMORY_DATA_DIR, type ServerConfig } from './config';
+import type { AppContext } from './context';
+import { openDatabase } from './db';
+import { RecordingDelivery, type Delivery } from './delivery';
+import { HttpError } from './errors';
+import { registerHomeRoutes } from './home';
+import { langFromHeader, t } from './i18n';
+import { registerNotificationRoutes } from './notifications';
+import { registerMeRoutes } from './panelists';
+import { seedIfEmpty } from './seed';
+import { settleDue } from './settle';
+import { serveStatic } from './staticFiles';
+import { MAX_PHOTO_BYTES, registerStudyRoutes } from './studies';
+import { API_PREFIX, FaultInjector, applyFault, registerTestRoutes } from './testRoutes';
+
+/** Largest JSON body accepted. */
+export const MAX_JSON_BYTES = 64 * 1024;
+
+/** Replaceable parts of the server, for tests: the code delivery, the clock, the log output. */
+export interface ServerOptions {
+  delivery?: Delivery;
+  now?: () => Date;
+  /** Where log lines go instead of stdout. */
+  logStream?: { write(line: string): void };
+}
+
+const _LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
+
+function _errorReply(error: FastifyError | HttpError, request: FastifyRequest) {
+  const lang = langFromHeader(request.headers['accept-language']);
+  if (error instanceof HttpError) return { status: error.status, body: error.body() };
+  const known: Record<string, [number, Parameters<typeof t>[1]]> = {
+    FST_ERR_CTP_BODY_TOO_LARGE: [413, 'body_too_large'],
+    FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'unsupported_media'],
+    FST_ERR_CTP_INVALID_JSON_BODY: [400, 'invalid_json'],
+    FST_REQ_FILE_TOO_LARGE: [413, 'photo_too_large'],
+    FST_INVALID_MULTIPART_CONTENT_TYPE: [415, 'multipart_required'],
+    FST_FILES_LIMIT: [413, 'body_too_large'],
+    FST_PARTS_LIMIT: [413, 'body_too_large'],
+    FST_FIELDS_LIMIT: [413, 'body_too_large'],
+  };
+  const match = error.code ? known[error.code] : undefined;
+  if (match) return { status: match[0], body: { message: t(lang, match[1]) } };
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    return { status, body: { message: t(lang, status === 404 ? 'not_found' : 'invalid_input') } };
+  }
+  return { status: 500, body: { message: t(lang, 'server_error') } };
+}
+
+function _cors(request: FastifyRequest, reply: FastifyReply): boolean {
+  const origin = request.headers.origin;
+  if (typeof origin !== 'string' || !_LOOPBACK_ORIGIN.test(origin)) return false;
+  reply
+    .header('Access-Control-Allow-Origin', origin)
+    .header('Vary', 'Origin')
+    .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
+    .header('Access-Control-Allow-Headers', 'Accept, Accept-Language, Content-Type, Authorization')
+    .header('Access-Control-Max-Age', '600');
+  if (request.method === 'OPTIONS') {
+    reply.code(204).send();
+    return true;
+  }
+  return false;
+}
+
+/** Builds the dev panel server: database (migrated, seeded on first start), hooks and routes. */
+export async function buildServer(
+  config: ServerConfig,
+  options: ServerOptions = {},
+): Promise<FastifyInstance> {
+  const now = options.now ?? (() => new Date());
+  const db = openDatabase(config.dataDir, now);
+  seedIfEmpty(db, now());
+  const ctx: AppContext = {
+    config,
+    db,
+    now,
+    delivery: options.delivery ?? new RecordingDelivery(),
+    mediaDir: config.dataDir === MEMORY_DATA_DIR ? null : path.join(config.dataDir, 'media'),
+  };
+
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      // Request bodies are never logged; the token header is hidden should headers be logged.
+      redact: { paths: ['req.headers.authorization', 'headers.authorization'], censor: '[hidden]' },
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
+    bodyLimit: MAX_JSON_BYTES,
+    forceCloseConnections: true,
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  app.decorateRequest('lang', 'sw');
+  app.decorateRequest('panelistId', 0);
+
+  // JSON bodies: an empty body reads as {}, anything unparsable is a 400 with the error shape.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body.trim() : body.toString('utf8').trim();
+    if (text === '') {
+      done(null, {});
+      return;
+    }
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new HttpError(400, t(request.lang, 'invalid_json')), undefined);
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    const { status, body } = _errorReply(error, request);
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    reply.code(status).send(body);
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const isApi = request.url.startsWith(API_PREFIX) || request.url.startsWith('/__test');
+    if (!isApi && config.staticDir && serveStatic(config.staticDir, request, reply)) return;
+    reply.code(404).send({ message: t(request.lang, 'not_found') });
+  });
+
+  const faults = new FaultInjector();
+  app.addHook('onRequest', async (request, reply) => {
+    request.lang = langFromHeader(request.headers['accept-language']);
+    if (config.devMode && _cors(request, reply)) return reply;
+    if (config.testMode && applyFault(faults, request, reply)) return reply;
+  });
+
+  await app.register(rateLimit, {
+    max: config.rateLimit,
+    timeWindow: 60_000,
+    errorResponseBuilder: (request) => new HttpError(429, t(request.lang, 'too_many_requests')),
+  });
+
+  if (config.testMode) registerTestRoutes(app, ctx, faults);
+
+  await app.register(
+    async (api) => {
+      await api.register(multipart, {
+        limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 10, parts: 11 },
+      });
+      api.addHook('onRequest', async (request) => {
+        authenticate(ctx, request);
+        // Answers and payouts whose time has come are settled before anything reads them.
+        settleDue(ctx);
+      });
+      registerAuthRoutes(api, ctx);
+      registerMeRoutes(api, ctx);
+      registerHomeRoutes(api, ctx);
+      registerStudyRoutes(api, ctx);
+      registerNotificationRoutes(api, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  return app;
+}

@@ -1,0 +1,299 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { DB_FILE_NAME } from './db';
+import { SEED_PHONES, SEED_STUDY_IDS } from './seed';
+import { startTestServer, type TestServer } from './testSupport';
+
+const PHONE = '+255712345678';
+
+describe('sign-in options', () => {
+  test.each([
+    ['sms', 'sms'],
+    ['email', 'email'],
+  ] as const)('with codes by %s, /auth/options says %s', async (otpChannel, expected) => {
+    const server = await startTestServer({ otpChannel });
+    const reply = await server.call('GET', '/auth/options');
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json().channel).toBe(expected);
+    await server.app.close();
+  });
+});
+
+describe('one-time codes', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startTestServer();
+  });
+  afterEach(async () => {
+    await server.app.close();
+  });
+
+  const requestCode = (phone = '0712 345 678') =>
+    server.call('POST', '/auth/request-otp', { body: { phone } });
+  const verify = (code: string, phone = PHONE) =>
+    server.call('POST', '/auth/verify-otp', { body: { phone, code, device_name: 'Test' } });
+  const wrong = (code: string) => (code === '000000' ? '111111' : '000000');
+
+  test('a code is six digits, delivered by SMS to the normalised number, and signs in once', async () => {
+    const sent = await requestCode();
+    expect(sent.statusCode).toBe(200);
+    expect(sent.json()).toMatchObject({ channel: 'sms', sent_to: PHONE });
+    expect(sent.json()).not.toHaveProperty('debug_code');
+    expect(server.delivery.messages).toHaveLength(1);
+    expect(server.delivery.messages[0]).toMatchObject({ channel: 'sms', to: PHONE });
+    const code = server.delivery.lastCode();
+    expect(code).toMatch(/^\d{6}$/);
+
+    const ok = await verify(code, '255 712 345 678');
+    expect(ok.statusCode).toBe(200);
+    const body = ok.json();
+    expect(typeof body.token).toBe('string');
+    expect(body.token.length).toBeGreaterThanOrEqual(43);
+    expect(body.linked_from_ussd).toBe(false);
+    expect(body.panelist).toMatchObject({ phone: PHONE, registered: false });
+
+    const again = await verify(code);
+    expect(again.statusCode).toBe(422);
+    expect(Object.keys(again.json().errors)).toEqual(['code']);
+  });
+
+  test('a malformed number is refused with errors.phone and nothing is sent', async () => {
+    const reply = await requestCode('12345');
+    expect(reply.statusCode).toBe(422);
+    expect(reply.json().errors.phone[0]).toContain('0712 345 678');
+    expect(server.delivery.messages).toHaveLength(0);
+  });
+
+  test('a code that is not six digits is refused before any check', async () => {
+    await requestCode();
+    const reply = await verify('12 34');
+    expect(reply.statusCode).toBe(422);
+    expect(reply.json().errors.code).toEqual(['The code has 6 digits.']);
+  });
+
+  test('a code expires after 10 minutes', async () => {
+    await requestCode();
+    const code = server.delivery.lastCode();
+    server.clock.advance(10 * 60);
+    const reply = await verify(code);
+    expect(reply.statusCode).toBe(422);
+    expect(reply.json().message).toBe('This code has expired. Ask for a new one.');
+  });
+
+  test('a code is still good just before 10 minutes', async () => {
+    await requestCode();
+    server.clock.advance(10 * 60 - 1);
+    expect((await verify(server.delivery.lastCode())).statusCode).toBe(200);
+  });
+
+  test('five wrong tries end the code, even for the right code afterwards', async () => {
+    await requestCode();
+    const code = server.delivery.lastCode();
+    const messages: string[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      const reply = await verify(wrong(code));
+      expect(reply.statusCode).toBe(422);
+      messages.push(reply.json().message);
+    }
+    expect(messages).toEqual([
+      'Wrong code. 4 tries left.',
+      'Wrong code. 3 tries left.',
+      'Wrong code. 2 tries left.',
+      'Wrong code. 1 tries left.',
+    ]);
+    const fifth = await verify(wrong(code));
+    expect(fifth.statusCode).toBe(429);
+    expect(fifth.json().message).toBe('Too many wrong tries. Ask for a new code.');
+    expect((await verify(code)).statusCode).toBe(422);
+  });
+
+  test('a new code comes no sooner than 30 seconds after the last, and replaces it', async () => {
+    await requestCode();
+    const first = server.delivery.lastCode();
+    server.clock.advance(29);
+    const early = await requestCode('+255 712 345 678');
+    expect(early.statusCode).toBe(429);
+    expect(early.json().message).toBe('Please wait 1 seconds before asking for a new code.');
+    expect(server.delivery.messages).toHaveLength(1);
+
+    server.clock.advance(1);
+    expect((await requestCode()).statusCode).toBe(200);
+    const second = server.delivery.lastCode();
+    if (first !== second) expect((await verify(first)).statusCode).toBe(422);
+    expect((await verify(second)).statusCode).toBe(200);
+  });
+
+  test('the resend wait is per number', async () => {
+    await requestCode();
+    expect((await requestCode('0754 000 111')).statusCode).toBe(200);
+  });
+
+  test('the USSD member is linked at the first sign-in only', async () => {
+    const send = () =>
+      server.call('POST', '/auth/request-otp', { body: { phone: SEED_PHONES.ussd } });
+    await send();
+    const first = await verify(server.delivery.lastCode(), SEED_PHONES.ussd);
+    expect(first.json().linked_from_ussd).toBe(true);
+    expect(first.json().panelist).toMatchObject({ registered: true, name: 'Baraka Mushi' });
+    server.clock.advance(30);
+    await send();
+    const second = await verify(server.delivery.lastCode(), SEED_PHONES.ussd);
+    expect(second.json().linked_from_ussd).toBe(false);
+  });
+
+  test('logout revokes the token', async () => {
+    const token = await server.signIn(PHONE);
+    expect((await server.call('GET', '/me', { token })).statusCode).toBe(200);
+    expect((await server.call('POST', '/auth/logout', { token, body: {} })).statusCode).toBe(200);
+    expect((await server.call('GET', '/me', { token })).statusCode).toBe(401);
+  });
+});
+
+describe('development mode', () => {
+  test.each([
+    [true, true],
+    [false, false],
+  ])('devMode %p: the reply carries debug_code: %p', async (devMode, hasCode) => {
+    const server = await startTestServer({ devMode });
+    const reply = await server.call('POST', '/auth/request-otp', { body: { phone: PHONE } });
+    expect(reply.statusCode).toBe(200);
+    if (hasCode) expect(reply.json().debug_code).toBe(server.delivery.lastCode());
+    else expect(reply.json()).not.toHaveProperty('debug_code');
+    await server.app.close();
+  });
+
+  test('the log says a code was sent, never the code or the token', async () => {
+    const server = await startTestServer({ devMode: true, logLevel: 'info' });
+    const token = await server.signIn(PHONE);
+    await server.call('GET', '/me', { token });
+    const code = server.delivery.lastCode();
+    const log = server.logs.join('\n');
+    expect(log).toContain('one-time code sent');
+    expect(log).not.toContain(code);
+    expect(log).not.toContain(token);
+    await server.app.close();
+  });
+});
+
+describe('e-mail channel', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startTestServer({ otpChannel: 'email' });
+  });
+  afterEach(async () => {
+    await server.app.close();
+  });
+
+  test.each([[undefined], [''], ['neema@'], ['not an address']])(
+    'refuses e-mail %p with errors.email',
+    async (email) => {
+      const reply = await server.call('POST', '/auth/request-otp', {
+        body: { phone: PHONE, email },
+      });
+      expect(reply.statusCode).toBe(422);
+      expect(Object.keys(reply.json().errors)).toEqual(['email']);
+    },
+  );
+
+  test('sends the code to the address, and the address is kept after sign-in', async () => {
+    const reply = await server.call('POST', '/auth/request-otp', {
+      body: { phone: PHONE, email: ' Neema@Example.com ' },
+    });
+    expect(reply.json()).toMatchObject({ channel: 'email', sent_to: 'neema@example.com' });
+    expect(server.delivery.messages[0]).toMatchObject({
+      channel: 'email',
+      to: 'neema@example.com',
+    });
+    const verified = await server.call('POST', '/auth/verify-otp', {
+      body: { phone: PHONE, code: server.delivery.lastCode(), device_name: 'x' },
+    });
+    expect(verified.json().panelist.email).toBe('neema@example.com');
+  });
+});
+
+describe('secrets at rest', () => {
+  test('codes and tokens are stored only as hashes', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvo-auth-'));
+    const server = await startTestServer({ dataDir: dir });
+    const token = await server.signIn(PHONE);
+    await server.call('POST', '/auth/request-otp', { body: { phone: '0754 999 888' } });
+    const code = server.delivery.lastCode();
+    await server.app.close();
+
+    const db = new Database(path.join(dir, DB_FILE_NAME), { readonly: true });
+    const dump = JSON.stringify([
+      db.prepare('SELECT * FROM otp_codes').all(),
+      db.prepare('SELECT * FROM access_tokens').all(),
+    ]);
+    const hashes = db.prepare('SELECT code_hash FROM otp_codes').all() as { code_hash: string }[];
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+    expect(hashes.length).toBe(2);
+    for (const row of hashes) expect(row.code_hash).toMatch(/^[0-9a-f]{64}$/);
+    expect(dump).not.toContain(`"${code}"`);
+    expect(dump).not.toContain(token);
+  });
+});
+
+describe('every path but the three sign-in ones needs a valid token', () => {
+  const study = SEED_STUDY_IDS.screener;
+  const paths: [string, string][] = [
+    ['POST', '/auth/logout'],
+    ['GET', '/me'],
+    ['PUT', '/me'],
+    ['PUT', '/me/preferences'],
+    ['POST', '/me/device'],
+    ['POST', '/me/leave'],
+    ['GET', '/home'],
+    ['GET', '/studies?tab=available'],
+    ['GET', `/studies/${study}`],
+    ['POST', `/studies/${study}/start`],
+    ['POST', `/studies/${study}/screen`],
+    ['PUT', `/studies/${study}/progress`],
+    ['POST', `/studies/${study}/photo`],
+    ['POST', `/studies/${study}/submit`],
+    ['GET', '/notifications'],
+    ['POST', '/notifications/read'],
+  ];
+
+  let server: TestServer;
+  let revoked: string;
+  beforeAll(async () => {
+    server = await startTestServer();
+    revoked = await server.signIn(PHONE);
+    await server.call('POST', '/auth/logout', { token: revoked });
+  });
+  afterAll(async () => {
+    await server.app.close();
+  });
+
+  test.each(paths)(
+    '%s %s answers 401 without, with a wrong and with a revoked token',
+    async (method, url) => {
+      const method_ = method as 'GET' | 'POST' | 'PUT';
+      for (const token of [undefined, 'not-a-token', revoked]) {
+        const reply = await server.call(method_, url, {
+          token,
+          body: method === 'GET' ? undefined : {},
+        });
+        expect(reply.statusCode).toBe(401);
+        expect(reply.json()).toEqual({ message: 'Please sign in again.' });
+      }
+    },
+  );
+
+  test.each([
+    ['GET', '/auth/options'],
+    ['POST', '/auth/request-otp'],
+    ['POST', '/auth/verify-otp'],
+  ])('%s %s needs no token', async (method, url) => {
+    const reply = await server.call(method as 'GET' | 'POST', url, {
+      body: method === 'GET' ? undefined : {},
+    });
+    expect(reply.statusCode).not.toBe(401);
+  });
+});

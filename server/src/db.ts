@@ -1,0 +1,299 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { MEMORY_DATA_DIR } from './config';
+
+export type Db = Database.Database;
+
+export const DB_FILE_NAME = 'zelvo-panel.sqlite';
+
+interface _Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+/**
+ * The schema, one numbered step after another. A step that has run is never edited: a change
+ * of the schema is a new step at the end.
+ */
+const _MIGRATIONS: _Migration[] = [
+  {
+    version: 1,
+    name: 'panel core',
+    sql: `
+      CREATE TABLE regions (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL UNIQUE,
+        position INTEGER NOT NULL
+      );
+      CREATE TABLE districts (
+        id INTEGER PRIMARY KEY,
+        region_id INTEGER NOT NULL REFERENCES regions(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        UNIQUE (region_id, name)
+      );
+      CREATE TABLE wards (
+        id INTEGER PRIMARY KEY,
+        district_id INTEGER NOT NULL REFERENCES districts(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        UNIQUE (district_id, name)
+      );
+
+      CREATE TABLE panelists (
+        id INTEGER PRIMARY KEY,
+        phone TEXT NOT NULL UNIQUE,
+        email TEXT,
+        name TEXT,
+        region TEXT,
+        district TEXT,
+        ward TEXT,
+        age_band TEXT,
+        gender TEXT,
+        language TEXT NOT NULL DEFAULT 'sw',
+        notify_push INTEGER NOT NULL DEFAULT 1,
+        notify_sms INTEGER NOT NULL DEFAULT 1,
+        registered INTEGER NOT NULL DEFAULT 0,
+        terms_accepted_at TEXT,
+        referral_code TEXT UNIQUE,
+        referred_by INTEGER REFERENCES panelists(id) ON DELETE SET NULL,
+        referral_rewarded INTEGER NOT NULL DEFAULT 0,
+        joined_via TEXT NOT NULL DEFAULT 'app',
+        app_linked_at TEXT,
+        created_at TEXT NOT NULL
+      );
+
+      CREATE TABLE otp_codes (
+        id INTEGER PRIMARY KEY,
+        phone TEXT NOT NULL,
+        email TEXT,
+        code_hash TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        expires_at TEXT NOT NULL,
+        failed_attempts INTEGER NOT NULL DEFAULT 0,
+        closed_at TEXT
+      );
+      CREATE INDEX otp_codes_phone ON otp_codes (phone, created_at);
+
+      CREATE TABLE access_tokens (
+        id INTEGER PRIMARY KEY,
+        panelist_id INTEGER NOT NULL REFERENCES panelists(id) ON DELETE CASCADE,
+        token_hash TEXT NOT NULL UNIQUE,
+        device_name TEXT,
+        created_at TEXT NOT NULL,
+        revoked_at TEXT
+      );
+
+      CREATE TABLE device_tokens (
+        id INTEGER PRIMARY KEY,
+        panelist_id INTEGER NOT NULL REFERENCES panelists(id) ON DELETE CASCADE,
+        fcm_token TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        UNIQUE (panelist_id, fcm_token)
+      );
+
+      CREATE TABLE studies (
+        id TEXT PRIMARY KEY,
+        position INTEGER NOT NULL,
+        title_sw TEXT NOT NULL,
+        title_en TEXT NOT NULL,
+        topic_sw TEXT NOT NULL,
+        topic_en TEXT NOT NULL,
+        explanation_sw TEXT NOT NULL,
+        explanation_en TEXT NOT NULL,
+        eligibility_sw TEXT,
+        eligibility_en TEXT,
+        reward INTEGER NOT NULL,
+        minutes INTEGER NOT NULL,
+        closes_at TEXT,
+        target_regions TEXT,
+        target_age_bands TEXT,
+        target_genders TEXT,
+        verify_outcome TEXT NOT NULL DEFAULT 'verified',
+        reject_reason_sw TEXT,
+        reject_reason_en TEXT
+      );
+
+      CREATE TABLE questions (
+        study_id TEXT NOT NULL REFERENCES studies(id) ON DELETE CASCADE,
+        id TEXT NOT NULL,
+        position INTEGER NOT NULL,
+        type TEXT NOT NULL,
+        prompt_sw TEXT NOT NULL,
+        prompt_en TEXT NOT NULL,
+        options TEXT,
+        required INTEGER NOT NULL DEFAULT 0,
+        screener INTEGER NOT NULL DEFAULT 0,
+        qualifying_values TEXT,
+        PRIMARY KEY (study_id, id)
+      );
+
+      CREATE TABLE participations (
+        id INTEGER PRIMARY KEY,
+        panelist_id INTEGER NOT NULL REFERENCES panelists(id) ON DELETE CASCADE,
+        study_id TEXT NOT NULL REFERENCES studies(id) ON DELETE CASCADE,
+        status TEXT NOT NULL,
+        draft TEXT NOT NULL DEFAULT '{}',
+        screened_out_submission_id TEXT,
+        started_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL,
+        UNIQUE (panelist_id, study_id)
+      );
+
+      CREATE TABLE submissions (
+        id INTEGER PRIMARY KEY,
+        panelist_id INTEGER NOT NULL REFERENCES panelists(id) ON DELETE CASCADE,
+        study_id TEXT NOT NULL REFERENCES studies(id) ON DELETE CASCADE,
+        client_submission_id TEXT NOT NULL,
+        answers TEXT NOT NULL,
+        media TEXT NOT NULL,
+        duration_seconds INTEGER NOT NULL,
+        reward INTEGER NOT NULL,
+        outcome TEXT NOT NULL,
+        state TEXT NOT NULL,
+        reason_sw TEXT,
+        reason_en TEXT,
+        can_dispute INTEGER NOT NULL DEFAULT 0,
+        submitted_at TEXT NOT NULL,
+        settle_at TEXT NOT NULL,
+        settled_at TEXT,
+        UNIQUE (panelist_id, study_id),
+        UNIQUE (panelist_id, client_submission_id)
+      );
+      CREATE INDEX submissions_pending ON submissions (state, settle_at);
+
+      CREATE TABLE media (
+        id INTEGER PRIMARY KEY,
+        panelist_id INTEGER NOT NULL REFERENCES panelists(id) ON DELETE CASCADE,
+        study_id TEXT NOT NULL REFERENCES studies(id) ON DELETE CASCADE,
+        path TEXT NOT NULL UNIQUE,
+        hash TEXT NOT NULL,
+        mime TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        data BLOB,
+        created_at TEXT NOT NULL
+      );
+
+      CREATE TABLE ledger (
+        id INTEGER PRIMARY KEY,
+        panelist_id INTEGER NOT NULL REFERENCES panelists(id) ON DELETE CASCADE,
+        amount INTEGER NOT NULL,
+        kind TEXT NOT NULL,
+        ref TEXT,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX ledger_panelist ON ledger (panelist_id);
+
+      CREATE TABLE payouts (
+        id INTEGER PRIMARY KEY,
+        panelist_id INTEGER NOT NULL REFERENCES panelists(id) ON DELETE CASCADE,
+        amount INTEGER NOT NULL,
+        method TEXT NOT NULL,
+        wallet TEXT,
+        destination TEXT NOT NULL,
+        status TEXT NOT NULL,
+        requested_at TEXT NOT NULL,
+        settle_at TEXT NOT NULL,
+        paid_at TEXT
+      );
+      CREATE INDEX payouts_pending ON payouts (status, settle_at);
+
+      CREATE TABLE support_messages (
+        id INTEGER PRIMARY KEY,
+        panelist_id INTEGER NOT NULL REFERENCES panelists(id) ON DELETE CASCADE,
+        topic TEXT NOT NULL,
+        message TEXT NOT NULL,
+        response_id INTEGER REFERENCES submissions(id) ON DELETE SET NULL,
+        created_at TEXT NOT NULL
+      );
+
+      CREATE TABLE notices (
+        id INTEGER PRIMARY KEY,
+        position INTEGER NOT NULL,
+        text_sw TEXT NOT NULL,
+        text_en TEXT NOT NULL
+      );
+
+      CREATE TABLE notifications (
+        id INTEGER PRIMARY KEY,
+        panelist_id INTEGER REFERENCES panelists(id) ON DELETE CASCADE,
+        title_sw TEXT NOT NULL,
+        title_en TEXT NOT NULL,
+        body_sw TEXT NOT NULL,
+        body_en TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE TABLE notification_reads (
+        notification_id INTEGER NOT NULL REFERENCES notifications(id) ON DELETE CASCADE,
+        panelist_id INTEGER NOT NULL REFERENCES panelists(id) ON DELETE CASCADE,
+        read_at TEXT NOT NULL,
+        PRIMARY KEY (notification_id, panelist_id)
+      );
+    `,
+  },
+];
+
+/** The tables that hold data (everything but the migration record), children first. */
+export const DATA_TABLES = [
+  'notification_reads',
+  'notifications',
+  'notices',
+  'support_messages',
+  'payouts',
+  'ledger',
+  'media',
+  'submissions',
+  'participations',
+  'questions',
+  'studies',
+  'device_tokens',
+  'access_tokens',
+  'otp_codes',
+  'panelists',
+  'wards',
+  'districts',
+  'regions',
+] as const;
+
+/** Runs the migrations that have not run yet, each in its own transaction. */
+export function migrate(db: Db, now: () => Date): number[] {
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
+  );
+  const applied = new Set(
+    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map(
+      (row) => row.version,
+    ),
+  );
+  const ran: number[] = [];
+  for (const migration of _MIGRATIONS) {
+    if (applied.has(migration.version)) continue;
+    db.transaction(() => {
+      db.exec(migration.sql);
+      db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(
+        migration.version,
+        migration.name,
+        now().toISOString(),
+      );
+    })();
+    ran.push(migration.version);
+  }
+  return ran;
+}
+
+/** Opens (and creates) the database of a data folder, or an in-memory one, and migrates it. */
+export function openDatabase(dataDir: string, now: () => Date): Db {
+  let db: Db;
+  if (dataDir === MEMORY_DATA_DIR) {
+    db = new Database(':memory:');
+  } else {
+    fs.mkdirSync(dataDir, { recursive: true });
+    db = new Database(path.join(dataDir, DB_FILE_NAME));
+    db.pragma('journal_mode = WAL');
+  }
+  db.pragma('foreign_keys = ON');
+  migrate(db, now);
+  return db;
+}

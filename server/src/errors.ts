@@ -1,0 +1,77 @@
+import type { z } from 'zod';
+
+import { t, type Lang } from './i18n';
+
+/** Field name to its messages, in the order the app's form shows the fields. */
+export type FieldErrors = Record<string, string[]>;
+
+/** A refusal with a status, a message already in the request's language, and field errors. */
+export class HttpError extends Error {
+  readonly status: number;
+  readonly errors: FieldErrors | undefined;
+
+  constructor(status: number, message: string, errors?: FieldErrors) {
+    super(message);
+    this.name = 'HttpError';
+    this.status = status;
+    this.errors = errors && Object.keys(errors).length > 0 ? errors : undefined;
+  }
+
+  /** The error reply body: {"message": ..., "errors"?: {...}}. */
+  body(): { message: string; errors?: FieldErrors } {
+    return this.errors ? { message: this.message, errors: this.errors } : { message: this.message };
+  }
+}
+
+/** Collects field errors and throws them as one 422 when there are any. */
+export class FieldErrorList {
+  private readonly _errors: FieldErrors = {};
+
+  add(field: string, message: string): void {
+    (this._errors[field] ??= []).push(message);
+  }
+
+  has(field: string): boolean {
+    return field in this._errors;
+  }
+
+  toObject(): FieldErrors {
+    return { ...this._errors };
+  }
+
+  get empty(): boolean {
+    return Object.keys(this._errors).length === 0;
+  }
+
+  throwIfAny(lang: Lang, message?: string): void {
+    if (!this.empty) throw new HttpError(422, message ?? t(lang, 'invalid_input'), this.toObject());
+  }
+}
+
+function _valueAt(data: unknown, path: readonly PropertyKey[]): unknown {
+  let value = data;
+  for (const key of path) {
+    if (value === null || typeof value !== 'object') return undefined;
+    value = (value as Record<PropertyKey, unknown>)[key];
+  }
+  return value;
+}
+
+/**
+ * Parses a request body (or query) with a zod schema. Wrong types become a 422 with one message
+ * per offending field, in the request's language; a body that is not an object gets the message
+ * alone.
+ */
+export function parseInput<S extends z.ZodType>(schema: S, data: unknown, lang: Lang): z.output<S> {
+  const result = schema.safeParse(data);
+  if (result.success) return result.data;
+  const list = new FieldErrorList();
+  for (const issue of result.error.issues) {
+    if (issue.path.length === 0) continue;
+    const field = issue.path.map(String).join('.');
+    if (list.has(field)) continue;
+    const missing = _valueAt(data, issue.path) === undefined;
+    list.add(field, t(lang, missing ? 'field_required' : 'field_invalid'));
+  }
+  throw new HttpError(422, t(lang, 'invalid_input'), list.toObject());
+}

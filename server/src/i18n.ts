@@ -1,0 +1,400 @@
+/** The server's own texts in Swahili and English; the request's Accept-Language picks one. */
+
+export type Lang = 'sw' | 'en';
+
+export const LANGUAGES: readonly Lang[] = ['sw', 'en'];
+
+/** A text stored in both languages (seed data, generated notifications). */
+export interface Bilingual {
+  sw: string;
+  en: string;
+}
+
+/**
+ * The language of a request: the first tag of Accept-Language whose primary subtag is "sw" or
+ * "en"; Swahili when the header is absent or names neither.
+ */
+export function langFromHeader(header: string | string[] | undefined): Lang {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  for (const part of text.split(',')) {
+    const primary = part.split(';')[0].trim().toLowerCase().split('-')[0];
+    if (primary === 'en' || primary === 'sw') return primary;
+  }
+  return 'sw';
+}
+
+/** Amounts in Tanzanian shillings as the app writes them: "TZS 1,500". */
+export function money(amount: number): string {
+  const whole = Math.round(amount);
+  const digits = Math.abs(whole)
+    .toString()
+    .replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return `TZS ${whole < 0 ? '-' : ''}${digits}`;
+}
+
+const _texts = {
+  unauthorized: {
+    sw: 'Tafadhali ingia tena.',
+    en: 'Please sign in again.',
+  },
+  not_found: {
+    sw: 'Hatukupata ulichoomba.',
+    en: 'We could not find what you asked for.',
+  },
+  study_not_found: {
+    sw: 'Utafiti huu haupo.',
+    en: 'This study does not exist.',
+  },
+  invalid_json: {
+    sw: 'Ombi hili si JSON sahihi.',
+    en: 'The request body is not valid JSON.',
+  },
+  body_too_large: {
+    sw: 'Ombi ni kubwa mno.',
+    en: 'The request is too large.',
+  },
+  unsupported_media: {
+    sw: 'Aina hii ya maudhui haikubaliki. Tuma JSON.',
+    en: 'This content type is not accepted. Send JSON.',
+  },
+  invalid_input: {
+    sw: 'Baadhi ya taarifa si sahihi.',
+    en: 'Some details are not valid.',
+  },
+  field_invalid: {
+    sw: 'Thamani hii si sahihi.',
+    en: 'This value is not valid.',
+  },
+  field_required: {
+    sw: 'Sehemu hii inahitajika.',
+    en: 'This field is required.',
+  },
+  too_many_requests: {
+    sw: 'Maombi mengi mno. Jaribu tena baada ya dakika moja.',
+    en: 'Too many requests. Please try again in a minute.',
+  },
+  server_error: {
+    sw: 'Hitilafu imetokea kwenye seva. Tafadhali jaribu tena.',
+    en: 'Something went wrong on the server. Please try again.',
+  },
+  ok: {
+    sw: 'Sawa.',
+    en: 'Done.',
+  },
+
+  phone_invalid: {
+    sw: 'Weka namba ya simu ya Tanzania, kwa mfano 0712 345 678.',
+    en: 'Enter a Tanzanian phone number, for example 0712 345 678.',
+  },
+  email_invalid: {
+    sw: 'Weka barua pepe sahihi, kwa mfano jina@mfano.co.tz.',
+    en: 'Enter a valid email address, for example name@example.com.',
+  },
+  otp_wait: {
+    sw: 'Subiri sekunde {n} kabla ya kuomba msimbo mpya.',
+    en: 'Please wait {n} seconds before asking for a new code.',
+  },
+  otp_message: {
+    sw: 'Msimbo wako wa Zelvo Panel ni {code}. Usimpe mtu yeyote. Unatumika kwa dakika 10.',
+    en: 'Your Zelvo Panel code is {code}. Do not share it with anyone. It is valid for 10 minutes.',
+  },
+  code_format: {
+    sw: 'Msimbo una tarakimu 6.',
+    en: 'The code has 6 digits.',
+  },
+  code_none: {
+    sw: 'Hakuna msimbo unaosubiri kwa namba hii. Omba msimbo mpya.',
+    en: 'There is no code waiting for this number. Ask for a new code.',
+  },
+  code_expired: {
+    sw: 'Msimbo huu umepitwa na muda. Omba msimbo mpya.',
+    en: 'This code has expired. Ask for a new one.',
+  },
+  code_wrong: {
+    sw: 'Msimbo si sahihi. Umebakiza majaribio {n}.',
+    en: 'Wrong code. {n} tries left.',
+  },
+  code_locked: {
+    sw: 'Umekosea mara nyingi mno. Omba msimbo mpya.',
+    en: 'Too many wrong tries. Ask for a new code.',
+  },
+  signed_out: {
+    sw: 'Umetoka kwenye akaunti.',
+    en: 'You are signed out.',
+  },
+
+  name_required: {
+    sw: 'Andika jina lako.',
+    en: 'Please enter your name.',
+  },
+  text_too_long: {
+    sw: 'Maandishi haya ni marefu mno.',
+    en: 'This text is too long.',
+  },
+  region_required: {
+    sw: 'Chagua mkoa wako.',
+    en: 'Please choose your region.',
+  },
+  region_unknown: {
+    sw: 'Chagua mkoa kutoka kwenye orodha.',
+    en: 'Choose a region from the list.',
+  },
+  district_other_region: {
+    sw: 'Wilaya ya {district} iko mkoa wa {region}.',
+    en: '{district} district is in {region} region.',
+  },
+  ward_other_district: {
+    sw: 'Kata ya {ward} iko wilaya ya {district}.',
+    en: '{ward} ward is in {district} district.',
+  },
+  age_required: {
+    sw: 'Chagua kundi la umri wako.',
+    en: 'Please choose your age group.',
+  },
+  gender_required: {
+    sw: 'Chagua jinsia yako.',
+    en: 'Please choose your gender.',
+  },
+  terms_required: {
+    sw: 'Kubali jinsi Zelvo Panel inavyofanya kazi ili kuendelea.',
+    en: 'Please accept how Zelvo Panel works to continue.',
+  },
+  invite_unknown: {
+    sw: 'Hatuutambui msimbo huu wa mwaliko.',
+    en: 'We do not know this invitation code.',
+  },
+  invite_own: {
+    sw: 'Huwezi kujialika mwenyewe.',
+    en: 'You cannot invite yourself.',
+  },
+  why_name: {
+    sw: 'Ili tukusalimie kwa jina lako. Biashara hazioni jina lako kamwe.',
+    en: 'So we can greet you by name. Businesses never see your name.',
+  },
+  why_region: {
+    sw: 'Tafiti nyingi zinahitaji watu wa mikoa fulani.',
+    en: 'Many studies need people from particular regions.',
+  },
+  why_ward: {
+    sw: 'Husaidia kupata tafiti kuhusu eneo lako, kama maduka ya karibu.',
+    en: 'Helps us find studies about your area, such as nearby shops.',
+  },
+  why_age_band: {
+    sw: 'Tafiti nyingi zinahitaji makundi fulani ya umri.',
+    en: 'Many studies need particular age groups.',
+  },
+  why_gender: {
+    sw: 'Husaidia kuhakikisha kila utafiti unasikia sauti za wote.',
+    en: 'Helps make sure every study hears from everyone.',
+  },
+  preferences_empty: {
+    sw: 'Hakuna mapendeleo yaliyotumwa.',
+    en: 'No preference was sent.',
+  },
+  leave_confirm_required: {
+    sw: 'Thibitisha kwamba unataka kuondoka.',
+    en: 'Please confirm that you want to leave.',
+  },
+  left_panel: {
+    sw: 'Taarifa zako zimefutwa. Asante kwa kuwa nasi.',
+    en: 'Your details have been deleted. Thank you for being with us.',
+  },
+
+  reward_rule: {
+    sw: 'Utapata {amount} majibu yako yakithibitishwa, kwa kawaida ndani ya saa 24.',
+    en: 'You earn {amount} once your answers are verified, usually within 24 hours.',
+  },
+  study_closed: {
+    sw: 'Utafiti huu umefungwa.',
+    en: 'This study has closed.',
+  },
+  study_not_for_you: {
+    sw: 'Utafiti huu haulingani na wasifu wako.',
+    en: 'This study does not fit your profile.',
+  },
+  study_already_submitted: {
+    sw: 'Umeshatuma majibu ya utafiti huu.',
+    en: 'You have already submitted this study.',
+  },
+  study_screened_out: {
+    sw: 'Hukufuzu kwa utafiti huu.',
+    en: 'You did not qualify for this study.',
+  },
+  study_not_started: {
+    sw: 'Anza utafiti kwanza.',
+    en: 'Please start the study first.',
+  },
+  not_screener: {
+    sw: 'Swali hili si la uchujaji.',
+    en: 'This is not a screening question.',
+  },
+  unknown_question: {
+    sw: 'Swali hili si sehemu ya utafiti huu.',
+    en: 'This question is not part of the study.',
+  },
+  screened_out_message: {
+    sw: 'Asante kwa muda wako. Utafiti huu unahitaji watu wenye sifa tofauti, kwa hiyo unaishia hapa. Angalia tafiti nyingine hapa chini.',
+    en: 'Thank you for your time. This study needs people with a different background, so it ends here. Have a look at the other studies below.',
+  },
+  submitted_message: {
+    sw: 'Tumepokea majibu yako. Tunayakagua sasa.',
+    en: 'We have received your answers. We are checking them now.',
+  },
+  answer_required: {
+    sw: 'Jibu swali hili: {prompt}',
+    en: 'Please answer this question: {prompt}',
+  },
+  answer_number: {
+    sw: 'Andika namba: {prompt}',
+    en: 'Enter a number: {prompt}',
+  },
+  answer_option: {
+    sw: 'Chagua mojawapo ya majibu yaliyotolewa: {prompt}',
+    en: 'Choose one of the options given: {prompt}',
+  },
+  photo_required: {
+    sw: 'Piga picha inayoombwa na utafiti.',
+    en: 'Please take the photo the study asks for.',
+  },
+  media_unknown: {
+    sw: 'Picha hii haikupakiwa kwa utafiti huu.',
+    en: 'This photo was not uploaded for this study.',
+  },
+  submission_id_reused: {
+    sw: 'Kitambulisho hiki cha uwasilishaji kimeshatumika kwa utafiti mwingine.',
+    en: 'This submission id was already used for another study.',
+  },
+  photo_missing: {
+    sw: 'Tuma picha kwenye sehemu ya "photo".',
+    en: 'Send the picture in the "photo" field.',
+  },
+  photo_not_image: {
+    sw: 'Picha lazima iwe JPEG, PNG au WebP.',
+    en: 'The photo must be a JPEG, PNG or WebP image.',
+  },
+  photo_too_large: {
+    sw: 'Picha ni kubwa mno (kikomo ni MB 5).',
+    en: 'The photo is too large (the limit is 5 MB).',
+  },
+  multipart_required: {
+    sw: 'Tuma picha kama fomu ya multipart.',
+    en: 'Send the photo as a multipart form.',
+  },
+
+  cashout_rule: {
+    sw: 'Unaweza kutoa pesa salio lako likifika {min}. Malipo hufika ndani ya saa 24.',
+    en: 'You can cash out once your balance reaches {min}. Payouts arrive within 24 hours.',
+  },
+  cashout_minimum: {
+    sw: 'Unahitaji angalau {min} ili kutoa pesa. Sasa una {balance}.',
+    en: 'You need at least {min} to cash out. You now have {balance}.',
+  },
+  cashout_processing: {
+    sw: 'Malipo yako ya awali bado yako njiani. Utaweza kutoa tena yakifika.',
+    en: 'Your previous payout is still on its way. You can cash out again once it arrives.',
+  },
+  wallet_required: {
+    sw: 'Chagua mtandao wa pesa kwa simu.',
+    en: 'Choose a mobile-money network.',
+  },
+  wallet_unknown: {
+    sw: 'Hatuutambui mtandao huu.',
+    en: 'We do not know this network.',
+  },
+  cashout_mobile_money: {
+    sw: '{amount} inatumwa kwenye {wallet} ya namba {phone}.',
+    en: '{amount} is on its way to your {wallet} wallet on {phone}.',
+  },
+  cashout_airtime: {
+    sw: 'Muda wa maongezi wa {amount} unatumwa kwa namba {phone}.',
+    en: '{amount} of airtime is on its way to {phone}.',
+  },
+
+  support_sent: {
+    sw: 'Ujumbe wako umetufikia. Timu yetu itakujibu ndani ya siku moja ya kazi.',
+    en: 'Your message has reached us. Our team will answer within one working day.',
+  },
+  dispute_sent: {
+    sw: 'Tumepokea ombi lako. Tutaliangalia jibu lako tena ndani ya siku 3.',
+    en: 'We have received your request. We will look at your answer again within 3 days.',
+  },
+  message_required: {
+    sw: 'Andika ujumbe wako.',
+    en: 'Please write your message.',
+  },
+  response_required: {
+    sw: 'Taja jibu unaloomba liangaliwe tena.',
+    en: 'Say which answer you want us to look at again.',
+  },
+  response_unknown: {
+    sw: 'Hatukupata jibu hili.',
+    en: 'We could not find this answer.',
+  },
+  dispute_not_allowed: {
+    sw: 'Jibu hili haliwezi kuangaliwa tena.',
+    en: 'This answer cannot be looked at again.',
+  },
+
+  notification_verified_title: {
+    sw: 'Majibu yamethibitishwa',
+    en: 'Answers verified',
+  },
+  notification_verified_body: {
+    sw: '{amount} imeongezwa kwenye salio lako kwa utafiti "{study}".',
+    en: '{amount} was added to your balance for "{study}".',
+  },
+  notification_rejected_title: {
+    sw: 'Majibu hayakukubaliwa',
+    en: 'Answers not accepted',
+  },
+  notification_rejected_body: {
+    sw: 'Majibu yako ya "{study}" hayakukubaliwa. Unaweza kutuomba tuyaangalie tena kwenye Zawadi.',
+    en: 'Your answers to "{study}" were not accepted. You can ask us to look again on the Rewards screen.',
+  },
+  notification_paid_title: {
+    sw: 'Malipo yametumwa',
+    en: 'Payout sent',
+  },
+  notification_paid_body: {
+    sw: '{amount} imelipwa.',
+    en: '{amount} has been paid.',
+  },
+  notification_referral_title: {
+    sw: 'Zawadi ya mwaliko',
+    en: 'Invitation reward',
+  },
+  notification_referral_body: {
+    sw: 'Rafiki uliyemwalika amekamilisha utafiti wake wa kwanza. {amount} imeongezwa kwenye salio lako.',
+    en: 'A friend you invited completed their first study. {amount} was added to your balance.',
+  },
+  notification_welcome_title: {
+    sw: 'Karibu Zelvo Panel',
+    en: 'Welcome to Zelvo Panel',
+  },
+  notification_welcome_body: {
+    sw: 'Umepata bonasi ya {amount}. Jibu utafiti wako wa kwanza leo.',
+    en: 'You received a {amount} bonus. Answer your first study today.',
+  },
+} satisfies Record<string, Bilingual>;
+
+export type TextKey = keyof typeof _texts;
+
+export type TextParams = Record<string, string | number>;
+
+/** Fills "{name}" placeholders; unknown placeholders stay as they are. */
+export function fill(text: string, params: TextParams = {}): string {
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
+    name in params ? String(params[name]) : whole,
+  );
+}
+
+/** The server text `key` in `lang` with its placeholders filled. */
+export function t(lang: Lang, key: TextKey, params?: TextParams): string {
+  return fill(_texts[key][lang], params);
+}
+
+/** The same text in both languages, for storing with a notification; params may differ by language. */
+export function both(key: TextKey, params?: TextParams | ((lang: Lang) => TextParams)): Bilingual {
+  const of = (lang: Lang) => (typeof params === 'function' ? params(lang) : params);
+  return { sw: t('sw', key, of('sw')), en: t('en', key, of('en')) };
+}

@@ -1,0 +1,33 @@
+import { buildServer } from './app';
+import { loadConfig } from './config';
+import { API_PREFIX } from './testRoutes';
+
+async function _main(): Promise<void> {
+  const config = loadConfig();
+  const app = await buildServer(config);
+  await app.listen({ host: config.host, port: config.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  const modes = [config.devMode && 'development mode', config.testMode && 'test mode'].filter(
+    Boolean,
+  );
+  console.log(
+    `Zelvo panel server: http://${config.host}:${port}${API_PREFIX} (${modes.join(', ') || 'production-like mode'}, codes by ${config.otpChannel})`,
+  );
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+_main().catch((error: unknown) => {
+  console.error(
+    'Zelvo panel server could not start:',
+    error instanceof Error ? error.message : error,
+  );
+  process.exit(1);
+});

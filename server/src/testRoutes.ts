@@ -1,0 +1,212 @@
+import fs from 'node:fs';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+
+import { isoNow, readJson, type AppContext } from './context';
+import { HttpError, parseInput } from './errors';
+import { t } from './i18n';
+import { addLedgerEntry, availableBalance, balances } from './ledger';
+import { findPanelistByPhone } from './panelists';
+import { normalisePhone } from './phone';
+import { resetAndSeed } from './seed';
+import { settleDue } from './settle';
+
+export const API_PREFIX = '/api/panel/v1';
+
+export type FaultAction = 'status' | 'hang' | 'drop';
+
+export interface Fault {
+  method: string;
+  /** Path under the API prefix; a "*" segment matches any one segment. */
+  path: string;
+  /** How many of the next matching requests are affected. */
+  count: number;
+  action: FaultAction;
+  status: number;
+  body: unknown;
+}
+
+/** Faults to inject into the next matching API requests (test mode only). */
+export class FaultInjector {
+  private _faults: Fault[] = [];
+
+  add(fault: Fault): void {
+    this._faults.push({ ...fault });
+  }
+
+  clear(): void {
+    this._faults = [];
+  }
+
+  get pending(): readonly Fault[] {
+    return this._faults;
+  }
+
+  /** The first fault matching the request, counted down; null when none matches. */
+  take(method: string, url: string): Fault | null {
+    if (!url.startsWith(API_PREFIX)) return null;
+    const relative = url.slice(API_PREFIX.length);
+    const index = this._faults.findIndex((fault) => _matches(fault, method, relative));
+    if (index < 0) return null;
+    const fault = this._faults[index];
+    fault.count -= 1;
+    if (fault.count <= 0) this._faults.splice(index, 1);
+    return fault;
+  }
+}
+
+function _matches(fault: Fault, method: string, relative: string): boolean {
+  if (fault.method !== method.toUpperCase()) return false;
+  const target = fault.path.includes('?') ? relative : relative.split('?')[0];
+  const want = fault.path.split('/');
+  const got = target.split('/');
+  return want.length === got.length && want.every((part, i) => part === '*' || part === got[i]);
+}
+
+/** The onRequest hook that applies injected faults before anything else sees the request. */
+export function applyFault(
+  faults: FaultInjector,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): boolean {
+  const fault = faults.take(request.method, request.url);
+  if (!fault) return false;
+  if (fault.action === 'status') {
+    reply
+      .code(fault.status)
+      .header('Content-Type', 'application/json; charset=utf-8')
+      .send(fault.body === undefined ? { message: t(request.lang, 'server_error') } : fault.body);
+    return true;
+  }
+  reply.hijack();
+  request.log.info({ action: fault.action }, 'injected fault');
+  // "hang" leaves the request unanswered; closing the server ends the connection.
+  if (fault.action === 'drop') request.raw.socket?.destroy();
+  return true;
+}
+
+const _faultBody = z.object({
+  method: z
+    .string()
+    .min(1)
+    .max(10)
+    .transform((value) => value.toUpperCase()),
+  path: z.string().startsWith('/').max(500),
+  count: z.number().int().min(1).max(10_000).default(1),
+  action: z.enum(['status', 'hang', 'drop']),
+  status: z.number().int().min(100).max(599).default(503),
+  body: z.unknown().optional(),
+});
+
+const _phoneQuery = z.object({ phone: z.string().max(64) });
+const _balanceBody = z.object({ phone: z.string().max(64), available: z.number().int() });
+
+/** The /__test routes: fault injection, a look at a panelist's stored data, and shortcuts. */
+export function registerTestRoutes(
+  app: FastifyInstance,
+  ctx: AppContext,
+  faults: FaultInjector,
+): void {
+  const { db } = ctx;
+  const noLimit = { config: { rateLimit: false } };
+
+  app.post('/__test/faults', noLimit, async (request) => {
+    const body = parseInput(_faultBody, request.body, request.lang);
+    const relative = body.path.startsWith(API_PREFIX)
+      ? body.path.slice(API_PREFIX.length)
+      : body.path;
+    faults.add({ ...body, path: relative, body: body.body });
+    return { faults: faults.pending };
+  });
+
+  app.delete('/__test/faults', noLimit, async () => {
+    faults.clear();
+    return { faults: [] };
+  });
+
+  app.get('/__test/state', noLimit, async (request) => {
+    const { phone: raw } = parseInput(_phoneQuery, request.query, request.lang);
+    const phone = normalisePhone(raw);
+    const panelist = phone ? findPanelistByPhone(db, phone) : undefined;
+    if (!phone || !panelist) return { known: false, phone, panelist: null };
+    const id = panelist.id;
+    const all = (sql: string) => db.prepare(sql).all(id) as Record<string, unknown>[];
+    const submissions = all('SELECT * FROM submissions WHERE panelist_id = ? ORDER BY id').map(
+      (row) => ({
+        ...row,
+        answers: readJson(row.answers as string, {}),
+        media: readJson(row.media as string, []),
+      }),
+    );
+    const participations = all(
+      'SELECT study_id, status, draft, started_at, updated_at FROM participations WHERE panelist_id = ? ORDER BY id',
+    ).map((row) => ({ ...row, draft: readJson(row.draft as string, {}) }));
+    const notifications = db
+      .prepare(
+        `SELECT n.id, n.panelist_id, n.title_en, r.read_at FROM notifications n
+         LEFT JOIN notification_reads r ON r.notification_id = n.id AND r.panelist_id = ?
+         WHERE n.panelist_id IS NULL OR n.panelist_id = ? ORDER BY n.id`,
+      )
+      .all(id, id) as {
+      id: number;
+      panelist_id: number | null;
+      title_en: string;
+      read_at: string | null;
+    }[];
+    const tokens = db
+      .prepare(
+        `SELECT SUM(revoked_at IS NULL) AS active, SUM(revoked_at IS NOT NULL) AS revoked
+         FROM access_tokens WHERE panelist_id = ?`,
+      )
+      .get(id) as { active: number | null; revoked: number | null };
+    return {
+      known: true,
+      phone,
+      panelist,
+      balances: balances(db, id),
+      submissions,
+      participations,
+      uploads: all(
+        'SELECT path, hash, mime, size, study_id, created_at FROM media WHERE panelist_id = ? ORDER BY id',
+      ),
+      support_messages: all('SELECT * FROM support_messages WHERE panelist_id = ? ORDER BY id'),
+      cashouts: all('SELECT * FROM payouts WHERE panelist_id = ? ORDER BY id'),
+      ledger: all(
+        'SELECT amount, kind, ref, created_at FROM ledger WHERE panelist_id = ? ORDER BY id',
+      ),
+      device_tokens: all(
+        'SELECT fcm_token, created_at FROM device_tokens WHERE panelist_id = ? ORDER BY id',
+      ),
+      notifications: notifications.map((row) => ({
+        id: row.id,
+        personal: row.panelist_id !== null,
+        title: row.title_en,
+        read: row.read_at !== null,
+      })),
+      tokens: { active: tokens.active ?? 0, revoked: tokens.revoked ?? 0 },
+    };
+  });
+
+  app.post('/__test/settle', noLimit, async () => ({ settled: settleDue(ctx, true) }));
+
+  app.post('/__test/balance', noLimit, async (request) => {
+    const lang = request.lang;
+    const body = parseInput(_balanceBody, request.body, lang);
+    const phone = normalisePhone(body.phone);
+    const panelist = phone ? findPanelistByPhone(db, phone) : undefined;
+    if (!panelist) throw new HttpError(404, t(lang, 'not_found'));
+    db.transaction(() => {
+      const delta = body.available - availableBalance(db, panelist.id);
+      if (delta !== 0) addLedgerEntry(db, panelist.id, delta, 'adjustment', 'test', isoNow(ctx));
+    })();
+    return { balances: balances(db, panelist.id) };
+  });
+
+  app.post('/__test/reset', noLimit, async () => {
+    resetAndSeed(db, ctx.now());
+    faults.clear();
+    if (ctx.mediaDir) fs.rmSync(ctx.mediaDir, { recursive: true, force: true });
+    return { reset: true };
+  });
+}
