@@ -1,3 +1,7 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Text } from 'react-native';
+
 import { Api } from '../../api/Api';
 import type { JsonObject } from '../../api/json';
 import { Session } from '../../api/Session';
@@ -9,7 +13,9 @@ import {
   type Handler,
   type TestServer,
 } from '../../testing/httpServer';
-import { act, fireEvent, render, screen, waitFor } from '../../testing/render';
+import type { RootStackParamList } from '../../main/routes';
+import { act, fireEvent, render, renderView, screen, waitFor } from '../../testing/render';
+import { zelvoTheme } from '../../ui/theme';
 import { ProfileScreen } from './ProfileScreen';
 
 let server: TestServer;
@@ -70,6 +76,21 @@ describe('ProfileScreen summary', () => {
     expect(screen.getByTestId('profile-avatar')).toHaveTextContent(letter, { exact: true });
     expect(screen.getByTestId('profile-name')).toHaveTextContent(title, { exact: true });
     expect(screen.getByTestId('profile-details')).toHaveTextContent(subtitle, { exact: true });
+  });
+
+  it('opens the profile editor from the summary card', async () => {
+    await signIn();
+    const Stack = createNativeStackNavigator<RootStackParamList>();
+    renderView(
+      <NavigationContainer theme={zelvoTheme(false).navigation}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Home" component={ProfileScreen} />
+          <Stack.Screen name="ProfileEdit">{() => <Text>editor</Text>}</Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    fireEvent.press(screen.getByTestId('profile-summary'));
+    expect(await screen.findByText('editor')).toBeTruthy();
   });
 
   it.each([
