@@ -66,7 +66,7 @@ export function renderInStack(ui: ReactElement, { detailId }: { detailId?: strin
 
 /** The names of the pages on the stack, bottom first. */
 export function stackNames(navigation: ReturnType<typeof renderInStack>['navigation']): string[] {
-  return navigation.getRootState().routes.map((route) => route.name);
+  return (navigation.getRootState()?.routes ?? []).map((route) => route.name);
 }
 
 /** Runs the pull-to-refresh of a scrolling list and waits for the reload it started. */
