@@ -1,0 +1,381 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type InitialState,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ServerResponse } from 'node:http';
+import { Text } from 'react-native';
+
+import { Api } from '../../api/Api';
+import type { JsonObject } from '../../api/json';
+import { Session } from '../../api/Session';
+import { AppProviders } from '../../main/AppProviders';
+import type { RootStackParamList, ScreenProps } from '../../main/routes';
+import { setPlatform } from '../../platform';
+import { testPlatform } from '../../platform/testing';
+import { nodeTransport, startTestServer, type TestServer } from '../../testing/httpServer';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { zelvoTheme } from '../../ui/theme';
+import { CompletionScreen } from './CompletionScreen';
+import { StudyRunner } from './StudyRunner';
+
+// --- A panel server answering by "METHOD /path" --------------------------------------------
+
+/** 0 drops the connection (no reply); 'hang' never answers. */
+type Reply = { status: number; body?: unknown } | 'hang';
+
+const ok = (body: unknown = {}): Reply => ({ status: 200, body });
+const fail = (status: number, body: unknown = {}): Reply => ({ status, body });
+
+let server: TestServer;
+let routes: Record<string, Reply | Reply[]>;
+const _base = '/api/panel/v1/studies/s1';
+
+function _answer(reply: Reply, res: ServerResponse) {
+  if (reply === 'hang') return;
+  if (reply.status === 0) return void res.destroy();
+  res.writeHead(reply.status, { 'Content-Type': 'application/json' });
+  res.end(JSON.stringify(reply.body ?? {}));
+}
+
+beforeEach(async () => {
+  Session.instance.language = 'en';
+  routes = { 'PUT /progress': ok() };
+  server = await startTestServer((req, res) => {
+    const call = `${req.method} ${req.url.replace(_base, '')}`;
+    const found = routes[call] ?? fail(404, { message: `No route ${call}` });
+    // A list answers one request per element, the last one again for any after.
+    const reply = Array.isArray(found) ? (found.length > 1 ? found.shift()! : found[0]) : found;
+    _answer(reply, res);
+  });
+  Api.setInstance(new Api({ baseUrl: server.baseUrl, transport: nodeTransport, timeoutMs: 3000 }));
+});
+afterEach(() => server.close());
+
+const calls = (call?: string) =>
+  server.received
+    .map((r) => ({ call: `${r.method} ${r.url.replace(_base, '')}`, body: r.body.toString() }))
+    .filter((r) => call === undefined || r.call === call);
+const bodies = (call: string) => calls(call).map((r) => JSON.parse(r.body) as JsonObject);
+
+// --- The runner on a stack above a stand-in list ---------------------------------------------
+
+const _Stack = createNativeStackNavigator<RootStackParamList>();
+const _metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function _Detail({ route }: ScreenProps<'StudyDetail'>) {
+  return <Text testID="detail">{route.params.id}</Text>;
+}
+
+function openRunner() {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const theme = zelvoTheme(false);
+  const initialState: InitialState = {
+    routes: [{ name: 'Home' }, { name: 'StudyRunner', params: { id: 's1', title: 'Shop prices' } }],
+  };
+  render(
+    <AppProviders theme={theme} initialMetrics={_metrics}>
+      <NavigationContainer ref={navigation} theme={theme.navigation} initialState={initialState}>
+        <_Stack.Navigator screenOptions={{ headerShown: false }}>
+          <_Stack.Screen name="Home">{() => <Text>list</Text>}</_Stack.Screen>
+          <_Stack.Screen name="StudyRunner" component={StudyRunner} />
+          <_Stack.Screen name="Completion" component={CompletionScreen} />
+          <_Stack.Screen name="StudyDetail" component={_Detail} />
+        </_Stack.Navigator>
+      </NavigationContainer>
+    </AppProviders>,
+  );
+  return { stack: () => (navigation.getRootState()?.routes ?? []).map((r) => r.name) };
+}
+
+const text = (id: string, extra: JsonObject = {}): JsonObject => ({
+  id,
+  type: 'TEXT',
+  prompt: `Prompt ${id}`,
+  ...extra,
+});
+const choice = (id: string, extra: JsonObject = {}): JsonObject => ({
+  id,
+  type: 'CHOICE',
+  prompt: `Prompt ${id}`,
+  options: [
+    { value: 'yes', label: 'Yes' },
+    { value: 'no', label: 'No' },
+  ],
+  ...extra,
+});
+
+async function start(questions: JsonObject[], draft?: JsonObject) {
+  routes['POST /start'] = ok(draft === undefined ? { questions } : { questions, draft });
+  const view = openRunner();
+  await screen.findByTestId('question-prompt');
+  return view;
+}
+
+const prompt = () => screen.getByTestId('question-prompt');
+const field = () => screen.getByTestId('runner-text-input');
+const next = () => fireEvent.press(screen.getByTestId('runner-next'));
+const phoneDraft = () => {
+  const stored = testPlatform().secureStore.values.get('draft:s1');
+  return stored === undefined ? undefined : (JSON.parse(stored) as JsonObject);
+};
+
+// --- Tests -------------------------------------------------------------------------------------
+
+describe('opening', () => {
+  test("resumes at the first unanswered question with the phone's answers over the server's", async () => {
+    testPlatform().secureStore.values.set('draft:s1', '{"q2":"phone"}');
+    await start([text('q1'), text('q2'), text('q3'), text('q4')], {
+      q1: 'server 1',
+      q2: 'server 2',
+    });
+
+    expect(calls('POST /start')[0].body).toBe('{}');
+    expect(prompt()).toHaveTextContent('Prompt q3');
+    expect(screen.getByTestId('question-of')).toHaveTextContent('Question 3 of 4');
+    expect(field()).toHaveProp('value', '');
+
+    fireEvent.press(screen.getByTestId('runner-back'));
+    expect(prompt()).toHaveTextContent('Prompt q2');
+    expect(field()).toHaveProp('value', 'phone');
+    fireEvent.press(screen.getByTestId('runner-back'));
+    expect(prompt()).toHaveTextContent('Prompt q1');
+    expect(field()).toHaveProp('value', 'server 1');
+    expect(screen.queryByTestId('runner-back')).toBeNull();
+  });
+
+  test('a study answered to the end opens at its last question, ready to submit', async () => {
+    await start([text('q1'), choice('q2')], { q1: 'a', q2: 'no' });
+    expect(prompt()).toHaveTextContent('Prompt q2');
+    expect(screen.getByTestId('runner-next')).toHaveTextContent('Submit answers');
+    expect(screen.getByTestId('choice-no')).toBeSelected();
+    expect(screen.getByTestId('choice-yes')).not.toBeSelected();
+    expect(screen.getByTestId('runner-progress')).toHaveAccessibilityValue({ now: 2, max: 2 });
+  });
+
+  test.each([
+    ['no questions', ok({ questions: [] }), 'Something went wrong. Please try again.'],
+    ['no connection', fail(0), 'No connection'],
+    ['a server error', fail(403, { message: 'This study has closed.' }), 'This study has closed.'],
+  ])('%s shows only the error', async (_name, reply, message) => {
+    routes['POST /start'] = reply;
+    openRunner();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.queryByTestId('runner-next')).toBeNull();
+  });
+});
+
+describe('answering', () => {
+  test('Next shows the next question at once while the progress request gets no reply', async () => {
+    routes['PUT /progress'] = 'hang';
+    await start([text('q1'), choice('q2'), text('q3')]);
+
+    fireEvent.changeText(field(), '  Sugar is dear  ');
+    next();
+    expect(await screen.findByText('Prompt q2')).toBeOnTheScreen();
+    expect(phoneDraft()).toEqual({ q1: 'Sugar is dear' });
+
+    fireEvent.press(screen.getByTestId('choice-yes'));
+    await waitFor(() => expect(phoneDraft()).toEqual({ q1: 'Sugar is dear', q2: 'yes' }));
+    next();
+    expect(await screen.findByText('Prompt q3')).toBeOnTheScreen();
+
+    await waitFor(() => expect(calls('PUT /progress')).toHaveLength(2));
+    expect(bodies('PUT /progress')).toEqual([
+      { answers: { q1: 'Sugar is dear' } },
+      { answers: { q1: 'Sugar is dear', q2: 'yes' } },
+    ]);
+  });
+
+  test.each([
+    ['left empty', ''],
+    ['only spaces', '   '],
+  ])('a required text question %s asks for an answer and stays', async (_name, typed) => {
+    await start([text('q1', { required: true }), text('q2')]);
+    fireEvent.changeText(field(), typed);
+    next();
+    expect(await screen.findByText('Please answer this question.')).toBeOnTheScreen();
+    expect(prompt()).toHaveTextContent('Prompt q1');
+
+    fireEvent.changeText(field(), 'ok');
+    next();
+    expect(await screen.findByText('Prompt q2')).toBeOnTheScreen();
+    expect(screen.queryByText('Please answer this question.')).toBeNull();
+  });
+
+  test('text typed and not confirmed is lost on Back; a price is stored without its prefix', async () => {
+    await start([text('q1', { type: 'PRICE' }), text('q2')]);
+    expect(screen.getByText('TZS')).toBeOnTheScreen();
+    fireEvent.changeText(field(), '2500');
+    next();
+    await screen.findByText('Prompt q2');
+    fireEvent.changeText(field(), 'not confirmed');
+    fireEvent.press(screen.getByTestId('runner-back'));
+    expect(field()).toHaveProp('value', '2500');
+    next();
+    await screen.findByText('Prompt q2');
+    expect(field()).toHaveProp('value', '');
+    expect(phoneDraft()).toEqual({ q1: '2500' });
+  });
+});
+
+describe('screening', () => {
+  test('a screener answer the server does not accept leads straight to the result', async () => {
+    const { stack } = await start([choice('q1', { screener: true }), text('q2'), text('q3')]);
+    routes['POST /screen'] = ok({
+      qualified: false,
+      status: 'screened_out',
+      message: 'You did not qualify for this study.',
+    });
+    fireEvent.press(screen.getByTestId('choice-no'));
+    next();
+
+    expect(await screen.findByText('You did not qualify for this study.')).toBeOnTheScreen();
+    expect(calls('POST /screen')[0].body).toBe('{"question_id":"q1","value":"no"}');
+    expect(stack()).toEqual(['Home', 'Completion']);
+    expect(phoneDraft()).toEqual({ q1: 'no' });
+  });
+
+  test.each([
+    ['qualified', ok({ qualified: true }), null],
+    ['a reply without qualified', ok({}), null],
+    ['no connection', fail(0), null],
+    [
+      'a server error',
+      fail(422, { errors: { value: ['Choose one of the options.'] } }),
+      'Choose one of the options.',
+    ],
+  ])('%s', async (_name, reply, error) => {
+    await start([choice('q1', { screener: true }), text('q2')]);
+    routes['POST /screen'] = reply;
+    fireEvent.press(screen.getByTestId('choice-yes'));
+    next();
+    if (error === null) {
+      expect(await screen.findByText('Prompt q2')).toBeOnTheScreen();
+    } else {
+      expect(await screen.findByText(error)).toBeOnTheScreen();
+      expect(prompt()).toHaveTextContent('Prompt q1');
+    }
+  });
+
+  test('a screener left empty and not required is not checked', async () => {
+    await start([text('q1', { screener: true }), text('q2')]);
+    next();
+    expect(await screen.findByText('Prompt q2')).toBeOnTheScreen();
+    expect(calls('POST /screen')).toHaveLength(0);
+  });
+});
+
+describe('photo', () => {
+  const photo = {
+    bytes: Uint8Array.of(0xff, 0xd8, 0xff),
+    fileName: 'shelf.jpg',
+    width: 1600,
+    height: 1200,
+    uri: 'file:///shelf.jpg',
+  };
+
+  test('a required photo question asks for the photo, then uploads it and lets it pass', async () => {
+    routes['POST /photo'] = ok({ path: 'uploads/abc.jpg', hash: 'abc', extra: 1 });
+    routes['POST /submit'] = ok({ message: 'Thanks' });
+    await start([{ id: 'p', type: 'PHOTO', prompt: 'Shelf', required: true }]);
+
+    next();
+    expect(await screen.findByText('Please answer this question.')).toBeOnTheScreen();
+
+    testPlatform().camera.next = photo;
+    fireEvent.press(screen.getByTestId('take-photo'));
+    expect(await screen.findByText('Photo taken')).toBeOnTheScreen();
+    const [upload] = calls('POST /photo');
+    expect(upload.body).toContain('name="photo"; filename="shelf.jpg"');
+
+    next();
+    await screen.findByText('Thanks');
+    expect(bodies('POST /submit')[0].media).toEqual([{ path: 'uploads/abc.jpg', hash: 'abc' }]);
+    expect(bodies('POST /submit')[0].answers).toEqual({});
+  });
+
+  test('a cancelled camera uploads nothing; a failed upload shows why and keeps no photo', async () => {
+    routes['POST /photo'] = fail(413, { message: 'The photo is too large.' });
+    await start([{ id: 'p', type: 'PHOTO', prompt: 'Shelf' }]);
+
+    fireEvent.press(screen.getByTestId('take-photo'));
+    await waitFor(() => expect(screen.getByTestId('take-photo')).toBeEnabled());
+    expect(calls('POST /photo')).toHaveLength(0);
+
+    testPlatform().camera.next = photo;
+    fireEvent.press(screen.getByTestId('take-photo'));
+    expect(await screen.findByText('The photo is too large.')).toBeOnTheScreen();
+    expect(screen.getByText('Take a photo')).toBeOnTheScreen();
+  });
+});
+
+describe('submitting', () => {
+  // Every id drawn differs: the first is 0101…, the next 0202…
+  beforeEach(() => {
+    let drawn = 0;
+    setPlatform({ random: { bytes: (n) => new Uint8Array(n).fill(++drawn) } });
+  });
+  const id = '01'.repeat(16);
+
+  test('sends the payload in order, deletes the draft and shows the result instead of the runner', async () => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    routes['POST /submit'] = ok({
+      status: 'pending_verification',
+      message: 'We will check your answers.',
+      reward: { state: 'pending_verification', amount: 1500 },
+    });
+    const { stack } = await start([text('q1')]);
+    fireEvent.changeText(field(), '42');
+    now.mockReturnValue(1_059_900);
+    next();
+
+    expect(await screen.findByText('We will check your answers.')).toBeOnTheScreen();
+    now.mockRestore();
+    expect(calls('POST /submit')[0].body).toBe(
+      `{"answers":{"q1":"42"},"client_submission_id":"${id}","duration_seconds":59,"media":[]}`,
+    );
+    expect(phoneDraft()).toBeUndefined();
+    expect(stack()).toEqual(['Home', 'Completion']);
+  });
+
+  test('a server error stays with the message; the retry without connection goes to the outbox with the same id', async () => {
+    routes['POST /submit'] = [fail(500, { message: 'Try again later.' }), fail(0)];
+    const { stack } = await start([choice('q1')]);
+    fireEvent.press(screen.getByTestId('choice-yes'));
+    next();
+
+    expect(await screen.findByText('Try again later.')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByTestId('runner-next')).toBeEnabled());
+    expect(screen.getByTestId('runner-next')).toHaveTextContent('Submit answers');
+    next();
+
+    expect(
+      await screen.findByText(
+        'No connection. Your answers are saved and will be sent when you are back online.',
+      ),
+    ).toBeOnTheScreen();
+    await waitFor(() => expect(stack()).toEqual(['Home']));
+    const [first, second] = bodies('POST /submit');
+    expect(first.client_submission_id).toBe(id);
+    expect(second).toEqual(first);
+    const outbox = JSON.parse(testPlatform().secureStore.values.get('outbox')!) as JsonObject;
+    expect(outbox).toEqual({ s1: second });
+    expect(phoneDraft()).toEqual({ q1: 'yes' });
+  });
+
+  test('the main button is disabled and shows no label while the submission runs', async () => {
+    routes['POST /submit'] = 'hang';
+    await start([choice('q1')]);
+    fireEvent.press(screen.getByTestId('choice-no'));
+    next();
+    await waitFor(() => expect(screen.getByTestId('runner-next')).toBeDisabled());
+    expect(screen.queryByText('Submit answers')).toBeNull();
+    next();
+    expect(calls('POST /submit')).toHaveLength(1);
+  });
+});

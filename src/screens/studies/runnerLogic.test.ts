@@ -1,0 +1,125 @@
+import type { JsonObject, JsonValue } from '../../api/json';
+import {
+  durationSeconds,
+  kindOf,
+  mergeDrafts,
+  missingAnswer,
+  photoRecord,
+  progressValue,
+  resumeIndex,
+  submissionPayload,
+} from './runnerLogic';
+
+const q = (id: string, type = 'TEXT', extra: JsonObject = {}): JsonObject => ({
+  id,
+  type,
+  prompt: id,
+  ...extra,
+});
+
+test.each([
+  ['CHOICE', 'choice'],
+  ['PHOTO', 'photo'],
+  ['TEXT', 'text'],
+  ['PRICE', 'price'],
+  ['NUMBER', 'number'],
+  ['choice', 'number'],
+  [undefined, 'number'],
+])('type %p reads as %s', (type, kind) => {
+  expect(kindOf(type === undefined ? { id: 'x' } : { id: 'x', type })).toBe(kind);
+});
+
+describe('mergeDrafts', () => {
+  test("the server's answers with the phone's over them", () => {
+    expect(mergeDrafts({ q1: 'a', q2: 'b' }, { q2: 'phone', q4: 'd' })).toEqual({
+      q1: 'a',
+      q2: 'phone',
+      q4: 'd',
+    });
+  });
+
+  test("the server's values are taken in their text form", () => {
+    expect(mergeDrafts({ q1: 3, q2: true, q3: null }, {})).toEqual({ q1: '3', q2: 'true', q3: '' });
+  });
+
+  test.each<[string, JsonValue | undefined]>([
+    ['absent', undefined],
+    ['null', null],
+    ['a list', ['a']],
+    ['a text', 'q1'],
+  ])('a server draft that is %s adds nothing', (_name, draft) => {
+    expect(mergeDrafts(draft, { q1: 'x' })).toEqual({ q1: 'x' });
+  });
+});
+
+describe('resumeIndex', () => {
+  const three = [q('q1'), q('q2'), q('q3')];
+  test.each<[string, JsonObject[], Record<string, string>, number]>([
+    ['nothing answered', three, {}, 0],
+    ['the first two answered', three, { q1: 'a', q2: 'b' }, 2],
+    ['a gap before a later answer', three, { q1: 'a', q3: 'c' }, 1],
+    ['an empty answer counts as answered', three, { q1: '', q2: 'b' }, 2],
+    ['everything answered: the last question', three, { q1: 'a', q2: 'b', q3: 'c' }, 2],
+    ['no questions', [], { q1: 'a' }, 0],
+    [
+      'a photo question never has an answer',
+      [q('q1'), q('photo', 'PHOTO'), q('q3')],
+      { q1: 'a', q3: 'c' },
+      1,
+    ],
+  ])('%s', (_name, questions, answers, index) => {
+    expect(resumeIndex(questions, answers)).toBe(index);
+  });
+});
+
+describe('missingAnswer', () => {
+  test.each<[string, JsonObject, string, boolean, boolean]>([
+    ['required and empty', q('a', 'TEXT', { required: true }), '', false, true],
+    ['required and answered', q('a', 'TEXT', { required: true }), 'x', false, false],
+    ['not required and empty', q('a'), '', false, false],
+    ['required only by the boolean true', q('a', 'TEXT', { required: 'true' }), '', false, false],
+    ['a required photo with media', q('a', 'PHOTO', { required: true }), '', true, false],
+    ['a required photo without media', q('a', 'PHOTO', { required: true }), '', false, true],
+    ['media does not answer a text question', q('a', 'TEXT', { required: true }), '', true, true],
+  ])('%s', (_name, question, answer, photoTaken, missing) => {
+    expect(missingAnswer(question, answer, photoTaken)).toBe(missing);
+  });
+});
+
+test.each([
+  [0, 0],
+  [59_900, 59],
+  [60_000, 60],
+  [-5_000, 0],
+])('%i ms are sent as %i seconds', (elapsed, seconds) => {
+  expect(durationSeconds(1_000_000, 1_000_000 + elapsed)).toBe(seconds);
+});
+
+test('the payload has exactly its four keys, in order, and copies what it is given', () => {
+  const answers = { q1: 'yes', q2: '2500' };
+  const media = [{ path: 'p/1.jpg', hash: 'abc' }];
+  const payload = submissionPayload(answers, 'f'.repeat(32), 59, media);
+  expect(JSON.stringify(payload)).toBe(
+    `{"answers":{"q1":"yes","q2":"2500"},"client_submission_id":"${'f'.repeat(32)}",` +
+      `"duration_seconds":59,"media":[{"path":"p/1.jpg","hash":"abc"}]}`,
+  );
+  answers.q1 = 'changed';
+  media[0].path = 'changed';
+  expect(payload.answers).toEqual({ q1: 'yes', q2: '2500' });
+  expect(payload.media).toEqual([{ path: 'p/1.jpg', hash: 'abc' }]);
+});
+
+test('a photo record keeps only path and hash from the upload reply', () => {
+  expect(photoRecord({ path: 'p/1.jpg', hash: 'abc', size: 10 })).toEqual({
+    path: 'p/1.jpg',
+    hash: 'abc',
+  });
+});
+
+test.each([
+  [0, 5, 0.2],
+  [4, 5, 1],
+  [0, 0, 0],
+])('question %i of %i fills the bar to %d', (index, total, value) => {
+  expect(progressValue(index, total)).toBeCloseTo(value);
+});
