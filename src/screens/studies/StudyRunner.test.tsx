@@ -1,24 +1,13 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  type InitialState,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
-import { Text } from 'react-native';
 
 import { Api } from '../../api/Api';
 import type { JsonObject } from '../../api/json';
 import { Session } from '../../api/Session';
-import { AppProviders } from '../../main/AppProviders';
-import type { RootStackParamList, ScreenProps } from '../../main/routes';
 import { setPlatform } from '../../platform';
 import { testPlatform } from '../../platform/testing';
 import { nodeTransport, startTestServer, type TestServer } from '../../testing/httpServer';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { zelvoTheme } from '../../ui/theme';
-import { CompletionScreen } from './CompletionScreen';
-import { StudyRunner } from './StudyRunner';
+import { renderAboveList } from './runnerTesting';
 
 // --- A panel server answering by "METHOD /path" --------------------------------------------
 
@@ -59,37 +48,8 @@ const calls = (call?: string) =>
     .filter((r) => call === undefined || r.call === call);
 const bodies = (call: string) => calls(call).map((r) => JSON.parse(r.body) as JsonObject);
 
-// --- The runner on a stack above a stand-in list ---------------------------------------------
-
-const _Stack = createNativeStackNavigator<RootStackParamList>();
-const _metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-function _Detail({ route }: ScreenProps<'StudyDetail'>) {
-  return <Text testID="detail">{route.params.id}</Text>;
-}
-
 function openRunner() {
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-  const theme = zelvoTheme(false);
-  const initialState: InitialState = {
-    routes: [{ name: 'Home' }, { name: 'StudyRunner', params: { id: 's1', title: 'Shop prices' } }],
-  };
-  render(
-    <AppProviders theme={theme} initialMetrics={_metrics}>
-      <NavigationContainer ref={navigation} theme={theme.navigation} initialState={initialState}>
-        <_Stack.Navigator screenOptions={{ headerShown: false }}>
-          <_Stack.Screen name="Home">{() => <Text>list</Text>}</_Stack.Screen>
-          <_Stack.Screen name="StudyRunner" component={StudyRunner} />
-          <_Stack.Screen name="Completion" component={CompletionScreen} />
-          <_Stack.Screen name="StudyDetail" component={_Detail} />
-        </_Stack.Navigator>
-      </NavigationContainer>
-    </AppProviders>,
-  );
-  return { stack: () => (navigation.getRootState()?.routes ?? []).map((r) => r.name) };
+  return renderAboveList({ name: 'StudyRunner', params: { id: 's1', title: 'Shop prices' } });
 }
 
 const text = (id: string, extra: JsonObject = {}): JsonObject => ({
