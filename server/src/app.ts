@@ -9,6 +9,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 
+import { registerAssistantRoutes } from './assistant';
 import { authenticate, registerAuthRoutes } from './auth';
 import { MEMORY_DATA_DIR, type ServerConfig } from './config';
 import type { AppContext } from './context';
@@ -19,10 +20,12 @@ import { registerHomeRoutes } from './home';
 import { langFromHeader, t } from './i18n';
 import { registerNotificationRoutes } from './notifications';
 import { registerMeRoutes } from './panelists';
+import { registerRewardRoutes } from './rewards';
 import { seedIfEmpty } from './seed';
 import { settleDue } from './settle';
 import { serveStatic } from './staticFiles';
 import { MAX_PHOTO_BYTES, registerStudyRoutes } from './studies';
+import { registerSupportRoutes } from './support';
 import { API_PREFIX, FaultInjector, applyFault, registerTestRoutes } from './testRoutes';
 
 /** Largest JSON body accepted. */
@@ -165,7 +168,10 @@ export async function buildServer(
       registerMeRoutes(api, ctx);
       registerHomeRoutes(api, ctx);
       registerStudyRoutes(api, ctx);
+      registerRewardRoutes(api, ctx);
+      registerSupportRoutes(api, ctx);
       registerNotificationRoutes(api, ctx);
+      registerAssistantRoutes(api);
     },
     { prefix: API_PREFIX },
   );

@@ -256,8 +256,12 @@ describe('every path but the three sign-in ones needs a valid token', () => {
     ['PUT', `/studies/${study}/progress`],
     ['POST', `/studies/${study}/photo`],
     ['POST', `/studies/${study}/submit`],
+    ['GET', '/rewards'],
+    ['POST', '/rewards/cashout'],
+    ['POST', '/support'],
     ['GET', '/notifications'],
     ['POST', '/notifications/read'],
+    ['POST', '/assistant'],
   ];
 
   let server: TestServer;

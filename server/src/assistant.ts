@@ -1,0 +1,244 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import { parseInput } from './errors';
+import { money, type Bilingual, type Lang } from './i18n';
+import { CASHOUT_MINIMUM } from './rewards';
+
+interface _Entry {
+  /**
+   * Keywords in both languages. A plain keyword matches a whole word, "verif*" the start of a
+   * word (verify, verified), "*toa*" any part of one (Swahili verbs carry prefixes and
+   * suffixes: ninatoaje, kutoa), and a keyword with a space the words in that order.
+   */
+  keywords: string[];
+  reply: Bilingual;
+}
+
+/** The assistant's knowledge: common questions, each with keywords in both languages. */
+const _KNOWLEDGE: _Entry[] = [
+  {
+    keywords: ['stud*', 'survey*', 'questionnaire*', '*tafiti*', 'dodoso'],
+    reply: {
+      sw: 'Kila utafiti unahitaji watu fulani, kwa mfano kundi la umri au mkoa. Weka wasifu wako sahihi (Wasifu > hariri) na fungua programu mara kwa mara: tutakujulisha utafiti mpya ukikufaa.',
+      en: 'Each study needs particular people, for example an age group or a region. Keep your profile up to date (Profile > edit) and open the app often: we will tell you when a new study fits you.',
+    },
+  },
+  {
+    keywords: [
+      'cash*',
+      'withdraw*',
+      'payout*',
+      'paid',
+      'pay me',
+      'm-pesa',
+      'mpesa',
+      'airtel',
+      'mixx',
+      '*pesa*',
+      'airtime',
+      'wallet*',
+      'money',
+      '*toa*',
+      'malipo',
+      '*lipwa*',
+      'maongezi',
+    ],
+    reply: {
+      sw: `Salio lako likifika ${money(CASHOUT_MINIMUM)}, fungua Zawadi, chagua "Toa pesa", kisha pesa kwa simu (M-Pesa, Airtel Money, Mixx by Yas, HaloPesa) au muda wa maongezi. Malipo hufika ndani ya saa 24.`,
+      en: `When your balance reaches ${money(CASHOUT_MINIMUM)}, open Rewards, choose "Cash out", then mobile money (M-Pesa, Airtel Money, Mixx by Yas, HaloPesa) or airtime. Payouts arrive within 24 hours.`,
+    },
+  },
+  {
+    keywords: [
+      'reject*',
+      'accept*',
+      'count',
+      'counted',
+      'declin*',
+      'refus*',
+      'disput*',
+      '*hesabiwa*',
+      '*kataliwa*',
+      '*kubaliwa*',
+      'rufaa',
+    ],
+    reply: {
+      sw: 'Kila jibu hukaguliwa ili biashara zipate taarifa za kweli. Jibu linaweza kukataliwa likijazwa haraka mno, likikosa swali la lazima, au majibu yasipoendana. Unaweza kutuomba tuangalie tena kutoka kwenye Zawadi.',
+      en: 'Every answer is checked so businesses get honest information. An answer can be declined if it was completed too quickly, missed a required question, or did not hold together. You can ask us to look again from the Rewards screen.',
+    },
+  },
+  {
+    keywords: [
+      'safe*',
+      'privacy',
+      'private',
+      'data',
+      'information',
+      'secur*',
+      'share*',
+      'salama',
+      'usalama',
+      'taarifa',
+      'faragha',
+    ],
+    reply: {
+      sw: 'Tunahifadhi namba yako, wasifu na majibu yako. Biashara huona majibu ya jumla tu, kamwe si jina wala namba yako. Unaweza kuondoka wakati wowote na taarifa zako zitafutwa.',
+      en: 'We keep your phone number, profile and answers. Businesses only see combined answers, never your name or number. You can leave at any time and your details will be deleted.',
+    },
+  },
+  {
+    keywords: [
+      'pin',
+      'password*',
+      'scam*',
+      'fraud*',
+      'fee',
+      'fees',
+      'nenosiri',
+      '*tapeli*',
+      'ulaghai',
+    ],
+    reply: {
+      sw: 'Hapana. Hatutakuomba kamwe PIN yako, nenosiri wala malipo yoyote. Mtu akiomba kwa jina la Zelvo, usimpe.',
+      en: 'No. We will never ask for your PIN, a password or a payment. If anyone asks in Zelvo’s name, do not give it.',
+    },
+  },
+  {
+    keywords: [
+      'verif*',
+      'pending',
+      'how long',
+      'wait*',
+      '*thibitish*',
+      '*hakiki*',
+      '*subiri*',
+      'muda gani',
+    ],
+    reply: {
+      sw: 'Majibu hukaguliwa kwa kawaida ndani ya saa 24. Yakithibitishwa, zawadi huongezwa kwenye salio lako na utapata taarifa.',
+      en: 'Answers are usually checked within 24 hours. Once they are verified, the reward is added to your balance and you get a notification.',
+    },
+  },
+  {
+    keywords: ['invit*', 'referr*', 'friend*', 'mwaliko', '*alika*', 'rafiki', 'marafiki'],
+    reply: {
+      sw: 'Mpe rafiki msimbo wako wa mwaliko (uko Nyumbani na kwenye Wasifu). Rafiki akijiunga nao na kukamilisha utafiti wake wa kwanza uliothibitishwa, unapata zawadi mara moja.',
+      en: 'Give a friend your invitation code (on Home and in Profile). When they join with it and complete their first verified study, you are rewarded once.',
+    },
+  },
+  {
+    keywords: ['code*', 'otp', 'sms', 'sign', 'login', 'log in', 'msimbo', '*ingia*'],
+    reply: {
+      sw: 'Msimbo wa kuingia hutumwa kwa SMS (au barua pepe) na unatumika kwa dakika 10. Usipoupata, subiri sekunde 30 kisha bonyeza "Tuma tena". Usimpe mtu yeyote msimbo huo.',
+      en: 'The sign-in code comes by SMS (or e-mail) and is valid for 10 minutes. If it does not arrive, wait 30 seconds and press "Send again". Never share the code with anyone.',
+    },
+  },
+  {
+    keywords: [
+      'profile*',
+      'region*',
+      'name',
+      'age',
+      'gender',
+      'ward',
+      'district*',
+      'wasifu',
+      'mkoa',
+      'jina',
+      'umri',
+      'jinsia',
+      'kata',
+      'wilaya',
+    ],
+    reply: {
+      sw: 'Unaweza kubadilisha wasifu wako wakati wowote: fungua Wasifu na ubonyeze kadi yako. Wasifu sahihi hukusaidia kupata tafiti zaidi.',
+      en: 'You can change your profile at any time: open Profile and tap your card. An accurate profile helps you get more studies.',
+    },
+  },
+  {
+    keywords: [
+      'leav*',
+      'delet*',
+      'remov*',
+      'quit',
+      'account',
+      '*ondoka*',
+      'futa',
+      'kufuta',
+      '*futwa*',
+      '*jitoa*',
+    ],
+    reply: {
+      sw: 'Kuondoka, fungua Wasifu na uchague "Ondoka Zelvo Panel". Namba na wasifu wako vitafutwa; toa zawadi zako kwanza.',
+      en: 'To leave, open Profile and choose "Leave Zelvo Panel". Your number and profile will be deleted; cash out your rewards first.',
+    },
+  },
+  {
+    keywords: ['ussd'],
+    reply: {
+      sw: 'Kama ulijiunga kwa USSD, ingia kwenye programu kwa namba ileile: akaunti yako na salio lako vitaunganishwa.',
+      en: 'If you joined by USSD, sign in to the app with the same number: your account and balance are linked.',
+    },
+  },
+  {
+    keywords: ['hello', 'thank*', 'habari', 'mambo', 'asante', 'shikamoo', 'hujambo'],
+    reply: {
+      sw: 'Karibu! Niulize kuhusu tafiti, zawadi, malipo au akaunti yako.',
+      en: 'You are welcome! Ask me about studies, rewards, payments or your account.',
+    },
+  },
+];
+
+function _words(text: string): string[] {
+  return text
+    .toLowerCase()
+    .normalize('NFKD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .split(/[^a-z0-9'-]+/)
+    .filter((word) => word.length > 0);
+}
+
+function _hits(keyword: string, words: string[], text: string): boolean {
+  if (keyword.includes(' ')) return text.includes(` ${keyword} `);
+  const inner = keyword.startsWith('*');
+  const prefix = keyword.endsWith('*');
+  const core = keyword.replace(/^\*|\*$/g, '');
+  return words.some((word) =>
+    inner ? word.includes(core) : prefix ? word.startsWith(core) : word === core,
+  );
+}
+
+/**
+ * The built-in answer to a question in `lang`, or null when no entry matches. The entry with
+ * the most matching keywords wins; on a tie the first in the list.
+ */
+export function answerQuestion(question: string, lang: Lang): string | null {
+  const words = _words(question);
+  const text = ` ${words.join(' ')} `;
+  let best: _Entry | null = null;
+  let bestScore = 0;
+  for (const entry of _KNOWLEDGE) {
+    const score = entry.keywords.filter((keyword) => _hits(keyword, words, text)).length;
+    if (score > bestScore) {
+      best = entry;
+      bestScore = score;
+    }
+  }
+  return best ? best.reply[lang] : null;
+}
+
+const _assistantBody = z.object({
+  message: z.string().max(2000),
+  history: z
+    .array(z.object({ role: z.string().max(20), content: z.string().max(4000) }))
+    .max(50)
+    .default([]),
+});
+
+export function registerAssistantRoutes(app: FastifyInstance): void {
+  app.post('/assistant', async (request) => {
+    const body = parseInput(_assistantBody, request.body, request.lang);
+    return { reply: answerQuestion(body.message, request.lang) };
+  });
+}
