@@ -141,7 +141,7 @@ export function StudyRunner({ route, navigation }: ScreenProps<'StudyRunner'>) {
       const key = questionId(question);
       const kind = kindOf(question);
       if (kind !== 'choice' && kind !== 'photo') await _answer(key, live.current.text.trim());
-      if (!shown.current) return;
+      if (!shown.current || live.current.index !== at) return;
       const value = live.current.answers[key] ?? '';
       if (missingAnswer(question, value, live.current.media.length > 0)) {
         update({ error: t('required') });
