@@ -112,8 +112,9 @@ export async function buildServer(
   app.decorateRequest('lang', 'sw');
   app.decorateRequest('panelistId', 0);
 
+  // The API speaks JSON (and multipart for photos) only: other bodies get a 415.
   // JSON bodies: an empty body reads as {}, anything unparsable is a 400 with the error shape.
-  app.removeContentTypeParser('application/json');
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body.trim() : body.toString('utf8').trim();
     if (text === '') {

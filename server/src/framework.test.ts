@@ -1,0 +1,229 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { DB_FILE_NAME } from './db';
+import { startTestServer, type TestServer } from './testSupport';
+
+const PHONE = '+255713888999';
+
+describe('bad input gets a 4xx with the error shape', () => {
+  let server: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    server = await startTestServer();
+    token = await server.join(PHONE);
+  });
+  afterAll(async () => {
+    await server.app.close();
+  });
+
+  const raw = (payload: string | Buffer, contentType = 'application/json', url = '/me') =>
+    server.app.inject({
+      method: 'PUT',
+      url: `/api/panel/v1${url}`,
+      headers: {
+        authorization: `Bearer ${token}`,
+        'content-type': contentType,
+        'accept-language': 'en',
+      },
+      payload,
+    });
+
+  test.each([
+    ['malformed JSON', () => raw('{"name": "Neema",'), 400, 'The request body is not valid JSON.'],
+    [
+      'a body over 64 KB',
+      () => raw(JSON.stringify({ name: 'x'.repeat(70_000) })),
+      413,
+      'The request is too large.',
+    ],
+    [
+      'a text body',
+      () => raw('name=Neema', 'text/plain'),
+      415,
+      'This content type is not accepted. Send JSON.',
+    ],
+    ['a JSON array', () => raw('[1, 2]'), 422, 'Some details are not valid.'],
+    ['a JSON string', () => raw('"hello"'), 422, 'Some details are not valid.'],
+    ['a JSON null', () => raw('null'), 422, 'Some details are not valid.'],
+  ])('%s', async (_label, send, status, message) => {
+    const reply = await send();
+    expect(reply.statusCode).toBe(status);
+    expect(reply.headers['content-type']).toContain('application/json');
+    expect(reply.json().message).toBe(message);
+  });
+
+  test('a GET with the JSON content type and no body, as the app sends it, works', async () => {
+    const reply = await server.app.inject({
+      method: 'GET',
+      url: '/api/panel/v1/home',
+      headers: {
+        accept: 'application/json',
+        'accept-language': 'en',
+        'content-type': 'application/json',
+        authorization: `Bearer ${token}`,
+      },
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(typeof reply.json().balance).toBe('number');
+  });
+
+  test('an empty JSON body reads as {}', async () => {
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/api/panel/v1/notifications/read',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      payload: '',
+    });
+    expect(reply.statusCode).toBe(200);
+  });
+
+  test('wrong types give one message per field', async () => {
+    const reply = await raw(JSON.stringify({ name: ['Neema'], region: 5, accept_terms: 'yes' }));
+    expect(reply.statusCode).toBe(422);
+    expect(reply.json().errors).toMatchObject({
+      name: ['This value is not valid.'],
+      region: ['This value is not valid.'],
+    });
+  });
+
+  test('an unknown API path is a JSON 404', async () => {
+    const reply = await server.call('GET', '/nothing/here', { token });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json()).toEqual({ message: 'We could not find what you asked for.' });
+  });
+
+  test.each([
+    ['en', 'Please sign in again.'],
+    ['en-GB,en;q=0.9', 'Please sign in again.'],
+    ['fr, en;q=0.5', 'Please sign in again.'],
+    ['sw', 'Tafadhali ingia tena.'],
+    ['sw-TZ', 'Tafadhali ingia tena.'],
+    ['fr', 'Tafadhali ingia tena.'],
+    ['', 'Tafadhali ingia tena.'],
+  ])('Accept-Language %p gives %p', async (lang, message) => {
+    const reply = await server.call('GET', '/me', { lang });
+    expect(reply.json().message).toBe(message);
+  });
+});
+
+describe('rate limit', () => {
+  test('too many requests per minute get 429 with a message; a minute later they pass', async () => {
+    const server = await startTestServer({ rateLimit: 3 });
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i += 1)
+      statuses.push((await server.call('GET', '/auth/options')).statusCode);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    const limited = await server.call('GET', '/auth/options', { lang: 'sw' });
+    expect(limited.json()).toEqual({
+      message: 'Maombi mengi mno. Jaribu tena baada ya dakika moja.',
+    });
+    await server.app.close();
+  });
+});
+
+describe('CORS in development mode', () => {
+  const preflight = (server: TestServer, origin: string) =>
+    server.app.inject({
+      method: 'OPTIONS',
+      url: '/api/panel/v1/home',
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization, accept-language',
+      },
+    });
+
+  test.each(['http://localhost:8081', 'http://127.0.0.1:19006', 'http://localhost'])(
+    'a preflight from %s is answered',
+    async (origin) => {
+      const server = await startTestServer({ devMode: true });
+      const reply = await preflight(server, origin);
+      expect(reply.statusCode).toBe(204);
+      expect(reply.headers['access-control-allow-origin']).toBe(origin);
+      expect(String(reply.headers['access-control-allow-headers'])).toContain('Authorization');
+      const get = await server.call('GET', '/auth/options', { headers: { origin } });
+      expect(get.headers['access-control-allow-origin']).toBe(origin);
+      await server.app.close();
+    },
+  );
+
+  test.each([
+    [true, 'https://evil.example.com'],
+    [true, 'http://localhost.evil.example.com:80'],
+    [false, 'http://localhost:8081'],
+  ])('devMode %p, origin %s: no CORS headers', async (devMode, origin) => {
+    const server = await startTestServer({ devMode });
+    const reply = await preflight(server, origin);
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+    await server.app.close();
+  });
+});
+
+describe('static web app', () => {
+  let dir: string;
+  let server: TestServer;
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvo-web-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Zelvo</title>');
+    fs.mkdirSync(path.join(dir, '_expo', 'static', 'js'), { recursive: true });
+    fs.writeFileSync(path.join(dir, '_expo', 'static', 'js', 'app.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(dir, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
+    fs.writeFileSync(path.join(os.tmpdir(), 'zelvo-secret.txt'), 'secret');
+    server = await startTestServer({ staticDir: dir });
+  });
+  afterAll(async () => {
+    await server.app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+    fs.rmSync(path.join(os.tmpdir(), 'zelvo-secret.txt'), { force: true });
+  });
+
+  test.each([
+    ['/', 200, 'text/html', 'Zelvo'],
+    ['/_expo/static/js/app.js', 200, 'text/javascript', 'console.log'],
+    ['/favicon.ico', 200, 'image/x-icon', null],
+    ['/studies/deep/link', 200, 'text/html', 'Zelvo'],
+    ['/missing.js', 404, 'application/json', null],
+    ['/..%2f..%2fzelvo-secret.txt', 404, 'application/json', null],
+    ['/api/panel/v1/unknown', 404, 'application/json', null],
+  ])('GET %s → %i %s', async (url, status, type, text) => {
+    const reply = await server.app.inject({ method: 'GET', url });
+    expect(reply.statusCode).toBe(status);
+    expect(reply.headers['content-type']).toContain(type);
+    if (text) expect(reply.body).toContain(text);
+    expect(reply.body).not.toContain('secret');
+  });
+});
+
+describe('storage', () => {
+  test('the data folder keeps data across restarts, migrates once and seeds once', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvo-db-'));
+    const first = await startTestServer({ dataDir: dir });
+    await first.join(PHONE);
+    await first.app.close();
+
+    const second = await startTestServer({ dataDir: dir });
+    second.clock.advance(60);
+    const token = await second.signIn(PHONE);
+    const me = (await second.call('GET', '/me', { token })).json();
+    expect(me.panelist).toMatchObject({ registered: true, name: 'Neema Said' });
+    await second.app.close();
+
+    const db = new Database(path.join(dir, DB_FILE_NAME), { readonly: true });
+    const versions = db.prepare('SELECT version FROM schema_migrations').all();
+    const studies = db.prepare('SELECT COUNT(*) AS n FROM studies').get() as { n: number };
+    const demo = db
+      .prepare("SELECT COUNT(*) AS n FROM panelists WHERE phone = '+255712000001'")
+      .get() as {
+      n: number;
+    };
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+    expect(versions).toEqual([{ version: 1 }]);
+    expect(studies.n).toBe(7);
+    expect(demo.n).toBe(1);
+  });
+});

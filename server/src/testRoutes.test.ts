@@ -1,0 +1,210 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { SEED_PHONES, SEED_STUDY_IDS } from './seed';
+import { startTestServer, type TestServer } from './testSupport';
+
+const PHONE = '+255713121212';
+const SUBMIT = `/studies/${SEED_STUDY_IDS.radio}/submit`;
+
+describe('outside test mode', () => {
+  test.each([
+    ['POST', '/__test/faults'],
+    ['DELETE', '/__test/faults'],
+    ['GET', '/__test/state?phone=%2B255712000001'],
+    ['POST', '/__test/settle'],
+    ['POST', '/__test/balance'],
+    ['POST', '/__test/reset'],
+  ])('%s %s does not exist', async (method, url) => {
+    const server = await startTestServer({ testMode: false });
+    const reply = await server.app.inject({
+      method: method as 'GET',
+      url,
+      payload: method === 'POST' ? {} : undefined,
+    });
+    expect(reply.statusCode).toBe(404);
+    await server.app.close();
+  });
+});
+
+describe('test routes', () => {
+  let server: TestServer;
+  let token: string;
+  beforeEach(async () => {
+    server = await startTestServer({ testMode: true });
+    token = await server.join(PHONE);
+  });
+  afterEach(async () => {
+    await server.app.close();
+  });
+
+  const fault = (body: Record<string, unknown>) =>
+    server.app.inject({ method: 'POST', url: '/__test/faults', payload: body });
+
+  test('a status fault answers the next N matching requests, then the route works again', async () => {
+    const added = await fault({
+      method: 'post',
+      path: SUBMIT,
+      count: 2,
+      action: 'status',
+      status: 503,
+      body: { message: 'down for maintenance' },
+    });
+    expect(added.statusCode).toBe(200);
+    await server.call('POST', `/studies/${SEED_STUDY_IDS.radio}/start`, { token, body: {} });
+    const body = {
+      answers: { radio_often: 'daily', favourite: 'Habari' },
+      client_submission_id: '9'.repeat(32),
+      duration_seconds: 10,
+      media: [],
+    };
+    // Another method or path is not affected.
+    expect(
+      (await server.call('GET', `/studies/${SEED_STUDY_IDS.radio}`, { token })).statusCode,
+    ).toBe(200);
+    for (let i = 0; i < 2; i += 1) {
+      const reply = await server.call('POST', SUBMIT, { token, body });
+      expect(reply.statusCode).toBe(503);
+      expect(reply.json()).toEqual({ message: 'down for maintenance' });
+    }
+    expect((await server.call('POST', SUBMIT, { token, body })).statusCode).toBe(200);
+    const state = (await server.app.inject({ url: `/__test/state?phone=${PHONE}` })).json();
+    expect(state.submissions).toHaveLength(1);
+  });
+
+  test('a "*" segment matches any id, the full prefix is accepted, and DELETE clears faults', async () => {
+    await fault({
+      method: 'GET',
+      path: '/api/panel/v1/studies/*',
+      count: 5,
+      action: 'status',
+      status: 500,
+    });
+    const hit = await server.call('GET', `/studies/${SEED_STUDY_IDS.photo}`, { token });
+    expect(hit.statusCode).toBe(500);
+    expect(typeof hit.json().message).toBe('string');
+    expect((await server.app.inject({ method: 'DELETE', url: '/__test/faults' })).statusCode).toBe(
+      200,
+    );
+    expect(
+      (await server.call('GET', `/studies/${SEED_STUDY_IDS.photo}`, { token })).statusCode,
+    ).toBe(200);
+  });
+
+  test.each([
+    [{ method: 'GET', path: 'no-slash', action: 'status' }],
+    [{ method: 'GET', path: '/home', action: 'explode' }],
+    [{ method: 'GET', path: '/home', action: 'status', count: 0 }],
+  ])('a malformed fault %p is refused', async (body) => {
+    expect((await fault(body)).statusCode).toBe(422);
+  });
+
+  test('state shows the panelist, tokens and notifications read state; unknown phones are unknown', async () => {
+    await server.call('POST', '/notifications/read', { token, body: {} });
+    const state = (await server.app.inject({ url: '/__test/state?phone=0713 121 212' })).json();
+    expect(state).toMatchObject({
+      known: true,
+      phone: PHONE,
+      panelist: { phone: PHONE, registered: 1, name: 'Neema Said' },
+      tokens: { active: 1, revoked: 0 },
+      submissions: [],
+      support_messages: [],
+      cashouts: [],
+      device_tokens: [],
+    });
+    expect(state.notifications.length).toBeGreaterThan(0);
+    expect(state.notifications.every((item: { read: boolean }) => item.read)).toBe(true);
+    const unknown = (await server.app.inject({ url: '/__test/state?phone=0799 000 000' })).json();
+    expect(unknown).toMatchObject({ known: false, panelist: null });
+  });
+
+  test('settle settles answers and payouts at once', async () => {
+    await server.call('POST', `/studies/${SEED_STUDY_IDS.rejected}/start`, { token, body: {} });
+    await server.call('POST', `/studies/${SEED_STUDY_IDS.rejected}/submit`, {
+      token,
+      body: {
+        answers: { people: '2', source: 'well', buckets: '2' },
+        client_submission_id: 'x1',
+        duration_seconds: 9,
+        media: [],
+      },
+    });
+    await server.app.inject({
+      method: 'POST',
+      url: '/__test/balance',
+      payload: { phone: PHONE, available: 4000 },
+    });
+    await server.call('POST', '/rewards/cashout', { token, body: { method: 'AIRTIME' } });
+    const settled = await server.app.inject({ method: 'POST', url: '/__test/settle' });
+    expect(settled.json()).toEqual({ settled: { verified: 0, rejected: 1, paid: 1 } });
+  });
+
+  test('balance needs a known phone', async () => {
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/__test/balance',
+      payload: { phone: '0799 000 000', available: 10 },
+    });
+    expect(reply.statusCode).toBe(404);
+  });
+
+  test('reset wipes and reseeds', async () => {
+    await fault({ method: 'GET', path: '/home', count: 1, action: 'status' });
+    expect((await server.app.inject({ method: 'POST', url: '/__test/reset' })).statusCode).toBe(
+      200,
+    );
+    expect((await server.call('GET', '/me', { token })).statusCode).toBe(401);
+    const mine = (await server.app.inject({ url: `/__test/state?phone=${PHONE}` })).json();
+    expect(mine.known).toBe(false);
+    const demo = (
+      await server.app.inject({ url: `/__test/state?phone=${SEED_PHONES.demo}` })
+    ).json();
+    expect(demo.known).toBe(true);
+    expect(demo.submissions).toHaveLength(3);
+    // The fault went with the reset.
+    const fresh = await server.signIn(PHONE);
+    expect((await server.call('GET', '/home', { token: fresh })).statusCode).toBe(200);
+  });
+});
+
+describe('connection faults on a real port', () => {
+  let server: TestServer;
+  let port: number;
+  beforeEach(async () => {
+    server = await startTestServer({ testMode: true });
+    await server.app.listen({ host: '127.0.0.1', port: 0 });
+    port = (server.app.server.address() as AddressInfo).port;
+  });
+  afterEach(async () => {
+    await server.app.close();
+  });
+
+  const get = (url: string, timeoutMs: number) =>
+    new Promise<string>((resolve) => {
+      const request = http.get({ host: '127.0.0.1', port, path: url }, (response) => {
+        response.resume();
+        resolve(`status ${response.statusCode}`);
+      });
+      request.setTimeout(timeoutMs, () => {
+        request.destroy();
+        resolve('timeout');
+      });
+      request.on('error', (error: NodeJS.ErrnoException) => resolve(`error ${error.code}`));
+    });
+
+  test('"hang" never answers and "drop" closes the connection', async () => {
+    await server.app.inject({
+      method: 'POST',
+      url: '/__test/faults',
+      payload: { method: 'GET', path: '/auth/options', count: 1, action: 'hang' },
+    });
+    expect(await get('/api/panel/v1/auth/options', 300)).toBe('timeout');
+    await server.app.inject({
+      method: 'POST',
+      url: '/__test/faults',
+      payload: { method: 'GET', path: '/auth/options', count: 1, action: 'drop' },
+    });
+    expect(await get('/api/panel/v1/auth/options', 2000)).toBe('error ECONNRESET');
+    expect(await get('/api/panel/v1/auth/options', 2000)).toBe('status 200');
+  });
+});
