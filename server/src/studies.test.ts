@@ -389,6 +389,12 @@ describe('photo upload', () => {
     ['JPEG', IMAGES.jpeg, 'image/jpeg'],
     ['PNG', IMAGES.png, 'image/png'],
     ['WebP', IMAGES.webp, 'image/webp'],
+    ['1 MB JPEG', Buffer.concat([IMAGES.jpeg, Buffer.alloc(1024 * 1024, 7)]), 'image/jpeg'],
+    [
+      'JPEG of exactly 5 MB',
+      Buffer.concat([IMAGES.jpeg, Buffer.alloc(5 * 1024 * 1024 - 10)]),
+      'image/jpeg',
+    ],
   ])('a %s image is kept and its path and sha256 returned', async (_kind, bytes, mime) => {
     await start(photo);
     const reply = await upload(bytes);
