@@ -48,6 +48,7 @@ export function WelcomeScreen() {
               showSelectedCheck: false,
               testID: `language-${value}`,
               accessibilityLabel: label,
+              style: styles.segment,
             }))}
           />
         </View>
@@ -105,7 +106,8 @@ const styles = StyleSheet.create({
   topRow: { flexDirection: 'row', alignItems: 'center' },
   name: { marginLeft: 10, fontSize: 18, ...font(800) },
   spacer: { flex: 1 },
-  languages: { width: 116 },
+  languages: { width: 132 },
+  segment: { minWidth: 0 },
   hero: { marginTop: 18, alignItems: 'center' },
   title: { marginTop: 22, fontSize: 28, ...font(800), letterSpacing: -0.6, lineHeight: 28 * 1.12 },
   short: { marginTop: 10, fontSize: 16, lineHeight: 16 * 1.45 },
