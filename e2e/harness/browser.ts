@@ -87,7 +87,7 @@ export async function testApi<T = unknown>(
   route: string,
   body?: unknown,
 ): Promise<T> {
-  const res = await fetch(`${apiUrl()}/__test${route}`, {
+  const res = await fetch(`${appUrl()}/__test${route}`, {
     method,
     headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),

@@ -1,0 +1,124 @@
+import { afterAll, describe, expect, it } from '@jest/globals';
+
+import { byTestId, closeBrowser, freshPhone, openApp, shot, testApi } from './harness/browser';
+import { codeFilled, finishProfile, input, seeText, signIn, tap, type } from './harness/flows';
+
+afterAll(() => closeBrowser());
+
+describe.each(['light', 'dark'] as const)('onboarding in %s mode', (colorScheme) => {
+  it('goes from a fresh browser to the shell, and the session survives a reload', async () => {
+    const { page, context } = await openApp({ colorScheme });
+    const prefix = `onboarding-${colorScheme}`;
+    await seeText(page, 'Maoni yako yana thamani');
+    await shot(page, `${prefix}-welcome-sw`);
+    // The screen background is the palette's surface of the phone's mode.
+    const background = await page.evaluate(() => {
+      let node: Element | null = document.elementFromPoint(5, 830);
+      while (node) {
+        const color = getComputedStyle(node).backgroundColor;
+        if (color !== 'rgba(0, 0, 0, 0)') return color;
+        node = node.parentElement;
+      }
+      return 'none';
+    });
+    expect(background).toBe(colorScheme === 'dark' ? 'rgb(7, 19, 32)' : 'rgb(244, 246, 243)');
+    await tap(page, 'language-en');
+    await seeText(page, 'Your opinion has value');
+    await shot(page, `${prefix}-welcome-en`);
+    await tap(page, 'get-started');
+
+    const phone = freshPhone();
+    await signIn(page, phone, prefix);
+    await finishProfile(page, 'Neema Mollel', prefix);
+    await seeText(page, 'Hello, Neema');
+    await shot(page, `${prefix}-shell`);
+
+    const state = await testApi<{ known: boolean; panelist: { name: string } }>(
+      'GET',
+      `/state?phone=${encodeURIComponent(`+255${phone.slice(1)}`)}`,
+    );
+    expect(state.known).toBe(true);
+    expect(state.panelist.name).toBe('Neema Mollel');
+
+    await page.reload();
+    await seeText(page, 'Hello, Neema');
+    await context.close();
+  });
+});
+
+describe('sign-in refusals', () => {
+  it('shows the server message for a malformed number and a wrong code, and "No connection"', async () => {
+    const { page, context } = await openApp();
+    await tap(page, 'language-en');
+    await tap(page, 'get-started');
+
+    await type(page, 'phone-input', '12345');
+    await tap(page, 'send-code');
+    const error = byTestId(page, 'phone-error');
+    await error.waitFor({ state: 'visible' });
+    const text = await error.innerText();
+    expect(text.length).toBeGreaterThan(3);
+    const color = await error.evaluate((n) => getComputedStyle(n).color);
+    expect(color).toBe('rgb(180, 35, 24)');
+    await shot(page, 'signin-bad-number');
+
+    await testApi('POST', '/faults', {
+      method: 'POST',
+      path: '/auth/request-otp',
+      // Chromium silently retries a request whose reused keep-alive connection drops, once per
+      // idle connection, so drop more than it keeps open.
+      count: 20,
+      action: 'drop',
+    });
+    await type(page, 'phone-input', freshPhone());
+    await tap(page, 'send-code');
+    await seeText(page, 'No connection');
+    await shot(page, 'signin-offline');
+    await testApi('DELETE', '/faults');
+
+    await tap(page, 'send-code');
+    const code = await codeFilled(page);
+    const codeField = await input(page, 'code-input');
+    const wrong = code.replace(/^./, (d) => String((Number(d) + 1) % 10));
+    await codeField.fill(wrong);
+    await byTestId(page, 'phone-error').waitFor({ state: 'visible' });
+    const codeError = await byTestId(page, 'phone-error').innerText();
+    expect(codeError).not.toBe(text);
+    expect(codeError.length).toBeGreaterThan(3);
+    await shot(page, 'signin-wrong-code');
+    await context.close();
+  });
+});
+
+describe('the e-mail channel', () => {
+  it('asks for an e-mail address and shows the e-mail texts and the spam note', async () => {
+    await testApi('POST', '/faults', {
+      method: 'GET',
+      path: '/auth/options',
+      count: 2,
+      action: 'status',
+      status: 200,
+      body: { channel: 'email' },
+    });
+    await testApi('POST', '/faults', {
+      method: 'POST',
+      path: '/auth/request-otp',
+      count: 1,
+      action: 'status',
+      status: 200,
+      body: { channel: 'email', sent_to: 'neema@example.com' },
+    });
+    const { page, context } = await openApp();
+    await tap(page, 'language-en');
+    await tap(page, 'get-started');
+    await byTestId(page, 'email-input').waitFor({ state: 'visible' });
+    await shot(page, 'signin-email');
+    await type(page, 'phone-input', freshPhone());
+    await type(page, 'email-input', ' neema@example.com ');
+    await tap(page, 'send-code');
+    await seeText(page, /We sent it to neema@example.com\. Type it here\./);
+    await seeText(page, /spam/i);
+    await shot(page, 'signin-email-code');
+    await context.close();
+  });
+});
