@@ -2,7 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 export const root = path.resolve(__dirname, '../..');
-export const outDir = path.join(root, 'e2e/out');
+// E2E_OUT lets two runs work side by side (each builds and serves its own copy).
+export const outDir = process.env.E2E_OUT
+  ? path.resolve(process.env.E2E_OUT)
+  : path.join(root, 'e2e/out');
 export const distDir = path.join(outDir, 'dist');
 export const shotsDir = path.join(outDir, 'screenshots');
 const stateFile = path.join(outDir, 'harness.json');
