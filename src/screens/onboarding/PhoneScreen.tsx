@@ -9,6 +9,8 @@ import {
 } from 'react-native';
 import { Appbar, Button, TextInput } from 'react-native-paper';
 
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import { Api } from '../../api/Api';
 import { isJsonObject, isTrue, textOf, type JsonObject, type JsonValue } from '../../api/json';
 import { Session } from '../../api/Session';
@@ -83,6 +85,10 @@ class _PhoneScreenState {
   typePhone(text: string): void {
     // Always redraw, so a dropped character disappears from the field too.
     this.change(() => (this.phoneInput = phoneCharacters(text)));
+  }
+
+  typeEmail(text: string): void {
+    this.change(() => (this.emailInput = text));
   }
 
   typeCode(text: string): void {
@@ -207,6 +213,7 @@ export function PhoneScreen() {
     return () => subscription.remove();
   }, [state, state.codeSent]);
 
+  const insets = useSafeAreaInsets();
   const t = tr();
   const c = ZelvoColors;
   const { codeSent, byEmail, busy } = state;
@@ -236,7 +243,10 @@ export function PhoneScreen() {
       ) : (
         <AppBar title={t('phone_title')} back={false} />
       )}
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.column, { paddingBottom: 24 + insets.bottom }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <JoinSteps step={codeSent ? 2 : 1} />
         <Text style={[styles.explanation, { color: c.ink }]} testID="phone-explanation">
           {explanation}
@@ -272,7 +282,7 @@ export function PhoneScreen() {
             placeholder={t('email_hint')}
             left={<TextInput.Icon icon="alternate-email" color={c.muted} />}
             value={state.emailInput}
-            onChangeText={(text) => state.change(() => (state.emailInput = text))}
+            onChangeText={(text) => state.typeEmail(text)}
             keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect={false}

@@ -3,6 +3,8 @@ import { useEffect, useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import { Api } from '../../api/Api';
 import { isJsonObject, textOf, type JsonObject, type JsonValue } from '../../api/json';
 import { Session } from '../../api/Session';
@@ -168,6 +170,7 @@ export function ProfileSetupScreen({ editing }: { editing: boolean }) {
     return () => state.close();
   }, [state]);
 
+  const insets = useSafeAreaInsets();
   const t = tr();
   const c = ZelvoColors;
   const chipLook = zelvoComponentStyles().chip;
@@ -207,7 +210,10 @@ export function ProfileSetupScreen({ editing }: { editing: boolean }) {
   return (
     <View style={[styles.screen, { backgroundColor: c.surface }]}>
       <AppBar title={t('profile_title')} back={editing} />
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.column, { paddingBottom: 20 + insets.bottom }]}
+        keyboardShouldPersistTaps="handled"
+      >
         {!editing && (
           <>
             <JoinSteps step={3} />
