@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation } from 'react-native-paper';
 
 import { Push } from '../push/Push';
@@ -13,6 +13,7 @@ import { font } from '../ui/fonts';
 import type { IconName } from '../ui/Icon';
 import { tr, ZelvoLogo } from '../ui/shared';
 import { ZelvoColors } from '../ui/theme';
+import { Text } from '../ui/Text';
 
 const _tabs: {
   key: 'home' | 'studies' | 'rewards' | 'profile';

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { ApiException } from '../api/ApiException';
 import { OutlinedButton } from './controls';
 import { Icon } from './Icon';
 import { tr } from './shared';
 import { ZelvoColors } from './theme';
+import { Text } from './Text';
 
 export interface LoaderProps<V> {
   load: () => Promise<V>;

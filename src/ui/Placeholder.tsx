@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ZelvoColors } from './theme';
+import { Text } from './Text';
 
 /** Stands in for a screen that is not built yet; shows the screen's name. */
 export function Placeholder({ name }: { name: string }) {

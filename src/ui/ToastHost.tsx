@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { font } from './fonts';
 import { ZelvoColors } from './theme';
 import { toastBus } from './toastBus';
+import { Text } from './Text';
 
 /** Shows the app's short messages as one floating snackbar above the bottom edge. */
 export function ToastHost() {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ApiException } from '../api/ApiException';
 import { isTrue, numberOf, textOf, type JsonObject } from '../api/json';
@@ -9,6 +9,7 @@ import { font } from './fonts';
 import { Icon, type IconName } from './Icon';
 import { ZelvoColors } from './theme';
 import { toastBus } from './toastBus';
+import { Text } from './Text';
 
 export { ZelvoLogo } from './ZelvoLogo';
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, PanResponder, StyleSheet, Text, View } from 'react-native';
+import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 import { Chip, Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { FilledButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
 import { tr } from '../../ui/shared';
 import { ZelvoColors, zelvoComponentStyles } from '../../ui/theme';
+import { Text } from '../../ui/Text';
 
 /** How the panelist receives a cash-out; the codes the server expects. */
 export type CashOutMethod = 'MOBILE_MONEY' | 'AIRTIME';

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { Api } from '../../api/Api';
@@ -13,6 +13,7 @@ import { Icon } from '../../ui/Icon';
 import { errorText, SectionTitle, toast, tr } from '../../ui/shared';
 import { ZelvoColors } from '../../ui/theme';
 import { useStillShown } from './useStillShown';
+import { Text } from '../../ui/Text';
 
 /** The light brand green; the assistant badge keeps it in the dark mode too. */
 const _badgeGreen = '#488a17';

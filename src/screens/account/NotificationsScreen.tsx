@@ -1,4 +1,4 @@
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { Api } from '../../api/Api';
 import { isTrue, objectsAt, textOf, type JsonObject } from '../../api/json';
@@ -9,6 +9,7 @@ import { Icon } from '../../ui/Icon';
 import { Loader } from '../../ui/Loader';
 import { EmptyNote, tr } from '../../ui/shared';
 import { ZelvoColors } from '../../ui/theme';
+import { Text } from '../../ui/Text';
 
 /**
  * Fetches the notifications, then marks them all read on the server without waiting. The list

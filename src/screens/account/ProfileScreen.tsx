@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Switch, TouchableRipple } from 'react-native-paper';
 
 import { Api } from '../../api/Api';
@@ -14,6 +14,7 @@ import { errorText, SectionTitle, toast, tr } from '../../ui/shared';
 import { ZelvoColors } from '../../ui/theme';
 import { avatarLetter } from './avatarLetter';
 import { useStillShown } from './useStillShown';
+import { Text } from '../../ui/Text';
 
 /** The languages the app offers; their names are shown as they are, untranslated. */
 const _languages = [

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Api } from '../../api/Api';
@@ -30,6 +30,7 @@ import {
 import { ZelvoColors, zelvoComponentStyles } from '../../ui/theme';
 import { cashOutBody, CashOutSheet, type CashOutChoice } from './CashOutSheet';
 import { DisputeDialog } from './DisputeDialog';
+import { Text } from '../../ui/Text';
 
 type _Reload = () => Promise<void>;
 

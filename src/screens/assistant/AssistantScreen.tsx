@@ -6,7 +6,6 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
-  Text,
   TextInput,
   View,
   type LayoutChangeEvent,
@@ -24,6 +23,7 @@ import { font } from '../../ui/fonts';
 import { errorText, tr } from '../../ui/shared';
 import { ZelvoColors, zelvoComponentStyles } from '../../ui/theme';
 import { assistantBody, type ChatMessage } from './chatHistory';
+import { Text } from '../../ui/Text';
 
 const _suggestionsEn = [
   'How do I get more studies?',

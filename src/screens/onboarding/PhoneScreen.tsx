@@ -3,7 +3,6 @@ import {
   BackHandler,
   ScrollView,
   StyleSheet,
-  Text,
   TextInput as NativeTextInput,
   View,
 } from 'react-native';
@@ -23,6 +22,7 @@ import { errorText, toast, tr } from '../../ui/shared';
 import { ZelvoColors } from '../../ui/theme';
 import { BusyButton } from './BusyButton';
 import { JoinSteps } from './JoinSteps';
+import { Text } from '../../ui/Text';
 
 const _resendWaitSeconds = 30;
 const _deviceName = 'Zelvo Panel app';

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useReducer, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -17,6 +17,7 @@ import { errorText, money, toast, tr } from '../../ui/shared';
 import { ZelvoColors, zelvoComponentStyles } from '../../ui/theme';
 import { JoinSteps } from './JoinSteps';
 import { RegionPicker } from './RegionPicker';
+import { Text } from '../../ui/Text';
 
 const _ageBands = ['18-24', '25-34', '35-44', '45-54', '55+'];
 const _genders: [code: string, label: TranslationKey][] = [

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { AppTextField } from '../../ui/controls';
 import { Icon } from '../../ui/Icon';
 import { ZelvoColors } from '../../ui/theme';
+import { Text } from '../../ui/Text';
 
 /**
  * A drop-down list of regions in the server's order, opening below the field. It shows `value`

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { font } from '../../ui/fonts';
 import { Icon, type IconName } from '../../ui/Icon';
 import { money, tr, ZelvoLogo } from '../../ui/shared';
 import { ZelvoColors } from '../../ui/theme';
+import { Text } from '../../ui/Text';
 
 const _languages = [
   { value: 'sw', label: 'SW' },

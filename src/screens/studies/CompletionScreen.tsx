@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { numberOf, objectAt, objectsAt, textOf, type JsonObject } from '../../api/json';
@@ -8,6 +8,7 @@ import { font } from '../../ui/fonts';
 import { Icon } from '../../ui/Icon';
 import { money, SectionTitle, StateChip, StudyCard, tr } from '../../ui/shared';
 import { ZelvoColors } from '../../ui/theme';
+import { Text } from '../../ui/Text';
 
 /** What happens to the reward, in words; the amount without the "TZS " that the sentence has. */
 function _rewardSentence(reward: JsonObject): string {

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -19,6 +19,7 @@ import { ZelvoColors } from '../../ui/theme';
 import { openStudy } from './openStudy';
 import { StudyProgress } from './Progress';
 import { RefreshScroll } from './RefreshScroll';
+import { Text } from '../../ui/Text';
 
 /** Sends the outbox, then fetches the home reply and adds what still waits on the phone. */
 async function _load(): Promise<JsonObject> {

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 
 import { Api } from '../../api/Api';
@@ -12,6 +12,7 @@ import { ZelvoColors } from '../../ui/theme';
 import { openStudy, type StudyNavigation } from './openStudy';
 import { StudyProgress } from './Progress';
 import { RefreshScroll } from './RefreshScroll';
+import { Text } from '../../ui/Text';
 
 /** The three lists, in order; each key is both the label's translation key and the query value. */
 const _tabs = ['available', 'in_progress', 'completed'] as const;

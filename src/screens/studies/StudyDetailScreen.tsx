@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Api } from '../../api/Api';
 import { numberOf, textOf, type JsonObject } from '../../api/json';
@@ -10,6 +10,7 @@ import { Icon, type IconName } from '../../ui/Icon';
 import { Loader } from '../../ui/Loader';
 import { money, tr } from '../../ui/shared';
 import { ZelvoColors } from '../../ui/theme';
+import { Text } from '../../ui/Text';
 
 /** One fact about the study: a small muted label over a large bold value. */
 function _Fact({ label, value, color }: { label: string; value: string; color: string }) {

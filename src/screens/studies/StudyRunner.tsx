@@ -5,7 +5,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 import { ActivityIndicator, Button, TextInput, useTheme } from 'react-native-paper';
@@ -34,6 +33,7 @@ import {
   resumeIndex,
   submissionPayload,
 } from './runnerLogic';
+import { Text } from '../../ui/Text';
 
 /** Everything the runner shows; replaced whole on every change. */
 interface _StudyRunnerState {
