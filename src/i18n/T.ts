@@ -12,11 +12,15 @@ export type T = ((key: TranslationKey | `${string}_${string}`, params?: TParams)
 };
 
 export function makeT(language: string): T {
-  const table = Object.prototype.hasOwnProperty.call(_tables, language) ? _tables[language] : undefined;
+  const table = Object.prototype.hasOwnProperty.call(_tables, language)
+    ? _tables[language]
+    : undefined;
   const lookup = (key: string, params: TParams = {}): string => {
     let text = _own(table, key) ?? _own(en, key) ?? key;
     for (const [name, value] of Object.entries(params)) {
-      text = text.split(`{${name}}`).join(value === null || value === undefined ? '' : String(value));
+      text = text
+        .split(`{${name}}`)
+        .join(value === null || value === undefined ? '' : String(value));
     }
     return text;
   };
@@ -24,7 +28,9 @@ export function makeT(language: string): T {
 }
 
 function _own(table: Record<string, string> | undefined, key: string): string | undefined {
-  return table !== undefined && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+  return table !== undefined && Object.prototype.hasOwnProperty.call(table, key)
+    ? table[key]
+    : undefined;
 }
 
 export type { TranslationKey };
