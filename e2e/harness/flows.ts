@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { byTestId, shot } from './browser';
+import { byTestId, shot, testApi } from './browser';
 
 /** Waits until the page shows this text. */
 export async function seeText(page: Page, text: string | RegExp): Promise<void> {
@@ -91,4 +91,92 @@ export async function joinInEnglish(
   await signIn(page, phone);
   await finishProfile(page, name);
   await seeText(page, `Hello, ${name.split(' ')[0]}`);
+}
+
+/** The server's form of a local number: "+255" and the number without its leading 0. */
+export function serverPhone(phone: string): string {
+  return `+255${phone.slice(1)}`;
+}
+
+/** The part of GET /__test/state the journeys read. */
+export interface PanelState {
+  known: boolean;
+  panelist: { name: string; language: string; notify_push: number; notify_sms: number } | null;
+  balances?: {
+    available: number;
+    pending_verification: number;
+    on_its_way: number;
+    lifetime_earned: number;
+  };
+  submissions?: { id: number; study_id: string; state: string }[];
+  support_messages?: {
+    topic: string;
+    message: string;
+    response_id: number | null;
+  }[];
+  cashouts?: { amount: number; method: string; wallet: string | null; status: string }[];
+  notifications?: { id: number; title: string; read: boolean }[];
+}
+
+/** What the server holds for a local number. */
+export function panelState(phone: string): Promise<PanelState> {
+  return testApi<PanelState>('GET', `/state?phone=${encodeURIComponent(serverPhone(phone))}`);
+}
+
+/** Selects a tab of the shell's bottom bar by its label. */
+export async function openTab(page: Page, label: string): Promise<void> {
+  // Each tab holds its label twice (drawn for the focused and the unfocused look).
+  const tab = page
+    .getByRole('tab')
+    .filter({ has: page.getByText(label, { exact: true }) })
+    .first();
+  await tab.waitFor({ state: 'visible', timeout: 20_000 });
+  await tab.click();
+}
+
+/** One answer of a study: a choice by its value, or a typed text or number. */
+export type StudyAnswer = { choice: string } | { text: string };
+
+/**
+ * From the shell, answers a study of the Studies tab's "available" list question by question
+ * and comes back to the shell from the completion screen.
+ */
+export async function answerStudy(
+  page: Page,
+  studyId: string,
+  answers: readonly StudyAnswer[],
+): Promise<void> {
+  await openTab(page, 'Studies');
+  await tap(page, `study-card-${studyId}`);
+  await tap(page, 'start-study');
+  for (const [index, answer] of answers.entries()) {
+    await seeText(page, `Question ${index + 1} of ${answers.length}`);
+    if ('choice' in answer) await tap(page, `choice-${answer.choice}`);
+    else await type(page, 'runner-text-input', answer.text);
+    await tap(page, 'runner-next');
+  }
+  await tap(page, 'completion-done');
+}
+
+/** Waits until the app's short message shows this text. */
+export async function seeToast(page: Page, text: string | RegExp): Promise<void> {
+  await byTestId(page, 'toast')
+    .getByText(text)
+    .first()
+    .waitFor({ state: 'visible', timeout: 20_000 });
+}
+
+/**
+ * Saves a screenshot once the screen has stopped moving (two pictures in a row alike), so a
+ * dialog or sheet that is still sliding or fading in is shown where it comes to rest.
+ */
+export async function shotWhenStill(page: Page, name: string): Promise<void> {
+  let before = await page.screenshot();
+  for (let i = 0; i < 20; i += 1) {
+    await new Promise((r) => setTimeout(r, 100));
+    const now = await page.screenshot();
+    if (now.equals(before)) break;
+    before = now;
+  }
+  await shot(page, name);
 }
