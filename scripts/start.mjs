@@ -14,10 +14,10 @@ const apiBase = `http://127.0.0.1:${serverPort}/api/panel/v1`;
 ensureInstall();
 
 const children = [];
-function run(name, command, args, env) {
+function run(name, command, args, env, stdin = 'ignore') {
   const child = spawn(command, args, {
     cwd: root,
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: [stdin, 'inherit', 'inherit'],
     env: { ...process.env, ...env },
   });
   child.on('exit', (code) => {
@@ -41,15 +41,22 @@ run('dev panel server', bin('tsx'), ['server/src/main.ts'], {
   ZELVO_PORT: serverPort,
   ZELVO_DEV_MODE: '1',
 });
-run('web app', bin('expo'), ['start', '--web', '--localhost', '--port', webPort], {
-  CI: '1',
-  EXPO_OFFLINE: '1',
-  EXPO_NO_TELEMETRY: '1',
-  EXPO_PUBLIC_API_BASE_URL: apiBase,
-  EXPO_PUBLIC_DEV_BUILD: '1',
-});
+run(
+  'web app',
+  bin('expo'),
+  ['start', '--web', '--localhost', '--port', webPort],
+  {
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_PUBLIC_API_BASE_URL: apiBase,
+    EXPO_PUBLIC_DEV_BUILD: '1',
+  },
+  process.stdin.isTTY ? 'inherit' : 'ignore',
+);
 
 setTimeout(() => {
   console.log(`\n  Zelvo Panel is starting. Open http://localhost:${webPort} in your browser.`);
-  console.log(`  (panel API: ${apiBase}; sign in with the code shown under the code field)\n`);
+  console.log(
+    `  (panel API: ${apiBase}; in this development build the sign-in screen fills in the code)\n`,
+  );
 }, 4000);
