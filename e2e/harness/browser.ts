@@ -73,6 +73,8 @@ export async function openApp(
 /** Saves a screenshot of the page to e2e/out/screenshots/<name>.png. */
 export async function shot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(shotsDir, { recursive: true });
+  // Let label and ripple animations (150-300 ms) settle first.
+  await page.waitForTimeout(400);
   await page.screenshot({ path: path.join(shotsDir, `${name}.png`) });
 }
 
