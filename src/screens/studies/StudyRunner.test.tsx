@@ -151,6 +151,21 @@ describe('answering', () => {
     ]);
   });
 
+  test('a tapped option is marked checked in the form the web build reads too', async () => {
+    await start([choice('q1'), text('q2')]);
+    fireEvent.press(screen.getByTestId('choice-yes'));
+    await waitFor(() => expect(screen.getByTestId('choice-yes')).toBeChecked());
+    // react-native-web drops accessibilityState: only aria-checked reaches the browser. The
+    // native renderer folds it into the state, so it is read from the tile as it was given.
+    const ariaChecked = (value: string) =>
+      screen
+        .UNSAFE_getAllByProps({ testID: `choice-${value}` })
+        .map((tile) => tile.props as Record<string, unknown>)
+        .find((props) => 'aria-checked' in props)?.['aria-checked'];
+    expect(ariaChecked('yes')).toBe(true);
+    expect(ariaChecked('no')).toBe(false);
+  });
+
   test.each([
     ['left empty', ''],
     ['only spaces', '   '],

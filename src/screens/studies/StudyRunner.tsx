@@ -430,6 +430,9 @@ function _Choice({
       accessibilityRole="radio"
       accessibilityLabel={label}
       accessibilityState={{ checked: selected, selected }}
+      // The web build reads only the aria form of the state; without it a screen reader in the
+      // browser cannot tell which option is chosen.
+      aria-checked={selected}
       testID={testID}
       style={[
         styles.choice,
