@@ -166,6 +166,79 @@ export async function seeToast(page: Page, text: string | RegExp): Promise<void>
     .waitFor({ state: 'visible', timeout: 20_000 });
 }
 
+/** The text of an element with this testID, or null when it is not on the page. */
+export async function textOfTestId(page: Page, testId: string): Promise<string | null> {
+  const el = byTestId(page, testId).first();
+  return (await el.count()) === 0 ? null : el.innerText();
+}
+
+/** One answer given in the study runner. */
+export type RunnerAnswer =
+  | { choice: string }
+  | { text: string }
+  | { photo: { name: string; mimeType: string; buffer: Buffer } };
+
+/** Gives one answer on the runner's current question; a photo goes through the file chooser. */
+export async function giveAnswer(page: Page, answer: RunnerAnswer): Promise<void> {
+  if ('choice' in answer) {
+    await tap(page, `choice-${answer.choice}`);
+    await until(
+      () => byTestId(page, `choice-${answer.choice}`).first().getAttribute('aria-checked'),
+      (checked) => checked === 'true',
+      `option ${answer.choice} selected`,
+    );
+  } else if ('text' in answer) {
+    await type(page, 'runner-text-input', answer.text);
+  } else {
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser', { timeout: 20_000 }),
+      tap(page, 'take-photo'),
+    ]);
+    await chooser.setFiles(answer.photo);
+    await seeText(page, 'Photo taken');
+  }
+}
+
+/**
+ * Presses the runner's main button and waits until it has moved to another question or left
+ * the runner (completion screen, or closed after saving offline).
+ */
+export async function pressNext(page: Page): Promise<void> {
+  const before = await textOfTestId(page, 'question-of');
+  await tap(page, 'runner-next');
+  await until(
+    () => textOfTestId(page, 'question-of'),
+    (now) => now !== before,
+    'the runner to move on',
+  );
+}
+
+/**
+ * Answers the runner's questions from the current one on, pressing the main button after each
+ * (so the last one moves on or submits). With a prefix, each question is photographed answered,
+ * named by its number and the given kind (for example "<prefix>-q2-price").
+ */
+export async function answerQuestions(
+  page: Page,
+  answers: (RunnerAnswer & { kind?: string })[],
+  prefix?: string,
+): Promise<void> {
+  for (const answer of answers) {
+    await giveAnswer(page, answer);
+    if (prefix) {
+      const n = (await byTestId(page, 'question-of').innerText()).match(/\d+/)?.[0] ?? '';
+      await shot(page, `${prefix}-q${n}-${answer.kind ?? Object.keys(answer)[0]}`);
+    }
+    await pressNext(page);
+  }
+}
+
+/** The phone's outbox (the web build keeps the secure store in localStorage). */
+export async function readOutbox(page: Page): Promise<Record<string, Record<string, unknown>>> {
+  const text = await page.evaluate(() => localStorage.getItem('zelvo.secure.outbox'));
+  return text === null ? {} : (JSON.parse(text) as Record<string, Record<string, unknown>>);
+}
+
 /**
  * Saves a screenshot once the screen has stopped moving (two pictures in a row alike), so a
  * dialog or sheet that is still sliding or fading in is shown where it comes to rest.
