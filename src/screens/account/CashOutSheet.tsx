@@ -9,6 +9,7 @@ import { font } from '../../ui/fonts';
 import { tr } from '../../ui/shared';
 import { ZelvoColors, zelvoComponentStyles } from '../../ui/theme';
 import { Text } from '../../ui/Text';
+import { useEscapeKey } from './useEscapeKey';
 
 /** How the panelist receives a cash-out; the codes the server expects. */
 export type CashOutMethod = 'MOBILE_MONEY' | 'AIRTIME';
@@ -65,6 +66,7 @@ export function CashOutSheet({ visible, wallets, onClose }: CashOutSheetProps) {
     onClose(picked);
   };
   const closeRef = useRef(close);
+  useEscapeKey(visible, () => close(null));
   useEffect(() => {
     closeRef.current = close;
   });

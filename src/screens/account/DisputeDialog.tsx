@@ -6,6 +6,7 @@ import { AppTextField } from '../../ui/controls';
 import { font } from '../../ui/fonts';
 import { tr } from '../../ui/shared';
 import { ZelvoColors, zelvoComponentStyles } from '../../ui/theme';
+import { useEscapeKey } from './useEscapeKey';
 
 export interface DisputeDialogProps {
   visible: boolean;
@@ -24,6 +25,7 @@ export function DisputeDialog({ visible, onClose }: DisputeDialogProps) {
     setText('');
     onClose(message);
   };
+  useEscapeKey(visible, () => close(null));
 
   return (
     <Portal>

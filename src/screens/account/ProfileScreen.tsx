@@ -13,6 +13,7 @@ import { Icon } from '../../ui/Icon';
 import { errorText, SectionTitle, toast, tr } from '../../ui/shared';
 import { ZelvoColors } from '../../ui/theme';
 import { avatarLetter } from './avatarLetter';
+import { useEscapeKey } from './useEscapeKey';
 import { useStillShown } from './useStillShown';
 import { Text } from '../../ui/Text';
 
@@ -70,6 +71,7 @@ export function ProfileScreen() {
     confirm?.(yes);
     setConfirm(null);
   }
+  useEscapeKey(confirm !== null, () => _answer(false));
 
   async function _leave() {
     if (!(await _askLeave())) return;
