@@ -1,4 +1,5 @@
 import { afterAll, describe, expect, it } from '@jest/globals';
+import type { Page } from 'playwright-core';
 
 import { byTestId, closeBrowser, freshPhone, openApp, shot, testApi } from './harness/browser';
 import {
@@ -8,9 +9,11 @@ import {
   panelState,
   seeText,
   seeToast,
+  serverPhone,
   shotWhenStill,
   tap,
   type,
+  until,
 } from './harness/flows';
 
 afterAll(() => closeBrowser());
@@ -92,6 +95,104 @@ describe.each(['light', 'dark'] as const)('rewards in %s mode', (colorScheme) =>
     ]);
     // The reload shows that this answer cannot be disputed twice.
     await byTestId(page, `dispute-${ids['water-at-home']}`).waitFor({ state: 'detached' });
+    await context.close();
+  });
+});
+
+/** The pale brand colour of a selected chip, in each mode. */
+const chipSelected = { light: 'rgb(227, 241, 211)', dark: 'rgb(27, 51, 18)' } as const;
+
+/** Whether a Paper chip is drawn selected (the web build exposes no selected state). */
+async function selected(page: Page, testId: string, colorScheme: 'light' | 'dark') {
+  const color = await byTestId(page, `${testId}-container`)
+    .first()
+    .evaluate((n) => getComputedStyle(n).backgroundColor);
+  return color === chipSelected[colorScheme];
+}
+
+describe.each(['light', 'dark'] as const)('cash-out in %s mode', (colorScheme) => {
+  it('sends mobile money and airtime as chosen, shows the server message, and a dismissed sheet sends nothing', async () => {
+    const { page, context } = await openApp({ colorScheme });
+    const prefix = `cashout-${colorScheme}`;
+    const phone = freshPhone();
+    await joinInEnglish(page, phone);
+    await testApi('POST', '/balance', { phone: serverPhone(phone), available: 5000 });
+    await openTab(page, 'Rewards');
+    await until(
+      () => byTestId(page, 'balance-available').innerText(),
+      (text) => text === 'TZS 5,000',
+      'the new balance',
+    );
+
+    // Dismissed by Escape and by a tap beside the sheet: nothing is sent.
+    await tap(page, 'cash-out');
+    await byTestId(page, 'cashout-sheet').waitFor();
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'cashout-sheet').waitFor({ state: 'detached' });
+    await tap(page, 'cash-out');
+    await byTestId(page, 'cashout-sheet').waitFor();
+    await byTestId(page, 'cashout-sheet-backdrop').click({ position: { x: 195, y: 60 } });
+    await byTestId(page, 'cashout-sheet').waitFor({ state: 'detached' });
+    expect((await panelState(phone)).cashouts).toEqual([]);
+
+    await tap(page, 'cash-out');
+    await seeText(page, 'How to receive it');
+    await expect(selected(page, 'cashout-method-MOBILE_MONEY', colorScheme)).resolves.toBe(true);
+    await expect(selected(page, 'cashout-wallet-MPESA', colorScheme)).resolves.toBe(true);
+    await tap(page, 'cashout-wallet-AIRTEL');
+    await until(
+      () => selected(page, 'cashout-wallet-AIRTEL', colorScheme),
+      (value) => value,
+      'Airtel Money chosen',
+    );
+    await shotWhenStill(page, `${prefix}-sheet`);
+    await tap(page, 'cashout-confirm');
+    await seeToast(
+      page,
+      `TZS 5,000 is on its way to your Airtel Money wallet on ${serverPhone(phone)}.`,
+    );
+    await until(
+      () => byTestId(page, 'balance-on-its-way').innerText(),
+      (text) => text === 'TZS 5,000',
+      'the payout on its way',
+    );
+    await expect(byTestId(page, 'balance-available').innerText()).resolves.toBe('TZS 0');
+    await byTestId(page, 'payout-0').locator('[data-testid="state-chip-processing"]').waitFor();
+    await expect(byTestId(page, 'cash-out-blocked').innerText()).resolves.toBe(
+      'Your previous payout is still on its way. You can cash out again once it arrives.',
+    );
+    await shot(page, `${prefix}-sent`);
+    const first = await panelState(phone);
+    expect(first.cashouts).toEqual([
+      expect.objectContaining({ amount: 5000, method: 'MOBILE_MONEY', wallet: 'AIRTEL' }),
+    ]);
+
+    // Paid; a new balance goes out as airtime, and the sheet starts afresh at M-Pesa.
+    await testApi('POST', '/settle');
+    await testApi('POST', '/balance', { phone: serverPhone(phone), available: 3000 });
+    await openTab(page, 'Home');
+    await openTab(page, 'Rewards');
+    await byTestId(page, 'payout-0').locator('[data-testid="state-chip-paid"]').waitFor();
+    await tap(page, 'cash-out');
+    await byTestId(page, 'cashout-wallet-MPESA').waitFor();
+    await expect(selected(page, 'cashout-wallet-MPESA', colorScheme)).resolves.toBe(true);
+    await tap(page, 'cashout-method-AIRTIME');
+    await byTestId(page, 'cashout-wallet-MPESA').waitFor({ state: 'detached' });
+    await shotWhenStill(page, `${prefix}-sheet-airtime`);
+    await tap(page, 'cashout-confirm');
+    await seeToast(page, `TZS 3,000 of airtime is on its way to ${serverPhone(phone)}.`);
+    await until(
+      () => byTestId(page, 'balance-on-its-way').innerText(),
+      (text) => text === 'TZS 3,000',
+      'the airtime on its way',
+    );
+    const second = await panelState(phone);
+    expect(second.cashouts).toEqual([
+      expect.objectContaining({ method: 'MOBILE_MONEY', wallet: 'AIRTEL', status: 'paid' }),
+      expect.objectContaining({ amount: 3000, method: 'AIRTIME', wallet: null }),
+    ]);
+    await byTestId(page, 'payout-0').locator('[data-testid="state-chip-processing"]').waitFor();
+    await expect(byTestId(page, 'payout-0-subtitle').innerText()).resolves.toMatch(/^AIRTIME · /);
     await context.close();
   });
 });
