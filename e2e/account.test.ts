@@ -196,3 +196,38 @@ describe.each(['light', 'dark'] as const)('cash-out in %s mode', (colorScheme) =
     await context.close();
   });
 });
+
+describe.each(['light', 'dark'] as const)('notifications in %s mode', (colorScheme) => {
+  it('shows the messages unread on the first visit and read on the second', async () => {
+    const { page, context } = await openApp({ colorScheme });
+    const prefix = `notifications-${colorScheme}`;
+    const phone = freshPhone();
+    await joinInEnglish(page, phone);
+    const before = (await panelState(phone)).notifications ?? [];
+    expect(before.length).toBeGreaterThan(0);
+    expect(before.every((item) => !item.read)).toBe(true);
+
+    await page.getByRole('button', { name: 'Notifications', exact: true }).click();
+    for (const item of before) {
+      await byTestId(page, `notification-${item.id}-unread`).waitFor();
+      await expect(byTestId(page, `notification-${item.id}`).innerText()).resolves.toContain(
+        item.title,
+      );
+    }
+    await shot(page, `${prefix}-unread`);
+    // Opening the list marks them read on the server.
+    await until(
+      async () => (await panelState(phone)).notifications ?? [],
+      (items) => items.length === before.length && items.every((item) => item.read),
+      'the notifications marked read',
+    );
+
+    await tap(page, 'appbar-back');
+    await seeText(page, 'Hello, Neema');
+    await page.getByRole('button', { name: 'Notifications', exact: true }).click();
+    for (const item of before) await byTestId(page, `notification-${item.id}-read`).waitFor();
+    await expect(byTestId(page, `notification-${before[0].id}-unread`).count()).resolves.toBe(0);
+    await shot(page, `${prefix}-read`);
+    await context.close();
+  });
+});
