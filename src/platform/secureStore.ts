@@ -1,4 +1,5 @@
 import * as ExpoSecureStore from 'expo-secure-store';
+import { Platform } from 'react-native';
 
 import type { SecureStore } from './types';
 
@@ -9,7 +10,17 @@ const options: ExpoSecureStore.SecureStoreOptions = {
 };
 
 export const secureStore: SecureStore = {
-  get: (key) => ExpoSecureStore.getItemAsync(_safeKey(key), options),
+  get: async (key) => {
+    try {
+      return await ExpoSecureStore.getItemAsync(_safeKey(key), options);
+    } catch (e) {
+      // On Android an entry whose key the system dropped (a restored backup, a changed lock
+      // screen) can no longer be decrypted: reset it rather than fail for ever.
+      if (Platform.OS !== 'android') throw e;
+      await ExpoSecureStore.deleteItemAsync(_safeKey(key), options).catch(() => undefined);
+      return null;
+    }
+  },
   set: (key, value) => ExpoSecureStore.setItemAsync(_safeKey(key), value, options),
   delete: (key) => ExpoSecureStore.deleteItemAsync(_safeKey(key), options),
 };
