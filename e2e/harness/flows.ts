@@ -116,6 +116,7 @@ export interface PanelState {
   }[];
   cashouts?: { amount: number; method: string; wallet: string | null; status: string }[];
   notifications?: { id: number; title: string; read: boolean }[];
+  tokens?: { active: number; revoked: number };
 }
 
 /** What the server holds for a local number. */
@@ -164,12 +165,6 @@ export async function seeToast(page: Page, text: string | RegExp): Promise<void>
     .getByText(text)
     .first()
     .waitFor({ state: 'visible', timeout: 20_000 });
-}
-
-/** The text of an element with this testID, or null when it is not on the page. */
-export async function textOfTestId(page: Page, testId: string): Promise<string | null> {
-  const el = byTestId(page, testId).first();
-  return (await el.count()) === 0 ? null : el.innerText();
 }
 
 /** One answer given in the study runner. */
