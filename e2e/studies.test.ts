@@ -4,34 +4,22 @@ import type { Page, Request } from 'playwright-core';
 import { byTestId, closeBrowser, freshPhone, openApp, shot, testApi } from './harness/browser';
 import {
   answerQuestions,
+  giveAnswer,
+  input,
   joinInEnglish,
   openTab,
   seeText,
-  serverPhone,
+  startStudy,
+  studiesState,
   tap,
+  type,
+  until,
 } from './harness/flows';
 import { jpegBytes, jpegSize, makeJpeg } from './harness/jpeg';
 
 afterAll(() => closeBrowser());
 // A journey that fails half way must not leave its faults to the next one.
 afterEach(() => testApi('DELETE', '/faults'));
-
-interface _Submission {
-  study_id: string;
-  client_submission_id: string;
-  answers: Record<string, string>;
-  media: { path: string; hash: string }[];
-}
-
-interface _State {
-  submissions: _Submission[];
-  uploads: { path: string; hash: string; size: number; study_id: string }[];
-  participations: { study_id: string; status: string; draft: Record<string, string> }[];
-}
-
-function stateOf(phone: string): Promise<_State> {
-  return testApi<_State>('GET', `/state?phone=${encodeURIComponent(serverPhone(phone))}`);
-}
 
 /** The photo uploads the page sends, as their request bodies. */
 function watchUploads(page: Page): Buffer[] {
@@ -94,7 +82,7 @@ describe.each(['light', 'dark'] as const)('answering studies in %s mode', (color
     expect(sent).not.toBeNull();
     const size = jpegSize(uploads[0]);
     expect(size).toMatchObject({ width: 1600, height: 1200 });
-    const state = await stateOf(phone);
+    const state = await studiesState(phone);
     expect(state.uploads).toHaveLength(1);
     expect(state.uploads[0].size).toBe(sent?.length);
     console.log(
@@ -120,8 +108,7 @@ describe.each(['light', 'dark'] as const)('answering studies in %s mode', (color
     await expect(byTestId(page, 'study-card-shop-prices').count()).resolves.toBe(0);
 
     // The number question, in the screener study opened from the home.
-    await tap(page, 'study-card-mobile-money-habits');
-    await tap(page, 'start-study');
+    await startStudy(page, 'mobile-money-habits');
     await seeText(page, 'Question 1 of 5');
     await answerQuestions(
       page,
@@ -149,7 +136,7 @@ describe.each(['light', 'dark'] as const)('answering studies in %s mode', (color
     await byTestId(page, 'study-card-shop-prices').waitFor({ state: 'visible' });
     await shot(page, `${prefix}-studies-completed`);
 
-    const money = (await stateOf(phone)).submissions.filter(
+    const money = (await studiesState(phone)).submissions.filter(
       (s) => s.study_id === 'mobile-money-habits',
     );
     expect(money.map((s) => s.answers)).toEqual([
@@ -161,6 +148,184 @@ describe.each(['light', 'dark'] as const)('answering studies in %s mode', (color
         easier: '',
       },
     ]);
+    await context.close();
+  });
+});
+
+describe.each(['light', 'dark'] as const)('a screener in %s mode', (colorScheme) => {
+  it('an answer that screens out leads straight to the completion screen', async () => {
+    const prefix = `screener-${colorScheme}`;
+    const { page, context } = await openApp({ colorScheme });
+    const phone = freshPhone();
+    await joinInEnglish(page, phone);
+    await startStudy(page, 'mobile-money-habits', prefix);
+    await answerQuestions(page, [{ choice: 'no' }], prefix);
+
+    await byTestId(page, 'completion-screened-out').waitFor({ state: 'visible' });
+    await seeText(page, 'Thank you!');
+    await seeText(page, /This study needs people with a different background/);
+    await expect(byTestId(page, 'completion-reward').count()).resolves.toBe(0);
+    await expect(byTestId(page, 'completion-done-icon').count()).resolves.toBe(0);
+    await shot(page, `${prefix}-completion`);
+
+    await tap(page, 'completion-done');
+    await openTab(page, 'Studies');
+    await tap(page, 'tab-completed');
+    await byTestId(page, 'study-card-mobile-money-habits').waitFor({ state: 'visible' });
+    await seeText(page, 'Not eligible');
+    await shot(page, `${prefix}-studies-completed`);
+    const state = await studiesState(phone);
+    expect(state.submissions).toEqual([]);
+    expect(state.participations).toEqual([
+      expect.objectContaining({ study_id: 'mobile-money-habits', status: 'screened_out' }),
+    ]);
+    await context.close();
+  });
+});
+
+describe('leaving a study half way', () => {
+  it('resumes after a reload at the first unanswered question, earlier answers kept', async () => {
+    const prefix = 'resume-light';
+    const { page, context } = await openApp();
+    const phone = freshPhone();
+    await joinInEnglish(page, phone);
+    await startStudy(page, 'young-workers');
+    await seeText(page, 'Question 1 of 4');
+    await answerQuestions(page, [{ choice: 'self_employed' }, { text: '4', kind: 'number' }]);
+    await seeText(page, 'Question 3 of 4');
+    // Typed and not confirmed: not an answer.
+    await type(page, 'runner-text-input', '9000');
+    await tap(page, 'appbar-back');
+    await byTestId(page, 'home-balance').waitFor({ state: 'visible' });
+    // The server keeps the progress too (sent in the background).
+    await until(
+      async () => (await studiesState(phone)).participations[0]?.draft,
+      (draft) => draft?.paid_days === '4',
+      'the progress on the server',
+    );
+
+    await page.reload();
+    await byTestId(page, 'progress-young-workers').waitFor({ state: 'visible' });
+    await shot(page, `${prefix}-home-in-progress`);
+    await tap(page, 'study-card-young-workers');
+    await seeText(page, 'Continue');
+    await shot(page, `${prefix}-detail-continue`);
+    await tap(page, 'start-study');
+    await seeText(page, 'Question 3 of 4');
+    await expect((await input(page, 'runner-text-input')).inputValue()).resolves.toBe('');
+    await shot(page, `${prefix}-resumed`);
+    await tap(page, 'runner-back');
+    await seeText(page, 'Question 2 of 4');
+    await until(
+      async () => (await input(page, 'runner-text-input')).inputValue(),
+      (value) => value === '4',
+      'the number answer shown again',
+    );
+    await tap(page, 'runner-back');
+    await seeText(page, 'Question 1 of 4');
+    await expect(byTestId(page, 'choice-self_employed').getAttribute('aria-checked')).resolves.toBe(
+      'true',
+    );
+    await shot(page, `${prefix}-back-to-first`);
+    await context.close();
+  });
+});
+
+/** Milliseconds from the pointer going down on "Next" to a new prompt in the page, and to the frame that shows it. */
+const _watchStep = `new Promise((resolve) => {
+  const prompt = () => document.querySelector('[data-testid="question-prompt"]')?.textContent;
+  const before = prompt();
+  let downAt = null;
+  document.addEventListener('pointerdown', () => { downAt = performance.now(); }, { capture: true, once: true });
+  const observer = new MutationObserver(() => {
+    if (downAt === null || prompt() === before) return;
+    observer.disconnect();
+    const shownAt = performance.now();
+    requestAnimationFrame(() => resolve({ dom: shownAt - downAt, frame: performance.now() - downAt }));
+  });
+  observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  window.__zelvoStep = undefined;
+}).then((step) => { window.__zelvoStep = step; })`;
+
+interface _Step {
+  dom: number;
+  frame: number;
+}
+
+async function timedNext(page: Page): Promise<_Step> {
+  await page.evaluate(_watchStep.replace(/^new Promise/, 'void new Promise'));
+  await tap(page, 'runner-next');
+  return until(
+    () => page.evaluate<_Step | undefined>('window.__zelvoStep'),
+    (step) => step !== undefined,
+    'the next prompt',
+  ) as Promise<_Step>;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+describe('the runner and a slow server', () => {
+  it('shows the next question without waiting for the progress request', async () => {
+    const { page, context } = await openApp();
+    const phone = freshPhone();
+    await joinInEnglish(page, phone);
+    const progress = { sent: 0, answered: 0 };
+    page.on('request', (request) => {
+      if (request.method() === 'PUT' && request.url().endsWith('/progress')) progress.sent += 1;
+    });
+    page.on('requestfinished', (request) => {
+      if (request.method() === 'PUT' && request.url().endsWith('/progress')) progress.answered += 1;
+    });
+    await testApi('POST', '/faults', {
+      method: 'PUT',
+      path: '/studies/*/progress',
+      count: 1000,
+      action: 'hang',
+    });
+    await startStudy(page, 'radio-tv-habits');
+    await seeText(page, 'Question 1 of 4');
+
+    const steps: _Step[] = [];
+    await giveAnswer(page, { choice: 'daily' });
+    steps.push(await timedNext(page));
+    await giveAnswer(page, { choice: 'evening' });
+    steps.push(await timedNext(page));
+    await giveAnswer(page, { text: '3' });
+    steps.push(await timedNext(page));
+    for (let i = 0; i < 6; i++) {
+      await seeText(page, 'Question 4 of 4');
+      await tap(page, 'runner-back');
+      await seeText(page, 'Question 3 of 4');
+      await giveAnswer(page, { text: String(4 + i) });
+      steps.push(await timedNext(page));
+    }
+    await seeText(page, 'Question 4 of 4');
+
+    // Every answer went out and none was answered while the runner moved on.
+    expect(progress.sent).toBeGreaterThanOrEqual(3);
+    expect(progress.answered).toBe(0);
+    const draft = await page.evaluate(() =>
+      localStorage.getItem('zelvo.secure.draft:radio-tv-habits'),
+    );
+    expect(JSON.parse(draft ?? '{}')).toEqual({
+      radio_often: 'daily',
+      radio_when: 'evening',
+      tv_hours: '9',
+    });
+
+    const dom = median(steps.map((step) => step.dom));
+    const frame = median(steps.map((step) => step.frame));
+    console.log(
+      `[measure] Next to the next prompt, ${steps.length} taps, progress hanging: median ` +
+        `${dom.toFixed(1)} ms to the DOM, ${frame.toFixed(1)} ms to the frame ` +
+        `(all: ${steps.map((step) => step.frame.toFixed(0)).join(', ')} ms)`,
+    );
+    // A wait for the network would take as long as the hang (the client's bound is 20 s).
+    expect(Math.max(...steps.map((step) => step.frame))).toBeLessThan(1000);
     await context.close();
   });
 });

@@ -167,6 +167,15 @@ export async function seeToast(page: Page, text: string | RegExp): Promise<void>
     .waitFor({ state: 'visible', timeout: 20_000 });
 }
 
+/** The text of an element with this testID, or null when it is not on the page. */
+export function textOfTestId(page: Page, testId: string): Promise<string | null> {
+  // Read in one step in the page: the element may go away at any moment.
+  return page.evaluate((id) => {
+    const el = document.querySelector(`[data-testid="${id}"]`);
+    return el === null ? null : (el as HTMLElement).innerText;
+  }, testId);
+}
+
 /** One answer given in the study runner. */
 export type RunnerAnswer =
   | { choice: string }
@@ -247,4 +256,30 @@ export async function shotWhenStill(page: Page, name: string): Promise<void> {
     before = now;
   }
   await shot(page, name);
+}
+
+/** What GET /__test/state tells about a panelist's studies. */
+export interface StudiesState {
+  submissions: {
+    study_id: string;
+    client_submission_id: string;
+    answers: Record<string, string>;
+    media: { path: string; hash: string }[];
+  }[];
+  uploads: { path: string; hash: string; size: number; study_id: string }[];
+  participations: { study_id: string; status: string; draft: Record<string, string> }[];
+}
+
+/** The server's submissions, uploads and participations of a local number. */
+export function studiesState(phone: string): Promise<StudiesState> {
+  return testApi<StudiesState>('GET', `/state?phone=${encodeURIComponent(serverPhone(phone))}`);
+}
+
+/** Opens a study from the card on the current list: its detail screen, then the runner. */
+export async function startStudy(page: Page, studyId: string, prefix?: string): Promise<void> {
+  await tap(page, `study-card-${studyId}`);
+  await byTestId(page, 'start-study').waitFor({ state: 'visible', timeout: 20_000 });
+  if (prefix) await shot(page, `${prefix}-detail`);
+  await tap(page, 'start-study');
+  await byTestId(page, 'question-prompt').waitFor({ state: 'visible', timeout: 20_000 });
 }
