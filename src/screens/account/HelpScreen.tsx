@@ -12,7 +12,7 @@ import { font } from '../../ui/fonts';
 import { Icon } from '../../ui/Icon';
 import { errorText, SectionTitle, toast, tr } from '../../ui/shared';
 import { ZelvoColors } from '../../ui/theme';
-import { useStillShown } from './useStillShown';
+import { useStillShown } from '../../ui/useStillShown';
 import { Text } from '../../ui/Text';
 
 /** The light brand green; the assistant badge keeps it in the dark mode too. */

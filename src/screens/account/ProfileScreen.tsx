@@ -14,7 +14,7 @@ import { errorText, SectionTitle, toast, tr } from '../../ui/shared';
 import { ZelvoColors } from '../../ui/theme';
 import { avatarLetter } from './avatarLetter';
 import { useEscapeKey } from './useEscapeKey';
-import { useStillShown } from './useStillShown';
+import { useStillShown } from '../../ui/useStillShown';
 import { Text } from '../../ui/Text';
 
 /** The languages the app offers; their names are shown as they are, untranslated. */

@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
@@ -20,6 +19,7 @@ import { openStudy } from './openStudy';
 import { StudyProgress } from './Progress';
 import { RefreshScroll } from './RefreshScroll';
 import { Text } from '../../ui/Text';
+import { useStillShown } from '../../ui/useStillShown';
 
 /** Sends the outbox, then fetches the home reply and adds what still waits on the phone. */
 async function _load(): Promise<JsonObject> {
@@ -28,18 +28,6 @@ async function _load(): Promise<JsonObject> {
   const pending = await OfflineStore.pendingCount();
   const refused = await OfflineStore.refusedNotes();
   return { ...reply, _pending: pending, _refused: refused };
-}
-
-/** Whether the screen is still shown after a wait. */
-function useStillShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }
 
 // The hero keeps its navy look in both modes: its colours are fixed, not from the palette.

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
 import { ZelvoColors } from '../../ui/theme';
+import { useStillShown } from '../../ui/useStillShown';
 
 /**
  * A scrolling column whose pull-to-refresh runs `reload` and shows the indicator until that
@@ -17,13 +18,7 @@ export function RefreshScroll({
   testID?: string;
 }) {
   const [refreshing, setRefreshing] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   const refresh = async () => {
     setRefreshing(true);
