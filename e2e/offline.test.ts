@@ -1,0 +1,148 @@
+import { afterAll, afterEach, describe, expect, it } from '@jest/globals';
+import type { Page } from 'playwright-core';
+
+import { byTestId, closeBrowser, freshPhone, openApp, shot, testApi } from './harness/browser';
+import {
+  answerQuestions,
+  joinInEnglish,
+  openTab,
+  readOutbox,
+  seeToast,
+  startStudy,
+  studiesState,
+  tap,
+} from './harness/flows';
+
+afterAll(() => closeBrowser());
+afterEach(() => testApi('DELETE', '/faults'));
+
+const _offlineSaved =
+  'No connection. Your answers are saved and will be sent when you are back online.';
+
+/**
+ * Answers the phone study from the home screen while its submission gets no answer: the
+ * answers go to the outbox and the runner closes. Returns the outbox entry's submission id.
+ */
+async function submitWithoutConnection(page: Page, prefix: string): Promise<string> {
+  await startStudy(page, 'phone-and-internet');
+  await answerQuestions(page, [{ choice: 'smartphone' }, { text: '5000' }, { choice: 'ussd' }]);
+  await testApi('POST', '/faults', {
+    method: 'POST',
+    path: '/studies/phone-and-internet/submit',
+    // Chromium retries a dropped request once per idle keep-alive connection.
+    count: 20,
+    action: 'drop',
+  });
+  await answerQuestions(page, [{ text: 'Bundles that last a month' }]);
+  await seeToast(page, _offlineSaved);
+  await shot(page, `${prefix}-saved`);
+  // The runner has closed: back on the home screen.
+  await byTestId(page, 'home-balance').waitFor({ state: 'visible' });
+  await expect(byTestId(page, 'question-prompt').count()).resolves.toBe(0);
+  await testApi('DELETE', '/faults');
+
+  const outbox = await readOutbox(page);
+  expect(Object.keys(outbox)).toEqual(['phone-and-internet']);
+  const entry = outbox['phone-and-internet'];
+  expect(entry.answers).toEqual({
+    phone_kind: 'smartphone',
+    bundle_spend: '5000',
+    bundle_how: 'ussd',
+    internet_wish: 'Bundles that last a month',
+  });
+  expect(entry.client_submission_id).toMatch(/^[0-9a-f]{32}$/);
+  return entry.client_submission_id as string;
+}
+
+/** Shows the home tab afresh, which sends the outbox before it loads. */
+async function showHomeAgain(page: Page): Promise<void> {
+  await openTab(page, 'Studies');
+  await byTestId(page, 'tab-available').waitFor({ state: 'visible' });
+  await openTab(page, 'Home');
+  await byTestId(page, 'home-balance').waitFor({ state: 'visible' });
+}
+
+describe.each(['light', 'dark'] as const)('the outbox in %s mode', (colorScheme) => {
+  it('keeps a submission made without connection and sends it once, with its first id', async () => {
+    const prefix = `outbox-${colorScheme}`;
+    const { page, context } = await openApp({ colorScheme });
+    const phone = freshPhone();
+    await joinInEnglish(page, phone);
+    const id = await submitWithoutConnection(page, prefix);
+
+    // The server is reachable but cannot take submissions yet: the entry stays on the phone.
+    await testApi('POST', '/faults', {
+      method: 'POST',
+      path: '/studies/*/submit',
+      count: 1000,
+      action: 'status',
+      status: 503,
+    });
+    await showHomeAgain(page);
+    const banner = byTestId(page, 'pending-banner');
+    await banner.waitFor({ state: 'visible' });
+    await expect(banner.innerText()).resolves.toContain(
+      '1 finished studies are saved on your phone and will be sent when you are back online.',
+    );
+    await shot(page, `${prefix}-pending`);
+    expect(await readOutbox(page)).toHaveProperty(
+      ['phone-and-internet', 'client_submission_id'],
+      id,
+    );
+    expect((await studiesState(phone)).submissions).toEqual([]);
+
+    await testApi('DELETE', '/faults');
+    await tap(page, 'send-now');
+    await banner.waitFor({ state: 'detached' });
+    await shot(page, `${prefix}-sent`);
+    const state = await studiesState(phone);
+    expect(state.submissions.map((s) => [s.study_id, s.client_submission_id])).toEqual([
+      ['phone-and-internet', id],
+    ]);
+    expect(await readOutbox(page)).toEqual({});
+    const draft = await page.evaluate(() =>
+      localStorage.getItem('zelvo.secure.draft:phone-and-internet'),
+    );
+    expect(draft).toBeNull();
+    await context.close();
+  });
+
+  it('shows what the server said about a refused entry until "Done"', async () => {
+    const prefix = `refused-${colorScheme}`;
+    const { page, context } = await openApp({ colorScheme });
+    const phone = freshPhone();
+    await joinInEnglish(page, phone);
+    await submitWithoutConnection(page, prefix);
+
+    const reason = 'This study closed before your answers arrived.';
+    await testApi('POST', '/faults', {
+      method: 'POST',
+      path: '/studies/phone-and-internet/submit',
+      count: 1,
+      action: 'status',
+      status: 409,
+      body: { message: reason },
+    });
+    await showHomeAgain(page);
+    const banner = byTestId(page, 'refused-banner');
+    await banner.waitFor({ state: 'visible' });
+    await expect(banner.innerText()).resolves.toContain(
+      `Some answers could not be accepted: ${reason}`,
+    );
+    await expect(byTestId(page, 'pending-banner').count()).resolves.toBe(0);
+    await shot(page, `${prefix}-banner`);
+    // A refused entry leaves the phone with its draft; the server stored nothing.
+    expect(await readOutbox(page)).toEqual({});
+    expect((await studiesState(phone)).submissions).toEqual([]);
+
+    await tap(page, 'refused-done');
+    await banner.waitFor({ state: 'detached' });
+    await shot(page, `${prefix}-done`);
+    const notes = await page.evaluate(() => localStorage.getItem('zelvo.secure.outbox_refused'));
+    // The reload after "Done" flushes the empty outbox and writes an empty list of notes.
+    expect(JSON.parse(notes ?? '[]')).toEqual([]);
+    await showHomeAgain(page);
+    await expect(byTestId(page, 'refused-banner').count()).resolves.toBe(0);
+    await context.close();
+  });
+});
