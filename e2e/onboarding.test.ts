@@ -1,9 +1,23 @@
 import { afterAll, describe, expect, it } from '@jest/globals';
+import type { Page } from 'playwright-core';
 
 import { byTestId, closeBrowser, freshPhone, openApp, shot, testApi } from './harness/browser';
 import { codeFilled, finishProfile, input, seeText, signIn, tap, type } from './harness/flows';
 
 afterAll(() => closeBrowser());
+
+/** The colour behind the bottom-left corner of the screen. */
+function screenBackground(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    let node: Element | null = document.elementFromPoint(5, 700);
+    while (node) {
+      const color = getComputedStyle(node).backgroundColor;
+      if (color !== 'rgba(0, 0, 0, 0)') return color;
+      node = node.parentElement;
+    }
+    return 'none';
+  });
+}
 
 describe.each(['light', 'dark'] as const)('onboarding in %s mode', (colorScheme) => {
   it('goes from a fresh browser to the shell, and the session survives a reload', async () => {
@@ -12,16 +26,9 @@ describe.each(['light', 'dark'] as const)('onboarding in %s mode', (colorScheme)
     await seeText(page, 'Maoni yako yana thamani');
     await shot(page, `${prefix}-welcome-sw`);
     // The screen background is the palette's surface of the phone's mode.
-    const background = await page.evaluate(() => {
-      let node: Element | null = document.elementFromPoint(5, 830);
-      while (node) {
-        const color = getComputedStyle(node).backgroundColor;
-        if (color !== 'rgba(0, 0, 0, 0)') return color;
-        node = node.parentElement;
-      }
-      return 'none';
-    });
-    expect(background).toBe(colorScheme === 'dark' ? 'rgb(7, 19, 32)' : 'rgb(244, 246, 243)');
+    expect(await screenBackground(page)).toBe(
+      colorScheme === 'dark' ? 'rgb(7, 19, 32)' : 'rgb(244, 246, 243)',
+    );
     await tap(page, 'language-en');
     await seeText(page, 'Your opinion has value');
     await shot(page, `${prefix}-welcome-en`);
@@ -42,6 +49,18 @@ describe.each(['light', 'dark'] as const)('onboarding in %s mode', (colorScheme)
 
     await page.reload();
     await seeText(page, 'Hello, Neema');
+
+    // The phone changes mode with a screen open above the shell: the app is built again in the
+    // other palette, back at the screen the session chooses.
+    await page.getByLabel('Notifications').first().click();
+    await byTestId(page, 'appbar-back').first().waitFor({ state: 'visible' });
+    const other = colorScheme === 'dark' ? 'light' : 'dark';
+    await page.emulateMedia({ colorScheme: other });
+    await seeText(page, 'Hello, Neema');
+    expect(await byTestId(page, 'appbar-back').count()).toBe(0);
+    expect(await screenBackground(page)).toBe(
+      other === 'dark' ? 'rgb(7, 19, 32)' : 'rgb(244, 246, 243)',
+    );
     await context.close();
   });
 });
