@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { byTestId, closeBrowser, freshPhone, openApp, shot, testApi } from './harness/browser';
 import {
   answerStudy,
+  input,
   joinInEnglish,
   openTab,
   panelState,
@@ -77,6 +78,17 @@ describe.each(['light', 'dark'] as const)('rewards in %s mode', (colorScheme) =>
     await expect(byTestId(page, 'cash-out-blocked').count()).resolves.toBe(0);
     await expect(byTestId(page, `dispute-${ids['radio-tv-habits']}`).count()).resolves.toBe(0);
     await shot(page, `${prefix}-settled`);
+
+    // Cancelled or closed with Escape, the dialog sends nothing and forgets its text.
+    await tap(page, `dispute-${ids['water-at-home']}`);
+    await type(page, 'dispute-message', 'Never mind');
+    await tap(page, 'dispute-cancel');
+    await byTestId(page, 'dispute-dialog').waitFor({ state: 'detached' });
+    await tap(page, `dispute-${ids['water-at-home']}`);
+    await expect((await input(page, 'dispute-message')).inputValue()).resolves.toBe('');
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'dispute-dialog').waitFor({ state: 'detached' });
+    expect((await panelState(phone)).support_messages).toEqual([]);
 
     await tap(page, `dispute-${ids['water-at-home']}`);
     await byTestId(page, 'dispute-dialog').waitFor();
