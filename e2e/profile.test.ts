@@ -112,9 +112,9 @@ describe.each(['light', 'dark'] as const)('profile in %s mode', (colorScheme) =>
   });
 });
 
-describe('leaving the panel', () => {
-  it('sends nothing when cancelled, and after confirming signs out and the server forgets the number', async () => {
-    const { page, context } = await openApp({ colorScheme: 'dark' });
+describe.each(['light', 'dark'] as const)('leaving the panel in %s mode', (colorScheme) => {
+  it('sends nothing when cancelled, fails offline, and after confirming signs out and the server forgets the number', async () => {
+    const { page, context } = await openApp({ colorScheme });
     const phone = freshPhone();
     await joinInEnglish(page, phone);
     await openTab(page, 'Profile');
@@ -124,7 +124,7 @@ describe('leaving the panel', () => {
       page,
       'Are you sure? Your number and profile will be deleted. Cash out any rewards first.',
     );
-    await shotWhenStill(page, 'profile-dark-leave');
+    await shotWhenStill(page, `profile-${colorScheme}-leave`);
     await tap(page, 'leave-cancel');
     await byTestId(page, 'leave-dialog').waitFor({ state: 'detached' });
     await tap(page, 'leave-panel');
@@ -134,12 +134,30 @@ describe('leaving the panel', () => {
     await expect(panelState(phone)).resolves.toMatchObject({ known: true });
     await expect(byTestId(page, 'profile-name').innerText()).resolves.toBe('Neema Mollel');
 
+    // Without a connection the panelist stays signed in.
+    await testApi('POST', '/faults', {
+      method: 'POST',
+      path: '/me/leave',
+      count: 20,
+      action: 'drop',
+    });
+    await tap(page, 'leave-panel');
+    await tap(page, 'leave-confirm');
+    await seeToast(page, 'No connection');
+    await testApi('DELETE', '/faults');
+    await expect(byTestId(page, 'profile-name').innerText()).resolves.toBe('Neema Mollel');
+    await expect(panelState(phone)).resolves.toMatchObject({ known: true });
+
     await tap(page, 'leave-panel');
     await tap(page, 'leave-confirm');
     await byTestId(page, 'phone-input').waitFor();
     await expect(panelState(phone)).resolves.toMatchObject({ known: false });
     // The app stays in the panelist's language after leaving.
     await seeText(page, 'Your phone number');
+    // Nothing of the session is left on the phone: a reload opens the sign-in again.
+    await page.reload();
+    await byTestId(page, 'phone-input').waitFor();
+    await expect(page.getByText('Hello, Neema').count()).resolves.toBe(0);
     await context.close();
   });
 });
