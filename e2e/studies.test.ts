@@ -227,6 +227,19 @@ describe('leaving a study half way', () => {
       'true',
     );
     await shot(page, `${prefix}-back-to-first`);
+
+    // Without the phone's draft (another phone, cleared storage) the server's answers resume it.
+    await tap(page, 'appbar-back');
+    await byTestId(page, 'home-balance').waitFor({ state: 'visible' });
+    await page.evaluate(() => localStorage.removeItem('zelvo.secure.draft:young-workers'));
+    await startStudy(page, 'young-workers');
+    await seeText(page, 'Question 3 of 4');
+    await tap(page, 'runner-back');
+    await until(
+      async () => (await input(page, 'runner-text-input')).inputValue(),
+      (value) => value === '4',
+      "the server's number answer",
+    );
     await context.close();
   });
 });

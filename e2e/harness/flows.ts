@@ -192,7 +192,15 @@ export async function giveAnswer(page: Page, answer: RunnerAnswer): Promise<void
       `option ${answer.choice} selected`,
     );
   } else if ('text' in answer) {
-    await type(page, 'runner-text-input', answer.text);
+    const field = await input(page, 'runner-text-input');
+    // The field takes the focus as soon as its question is shown, so the keyboard opens at once.
+    await until(
+      () => field.evaluate((n) => n === document.activeElement),
+      (focused) => focused,
+      'the text field to have the focus',
+      5_000,
+    );
+    await field.fill(answer.text);
   } else {
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser', { timeout: 20_000 }),
