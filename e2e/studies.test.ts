@@ -59,10 +59,20 @@ describe.each(['light', 'dark'] as const)('answering studies in %s mode', (color
     await seeText(page, 'Question 1 of 5');
     await answerQuestions(
       page,
+      [{ choice: 'duka' }, { text: '2500', kind: 'price' }, { text: '8,500', kind: 'price' }],
+      prefix,
+    );
+    // Closing the file chooser without a picture uploads nothing and leaves the button usable.
+    await shot(page, `${prefix}-q4-photo-empty`);
+    const [cancelled] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      tap(page, 'take-photo'),
+    ]);
+    await cancelled.setFiles([]);
+    await seeText(page, 'Take a photo');
+    await answerQuestions(
+      page,
       [
-        { choice: 'duka' },
-        { text: '2500', kind: 'price' },
-        { text: '8,500', kind: 'price' },
         { photo: { name: 'shelf.jpg', mimeType: 'image/jpeg', buffer: camera } },
         { text: 'Oil went up last month.', kind: 'text' },
       ],
