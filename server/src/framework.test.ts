@@ -21,7 +21,7 @@ describe('bad input gets a 4xx with the error shape', () => {
   });
 
   const raw = (payload: string | Buffer, contentType = 'application/json', url = '/me') =>
-    server.app.inject({
+    server.request({
       method: 'PUT',
       url: `/api/panel/v1${url}`,
       headers: {
@@ -57,7 +57,7 @@ describe('bad input gets a 4xx with the error shape', () => {
   });
 
   test('a GET with the JSON content type and no body, as the app sends it, works', async () => {
-    const reply = await server.app.inject({
+    const reply = await server.request({
       method: 'GET',
       url: '/api/panel/v1/home',
       headers: {
@@ -72,7 +72,7 @@ describe('bad input gets a 4xx with the error shape', () => {
   });
 
   test('an empty JSON body reads as {}', async () => {
-    const reply = await server.app.inject({
+    const reply = await server.request({
       method: 'POST',
       url: '/api/panel/v1/notifications/read',
       headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
@@ -127,7 +127,7 @@ describe('rate limit', () => {
 
 describe('CORS in development mode', () => {
   const preflight = (server: TestServer, origin: string) =>
-    server.app.inject({
+    server.request({
       method: 'OPTIONS',
       url: '/api/panel/v1/home',
       headers: {
@@ -190,7 +190,7 @@ describe('static web app', () => {
     ['/..%2f..%2fzelvo-secret.txt', 404, 'application/json', null],
     ['/api/panel/v1/unknown', 404, 'application/json', null],
   ])('GET %s → %i %s', async (url, status, type, text) => {
-    const reply = await server.app.inject({ method: 'GET', url });
+    const reply = await server.request({ method: 'GET', url });
     expect(reply.statusCode).toBe(status);
     expect(reply.headers['content-type']).toContain(type);
     if (text) expect(reply.body).toContain(text);

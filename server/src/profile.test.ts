@@ -103,7 +103,7 @@ describe('PUT /me validation', () => {
 
   test('one cannot use one own code', async () => {
     const token = await server.signIn(PHONE);
-    const state = (await server.app.inject({ url: `/__test/state?phone=${PHONE}` })).json();
+    const state = (await server.request({ url: `/__test/state?phone=${PHONE}` })).json();
     const own = state.panelist.referral_code as string;
     const reply = await server.call('PUT', '/me', {
       token,
@@ -161,7 +161,7 @@ describe('PUT /me saving', () => {
   test('an invitation rewards the inviter once, at the first verified study', async () => {
     const token = await server.join(PHONE, { invite_code: ' amina25 ' });
     const inviterBefore = (
-      await server.app.inject({ url: `/__test/state?phone=${SEED_PHONES.demo}` })
+      await server.request({ url: `/__test/state?phone=${SEED_PHONES.demo}` })
     ).json();
     const answers = {
       radio_often: 'daily',
@@ -174,7 +174,7 @@ describe('PUT /me saving', () => {
       token,
       body: { answers, client_submission_id: 'a'.repeat(32), duration_seconds: 100, media: [] },
     });
-    await server.app.inject({ method: 'POST', url: '/__test/settle' });
+    await server.request({ method: 'POST', url: '/__test/settle' });
     await server.call('POST', `/studies/${SEED_STUDY_IDS.youth}/start`, { token, body: {} });
     await server.call('POST', `/studies/${SEED_STUDY_IDS.youth}/submit`, {
       token,
@@ -185,9 +185,9 @@ describe('PUT /me saving', () => {
         media: [],
       },
     });
-    await server.app.inject({ method: 'POST', url: '/__test/settle' });
+    await server.request({ method: 'POST', url: '/__test/settle' });
     const inviterAfter = (
-      await server.app.inject({ url: `/__test/state?phone=${SEED_PHONES.demo}` })
+      await server.request({ url: `/__test/state?phone=${SEED_PHONES.demo}` })
     ).json();
     expect(inviterAfter.balances.available - inviterBefore.balances.available).toBe(1000);
   });
@@ -231,7 +231,7 @@ describe('preferences, device and leaving', () => {
     expect(
       (await server.call('POST', '/me/device', { token, body: { fcm_token: '' } })).statusCode,
     ).toBe(422);
-    const state = (await server.app.inject({ url: `/__test/state?phone=${PHONE}` })).json();
+    const state = (await server.request({ url: `/__test/state?phone=${PHONE}` })).json();
     expect(state.device_tokens.map((row: { fcm_token: string }) => row.fcm_token)).toEqual([
       'fcm-abc',
     ]);
@@ -247,7 +247,7 @@ describe('preferences, device and leaving', () => {
     const left = await server.call('POST', '/me/leave', { token, body: { confirm: true } });
     expect(left.statusCode).toBe(200);
     expect((await server.call('GET', '/me', { token })).statusCode).toBe(401);
-    const state = (await server.app.inject({ url: `/__test/state?phone=${PHONE}` })).json();
+    const state = (await server.request({ url: `/__test/state?phone=${PHONE}` })).json();
     expect(state.known).toBe(false);
 
     // The number is unknown again: signing in starts a new, unregistered panelist.

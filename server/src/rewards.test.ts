@@ -17,7 +17,7 @@ afterEach(async () => {
 const rewards = async (lang = 'en') =>
   (await server.call('GET', '/rewards', { token, lang })).json();
 const setBalance = (available: number) =>
-  server.app.inject({
+  server.request({
     method: 'POST',
     url: '/__test/balance',
     payload: { phone: PHONE, available },
@@ -63,7 +63,7 @@ describe('GET /rewards', () => {
     ]);
     expect(pending.answers[0].submitted_at).toContain('T');
 
-    await server.app.inject({ method: 'POST', url: '/__test/settle' });
+    await server.request({ method: 'POST', url: '/__test/settle' });
     const settled = await rewards('sw');
     expect(settled.pending_verification).toBe(0);
     expect(settled.answers[0]).toMatchObject({ state: 'rejected', can_dispute: true });
@@ -156,7 +156,7 @@ describe('cash-out', () => {
   test('the payout is recorded for the test state', async () => {
     await setBalance(3000);
     await cashOut({ method: 'MOBILE_MONEY', wallet: 'HALOPESA' });
-    const state = (await server.app.inject({ url: `/__test/state?phone=${PHONE}` })).json();
+    const state = (await server.request({ url: `/__test/state?phone=${PHONE}` })).json();
     expect(state.cashouts).toEqual([
       expect.objectContaining({
         amount: 3000,
@@ -194,7 +194,7 @@ describe('support and disputes', () => {
     expect(reply.json().message).toBe(
       'Ujumbe wako umetufikia. Timu yetu itakujibu ndani ya siku moja ya kazi.',
     );
-    const state = (await server.app.inject({ url: `/__test/state?phone=${PHONE}` })).json();
+    const state = (await server.request({ url: `/__test/state?phone=${PHONE}` })).json();
     expect(state.support_messages).toEqual([
       expect.objectContaining({
         topic: 'OTHER',
@@ -221,7 +221,7 @@ describe('support and disputes', () => {
     });
     expect(early.statusCode).toBe(409);
 
-    await server.app.inject({ method: 'POST', url: '/__test/settle' });
+    await server.request({ method: 'POST', url: '/__test/settle' });
     const reply = await server.call('POST', '/support', {
       token,
       body: { topic: 'DISPUTE', message: '', response_id: String(id) },
@@ -252,7 +252,7 @@ describe('support and disputes', () => {
 
   test("another panelist's answer cannot be disputed", async () => {
     const id = await rejectedAnswer();
-    await server.app.inject({ method: 'POST', url: '/__test/settle' });
+    await server.request({ method: 'POST', url: '/__test/settle' });
     const other = await server.join('+255713444556');
     const reply = await server.call('POST', '/support', {
       token: other,

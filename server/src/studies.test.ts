@@ -38,7 +38,7 @@ const submit = (id: string, body: Record<string, unknown>, who = token) =>
     body: { client_submission_id: 'c'.repeat(32), duration_seconds: 95, media: [], ...body },
   });
 const state = async (phone = PHONE) =>
-  (await server.app.inject({ url: `/__test/state?phone=${encodeURIComponent(phone)}` })).json();
+  (await server.request({ url: `/__test/state?phone=${encodeURIComponent(phone)}` })).json();
 
 describe('study lists and records', () => {
   test('available studies follow the profile; a record has the keys the app reads', async () => {
@@ -373,7 +373,7 @@ describe('verification after the delay', () => {
 describe('photo upload', () => {
   const upload = (bytes: Buffer, field = 'photo', study = photo) => {
     const { payload, contentType } = multipartBody(field, 'shelf.jpg', bytes);
-    return server.app.inject({
+    return server.request({
       method: 'POST',
       url: `/api/panel/v1/studies/${study}/photo`,
       headers: {

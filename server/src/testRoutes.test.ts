@@ -17,7 +17,7 @@ describe('outside test mode', () => {
     ['POST', '/__test/reset'],
   ])('%s %s does not exist', async (method, url) => {
     const server = await startTestServer({ testMode: false });
-    const reply = await server.app.inject({
+    const reply = await server.request({
       method: method as 'GET',
       url,
       payload: method === 'POST' ? {} : undefined,
@@ -39,7 +39,7 @@ describe('test routes', () => {
   });
 
   const fault = (body: Record<string, unknown>) =>
-    server.app.inject({ method: 'POST', url: '/__test/faults', payload: body });
+    server.request({ method: 'POST', url: '/__test/faults', payload: body });
 
   test('a status fault answers the next N matching requests, then the route works again', async () => {
     const added = await fault({
@@ -68,7 +68,7 @@ describe('test routes', () => {
       expect(reply.json()).toEqual({ message: 'down for maintenance' });
     }
     expect((await server.call('POST', SUBMIT, { token, body })).statusCode).toBe(200);
-    const state = (await server.app.inject({ url: `/__test/state?phone=${PHONE}` })).json();
+    const state = (await server.request({ url: `/__test/state?phone=${PHONE}` })).json();
     expect(state.submissions).toHaveLength(1);
   });
 
@@ -83,7 +83,7 @@ describe('test routes', () => {
     const hit = await server.call('GET', `/studies/${SEED_STUDY_IDS.photo}`, { token });
     expect(hit.statusCode).toBe(500);
     expect(typeof hit.json().message).toBe('string');
-    expect((await server.app.inject({ method: 'DELETE', url: '/__test/faults' })).statusCode).toBe(
+    expect((await server.request({ method: 'DELETE', url: '/__test/faults' })).statusCode).toBe(
       200,
     );
     expect(
@@ -101,7 +101,7 @@ describe('test routes', () => {
 
   test('state shows the panelist, tokens and notifications read state; unknown phones are unknown', async () => {
     await server.call('POST', '/notifications/read', { token, body: {} });
-    const state = (await server.app.inject({ url: '/__test/state?phone=0713 121 212' })).json();
+    const state = (await server.request({ url: '/__test/state?phone=0713 121 212' })).json();
     expect(state).toMatchObject({
       known: true,
       phone: PHONE,
@@ -114,7 +114,7 @@ describe('test routes', () => {
     });
     expect(state.notifications.length).toBeGreaterThan(0);
     expect(state.notifications.every((item: { read: boolean }) => item.read)).toBe(true);
-    const unknown = (await server.app.inject({ url: '/__test/state?phone=0799 000 000' })).json();
+    const unknown = (await server.request({ url: '/__test/state?phone=0799 000 000' })).json();
     expect(unknown).toMatchObject({ known: false, panelist: null });
   });
 
@@ -129,18 +129,18 @@ describe('test routes', () => {
         media: [],
       },
     });
-    await server.app.inject({
+    await server.request({
       method: 'POST',
       url: '/__test/balance',
       payload: { phone: PHONE, available: 4000 },
     });
     await server.call('POST', '/rewards/cashout', { token, body: { method: 'AIRTIME' } });
-    const settled = await server.app.inject({ method: 'POST', url: '/__test/settle' });
+    const settled = await server.request({ method: 'POST', url: '/__test/settle' });
     expect(settled.json()).toEqual({ settled: { verified: 0, rejected: 1, paid: 1 } });
   });
 
   test('balance needs a known phone', async () => {
-    const reply = await server.app.inject({
+    const reply = await server.request({
       method: 'POST',
       url: '/__test/balance',
       payload: { phone: '0799 000 000', available: 10 },
@@ -150,15 +150,11 @@ describe('test routes', () => {
 
   test('reset wipes and reseeds', async () => {
     await fault({ method: 'GET', path: '/home', count: 1, action: 'status' });
-    expect((await server.app.inject({ method: 'POST', url: '/__test/reset' })).statusCode).toBe(
-      200,
-    );
+    expect((await server.request({ method: 'POST', url: '/__test/reset' })).statusCode).toBe(200);
     expect((await server.call('GET', '/me', { token })).statusCode).toBe(401);
-    const mine = (await server.app.inject({ url: `/__test/state?phone=${PHONE}` })).json();
+    const mine = (await server.request({ url: `/__test/state?phone=${PHONE}` })).json();
     expect(mine.known).toBe(false);
-    const demo = (
-      await server.app.inject({ url: `/__test/state?phone=${SEED_PHONES.demo}` })
-    ).json();
+    const demo = (await server.request({ url: `/__test/state?phone=${SEED_PHONES.demo}` })).json();
     expect(demo.known).toBe(true);
     expect(demo.submissions).toHaveLength(3);
     // The fault went with the reset.
@@ -172,7 +168,6 @@ describe('connection faults on a real port', () => {
   let port: number;
   beforeEach(async () => {
     server = await startTestServer({ testMode: true });
-    await server.app.listen({ host: '127.0.0.1', port: 0 });
     port = (server.app.server.address() as AddressInfo).port;
   });
   afterEach(async () => {
@@ -193,13 +188,13 @@ describe('connection faults on a real port', () => {
     });
 
   test('"hang" never answers and "drop" closes the connection', async () => {
-    await server.app.inject({
+    await server.request({
       method: 'POST',
       url: '/__test/faults',
       payload: { method: 'GET', path: '/auth/options', count: 1, action: 'hang' },
     });
     expect(await get('/api/panel/v1/auth/options', 300)).toBe('timeout');
-    await server.app.inject({
+    await server.request({
       method: 'POST',
       url: '/__test/faults',
       payload: { method: 'GET', path: '/auth/options', count: 1, action: 'drop' },

@@ -1,19 +1,13 @@
 /** Helpers shared by the server's tests: an in-memory server with a clock and a code catcher. */
-import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './app';
 import { type ServerConfig } from './config';
 import type { Delivery, OtpMessage } from './delivery';
 import { API_PREFIX } from './testRoutes';
-
-// Fastify's inject loads light-my-request, which requires the ESM-only "cookie" package for its
-// `cookies` option. Jest cannot require ESM, and these tests never send cookies. (babel-jest
-// hoists this above the imports.)
-jest.mock('cookie', () => ({
-  stringifySetCookie: () => {
-    throw new Error('cookies are not used by the server tests');
-  },
-}));
 
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   return {
@@ -59,17 +53,77 @@ export class CapturingDelivery implements Delivery {
   }
 }
 
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'OPTIONS' | 'PATCH' | 'HEAD';
+
+export interface RequestOptions {
+  method?: Method;
+  /** Path and query on the server, e.g. /api/panel/v1/me or /__test/state?phone=... */
+  url: string;
+  headers?: Record<string, string>;
+  /** Sent as it is; an object is sent as JSON. */
+  payload?: string | Buffer | object;
+}
+
+/** A reply as the tests read it. */
+export interface TestResponse {
+  statusCode: number;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+  json<T = any>(): T; // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+
+/** One request over real HTTP to the server listening on 127.0.0.1. */
+function _request(port: number, options: RequestOptions): Promise<TestResponse> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: options.url.replace(/ /g, '%20'),
+        method: options.method ?? 'GET',
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('error', reject);
+        res.on('end', () => {
+          const body = Buffer.concat(chunks).toString('utf8');
+          resolve({
+            statusCode: res.statusCode ?? 0,
+            headers: res.headers,
+            body,
+            json: () => JSON.parse(body),
+          });
+        });
+      },
+    );
+    const headers = { ...options.headers };
+    let payload = options.payload;
+    if (payload !== undefined && typeof payload !== 'string' && !Buffer.isBuffer(payload)) {
+      payload = JSON.stringify(payload);
+      if (!Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) {
+        headers['content-type'] = 'application/json';
+      }
+    }
+    for (const [name, value] of Object.entries(headers)) req.setHeader(name, value);
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
 export interface TestServer {
   app: FastifyInstance;
+  /** A request over real HTTP (the server listens on a free loopback port). */
+  request(options: RequestOptions): Promise<TestResponse>;
   clock: TestClock;
   delivery: CapturingDelivery;
   logs: string[];
   /** An API request: the path is under /api/panel/v1; a token and a language may be given. */
   call(
-    method: InjectOptions['method'],
+    method: Method,
     path: string,
     options?: { token?: string; body?: unknown; lang?: string; headers?: Record<string, string> },
-  ): Promise<LightMyRequestResponse>;
+  ): Promise<TestResponse>;
   /** Signs a phone in and returns its token. */
   signIn(phone: string): Promise<string>;
   /** Signs a new phone in and completes its profile; returns the token. */
@@ -97,6 +151,9 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
     delivery,
     logStream: { write: (line) => logs.push(line) },
   });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as AddressInfo;
+  const request = (options: RequestOptions) => _request(port, options);
   const call: TestServer['call'] = (method, path, options = {}) => {
     const headers: Record<string, string> = {
       accept: 'application/json',
@@ -104,12 +161,12 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
       ...options.headers,
     };
     if (options.token) headers.authorization = `Bearer ${options.token}`;
-    const inject: InjectOptions = { method, url: `${API_PREFIX}${path}`, headers };
+    const sent: RequestOptions = { method, url: `${API_PREFIX}${path}`, headers };
     if (options.body !== undefined) {
-      inject.payload = JSON.stringify(options.body);
+      sent.payload = JSON.stringify(options.body);
       headers['content-type'] = 'application/json';
     }
-    return app.inject(inject);
+    return request(sent);
   };
   const signIn = async (phone: string) => {
     const sent = await call('POST', '/auth/request-otp', { body: { phone } });
@@ -126,7 +183,7 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
     if (saved.statusCode !== 200) throw new Error(`PUT /me: ${saved.statusCode} ${saved.body}`);
     return token;
   };
-  return { app, clock, delivery, logs, call, signIn, join };
+  return { app, request, clock, delivery, logs, call, signIn, join };
 }
 
 /** The smallest byte strings that pass as each image kind. */
