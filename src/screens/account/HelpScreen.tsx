@@ -137,7 +137,7 @@ function _Question({
         onPress={onToggle}
         rippleColor={`${ZelvoColors.ink}1f`}
         accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         testID={testID}
       >
         <View style={styles.questionRow}>

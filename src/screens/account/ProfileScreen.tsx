@@ -260,7 +260,7 @@ function _Row({
       onPress={onPress}
       rippleColor={`${ZelvoColors.ink}1f`}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       testID={testID}
     >
       <View style={look}>{children}</View>

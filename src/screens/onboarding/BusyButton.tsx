@@ -27,7 +27,8 @@ export function BusyButton({
       disabled={busy}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
+      aria-disabled={busy}
+      aria-busy={busy}
       android_ripple={{ color: `${look.textColor}33` }}
       testID={testID}
       style={({ pressed }) => [

@@ -18,12 +18,7 @@ export function JoinSteps({ step }: { step: number }) {
         const reached = i <= step;
         const current = i === step;
         return (
-          <View
-            key={key}
-            style={styles.segment}
-            testID={`join-step-${i}`}
-            accessibilityState={{ selected: current }}
-          >
+          <View key={key} style={styles.segment} testID={`join-step-${i}`} aria-selected={current}>
             <View
               style={[
                 styles.bar,

@@ -70,7 +70,7 @@ describe('PhoneScreen number step', () => {
       screen.getByText('We sent it to  +255 712 345 678. Do not share this code with anyone.'),
     ).toBeTruthy();
     expect(screen.queryByText('Not there? Check your Spam or Promotions folder.')).toBeNull();
-    expect(screen.getByTestId('join-step-2').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByTestId('join-step-2')).toBeSelected();
   });
 
   test("a refusal shows the server's message under the field and fetches the options again", async () => {
@@ -103,7 +103,7 @@ describe('PhoneScreen number step', () => {
     fireEvent.press(screen.getByTestId('send-code'));
     await waitFor(() => expect(panel.requests('POST /auth/request-otp')).toHaveLength(1));
     expect(screen.getByTestId('busy-spinner')).toBeTruthy();
-    expect(screen.getByTestId('send-code').props.accessibilityState).toMatchObject({ busy: true });
+    expect(screen.getByTestId('send-code')).toBeBusy();
     fireEvent.press(screen.getByTestId('send-code'));
     answer([200, { channel: 'sms' }]);
     await screen.findByTestId('code-input');

@@ -79,7 +79,7 @@ describe('ProfileSetupScreen first setup', () => {
   test('starts from the record and sends every detail, the invitation code and the acceptance', async () => {
     await open(asha);
     await untilRegions();
-    expect(screen.getByTestId('join-step-3').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByTestId('join-step-3')).toBeSelected();
     expect(
       screen.getByText('Just a few details so we can match you to studies that fit.'),
     ).toBeTruthy();
@@ -99,7 +99,7 @@ describe('ProfileSetupScreen first setup', () => {
     // Finish waits for the acceptance box.
     expect(screen.getByTestId('finish').props.accessibilityState).toMatchObject({ disabled: true });
     fireEvent.press(screen.getByTestId('accept-terms'));
-    expect(screen.getByTestId('accept-terms').props.accessibilityState).toEqual({ checked: true });
+    expect(screen.getByTestId('accept-terms')).toBeChecked();
     fireEvent.press(screen.getByTestId('finish'));
 
     await waitFor(() => expect(Session.instance.panelist).toEqual(saved));

@@ -312,7 +312,7 @@ export function ProfileSetupScreen({ editing }: { editing: boolean }) {
               style={styles.accept}
               onPress={() => state.set('acceptTerms', !state.acceptTerms)}
               accessibilityRole="checkbox"
-              accessibilityState={{ checked: state.acceptTerms }}
+              aria-checked={state.acceptTerms}
               accessibilityLabel={t('accept_terms')}
               testID="accept-terms"
             >

@@ -33,7 +33,7 @@ export function RegionPicker({
         accessibilityRole="combobox"
         accessibilityLabel={label}
         accessibilityValue={{ text: chosen }}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         testID="region-picker"
       >
         {/* The field only shows the choice; the press belongs to the row around it. */}
@@ -69,7 +69,7 @@ export function RegionPicker({
                 ]}
                 accessibilityRole="menuitem"
                 accessibilityLabel={region}
-                accessibilityState={{ selected: region === chosen }}
+                aria-selected={region === chosen}
                 testID={`region-option-${region}`}
               >
                 <Text style={[styles.optionText, { color: c.ink }]}>{region}</Text>

@@ -429,10 +429,9 @@ function _Choice({
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: selected, selected }}
-      // The web build reads only the aria form of the state; without it a screen reader in the
-      // browser cannot tell which option is chosen.
+      // The aria form of the state is the one both Android and the web build read.
       aria-checked={selected}
+      aria-selected={selected}
       testID={testID}
       style={[
         styles.choice,
