@@ -1,27 +1,11 @@
-import { Api } from '../../api/Api';
-import { Session } from '../../api/Session';
 import { buildSettings } from '../../main/config';
-import {
-  json,
-  nodeTransport,
-  startTestServer,
-  type Handler,
-  type TestServer,
-} from '../../testing/httpServer';
+import { json, type Handler, withTestServer } from '../../testing/httpServer';
 import { fireEvent, render, screen, waitFor } from '../../testing/render';
 import { HelpScreen } from './HelpScreen';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = withTestServer({ token: 'tok-1' });
 
-beforeEach(async () => {
-  Api.setInstance(new Api({ baseUrl: server.baseUrl, transport: nodeTransport, timeoutMs: 2000 }));
-  await Api.instance.setToken('tok-1');
-  Session.instance.language = 'en';
-  server.received.length = 0;
+beforeEach(() => {
   server.handle(json(200, { message: 'Thank you, we will reply soon.' }));
 });
 

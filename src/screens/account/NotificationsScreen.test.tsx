@@ -1,26 +1,10 @@
 import { Api } from '../../api/Api';
-import { Session } from '../../api/Session';
-import {
-  json,
-  nodeTransport,
-  startTestServer,
-  type Handler,
-  type TestServer,
-} from '../../testing/httpServer';
+
+import { json, type Handler, withTestServer } from '../../testing/httpServer';
 import { fireEvent, render, screen, waitFor } from '../../testing/render';
 import { NotificationsScreen } from './NotificationsScreen';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-
-beforeEach(() => {
-  Session.instance.language = 'en';
-  Api.setInstance(new Api({ baseUrl: server.baseUrl, transport: nodeTransport, timeoutMs: 2000 }));
-  server.received.length = 0;
-});
+const server = withTestServer();
 
 const notifications = [
   { id: 1, title: 'A new study', body: 'Shopping habits, 5 minutes.', read: false },

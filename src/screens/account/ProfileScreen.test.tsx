@@ -6,23 +6,13 @@ import { Api } from '../../api/Api';
 import type { JsonObject } from '../../api/json';
 import { Session } from '../../api/Session';
 import { testPlatform } from '../../platform/testing';
-import {
-  json,
-  nodeTransport,
-  startTestServer,
-  type Handler,
-  type TestServer,
-} from '../../testing/httpServer';
+import { json, nodeTransport, type Handler, withTestServer } from '../../testing/httpServer';
 import type { RootStackParamList } from '../../main/routes';
 import { act, fireEvent, render, renderView, screen, waitFor } from '../../testing/render';
 import { zelvoTheme } from '../../ui/theme';
 import { ProfileScreen } from './ProfileScreen';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = withTestServer();
 
 const asha: JsonObject = {
   name: 'Asha Mwinyi',

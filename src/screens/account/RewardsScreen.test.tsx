@@ -1,23 +1,13 @@
 import { Api } from '../../api/Api';
 import type { JsonObject } from '../../api/json';
-import { Session } from '../../api/Session';
-import {
-  json,
-  nodeTransport,
-  startTestServer,
-  type Handler,
-  type TestServer,
-} from '../../testing/httpServer';
+
+import { json, type Handler, withTestServer } from '../../testing/httpServer';
 import { act, fireEvent, render, screen, waitFor, within } from '../../testing/render';
 import { toastBus } from '../../ui/toastBus';
 import { cashOutBody, type CashOutChoice } from './CashOutSheet';
 import { RewardsScreen } from './RewardsScreen';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = withTestServer();
 
 const wallets = { TIGO: 'Mixx by Yas', MPESA: 'M-Pesa', AIRTEL: 'Airtel Money' };
 
@@ -107,9 +97,6 @@ function rewardLoads() {
 let toasts: string[];
 let stopToasts: () => void;
 beforeEach(() => {
-  Session.instance.language = 'en';
-  Api.setInstance(new Api({ baseUrl: server.baseUrl, transport: nodeTransport, timeoutMs: 2000 }));
-  server.received.length = 0;
   toasts = [];
   stopToasts = toastBus.subscribe((text) => toasts.push(text));
 });

@@ -2,33 +2,18 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { ScrollView } from 'react-native';
 
-import { Api } from '../../api/Api';
 import type { JsonObject } from '../../api/json';
 import { Session } from '../../api/Session';
 import type { RootStackParamList } from '../../main/routes';
-import {
-  json,
-  nodeTransport,
-  startTestServer,
-  type Handler,
-  type TestServer,
-} from '../../testing/httpServer';
+import { json, type Handler, withTestServer } from '../../testing/httpServer';
 import { act, fireEvent, render, renderView, screen, waitFor, within } from '../../testing/render';
 import { zelvoTheme } from '../../ui/theme';
 import { HelpScreen } from '../account/HelpScreen';
 import { AssistantScreen } from './AssistantScreen';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = withTestServer({ token: 'tok-1' });
 
-beforeEach(async () => {
-  Api.setInstance(new Api({ baseUrl: server.baseUrl, transport: nodeTransport, timeoutMs: 2000 }));
-  await Api.instance.setToken('tok-1');
-  Session.instance.language = 'en';
-  server.received.length = 0;
+beforeEach(() => {
   server.handle(echo);
 });
 
