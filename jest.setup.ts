@@ -4,6 +4,7 @@ import { Session } from './src/api/Session';
 import { installTestPlatform } from './src/platform/testing';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
