@@ -1,0 +1,50 @@
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { fireEvent, renderView, screen } from '../testing/render';
+import { AppTextField, FilledButton, OutlinedButton } from './controls';
+import { zelvoTheme, ZelvoColors } from './theme';
+
+describe.each([
+  ['FilledButton', FilledButton],
+  ['OutlinedButton', OutlinedButton],
+])('%s', (_name, Button) => {
+  it.each([
+    ['enabled', {}, 1],
+    ['disabled', { disabled: true }, 0],
+    ['loading', { loading: true }, 0],
+  ])('when %s (%j) runs its action %i times', (_state, props, calls) => {
+    const onPress = jest.fn();
+    renderView(
+      <Button onPress={onPress} testID="button" {...props}>
+        Send
+      </Button>,
+    );
+    fireEvent.press(screen.getByTestId('button'));
+    expect(onPress).toHaveBeenCalledTimes(calls);
+  });
+});
+
+type _Node = { type: unknown; props: { style?: StyleProp<ViewStyle> } };
+
+describe('AppTextField', () => {
+  it('draws a hairline border, and a wider leaf border while focused', () => {
+    zelvoTheme(false);
+    renderView(
+      <AppTextField testID="field" label="Name" value="" onChangeText={() => undefined} />,
+    );
+    // The border width and colour of every drawn view that has a border.
+    const borders = () =>
+      screen.UNSAFE_root.findAll(
+        (node: _Node) =>
+          typeof node.type === 'string' &&
+          StyleSheet.flatten(node.props.style)?.borderWidth !== undefined,
+      ).map((node: _Node) => {
+        const flat = StyleSheet.flatten(node.props.style);
+        return [flat.borderWidth, flat.borderColor];
+      });
+    expect(borders()).toContainEqual([1, ZelvoColors.line]);
+    expect(borders()).not.toContainEqual([2, ZelvoColors.leaf]);
+    fireEvent(screen.getByTestId('field'), 'focus');
+    expect(borders()).toContainEqual([2, ZelvoColors.leaf]);
+  });
+});
