@@ -11,6 +11,7 @@ import {
   startStudy,
   studiesState,
   tap,
+  dropConnections,
 } from './harness/flows';
 
 afterAll(() => closeBrowser());
@@ -26,13 +27,7 @@ const _offlineSaved =
 async function submitWithoutConnection(page: Page, prefix: string): Promise<string> {
   await startStudy(page, 'phone-and-internet');
   await answerQuestions(page, [{ choice: 'smartphone' }, { text: '5000' }, { choice: 'ussd' }]);
-  await testApi('POST', '/faults', {
-    method: 'POST',
-    path: '/studies/phone-and-internet/submit',
-    // Chromium retries a dropped request once per idle keep-alive connection.
-    count: 20,
-    action: 'drop',
-  });
+  await dropConnections('POST', '/studies/phone-and-internet/submit');
   await answerQuestions(page, [{ text: 'Bundles that last a month' }]);
   await seeToast(page, _offlineSaved);
   await shot(page, `${prefix}-saved`);

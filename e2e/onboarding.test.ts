@@ -2,7 +2,16 @@ import { afterAll, describe, expect, it } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
 import { byTestId, closeBrowser, freshPhone, openApp, shot, testApi } from './harness/browser';
-import { codeFilled, finishProfile, input, seeText, signIn, tap, type } from './harness/flows';
+import {
+  codeFilled,
+  dropConnections,
+  finishProfile,
+  input,
+  seeText,
+  signIn,
+  tap,
+  type,
+} from './harness/flows';
 
 afterAll(() => closeBrowser());
 
@@ -81,14 +90,7 @@ describe('sign-in refusals', () => {
     expect(color).toBe('rgb(180, 35, 24)');
     await shot(page, 'signin-bad-number');
 
-    await testApi('POST', '/faults', {
-      method: 'POST',
-      path: '/auth/request-otp',
-      // Chromium silently retries a request whose reused keep-alive connection drops, once per
-      // idle connection, so drop more than it keeps open.
-      count: 20,
-      action: 'drop',
-    });
+    await dropConnections('POST', '/auth/request-otp');
     await type(page, 'phone-input', freshPhone());
     await tap(page, 'send-code');
     await seeText(page, 'No connection');

@@ -11,6 +11,7 @@ import {
   shotWhenStill,
   tap,
   until,
+  dropConnections,
 } from './harness/flows';
 
 afterAll(() => closeBrowser());
@@ -80,12 +81,7 @@ describe.each(['light', 'dark'] as const)('profile in %s mode', (colorScheme) =>
 
     // Without a connection the change is refused and the switch stays where it was.
     await expect(switchOn(page, 'switch-sms')).resolves.toBe(true);
-    await testApi('POST', '/faults', {
-      method: 'PUT',
-      path: '/me/preferences',
-      count: 20,
-      action: 'drop',
-    });
+    await dropConnections('PUT', '/me/preferences');
     await tap(page, 'switch-sms');
     await seeToast(page, 'No connection');
     await expect(switchOn(page, 'switch-sms')).resolves.toBe(true);
@@ -135,12 +131,7 @@ describe.each(['light', 'dark'] as const)('leaving the panel in %s mode', (color
     await expect(byTestId(page, 'profile-name').innerText()).resolves.toBe('Neema Mollel');
 
     // Without a connection the panelist stays signed in.
-    await testApi('POST', '/faults', {
-      method: 'POST',
-      path: '/me/leave',
-      count: 20,
-      action: 'drop',
-    });
+    await dropConnections('POST', '/me/leave');
     await tap(page, 'leave-panel');
     await tap(page, 'leave-confirm');
     await seeToast(page, 'No connection');

@@ -291,3 +291,12 @@ export async function startStudy(page: Page, studyId: string, prefix?: string): 
   await tap(page, 'start-study');
   await byTestId(page, 'question-prompt').waitFor({ state: 'visible', timeout: 20_000 });
 }
+
+/**
+ * Makes the next requests to this path lose their connection. Chromium silently retries a
+ * request whose reused keep-alive connection drops, once per idle connection, so this drops more
+ * requests than it keeps open; `DELETE /faults` ends it.
+ */
+export async function dropConnections(method: string, path: string): Promise<void> {
+  await testApi('POST', '/faults', { method, path, count: 20, action: 'drop' });
+}
