@@ -1,5 +1,6 @@
 // `npm start`: installs what is missing, then runs the dev panel server and the web app
-// together, the app pointed at the server. Ctrl-C stops both.
+// together, the app pointed at the server. Prints the address once the web app answers, and
+// opens it in a browser when there is one to open. Ctrl-C stops both.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
@@ -10,53 +11,145 @@ const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const serverPort = process.env.ZELVO_PORT ?? '4000';
 const webPort = process.env.WEB_PORT ?? '8081';
 const apiBase = `http://127.0.0.1:${serverPort}/api/panel/v1`;
+const webUrl = `http://localhost:${webPort}`;
+
+// The browser a person asked for (BROWSER=none: none at all). Expo itself is never asked to open
+// one at start: on a machine without a desktop its opener fails and takes the dev server down.
+const browser = process.env.BROWSER?.trim() ?? '';
 
 ensureInstall();
 
 const children = [];
+let stopping = false;
+
 function run(name, command, args, env, stdin = 'ignore') {
   const child = spawn(command, args, {
     cwd: root,
     stdio: [stdin, 'inherit', 'inherit'],
     env: { ...process.env, ...env },
   });
-  child.on('exit', (code) => {
-    console.log(`${name} stopped${code ? ` (exit ${code})` : ''}`);
-    stopAll(code ?? 0);
+  child.on('error', (error) => {
+    console.error(`${name} could not start: ${error.message}`);
+    stopAll(1);
   });
-  children.push(child);
+  child.on('exit', (code, signal) => {
+    if (!stopping) console.log(`${name} stopped${code ? ` (exit ${code})` : ''}`);
+    stopAll(code ?? (signal ? 1 : 0));
+  });
+  children.push({ name, child });
+  return child;
 }
 
-let stopping = false;
+/** Stops every child, waits until they are gone (killing what lingers), then exits. */
 function stopAll(code) {
   if (stopping) return;
   stopping = true;
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
-  setTimeout(() => process.exit(code), 500);
+  const alive = () => children.filter(({ child }) => child.exitCode === null && !child.signalCode);
+  for (const { child } of alive()) child.kill('SIGTERM');
+  const started = Date.now();
+  const timer = setInterval(() => {
+    const left = alive();
+    if (left.length === 0 || Date.now() - started > 10_000) {
+      clearInterval(timer);
+      for (const { child } of left) child.kill('SIGKILL');
+      process.exit(code);
+    }
+  }, 100);
 }
 process.on('SIGINT', () => stopAll(0));
 process.on('SIGTERM', () => stopAll(0));
+process.on('SIGHUP', () => stopAll(0));
 
 run('dev panel server', bin('tsx'), ['server/src/main.ts'], {
   ZELVO_PORT: serverPort,
   ZELVO_DEV_MODE: '1',
 });
+
+const interactive = Boolean(process.stdin.isTTY && process.stdout.isTTY);
 run(
   'web app',
-  bin('expo'),
-  ['start', '--web', '--localhost', '--port', webPort],
+  process.execPath,
+  [
+    '--require',
+    path.join(root, 'scripts', 'expo-terminal.cjs'),
+    bin('expo'),
+    'start',
+    '--localhost',
+    '--port',
+    webPort,
+  ],
   {
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
+    EXPO_NO_QR_CODE: '1',
+    EXPO_NO_REDIRECT_PAGE: '1',
     EXPO_PUBLIC_API_BASE_URL: apiBase,
     EXPO_PUBLIC_DEV_BUILD: '1',
   },
-  process.stdin.isTTY ? 'inherit' : 'ignore',
+  interactive ? 'inherit' : 'ignore',
 );
 
-setTimeout(() => {
-  console.log(`\n  Zelvo Panel is starting. Open http://localhost:${webPort} in your browser.`);
+console.log(`\n  Zelvo Panel is starting; the first bundle can take a minute or two.\n`);
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function get(url) {
+  const response = await fetch(url, { signal: AbortSignal.timeout(600_000) });
+  const body = await response.text();
+  return { ok: response.ok, status: response.status, body };
+}
+
+/** Waits until the page is served, then asks for its scripts, so Metro bundles them before
+ * anyone is told to open the address. Resolves with a problem to show, or null. */
+async function waitForWebApp() {
+  let page = null;
+  while (!stopping && page === null) {
+    try {
+      const reply = await get(webUrl);
+      if (reply.ok && /<html/i.test(reply.body)) page = reply.body;
+    } catch {
+      // not listening yet
+    }
+    if (page === null) await sleep(500);
+  }
+  if (stopping) return null;
+  const scripts = [...page.matchAll(/<script[^>]*\bsrc="([^"]+)"/gi)].map((m) => m[1]);
+  for (const src of scripts) {
+    try {
+      const reply = await get(new URL(src, webUrl).href);
+      if (!reply.ok) return `the app's bundle did not build (HTTP ${reply.status}); see above`;
+    } catch (error) {
+      return `the app's bundle could not be loaded (${error.message})`;
+    }
+  }
+  return null;
+}
+
+/** Best effort: a browser that cannot be opened is only a missed convenience. */
+function openBrowser() {
+  if (browser.toLowerCase() === 'none') return;
+  let command;
+  let args = [webUrl];
+  if (browser) command = browser;
+  else if (process.platform === 'darwin') command = 'open';
+  else if (process.platform === 'win32') [command, args] = ['cmd', ['/c', 'start', '""', webUrl]];
+  else if (process.env.DISPLAY || process.env.WAYLAND_DISPLAY) command = 'xdg-open';
+  else return;
+  try {
+    const opener = spawn(command, args, { stdio: 'ignore', detached: true });
+    opener.on('error', () => {});
+    opener.unref();
+  } catch {
+    // no browser here
+  }
+}
+
+waitForWebApp().then((problem) => {
+  if (stopping) return;
+  if (problem) console.log(`\n  Zelvo Panel: ${problem}.`);
+  console.log(`\n  Zelvo Panel is ready: open ${webUrl} in your browser.`);
   console.log(
     `  (panel API: ${apiBase}; in this development build the sign-in screen fills in the code)\n`,
   );
-}, 4000);
+  openBrowser();
+});

@@ -1,4 +1,4 @@
-// Runs every check: typecheck, lint and format, then Jest (app, dev server, browser journeys).
+// Runs every check: typecheck, lint and format, `npm start` on a headless terminal, then Jest (app, dev server, browser journeys).
 // Installs what is missing first. Ends with one line: "jest: N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -30,6 +30,7 @@ step('typecheck app', bin('tsc'), ['--noEmit']);
 step('typecheck server', bin('tsc'), ['--noEmit', '-p', 'server']);
 step('eslint', bin('eslint'), ['.']);
 step('prettier', bin('prettier'), ['--check', '.']);
+step('npm start in a terminal without a display', process.execPath, ['scripts/start-check.mjs']);
 
 const reports = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvo-jest-'));
 function jest(name, args) {
