@@ -1,5 +1,6 @@
 import { View, type ViewStyle } from 'react-native';
 
+import { makeT } from '../i18n/T';
 import { font } from '../ui/fonts';
 import { Icon, type IconName } from '../ui/Icon';
 import { ZelvoColors } from '../ui/theme';
@@ -32,23 +33,6 @@ function _disc(diameter: number, color: string, left: number, top: number): View
   };
 }
 
-const _heroTexts = {
-  en: {
-    question: 'Did you hear a bank advert this week?',
-    answers: ['Yes, on radio', 'Yes, online', 'No'],
-    rewardCaption: 'Sent to M-Pesa',
-    time: '3 min',
-  },
-  sw: {
-    question: 'Je, umesikia tangazo la benki wiki hii?',
-    answers: ['Ndiyo, redioni', 'Ndiyo, mtandaoni', 'Hapana'],
-    rewardCaption: 'Imetumwa kwa M-Pesa',
-    time: 'Dakika 3',
-  },
-} as const;
-
-const _brandLine = 'Zelvo Panel';
-
 /**
  * A phone showing a short study question, with a floating reward badge and time badge.
  * `size` is the base length S (the drawing takes 1.25 S by 1.22 S); `amount` is already
@@ -64,7 +48,8 @@ export function PanelHeroArt({
   language: string;
 }) {
   const s = size;
-  const texts = language === 'sw' ? _heroTexts.sw : _heroTexts.en;
+  const t = makeT(language);
+  const answers = [t('hero_answer_1'), t('hero_answer_2'), t('hero_answer_3')];
   const c = ZelvoColors;
   return (
     <View style={{ width: 1.25 * s, height: 1.22 * s }} {..._hidden}>
@@ -109,7 +94,7 @@ export function PanelHeroArt({
                 marginRight: 0.02 * s,
               }}
             />
-            <Text style={{ color: c.ink, fontSize: 0.045 * s, ...font(800) }}>{_brandLine}</Text>
+            <Text style={{ color: c.ink, fontSize: 0.045 * s, ...font(800) }}>{t('app_name')}</Text>
           </View>
           <View
             style={{
@@ -135,9 +120,9 @@ export function PanelHeroArt({
               marginBottom: 0.04 * s,
             }}
           >
-            {texts.question}
+            {t('hero_question')}
           </Text>
-          {texts.answers.map((answer, i) => (
+          {answers.map((answer, i) => (
             <_Answer key={answer} size={s} text={answer} chosen={i === 0} />
           ))}
         </View>
@@ -149,7 +134,7 @@ export function PanelHeroArt({
           color={c.reward}
           background={c.rewardSoft}
           text={`+${amount}`}
-          caption={texts.rewardCaption}
+          caption={t('hero_reward_caption')}
           testID="hero-reward"
         />
       </View>
@@ -159,7 +144,7 @@ export function PanelHeroArt({
           icon="timer"
           color={c.navy}
           background={c.card}
-          text={texts.time}
+          text={t('hero_time')}
           testID="hero-time"
         />
       </View>

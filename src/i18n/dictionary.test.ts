@@ -160,6 +160,23 @@ const _expectedKeys: readonly string[] = [
   'share',
   'saved',
   'reward_n',
+  'pending_send_one',
+  'questions_n_one',
+  'resend_wait',
+  'no_in_progress',
+  'no_completed',
+  'no_answers',
+  'assistant_no_answer',
+  'assistant_suggestion_1',
+  'assistant_suggestion_2',
+  'assistant_suggestion_3',
+  'assistant_suggestion_4',
+  'hero_question',
+  'hero_answer_1',
+  'hero_answer_2',
+  'hero_answer_3',
+  'hero_reward_caption',
+  'hero_time',
 ];
 
 const _tables: [string, Record<string, string>][] = [
@@ -172,8 +189,8 @@ function _placeholders(text: string): string[] {
 }
 
 describe('dictionary', () => {
-  it('has the 155 expected keys in both languages', () => {
-    expect(new Set(_expectedKeys).size).toBe(155);
+  it('has the 172 expected keys in both languages', () => {
+    expect(new Set(_expectedKeys).size).toBe(172);
     expect(Object.keys(en).sort()).toEqual([..._expectedKeys].sort());
     expect(Object.keys(sw).sort()).toEqual([..._expectedKeys].sort());
   });
@@ -198,6 +215,21 @@ describe('dictionary', () => {
         .map(([key]) => `${language}:${key}`),
     );
     expect(unknown).toEqual([]);
+  });
+
+  it('uses one Swahili word for each thing', () => {
+    // The two quoted code texts keep "nambari"; every other text says "namba" for a phone
+    // number or the sign-in code, "makampuni" for businesses, and "msimbo" only for invitations.
+    const quoted = ['otp_body', 'otp_body_email'];
+    const oldWords = Object.entries(sw)
+      .filter(([key, text]) => !quoted.includes(key) && /\b(nambari|biashara)\b/i.test(text))
+      .map(([key]) => key);
+    expect(oldWords).toEqual([]);
+    const msimbo = Object.entries(sw)
+      .filter(([, text]) => /msimbo/i.test(text))
+      .map(([key]) => key)
+      .sort();
+    expect(msimbo).toEqual(['invite_body', 'invite_code', 'your_code']);
   });
 
   it.each([
@@ -242,6 +274,8 @@ describe('dictionary', () => {
       'Karibu! Umepata bonasi ya TZS {n}.',
     ],
     ['reward_n', 'TZS {n}', 'TZS {n}'],
+    ['resend_wait', 'Send again ({n}s)', 'Tuma tena (sek {n})'],
+    ['hero_time', '3 min', 'Dakika 3'],
   ] as [TranslationKey, string, string][])('%s reads exactly as agreed', (key, enText, swText) => {
     expect(en[key]).toBe(enText);
     expect(sw[key]).toBe(swText);

@@ -187,4 +187,27 @@ export const en = {
   share: 'Share',
   saved: 'Saved',
   reward_n: 'TZS {n}',
+  // Singular forms, used when the count is exactly 1
+  pending_send_one:
+    '{n} finished study is saved on your phone and will be sent when you are back online.',
+  questions_n_one: '{n} question',
+  // Sign-in: the resend button while the countdown runs
+  resend_wait: 'Send again ({n}s)',
+  // Empty lists
+  no_in_progress: 'You have no study in progress. A study you start and leave waits here.',
+  no_completed: 'You have not completed a study yet. Studies you finish are listed here.',
+  no_answers: 'No answers yet. Your answers and their states show here once you finish a study.',
+  // Assistant
+  assistant_no_answer: "Sorry, I don't have an answer to that. Write to the team below.",
+  assistant_suggestion_1: 'How do I get more studies?',
+  assistant_suggestion_2: 'How do I cash out?',
+  assistant_suggestion_3: 'Why did my answer not count?',
+  assistant_suggestion_4: 'Is my information safe?',
+  // The welcome drawing
+  hero_question: 'Did you hear a bank advert this week?',
+  hero_answer_1: 'Yes, on radio',
+  hero_answer_2: 'Yes, online',
+  hero_answer_3: 'No',
+  hero_reward_caption: 'Sent to M-Pesa',
+  hero_time: '3 min',
 } as const;

@@ -9,27 +9,27 @@ export const sw: Record<TranslationKey, string> = {
   // Welcome
   welcome_title: 'Maoni yako yana thamani',
   welcome_short:
-    'Jibu maswali mafupi ya biashara kwenye simu yako na ulipwe kwa kila jibu lililothibitishwa.',
+    'Jibu maswali mafupi ya makampuni kwenye simu yako na ulipwe kwa kila jibu lililothibitishwa.',
   trust_voluntary: 'Kushiriki ni hiari. Unaweza kuacha wakati wowote.',
   trust_privacy:
-    'Majibu yako yanaunganishwa na ya wengine. Jina na nambari yako havionyeshwi kwa biashara kamwe.',
+    'Majibu yako yanaunganishwa na ya wengine. Jina na namba yako ya simu havionyeshwi kamwe kwa makampuni.',
   trust_rewards:
-    'Unaiona zawadi kabla ya kuanza, na unatoa pesa kwenda M-Pesa, Airtel Money, Mixx au HaloPesa.',
+    'Unaiona zawadi kabla ya kuanza, na unatoa pesa kwenda M-Pesa, Airtel Money, Mixx by Yas (Tigo Pesa) au HaloPesa.',
   trust_never:
     'Hatutakuomba kamwe PIN ya pesa kwa simu, nenosiri, wala malipo yoyote ili ushiriki.',
   get_started: 'Anza sasa',
   // Sign-in
-  phone_title: 'Nambari yako ya simu',
+  phone_title: 'Namba yako ya simu',
   phone_body:
-    'Tutakutumia nambari ya uthibitisho kwa SMS. Kama ulishajiunga kwa USSD, akaunti yako itaunganishwa.',
+    'Tutakutumia namba ya uthibitisho kwa SMS. Kama ulishajiunga kwa USSD, akaunti yako itaunganishwa.',
   phone_hint: '0712 345 678',
-  phone_label: 'Nambari ya simu',
+  phone_label: 'Namba ya simu',
   email_label: 'Barua pepe',
   email_hint: 'jina@example.com',
   phone_body_email:
-    'Weka nambari yako ya simu (zawadi hutumwa huko) na barua pepe yako. Tutakutumia nambari ya uthibitisho kwa barua pepe ili kuhakikisha ni wewe.',
-  send_code: 'Tuma nambari',
-  otp_title: 'Weka nambari ya uthibitisho',
+    'Weka namba yako ya simu (zawadi hutumwa huko) na barua pepe yako. Tutakutumia namba ya uthibitisho kwa barua pepe ili kuhakikisha ni wewe.',
+  send_code: 'Tuma namba ya uthibitisho',
+  otp_title: 'Weka namba ya uthibitisho',
   otp_body: 'Tumeituma kwa {phone}. Usimpe mtu yeyote nambari hii.',
   otp_body_email: 'Tumeituma kwa {email}. Iandike hapa. Usimpe mtu yeyote nambari hii.',
   check_spam: 'Hujaiona? Angalia folda ya Spam au Promotions.',
@@ -53,7 +53,7 @@ export const sw: Record<TranslationKey, string> = {
   other: 'Nyingine',
   invite_code: 'Msimbo wa mwaliko (si lazima)',
   invite_rules:
-    'Aliyekualika hupata zawadi mara moja, utakapokamilisha utafiti wako wa kwanza uliothibitishwa. Haikugharimu chochote. Huwezi kujialika mwenyewe.',
+    'Aliyekualika atapata zawadi mara moja tu, utakapokamilisha utafiti wako wa kwanza uliothibitishwa. Haikugharimu chochote. Huwezi kujialika mwenyewe.',
   accept_terms: 'Nimesoma jinsi Zelvo Panel inavyofanya kazi na ninaelewa kuwa kushiriki ni hiari.',
   finish: 'Maliza',
   save: 'Hifadhi',
@@ -79,7 +79,7 @@ export const sw: Record<TranslationKey, string> = {
   refused_title: 'Baadhi ya majibu hayakuweza kukubaliwa:',
   no_studies_title: 'Tunatafuta utafiti unaokufaa',
   no_studies_body:
-    'Kila utafiti unahitaji watu fulani, kwa mfano wa rika fulani au mkoa fulani. Tutakujulisha mara utafiti utakapokufaa. Kusasisha wasifu wako kunakusaidia kupata tafiti zaidi.',
+    'Kila utafiti unahitaji watu fulani, kwa mfano wa rika fulani au mkoa fulani. Tutakujulisha mara tu tutakapopata utafiti unaokufaa. Kusasisha wasifu wako kunakusaidia kupata tafiti zaidi.',
   update_profile: 'Sasisha wasifu wangu',
   // Studies list and study detail
   in_progress: 'Zinazoendelea',
@@ -102,7 +102,7 @@ export const sw: Record<TranslationKey, string> = {
   submit: 'Tuma majibu',
   required: 'Tafadhali jibu swali hili.',
   type_answer: 'Andika jibu lako',
-  enter_number: 'Andika nambari',
+  enter_number: 'Andika namba',
   take_photo: 'Piga picha',
   photo_taken: 'Picha imepigwa',
   offline_saved: 'Hakuna mtandao. Majibu yako yamehifadhiwa na yatatumwa mtandao ukirudi.',
@@ -147,10 +147,10 @@ export const sw: Record<TranslationKey, string> = {
   sms_notifications: 'Arifa kwa SMS',
   privacy: 'Faragha',
   privacy_body:
-    'Tunahifadhi nambari yako ya simu, wasifu wako na majibu yako. Biashara huona majibu yaliyounganishwa tu, kamwe si jina wala nambari yako. Unaweza kujitoa wakati wowote na taarifa zako zitafutwa.',
+    'Tunahifadhi namba yako ya simu, wasifu wako na majibu yako. Makampuni huona majibu yaliyounganishwa tu; hayaoni kamwe jina wala namba yako. Unaweza kujitoa wakati wowote na taarifa zako zitafutwa.',
   leave_panel: 'Jitoe kwenye Zelvo Panel',
   leave_confirm:
-    'Una uhakika? Nambari yako na wasifu wako vitafutwa. Toa kwanza pesa zozote ulizonazo.',
+    'Una uhakika? Namba yako ya simu na wasifu wako vitafutwa. Toa kwanza pesa zozote ulizonazo.',
   leave: 'Jitoe',
   cancel: 'Ghairi',
   sign_out: 'Toka',
@@ -158,10 +158,10 @@ export const sw: Record<TranslationKey, string> = {
   faq_title: 'Maswali ya mara kwa mara',
   faq_q1: 'Zelvo Panel ni nini?',
   faq_a1:
-    'Ni jopo la utafiti. Biashara na mashirika yanataka kuelewa watu wa Tanzania wanafikiri nini; wewe unajibu maswali mafupi na kupata zawadi.',
+    'Ni jopo la utafiti. Makampuni na mashirika yanataka kuelewa watu wa Tanzania wanafikiri nini; wewe unajibu maswali mafupi na kupata zawadi.',
   faq_q2: 'Kwa nini jibu langu halikukubaliwa?',
   faq_a2:
-    'Kila jibu hukaguliwa ili biashara zipate taarifa za kweli. Jibu linaweza kukataliwa kama lilijazwa haraka mno, liliruka swali la lazima, au majibu yake hayakuendana. Unaweza kuomba tuangalie tena kwenye skrini ya Zawadi.',
+    'Kila jibu hukaguliwa ili makampuni yapate taarifa za kweli. Jibu linaweza kukataliwa kama lilijazwa haraka mno, liliruka swali la lazima, au majibu yake hayakuendana. Unaweza kuomba tuangalie tena kwenye skrini ya Zawadi.',
   faq_q3: 'Nitalipwaje?',
   faq_a3:
     'Salio lako likifikia kiwango cha chini, chagua Toa pesa na upokee muda wa maongezi au pesa kwa simu.',
@@ -183,9 +183,32 @@ export const sw: Record<TranslationKey, string> = {
   choose_language: 'Chagua lugha yako',
   continue: 'Endelea',
   welcome_body:
-    'Biashara na mashirika yanataka kujua watu wa Tanzania wanafikiri nini. Jibu tafiti fupi kwenye simu yako na upate zawadi kwa kila jibu lililothibitishwa.',
+    'Makampuni na mashirika yanataka kujua watu wa Tanzania wanafikiri nini. Jibu tafiti fupi kwenye simu yako na upate zawadi kwa kila jibu lililothibitishwa.',
   why_ask: 'Kwa nini tunauliza?',
   share: 'Shiriki',
   saved: 'Imehifadhiwa',
   reward_n: 'TZS {n}',
+  // Singular forms, used when the count is exactly 1
+  pending_send_one:
+    'Majibu ya utafiti {n} yamehifadhiwa kwenye simu yako na yatatumwa mtandao ukirudi.',
+  questions_n_one: 'swali {n}',
+  // Sign-in: the resend button while the countdown runs
+  resend_wait: 'Tuma tena (sek {n})',
+  // Empty lists
+  no_in_progress: 'Huna utafiti unaoendelea. Utafiti ulioanza bila kuumaliza utakusubiri hapa.',
+  no_completed: 'Bado hujakamilisha utafiti wowote. Tafiti utakazokamilisha zitaonekana hapa.',
+  no_answers: 'Bado hakuna majibu. Majibu yako na hali zake yataonekana hapa ukimaliza utafiti.',
+  // Assistant
+  assistant_no_answer: 'Samahani, sina jibu la swali hilo. Iandikie timu yetu hapa chini.',
+  assistant_suggestion_1: 'Nitapataje tafiti zaidi?',
+  assistant_suggestion_2: 'Ninatoaje pesa zangu?',
+  assistant_suggestion_3: 'Kwa nini jibu langu halikuhesabiwa?',
+  assistant_suggestion_4: 'Je, taarifa zangu ziko salama?',
+  // The welcome drawing
+  hero_question: 'Je, umesikia tangazo la benki wiki hii?',
+  hero_answer_1: 'Ndiyo, redioni',
+  hero_answer_2: 'Ndiyo, mtandaoni',
+  hero_answer_3: 'Hapana',
+  hero_reward_caption: 'Imetumwa kwa M-Pesa',
+  hero_time: 'Dakika 3',
 };

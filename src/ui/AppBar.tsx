@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { font } from './fonts';
+import { tr } from './shared';
 import { ZelvoColors } from './theme';
 
 /** The app's title bar: surface background, no shadow, title at the start. */
@@ -32,7 +33,7 @@ export function AppBar({
           icon="arrow-back"
           color={ZelvoColors.ink}
           onPress={() => navigation.goBack()}
-          accessibilityLabel="Back"
+          accessibilityLabel={tr()('back')}
           testID="appbar-back"
         />
       )}

@@ -76,6 +76,17 @@ describe('StudyCard', () => {
     expect(screen.getByTestId('meta-schedule', { includeHiddenElements: true })).toBeTruthy();
   });
 
+  test.each([
+    ['en', 1, '1 question'],
+    ['en', 2, '2 questions'],
+    ['sw', 1, 'swali 1'],
+    ['sw', 3, 'maswali 3'],
+  ])('in %s counts %d question(s) as %s', (language, questions, text) => {
+    Session.instance.language = language;
+    renderView(<StudyCard study={{ ...base, questions }} onTap={() => undefined} />);
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
   it('shows the closing date as sent and a camera for a photo study', () => {
     Session.instance.language = 'en';
     renderView(

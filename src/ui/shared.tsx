@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { ApiException } from '../api/ApiException';
 import { isTrue, numberOf, textOf, type JsonObject } from '../api/json';
 import { Session } from '../api/Session';
+import { tn } from '../i18n/plural';
 import { makeT, type T } from '../i18n/T';
 import { font } from './fonts';
 import { Icon, type IconName } from './Icon';
@@ -139,7 +140,12 @@ export function StudyCard({ study, onTap, footer }: StudyCardProps) {
       <Text style={[styles.title, { color: ZelvoColors.ink }]}>{textOf(study.title)}</Text>
       <View style={styles.facts}>
         <_Meta icon="schedule" text={t('minutes', { n: textOf(study.minutes) })} />
-        <_Meta icon="help-outline" text={t('questions_n', { n: textOf(study.questions) })} />
+        <_Meta
+          icon="help-outline"
+          text={tn(t, 'questions_n', numberOf(study.questions, NaN), {
+            n: textOf(study.questions),
+          })}
+        />
         {closes !== undefined && closes !== null && (
           <_Meta icon="event" text={t('closes', { date: textOf(closes) })} />
         )}
