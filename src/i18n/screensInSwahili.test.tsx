@@ -206,8 +206,8 @@ function show(page: _Page, Home: ComponentType = () => null) {
   );
 }
 
-function strays(): string[] {
-  return strayTexts(shownTexts(screen.toJSON()), _sent);
+function strays(extra: string[]): string[] {
+  return strayTexts(shownTexts(screen.toJSON()), [..._sent, ...extra]);
 }
 
 /**
@@ -227,9 +227,10 @@ const strayUntilFixed: Record<string, string[]> = {
   profile: ['+255717368501 · Arusha · 25-34'],
 };
 
-async function expectSwahili(name: string) {
+/** `extra`: server texts a screen was given other than through `replies`. */
+async function expectSwahili(name: string, extra: string[] = []) {
   await waitFor(() => expect(screen.queryByTestId('loader-spinner')).toBeNull());
-  expect(strays()).toEqual(strayUntilFixed[name] ?? []);
+  expect(strays(extra)).toEqual(strayUntilFixed[name] ?? []);
 }
 
 describe('in Swahili every screen shows only dictionary and server texts', () => {
@@ -268,6 +269,8 @@ describe('in Swahili every screen shows only dictionary and server texts', () =>
     fireEvent.press(screen.getByTestId('tab-in_progress'));
     await waitFor(() => expect(screen.queryByText('Ununuzi wa sokoni a1')).toBeNull());
     await expectSwahili('studies in progress');
+    fireEvent.press(screen.getByTestId('tab-completed'));
+    await expectSwahili('studies completed');
   });
 
   test('study detail', async () => {
@@ -290,10 +293,9 @@ describe('in Swahili every screen shows only dictionary and server texts', () =>
       reward: { state: 'pending_verification', amount: 800 },
       more_studies: [study('m1')],
     };
-    _sent.push(...serverTexts(result));
     show({ name: 'Completion', params: { result } });
     await screen.findByText('Asante kwa majibu yako.');
-    await expectSwahili('completion');
+    await expectSwahili('completion', serverTexts(result));
   });
 
   test('rewards', async () => {
@@ -309,11 +311,10 @@ describe('in Swahili every screen shows only dictionary and server texts', () =>
   });
 
   test('profile', async () => {
-    // The avatar shows the first letter of the server's name.
-    _sent.push('A');
     show({ name: 'Home' }, ProfileScreen);
     await screen.findByText('Amina Juma');
-    await expectSwahili('profile');
+    // The avatar shows the first letter of the server's name.
+    await expectSwahili('profile', ['A']);
   });
 
   test('help', async () => {
@@ -326,5 +327,9 @@ describe('in Swahili every screen shows only dictionary and server texts', () =>
     show({ name: 'Assistant' });
     await screen.findByText('Uliza Zelvo');
     await expectSwahili('assistant');
+    // A question without an answer: the reply bubble and the way to the team.
+    fireEvent.press(screen.getByTestId('suggestion-1'));
+    await screen.findByTestId('talk-to-team');
+    await expectSwahili('assistant without an answer');
   });
 });
