@@ -1,16 +1,27 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { font } from './fonts';
 import { ZelvoColors } from './theme';
 import { toastBus } from './toastBus';
 import { Text } from './Text';
 
-/** Shows the app's short messages as one floating snackbar above the bottom edge. */
+/**
+ * Room kept free under a short message: the shell's bottom tab bar (70) and the runner's row of
+ * buttons both fit in it, so a message never covers them.
+ */
+export const toastClearance = 76;
+
+/**
+ * Shows the app's short messages as one floating snackbar, above the bottom tab bar and the
+ * runner's buttons. It has no action, so it lets every tap through to what lies below.
+ */
 export function ToastHost() {
   const [message, setMessage] = useState<{ text: string; id: number } | null>(null);
   const [visible, setVisible] = useState(false);
+  const insets = useSafeAreaInsets();
 
   useEffect(
     () =>
@@ -27,7 +38,8 @@ export function ToastHost() {
       visible={visible}
       onDismiss={() => setVisible(false)}
       style={[styles.bar, { backgroundColor: ZelvoColors.navy }]}
-      wrapperStyle={styles.wrapper}
+      wrapperStyle={[styles.wrapper, { paddingBottom: toastClearance + insets.bottom }]}
+      pointerEvents="none"
       testID="toast"
     >
       <Text style={styles.text}>{message?.text ?? ''}</Text>
@@ -36,7 +48,7 @@ export function ToastHost() {
 }
 
 const styles = StyleSheet.create({
-  wrapper: { paddingHorizontal: 8, paddingBottom: 12 },
+  wrapper: { paddingHorizontal: 8 },
   bar: { borderRadius: 14 },
   text: { color: '#ffffff', fontSize: 14, ...font(600) },
 });

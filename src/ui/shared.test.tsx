@@ -42,7 +42,9 @@ describe('StateChip', () => {
     ['pending_verification', 'Pending verification', 'amber', 'amberSoft'],
     ['paid', 'Paid', 'reward', 'rewardSoft'],
     ['submitted', 'Submitted', 'muted', 'line'],
-    ['Verified', 'state_Verified', 'muted', 'line'],
+    ['Verified', 'Verified', 'muted', 'line'],
+    ['ZZ_9f', 'ZZ_9f', 'muted', 'line'],
+    ['on_hold', 'on_hold', 'muted', 'line'],
   ] as const)('%s reads %s in %s on %s', (state, label, color, background) => {
     Session.instance.language = 'en';
     zelvoTheme(false);

@@ -34,6 +34,15 @@ export function errorText(error: unknown): string {
   return t('error_generic');
 }
 
+/**
+ * The server's own sentence about an action that it answered, for a short message; a reply
+ * without one (garbled, or empty) gives the general error text rather than an empty message.
+ */
+export function replyMessage(reply: JsonObject): string {
+  const message = reply.message;
+  return typeof message === 'string' && message.trim() !== '' ? message : tr()('error_generic');
+}
+
 /** A short floating message at the bottom of the screen. */
 export function toast(text: string): void {
   toastBus.show(text);
@@ -72,9 +81,12 @@ export function StateChip({ state }: { state: string }) {
     : undefined;
   const [key, tone] = known ?? [`state_${state}`, 'muted' as const];
   const [color, background] = _pair(tone);
+  const translated = tr()(key as 'state_paid');
+  // A state the dictionary does not know is shown as the server sent it, never as a bare key.
+  const label = translated === key ? state : translated;
   return (
     <View style={[styles.chip, { backgroundColor: background }]} testID={`state-chip-${state}`}>
-      <Text style={[styles.chipText, { color }]}>{tr()(key as 'state_paid')}</Text>
+      <Text style={[styles.chipText, { color }]}>{label}</Text>
     </View>
   );
 }

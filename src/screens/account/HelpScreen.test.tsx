@@ -85,6 +85,18 @@ describe('HelpScreen contact form', () => {
     await waitFor(() => expect(screen.getByTestId('contact-send')).toBeEnabled());
   });
 
+  it.each([
+    ['an empty object', {}],
+    ['an empty message', { message: '' }],
+    ['a message that is not text', { message: { en: 'Thanks' } }],
+  ])('a garbled reply with %s shows the general error, not an empty message', async (_l, body) => {
+    server.handle(json(200, body));
+    render(<HelpScreen />);
+    fireEvent.changeText(screen.getByTestId('contact-message'), 'Hello');
+    fireEvent.press(screen.getByTestId('contact-send'));
+    expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
+  });
+
   it('sends one message for two quick taps and is disabled until the reply', async () => {
     let answer: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (answer = resolve));

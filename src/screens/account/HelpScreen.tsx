@@ -10,7 +10,7 @@ import { AppBar } from '../../ui/AppBar';
 import { AppCard, AppTextField, FilledButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
 import { Icon } from '../../ui/Icon';
-import { errorText, SectionTitle, toast, tr } from '../../ui/shared';
+import { errorText, replyMessage, SectionTitle, toast, tr } from '../../ui/shared';
 import { ZelvoColors } from '../../ui/theme';
 import { useStillShown } from '../../ui/useStillShown';
 import { Text } from '../../ui/Text';
@@ -41,7 +41,7 @@ export function HelpScreen() {
         message: message.trim(),
       });
       setMessage('');
-      if (shown.current) toast(textOf(reply.message));
+      if (shown.current) toast(replyMessage(reply));
     } catch (e) {
       if (shown.current) toast(errorText(e));
     } finally {

@@ -242,6 +242,17 @@ describe('cash-out', () => {
     },
   );
 
+  it('a cash-out answered without a message shows the general error', async () => {
+    await show();
+    fireEvent.press(screen.getByTestId('cash-out'));
+    await screen.findByTestId('cashout-confirm');
+    server.handle(
+      routes({ 'POST /rewards/cashout': json(200, {}), 'GET /rewards': json(200, rewards) }),
+    );
+    fireEvent.press(screen.getByTestId('cashout-confirm'));
+    await waitFor(() => expect(toasts).toEqual(['Something went wrong. Please try again.']));
+  });
+
   it('opens with mobile money and MPESA selected, and again so after another pick', async () => {
     await show();
     fireEvent.press(screen.getByTestId('cash-out'));

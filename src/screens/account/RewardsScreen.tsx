@@ -21,6 +21,7 @@ import {
   datePart,
   EmptyNote,
   errorText,
+  replyMessage,
   money,
   SectionTitle,
   StateChip,
@@ -116,7 +117,7 @@ export function RewardsScreen() {
     if (choice === null || !mounted.current) return;
     await _send(async () => {
       const reply = await Api.instance.post('/rewards/cashout', cashOutBody(choice));
-      return textOf(reply.message);
+      return replyMessage(reply);
     }, reload);
   };
 

@@ -213,6 +213,36 @@ describe('PhoneScreen code step', () => {
   });
 
   test.each([
+    [
+      'refused',
+      [422, { message: 'Wrong code. 4 tries left.' }] as Reply,
+      'Wrong code. 4 tries left.',
+      '',
+    ],
+    [
+      'could not check',
+      [503, { message: 'Try again soon.' }] as Reply,
+      'Try again soon.',
+      '111111',
+    ],
+  ])(
+    'a code the server %s: Verify right after the automatic check sends nothing more',
+    async (_name, reply, message, left) => {
+      panel.routes['POST /auth/verify-otp'] = reply;
+      await toCodeStep();
+      fireEvent.changeText(screen.getByTestId('code-input'), '111111');
+      fireEvent.press(screen.getByTestId('verify'));
+      expect(await screen.findByText(message)).toBeTruthy();
+      await waitFor(() => expect(screen.getByTestId('verify')).toBeEnabled());
+      // A refused code is cleared; a code the server could not check stays for another try.
+      expect(value('code-input')).toBe(left);
+      if (left === '') fireEvent.press(screen.getByTestId('verify'));
+      await act(() => new Promise((r) => setTimeout(r, 30)));
+      expect(panel.requests('POST /auth/verify-otp')).toHaveLength(1);
+    },
+  );
+
+  test.each([
     ['the boolean true shows the linked message', true, 1],
     ['the text "true" shows nothing', 'true', 0],
   ])('linked_from_ussd: %s', async (_name, linked, shown) => {

@@ -11,6 +11,7 @@ import { Appbar, Button, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api } from '../../api/Api';
+import { ApiException } from '../../api/ApiException';
 import { isJsonObject, isTrue, textOf, type JsonObject, type JsonValue } from '../../api/json';
 import { Session } from '../../api/Session';
 import { buildSettings } from '../../main/config';
@@ -139,7 +140,9 @@ class _PhoneScreenState {
   }
 
   async verify(): Promise<void> {
-    if (this.busy) return;
+    // One check at a time, and only of a code the panelist has typed: after a refusal the
+    // field is empty, so tapping Verify right after the automatic check sends nothing again.
+    if (this.busy || this.codeInput.trim() === '') return;
     this.change(() => {
       this.busy = true;
       this.error = undefined;
@@ -163,7 +166,11 @@ class _PhoneScreenState {
         JSON.parse(JSON.stringify(panelist)) as JsonObject,
       );
     } catch (e) {
-      this.change(() => (this.error = errorText(e)));
+      this.change(() => {
+        this.error = errorText(e);
+        // A code the server refused is cleared, so the same wrong code is never sent twice.
+        if (e instanceof ApiException && e.status >= 400 && e.status < 500) this.codeInput = '';
+      });
     } finally {
       this.change(() => (this.busy = false));
     }

@@ -57,7 +57,7 @@ test.each<[string, JsonObject, string, string]>([
     'another state',
     { state: 'expired', amount: 500 },
     'No reward was earned for this study.',
-    'state_expired',
+    'expired',
   ],
 ])(
   'a reward %s shows its sentence and chip beside the check mark',

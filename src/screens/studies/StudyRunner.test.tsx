@@ -182,6 +182,29 @@ describe('answering', () => {
     expect(screen.queryByText('Please answer this question.')).toBeNull();
   });
 
+  test.each([
+    ['NUMBER', 'abc-1.5', '1.5'],
+    ['NUMBER', '-2,5x', '-2,5'],
+    ['PRICE', 'TZS 2,500', '2500'],
+  ])(
+    'a %s field keeps only what a number keyboard types: %p gives %p',
+    async (type, typed, kept) => {
+      await start([text('q1', { type }), text('q2')]);
+      fireEvent.changeText(field(), typed);
+      expect(field()).toHaveProp('value', kept);
+      next();
+      await screen.findByText('Prompt q2');
+      expect(phoneDraft()).toEqual({ q1: kept });
+    },
+  );
+
+  test('a question of a kind the app does not know is answered in words', async () => {
+    await start([text('q1', { type: 'DATE' })]);
+    expect(field()).toHaveProp('placeholder', 'Type your answer');
+    fireEvent.changeText(field(), 'next Monday');
+    expect(field()).toHaveProp('value', 'next Monday');
+  });
+
   test('text typed and not confirmed is lost on Back; a price is stored without its prefix', async () => {
     await start([text('q1', { type: 'PRICE' }), text('q2')]);
     expect(screen.getByText('TZS')).toBeOnTheScreen();
@@ -212,7 +235,8 @@ describe('screening', () => {
     expect(await screen.findByText('You did not qualify for this study.')).toBeOnTheScreen();
     expect(calls('POST /screen')[0].body).toBe('{"question_id":"q1","value":"no"}');
     expect(stack()).toEqual(['Home', 'Completion']);
-    expect(phoneDraft()).toEqual({ q1: 'no' });
+    // The study is over: its answers do not stay on the phone.
+    expect(phoneDraft()).toBeUndefined();
   });
 
   test.each([
@@ -287,6 +311,34 @@ describe('photo', () => {
     expect(await screen.findByText('The photo is too large.')).toBeOnTheScreen();
     expect(screen.getByText('Take a photo')).toBeOnTheScreen();
   });
+
+  test.each([
+    ['an empty reply', ok({})],
+    ['null path and hash', ok({ path: null, hash: null })],
+    ['a path without a hash', ok({ path: 'uploads/abc.jpg' })],
+    ['a body that is not JSON', ok('<html>proxy</html>')],
+  ])(
+    'an upload answered with %s failed: the error shows and a retake clears it',
+    async (_name, garbled) => {
+      routes['POST /photo'] = [garbled, ok({ path: 'uploads/abc.jpg', hash: 'abc' })];
+      routes['POST /submit'] = ok({ message: 'Thanks' });
+      await start([{ id: 'p', type: 'PHOTO', prompt: 'Shelf', required: true }]);
+
+      testPlatform().camera.next = photo;
+      fireEvent.press(screen.getByTestId('take-photo'));
+      expect(await screen.findByText('Something went wrong. Please try again.')).toBeOnTheScreen();
+      expect(screen.getByText('Take a photo')).toBeOnTheScreen();
+      await waitFor(() => expect(screen.getByTestId('take-photo')).toBeEnabled());
+
+      testPlatform().camera.next = photo;
+      fireEvent.press(screen.getByTestId('take-photo'));
+      expect(await screen.findByText('Photo taken')).toBeOnTheScreen();
+      expect(screen.queryByTestId('runner-error')).toBeNull();
+      next();
+      await screen.findByText('Thanks');
+      expect(bodies('POST /submit')[0].media).toEqual([{ path: 'uploads/abc.jpg', hash: 'abc' }]);
+    },
+  );
 });
 
 describe('submitting', () => {

@@ -27,6 +27,7 @@ import {
   kindOf,
   mergeDrafts,
   missingAnswer,
+  numberCharacters,
   photoRecord,
   progressValue,
   questionId,
@@ -159,6 +160,8 @@ export function StudyRunner({ route, navigation }: ScreenProps<'StudyRunner'>) {
             return;
           }
           if (reply.qualified === false) {
+            // The study is over for this panelist: its answers need not stay on the phone.
+            await OfflineStore.clearDraft(id);
             _finish(reply);
             return;
           }
@@ -239,7 +242,11 @@ export function StudyRunner({ route, navigation }: ScreenProps<'StudyRunner'>) {
           photo.bytes,
           photo.fileName,
         );
-        if (shown.current) update({ media: [photoRecord(reply)] });
+        const record = photoRecord(reply);
+        // A reply that names no stored photo is a failed upload: the panelist takes it again.
+        if (record === null) throw new Error('The upload reply names no stored photo');
+        // A photo that did upload clears the error of an earlier attempt.
+        if (shown.current) update({ media: [record], error: null });
       } catch (error) {
         if (shown.current) update({ error: errorText(error) });
       } finally {
@@ -401,7 +408,8 @@ function _Input({
       key={questionId(question)}
       autoFocus
       value={text}
-      onChangeText={onText}
+      // Number and price fields keep only what a phone's number keyboard can type.
+      onChangeText={kind === 'text' ? onText : (typed) => onText(numberCharacters(typed, kind))}
       placeholder={multiline ? t('type_answer') : t('enter_number')}
       multiline={multiline}
       keyboardType={multiline ? 'default' : 'numeric'}

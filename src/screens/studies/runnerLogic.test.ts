@@ -4,6 +4,7 @@ import {
   kindOf,
   mergeDrafts,
   missingAnswer,
+  numberCharacters,
   photoRecord,
   progressValue,
   resumeIndex,
@@ -23,8 +24,9 @@ test.each([
   ['TEXT', 'text'],
   ['PRICE', 'price'],
   ['NUMBER', 'number'],
-  ['choice', 'number'],
-  [undefined, 'number'],
+  ['choice', 'text'],
+  ['DATE', 'text'],
+  [undefined, 'text'],
 ])('type %p reads as %s', (type, kind) => {
   expect(kindOf(type === undefined ? { id: 'x' } : { id: 'x', type })).toBe(kind);
 });
@@ -114,6 +116,31 @@ test('a photo record keeps only path and hash from the upload reply', () => {
     path: 'p/1.jpg',
     hash: 'abc',
   });
+});
+
+test.each<[string, JsonObject]>([
+  ['an empty reply', {}],
+  ['no hash', { path: 'p/1.jpg' }],
+  ['null path and hash', { path: null, hash: null }],
+  ['empty texts', { path: '', hash: '' }],
+  ['numbers', { path: 1, hash: 2 }],
+])('an upload reply with %s holds no photo', (_, reply) => {
+  expect(photoRecord(reply)).toBeNull();
+});
+
+test.each<[string, 'number' | 'price', string]>([
+  ['abc-1.5', 'number', '1.5'],
+  ['-1.5', 'number', '-1.5'],
+  ['1-2', 'number', '12'],
+  ['--3', 'number', '-3'],
+  ['1.2.3', 'number', '1.23'],
+  ['2,5', 'number', '2,5'],
+  ['1,5.5', 'number', '1,55'],
+  ['TZS 2 500', 'price', '2500'],
+  ['-2500.50', 'price', '250050'],
+  ['', 'number', ''],
+])('typing %p into a %s field keeps %p', (typed, kind, kept) => {
+  expect(numberCharacters(typed, kind)).toBe(kept);
 });
 
 test.each([

@@ -15,8 +15,11 @@ export function kindOf(question: JsonObject): QuestionKind {
       return 'text';
     case 'PRICE':
       return 'price';
-    default:
+    case 'NUMBER':
       return 'number';
+    default:
+      // A kind this app does not know yet is answered in words, never forced into a number.
+      return 'text';
   }
 }
 
@@ -71,9 +74,35 @@ export function submissionPayload(
   };
 }
 
-/** The photo record kept from an upload reply: its `path` and `hash`, copied as sent. */
-export function photoRecord(reply: JsonObject): JsonObject {
-  return { path: reply.path ?? null, hash: reply.hash ?? null };
+/**
+ * The photo record kept from an upload reply: its `path` and `hash`, copied as sent. A reply
+ * without both, as texts, did not store the photo: null, and the upload counts as failed.
+ */
+export function photoRecord(reply: JsonObject): JsonObject | null {
+  const { path, hash } = reply;
+  if (typeof path !== 'string' || path === '' || typeof hash !== 'string' || hash === '') {
+    return null;
+  }
+  return { path, hash };
+}
+
+/**
+ * What a number or price field keeps of typed or pasted text, as a phone's number keyboard
+ * allows: digits; for a number also one decimal separator and a minus sign in front.
+ */
+export function numberCharacters(text: string, kind: 'number' | 'price'): string {
+  if (kind === 'price') return text.replace(/[^0-9]/g, '');
+  let kept = '';
+  let separator = false;
+  for (const [at, char] of [...text].entries()) {
+    if (char >= '0' && char <= '9') kept += char;
+    else if (char === '-' && at === 0) kept += char;
+    else if ((char === '.' || char === ',') && !separator) {
+      separator = true;
+      kept += char;
+    }
+  }
+  return kept;
 }
 
 /** How far the bar under the title is filled on question `index` (0-based) of `total`. */
