@@ -104,7 +104,8 @@ describe.each(['light', 'dark'] as const)('answering studies in %s mode', (color
     expect(shop[0].answers).toEqual({
       shop_kind: 'duka',
       sugar_price: '2500',
-      oil_price: '8,500',
+      // A price field keeps only digits, as the phone's number keyboard types them.
+      oil_price: '8500',
       price_notes: 'Oil went up last month.',
     });
     expect(shop[0].media).toEqual([{ path: state.uploads[0].path, hash: state.uploads[0].hash }]);

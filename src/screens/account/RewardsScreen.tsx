@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Api } from '../../api/Api';
@@ -17,6 +17,7 @@ import { AppCard } from '../../ui/controls';
 import { font } from '../../ui/fonts';
 import { Icon } from '../../ui/Icon';
 import { Loader } from '../../ui/Loader';
+import { RefreshList, type ListRow } from '../../ui/RefreshList';
 import {
   datePart,
   EmptyNote,
@@ -38,15 +39,12 @@ type _Reload = () => Promise<void>;
 interface _RewardsScreenState {
   /** A cash-out or dispute is being sent (or the rewards reloaded after it). */
   busy: boolean;
-  /** Pull-to-refresh is running. */
-  refreshing: boolean;
   sheet: { open: boolean; wallets: JsonObject };
   disputeOpen: boolean;
 }
 
 const _initial: _RewardsScreenState = {
   busy: false,
-  refreshing: false,
   sheet: { open: false, wallets: {} },
   disputeOpen: false,
 };
@@ -137,73 +135,84 @@ export function RewardsScreen() {
     }, reload);
   };
 
-  const refresh = async (reload: _Reload) => {
-    update({ refreshing: true });
-    await reload();
-    update({ refreshing: false });
-  };
-
   const builder = (data: JsonObject, reload: _Reload) => {
     const t = tr();
     const answerList = objectsAt(data, 'answers');
     const payouts = objectsAt(data, 'payouts');
-    return (
-      <ScrollView
-        contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={state.refreshing}
-            onRefresh={() => void refresh(reload)}
-            colors={[ZelvoColors.brand]}
-            tintColor={ZelvoColors.brand}
+    const rows: ListRow[] = [
+      {
+        key: 'balance',
+        render: () => (
+          <_BalanceCard
+            data={data}
+            busy={state.busy}
+            onCashOut={(cashout) => void _cashOut(cashout, reload)}
           />
-        }
-        testID="rewards-list"
-      >
-        <_BalanceCard
-          data={data}
-          busy={state.busy}
-          onCashOut={(cashout) => void _cashOut(cashout, reload)}
-        />
-        <View style={styles.minis}>
-          <_Mini
-            label={t('pending_verification')}
-            amount={money(numberOf(data.pending_verification))}
-            testID="balance-pending"
-          />
-          <_Mini
-            label={t('on_its_way')}
-            amount={money(numberOf(data.on_its_way))}
-            testID="balance-on-its-way"
-          />
-          <_Mini
-            label={t('lifetime')}
-            amount={money(numberOf(data.lifetime_earned))}
-            testID="balance-lifetime"
-          />
-        </View>
-        <View style={styles.rule}>
-          <Icon name="gpp-good" size={20} color={ZelvoColors.reward} />
-          <Text style={[styles.ruleText, { color: ZelvoColors.muted }]} testID="rewards-rule">
-            {textOf(data.rule)}
-          </Text>
-        </View>
-        <SectionTitle text={t('your_answers')} />
-        {answerList.length === 0 && <EmptyNote text={t('no_studies')} icon="inbox" />}
-        {answerList.map((answer, index) => (
+        ),
+      },
+      {
+        key: 'minis',
+        render: () => (
+          <View style={styles.minis}>
+            <_Mini
+              label={t('pending_verification')}
+              amount={money(numberOf(data.pending_verification))}
+              testID="balance-pending"
+            />
+            <_Mini
+              label={t('on_its_way')}
+              amount={money(numberOf(data.on_its_way))}
+              testID="balance-on-its-way"
+            />
+            <_Mini
+              label={t('lifetime')}
+              amount={money(numberOf(data.lifetime_earned))}
+              testID="balance-lifetime"
+            />
+          </View>
+        ),
+      },
+      {
+        key: 'rule',
+        render: () => (
+          <View style={styles.rule}>
+            <Icon name="gpp-good" size={20} color={ZelvoColors.reward} />
+            <Text style={[styles.ruleText, { color: ZelvoColors.muted }]} testID="rewards-rule">
+              {textOf(data.rule)}
+            </Text>
+          </View>
+        ),
+      },
+      { key: 'answers', render: () => <SectionTitle text={t('your_answers')} /> },
+    ];
+    if (answerList.length === 0) {
+      rows.push({
+        key: 'no-answers',
+        render: () => <EmptyNote text={t('no_studies')} icon="inbox" />,
+      });
+    }
+    answerList.forEach((answer, index) =>
+      rows.push({
+        key: `answer-${index}-${textOf(answer.id)}`,
+        render: () => (
           <_AnswerCard
-            key={`${textOf(answer.id)}-${index}`}
             answer={answer}
             busy={state.busy}
             onDispute={(id) => void _dispute(id, reload)}
           />
-        ))}
-        {payouts.length > 0 && <SectionTitle text={t('payouts')} />}
-        {payouts.map((payout, index) => (
-          <_PayoutCard key={index} payout={payout} testID={`payout-${index}`} />
-        ))}
-      </ScrollView>
+        ),
+      }),
     );
+    if (payouts.length > 0) {
+      rows.push({ key: 'payouts', render: () => <SectionTitle text={t('payouts')} /> });
+    }
+    payouts.forEach((payout, index) =>
+      rows.push({
+        key: `payout-${index}`,
+        render: () => <_PayoutCard payout={payout} testID={`payout-${index}`} />,
+      }),
+    );
+    return <RefreshList rows={rows} reload={reload} testID="rewards-list" />;
   };
 
   return (
@@ -362,7 +371,6 @@ const _white70 = 'rgba(255, 255, 255, 0.7)';
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  list: { padding: 16, paddingBottom: 32, gap: 12 },
   balance: { borderRadius: 22, padding: 20, gap: 6 },
   balanceLabel: { color: _white70, fontSize: 14, ...font(600) },
   balanceAmount: { color: '#ffffff', fontSize: 30, ...font(800), marginBottom: 10 },

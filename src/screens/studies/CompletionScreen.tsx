@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { numberOf, objectAt, objectsAt, textOf, type JsonObject } from '../../api/json';
@@ -24,6 +24,10 @@ function _rewardSentence(reward: JsonObject): string {
   }
 }
 
+function _Gap() {
+  return <View style={styles.gap} />;
+}
+
 /** The outcome of a study: thanks, the server's message, the reward and other studies. */
 export function CompletionScreen({ route, navigation }: ScreenProps<'Completion'>) {
   const { result } = route.params;
@@ -33,66 +37,76 @@ export function CompletionScreen({ route, navigation }: ScreenProps<'Completion'
   const alternatives = objectsAt(result, 'alternatives');
   return (
     <SafeAreaView style={[styles.fill, { backgroundColor: ZelvoColors.surface }]}>
-      <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.icon}>
-          {screenedOut ? (
-            <Icon
-              name="info"
-              size={84}
-              color={ZelvoColors.brand}
-              testID="completion-screened-out"
-            />
-          ) : (
-            <Icon
-              name="check-circle"
-              size={84}
-              color={ZelvoColors.reward}
-              testID="completion-done-icon"
-            />
-          )}
-        </View>
-        <Text style={[styles.heading, { color: ZelvoColors.ink }]} accessibilityRole="header">
-          {t('thanks')}
-        </Text>
-        <Text style={[styles.message, { color: ZelvoColors.ink }]}>{textOf(result.message)}</Text>
-        {reward !== undefined && (
-          <AppCard style={styles.reward} testID="completion-reward">
-            <Text style={[styles.rewardText, { color: ZelvoColors.ink }]}>
-              {_rewardSentence(reward)}
+      {/* A virtualised list: a long list of other studies opens as fast as a short one. */}
+      <FlatList
+        data={alternatives}
+        keyExtractor={(study, i) => `${i}:${textOf(study.id)}`}
+        renderItem={({ item: study }) => (
+          <StudyCard
+            study={study}
+            onTap={() => navigation.replace('StudyDetail', { id: textOf(study.id) })}
+          />
+        )}
+        ItemSeparatorComponent={_Gap}
+        contentContainerStyle={styles.content}
+        testID="completion-list"
+        ListHeaderComponent={
+          <View style={styles.header}>
+            <View style={styles.icon}>
+              {screenedOut ? (
+                <Icon
+                  name="info"
+                  size={84}
+                  color={ZelvoColors.brand}
+                  testID="completion-screened-out"
+                />
+              ) : (
+                <Icon
+                  name="check-circle"
+                  size={84}
+                  color={ZelvoColors.reward}
+                  testID="completion-done-icon"
+                />
+              )}
+            </View>
+            <Text style={[styles.heading, { color: ZelvoColors.ink }]} accessibilityRole="header">
+              {t('thanks')}
             </Text>
-            <StateChip state={textOf(reward.state)} />
-          </AppCard>
-        )}
-        {alternatives.length > 0 && (
-          <View style={styles.alternatives}>
-            <SectionTitle text={t('more_studies')} />
-            {alternatives.map((study, i) => (
-              <StudyCard
-                key={`${i}:${textOf(study.id)}`}
-                study={study}
-                onTap={() => navigation.replace('StudyDetail', { id: textOf(study.id) })}
-              />
-            ))}
+            <Text style={[styles.message, { color: ZelvoColors.ink }]}>
+              {textOf(result.message)}
+            </Text>
+            {reward !== undefined && (
+              <AppCard style={styles.reward} testID="completion-reward">
+                <Text style={[styles.rewardText, { color: ZelvoColors.ink }]}>
+                  {_rewardSentence(reward)}
+                </Text>
+                <StateChip state={textOf(reward.state)} />
+              </AppCard>
+            )}
+            {alternatives.length > 0 && <SectionTitle text={t('more_studies')} />}
           </View>
-        )}
-        <View style={styles.done}>
-          <FilledButton onPress={() => navigation.goBack()} testID="completion-done">
-            {t('done')}
-          </FilledButton>
-        </View>
-      </ScrollView>
+        }
+        ListFooterComponent={
+          <View style={styles.done}>
+            <FilledButton onPress={() => navigation.goBack()} testID="completion-done">
+              {t('done')}
+            </FilledButton>
+          </View>
+        }
+      />
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { padding: 20, paddingTop: 40, paddingBottom: 32, gap: 12 },
+  content: { padding: 20, paddingTop: 40, paddingBottom: 32 },
+  header: { gap: 12 },
+  gap: { height: 10 },
   icon: { alignItems: 'center', marginBottom: 4 },
   heading: { fontSize: 26, lineHeight: 32, textAlign: 'center', ...font(800) },
   message: { fontSize: 15, lineHeight: 22, textAlign: 'center' },
   reward: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16, marginTop: 8 },
   rewardText: { flex: 1, fontSize: 14, lineHeight: 20, ...font(600) },
-  alternatives: { gap: 10 },
   done: { marginTop: 20 },
 });

@@ -13,11 +13,11 @@ import { AppCard, OutlinedButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
 import { Icon, type IconName } from '../../ui/Icon';
 import { Loader } from '../../ui/Loader';
+import { RefreshList, type ListRow } from '../../ui/RefreshList';
 import { money, SectionTitle, StudyCard, toast, tr } from '../../ui/shared';
 import { ZelvoColors } from '../../ui/theme';
 import { openStudy } from './openStudy';
 import { StudyProgress } from './Progress';
-import { RefreshScroll } from './RefreshScroll';
 import { Text } from '../../ui/Text';
 import { useStillShown } from '../../ui/useStillShown';
 
@@ -208,18 +208,31 @@ export function HomeScreen({ showRewards }: { showRewards: () => void }) {
     const first = textOf(session.panelist?.name).split(' ')[0];
     const code = textOf(session.panelist?.referral_code);
 
-    return (
-      <RefreshScroll reload={reload} testID="home-list">
-        <Text style={[styles.greeting, { color: ZelvoColors.ink }]} accessibilityRole="header">
-          {first === '' ? t('app_name') : t('hello', { name: first })}
-        </Text>
-        <_HomeHero
-          balance={money(numberOf(home.balance))}
-          next={next}
-          onRewards={showRewards}
-          onAnswer={() => next !== undefined && open(next)}
-        />
-        {pending > 0 && (
+    const rows: ListRow[] = [
+      {
+        key: 'greeting',
+        render: () => (
+          <Text style={[styles.greeting, { color: ZelvoColors.ink }]} accessibilityRole="header">
+            {first === '' ? t('app_name') : t('hello', { name: first })}
+          </Text>
+        ),
+      },
+      {
+        key: 'hero',
+        render: () => (
+          <_HomeHero
+            balance={money(numberOf(home.balance))}
+            next={next}
+            onRewards={showRewards}
+            onAnswer={() => next !== undefined && open(next)}
+          />
+        ),
+      },
+    ];
+    if (pending > 0) {
+      rows.push({
+        key: 'pending',
+        render: () => (
           <_Banner
             icon="cloud-upload"
             color={ZelvoColors.brand}
@@ -230,8 +243,13 @@ export function HomeScreen({ showRewards }: { showRewards: () => void }) {
             testID="pending-banner"
             actionTestID="send-now"
           />
-        )}
-        {refused.length > 0 && (
+        ),
+      });
+    }
+    if (refused.length > 0) {
+      rows.push({
+        key: 'refused',
+        render: () => (
           <_Banner
             icon="info-outline"
             color={ZelvoColors.amber}
@@ -242,43 +260,57 @@ export function HomeScreen({ showRewards }: { showRewards: () => void }) {
             testID="refused-banner"
             actionTestID="refused-done"
           />
-        )}
-        {objectsAt(home, 'notices').map((notice, index) => (
-          <View
-            key={index}
-            style={[styles.notice, { backgroundColor: ZelvoColors.amberSoft }]}
-            testID="notice"
-          >
+        ),
+      });
+    }
+    objectsAt(home, 'notices').forEach((notice, index) =>
+      rows.push({
+        key: `notice-${index}`,
+        render: () => (
+          <View style={[styles.notice, { backgroundColor: ZelvoColors.amberSoft }]} testID="notice">
             <Icon name="info-outline" size={20} color={ZelvoColors.amber} />
             <Text style={[styles.bannerText, { color: ZelvoColors.ink }]}>
               {textOf(notice.text)}
             </Text>
           </View>
-        ))}
-        {inProgress.length > 0 && <SectionTitle text={t('in_progress')} />}
-        {inProgress.map((study, index) => (
+        ),
+      }),
+    );
+    if (inProgress.length > 0) {
+      rows.push({ key: 'in-progress', render: () => <SectionTitle text={t('in_progress')} /> });
+    }
+    inProgress.forEach((study, index) =>
+      rows.push({
+        key: `started-${index}-${textOf(study.id)}`,
+        render: () => (
           <StudyCard
-            key={`${textOf(study.id)}-${index}`}
             study={study}
             onTap={() => open(study)}
             footer={<StudyProgress study={study} />}
           />
-        ))}
-        <SectionTitle text={t('studies_for_you')} />
-        {forYou.length === 0 ? (
-          <_NoStudies onUpdateProfile={() => navigation.navigate('ProfileEdit')} />
-        ) : (
-          forYou.map((study, index) => (
-            <StudyCard
-              key={`${textOf(study.id)}-${index}`}
-              study={study}
-              onTap={() => open(study)}
-            />
-          ))
-        )}
-        {code !== '' && <_InviteCard code={code} onCopy={() => void copyCode(code)} />}
-      </RefreshScroll>
+        ),
+      }),
     );
+    rows.push({ key: 'for-you', render: () => <SectionTitle text={t('studies_for_you')} /> });
+    if (forYou.length === 0) {
+      rows.push({
+        key: 'no-studies',
+        render: () => <_NoStudies onUpdateProfile={() => navigation.navigate('ProfileEdit')} />,
+      });
+    }
+    forYou.forEach((study, index) =>
+      rows.push({
+        key: `for-you-${index}-${textOf(study.id)}`,
+        render: () => <StudyCard study={study} onTap={() => open(study)} />,
+      }),
+    );
+    if (code !== '') {
+      rows.push({
+        key: 'invite',
+        render: () => <_InviteCard code={code} onCopy={() => void copyCode(code)} />,
+      });
+    }
+    return <RefreshList rows={rows} reload={reload} testID="home-list" />;
   };
 
   return <Loader load={_load} builder={content} />;

@@ -7,11 +7,11 @@ import { Api } from '../../api/Api';
 import { objectsAt, textOf, type JsonObject } from '../../api/json';
 import { font } from '../../ui/fonts';
 import { Loader } from '../../ui/Loader';
+import { RefreshList, type ListRow } from '../../ui/RefreshList';
 import { EmptyNote, StateChip, StudyCard, tr } from '../../ui/shared';
 import { ZelvoColors } from '../../ui/theme';
 import { openStudy, type StudyNavigation } from './openStudy';
 import { StudyProgress } from './Progress';
-import { RefreshScroll } from './RefreshScroll';
 import { Text } from '../../ui/Text';
 
 /** The three lists, in order; each key is both the label's translation key and the query value. */
@@ -34,30 +34,28 @@ function _Page({ tab, navigation }: { tab: _Tab; navigation: StudyNavigation }) 
 
   const list = (reply: JsonObject, reload: () => Promise<void>) => {
     const studies = objectsAt(reply, 'studies');
-    return (
-      <RefreshScroll reload={reload} testID={`studies-${tab}`}>
-        {studies.length === 0 ? (
-          <EmptyNote icon="inbox" text={t('no_studies')} />
-        ) : (
-          studies.map((study, index) => (
-            <StudyCard
-              key={`${textOf(study.id)}-${index}`}
-              study={study}
-              onTap={
-                tab === 'completed' ? () => {} : () => void openStudy(navigation, study, reload)
-              }
-              footer={
-                tab === 'in_progress' ? (
-                  <StudyProgress study={study} />
-                ) : tab === 'completed' ? (
-                  <_Outcome study={study} />
-                ) : undefined
-              }
-            />
-          ))
-        )}
-      </RefreshScroll>
-    );
+    const rows: ListRow[] =
+      studies.length === 0
+        ? [{ key: 'empty', render: () => <EmptyNote icon="inbox" text={t('no_studies')} /> }]
+        : studies.map((study, index) => ({
+            key: `${index}-${textOf(study.id)}`,
+            render: () => (
+              <StudyCard
+                study={study}
+                onTap={
+                  tab === 'completed' ? () => {} : () => void openStudy(navigation, study, reload)
+                }
+                footer={
+                  tab === 'in_progress' ? (
+                    <StudyProgress study={study} />
+                  ) : tab === 'completed' ? (
+                    <_Outcome study={study} />
+                  ) : undefined
+                }
+              />
+            ),
+          }));
+    return <RefreshList rows={rows} reload={reload} testID={`studies-${tab}`} />;
   };
 
   return <Loader load={() => Api.instance.get(`/studies?tab=${tab}`)} builder={list} />;
