@@ -72,6 +72,20 @@ describe('test routes', () => {
     expect(state.submissions).toHaveLength(1);
   });
 
+  test('a fault can stand in for a long reply, larger than an API request may be', async () => {
+    const studies = Array.from({ length: 1000 }, (_, i) => ({ id: `s-${i}`, title: 'A study' }));
+    const added = await fault({
+      method: 'GET',
+      path: '/studies',
+      action: 'status',
+      status: 200,
+      body: { studies },
+    });
+    expect(added.statusCode).toBe(200);
+    const reply = await server.call('GET', '/studies?tab=available', { token });
+    expect(reply.json().studies).toHaveLength(1000);
+  });
+
   test('a "*" segment matches any id, the full prefix is accepted, and DELETE clears faults', async () => {
     await fault({
       method: 'GET',

@@ -111,7 +111,8 @@ export function registerTestRoutes(
   const { db } = ctx;
   const noLimit = { config: { rateLimit: false } };
 
-  app.post('/__test/faults', noLimit, async (request) => {
+  // A fault may stand in for a long reply (a thousand studies, say), so it takes large bodies.
+  app.post('/__test/faults', { ...noLimit, bodyLimit: 4 * 1024 * 1024 }, async (request) => {
     const body = parseInput(_faultBody, request.body, request.lang);
     const relative = body.path.startsWith(API_PREFIX)
       ? body.path.slice(API_PREFIX.length)
