@@ -1,10 +1,16 @@
 import { buildServer } from './app';
 import { loadConfig } from './config';
+import { readableLogStream } from './logLines';
 import { API_PREFIX } from './testRoutes';
 
 async function _main(): Promise<void> {
   const config = loadConfig();
-  const app = await buildServer(config);
+  // One readable line per request in the terminal; ZELVO_LOG_FORMAT=json keeps the JSON records.
+  const json = (process.env.ZELVO_LOG_FORMAT ?? '').trim() === 'json';
+  const app = await buildServer(
+    config,
+    json ? {} : { logStream: readableLogStream((line) => console.log(`panel: ${line}`)) },
+  );
   await app.listen({ host: config.host, port: config.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
