@@ -3,6 +3,11 @@ import { Api } from './src/api/Api';
 import { Session } from './src/api/Session';
 import { installTestPlatform } from './src/platform/testing';
 
+// The screen tests talk to a real local HTTP server and render Paper and navigation for real,
+// so a test's own time grows with the machine's load: 5 s left no room for a run beside another.
+// The one-time loading of heavy modules happens before the tests (see src/testing/render.tsx).
+jest.setTimeout(15_000);
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

@@ -47,7 +47,9 @@ function jest(name, args) {
   }
 }
 
-const unit = jest('unit', ['--selectProjects', 'app', 'server']);
+// Half the cores: a worker per core leaves nothing for Metro, Chromium or a second run, and
+// an overloaded machine slows every test instead of finishing sooner.
+const unit = jest('unit', ['--selectProjects', 'app', 'server', '--maxWorkers=50%']);
 const e2e = jest('e2e', ['--selectProjects', 'e2e', '--runInBand']);
 const passed = unit.passed + e2e.passed;
 const failed = unit.failed + e2e.failed;

@@ -2,9 +2,34 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render as rtlRender, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import * as ReactNative from 'react-native';
 
 import { AppProviders } from '../main/AppProviders';
 import { zelvoTheme } from '../ui/theme';
+
+// React Native loads each of its components on first use, so on a cold transform cache the
+// first test to render paid for loading (and transforming) them. Loading the ones the screens
+// use when this helper is imported moves that one-time cost out of the tests.
+void [
+  ReactNative.ActivityIndicator,
+  ReactNative.Animated,
+  ReactNative.Dimensions,
+  ReactNative.Easing,
+  ReactNative.FlatList,
+  ReactNative.I18nManager,
+  ReactNative.Image,
+  ReactNative.Keyboard,
+  ReactNative.Modal,
+  ReactNative.PanResponder,
+  ReactNative.Pressable,
+  ReactNative.RefreshControl,
+  ReactNative.ScrollView,
+  ReactNative.StyleSheet,
+  ReactNative.Text,
+  ReactNative.TextInput,
+  ReactNative.TouchableWithoutFeedback,
+  ReactNative.View,
+];
 
 const _metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
