@@ -177,6 +177,8 @@ const _expectedKeys: readonly string[] = [
   'hero_answer_3',
   'hero_reward_caption',
   'hero_time',
+  // A study whose answers wait on the phone to be sent
+  'waiting_to_send',
 ];
 
 const _tables: [string, Record<string, string>][] = [
@@ -189,8 +191,8 @@ function _placeholders(text: string): string[] {
 }
 
 describe('dictionary', () => {
-  it('has the 172 expected keys in both languages', () => {
-    expect(new Set(_expectedKeys).size).toBe(172);
+  it('has the 173 expected keys in both languages', () => {
+    expect(new Set(_expectedKeys).size).toBe(173);
     expect(Object.keys(en).sort()).toEqual([..._expectedKeys].sort());
     expect(Object.keys(sw).sort()).toEqual([..._expectedKeys].sort());
   });

@@ -210,4 +210,6 @@ export const en = {
   hero_answer_3: 'No',
   hero_reward_caption: 'Sent to M-Pesa',
   hero_time: '3 min',
+  // A study whose answers wait on the phone to be sent
+  waiting_to_send: 'Waiting to be sent',
 } as const;

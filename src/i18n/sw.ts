@@ -211,4 +211,6 @@ export const sw: Record<TranslationKey, string> = {
   hero_answer_3: 'Hapana',
   hero_reward_caption: 'Imetumwa kwa M-Pesa',
   hero_time: 'Dakika 3',
+  // A study whose answers wait on the phone to be sent
+  waiting_to_send: 'Inasubiri kutumwa',
 };

@@ -70,6 +70,20 @@ describe('HomeScreen load', () => {
     expect(await OfflineStore.pendingCount()).toBe(0);
   });
 
+  it('shows a study waiting in the outbox as waiting, and offers the next one instead', async () => {
+    await OfflineStore.queue('p1', body);
+    panel.routes['POST /studies/p1/submit'] = status(503, { message: 'Busy' });
+    panel.routes['GET /home'] = {
+      ...home,
+      in_progress: [study('p1', { answered: 8 }), study('p2', { answered: 2 })],
+    };
+    showHome();
+    await homeShown();
+    expect(screen.getByTestId('waiting-p1')).toHaveTextContent(/Waiting to be sent/);
+    expect(screen.queryByTestId('waiting-p2')).toBeNull();
+    expect(screen.getByTestId('home-next')).toHaveTextContent(/Study p2/);
+  });
+
   it('shows how many submissions still wait, and "Send now" sends them again', async () => {
     await OfflineStore.queue('s8', body);
     await OfflineStore.queue('s9', body);

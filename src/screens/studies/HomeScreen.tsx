@@ -17,6 +17,8 @@ import { RefreshList, type ListRow } from '../../ui/RefreshList';
 import { money, SectionTitle, StudyCard, toast, tr } from '../../ui/shared';
 import { ZelvoColors } from '../../ui/theme';
 import { openStudy } from './openStudy';
+import { WaitingChip } from './WaitingChip';
+import { waitingStudyIds } from './waiting';
 import { StudyProgress } from './Progress';
 import { Text } from '../../ui/Text';
 import { useStillShown } from '../../ui/useStillShown';
@@ -27,7 +29,8 @@ async function _load(): Promise<JsonObject> {
   const reply = await Api.instance.get('/home');
   const pending = await OfflineStore.pendingCount();
   const refused = await OfflineStore.refusedNotes();
-  return { ...reply, _pending: pending, _refused: refused };
+  const waiting = await waitingStudyIds();
+  return { ...reply, _pending: pending, _refused: refused, _waiting: [...waiting] };
 }
 
 // The hero keeps its navy look in both modes: its colours are fixed, not from the palette.
@@ -202,7 +205,10 @@ export function HomeScreen({ showRewards }: { showRewards: () => void }) {
     const open = (study: JsonObject) => void openStudy(navigation, study, reload);
     const inProgress = objectsAt(home, 'in_progress');
     const forYou = objectsAt(home, 'studies_for_you');
-    const next = inProgress[0] ?? forYou[0];
+    const waiting = new Set(Array.isArray(home._waiting) ? home._waiting.map(textOf) : []);
+    const isWaiting = (study: JsonObject) => waiting.has(textOf(study.id));
+    // A study whose answers wait to be sent is not offered again.
+    const next = inProgress.find((s) => !isWaiting(s)) ?? forYou.find((s) => !isWaiting(s));
     const pending = numberOf(home._pending);
     const refused = Array.isArray(home._refused) ? home._refused.map((note) => textOf(note)) : [];
     const first = textOf(session.panelist?.name).split(' ')[0];
@@ -286,7 +292,13 @@ export function HomeScreen({ showRewards }: { showRewards: () => void }) {
           <StudyCard
             study={study}
             onTap={() => open(study)}
-            footer={<StudyProgress study={study} />}
+            footer={
+              isWaiting(study) ? (
+                <WaitingChip studyId={textOf(study.id)} />
+              ) : (
+                <StudyProgress study={study} />
+              )
+            }
           />
         ),
       }),
@@ -301,7 +313,13 @@ export function HomeScreen({ showRewards }: { showRewards: () => void }) {
     forYou.forEach((study, index) =>
       rows.push({
         key: `for-you-${index}-${textOf(study.id)}`,
-        render: () => <StudyCard study={study} onTap={() => open(study)} />,
+        render: () => (
+          <StudyCard
+            study={study}
+            onTap={() => open(study)}
+            footer={isWaiting(study) ? <WaitingChip studyId={textOf(study.id)} /> : undefined}
+          />
+        ),
       }),
     );
     if (code !== '') {

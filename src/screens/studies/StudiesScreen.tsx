@@ -12,6 +12,8 @@ import { EmptyNote, StateChip, StudyCard, tr } from '../../ui/shared';
 import { ZelvoColors } from '../../ui/theme';
 import { openStudy, type StudyNavigation } from './openStudy';
 import { StudyProgress } from './Progress';
+import { WaitingChip } from './WaitingChip';
+import { waitingStudyIds } from './waiting';
 import { Text } from '../../ui/Text';
 
 /** The three lists, in order; each key is both the label's translation key and the query value. */
@@ -34,6 +36,7 @@ function _Page({ tab, navigation }: { tab: _Tab; navigation: StudyNavigation }) 
 
   const list = (reply: JsonObject, reload: () => Promise<void>) => {
     const studies = objectsAt(reply, 'studies');
+    const waiting = new Set(Array.isArray(reply._waiting) ? reply._waiting.map(textOf) : []);
     const rows: ListRow[] =
       studies.length === 0
         ? [{ key: 'empty', render: () => <EmptyNote icon="inbox" text={t('no_studies')} /> }]
@@ -46,7 +49,9 @@ function _Page({ tab, navigation }: { tab: _Tab; navigation: StudyNavigation }) 
                   tab === 'completed' ? () => {} : () => void openStudy(navigation, study, reload)
                 }
                 footer={
-                  tab === 'in_progress' ? (
+                  tab !== 'completed' && waiting.has(textOf(study.id)) ? (
+                    <WaitingChip studyId={textOf(study.id)} />
+                  ) : tab === 'in_progress' ? (
                     <StudyProgress study={study} />
                   ) : tab === 'completed' ? (
                     <_Outcome study={study} />
@@ -58,7 +63,15 @@ function _Page({ tab, navigation }: { tab: _Tab; navigation: StudyNavigation }) 
     return <RefreshList rows={rows} reload={reload} testID={`studies-${tab}`} />;
   };
 
-  return <Loader load={() => Api.instance.get(`/studies?tab=${tab}`)} builder={list} />;
+  const load = async (): Promise<JsonObject> => {
+    const [reply, waiting] = await Promise.all([
+      Api.instance.get(`/studies?tab=${tab}`),
+      waitingStudyIds(),
+    ]);
+    return { ...reply, _waiting: [...waiting] };
+  };
+
+  return <Loader load={load} builder={list} />;
 }
 
 /** The studies tab of the shell: available, in progress and completed studies. */

@@ -1,8 +1,9 @@
 import { Text } from 'react-native';
 
 import type { JsonObject, JsonValue } from '../../api/json';
+import { OfflineStore } from '../../api/OfflineStore';
 import { Session } from '../../api/Session';
-import { fireEvent, screen } from '../../testing/render';
+import { fireEvent, screen, waitFor } from '../../testing/render';
 import { renderInStack, stackNames, startPanel, status, type Panel } from './studiesTesting';
 
 const study: JsonObject = {
@@ -86,5 +87,34 @@ describe('StudyDetailScreen', () => {
     renderInStack(<Text>list</Text>, { detailId: 's1' });
     expect(await screen.findByText('This study has closed.')).toBeOnTheScreen();
     expect(screen.queryByTestId('start-study')).toBeNull();
+  });
+
+  it('offers "Send now" instead of the runner while its answers wait in the outbox', async () => {
+    const payload = {
+      answers: { q1: 'yes' },
+      client_submission_id: 'abc',
+      duration_seconds: 3,
+      media: [],
+    };
+    await OfflineStore.queue('s1', payload);
+    panel.routes['POST /studies/s1/submit'] = status(503, { message: 'Busy' });
+    const { navigation } = openDetail({ ...study, participation: 'STARTED' });
+    expect(await screen.findByTestId('waiting-s1')).toBeOnTheScreen();
+    expect(screen.queryByTestId('start-study')).toBeNull();
+
+    // Still refused for now: the study keeps waiting.
+    fireEvent.press(screen.getByTestId('send-waiting'));
+    await waitFor(() => expect(panel.calls()).toContain('POST /studies/s1/submit'));
+    await waitFor(() => expect(screen.getByTestId('send-waiting')).toBeEnabled());
+    expect(await OfflineStore.pendingCount()).toBe(1);
+
+    // Sent: the study shows as the server has it now, and nothing opened the runner.
+    panel.routes['POST /studies/s1/submit'] = { status: 'pending_verification' };
+    panel.routes['GET /studies/s1'] = { ...study, participation: 'submitted' };
+    fireEvent.press(screen.getByTestId('send-waiting'));
+    expect(await screen.findByTestId('start-study')).toBeDisabled();
+    expect(screen.queryByTestId('waiting-s1')).toBeNull();
+    expect(await OfflineStore.pendingCount()).toBe(0);
+    expect(stackNames(navigation)).not.toContain('StudyRunner');
   });
 });

@@ -1,6 +1,8 @@
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Api } from '../../api/Api';
+import { OfflineStore } from '../../api/OfflineStore';
 import { numberOf, textOf, type JsonObject } from '../../api/json';
 import type { ScreenProps } from '../../main/routes';
 import { AppBar } from '../../ui/AppBar';
@@ -11,6 +13,9 @@ import { Loader } from '../../ui/Loader';
 import { money, tr } from '../../ui/shared';
 import { ZelvoColors } from '../../ui/theme';
 import { Text } from '../../ui/Text';
+import { useStillShown } from '../../ui/useStillShown';
+import { WaitingChip } from './WaitingChip';
+import { waitingStudyIds } from './waiting';
 
 /** One fact about the study: a small muted label over a large bold value. */
 function _Fact({ label, value, color }: { label: string; value: string; color: string }) {
@@ -41,12 +46,39 @@ function _Line({
   );
 }
 
+interface _Detail {
+  study: JsonObject;
+  /** The study's finished answers wait in the outbox. */
+  waiting: boolean;
+}
+
 /** The study's reward, time and rules, and the button that starts or continues it. */
 export function StudyDetailScreen({ navigation, route }: ScreenProps<'StudyDetail'>) {
   const { id } = route.params;
   const t = tr();
+  const [sending, setSending] = useState(false);
+  const shown = useStillShown();
 
-  const body = (study: JsonObject) => {
+  const load = async (): Promise<_Detail> => {
+    const [study, waiting] = await Promise.all([
+      Api.instance.get(`/studies/${id}`),
+      waitingStudyIds(),
+    ]);
+    return { study, waiting: waiting.has(id) };
+  };
+
+  /** Sends the outbox, then shows the study as the server now has it. */
+  const sendNow = async (reload: () => Promise<void>) => {
+    setSending(true);
+    try {
+      await OfflineStore.flush();
+      await reload();
+    } finally {
+      if (shown.current) setSending(false);
+    }
+  };
+
+  const body = ({ study, waiting }: _Detail, reload: () => Promise<void>) => {
     const participation = study.participation;
     const started = participation === 'STARTED';
     const open = participation === undefined || participation === null || started;
@@ -84,13 +116,28 @@ export function StudyDetailScreen({ navigation, route }: ScreenProps<'StudyDetai
           testID="study-reward-rule"
         />
         <View style={styles.action}>
-          <FilledButton
-            disabled={!open}
-            onPress={() => navigation.replace('StudyRunner', { id, title: textOf(study.title) })}
-            testID="start-study"
-          >
-            {started ? t('resume_study') : t('start_study')}
-          </FilledButton>
+          {waiting ? (
+            // Its answers wait on the phone: answering again would send them twice.
+            <>
+              <WaitingChip studyId={id} />
+              <FilledButton
+                loading={sending}
+                disabled={sending}
+                onPress={() => void sendNow(reload)}
+                testID="send-waiting"
+              >
+                {t('send_now')}
+              </FilledButton>
+            </>
+          ) : (
+            <FilledButton
+              disabled={!open}
+              onPress={() => navigation.replace('StudyRunner', { id, title: textOf(study.title) })}
+              testID="start-study"
+            >
+              {started ? t('resume_study') : t('start_study')}
+            </FilledButton>
+          )}
         </View>
       </ScrollView>
     );
@@ -99,7 +146,7 @@ export function StudyDetailScreen({ navigation, route }: ScreenProps<'StudyDetai
   return (
     <View style={[styles.fill, { backgroundColor: ZelvoColors.surface }]}>
       <AppBar title={t('about_study')} />
-      <Loader load={() => Api.instance.get(`/studies/${id}`)} builder={body} />
+      <Loader load={load} builder={body} />
     </View>
   );
 }
@@ -115,5 +162,5 @@ const styles = StyleSheet.create({
   text: { fontSize: 15, lineHeight: 22 },
   line: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   lineText: { flex: 1, fontSize: 14, lineHeight: 20 },
-  action: { marginTop: 20 },
+  action: { marginTop: 20, gap: 10 },
 });

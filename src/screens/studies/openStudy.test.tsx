@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import { Pressable, Text } from 'react-native';
 
 import { Session } from '../../api/Session';
@@ -44,34 +44,35 @@ describe('openStudy', () => {
     expect(reload).not.toHaveBeenCalled();
   });
 
-  it.each([
-    [
-      'going back',
-      (nav: Awaited<ReturnType<typeof openDetail>>['navigation']) => act(() => nav.goBack()),
-      ['Home'],
-    ],
-    [
-      'the runner replacing it',
-      async () => {
-        fireEvent.press(screen.getByTestId('start-study'));
-        await screen.findByTestId('runner');
-      },
-      ['Home', 'StudyRunner'],
-    ],
-  ])('reloads once after %s', async (_label, leave, stack) => {
+  it('reloads once after going back, and not for what happens on the stack afterwards', async () => {
     const { reload, navigation } = await openDetail();
-    await leave(navigation);
+    await act(() => navigation.goBack());
     await waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
-    expect(stackNames(navigation)).toEqual(stack);
+    expect(stackNames(navigation)).toEqual(['Home']);
 
-    // Whatever happens on the stack afterwards (closing the runner, opening another page) is
-    // no longer this call's business.
-    await act(async () => {
-      if (navigation.canGoBack()) navigation.goBack();
-    });
     await act(async () => navigation.navigate('ProfileEdit'));
     await act(async () => navigation.goBack());
     expect(stackNames(navigation)).toEqual(['Home']);
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('reloads when the runner replaces the detail, and again once the runner has closed', async () => {
+    const { reload, navigation } = await openDetail();
+    fireEvent.press(screen.getByTestId('start-study'));
+    await screen.findByTestId('runner');
+    await waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
+    expect(stackNames(navigation)).toEqual(['Home', 'StudyRunner']);
+
+    // What replaces the runner (the completion screen) keeps the list waiting.
+    await act(async () => navigation.dispatch(StackActions.replace('ProfileEdit')));
+    expect(reload).toHaveBeenCalledTimes(1);
+    await act(async () => navigation.goBack());
+    await waitFor(() => expect(reload).toHaveBeenCalledTimes(2));
+    expect(stackNames(navigation)).toEqual(['Home']);
+
+    // After that, the stack is no longer this call's business.
+    await act(async () => navigation.navigate('ProfileEdit'));
+    await act(async () => navigation.goBack());
+    expect(reload).toHaveBeenCalledTimes(2);
   });
 });
