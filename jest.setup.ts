@@ -1,4 +1,6 @@
 // Shared set-up for the app's tests: fresh in-memory platform doubles and singletons per test.
+import { act } from 'react';
+
 import { Api } from './src/api/Api';
 import { Session } from './src/api/Session';
 import { installTestPlatform } from './src/platform/testing';
@@ -24,4 +26,13 @@ beforeEach(() => {
   installTestPlatform();
   Api.setInstance(undefined);
   Session.reset();
+});
+
+// Before the testing library unmounts what a test rendered, it yields to the event loop once;
+// a component timer that came due meanwhile (Paper's text field shows its placeholder 50 ms
+// after focus) then updated state outside act(). Yielding inside act() first lets such updates
+// land where React expects them. setImmediate is kept from before any test fakes the timers.
+const yieldToEventLoop = globalThis.setImmediate;
+afterEach(async () => {
+  await act(() => new Promise<void>((resolve) => yieldToEventLoop(() => resolve())));
 });
