@@ -70,6 +70,8 @@ export default async function globalSetup(): Promise<void> {
       ZELVO_STATIC_DIR: distDir,
       ZELVO_VERIFY_DELAY_SECONDS: '3600',
       ZELVO_RATE_LIMIT: '100000',
+      // Every journey signs in a new number from the same loopback address.
+      ZELVO_NUMBERS_PER_ADDRESS_PER_HOUR: '100000',
     },
   });
   server.unref();

@@ -17,7 +17,8 @@ import { openDatabase } from './db';
 import { RecordingDelivery, type Delivery } from './delivery';
 import { HttpError } from './errors';
 import { registerHomeRoutes } from './home';
-import { langFromHeader, t } from './i18n';
+import { langFromHeader, t, waitText } from './i18n';
+import { sweep } from './maintenance';
 import { registerNotificationRoutes } from './notifications';
 import { registerMeRoutes } from './panelists';
 import { registerRewardRoutes } from './rewards';
@@ -63,6 +64,7 @@ function _errorReply(error: FastifyError | HttpError, request: FastifyRequest) {
   return { status: 500, body: { message: t(lang, 'server_error') } };
 }
 
+/** CORS headers for a loopback origin; returns whether the request is a preflight to answer. */
 function _cors(request: FastifyRequest, reply: FastifyReply): boolean {
   const origin = request.headers.origin;
   if (typeof origin !== 'string' || !_LOOPBACK_ORIGIN.test(origin)) return false;
@@ -72,12 +74,16 @@ function _cors(request: FastifyRequest, reply: FastifyReply): boolean {
     .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
     .header('Access-Control-Allow-Headers', 'Accept, Accept-Language, Content-Type, Authorization')
     .header('Access-Control-Max-Age', '600');
-  if (request.method === 'OPTIONS') {
-    reply.code(204).send();
-    return true;
-  }
-  return false;
+  return request.method === 'OPTIONS';
 }
+
+/** Whether a request goes to the API or the test routes (everything else is the web app). */
+function _isApi(url: string): boolean {
+  return url.startsWith(API_PREFIX) || url.startsWith('/__test');
+}
+
+/** Minimum time between two clean-ups of unused photos and old sign-in records. */
+const _SWEEP_EVERY_MS = 60_000;
 
 /** Builds the dev panel server: database (migrated, seeded on first start), hooks and routes. */
 export async function buildServer(
@@ -135,22 +141,35 @@ export async function buildServer(
   });
 
   app.setNotFoundHandler((request, reply) => {
-    const isApi = request.url.startsWith(API_PREFIX) || request.url.startsWith('/__test');
-    if (!isApi && config.staticDir && serveStatic(config.staticDir, request, reply)) return;
+    if (!_isApi(request.url) && config.staticDir && serveStatic(config.staticDir, request, reply))
+      return;
     reply.code(404).send({ message: t(request.lang, 'not_found') });
   });
 
+  // Every request is counted, before the token check and whatever its path: API routes,
+  // unknown paths and the web app's files alike. The test routes are not counted.
+  await app.register(rateLimit, {
+    global: false,
+    max: config.rateLimit,
+    timeWindow: 60_000,
+    errorResponseBuilder: (request, context) =>
+      new HttpError(
+        429,
+        t(request.lang, 'too_many_requests', { wait: waitText(request.lang, context.ttl / 1000) }),
+      ),
+  });
+  const limit = app.rateLimit();
   const faults = new FaultInjector();
   app.addHook('onRequest', async (request, reply) => {
     request.lang = langFromHeader(request.headers['accept-language']);
-    if (config.devMode && _cors(request, reply)) return reply;
+    reply.header('X-Content-Type-Options', 'nosniff');
+    // API replies carry tokens and personal data: no cache may keep them.
+    if (_isApi(request.url)) reply.header('Cache-Control', 'no-store');
+    const preflight = config.devMode && _cors(request, reply);
+    if (!(config.testMode && request.url.startsWith('/__test')))
+      await limit.call(app, request, reply);
+    if (preflight) return reply.code(204).send();
     if (config.testMode && applyFault(faults, request, reply)) return reply;
-  });
-
-  await app.register(rateLimit, {
-    max: config.rateLimit,
-    timeWindow: 60_000,
-    errorResponseBuilder: (request) => new HttpError(429, t(request.lang, 'too_many_requests')),
   });
 
   if (config.testMode) registerTestRoutes(app, ctx, faults);
@@ -160,7 +179,13 @@ export async function buildServer(
       await api.register(multipart, {
         limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 10, parts: 11 },
       });
+      let lastSweep = Number.NEGATIVE_INFINITY;
       api.addHook('onRequest', async (request) => {
+        const at = now().getTime();
+        if (at - lastSweep >= _SWEEP_EVERY_MS) {
+          lastSweep = at;
+          sweep(ctx);
+        }
         authenticate(ctx, request);
         // Answers and payouts whose time has come are settled before anything reads them.
         settleDue(ctx);

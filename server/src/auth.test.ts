@@ -37,6 +37,8 @@ describe('one-time codes', () => {
   const verify = (code: string, phone = PHONE) =>
     server.call('POST', '/auth/verify-otp', { body: { phone, code, device_name: 'Test' } });
   const wrong = (code: string) => (code === '000000' ? '111111' : '000000');
+  const triesLeft = (n: number) =>
+    `Wrong code. Check it or ask for a new one. ${n} ${n === 1 ? 'try' : 'tries'} left.`;
 
   test('a code is six digits, delivered by SMS to the normalised number, and signs in once', async () => {
     const sent = await requestCode();
@@ -94,30 +96,38 @@ describe('one-time codes', () => {
     await requestCode();
     const code = server.delivery.lastCode();
     const messages: string[] = [];
-    for (let i = 0; i < 4; i += 1) {
+    for (let i = 0; i < 5; i += 1) {
       const reply = await verify(wrong(code));
       expect(reply.statusCode).toBe(422);
       messages.push(reply.json().message);
     }
-    expect(messages).toEqual([
-      'Wrong code. 4 tries left.',
-      'Wrong code. 3 tries left.',
-      'Wrong code. 2 tries left.',
-      'Wrong code. 1 tries left.',
-    ]);
-    const fifth = await verify(wrong(code));
-    expect(fifth.statusCode).toBe(429);
-    expect(fifth.json().message).toBe('Too many wrong tries. Ask for a new code.');
-    expect((await verify(code)).statusCode).toBe(422);
+    expect(messages).toEqual([9, 8, 7, 6, 5].map(triesLeft));
+    expect((await verify(code)).json().message).toBe(triesLeft(4));
+  });
+
+  test('no open code answers exactly as a wrong code, and counts as a wrong try', async () => {
+    await requestCode();
+    const code = server.delivery.lastCode();
+    const wrongReply = await verify(wrong(code));
+    const noCode = await verify(code, '+255754000111');
+    const noCodeAgain = await verify(code, '+255754000111');
+    expect(noCode.statusCode).toBe(wrongReply.statusCode);
+    expect(noCode.json()).toEqual(wrongReply.json());
+    expect(noCodeAgain.json().message).toBe(triesLeft(8));
   });
 
   test('a new code comes no sooner than 30 seconds after the last, and replaces it', async () => {
     await requestCode();
     const first = server.delivery.lastCode();
-    server.clock.advance(29);
+    server.clock.advance(28);
     const early = await requestCode('+255 712 345 678');
     expect(early.statusCode).toBe(429);
-    expect(early.json().message).toBe('Please wait 1 seconds before asking for a new code.');
+    expect(early.json().message).toBe('Please wait 2 seconds before asking for a new code.');
+    expect(early.headers['retry-after']).toBe('2');
+    server.clock.advance(1);
+    expect((await requestCode()).json().message).toBe(
+      'Please wait 1 second before asking for a new code.',
+    );
     expect(server.delivery.messages).toHaveLength(1);
 
     server.clock.advance(1);
@@ -188,30 +198,203 @@ describe('e-mail channel', () => {
     await server.app.close();
   });
 
+  const requestCode = (phone: string, email?: string) =>
+    server.call('POST', '/auth/request-otp', { body: { phone, email } });
+  const verify = (phone: string) =>
+    server.call('POST', '/auth/verify-otp', {
+      body: { phone, code: server.delivery.lastCode(), device_name: 'x' },
+    });
+
   test.each([[undefined], [''], ['neema@'], ['not an address']])(
     'refuses e-mail %p with errors.email',
     async (email) => {
-      const reply = await server.call('POST', '/auth/request-otp', {
-        body: { phone: PHONE, email },
-      });
+      const reply = await requestCode(PHONE, email);
       expect(reply.statusCode).toBe(422);
       expect(Object.keys(reply.json().errors)).toEqual(['email']);
     },
   );
 
-  test('sends the code to the address, and the address is kept after sign-in', async () => {
-    const reply = await server.call('POST', '/auth/request-otp', {
-      body: { phone: PHONE, email: ' Neema@Example.com ' },
-    });
-    expect(reply.json()).toMatchObject({ channel: 'email', sent_to: 'neema@example.com' });
+  test('a new number: the code goes to the typed address, named masked, kept after sign-in', async () => {
+    const reply = await requestCode(PHONE, ' Neema@Example.com ');
+    expect(reply.json()).toMatchObject({ channel: 'email', sent_to: 'ne***@example.com' });
     expect(server.delivery.messages[0]).toMatchObject({
       channel: 'email',
       to: 'neema@example.com',
     });
-    const verified = await server.call('POST', '/auth/verify-otp', {
-      body: { phone: PHONE, code: server.delivery.lastCode(), device_name: 'x' },
-    });
+    expect((await verify(PHONE)).json().panelist.email).toBe('neema@example.com');
+  });
+
+  test('an account with an address on file: the code goes there only, and the address stays', async () => {
+    await requestCode(PHONE, 'neema@example.com');
+    await verify(PHONE);
+    server.clock.advance(60);
+
+    const reply = await requestCode(PHONE, 'thief@evil.example');
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toMatchObject({ channel: 'email', sent_to: 'ne***@example.com' });
+    expect(reply.body).not.toContain('neema@example.com');
+    expect(server.delivery.messages.at(-1)).toMatchObject({ to: 'neema@example.com' });
+    expect(server.delivery.messages.map((m) => m.to)).not.toContain('thief@evil.example');
+
+    const verified = await verify(PHONE);
     expect(verified.json().panelist.email).toBe('neema@example.com');
+  });
+
+  test('an account with no address on file gets its code by SMS, and no address is stored', async () => {
+    const reply = await requestCode(SEED_PHONES.demo, 'thief@evil.example');
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toMatchObject({ channel: 'sms', sent_to: SEED_PHONES.demo });
+    expect(server.delivery.messages.at(-1)).toMatchObject({
+      channel: 'sms',
+      to: SEED_PHONES.demo,
+    });
+    const verified = await verify(SEED_PHONES.demo);
+    expect(verified.statusCode).toBe(200);
+    expect(verified.json().panelist).not.toHaveProperty('email');
+  });
+});
+
+describe('caps on codes and wrong tries, on a clock the test moves', () => {
+  const HOUR = 3600;
+  const requestCode = (server: TestServer, phone = PHONE, lang = 'en') =>
+    server.call('POST', '/auth/request-otp', { body: { phone }, lang });
+  const verify = (server: TestServer, code: string, lang = 'en') =>
+    server.call('POST', '/auth/verify-otp', {
+      body: { phone: PHONE, code, device_name: 'Test' },
+      lang,
+    });
+  let server: TestServer;
+  afterEach(async () => {
+    await server.app.close();
+  });
+
+  test('codes per hour: the next code waits until the oldest of the hour is an hour old', async () => {
+    server = await startTestServer({ codesPerHour: 3, codesPerDay: 10 });
+    for (let i = 0; i < 3; i += 1) {
+      expect((await requestCode(server)).statusCode).toBe(200);
+      server.clock.advance(60);
+    }
+    const refused = await requestCode(server);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().message).toBe(
+      'Too many codes have been sent to this phone number. Try again in 57 minutes.',
+    );
+    expect(refused.headers['retry-after']).toBe(String(HOUR - 180));
+    expect((await requestCode(server, PHONE, 'sw')).json().message).toBe(
+      'Misimbo mingi mno imetumwa kwa namba hii ya simu. Jaribu tena baada ya dakika 57.',
+    );
+    server.clock.advance(HOUR - 181);
+    expect((await requestCode(server)).statusCode).toBe(429);
+    server.clock.advance(1);
+    expect((await requestCode(server)).statusCode).toBe(200);
+    expect(server.delivery.messages).toHaveLength(4);
+  });
+
+  test('codes per day: the wait runs until the oldest of the day is a day old', async () => {
+    server = await startTestServer({ codesPerHour: 2, codesPerDay: 4 });
+    for (let i = 0; i < 4; i += 1) {
+      expect((await requestCode(server)).statusCode).toBe(200);
+      server.clock.advance(HOUR);
+    }
+    const refused = await requestCode(server);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().message).toBe(
+      'Too many codes have been sent to this phone number. Try again in 20 hours.',
+    );
+    server.clock.advance(20 * HOUR - 1);
+    expect((await requestCode(server)).statusCode).toBe(429);
+    server.clock.advance(1);
+    expect((await requestCode(server)).statusCode).toBe(200);
+  });
+
+  test('wrong tries per day across codes lock the number, and the lock ends by itself', async () => {
+    server = await startTestServer({ wrongCodesPerDay: 4 });
+    await requestCode(server);
+    const bad = (code: string) => (code === '000000' ? '111111' : '000000');
+    const first = server.delivery.lastCode();
+    expect((await verify(server, bad(first))).json().message).toContain('3 tries left');
+    expect((await verify(server, bad(first))).json().message).toContain('2 tries left');
+    server.clock.advance(30);
+    await requestCode(server);
+    const second = server.delivery.lastCode();
+    const last = await verify(server, bad(second));
+    expect(last.json().message).toBe('Wrong code. Check it or ask for a new one. 1 try left.');
+    expect((await verify(server, bad(second), 'sw')).json()).toEqual({
+      message: 'Umekosea msimbo mara nyingi mno. Jaribu tena baada ya saa 24.',
+      errors: { code: ['Umekosea msimbo mara nyingi mno. Jaribu tena baada ya saa 24.'] },
+    });
+
+    // Locked: the right code, and a new code, are refused until the first wrong try is a day old.
+    const right = await verify(server, second);
+    expect(right.statusCode).toBe(429);
+    expect(right.json().message).toBe(
+      'Too many wrong codes for this number. Try again in 24 hours.',
+    );
+    expect((await requestCode(server)).statusCode).toBe(429);
+    server.clock.advance(24 * HOUR - 31);
+    expect((await requestCode(server)).statusCode).toBe(429);
+    server.clock.advance(1);
+    expect((await requestCode(server)).statusCode).toBe(200);
+    expect((await verify(server, server.delivery.lastCode())).statusCode).toBe(200);
+  });
+
+  test('numbers per address per hour: a new number waits, a number already asked for does not', async () => {
+    server = await startTestServer({ numbersPerAddressPerHour: 3 });
+    const phones = ['0754000101', '0754000102', '0754000103', '0754000104'];
+    for (const phone of phones.slice(0, 3)) {
+      expect((await requestCode(server, phone)).statusCode).toBe(200);
+      server.clock.advance(10 * 60);
+    }
+    const refused = await requestCode(server, phones[3]);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().message).toBe(
+      'Too many phone numbers have asked for a code from this connection. Try again in 30 minutes.',
+    );
+    expect((await requestCode(server, phones[3], 'sw')).json().message).toBe(
+      'Namba nyingi mno za simu zimeomba msimbo kutoka mtandao huu. Jaribu tena baada ya dakika 30.',
+    );
+    // Asking again for the first number counts it at its newest request.
+    expect((await requestCode(server, phones[0])).statusCode).toBe(200);
+    server.clock.advance(40 * 60 - 1);
+    expect((await requestCode(server, phones[3])).statusCode).toBe(429);
+    server.clock.advance(1);
+    expect((await requestCode(server, phones[3])).statusCode).toBe(200);
+  });
+});
+
+describe('token lifetimes', () => {
+  const DAY = 24 * 3600;
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startTestServer({ tokenIdleDays: 2, tokenMaxDays: 5 });
+  });
+  afterEach(async () => {
+    await server.app.close();
+  });
+  const me = async (token: string) => (await server.call('GET', '/me', { token })).statusCode;
+
+  test('a token unused for the idle lifetime ends; each use restarts it', async () => {
+    const token = await server.signIn(PHONE);
+    server.clock.advance(2 * DAY - 60);
+    expect(await me(token)).toBe(200);
+    server.clock.advance(2 * DAY - 60);
+    expect(await me(token)).toBe(200);
+    server.clock.advance(2 * DAY);
+    expect(await me(token)).toBe(401);
+  });
+
+  test('a token used every day still ends at its absolute lifetime', async () => {
+    const token = await server.signIn(PHONE);
+    for (let day = 1; day < 5; day += 1) {
+      server.clock.advance(DAY);
+      expect(await me(token)).toBe(200);
+    }
+    server.clock.advance(DAY - 1);
+    expect(await me(token)).toBe(200);
+    server.clock.advance(1);
+    expect(await me(token)).toBe(401);
+    server.clock.advance(-DAY);
+    expect(await me(token)).toBe(401);
   });
 });
 

@@ -1,12 +1,13 @@
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
+import type { OtpChannel } from './config';
 import { isoNow, type AppContext } from './context';
 import type { Db } from './db';
 import { FieldErrorList, HttpError, parseInput } from './errors';
-import { t } from './i18n';
+import { t, tn, waitText, type Lang } from './i18n';
 import {
   findPanelistByPhone,
   newReferralCode,
@@ -20,6 +21,9 @@ export const OTP_LENGTH = 6;
 export const OTP_VALID_SECONDS = 10 * 60;
 export const OTP_RESEND_SECONDS = 30;
 export const OTP_MAX_WRONG_TRIES = 5;
+
+const _HOUR_MS = 60 * 60 * 1000;
+const _DAY_MS = 24 * _HOUR_MS;
 
 interface _OtpRow {
   id: number;
@@ -65,24 +69,150 @@ function _bearer(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
-/** The panelist of a valid, unrevoked token, or null. */
-export function panelistOfToken(db: Db, token: string): number | null {
+interface _TokenRow {
+  id: number;
+  panelist_id: number;
+  created_at: string;
+  last_used_at: string | null;
+}
+
+/**
+ * The panelist of a valid token, or null. A token is valid while it is not revoked, has been
+ * used within the idle lifetime and is younger than the absolute lifetime; each use restarts
+ * the idle lifetime.
+ */
+export function panelistOfToken(ctx: AppContext, token: string): number | null {
+  const { db, config } = ctx;
   const row = db
     .prepare(
-      `SELECT t.panelist_id AS id FROM access_tokens t JOIN panelists p ON p.id = t.panelist_id
+      `SELECT t.id, t.panelist_id, t.created_at, t.last_used_at
+       FROM access_tokens t JOIN panelists p ON p.id = t.panelist_id
        WHERE t.token_hash = ? AND t.revoked_at IS NULL`,
     )
-    .get(hashToken(token)) as { id: number } | undefined;
-  return row?.id ?? null;
+    .get(hashToken(token)) as _TokenRow | undefined;
+  if (!row) return null;
+  const now = ctx.now().getTime();
+  const lastUsed = Date.parse(row.last_used_at ?? row.created_at);
+  const expired =
+    now >= Date.parse(row.created_at) + config.tokenMaxDays * _DAY_MS ||
+    now >= lastUsed + config.tokenIdleDays * _DAY_MS;
+  if (expired) {
+    db.prepare('UPDATE access_tokens SET revoked_at = ? WHERE id = ?').run(isoNow(ctx), row.id);
+    return null;
+  }
+  // One write a minute at most keeps the idle clock close enough.
+  if (now - lastUsed >= 60_000) {
+    db.prepare('UPDATE access_tokens SET last_used_at = ? WHERE id = ?').run(isoNow(ctx), row.id);
+  }
+  return row.panelist_id;
 }
 
 /** The token check of every API route that is not marked public: 401 without a valid token. */
 export function authenticate(ctx: AppContext, request: FastifyRequest): void {
   if (request.routeOptions.config.public === true) return;
   const token = _bearer(request);
-  const panelistId = token === null ? null : panelistOfToken(ctx.db, token);
+  const panelistId = token === null ? null : panelistOfToken(ctx, token);
   if (panelistId === null) throw new HttpError(401, t(request.lang, 'unauthorized'));
   request.panelistId = panelistId;
+}
+
+/** A 429 whose message names the wait, with the wait in Retry-After too. */
+function _tooMany(reply: FastifyReply, waitMs: number, message: string): HttpError {
+  reply.header('Retry-After', String(Math.max(1, Math.ceil(waitMs / 1000))));
+  return new HttpError(429, message);
+}
+
+/**
+ * How long until fewer than `cap` of these times (newest first) fall within the window, or 0
+ * when fewer than `cap` do already.
+ */
+function _waitBelowCap(times: string[], cap: number, windowMs: number, now: number): number {
+  if (times.length < cap) return 0;
+  // The cap-th newest time must leave the window for the count to drop below the cap.
+  return Math.max(0, Date.parse(times[cap - 1]) + windowMs - now);
+}
+
+function _recentFailures(db: Db, phone: string, now: number): string[] {
+  return (
+    db
+      .prepare('SELECT at FROM otp_failures WHERE phone = ? AND at > ? ORDER BY at DESC')
+      .all(phone, new Date(now - _DAY_MS).toISOString()) as { at: string }[]
+  ).map((row) => row.at);
+}
+
+/** The wait of a number locked by too many wrong codes in 24 hours, or 0. */
+function _lockWait(ctx: AppContext, phone: string, now: number): number {
+  return _waitBelowCap(
+    _recentFailures(ctx.db, phone, now),
+    ctx.config.wrongCodesPerDay,
+    _DAY_MS,
+    now,
+  );
+}
+
+/**
+ * The caps on sending a code: the resend interval and codes per hour and per day for the
+ * number, different numbers per hour for the address, and the wrong-code lock. Throws the 429
+ * with the longest wait that applies.
+ */
+function _checkSendCaps(
+  ctx: AppContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  phone: string,
+): void {
+  const { db, config } = ctx;
+  const lang: Lang = request.lang;
+  const now = ctx.now().getTime();
+  const lock = _lockWait(ctx, phone, now);
+  if (lock > 0)
+    throw _tooMany(reply, lock, t(lang, 'code_locked', { wait: waitText(lang, lock / 1000) }));
+
+  const sent = (
+    db
+      .prepare(
+        'SELECT created_at FROM otp_codes WHERE phone = ? AND created_at > ? ORDER BY created_at DESC',
+      )
+      .all(phone, new Date(now - _DAY_MS).toISOString()) as { created_at: string }[]
+  ).map((row) => row.created_at);
+  const perNumber = Math.max(
+    _waitBelowCap(sent, config.codesPerDay, _DAY_MS, now),
+    _waitBelowCap(
+      sent.filter((at) => Date.parse(at) > now - _HOUR_MS),
+      config.codesPerHour,
+      _HOUR_MS,
+      now,
+    ),
+  );
+  if (perNumber > 0) {
+    throw _tooMany(
+      reply,
+      perNumber,
+      t(lang, 'otp_too_many', { wait: waitText(lang, perNumber / 1000) }),
+    );
+  }
+  const resend = sent.length > 0 ? Date.parse(sent[0]) + OTP_RESEND_SECONDS * 1000 - now : 0;
+  if (resend > 0) {
+    throw _tooMany(reply, resend, tn(lang, 'otp_wait', Math.ceil(resend / 1000)));
+  }
+
+  // Numbers this address asked codes for within the hour, each at its latest request.
+  const others = (
+    db
+      .prepare(
+        `SELECT MAX(created_at) AS at FROM otp_codes WHERE ip = ? AND created_at > ? AND phone <> ?
+         GROUP BY phone ORDER BY at DESC`,
+      )
+      .all(request.ip, new Date(now - _HOUR_MS).toISOString(), phone) as { at: string }[]
+  ).map((row) => row.at);
+  const address = _waitBelowCap(others, config.numbersPerAddressPerHour, _HOUR_MS, now);
+  if (address > 0) {
+    throw _tooMany(
+      reply,
+      address,
+      t(lang, 'otp_address_busy', { wait: waitText(lang, address / 1000) }),
+    );
+  }
 }
 
 const _phoneField = z.string().max(64);
@@ -133,19 +263,25 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     errors.throwIfAny(lang);
     if (!phone) throw new Error('phone checked above');
 
-    const now = ctx.now();
-    const last = db
-      .prepare('SELECT created_at FROM otp_codes WHERE phone = ? ORDER BY id DESC LIMIT 1')
-      .get(phone) as { created_at: string } | undefined;
-    if (last) {
-      const waitMs = Date.parse(last.created_at) + OTP_RESEND_SECONDS * 1000 - now.getTime();
-      if (waitMs > 0) {
-        const seconds = Math.ceil(waitMs / 1000);
-        reply.header('Retry-After', String(seconds));
-        throw new HttpError(429, t(lang, 'otp_wait', { n: seconds }));
+    _checkSendCaps(ctx, request, reply, phone);
+
+    // Where the code goes. The phone number is the account: a code for an account may only
+    // go where its owner reads it, never to an address the requester chose.
+    const account = findPanelistByPhone(db, phone);
+    let channel: OtpChannel = 'sms';
+    let to = phone;
+    let sentTo = phone;
+    if (config.otpChannel === 'email') {
+      const address = account ? account.email : email;
+      if (address) {
+        channel = 'email';
+        to = address;
+        sentTo = maskEmail(address);
       }
+      // An account with no address on file gets its code by SMS, to the number on file.
     }
 
+    const now = ctx.now();
     const code = randomInt(0, 10 ** OTP_LENGTH)
       .toString()
       .padStart(OTP_LENGTH, '0');
@@ -157,19 +293,18 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
         phone,
       );
       db.prepare(
-        `INSERT INTO otp_codes (phone, email, code_hash, created_at, expires_at)
-         VALUES (?, ?, ?, ?, ?)`,
+        `INSERT INTO otp_codes (phone, email, code_hash, created_at, expires_at, ip)
+         VALUES (?, ?, ?, ?, ?, ?)`,
       ).run(
         phone,
-        email,
+        channel === 'email' ? to : null,
         _hashCode(config.otpSecret, phone, code),
         at,
         new Date(now.getTime() + OTP_VALID_SECONDS * 1000).toISOString(),
+        request.ip,
       );
     })();
 
-    const channel = config.otpChannel;
-    const to = channel === 'email' && email ? email : phone;
     await ctx.delivery.send({ channel, to, text: t(lang, 'otp_message', { code }) });
     request.log.info(
       { channel, to: channel === 'email' ? maskEmail(to) : maskPhone(to) },
@@ -178,7 +313,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
 
     const result: Record<string, string | number> = {
       channel,
-      sent_to: to,
+      sent_to: sentTo,
       expires_in: OTP_VALID_SECONDS,
       resend_in: OTP_RESEND_SECONDS,
     };
@@ -186,7 +321,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     return result;
   });
 
-  app.post('/auth/verify-otp', publicRoute, async (request) => {
+  app.post('/auth/verify-otp', publicRoute, async (request, reply) => {
     const lang = request.lang;
     const body = parseInput(_verifyBody, request.body, lang);
     const errors = new FieldErrorList();
@@ -201,36 +336,54 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
 
     const now = ctx.now();
     const at = now.toISOString();
+    const codeError = (status: number, message: string) =>
+      new HttpError(status, message, { code: [message] });
+    const lockedError = (waitMs: number) => {
+      const message = t(lang, 'code_locked', { wait: waitText(lang, waitMs / 1000) });
+      reply.header('Retry-After', String(Math.max(1, Math.ceil(waitMs / 1000))));
+      return codeError(429, message);
+    };
+    const lock = _lockWait(ctx, phone, now.getTime());
+    if (lock > 0) throw lockedError(lock);
+
     const otp = db
       .prepare(
         'SELECT * FROM otp_codes WHERE phone = ? AND closed_at IS NULL ORDER BY id DESC LIMIT 1',
       )
       .get(phone) as _OtpRow | undefined;
-    const codeError = (status: number, message: string) =>
-      new HttpError(status, message, { code: [message] });
-    if (!otp) throw codeError(422, t(lang, 'code_none'));
-    if (Date.parse(otp.expires_at) <= now.getTime()) {
+    if (otp && Date.parse(otp.expires_at) <= now.getTime()) {
       db.prepare('UPDATE otp_codes SET closed_at = ? WHERE id = ?').run(at, otp.id);
       throw codeError(422, t(lang, 'code_expired'));
     }
-    if (!_sameHash(otp.code_hash, _hashCode(config.otpSecret, phone, code))) {
-      const failed = otp.failed_attempts + 1;
-      const locked = failed >= OTP_MAX_WRONG_TRIES;
-      db.prepare('UPDATE otp_codes SET failed_attempts = ?, closed_at = ? WHERE id = ?').run(
-        failed,
-        locked ? at : null,
-        otp.id,
-      );
-      if (locked) throw codeError(429, t(lang, 'code_locked'));
-      throw codeError(422, t(lang, 'code_wrong', { n: OTP_MAX_WRONG_TRIES - failed }));
+    if (!otp || !_sameHash(otp.code_hash, _hashCode(config.otpSecret, phone, code))) {
+      // No open code answers exactly as a wrong one: a guess learns nothing either way.
+      db.transaction(() => {
+        db.prepare('INSERT INTO otp_failures (phone, at) VALUES (?, ?)').run(phone, at);
+        if (otp) {
+          const failed = otp.failed_attempts + 1;
+          db.prepare('UPDATE otp_codes SET failed_attempts = ?, closed_at = ? WHERE id = ?').run(
+            failed,
+            failed >= OTP_MAX_WRONG_TRIES ? at : null,
+            otp.id,
+          );
+        }
+      })();
+      const failures = _recentFailures(db, phone, now.getTime());
+      const locked = _lockWait(ctx, phone, now.getTime());
+      if (locked > 0) throw lockedError(locked);
+      throw codeError(422, tn(lang, 'code_wrong', config.wrongCodesPerDay - failures.length));
     }
 
     const deviceName = body.device_name?.trim() || null;
     const outcome = db.transaction(() => {
       db.prepare('UPDATE otp_codes SET closed_at = ? WHERE id = ?').run(at, otp.id);
+      db.prepare('DELETE FROM otp_failures WHERE phone = ?').run(phone);
       const row = findPanelistByPhone(db, phone) ?? _newPanelist(ctx, phone, request);
-      if (otp.email)
+      // The address the code went to is proven now; it becomes the address on file only
+      // when there is none. Sign-in never changes an address on file.
+      if (otp.email && row.email === null) {
         db.prepare('UPDATE panelists SET email = ? WHERE id = ?').run(otp.email, row.id);
+      }
       const linked = row.joined_via === 'ussd' && row.app_linked_at === null;
       if (linked) db.prepare('UPDATE panelists SET app_linked_at = ? WHERE id = ?').run(at, row.id);
       return { id: row.id, linked, token: issueToken(ctx, row.id, deviceName) };

@@ -16,6 +16,15 @@ describe('loadConfig', () => {
       staticDir: null,
       rateLimit: 600,
       logLevel: 'info',
+      codesPerHour: 5,
+      codesPerDay: 10,
+      wrongCodesPerDay: 10,
+      numbersPerAddressPerHour: 20,
+      photosPerStudy: 10,
+      photosPerDay: 30,
+      unusedPhotoHours: 72,
+      tokenIdleDays: 30,
+      tokenMaxDays: 90,
     });
     expect(config.otpSecret).toMatch(/^[0-9a-f]{64}$/);
     expect(loadConfig({}).otpSecret).not.toBe(config.otpSecret);
@@ -34,6 +43,15 @@ describe('loadConfig', () => {
       ZELVO_RATE_LIMIT: '50',
       ZELVO_OTP_SECRET: 'pepper',
       ZELVO_LOG_LEVEL: 'warn',
+      ZELVO_CODES_PER_HOUR: '3',
+      ZELVO_CODES_PER_DAY: '6',
+      ZELVO_WRONG_CODES_PER_DAY: '7',
+      ZELVO_NUMBERS_PER_ADDRESS_PER_HOUR: '8',
+      ZELVO_PHOTOS_PER_STUDY: '2',
+      ZELVO_PHOTOS_PER_DAY: '4',
+      ZELVO_UNUSED_PHOTO_HOURS: '12',
+      ZELVO_TOKEN_IDLE_DAYS: '14',
+      ZELVO_TOKEN_MAX_DAYS: '60',
     });
     expect(config).toEqual({
       host: '0.0.0.0',
@@ -47,6 +65,15 @@ describe('loadConfig', () => {
       rateLimit: 50,
       otpSecret: 'pepper',
       logLevel: 'warn',
+      codesPerHour: 3,
+      codesPerDay: 6,
+      wrongCodesPerDay: 7,
+      numbersPerAddressPerHour: 8,
+      photosPerStudy: 2,
+      photosPerDay: 4,
+      unusedPhotoHours: 12,
+      tokenIdleDays: 14,
+      tokenMaxDays: 60,
     });
   });
 
@@ -64,6 +91,8 @@ describe('loadConfig', () => {
     [{ ZELVO_RATE_LIMIT: '0' }, 'ZELVO_RATE_LIMIT'],
     [{ ZELVO_OTP_CHANNEL: 'pigeon' }, 'ZELVO_OTP_CHANNEL'],
     [{ ZELVO_LOG_LEVEL: 'loud' }, 'ZELVO_LOG_LEVEL'],
+    [{ ZELVO_CODES_PER_DAY: '0' }, 'ZELVO_CODES_PER_DAY'],
+    [{ ZELVO_TOKEN_IDLE_DAYS: 'forever' }, 'ZELVO_TOKEN_IDLE_DAYS'],
   ])('%p stops the start with a message naming %s', (env, name) => {
     expect(() => loadConfig(env)).toThrow(name);
   });

@@ -27,7 +27,38 @@ export interface ServerConfig {
   otpSecret: string;
   /** Pino log level (ZELVO_LOG_LEVEL): "info" by default, "silent" turns logging off. */
   logLevel: string;
+  /** One-time codes sent to one phone number in any hour (ZELVO_CODES_PER_HOUR). */
+  codesPerHour: number;
+  /** One-time codes sent to one phone number in any 24 hours (ZELVO_CODES_PER_DAY). */
+  codesPerDay: number;
+  /** Wrong codes typed for one phone number in any 24 hours, across its codes (ZELVO_WRONG_CODES_PER_DAY). */
+  wrongCodesPerDay: number;
+  /** Different phone numbers one IP address may ask codes for in any hour (ZELVO_NUMBERS_PER_ADDRESS_PER_HOUR). */
+  numbersPerAddressPerHour: number;
+  /** Photos one panelist may upload for one study (ZELVO_PHOTOS_PER_STUDY). */
+  photosPerStudy: number;
+  /** Photos one panelist may upload in any 24 hours (ZELVO_PHOTOS_PER_DAY). */
+  photosPerDay: number;
+  /** Hours after which an uploaded photo that no submission took is deleted (ZELVO_UNUSED_PHOTO_HOURS). */
+  unusedPhotoHours: number;
+  /** Days an access token stays valid without being used (ZELVO_TOKEN_IDLE_DAYS). */
+  tokenIdleDays: number;
+  /** Days an access token stays valid at most, however often it is used (ZELVO_TOKEN_MAX_DAYS). */
+  tokenMaxDays: number;
 }
+
+/** The defaults of the limits and lifetimes, also listed in server/README.md. */
+export const LIMIT_DEFAULTS = {
+  codesPerHour: 5,
+  codesPerDay: 10,
+  wrongCodesPerDay: 10,
+  numbersPerAddressPerHour: 20,
+  photosPerStudy: 10,
+  photosPerDay: 30,
+  unusedPhotoHours: 72,
+  tokenIdleDays: 30,
+  tokenMaxDays: 90,
+} as const;
 
 export const MEMORY_DATA_DIR = ':memory:';
 
@@ -75,5 +106,24 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     rateLimit: _integer(env, 'ZELVO_RATE_LIMIT', 600, 1),
     otpSecret: (env.ZELVO_OTP_SECRET ?? '').trim() || randomBytes(32).toString('hex'),
     logLevel,
+    codesPerHour: _integer(env, 'ZELVO_CODES_PER_HOUR', LIMIT_DEFAULTS.codesPerHour, 1),
+    codesPerDay: _integer(env, 'ZELVO_CODES_PER_DAY', LIMIT_DEFAULTS.codesPerDay, 1),
+    wrongCodesPerDay: _integer(
+      env,
+      'ZELVO_WRONG_CODES_PER_DAY',
+      LIMIT_DEFAULTS.wrongCodesPerDay,
+      1,
+    ),
+    numbersPerAddressPerHour: _integer(
+      env,
+      'ZELVO_NUMBERS_PER_ADDRESS_PER_HOUR',
+      LIMIT_DEFAULTS.numbersPerAddressPerHour,
+      1,
+    ),
+    photosPerStudy: _integer(env, 'ZELVO_PHOTOS_PER_STUDY', LIMIT_DEFAULTS.photosPerStudy, 1),
+    photosPerDay: _integer(env, 'ZELVO_PHOTOS_PER_DAY', LIMIT_DEFAULTS.photosPerDay, 1),
+    unusedPhotoHours: _integer(env, 'ZELVO_UNUSED_PHOTO_HOURS', LIMIT_DEFAULTS.unusedPhotoHours, 1),
+    tokenIdleDays: _integer(env, 'ZELVO_TOKEN_IDLE_DAYS', LIMIT_DEFAULTS.tokenIdleDays, 1),
+    tokenMaxDays: _integer(env, 'ZELVO_TOKEN_MAX_DAYS', LIMIT_DEFAULTS.tokenMaxDays, 1),
   };
 }

@@ -233,6 +233,22 @@ const _MIGRATIONS: _Migration[] = [
       );
     `,
   },
+  {
+    version: 2,
+    name: 'sign-in caps and token lifetimes',
+    sql: `
+      ALTER TABLE otp_codes ADD COLUMN ip TEXT;
+      CREATE INDEX otp_codes_ip ON otp_codes (ip, created_at);
+      CREATE TABLE otp_failures (
+        id INTEGER PRIMARY KEY,
+        phone TEXT NOT NULL,
+        at TEXT NOT NULL
+      );
+      CREATE INDEX otp_failures_phone ON otp_failures (phone, at);
+      ALTER TABLE access_tokens ADD COLUMN last_used_at TEXT;
+      CREATE INDEX media_created ON media (created_at);
+    `,
+  },
 ];
 
 /** The tables that hold data (everything but the migration record), children first. */
@@ -250,6 +266,7 @@ export const DATA_TABLES = [
   'studies',
   'device_tokens',
   'access_tokens',
+  'otp_failures',
   'otp_codes',
   'panelists',
   'wards',

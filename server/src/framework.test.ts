@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -111,17 +112,47 @@ describe('bad input gets a 4xx with the error shape', () => {
 });
 
 describe('rate limit', () => {
-  test('too many requests per minute get 429 with a message; a minute later they pass', async () => {
+  test('too many requests per minute get 429 with a message and the wait', async () => {
     const server = await startTestServer({ rateLimit: 3 });
     const statuses: number[] = [];
     for (let i = 0; i < 4; i += 1)
       statuses.push((await server.call('GET', '/auth/options')).statusCode);
     expect(statuses).toEqual([200, 200, 200, 429]);
     const limited = await server.call('GET', '/auth/options', { lang: 'sw' });
-    expect(limited.json()).toEqual({
-      message: 'Maombi mengi mno. Jaribu tena baada ya dakika moja.',
-    });
+    expect(limited.json().message).toMatch(
+      /^Maombi mengi mno\. Jaribu tena baada ya (sekunde \d+|dakika 1)\.$/,
+    );
+    expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
     await server.app.close();
+  });
+
+  describe('counts every request before the token check', () => {
+    let dir: string;
+    beforeAll(() => {
+      dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvo-limit-'));
+      fs.writeFileSync(path.join(dir, 'index.html'), '<!DOCTYPE html><title>Zelvo</title>');
+      fs.writeFileSync(path.join(dir, 'app.js'), 'console.log(1);');
+    });
+    afterAll(() => {
+      fs.rmSync(dir, { recursive: true, force: true });
+    });
+
+    test.each([
+      ['a bad token', '/api/panel/v1/me', { authorization: 'Bearer not-a-token' }, 401],
+      ['no token', '/api/panel/v1/home', {}, 401],
+      ['an unknown API path', '/api/panel/v1/no/such/path', {}, 404],
+      ['an unknown path outside the API', '/nothing.png', {}, 404],
+      ['a static file', '/app.js', {}, 200],
+      ['the web app', '/', {}, 200],
+    ])('%s', async (_label, url, headers, status) => {
+      const server = await startTestServer({ rateLimit: 5, staticDir: dir });
+      const statuses: number[] = [];
+      for (let i = 0; i < 7; i += 1) {
+        statuses.push((await server.request({ url, headers })).statusCode);
+      }
+      expect(statuses).toEqual([status, status, status, status, status, 429, 429]);
+      await server.app.close();
+    });
   });
 });
 
@@ -222,8 +253,92 @@ describe('storage', () => {
     };
     db.close();
     fs.rmSync(dir, { recursive: true, force: true });
-    expect(versions).toEqual([{ version: 1 }]);
+    expect(versions).toEqual([{ version: 1 }, { version: 2 }]);
     expect(studies.n).toBe(7);
     expect(demo.n).toBe(1);
+  });
+});
+
+describe('security headers', () => {
+  const INLINE_SCRIPT = 'window.started = Date.now();';
+  let dir: string;
+  let server: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvo-headers-'));
+    fs.writeFileSync(
+      path.join(dir, 'index.html'),
+      '<!DOCTYPE html><head><style id="reset">html, body { height: 100%; }</style>' +
+        `<script>${INLINE_SCRIPT}</script></head>` +
+        '<body><div id="root"></div><script src="/app.js" defer></script></body>',
+    );
+    fs.writeFileSync(path.join(dir, 'app.js'), 'console.log(1);');
+    server = await startTestServer({ staticDir: dir, devMode: true, testMode: true });
+    token = await server.signIn(PHONE);
+  });
+  afterAll(async () => {
+    await server.app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const api = (url: string, method: 'GET' | 'POST' | 'OPTIONS' = 'GET', extra = {}) =>
+    server.request({ method, url: `/api/panel/v1${url}`, headers: { ...extra } });
+
+  test.each([
+    ['a JSON reply', () => server.call('GET', '/auth/options')],
+    ['a 401', () => api('/me')],
+    ['an API 404', () => api('/no/such')],
+    ['a refused body', () => server.call('POST', '/auth/request-otp', { body: { phone: 'x' } })],
+    ['a preflight', () => api('/home', 'OPTIONS', { origin: 'http://localhost:8081' })],
+    ['the web app', () => server.request({ url: '/' })],
+    ['a script', () => server.request({ url: '/app.js' })],
+    ['a missing file', () => server.request({ url: '/gone.png' })],
+    ['a test route', () => server.request({ url: '/__test/state?phone=0712000001' })],
+  ])('%s says nosniff', async (_label, send) => {
+    expect((await send()).headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  test.each([
+    [
+      'the sign-in reply with the token',
+      async () => {
+        server.clock.advance(60);
+        await server.call('POST', '/auth/request-otp', { body: { phone: PHONE } });
+        const code = server.delivery.lastCode();
+        const reply = await server.call('POST', '/auth/verify-otp', {
+          body: { phone: PHONE, code },
+        });
+        expect(typeof reply.json().token).toBe('string');
+        return reply;
+      },
+    ],
+    ['the panelist record', () => server.call('GET', '/me', { token })],
+    ['the balance', () => server.call('GET', '/rewards', { token })],
+    ['a refusal', () => server.call('GET', '/me')],
+  ])('%s is never stored by a cache', async (_label, send) => {
+    const reply = await send();
+    expect(reply.headers['cache-control']).toBe('no-store');
+  });
+
+  test('the web app page carries a policy it runs under, and cannot be framed', async () => {
+    const page = await server.request({ url: '/' });
+    const policy = String(page.headers['content-security-policy']);
+    const directives = new Map(
+      policy.split(';').map((part) => {
+        const [name, ...values] = part.trim().split(/\s+/);
+        return [name, values] as const;
+      }),
+    );
+    const hash = createHash('sha256').update(INLINE_SCRIPT).digest('base64');
+    expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(directives.get('script-src')).toEqual(["'self'", `'sha256-${hash}'`]);
+    expect(directives.get('style-src')).toEqual(["'self'", "'unsafe-inline'"]);
+    expect(directives.get('img-src')).toEqual(["'self'", 'data:', 'blob:']);
+    expect(directives.get('connect-src')).toContain("'self'");
+    expect(directives.get('object-src')).toEqual(["'none'"]);
+    expect(page.headers['cache-control']).toBe('no-cache');
+    expect((await server.request({ url: '/app.js' })).headers['cache-control']).toContain(
+      'max-age',
+    );
   });
 });

@@ -70,8 +70,8 @@ const _texts = {
     en: 'This field is required.',
   },
   too_many_requests: {
-    sw: 'Maombi mengi mno. Jaribu tena baada ya dakika moja.',
-    en: 'Too many requests. Please try again in a minute.',
+    sw: 'Maombi mengi mno. Jaribu tena baada ya {wait}.',
+    en: 'Too many requests. Please try again in {wait}.',
   },
   server_error: {
     sw: 'Hitilafu imetokea kwenye seva. Tafadhali jaribu tena.',
@@ -94,6 +94,18 @@ const _texts = {
     sw: 'Subiri sekunde {n} kabla ya kuomba msimbo mpya.',
     en: 'Please wait {n} seconds before asking for a new code.',
   },
+  otp_wait_one: {
+    sw: 'Subiri sekunde 1 kabla ya kuomba msimbo mpya.',
+    en: 'Please wait 1 second before asking for a new code.',
+  },
+  otp_too_many: {
+    sw: 'Misimbo mingi mno imetumwa kwa namba hii ya simu. Jaribu tena baada ya {wait}.',
+    en: 'Too many codes have been sent to this phone number. Try again in {wait}.',
+  },
+  otp_address_busy: {
+    sw: 'Namba nyingi mno za simu zimeomba msimbo kutoka mtandao huu. Jaribu tena baada ya {wait}.',
+    en: 'Too many phone numbers have asked for a code from this connection. Try again in {wait}.',
+  },
   otp_message: {
     sw: 'Msimbo wako wa Zelvo Panel ni {code}. Usimpe mtu yeyote. Unatumika kwa dakika 10.',
     en: 'Your Zelvo Panel code is {code}. Do not share it with anyone. It is valid for 10 minutes.',
@@ -102,21 +114,45 @@ const _texts = {
     sw: 'Msimbo una tarakimu 6.',
     en: 'The code has 6 digits.',
   },
-  code_none: {
-    sw: 'Hakuna msimbo unaosubiri kwa namba hii. Omba msimbo mpya.',
-    en: 'There is no code waiting for this number. Ask for a new code.',
-  },
   code_expired: {
     sw: 'Msimbo huu umepitwa na muda. Omba msimbo mpya.',
     en: 'This code has expired. Ask for a new one.',
   },
   code_wrong: {
-    sw: 'Msimbo si sahihi. Umebakiza majaribio {n}.',
-    en: 'Wrong code. {n} tries left.',
+    sw: 'Msimbo si sahihi. Uangalie tena au omba mpya. Umebakiza majaribio {n}.',
+    en: 'Wrong code. Check it or ask for a new one. {n} tries left.',
+  },
+  code_wrong_one: {
+    sw: 'Msimbo si sahihi. Uangalie tena au omba mpya. Umebakiza jaribio 1.',
+    en: 'Wrong code. Check it or ask for a new one. 1 try left.',
   },
   code_locked: {
-    sw: 'Umekosea mara nyingi mno. Omba msimbo mpya.',
-    en: 'Too many wrong tries. Ask for a new code.',
+    sw: 'Umekosea msimbo mara nyingi mno. Jaribu tena baada ya {wait}.',
+    en: 'Too many wrong codes for this number. Try again in {wait}.',
+  },
+  wait_seconds: {
+    sw: 'sekunde {n}',
+    en: '{n} seconds',
+  },
+  wait_seconds_one: {
+    sw: 'sekunde 1',
+    en: '1 second',
+  },
+  wait_minutes: {
+    sw: 'dakika {n}',
+    en: '{n} minutes',
+  },
+  wait_minutes_one: {
+    sw: 'dakika 1',
+    en: '1 minute',
+  },
+  wait_hours: {
+    sw: 'saa {n}',
+    en: '{n} hours',
+  },
+  wait_hours_one: {
+    sw: 'saa 1',
+    en: '1 hour',
   },
   signed_out: {
     sw: 'Umetoka kwenye akaunti.',
@@ -126,6 +162,10 @@ const _texts = {
   name_required: {
     sw: 'Andika jina lako.',
     en: 'Please enter your name.',
+  },
+  name_invalid: {
+    sw: 'Andika jina lako kwa herufi, bila alama zilizofichwa au za udhibiti.',
+    en: 'Write your name in letters, without hidden or control characters.',
   },
   text_too_long: {
     sw: 'Maandishi haya ni marefu mno.',
@@ -276,6 +316,14 @@ const _texts = {
     sw: 'Picha ni kubwa mno (kikomo ni MB 5).',
     en: 'The photo is too large (the limit is 5 MB).',
   },
+  photos_per_study: {
+    sw: 'Umeshatuma picha {n} kwa utafiti huu, ambacho ndicho kikomo.',
+    en: 'You have already sent {n} photos for this study, the most it takes.',
+  },
+  photos_per_day: {
+    sw: 'Umetuma picha {n} ndani ya saa 24, ambacho ndicho kikomo. Jaribu tena baada ya {wait}.',
+    en: 'You have sent {n} photos in 24 hours, the most we take. Try again in {wait}.',
+  },
   multipart_required: {
     sw: 'Tuma picha kama fomu ya multipart.',
     en: 'Send the photo as a multipart form.',
@@ -391,6 +439,25 @@ export function fill(text: string, params: TextParams = {}): string {
 /** The server text `key` in `lang` with its placeholders filled. */
 export function t(lang: Lang, key: TextKey, params?: TextParams): string {
   return fill(_texts[key][lang], params);
+}
+
+/**
+ * The text for a count: `key_one` when n is exactly 1 and that text exists, else `key`; {n} is
+ * filled with the count.
+ */
+export function tn(lang: Lang, key: TextKey, n: number, params: TextParams = {}): string {
+  const one = `${key}_one`;
+  const chosen = n === 1 && one in _texts ? (one as TextKey) : key;
+  return t(lang, chosen, { ...params, n });
+}
+
+/** A wait as people say it: seconds under a minute, then whole minutes, then whole hours. */
+export function waitText(lang: Lang, seconds: number): string {
+  const whole = Math.max(1, Math.ceil(seconds));
+  if (whole < 60) return tn(lang, 'wait_seconds', whole);
+  const minutes = Math.ceil(whole / 60);
+  if (minutes < 60) return tn(lang, 'wait_minutes', minutes);
+  return tn(lang, 'wait_hours', Math.ceil(minutes / 60));
 }
 
 /** The same text in both languages, for storing with a notification; params may differ by language. */

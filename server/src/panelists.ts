@@ -1,7 +1,4 @@
 import { randomInt } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
-
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
@@ -10,6 +7,7 @@ import type { Db } from './db';
 import { FieldErrorList, HttpError, parseInput } from './errors';
 import { both, money, t, type Lang } from './i18n';
 import { addLedgerEntry } from './ledger';
+import { removeMediaFiles } from './maintenance';
 import { addNotification } from './notifications';
 import { AGE_BANDS, GENDERS, REGIONS, SIGNUP_BONUS } from './seed';
 
@@ -101,11 +99,21 @@ export function deletePanelist(ctx: AppContext, row: PanelistRow): void {
     ctx.db.prepare('DELETE FROM otp_codes WHERE phone = ?').run(row.phone);
     ctx.db.prepare('DELETE FROM panelists WHERE id = ?').run(row.id);
   })();
-  if (ctx.mediaDir) {
-    for (const file of files) {
-      fs.rmSync(path.join(ctx.mediaDir, path.basename(file.path)), { force: true });
-    }
-  }
+  removeMediaFiles(
+    ctx,
+    files.map((file) => file.path),
+  );
+}
+
+/** Control and format characters (NUL, U+202E, zero-width spaces), and unassigned ones. */
+const _HIDDEN = /[\p{Cc}\p{Cf}\p{Cs}\p{Co}\p{Cn}]/u;
+/** More than two combining marks on one letter. */
+const _MARK_STACK = /\p{M}{3,}/u;
+
+/** Whether a name is made of visible text: no hidden characters, no mark stacks, a letter. */
+export function isVisibleName(name: string): boolean {
+  const text = name.normalize('NFC');
+  return !_HIDDEN.test(text) && !_MARK_STACK.test(text) && /\p{L}/u.test(text);
 }
 
 const _MAX_TEXT = 80;
@@ -188,9 +196,10 @@ export function registerMeRoutes(app: FastifyInstance, ctx: AppContext): void {
     const firstSetup = row.registered !== 1;
     const errors = new FieldErrorList();
 
-    const name = (body.name ?? '').trim().replace(/\s+/g, ' ');
+    const name = (body.name ?? '').trim().replace(/\s+/g, ' ').normalize('NFC');
     if (name === '') errors.add('name', t(lang, 'name_required'));
     else if (name.length > _MAX_TEXT) errors.add('name', t(lang, 'text_too_long'));
+    else if (!isVisibleName(name)) errors.add('name', t(lang, 'name_invalid'));
 
     const region = (body.region ?? '').trim();
     if (region === '') errors.add('region', t(lang, 'region_required'));

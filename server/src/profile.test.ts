@@ -56,6 +56,44 @@ describe('PUT /me validation', () => {
     ],
     ['a name of the wrong type', { name: 42 }, 'name', 'This value is not valid.'],
   ];
+  const hidden = 'Write your name in letters, without hidden or control characters.';
+  for (const [label, name] of [
+    ['a right-to-left override', 'Neema \u202Eiad'],
+    ['a NUL', 'Neema\u0000Said'],
+    ['only a zero-width space', '\u200B'],
+    ['a zero-width joiner inside', 'Ne\u200Dema'],
+    ['a stack of combining marks', 'Ne\u0301\u0302\u0303\u0304ema'],
+    ['digits and signs only', '12345 !?'],
+    ['only combining marks', '\u0301\u0302'],
+  ]) {
+    cases.push([`a name with ${label}`, { name }, 'name', hidden]);
+  }
+
+  test.each([
+    ['sw', 'Andika jina lako kwa herufi, bila alama zilizofichwa au za udhibiti.'],
+    ['en', hidden],
+  ])(
+    'the message for a hidden character is in the language of the request (%s)',
+    async (lang, message) => {
+      const token = await server.signIn(PHONE);
+      const reply = await server.call('PUT', '/me', {
+        token,
+        lang,
+        body: { ...PROFILE, name: 'Neema\u202E' },
+      });
+      expect(reply.json().errors).toEqual({ name: [message] });
+    },
+  );
+
+  test.each([['Zuhura Mwakyembe'], ['Nguyễn Thị'], ["N'goma O'Brien"], ['José-María']])(
+    'accepts the name %p',
+    async (name) => {
+      const token = await server.signIn(PHONE);
+      const reply = await server.call('PUT', '/me', { token, body: { ...PROFILE, name } });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.json().panelist.name).toBe(name.normalize('NFC'));
+    },
+  );
 
   test.each(cases)(
     'refuses %s with that field error only',

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -28,6 +29,45 @@ const _CONTENT_TYPES: Record<string, string> = {
 
 export function contentTypeOf(file: string): string {
   return _CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** The CSP hash sources of a page's inline `<script>` blocks. */
+function _inlineHashes(html: string, tag: 'script'): string[] {
+  const block = new RegExp(`<${tag}(\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, 'gi');
+  const hashes: string[] = [];
+  for (const match of html.matchAll(block)) {
+    const attributes = match[1] ?? '';
+    if (/\ssrc\s*=/i.test(attributes)) continue;
+    if (match[2] === '') continue;
+    hashes.push(`'sha256-${createHash('sha256').update(match[2], 'utf8').digest('base64')}'`);
+  }
+  return hashes;
+}
+
+/**
+ * The Content-Security-Policy of a page of the web app: its own scripts and the inline scripts
+ * the page itself carries (by hash), nothing evaluated; its own styles and inline ones (React
+ * Native for the web writes its styles into style elements at run time); its own fonts; images from data: and blob: URLs (photos
+ * being taken), requests to its own origin (the API) and to blob:/data: (a photo read before
+ * its upload), and no framing by any other page.
+ */
+export function contentSecurityPolicy(html: string): string {
+  const sources = (own: string, hashes: string[]) => [own, ...hashes].join(' ');
+  return [
+    "default-src 'self'",
+    `script-src ${sources("'self'", _inlineHashes(html, 'script'))}`,
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "connect-src 'self' blob: data:",
+    "media-src 'self' blob: data:",
+    "worker-src 'self' blob:",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
 }
 
 function _isFile(file: string): boolean {
@@ -63,14 +103,20 @@ export function serveStatic(root: string, request: FastifyRequest, reply: Fastif
     if (!_isFile(file)) return false;
   }
   const html = file.endsWith('.html');
+  const bytes = fs.readFileSync(file);
   reply
     .code(200)
     .header('Content-Type', contentTypeOf(file))
     .header('Cache-Control', html ? 'no-cache' : 'public, max-age=3600');
+  if (html) {
+    reply
+      .header('Content-Security-Policy', contentSecurityPolicy(bytes.toString('utf8')))
+      .header('X-Frame-Options', 'DENY');
+  }
   if (request.method === 'HEAD') {
-    reply.header('Content-Length', String(fs.statSync(file).size)).send();
+    reply.header('Content-Length', String(bytes.length)).send();
   } else {
-    reply.send(fs.readFileSync(file));
+    reply.send(bytes);
   }
   return true;
 }

@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -460,6 +462,143 @@ describe('photo upload', () => {
     const body = (await upload(IMAGES.png)).json();
     expect(fs.readFileSync(path.join(dir, body.path))).toEqual(IMAGES.png);
     fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  describe('caps and clean-up', () => {
+    const restart = async (overrides: Parameters<typeof startTestServer>[0]) => {
+      await server.app.close();
+      server = await startTestServer({ testMode: true, ...overrides });
+      token = await server.join(PHONE);
+    };
+
+    test('photos per panelist and study: the next one is refused for good, in both languages', async () => {
+      await restart({ photosPerStudy: 3 });
+      await start(photo);
+      for (let i = 0; i < 3; i += 1) expect((await upload(IMAGES.jpeg)).statusCode).toBe(200);
+      const refused = await upload(IMAGES.jpeg);
+      expect(refused.statusCode).toBe(409);
+      expect(refused.json().errors).toEqual({
+        photo: ['You have already sent 3 photos for this study, the most it takes.'],
+      });
+      expect((await state()).uploads).toHaveLength(3);
+      // Another panelist's photos for the same study do not count.
+      const other = await server.join('+255713222444');
+      await start(photo, other);
+      const { payload, contentType } = multipartBody('photo', 'a.jpg', IMAGES.jpeg);
+      const theirs = await server.request({
+        method: 'POST',
+        url: `/api/panel/v1/studies/${photo}/photo`,
+        headers: { authorization: `Bearer ${other}`, 'content-type': contentType },
+        payload,
+      });
+      expect(theirs.statusCode).toBe(200);
+    });
+
+    test('photos per panelist per 24 hours: a 429 with the wait, over until the oldest is a day old', async () => {
+      await restart({ photosPerDay: 2 });
+      await start(photo);
+      expect((await upload(IMAGES.jpeg)).statusCode).toBe(200);
+      server.clock.advance(3600);
+      expect((await upload(IMAGES.png)).statusCode).toBe(200);
+      const refused = await upload(IMAGES.jpeg);
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json().message).toBe(
+        'You have sent 2 photos in 24 hours, the most we take. Try again in 23 hours.',
+      );
+      expect(refused.headers['retry-after']).toBe(String(23 * 3600));
+      server.clock.advance(23 * 3600);
+      expect((await upload(IMAGES.jpeg)).statusCode).toBe(200);
+    });
+
+    test('photos that no submission took are deleted after the set time, files too', async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvo-sweep-'));
+      await restart({ dataDir: dir, unusedPhotoHours: 2 });
+      await start(photo);
+      const taken = (await upload(IMAGES.jpeg)).json();
+      const spare = (await upload(IMAGES.png)).json();
+      const answers = { shop_kind: 'duka', sugar_price: '3200', oil_price: '6500' };
+      const media = [{ path: taken.path, hash: taken.hash }];
+      expect((await submit(photo, { answers, media })).statusCode).toBe(200);
+
+      server.clock.advance(2 * 3600 - 60);
+      await server.call('GET', '/home', { token });
+      expect(fs.existsSync(path.join(dir, spare.path))).toBe(true);
+      server.clock.advance(120);
+      await server.call('GET', '/home', { token });
+      expect(fs.existsSync(path.join(dir, spare.path))).toBe(false);
+      expect(fs.readFileSync(path.join(dir, taken.path))).toEqual(IMAGES.jpeg);
+      expect((await state()).uploads.map((row: { path: string }) => row.path)).toEqual([
+        taken.path,
+      ]);
+      await server.app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    });
+
+    test('leaving deletes every photo file of the panelist', async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvo-leave-'));
+      await restart({ dataDir: dir });
+      await start(photo);
+      const files = [
+        (await upload(IMAGES.jpeg)).json().path,
+        (await upload(IMAGES.png)).json().path,
+      ];
+      const left = await server.call('POST', '/me/leave', { token, body: { confirm: true } });
+      expect(left.statusCode).toBe(200);
+      for (const file of files) expect(fs.existsSync(path.join(dir, file))).toBe(false);
+      await server.app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    });
+
+    test('an account that leaves during an upload gets a 401, and no file or row stays', async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvo-midway-'));
+      await restart({ dataDir: dir });
+      await start(photo);
+      const port = (server.app.server.address() as AddressInfo).port;
+      const { payload, contentType } = multipartBody(
+        'photo',
+        'shelf.jpg',
+        Buffer.concat([IMAGES.jpeg, Buffer.alloc(256 * 1024, 1)]),
+      );
+      const split = 1024;
+      let sendRest = () => {};
+      const restSent = new Promise<void>((resolve) => (sendRest = resolve));
+      const reply = new Promise<{ status: number; body: string }>((resolve, reject) => {
+        const req = http.request(
+          {
+            host: '127.0.0.1',
+            port,
+            method: 'POST',
+            path: `/api/panel/v1/studies/${photo}/photo`,
+            headers: {
+              authorization: `Bearer ${token}`,
+              'content-type': contentType,
+              'content-length': String(payload.length),
+              'accept-language': 'en',
+            },
+          },
+          (res) => {
+            let body = '';
+            res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+          },
+        );
+        req.on('error', reject);
+        req.write(payload.subarray(0, split));
+        // The rest of the photo comes only once the panelist has left.
+        void restSent.then(() => req.end(payload.subarray(split)));
+      });
+      const left = await server.call('POST', '/me/leave', { token, body: { confirm: true } });
+      expect(left.statusCode).toBe(200);
+      sendRest();
+      const answer = await reply;
+      expect(answer.status).toBe(401);
+      expect(JSON.parse(answer.body)).toEqual({ message: 'Please sign in again.' });
+      const mediaDir = path.join(dir, 'media');
+      expect(fs.existsSync(mediaDir) ? fs.readdirSync(mediaDir) : []).toEqual([]);
+      expect((await state()).known).toBe(false);
+      await server.app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    });
   });
 
   test('the demo panelist has a study in progress with a draft', async () => {

@@ -2,14 +2,14 @@ import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import { isoNow, readJson, type AppContext } from './context';
 import type { Db } from './db';
 import { FieldErrorList, HttpError, parseInput } from './errors';
-import { money, t, type Lang } from './i18n';
-import { requirePanelist, type PanelistRow } from './panelists';
+import { money, t, waitText, type Lang } from './i18n';
+import { findPanelist, requirePanelist, type PanelistRow } from './panelists';
 
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 
@@ -343,6 +343,45 @@ function _imageKind(bytes: Buffer): { mime: string; ext: string } | null {
   return null;
 }
 
+/**
+ * Refuses a photo past the caps: per study for good (409), per 24 hours with a 429 that names
+ * the wait.
+ */
+function _checkPhotoCaps(
+  ctx: AppContext,
+  reply: FastifyReply,
+  lang: Lang,
+  panelistId: number,
+  studyId: string,
+): void {
+  const { db, config } = ctx;
+  const forStudy = db
+    .prepare('SELECT COUNT(*) AS n FROM media WHERE panelist_id = ? AND study_id = ?')
+    .get(panelistId, studyId) as { n: number };
+  if (forStudy.n >= config.photosPerStudy) {
+    const message = t(lang, 'photos_per_study', { n: config.photosPerStudy });
+    throw new HttpError(409, message, { photo: [message] });
+  }
+  const now = ctx.now().getTime();
+  const day = 24 * 3600_000;
+  const recent = db
+    .prepare(
+      `SELECT created_at FROM media WHERE panelist_id = ? AND created_at > ?
+       ORDER BY created_at DESC LIMIT ?`,
+    )
+    .all(panelistId, new Date(now - day).toISOString(), config.photosPerDay) as {
+    created_at: string;
+  }[];
+  if (recent.length >= config.photosPerDay) {
+    const waitMs = Date.parse(recent[recent.length - 1].created_at) + day - now;
+    reply.header('Retry-After', String(Math.max(1, Math.ceil(waitMs / 1000))));
+    throw new HttpError(
+      429,
+      t(lang, 'photos_per_day', { n: config.photosPerDay, wait: waitText(lang, waitMs / 1000) }),
+    );
+  }
+}
+
 const _tabQuery = z.object({
   tab: z.enum(['available', 'in_progress', 'completed']).default('available'),
 });
@@ -485,10 +524,11 @@ export function registerStudyRoutes(app: FastifyInstance, ctx: AppContext): void
     return qualified ? { qualified: true } : _screenedOutResult(ctx, lang, panelist, study.id);
   });
 
-  app.post('/studies/:id/photo', async (request) => {
+  app.post('/studies/:id/photo', async (request, reply) => {
     const sr = _context(ctx, request);
     const { lang, panelist, study } = sr;
     _requireStarted(ctx, sr);
+    _checkPhotoCaps(ctx, reply, lang, panelist.id, study.id);
     const file = await request.file({
       limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 10, parts: 11 },
     });
@@ -501,26 +541,37 @@ export function registerStudyRoutes(app: FastifyInstance, ctx: AppContext): void
     if (!kind) {
       throw new HttpError(422, t(lang, 'photo_not_image'), { photo: [t(lang, 'photo_not_image')] });
     }
+    // The upload took time: the account may be gone, and other uploads may have come in.
+    // From here to the end nothing waits, so no other request runs in between.
+    if (!findPanelist(db, panelist.id)) throw new HttpError(401, t(lang, 'unauthorized'));
+    _checkPhotoCaps(ctx, reply, lang, panelist.id, study.id);
     const hash = createHash('sha256').update(bytes).digest('hex');
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
     const stored = `media/${name}`;
+    const id = db
+      .prepare(
+        `INSERT INTO media (panelist_id, study_id, path, hash, mime, size, data, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        panelist.id,
+        study.id,
+        stored,
+        hash,
+        kind.mime,
+        bytes.length,
+        ctx.mediaDir ? null : bytes,
+        isoNow(ctx),
+      ).lastInsertRowid;
     if (ctx.mediaDir) {
-      fs.mkdirSync(ctx.mediaDir, { recursive: true });
-      fs.writeFileSync(path.join(ctx.mediaDir, name), bytes, { flag: 'wx' });
+      try {
+        fs.mkdirSync(ctx.mediaDir, { recursive: true });
+        fs.writeFileSync(path.join(ctx.mediaDir, name), bytes, { flag: 'wx' });
+      } catch (error) {
+        db.prepare('DELETE FROM media WHERE id = ?').run(id);
+        throw error;
+      }
     }
-    db.prepare(
-      `INSERT INTO media (panelist_id, study_id, path, hash, mime, size, data, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      panelist.id,
-      study.id,
-      stored,
-      hash,
-      kind.mime,
-      bytes.length,
-      ctx.mediaDir ? null : bytes,
-      isoNow(ctx),
-    );
     return { path: stored, hash, size: bytes.length, mime: kind.mime };
   });
 

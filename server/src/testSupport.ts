@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './app';
-import { type ServerConfig } from './config';
+import { LIMIT_DEFAULTS, type ServerConfig } from './config';
 import type { Delivery, OtpMessage } from './delivery';
 import { API_PREFIX } from './testRoutes';
 
@@ -22,6 +22,9 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     rateLimit: 10_000,
     otpSecret: 'test-secret',
     logLevel: 'silent',
+    // Tests of other features sign many numbers in from one address at one clock time.
+    ...LIMIT_DEFAULTS,
+    numbersPerAddressPerHour: 10_000,
     ...overrides,
   };
 }
