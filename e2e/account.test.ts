@@ -69,7 +69,7 @@ describe.each(['light', 'dark'] as const)('rewards in %s mode', (colorScheme) =>
     await verified.locator('[data-testid="state-chip-verified"]').waitFor();
     await rejected.locator('[data-testid="state-chip-rejected"]').waitFor();
     await expect(rejected.innerText()).resolves.toContain(
-      'Your answers did not hold together: the number of people at home and the water used do not match.',
+      'Your answers did not add up: the number of people at home and the water used do not match.',
     );
     await expect(byTestId(page, 'balance-available').innerText()).resolves.toBe('TZS 2,000');
     await expect(byTestId(page, 'balance-pending').innerText()).resolves.toBe('TZS 0');

@@ -25,6 +25,41 @@ describe('answerQuestion', () => {
     else expect(reply?.startsWith(start)).toBe(true);
   });
 
+  test.each([
+    ['Shikamoo', 'sw', 'Marahaba!'],
+    ['Habari yako?', 'sw', 'Nzuri!'],
+    ['Mambo', 'sw', 'Nzuri!'],
+    ['Hujambo', 'sw', 'Sijambo!'],
+    ['Asante sana', 'sw', 'Karibu!'],
+    ['Hello', 'en', 'Hello!'],
+    ['Thank you', 'en', 'You are welcome!'],
+    ['Habari, ninatoaje pesa?', 'sw', 'Salio lako'],
+  ] as const)('greeting %p (%s) is answered with %p', (question, lang, start) => {
+    expect(answerQuestion(question, lang)?.startsWith(start)).toBe(true);
+  });
+
+  // The controls and terms the answers name, as the app labels them.
+  test.each([
+    ['Ninajitoaje?', 'sw', '"Jitoe kwenye Zelvo Panel"'],
+    ['How do I leave?', 'en', '"Leave Zelvo Panel"'],
+    ['Nitapataje tafiti zaidi?', 'sw', 'Sasisha wasifu wangu'],
+    ['How do I get more studies?', 'en', 'Update my profile'],
+    ['Msimbo wa mwaliko uko wapi?', 'sw', 'kwenye Mwanzo'],
+    ['Majibu yanathibitishwa lini?', 'sw', 'utapata arifa'],
+    ['Jibu langu limekataliwa', 'sw', '"Omba tuangalie tena"'],
+    ['My answer was rejected', 'en', '"Ask us to look again"'],
+    ['Sijapata namba ya uthibitisho', 'sw', 'Namba ya uthibitisho hutumwa'],
+    ['I did not get the code', 'en', 'SMS (or email)'],
+  ] as const)('%p (%s) names %p', (question, lang, label) => {
+    expect(answerQuestion(question, lang)).toContain(label);
+  });
+
+  test('the sign-in code is never called "msimbo"; only the invitation code is', () => {
+    const code = answerQuestion('Sijapata namba ya uthibitisho', 'sw') ?? '';
+    expect(code).not.toMatch(/msimbo/i);
+    expect(answerQuestion('Nitaalikaje rafiki?', 'sw')).toContain('msimbo wako wa mwaliko');
+  });
+
   test('the reply language follows the request, not the question', () => {
     expect(answerQuestion('How do I cash out?', 'sw')).toMatch(/^Salio lako/);
   });

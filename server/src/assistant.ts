@@ -20,8 +20,8 @@ const _KNOWLEDGE: _Entry[] = [
   {
     keywords: ['stud*', 'survey*', 'questionnaire*', '*tafiti*', 'dodoso'],
     reply: {
-      sw: 'Kila utafiti unahitaji watu fulani, kwa mfano kundi la umri au mkoa. Weka wasifu wako sahihi (Wasifu > hariri) na fungua programu mara kwa mara: tutakujulisha utafiti mpya ukikufaa.',
-      en: 'Each study needs particular people, for example an age group or a region. Keep your profile up to date (Profile > edit) and open the app often: we will tell you when a new study fits you.',
+      sw: 'Kila utafiti unahitaji watu fulani, kwa mfano kundi la umri au mkoa. Weka wasifu wako sahihi (Wasifu > Sasisha wasifu wangu) na fungua programu mara kwa mara: tutakujulisha utafiti mpya ukikufaa.',
+      en: 'Each study needs particular people, for example an age group or a region. Keep your profile up to date (Profile > Update my profile) and open the app often: we will tell you when a new study fits you.',
     },
   },
   {
@@ -45,8 +45,8 @@ const _KNOWLEDGE: _Entry[] = [
       'maongezi',
     ],
     reply: {
-      sw: `Salio lako likifika ${money(CASHOUT_MINIMUM)}, fungua Zawadi, chagua "Toa pesa", kisha pesa kwa simu (M-Pesa, Airtel Money, Mixx by Yas, HaloPesa) au muda wa maongezi. Malipo hufika ndani ya saa 24.`,
-      en: `When your balance reaches ${money(CASHOUT_MINIMUM)}, open Rewards, choose "Cash out", then mobile money (M-Pesa, Airtel Money, Mixx by Yas, HaloPesa) or airtime. Payouts arrive within 24 hours.`,
+      sw: `Salio lako likifika ${money(CASHOUT_MINIMUM)}, fungua Zawadi, chagua "Toa pesa", kisha pesa kwa simu (M-Pesa, Airtel Money, Mixx by Yas (Tigo Pesa), HaloPesa) au muda wa maongezi. Malipo hufika ndani ya saa 24.`,
+      en: `When your balance reaches ${money(CASHOUT_MINIMUM)}, open Rewards, choose "Cash out", then mobile money (M-Pesa, Airtel Money, Mixx by Yas (Tigo Pesa), HaloPesa) or airtime. Payouts arrive within 24 hours.`,
     },
   },
   {
@@ -64,8 +64,8 @@ const _KNOWLEDGE: _Entry[] = [
       'rufaa',
     ],
     reply: {
-      sw: 'Kila jibu hukaguliwa ili biashara zipate taarifa za kweli. Jibu linaweza kukataliwa likijazwa haraka mno, likikosa swali la lazima, au majibu yasipoendana. Unaweza kutuomba tuangalie tena kutoka kwenye Zawadi.',
-      en: 'Every answer is checked so businesses get honest information. An answer can be declined if it was completed too quickly, missed a required question, or did not hold together. You can ask us to look again from the Rewards screen.',
+      sw: 'Kila jibu hukaguliwa ili makampuni yapate taarifa za kweli. Jibu linaweza kukataliwa likijazwa haraka mno, likikosa swali la lazima, au majibu yasipoendana. Unaweza kutuomba tuangalie tena: fungua Zawadi na ubonyeze "Omba tuangalie tena".',
+      en: 'Every answer is checked so businesses get honest information. An answer can be declined if it was completed too quickly, missed a required question, or did not add up. You can ask us to look again: open Rewards and press "Ask us to look again".',
     },
   },
   {
@@ -83,7 +83,7 @@ const _KNOWLEDGE: _Entry[] = [
       'faragha',
     ],
     reply: {
-      sw: 'Tunahifadhi namba yako, wasifu na majibu yako. Biashara huona majibu ya jumla tu, kamwe si jina wala namba yako. Unaweza kuondoka wakati wowote na taarifa zako zitafutwa.',
+      sw: 'Tunahifadhi namba yako ya simu, wasifu na majibu yako. Makampuni huona majibu ya jumla tu; hayaoni kamwe jina wala namba yako. Unaweza kujitoa wakati wowote na taarifa zako zitafutwa.',
       en: 'We keep your phone number, profile and answers. Businesses only see combined answers, never your name or number. You can leave at any time and your details will be deleted.',
     },
   },
@@ -116,22 +116,33 @@ const _KNOWLEDGE: _Entry[] = [
       'muda gani',
     ],
     reply: {
-      sw: 'Majibu hukaguliwa kwa kawaida ndani ya saa 24. Yakithibitishwa, zawadi huongezwa kwenye salio lako na utapata taarifa.',
+      sw: 'Majibu hukaguliwa kwa kawaida ndani ya saa 24. Yakithibitishwa, zawadi huingizwa kwenye salio lako na utapata arifa.',
       en: 'Answers are usually checked within 24 hours. Once they are verified, the reward is added to your balance and you get a notification.',
     },
   },
   {
     keywords: ['invit*', 'referr*', 'friend*', 'mwaliko', '*alika*', 'rafiki', 'marafiki'],
     reply: {
-      sw: 'Mpe rafiki msimbo wako wa mwaliko (uko Nyumbani na kwenye Wasifu). Rafiki akijiunga nao na kukamilisha utafiti wake wa kwanza uliothibitishwa, unapata zawadi mara moja.',
+      sw: 'Mpe rafiki msimbo wako wa mwaliko (uko kwenye Mwanzo na kwenye Wasifu). Rafiki akijiunga nao na kukamilisha utafiti wake wa kwanza uliothibitishwa, utapata zawadi mara moja tu.',
       en: 'Give a friend your invitation code (on Home and in Profile). When they join with it and complete their first verified study, you are rewarded once.',
     },
   },
   {
-    keywords: ['code*', 'otp', 'sms', 'sign', 'login', 'log in', 'msimbo', '*ingia*'],
+    keywords: [
+      'code*',
+      'otp',
+      'sms',
+      'sign',
+      'login',
+      'log in',
+      'msimbo',
+      'uthibitisho',
+      'namba ya uthibitisho',
+      '*ingia*',
+    ],
     reply: {
-      sw: 'Msimbo wa kuingia hutumwa kwa SMS (au barua pepe) na unatumika kwa dakika 10. Usipoupata, subiri sekunde 30 kisha bonyeza "Tuma tena". Usimpe mtu yeyote msimbo huo.',
-      en: 'The sign-in code comes by SMS (or e-mail) and is valid for 10 minutes. If it does not arrive, wait 30 seconds and press "Send again". Never share the code with anyone.',
+      sw: 'Namba ya uthibitisho hutumwa kwa SMS (au barua pepe) na inatumika kwa dakika 10. Usipoipata, subiri sekunde 30 kisha bonyeza "Tuma tena". Usimpe mtu yeyote namba hiyo.',
+      en: 'The sign-in code comes by SMS (or email) and is valid for 10 minutes. If it does not arrive, wait 30 seconds and press "Send again". Never share the code with anyone.',
     },
   },
   {
@@ -152,8 +163,8 @@ const _KNOWLEDGE: _Entry[] = [
       'wilaya',
     ],
     reply: {
-      sw: 'Unaweza kubadilisha wasifu wako wakati wowote: fungua Wasifu na ubonyeze kadi yako. Wasifu sahihi hukusaidia kupata tafiti zaidi.',
-      en: 'You can change your profile at any time: open Profile and tap your card. An accurate profile helps you get more studies.',
+      sw: 'Unaweza kubadilisha wasifu wako wakati wowote: fungua Wasifu na ubonyeze kadi yako ("Sasisha wasifu wangu"). Wasifu sahihi hukusaidia kupata tafiti zaidi.',
+      en: 'You can change your profile at any time: open Profile and tap your card ("Update my profile"). An accurate profile helps you get more studies.',
     },
   },
   {
@@ -168,24 +179,54 @@ const _KNOWLEDGE: _Entry[] = [
       'kufuta',
       '*futwa*',
       '*jitoa*',
+      '*jito*',
     ],
     reply: {
-      sw: 'Kuondoka, fungua Wasifu na uchague "Ondoka Zelvo Panel". Namba na wasifu wako vitafutwa; toa zawadi zako kwanza.',
+      sw: 'Kujitoa, fungua Wasifu na uchague "Jitoe kwenye Zelvo Panel". Namba yako ya simu na wasifu wako vitafutwa; toa pesa zako kwanza.',
       en: 'To leave, open Profile and choose "Leave Zelvo Panel". Your number and profile will be deleted; cash out your rewards first.',
     },
   },
   {
     keywords: ['ussd'],
     reply: {
-      sw: 'Kama ulijiunga kwa USSD, ingia kwenye programu kwa namba ileile: akaunti yako na salio lako vitaunganishwa.',
+      sw: 'Kama ulijiunga kwa USSD, ingia kwenye programu kwa namba ileile ya simu: akaunti yako na salio lako vitaunganishwa.',
       en: 'If you joined by USSD, sign in to the app with the same number: your account and balance are linked.',
     },
   },
+  // Greetings, each answered as a person would answer it.
   {
-    keywords: ['hello', 'thank*', 'habari', 'mambo', 'asante', 'shikamoo', 'hujambo'],
+    keywords: ['shikamoo', 'shikamo'],
+    reply: {
+      sw: 'Marahaba! Niulize kuhusu tafiti, zawadi, malipo au akaunti yako.',
+      en: 'Marahaba! Ask me about studies, rewards, payments or your account.',
+    },
+  },
+  {
+    keywords: ['habari', 'mambo', 'vipi'],
+    reply: {
+      sw: 'Nzuri! Niulize kuhusu tafiti, zawadi, malipo au akaunti yako.',
+      en: 'Nzuri! Ask me about studies, rewards, payments or your account.',
+    },
+  },
+  {
+    keywords: ['hujambo', 'hamjambo'],
+    reply: {
+      sw: 'Sijambo! Niulize kuhusu tafiti, zawadi, malipo au akaunti yako.',
+      en: 'Sijambo! Ask me about studies, rewards, payments or your account.',
+    },
+  },
+  {
+    keywords: ['thank*', 'thanks', 'asante*', 'ahsante*'],
     reply: {
       sw: 'Karibu! Niulize kuhusu tafiti, zawadi, malipo au akaunti yako.',
       en: 'You are welcome! Ask me about studies, rewards, payments or your account.',
+    },
+  },
+  {
+    keywords: ['hello', 'hi', 'hey', 'good morning', 'good afternoon', 'good evening'],
+    reply: {
+      sw: 'Habari! Niulize kuhusu tafiti, zawadi, malipo au akaunti yako.',
+      en: 'Hello! Ask me about studies, rewards, payments or your account.',
     },
   },
 ];

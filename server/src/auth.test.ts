@@ -281,7 +281,7 @@ describe('caps on codes and wrong tries, on a clock the test moves', () => {
     );
     expect(refused.headers['retry-after']).toBe(String(HOUR - 180));
     expect((await requestCode(server, PHONE, 'sw')).json().message).toBe(
-      'Misimbo mingi mno imetumwa kwa namba hii ya simu. Jaribu tena baada ya dakika 57.',
+      'Namba za uthibitisho nyingi mno zimetumwa kwa namba hii ya simu. Jaribu tena baada ya dakika 57.',
     );
     server.clock.advance(HOUR - 181);
     expect((await requestCode(server)).statusCode).toBe(429);
@@ -320,8 +320,10 @@ describe('caps on codes and wrong tries, on a clock the test moves', () => {
     const last = await verify(server, bad(second));
     expect(last.json().message).toBe('Wrong code. Check it or ask for a new one. 1 try left.');
     expect((await verify(server, bad(second), 'sw')).json()).toEqual({
-      message: 'Umekosea msimbo mara nyingi mno. Jaribu tena baada ya saa 24.',
-      errors: { code: ['Umekosea msimbo mara nyingi mno. Jaribu tena baada ya saa 24.'] },
+      message: 'Umekosea namba ya uthibitisho mara nyingi mno. Jaribu tena baada ya saa 24.',
+      errors: {
+        code: ['Umekosea namba ya uthibitisho mara nyingi mno. Jaribu tena baada ya saa 24.'],
+      },
     });
 
     // Locked: the right code, and a new code, are refused until the first wrong try is a day old.
@@ -351,7 +353,7 @@ describe('caps on codes and wrong tries, on a clock the test moves', () => {
       'Too many phone numbers have asked for a code from this connection. Try again in 30 minutes.',
     );
     expect((await requestCode(server, phones[3], 'sw')).json().message).toBe(
-      'Namba nyingi mno za simu zimeomba msimbo kutoka mtandao huu. Jaribu tena baada ya dakika 30.',
+      'Namba nyingi mno za simu zimeomba namba ya uthibitisho kutoka mtandao huu. Jaribu tena baada ya dakika 30.',
     );
     // Asking again for the first number counts it at its newest request.
     expect((await requestCode(server, phones[0])).statusCode).toBe(200);

@@ -91,43 +91,43 @@ const _texts = {
     en: 'Enter a valid email address, for example name@example.com.',
   },
   otp_wait: {
-    sw: 'Subiri sekunde {n} kabla ya kuomba msimbo mpya.',
+    sw: 'Subiri sekunde {n} kabla ya kuomba namba mpya ya uthibitisho.',
     en: 'Please wait {n} seconds before asking for a new code.',
   },
   otp_wait_one: {
-    sw: 'Subiri sekunde 1 kabla ya kuomba msimbo mpya.',
+    sw: 'Subiri sekunde 1 kabla ya kuomba namba mpya ya uthibitisho.',
     en: 'Please wait 1 second before asking for a new code.',
   },
   otp_too_many: {
-    sw: 'Misimbo mingi mno imetumwa kwa namba hii ya simu. Jaribu tena baada ya {wait}.',
+    sw: 'Namba za uthibitisho nyingi mno zimetumwa kwa namba hii ya simu. Jaribu tena baada ya {wait}.',
     en: 'Too many codes have been sent to this phone number. Try again in {wait}.',
   },
   otp_address_busy: {
-    sw: 'Namba nyingi mno za simu zimeomba msimbo kutoka mtandao huu. Jaribu tena baada ya {wait}.',
+    sw: 'Namba nyingi mno za simu zimeomba namba ya uthibitisho kutoka mtandao huu. Jaribu tena baada ya {wait}.',
     en: 'Too many phone numbers have asked for a code from this connection. Try again in {wait}.',
   },
   otp_message: {
-    sw: 'Msimbo wako wa Zelvo Panel ni {code}. Usimpe mtu yeyote. Unatumika kwa dakika 10.',
+    sw: 'Namba yako ya uthibitisho ya Zelvo Panel ni {code}. Usimpe mtu yeyote. Inatumika kwa dakika 10.',
     en: 'Your Zelvo Panel code is {code}. Do not share it with anyone. It is valid for 10 minutes.',
   },
   code_format: {
-    sw: 'Msimbo una tarakimu 6.',
+    sw: 'Namba ya uthibitisho ina tarakimu 6.',
     en: 'The code has 6 digits.',
   },
   code_expired: {
-    sw: 'Msimbo huu umepitwa na muda. Omba msimbo mpya.',
+    sw: 'Muda wa namba hii ya uthibitisho umekwisha. Omba namba mpya.',
     en: 'This code has expired. Ask for a new one.',
   },
   code_wrong: {
-    sw: 'Msimbo si sahihi. Uangalie tena au omba mpya. Umebakiza majaribio {n}.',
+    sw: 'Namba ya uthibitisho si sahihi. Iangalie tena au omba mpya. Umebakiza majaribio {n}.',
     en: 'Wrong code. Check it or ask for a new one. {n} tries left.',
   },
   code_wrong_one: {
-    sw: 'Msimbo si sahihi. Uangalie tena au omba mpya. Umebakiza jaribio 1.',
+    sw: 'Namba ya uthibitisho si sahihi. Iangalie tena au omba mpya. Umebakiza jaribio 1.',
     en: 'Wrong code. Check it or ask for a new one. 1 try left.',
   },
   code_locked: {
-    sw: 'Umekosea msimbo mara nyingi mno. Jaribu tena baada ya {wait}.',
+    sw: 'Umekosea namba ya uthibitisho mara nyingi mno. Jaribu tena baada ya {wait}.',
     en: 'Too many wrong codes for this number. Try again in {wait}.',
   },
   wait_seconds: {
@@ -180,11 +180,11 @@ const _texts = {
     en: 'Choose a region from the list.',
   },
   district_other_region: {
-    sw: 'Wilaya ya {district} iko mkoa wa {region}.',
+    sw: 'Wilaya ya {district} iko katika mkoa wa {region}.',
     en: '{district} district is in {region} region.',
   },
   ward_other_district: {
-    sw: 'Kata ya {ward} iko wilaya ya {district}.',
+    sw: 'Kata ya {ward} iko katika wilaya ya {district}.',
     en: '{ward} ward is in {district} district.',
   },
   age_required: {
@@ -208,7 +208,7 @@ const _texts = {
     en: 'You cannot invite yourself.',
   },
   why_name: {
-    sw: 'Ili tukusalimie kwa jina lako. Biashara hazioni jina lako kamwe.',
+    sw: 'Ili tukusalimie kwa jina lako. Makampuni hayaoni jina lako kamwe.',
     en: 'So we can greet you by name. Businesses never see your name.',
   },
   why_region: {
@@ -350,11 +350,11 @@ const _texts = {
     en: 'We do not know this network.',
   },
   cashout_mobile_money: {
-    sw: '{amount} inatumwa kwenye {wallet} ya namba {phone}.',
+    sw: '{amount} zinatumwa kwenye {wallet} ya namba ya simu {phone}.',
     en: '{amount} is on its way to your {wallet} wallet on {phone}.',
   },
   cashout_airtime: {
-    sw: 'Muda wa maongezi wa {amount} unatumwa kwa namba {phone}.',
+    sw: 'Muda wa maongezi wa {amount} unatumwa kwa namba ya simu {phone}.',
     en: '{amount} of airtime is on its way to {phone}.',
   },
 
@@ -388,8 +388,8 @@ const _texts = {
     en: 'Answers verified',
   },
   notification_verified_body: {
-    sw: '{amount} imeongezwa kwenye salio lako kwa utafiti "{study}".',
-    en: '{amount} was added to your balance for "{study}".',
+    sw: '{amount} zimeingizwa kwenye salio lako kwa utafiti "{study}".',
+    en: '{amount} has been added to your balance for "{study}".',
   },
   notification_rejected_title: {
     sw: 'Majibu hayakukubaliwa',
@@ -404,7 +404,7 @@ const _texts = {
     en: 'Payout sent',
   },
   notification_paid_body: {
-    sw: '{amount} imelipwa.',
+    sw: '{amount} zimelipwa.',
     en: '{amount} has been paid.',
   },
   notification_referral_title: {
@@ -412,8 +412,8 @@ const _texts = {
     en: 'Invitation reward',
   },
   notification_referral_body: {
-    sw: 'Rafiki uliyemwalika amekamilisha utafiti wake wa kwanza. {amount} imeongezwa kwenye salio lako.',
-    en: 'A friend you invited completed their first study. {amount} was added to your balance.',
+    sw: 'Rafiki uliyemwalika amekamilisha utafiti wake wa kwanza. {amount} zimeingizwa kwenye salio lako.',
+    en: 'A friend you invited completed their first study. {amount} has been added to your balance.',
   },
   notification_welcome_title: {
     sw: 'Karibu Zelvo Panel',

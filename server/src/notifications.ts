@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { isoNow, type AppContext } from './context';
 import type { Db } from './db';
 import type { Bilingual } from './i18n';
+import { eatTimestamp } from './time';
 
 interface _NotificationRow {
   id: number;
@@ -51,7 +52,7 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: AppContext
         title: en ? row.title_en : row.title_sw,
         body: en ? row.body_en : row.body_sw,
         read: row.read_at !== null,
-        created_at: row.created_at,
+        created_at: eatTimestamp(row.created_at),
       })),
       unread: rows.filter((row) => row.read_at === null).length,
     };

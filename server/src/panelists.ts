@@ -9,7 +9,14 @@ import { both, money, t, type Lang } from './i18n';
 import { addLedgerEntry } from './ledger';
 import { removeMediaFiles } from './maintenance';
 import { addNotification } from './notifications';
-import { AGE_BANDS, GENDERS, REGIONS, SIGNUP_BONUS } from './seed';
+import {
+  AGE_BANDS,
+  districtName,
+  GENDERS,
+  REGIONS,
+  SIGNUP_BONUS,
+  storedDistrictName,
+} from './seed';
 
 export interface PanelistRow {
   id: number;
@@ -145,8 +152,12 @@ interface _Place {
   parent: string;
 }
 
-/** A district as the seed spells it, with its region, looked up without regard to case. */
-function _knownDistricts(db: Db, name: string): _Place[] {
+/**
+ * A district as the district table spells it, with its region, looked up without regard to case;
+ * a name in either language (or another name people use) finds it.
+ */
+function _knownDistricts(db: Db, typed: string): _Place[] {
+  const name = storedDistrictName(typed);
   return db
     .prepare(
       `SELECT d.name AS name, r.name AS parent FROM districts d JOIN regions r ON r.id = d.region_id
@@ -206,22 +217,28 @@ export function registerMeRoutes(app: FastifyInstance, ctx: AppContext): void {
     else if (!REGIONS.includes(region)) errors.add('region', t(lang, 'region_unknown'));
 
     let district = (body.district ?? '').trim();
+    let districtKey = district;
     if (district.length > _MAX_TEXT) errors.add('district', t(lang, 'text_too_long'));
     else if (district !== '' && !errors.has('region')) {
       const known = _knownDistricts(db, district);
       const here = known.find((place) => place.parent === region);
-      if (here) district = here.name;
-      else if (known.length > 0) {
+      if (here) {
+        districtKey = here.name;
+        district = districtName(here.name, lang);
+      } else if (known.length > 0) {
         errors.add(
           'district',
-          t(lang, 'district_other_region', { district: known[0].name, region: known[0].parent }),
+          t(lang, 'district_other_region', {
+            district: districtName(known[0].name, lang),
+            region: known[0].parent,
+          }),
         );
       }
     }
 
     let ward = (body.ward ?? '').trim();
     if (ward.length > _MAX_TEXT) errors.add('ward', t(lang, 'text_too_long'));
-    else if (ward !== '' && district !== '') ward = _knownWard(db, district, ward) ?? ward;
+    else if (ward !== '' && district !== '') ward = _knownWard(db, districtKey, ward) ?? ward;
 
     const ageBand = body.age_band ?? null;
     if (ageBand === null || !AGE_BANDS.includes(ageBand)) {

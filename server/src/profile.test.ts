@@ -196,6 +196,40 @@ describe('PUT /me saving', () => {
     expect(home.balance).toBe(SIGNUP_BONUS);
   });
 
+  test.each([
+    ['Arusha Mjini', 'sw', 'Jiji la Arusha'],
+    ['arusha mjini', 'en', 'Arusha City'],
+    ['Jiji la Arusha', 'en', 'Arusha City'],
+    ['ARUSHA CITY', 'sw', 'Jiji la Arusha'],
+  ])(
+    'the district %p, in %s, is saved as %p with its ward spelled right',
+    async (typed, lang, saved) => {
+      const token = await server.signIn(PHONE);
+      const reply = await server.call('PUT', '/me', {
+        token,
+        lang,
+        body: { ...PROFILE, region: 'Arusha', district: typed, ward: 'kaloleni' },
+      });
+      expect(reply.json().panelist).toMatchObject({ district: saved, ward: 'Kaloleni' });
+    },
+  );
+
+  test.each([
+    ['sw', 'Wilaya ya Manispaa ya Moshi iko katika mkoa wa Kilimanjaro.'],
+    ['en', 'Moshi Municipal district is in Kilimanjaro region.'],
+  ])(
+    'a district of another region is named in the language of the request (%s)',
+    async (lang, message) => {
+      const token = await server.signIn(PHONE);
+      const reply = await server.call('PUT', '/me', {
+        token,
+        lang,
+        body: { ...PROFILE, region: 'Arusha', district: 'Moshi Mjini' },
+      });
+      expect(reply.json().errors).toEqual({ district: [message] });
+    },
+  );
+
   test('an invitation rewards the inviter once, at the first verified study', async () => {
     const token = await server.join(PHONE, { invite_code: ' amina25 ' });
     const inviterBefore = (

@@ -301,8 +301,11 @@ describe('notifications', () => {
     const sw = (await server.call('GET', '/notifications', { token, lang: 'sw' })).json();
     expect(en.notifications[0]).toMatchObject({
       title: 'Answers verified',
-      body: 'TZS 1,000 was added to your balance for "Radio and TV habits".',
+      body: 'TZS 1,000 has been added to your balance for "Radio and TV habits".',
     });
-    expect(sw.notifications[0].title).toBe('Majibu yamethibitishwa');
+    expect(sw.notifications[0]).toMatchObject({
+      title: 'Majibu yamethibitishwa',
+      body: 'TZS 1,000 zimeingizwa kwenye salio lako kwa utafiti "Redio na televisheni".',
+    });
   });
 });

@@ -7,6 +7,7 @@ import { FieldErrorList, HttpError, parseInput } from './errors';
 import { money, t, type Lang } from './i18n';
 import { addLedgerEntry, balances } from './ledger';
 import { requirePanelist } from './panelists';
+import { eatTimestamp } from './time';
 
 /** Smallest available balance that can be cashed out, in TZS. */
 export const CASHOUT_MINIMUM = 2000;
@@ -95,7 +96,7 @@ export function registerRewardRoutes(app: FastifyInstance, ctx: AppContext): voi
         study_id: row.study_id,
         title: en ? row.title_en : row.title_sw,
         reward: row.reward,
-        submitted_at: row.submitted_at,
+        submitted_at: eatTimestamp(row.submitted_at),
         state: row.state,
         reason: en ? row.reason_en : row.reason_sw,
         can_dispute: row.can_dispute === 1,
@@ -105,7 +106,7 @@ export function registerRewardRoutes(app: FastifyInstance, ctx: AppContext): voi
         amount: row.amount,
         method: row.method,
         wallet: row.wallet ? (WALLETS[row.wallet] ?? row.wallet) : null,
-        at: row.paid_at ?? row.requested_at,
+        at: eatTimestamp(row.paid_at ?? row.requested_at),
         note: row.destination,
         status: row.status,
       })),

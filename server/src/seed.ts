@@ -1,7 +1,8 @@
 import type { Statement } from 'better-sqlite3';
 
 import { DATA_TABLES, type Db } from './db';
-import { both, money, type Bilingual } from './i18n';
+import { both, money, type Bilingual, type Lang } from './i18n';
+import { eatDate } from './time';
 
 /** The 31 regions of Tanzania (26 on the mainland, 5 in Zanzibar), as panelists pick them. */
 export const REGIONS: readonly string[] = [
@@ -53,6 +54,41 @@ const _DISTRICTS: Record<string, Record<string, string[]>> = {
   Kilimanjaro: { 'Moshi Municipal': ['Kiusa', 'Majengo'], Rombo: ['Mkuu'] },
   'Mjini Magharibi': { Mjini: ['Shangani', 'Malindi'] },
 };
+
+/**
+ * Districts whose names differ by language, by the name the district table keeps: the name in
+ * each language, and other names people type for it.
+ */
+const _DISTRICT_NAMES: Record<string, Bilingual & { also: string[] }> = {
+  'Arusha City': { sw: 'Jiji la Arusha', en: 'Arusha City', also: ['Arusha Mjini', 'Arusha Jiji'] },
+  'Dodoma City': { sw: 'Jiji la Dodoma', en: 'Dodoma City', also: ['Dodoma Mjini', 'Dodoma Jiji'] },
+  'Moshi Municipal': {
+    sw: 'Manispaa ya Moshi',
+    en: 'Moshi Municipal',
+    also: ['Moshi Mjini', 'Moshi Manispaa'],
+  },
+};
+
+function _placeKey(text: string): string {
+  return text.trim().replace(/\s+/g, ' ').toLowerCase();
+}
+
+const _DISTRICT_BY_NAME = new Map<string, string>();
+for (const [stored, names] of Object.entries(_DISTRICT_NAMES)) {
+  for (const name of [stored, names.sw, names.en, ...names.also]) {
+    _DISTRICT_BY_NAME.set(_placeKey(name), stored);
+  }
+}
+
+/** The district table's name of a district typed in either language, or the text as typed. */
+export function storedDistrictName(typed: string): string {
+  return _DISTRICT_BY_NAME.get(_placeKey(typed)) ?? typed;
+}
+
+/** A district's name in a language, from the district table's name. */
+export function districtName(stored: string, lang: Lang): string {
+  return _DISTRICT_NAMES[stored]?.[lang] ?? stored;
+}
 
 export const AGE_BANDS: readonly string[] = ['18-24', '25-34', '35-44', '45-54', '55+'];
 export const GENDERS: readonly string[] = ['F', 'M', 'OTHER'];
@@ -156,7 +192,10 @@ const _STUDIES: _SeedStudy[] = [
         options: [
           { value: 'MPESA', label: { sw: 'M-Pesa', en: 'M-Pesa' } },
           { value: 'AIRTEL', label: { sw: 'Airtel Money', en: 'Airtel Money' } },
-          { value: 'MIXX', label: { sw: 'Mixx by Yas', en: 'Mixx by Yas' } },
+          {
+            value: 'MIXX',
+            label: { sw: 'Mixx by Yas (Tigo Pesa)', en: 'Mixx by Yas (Tigo Pesa)' },
+          },
           { value: 'HALOPESA', label: { sw: 'HaloPesa', en: 'HaloPesa' } },
         ],
         required: true,
@@ -256,7 +295,7 @@ const _STUDIES: _SeedStudy[] = [
   {
     id: SEED_STUDY_IDS.radio,
     title: { sw: 'Redio na televisheni', en: 'Radio and TV habits' },
-    topic: { sw: 'Habari', en: 'Media' },
+    topic: { sw: 'Vyombo vya habari', en: 'Media' },
     explanation: {
       sw: 'Kituo cha redio kinataka kujua watu husikiliza lini na vipindi gani wanavipenda.',
       en: 'A radio station wants to know when people listen and which programmes they like.',
@@ -274,7 +313,7 @@ const _STUDIES: _SeedStudy[] = [
         },
         options: [
           { value: 'daily', label: { sw: 'Kila siku', en: 'Every day' } },
-          { value: 'weekly', label: { sw: 'Mara chache kwa wiki', en: 'A few times a week' } },
+          { value: 'weekly', label: { sw: 'Mara kadhaa kwa wiki', en: 'A few times a week' } },
           { value: 'rarely', label: { sw: 'Mara chache sana', en: 'Rarely' } },
           { value: 'never', label: { sw: 'Sisikilizi', en: 'Never' } },
         ],
@@ -297,7 +336,7 @@ const _STUDIES: _SeedStudy[] = [
         id: 'tv_hours',
         type: 'NUMBER',
         prompt: {
-          sw: 'Jana ulitazama televisheni kwa saa ngapi?',
+          sw: 'Jana uliangalia TV kwa saa ngapi?',
           en: 'How many hours of TV did you watch yesterday?',
         },
       },
@@ -321,7 +360,7 @@ const _STUDIES: _SeedStudy[] = [
       en: 'A training organisation wants to understand what work young people do and which skills they need.',
     },
     eligibility: {
-      sw: 'Kwa wanajopo wenye umri wa miaka 18 hadi 34.',
+      sw: 'Kwa washiriki wenye umri wa miaka 18 hadi 34.',
       en: 'For panelists aged 18 to 34.',
     },
     reward: 2000,
@@ -382,7 +421,7 @@ const _STUDIES: _SeedStudy[] = [
     outcome: 'rejected',
     rejectReason: {
       sw: 'Majibu yako hayakuendana: idadi ya watu nyumbani na kiasi cha maji havilingani.',
-      en: 'Your answers did not hold together: the number of people at home and the water used do not match.',
+      en: 'Your answers did not add up: the number of people at home and the water used do not match.',
     },
     questions: [
       {
@@ -437,7 +476,7 @@ const _STUDIES: _SeedStudy[] = [
       en: 'A seed company wants to know what farmers grow this season and what it costs them.',
     },
     eligibility: {
-      sw: 'Kwa wanajopo wanaoishi nje ya Dar es Salaam.',
+      sw: 'Kwa washiriki wanaoishi nje ya Dar es Salaam.',
       en: 'For panelists living outside Dar es Salaam.',
     },
     reward: 2500,
@@ -507,7 +546,10 @@ const _STUDIES: _SeedStudy[] = [
         },
         options: [
           { value: 'smartphone', label: { sw: 'Simu janja', en: 'A smartphone' } },
-          { value: 'feature', label: { sw: 'Simu ya vitufe', en: 'A button phone' } },
+          {
+            value: 'feature',
+            label: { sw: 'Simu ya kawaida (kitochi)', en: 'A basic phone (feature phone)' },
+          },
         ],
         required: true,
       },
@@ -562,7 +604,7 @@ const _BROADCASTS: { title: Bilingual; body: Bilingual }[] = [
     },
   },
   {
-    title: { sw: 'Kuwa salama', en: 'Stay safe' },
+    title: { sw: 'Jihadhari na matapeli', en: 'Stay safe' },
     body: {
       sw: 'Hatutakuomba PIN yako kamwe. Malipo hutoka kwa Zelvo Panel pekee.',
       en: 'We will never ask for your PIN. Payouts come from Zelvo Panel only.',
@@ -619,7 +661,7 @@ export function seedDemoData(db: Db, now: Date): void {
       const closes =
         study.closesInDays === undefined
           ? null
-          : new Date(now.getTime() + study.closesInDays * 86_400_000).toISOString().slice(0, 10);
+          : eatDate(new Date(now.getTime() + study.closesInDays * 86_400_000));
       insertStudy.run({
         id: study.id,
         position,
@@ -712,7 +754,7 @@ function _seedPanelists(db: Db, now: Date, insertNotification: Statement): void 
       phone: SEED_PHONES.ussd,
       name: 'Baraka Mushi',
       region: 'Kilimanjaro',
-      district: 'Moshi Municipal',
+      district: districtName('Moshi Municipal', 'sw'),
       ward: 'Kiusa',
       age_band: '35-44',
       gender: 'M',

@@ -367,7 +367,7 @@ describe('verification after the delay', () => {
     expect(completed[0]).toMatchObject({ id: rejected, answer_state: 'rejected' });
     const stored = await state();
     expect(stored.submissions[0]).toMatchObject({ state: 'rejected', can_dispute: 1 });
-    expect(stored.submissions[0].reason_en).toContain('did not hold together');
+    expect(stored.submissions[0].reason_en).toContain('did not add up');
     expect(stored.submissions[0].reason_sw).toContain('hayakuendana');
   });
 });

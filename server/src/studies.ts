@@ -10,6 +10,7 @@ import type { Db } from './db';
 import { FieldErrorList, HttpError, parseInput } from './errors';
 import { money, t, waitText, type Lang } from './i18n';
 import { findPanelist, requirePanelist, type PanelistRow } from './panelists';
+import { eatDate } from './time';
 
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 
@@ -136,9 +137,9 @@ export function fitsProfile(study: StudyRow, panelist: PanelistRow): boolean {
   });
 }
 
-/** A study closes at the end of its closing day (UTC). */
+/** A study closes at the end of its closing day, East Africa time. */
 export function isClosed(study: StudyRow, now: Date): boolean {
-  return study.closes_at !== null && now.toISOString().slice(0, 10) > study.closes_at;
+  return study.closes_at !== null && eatDate(now) > study.closes_at;
 }
 
 function _draftOf(participation: ParticipationRow | undefined): Record<string, string> {
