@@ -138,7 +138,7 @@ export function PanelHeroArt({
           testID="hero-reward"
         />
       </View>
-      <View style={{ position: 'absolute', right: 0, top: 0.14 * s }}>
+      <View style={{ position: 'absolute', right: 0, top: 0.01 * s }}>
         <_Chip
           size={s}
           icon="timer"

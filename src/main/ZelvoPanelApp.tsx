@@ -5,6 +5,7 @@ import { useColorScheme } from 'react-native';
 import { useSession } from '../api/Session';
 import { zelvoTheme } from '../ui/theme';
 import { AppProviders } from './AppProviders';
+import { webLinking } from './linking';
 import { RootStack } from './RootStack';
 
 /**
@@ -20,6 +21,7 @@ export function ZelvoPanelApp() {
       <NavigationContainer
         theme={theme.navigation}
         documentTitle={{ formatter: () => 'Zelvo Panel' }}
+        linking={webLinking}
       >
         <RootStack />
       </NavigationContainer>

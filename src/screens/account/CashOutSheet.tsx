@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, PanResponder, StyleSheet, View } from 'react-native';
+import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native';
 import { Chip, Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -86,10 +86,10 @@ export function CashOutSheet({ visible, wallets, onClose }: CashOutSheetProps) {
       onPanResponderMove: (_e, g) => drag.setValue(Math.max(0, g.dy)),
       onPanResponderRelease: (_e, g) => {
         if (g.dy > _dragDistance || g.vy > _dragSpeed) closeRef.current(null);
-        else Animated.spring(drag, { toValue: 0, useNativeDriver: true }).start();
+        else Animated.spring(drag, { toValue: 0, useNativeDriver: Platform.OS !== 'web' }).start();
       },
       onPanResponderTerminate: () =>
-        Animated.spring(drag, { toValue: 0, useNativeDriver: true }).start(),
+        Animated.spring(drag, { toValue: 0, useNativeDriver: Platform.OS !== 'web' }).start(),
     }),
   );
 

@@ -123,22 +123,21 @@ export function ProfileScreen() {
         </AppCard>
 
         {code !== undefined && code !== null && (
-          <AppCard
-            style={styles.gap}
-            onPress={() => void _copyCode(textOf(code))}
-            testID="invite-copy"
-          >
-            <View style={styles.row}>
-              <Icon name="card-giftcard" size={24} color={ZelvoColors.brand} />
-              <View style={styles.grow}>
-                <Text style={[styles.title, { color: ZelvoColors.ink }]}>{t('your_code')}</Text>
-                <Text style={[styles.rules, { color: ZelvoColors.muted }]}>
-                  {t('invite_rules')}
-                </Text>
+          // The card's own margin loses to the card look's on the web: the gap is its own view.
+          <View style={styles.gap}>
+            <AppCard onPress={() => void _copyCode(textOf(code))} testID="invite-copy">
+              <View style={styles.row}>
+                <Icon name="card-giftcard" size={24} color={ZelvoColors.brand} />
+                <View style={styles.grow}>
+                  <Text style={[styles.title, { color: ZelvoColors.ink }]}>{t('your_code')}</Text>
+                  <Text style={[styles.rules, { color: ZelvoColors.muted }]}>
+                    {t('invite_rules')}
+                  </Text>
+                </View>
+                <Text style={[styles.code, { color: ZelvoColors.ink }]}>{textOf(code)}</Text>
               </View>
-              <Text style={[styles.code, { color: ZelvoColors.ink }]}>{textOf(code)}</Text>
-            </View>
-          </AppCard>
+            </AppCard>
+          </View>
         )}
 
         <SectionTitle text={t('language')} />

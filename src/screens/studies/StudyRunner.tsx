@@ -414,7 +414,11 @@ function _Input({
       multiline={multiline}
       keyboardType={multiline ? 'default' : 'numeric'}
       style={multiline ? styles.multiline : undefined}
-      left={kind === 'price' ? <TextInput.Affix text="TZS " /> : undefined}
+      left={
+        kind === 'price' ? (
+          <TextInput.Affix text="TZS " textStyle={styles.pricePrefix} />
+        ) : undefined
+      }
       testID="runner-text-input"
     />
   );
@@ -545,6 +549,9 @@ const styles = StyleSheet.create({
   choiceOff: { borderWidth: 1, padding: 14 },
   choiceLabel: { flex: 1, fontSize: 15, ...font(600) },
   multiline: { maxHeight: 4 * 22 + 32 },
+  // Paper places a prefix as if the field had a floating label above the value; this field has
+  // none, so the value sits lower: the prefix moves down onto the value's line.
+  pricePrefix: { transform: [{ translateY: 8 }] },
   error: { fontSize: 14, ...font(600) },
   bottom: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingTop: 8 },
   backSlot: { flex: 1 },
