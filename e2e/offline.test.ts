@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { byTestId, closeBrowser, freshPhone, openApp, shot, testApi } from './harness/browser';
 import {
   answerQuestions,
+  dropConnections,
   joinInEnglish,
   openTab,
   readOutbox,
@@ -11,7 +12,6 @@ import {
   startStudy,
   studiesState,
   tap,
-  dropConnections,
 } from './harness/flows';
 
 afterAll(() => closeBrowser());

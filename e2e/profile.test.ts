@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 
 import { byTestId, closeBrowser, freshPhone, openApp, shot, testApi } from './harness/browser';
 import {
+  dropConnections,
   joinInEnglish,
   openTab,
   panelState,
@@ -11,7 +12,6 @@ import {
   shotWhenStill,
   tap,
   until,
-  dropConnections,
 } from './harness/flows';
 
 afterAll(() => closeBrowser());

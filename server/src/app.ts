@@ -14,7 +14,7 @@ import { authenticate, registerAuthRoutes } from './auth';
 import { MEMORY_DATA_DIR, type ServerConfig } from './config';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
-import { RecordingDelivery, type Delivery } from './delivery';
+import { type Delivery, RecordingDelivery } from './delivery';
 import { HttpError } from './errors';
 import { registerHomeRoutes } from './home';
 import { langFromHeader, t, waitText } from './i18n';
@@ -27,7 +27,7 @@ import { settleDue } from './settle';
 import { serveStatic } from './staticFiles';
 import { MAX_PHOTO_BYTES, registerStudyRoutes } from './studies';
 import { registerSupportRoutes } from './support';
-import { API_PREFIX, FaultInjector, applyFault, registerTestRoutes } from './testRoutes';
+import { API_PREFIX, applyFault, FaultInjector, registerTestRoutes } from './testRoutes';
 
 /** Largest JSON body accepted. */
 export const MAX_JSON_BYTES = 64 * 1024;

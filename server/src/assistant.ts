@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import type { AssistantReply } from '../../src/api/contract';
 import { parseInput } from './errors';
-import { money, type Bilingual, type Lang } from './i18n';
+import { type Bilingual, type Lang, money } from './i18n';
 import { CASHOUT_MINIMUM } from './rewards';
 
 interface _Entry {
@@ -278,7 +279,7 @@ const _assistantBody = z.object({
 });
 
 export function registerAssistantRoutes(app: FastifyInstance): void {
-  app.post('/assistant', async (request) => {
+  app.post('/assistant', async (request): Promise<AssistantReply> => {
     const body = parseInput(_assistantBody, request.body, request.lang);
     return { reply: answerQuestion(body.message, request.lang) };
   });

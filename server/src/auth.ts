@@ -3,17 +3,23 @@ import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
+import type {
+  AuthOptionsReply,
+  MessageReply,
+  RequestOtpReply,
+  VerifyOtpReply,
+} from '../../src/api/contract';
 import type { OtpChannel } from './config';
-import { isoNow, type AppContext } from './context';
+import { type AppContext, isoNow } from './context';
 import type { Db } from './db';
 import { FieldErrorList, HttpError, parseInput } from './errors';
-import { t, tn, waitText, type Lang } from './i18n';
+import { type Lang, t, tn, waitText } from './i18n';
 import {
   findPanelistByPhone,
   newReferralCode,
   panelistRecord,
-  requirePanelist,
   type PanelistRow,
+  requirePanelist,
 } from './panelists';
 import { maskEmail, maskPhone, normaliseEmail, normalisePhone } from './phone';
 
@@ -243,13 +249,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
   const { db, config } = ctx;
   const publicRoute = { config: { public: true } };
 
-  app.get('/auth/options', publicRoute, async () => ({
+  app.get('/auth/options', publicRoute, async (): Promise<AuthOptionsReply> => ({
     channel: config.otpChannel,
     code_length: OTP_LENGTH,
     resend_seconds: OTP_RESEND_SECONDS,
   }));
 
-  app.post('/auth/request-otp', publicRoute, async (request, reply) => {
+  app.post('/auth/request-otp', publicRoute, async (request, reply): Promise<RequestOtpReply> => {
     const lang = request.lang;
     const body = parseInput(_requestBody, request.body, lang);
     const errors = new FieldErrorList();
@@ -311,7 +317,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       'one-time code sent',
     );
 
-    const result: Record<string, string | number> = {
+    const result: RequestOtpReply = {
       channel,
       sent_to: sentTo,
       expires_in: OTP_VALID_SECONDS,
@@ -321,7 +327,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     return result;
   });
 
-  app.post('/auth/verify-otp', publicRoute, async (request, reply) => {
+  app.post('/auth/verify-otp', publicRoute, async (request, reply): Promise<VerifyOtpReply> => {
     const lang = request.lang;
     const body = parseInput(_verifyBody, request.body, lang);
     const errors = new FieldErrorList();
@@ -395,7 +401,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     };
   });
 
-  app.post('/auth/logout', async (request) => {
+  app.post('/auth/logout', async (request): Promise<MessageReply> => {
     const token = _bearer(request);
     if (token) {
       db.prepare(

@@ -1,6 +1,6 @@
 import type { z } from 'zod';
 
-import { t, type Lang } from './i18n';
+import { type Lang, t } from './i18n';
 
 /** Field name to its messages, in the order the app's form shows the fields. */
 export type FieldErrors = Record<string, string[]>;

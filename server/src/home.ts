@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import type { HomeReply } from '../../src/api/contract';
 import type { AppContext } from './context';
 import { availableBalance } from './ledger';
 import { requirePanelist } from './panelists';
@@ -12,7 +13,7 @@ interface _NoticeRow {
 }
 
 export function registerHomeRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/home', async (request) => {
+  app.get('/home', async (request): Promise<HomeReply> => {
     const lang = request.lang;
     const panelist = requirePanelist(ctx.db, request.panelistId, lang);
     const notices = ctx.db

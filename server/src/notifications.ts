@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import { isoNow, type AppContext } from './context';
+import type { MarkReadReply, NotificationsReply } from '../../src/api/contract';
+import { type AppContext, isoNow } from './context';
 import type { Db } from './db';
 import type { Bilingual } from './i18n';
 import { eatTimestamp } from './time';
@@ -43,7 +44,7 @@ export function notificationsOf(db: Db, panelistId: number): _NotificationRow[] 
 }
 
 export function registerNotificationRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/notifications', async (request) => {
+  app.get('/notifications', async (request): Promise<NotificationsReply> => {
     const rows = notificationsOf(ctx.db, request.panelistId);
     const en = request.lang === 'en';
     return {
@@ -58,7 +59,7 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: AppContext
     };
   });
 
-  app.post('/notifications/read', async (request) => {
+  app.post('/notifications/read', async (request): Promise<MarkReadReply> => {
     const at = isoNow(ctx);
     const marked = ctx.db
       .prepare(

@@ -1,11 +1,13 @@
 import { randomInt } from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { isoNow, type AppContext } from './context';
+import type { MeReply, MessageReply, PanelistReply, PanelistWire } from '../../src/api/contract';
+import { type AppContext, isoNow } from './context';
 import type { Db } from './db';
 import { FieldErrorList, HttpError, parseInput } from './errors';
-import { both, money, t, type Lang } from './i18n';
+import { both, type Lang, money, t } from './i18n';
 import { addLedgerEntry } from './ledger';
 import { removeMediaFiles } from './maintenance';
 import { addNotification } from './notifications';
@@ -17,6 +19,9 @@ import {
   SIGNUP_BONUS,
   storedDistrictName,
 } from './seed';
+
+/** The text fields of the record that are sent only when set. */
+type _OptionalText = 'email' | 'name' | 'region' | 'district' | 'ward' | 'age_band' | 'gender';
 
 export interface PanelistRow {
   id: number;
@@ -42,7 +47,7 @@ export interface PanelistRow {
 }
 
 /** The panelist record the app reads; keys without a value are left out. */
-export type PanelistRecord = Record<string, string | number | boolean>;
+export type PanelistRecord = PanelistWire;
 
 export function findPanelist(db: Db, id: number): PanelistRow | undefined {
   return db.prepare('SELECT * FROM panelists WHERE id = ?').get(id) as PanelistRow | undefined;
@@ -70,7 +75,7 @@ export function panelistRecord(row: PanelistRow): PanelistRecord {
     notify_sms: row.notify_sms === 1,
     joined_via: row.joined_via,
   };
-  const optional: [string, string | null][] = [
+  const optional: [_OptionalText, string | null][] = [
     ['email', row.email],
     ['name', row.name],
     ['region', row.region],
@@ -189,7 +194,7 @@ function _why(lang: Lang): Record<string, string> {
 export function registerMeRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  app.get('/me', async (request) => {
+  app.get('/me', async (request): Promise<MeReply> => {
     const row = requirePanelist(db, request.panelistId, request.lang);
     return {
       panelist: panelistRecord(row),
@@ -200,7 +205,7 @@ export function registerMeRoutes(app: FastifyInstance, ctx: AppContext): void {
     };
   });
 
-  app.put('/me', async (request) => {
+  app.put('/me', async (request): Promise<PanelistReply> => {
     const lang = request.lang;
     const body = parseInput(_profileBody, request.body, lang);
     const row = requirePanelist(db, request.panelistId, lang);
@@ -302,7 +307,7 @@ export function registerMeRoutes(app: FastifyInstance, ctx: AppContext): void {
       : { panelist: panelistRecord(saved) };
   });
 
-  app.put('/me/preferences', async (request) => {
+  app.put('/me/preferences', async (request): Promise<PanelistReply> => {
     const lang = request.lang;
     const body = parseInput(_preferencesBody, request.body, lang);
     if (
@@ -321,7 +326,7 @@ export function registerMeRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { panelist: panelistRecord(requirePanelist(db, request.panelistId, lang)) };
   });
 
-  app.post('/me/device', async (request) => {
+  app.post('/me/device', async (request): Promise<MessageReply> => {
     const body = parseInput(_deviceBody, request.body, request.lang);
     db.prepare(
       'INSERT OR IGNORE INTO device_tokens (panelist_id, fcm_token, created_at) VALUES (?, ?, ?)',
@@ -329,7 +334,7 @@ export function registerMeRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { message: t(request.lang, 'ok') };
   });
 
-  app.post('/me/leave', async (request) => {
+  app.post('/me/leave', async (request): Promise<MessageReply> => {
     const lang = request.lang;
     const body = parseInput(_leaveBody, request.body, lang);
     if (body.confirm !== true) {

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { isoNow, type AppContext } from './context';
+import type { CashoutReply, RewardsReply } from '../../src/api/contract';
+import { type AppContext, isoNow } from './context';
 import type { Db } from './db';
 import { FieldErrorList, HttpError, parseInput } from './errors';
-import { money, t, type Lang } from './i18n';
+import { type Lang, money, t } from './i18n';
 import { addLedgerEntry, balances } from './ledger';
 import { requirePanelist } from './panelists';
 import { eatTimestamp } from './time';
@@ -68,7 +69,7 @@ const _cashoutBody = z.object({
 export function registerRewardRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  app.get('/rewards', async (request) => {
+  app.get('/rewards', async (request): Promise<RewardsReply> => {
     const lang = request.lang;
     const en = lang === 'en';
     const panelist = requirePanelist(db, request.panelistId, lang);
@@ -113,7 +114,7 @@ export function registerRewardRoutes(app: FastifyInstance, ctx: AppContext): voi
     };
   });
 
-  app.post('/rewards/cashout', async (request) => {
+  app.post('/rewards/cashout', async (request): Promise<CashoutReply> => {
     const lang = request.lang;
     const body = parseInput(_cashoutBody, request.body, lang);
     const panelist = requirePanelist(db, request.panelistId, lang);

@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 
 import { DATA_TABLES, type Db } from './db';
-import { both, money, type Bilingual, type Lang } from './i18n';
+import { type Bilingual, both, type Lang, money } from './i18n';
 import { eatDate } from './time';
 
 /** The 31 regions of Tanzania (26 on the mainland, 5 in Zanzibar), as panelists pick them. */

@@ -1,10 +1,9 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-
-import { createHash } from 'node:crypto';
 
 import { SEED_PHONES, SEED_STUDY_IDS } from './seed';
 import { IMAGES, multipartBody, startTestServer, type TestServer } from './testSupport';

@@ -5,11 +5,21 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
-import { isoNow, readJson, type AppContext } from './context';
+import type {
+  PhotoReply,
+  ProgressReply,
+  QuestionWire,
+  ResultWire,
+  ScreenReply,
+  StartReply,
+  StudiesReply,
+  StudyWire,
+} from '../../src/api/contract';
+import { type AppContext, isoNow, readJson } from './context';
 import type { Db } from './db';
 import { FieldErrorList, HttpError, parseInput } from './errors';
-import { money, t, waitText, type Lang } from './i18n';
-import { findPanelist, requirePanelist, type PanelistRow } from './panelists';
+import { type Lang, money, t, waitText } from './i18n';
+import { findPanelist, type PanelistRow, requirePanelist } from './panelists';
 import { eatDate } from './time';
 
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
@@ -85,9 +95,6 @@ interface _Option {
 }
 
 export type StudyTab = 'available' | 'in_progress' | 'completed';
-
-type _Json = string | number | boolean | null | _Json[] | { [key: string]: _Json };
-type _Record = Record<string, _Json>;
 
 /** Picks the text of a column pair such as title_sw / title_en. */
 function _text(lang: Lang, sw: string, en: string): string;
@@ -173,10 +180,10 @@ export function studyRecord(
   study: StudyRow,
   panelist: PanelistRow,
   state: _StudyState,
-): _Record {
+): StudyWire {
   const questions = questionsOf(ctx.db, study.id);
   const participation = _participationValue(ctx, study, panelist, state);
-  const record: _Record = {
+  const record: StudyWire = {
     id: study.id,
     title: _text(lang, study.title_sw, study.title_en),
     topic: _text(lang, study.topic_sw, study.topic_en),
@@ -232,7 +239,7 @@ export function studiesOfTab(
   lang: Lang,
   panelist: PanelistRow,
   tab: StudyTab,
-): _Record[] {
+): StudyWire[] {
   const states = _statesOf(ctx.db, panelist.id);
   const empty: _StudyState = { participation: undefined, submission: undefined };
   const rows = _allStudies(ctx.db).map((study) => ({
@@ -273,8 +280,8 @@ function _alternatives(ctx: AppContext, lang: Lang, panelist: PanelistRow, study
     .slice(0, 3);
 }
 
-function _questionRecord(lang: Lang, question: QuestionRow): _Record {
-  const record: _Record = {
+function _questionRecord(lang: Lang, question: QuestionRow): QuestionWire {
+  const record: QuestionWire = {
     id: question.id,
     type: question.type,
     prompt: _text(lang, question.prompt_sw, question.prompt_en),
@@ -294,7 +301,12 @@ function _qualifies(question: QuestionRow, value: string): boolean {
   return readJson<string[]>(question.qualifying_values, []).includes(value);
 }
 
-function _screenedOutResult(ctx: AppContext, lang: Lang, panelist: PanelistRow, studyId: string) {
+function _screenedOutResult(
+  ctx: AppContext,
+  lang: Lang,
+  panelist: PanelistRow,
+  studyId: string,
+): ResultWire & { qualified: false } {
   return {
     qualified: false,
     status: 'screened_out',
@@ -309,7 +321,7 @@ function _submittedResult(
   lang: Lang,
   panelist: PanelistRow,
   submission: SubmissionRow,
-) {
+): ResultWire {
   return {
     status: 'submitted',
     submission_id: submission.id,
@@ -445,14 +457,14 @@ function _knownAnswers(questions: QuestionRow[], answers: Record<string, string>
 export function registerStudyRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  app.get('/studies', async (request) => {
+  app.get('/studies', async (request): Promise<StudiesReply> => {
     const lang = request.lang;
     const { tab } = parseInput(_tabQuery, request.query, lang);
     const panelist = requirePanelist(db, request.panelistId, lang);
     return { studies: studiesOfTab(ctx, lang, panelist, tab) };
   });
 
-  app.get('/studies/:id', async (request) => {
+  app.get('/studies/:id', async (request): Promise<StudyWire> => {
     const sr = _context(ctx, request);
     return studyRecord(ctx, sr.lang, sr.study, sr.panelist, {
       participation: _participation(db, sr.panelist.id, sr.study.id),
@@ -460,7 +472,7 @@ export function registerStudyRoutes(app: FastifyInstance, ctx: AppContext): void
     });
   });
 
-  app.post('/studies/:id/start', async (request) => {
+  app.post('/studies/:id/start', async (request): Promise<StartReply> => {
     const sr = _context(ctx, request);
     const { lang, panelist, study } = sr;
     if (_submission(db, panelist.id, study.id)) {
@@ -486,7 +498,7 @@ export function registerStudyRoutes(app: FastifyInstance, ctx: AppContext): void
     };
   });
 
-  app.put('/studies/:id/progress', async (request) => {
+  app.put('/studies/:id/progress', async (request): Promise<ProgressReply> => {
     const sr = _context(ctx, request);
     const body = parseInput(_progressBody, request.body, sr.lang);
     const participation = _requireStarted(ctx, sr);
@@ -500,7 +512,7 @@ export function registerStudyRoutes(app: FastifyInstance, ctx: AppContext): void
     return { answered: Object.keys(draft).length, questions: questions.length };
   });
 
-  app.post('/studies/:id/screen', async (request) => {
+  app.post('/studies/:id/screen', async (request): Promise<ScreenReply> => {
     const sr = _context(ctx, request);
     const { lang, panelist, study } = sr;
     const body = parseInput(_screenBody, request.body, lang);
@@ -525,7 +537,7 @@ export function registerStudyRoutes(app: FastifyInstance, ctx: AppContext): void
     return qualified ? { qualified: true } : _screenedOutResult(ctx, lang, panelist, study.id);
   });
 
-  app.post('/studies/:id/photo', async (request, reply) => {
+  app.post('/studies/:id/photo', async (request, reply): Promise<PhotoReply> => {
     const sr = _context(ctx, request);
     const { lang, panelist, study } = sr;
     _requireStarted(ctx, sr);
@@ -576,7 +588,7 @@ export function registerStudyRoutes(app: FastifyInstance, ctx: AppContext): void
     return { path: stored, hash, size: bytes.length, mime: kind.mime };
   });
 
-  app.post('/studies/:id/submit', async (request) => {
+  app.post('/studies/:id/submit', async (request): Promise<ResultWire> => {
     const sr = _context(ctx, request);
     const { lang, panelist, study } = sr;
     const body = parseInput(_submitBody, request.body, lang);

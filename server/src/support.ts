@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { isoNow, type AppContext } from './context';
+import type { MessageReply } from '../../src/api/contract';
+import { type AppContext, isoNow } from './context';
 import { HttpError, parseInput } from './errors';
 import { t } from './i18n';
 
@@ -22,7 +23,7 @@ interface _DisputedRow {
 export function registerSupportRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  app.post('/support', async (request) => {
+  app.post('/support', async (request): Promise<MessageReply> => {
     const lang = request.lang;
     const body = parseInput(_supportBody, request.body, lang);
     const message = body.message.trim();

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
-import { isoNow, readJson, type AppContext } from './context';
+import { type AppContext, isoNow, readJson } from './context';
 import { HttpError, parseInput } from './errors';
 import { t } from './i18n';
 import { addLedgerEntry, availableBalance, balances } from './ledger';

@@ -1,5 +1,5 @@
-import { startTestServer, json, nodeTransport, type TestServer } from '../testing/httpServer';
 import { testPlatform } from '../platform/testing';
+import { json, nodeTransport, startTestServer, type TestServer } from '../testing/httpServer';
 import { Api } from './Api';
 import { ApiException } from './ApiException';
 import { Session } from './Session';

@@ -1,113 +1,188 @@
-import { buildSettings } from '../main/config';
-import { platform } from '../platform';
 import { ApiException } from './ApiException';
 import { decodeReply, encodeUtf8 } from './decode';
 import type { JsonObject } from './json';
 import { multipartBody } from './multipart';
-import { Session } from './Session';
+import { TokenStore } from './TokenStore';
 import { fetchTransport, type HttpRequest, type Transport } from './transport';
 
-const _tokenKey = 'token';
-const _timeoutMs = 20_000;
+const timeoutMsDefault = 20_000;
+
+/** The API's path below the host. */
+export const apiBasePath = '/api/panel/v1';
+
+/** The local dev panel server; the build settings name the real one. */
+export const localBaseUrl = `http://127.0.0.1:4000${apiBasePath}`;
 
 export interface ApiOptions {
+  /** The panel API, ending in /api/panel/v1 (no trailing slash). */
   baseUrl?: string;
+  /** Where the token is kept; a client makes its own when none is given. */
+  tokens?: TokenStore;
+  /** The token to send, read as each request starts. Defaults to the token store's. */
+  getToken?: () => string | undefined;
+  /** "sw" or "en", read as each request starts. */
+  getLanguage?: () => string;
+  /**
+   * Called on a 401 reply, before the request fails: forget the token and sign out. Without
+   * it the client clears its own token store (compatibility, with the process-wide session).
+   */
+  onUnauthorized?: () => void | Promise<void>;
   transport?: Transport;
   timeoutMs?: number;
+}
+
+// Compatibility: what a client made without `getLanguage` or `onUnauthorized` falls back to.
+// The session module fills these in; it goes once screens use the query hooks and every client
+// is made by the app's providers.
+const compatDefaults: { getLanguage: () => string; onSignedOut: () => void } = {
+  getLanguage: () => 'sw',
+  onSignedOut: () => undefined,
+};
+
+/** Compatibility: see `compatDefaults`. */
+export function setApiCompatDefaults(defaults: Partial<typeof compatDefaults>): void {
+  Object.assign(compatDefaults, defaults);
+}
+
+/**
+ * The path as a list of segments, each encoded, so that an id from a reply can never climb out
+ * of the API: `apiPath('studies', id, 'start')` is "/studies/<id>/start".
+ */
+export function apiPath(...segments: (string | number)[]): string {
+  return segments.map((segment) => `/${encodeURIComponent(String(segment))}`).join('');
 }
 
 /** The app's one client of the panel API. */
 export class Api {
   private static _instance: Api | undefined;
 
+  /** Compatibility: the process-wide client; goes once screens use the query hooks. */
   static get instance(): Api {
     return (Api._instance ??= new Api());
   }
 
-  /** Replaces the process-wide client (tests point it at a local server). */
+  /** Compatibility: replaces the process-wide client (tests point it at a local server). */
   static setInstance(api: Api | undefined): void {
     Api._instance = api;
   }
 
-  token: string | undefined;
   readonly baseUrl: string;
-  private readonly _transport: Transport;
-  private readonly _timeoutMs: number;
+  readonly tokens: TokenStore;
+  private readonly transport: Transport;
+  private readonly timeoutMs: number;
+  private readonly getToken: () => string | undefined;
+  private readonly getLanguage: () => string;
+  private readonly onUnauthorized: () => void | Promise<void>;
 
   constructor(options: ApiOptions = {}) {
-    this.baseUrl = options.baseUrl ?? buildSettings.apiBaseUrl;
-    this._transport = options.transport ?? fetchTransport;
-    this._timeoutMs = options.timeoutMs ?? _timeoutMs;
+    this.baseUrl = (options.baseUrl ?? localBaseUrl).replace(/\/+$/, '');
+    this.tokens = options.tokens ?? new TokenStore();
+    this.transport = options.transport ?? fetchTransport;
+    this.timeoutMs = options.timeoutMs ?? timeoutMsDefault;
+    this.getToken = options.getToken ?? (() => this.tokens.current);
+    this.getLanguage = options.getLanguage ?? (() => compatDefaults.getLanguage());
+    this.onUnauthorized =
+      options.onUnauthorized ??
+      (async () => {
+        await this.tokens.set(undefined);
+        compatDefaults.onSignedOut();
+      });
   }
 
-  /** Reads the stored token into memory. */
-  async load(): Promise<string | undefined> {
-    this.token = (await platform().secureStore.get(_tokenKey)) ?? undefined;
-    return this.token;
+  /** Compatibility: the token store's token; goes once screens use the session hooks. */
+  get token(): string | undefined {
+    return this.tokens.current;
   }
 
-  async setToken(token: string | undefined): Promise<void> {
-    this.token = token;
-    if (token === undefined) await platform().secureStore.delete(_tokenKey);
-    else await platform().secureStore.set(_tokenKey, token);
+  set token(token: string | undefined) {
+    this.tokens.current = token;
+  }
+
+  /** Compatibility: reads the stored token (the session does this at start-up). */
+  load(): Promise<string | undefined> {
+    return this.tokens.load();
+  }
+
+  /** Compatibility: stores or deletes the token. */
+  setToken(token: string | undefined): Promise<void> {
+    return this.tokens.set(token);
   }
 
   get(path: string): Promise<JsonObject> {
-    return this._send(() => this._json('GET', path));
+    return this.send('GET', path);
   }
 
-  post(path: string, body: JsonObject = {}): Promise<JsonObject> {
-    return this._send(() => this._json('POST', path, body));
+  post(path: string, body: object = {}): Promise<JsonObject> {
+    return this.send('POST', path, body);
   }
 
-  put(path: string, body: JsonObject): Promise<JsonObject> {
-    return this._send(() => this._json('PUT', path, body));
+  put(path: string, body: object): Promise<JsonObject> {
+    return this.send('PUT', path, body);
   }
 
   /** Sends one file as the multipart field "photo". */
   upload(path: string, bytes: Uint8Array, fileName: string): Promise<JsonObject> {
-    return this._send(() => {
+    return this.exchange(path, (url, signal) => {
       const boundary = `zelvo${Date.now().toString(16)}${Math.random().toString(16).slice(2)}`;
       const form = multipartBody('photo', fileName, bytes, boundary);
-      const headers = this._headers.filter(([name]) => name !== 'Content-Type');
+      const headers = this.headers().filter(([name]) => name !== 'Content-Type');
       headers.splice(2, 0, ['Content-Type', form.contentType]);
-      return this._transport({
-        method: 'POST',
-        url: this.baseUrl + path,
-        headers,
-        body: form.body,
-      });
+      return this.transport({ method: 'POST', url, headers, body: form.body, signal });
     });
   }
 
-  private get _headers(): [string, string][] {
+  private headers(): [string, string][] {
     const headers: [string, string][] = [
       ['Accept', 'application/json'],
-      ['Accept-Language', Session.instance.language],
+      ['Accept-Language', this.getLanguage()],
       ['Content-Type', 'application/json'],
     ];
-    if (this.token !== undefined) headers.push(['Authorization', `Bearer ${this.token}`]);
+    const token = this.getToken();
+    if (token !== undefined) headers.push(['Authorization', `Bearer ${token}`]);
     return headers;
   }
 
-  private _json(method: HttpRequest['method'], path: string, body?: JsonObject) {
-    return this._transport({
-      method,
-      url: this.baseUrl + path,
-      headers: this._headers,
-      body: body === undefined ? undefined : encodeUtf8(JSON.stringify(body)),
-    });
+  private send(method: HttpRequest['method'], path: string, body?: object): Promise<JsonObject> {
+    return this.exchange(path, (url, signal) =>
+      this.transport({
+        method,
+        url,
+        headers: this.headers(),
+        body: body === undefined ? undefined : encodeUtf8(JSON.stringify(body)),
+        signal,
+      }),
+    );
   }
 
-  /** The core every request goes through: time limit, decoding, 401 and error messages. */
-  async _send(start: () => ReturnType<Transport>): Promise<JsonObject> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
+  /**
+   * The base URL followed by the path, or nothing when the result could leave the API: a path
+   * that does not start with one "/", or holds a "." or ".." segment (also percent-encoded), a
+   * backslash, a fragment or a control character.
+   */
+  resolve(path: string): string | undefined {
+    return isPathInsideApi(path) ? this.baseUrl + path : undefined;
+  }
+
+  /**
+   * The core every request goes through: the path check, the time limit (which aborts the
+   * request), decoding, 401 handling and error messages.
+   */
+  private async exchange(
+    path: string,
+    start: (url: string, signal: AbortSignal) => ReturnType<Transport>,
+  ): Promise<JsonObject> {
+    const url = this.resolve(path);
+    // Nothing is sent, so no token can reach a place outside the API.
+    if (url === undefined) throw new ApiException(0, 'error', 'unreadable');
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), this.timeoutMs);
     let reply;
     try {
+      // The abort frees the connection; the race also ends a transport that ignores it.
       reply = await Promise.race([
-        start(),
+        start(url, controller.signal),
         new Promise<never>((_, reject) => {
-          timer = setTimeout(() => reject(new Error('timeout')), this._timeoutMs);
+          controller.signal.addEventListener('abort', () => reject(new Error('timeout')));
         }),
       ]);
     } catch {
@@ -116,17 +191,38 @@ export class Api {
       clearTimeout(timer);
     }
     const data = decodeReply(reply.body, reply.contentType);
-    if (reply.status === 401) {
-      await this.setToken(undefined);
-      Session.instance.signedOut();
-    }
+    if (reply.status === 401) await this.onUnauthorized();
     if (reply.status < 400) return data;
-    throw new ApiException(reply.status, errorMessage(data));
+    const message = errorMessage(data);
+    throw new ApiException(
+      reply.status,
+      message ?? 'error',
+      message === undefined ? 'generic' : 'server',
+    );
   }
 }
 
-/** The first message of the first rejected field, else "message", else "error". */
-export function errorMessage(data: JsonObject): string {
+/** True for a path that, joined to the base URL, stays below it. */
+export function isPathInsideApi(path: string): boolean {
+  if (!path.startsWith('/') || path.startsWith('//')) return false;
+  if (/[\\#\u0000-\u001f\u007f]/.test(path)) return false;
+  const query = path.indexOf('?');
+  const segments = (query < 0 ? path : path.slice(0, query)).split('/').slice(1);
+  for (const segment of segments) {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(segment);
+    } catch {
+      return false;
+    }
+    // An encoded "/" stays inside its segment; only dot segments climb.
+    if (decoded === '.' || decoded === '..') return false;
+  }
+  return true;
+}
+
+/** The first message of the first rejected field, else "message", else nothing. */
+export function errorMessage(data: JsonObject): string | undefined {
   const errors = data.errors;
   if (typeof errors === 'object' && errors !== null && !Array.isArray(errors)) {
     const first = Object.values(errors)[0];
@@ -138,5 +234,5 @@ export function errorMessage(data: JsonObject): string {
   if (data.message !== undefined && data.message !== null) {
     return typeof data.message === 'string' ? data.message : JSON.stringify(data.message);
   }
-  return 'error';
+  return undefined;
 }

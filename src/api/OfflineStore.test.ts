@@ -1,10 +1,10 @@
 import { setPlatform } from '../platform';
 import { testPlatform } from '../platform/testing';
 import {
+  type Handler,
   json,
   nodeTransport,
   startTestServer,
-  type Handler,
   type TestServer,
 } from '../testing/httpServer';
 import { Api } from './Api';
@@ -35,6 +35,7 @@ function byStudy(replies: Record<string, [number, unknown?]>): Handler {
     const studyId = req.url.split('/')[5];
     const [status, reply] = replies[studyId] ?? [200, {}];
     if (status === 0) res.destroy();
+    else if (typeof reply === 'string') return json(status, reply, 'text/html')(req, res);
     else return json(status, reply ?? {})(req, res);
   };
 }
@@ -106,6 +107,13 @@ describe('flush', () => {
     ['too many requests', 429, {}, { accepted: 0, kept: true, notes: [] }],
     ['server error', 500, { message: 'Down' }, { accepted: 0, kept: true, notes: [] }],
     ['no connection', 0, undefined, { accepted: 0, kept: true, notes: [] }],
+    // Only a readable 409 or 422 is the server refusing this submission; anything else may be
+    // a proxy or a wrong address, and the answers wait.
+    ['a bodyless 404', 404, '', { accepted: 0, kept: true, notes: [] }],
+    ['a proxy page', 404, '<html>Not here</html>', { accepted: 0, kept: true, notes: [] }],
+    ['a bodyless 422', 422, '', { accepted: 0, kept: true, notes: [] }],
+    ['a 403 with a message', 403, { message: 'No' }, { accepted: 0, kept: true, notes: [] }],
+    ['a 400 with a message', 400, { message: 'Bad' }, { accepted: 0, kept: true, notes: [] }],
   ])('%s (%i)', async (_name, status, reply, expected) => {
     server.handle(byStudy({ s1: [status, reply] }));
     store().set('outbox_refused', '["older note"]');

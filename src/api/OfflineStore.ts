@@ -1,7 +1,7 @@
 import { platform } from '../platform';
-import { Api } from './Api';
+import { Api, apiPath } from './Api';
 import { ApiException } from './ApiException';
-import { isJsonObject, textOf, type JsonObject, type JsonValue } from './json';
+import { isJsonObject, type JsonObject, type JsonValue, textOf } from './json';
 
 const _outboxKey = 'outbox';
 const _refusedKey = 'outbox_refused';
@@ -64,7 +64,7 @@ export class OfflineStore {
    * with their drafts (refusals become notes); any other failure stops the sending and keeps
    * that entry and the ones after it. Returns how many the server accepted.
    */
-  static flush(): Promise<number> {
+  static flush(api: Api = Api.instance): Promise<number> {
     return _serial('outbox', async () => {
       const entries = await OfflineStore._outbox();
       const notes = await OfflineStore._refused();
@@ -72,11 +72,11 @@ export class OfflineStore {
       while (entries.length > 0) {
         const [studyId, body] = entries[0];
         try {
-          await Api.instance.post(`/studies/${studyId}/submit`, body);
+          await api.post(apiPath('studies', studyId, 'submit'), body);
           accepted += 1;
         } catch (error) {
           if (!(error instanceof ApiException)) throw error;
-          if (!_refusedForGood(error.status)) break;
+          if (!_refusedForGood(error)) break;
           notes.push(error.message);
         }
         entries.shift();
@@ -181,9 +181,13 @@ export class OfflineStore {
   }
 }
 
-/** 400 to 499 means refused for good, except a lost session, a time-out and too many requests. */
-function _refusedForGood(status: number): boolean {
-  return status >= 400 && status <= 499 && status !== 401 && status !== 408 && status !== 429;
+/**
+ * Only a readable refusal of this very submission drops it: a 409 or 422 that carries the
+ * server's own message. Any other failure (a bodyless 404, a proxy's page, a lost session, too
+ * many requests) may be mended later, so the entry waits.
+ */
+function _refusedForGood(error: ApiException): boolean {
+  return (error.status === 409 || error.status === 422) && error.fromServer;
 }
 
 function _parse(text: string): JsonValue | undefined {

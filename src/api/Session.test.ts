@@ -78,11 +78,54 @@ describe('Session.load', () => {
     expect([session.signedIn, session.panelist]).toEqual([true, undefined]);
   });
 
-  it('reads a panelist that is not an object as no record', async () => {
-    server.handle(json(200, { panelist: 'yes' }));
+  it.each([
+    ['a server error', json(500, { message: 'Down' }), 500],
+    ['a bodyless 503', json(503, undefined), 503],
+    ['a panelist that is not an object', json(200, { panelist: 'yes' }), 200],
+    ['a reply that is not JSON', json(200, '<html></html>', 'text/html'), 200],
+  ])(
+    'keeps a start-up error for %s, and clears it on a good retry',
+    async (_l, handler, status) => {
+      server.handle(handler);
+      const { session } = setUp({ token: 't', welcomed: true });
+      await session.load();
+      expect([session.signedIn, session.panelist, session.startupError?.status]).toEqual([
+        true,
+        undefined,
+        status,
+      ]);
+      server.handle(json(200, { panelist: { registered: true } }));
+      await session.retryStartup();
+      expect([session.startupError, session.registered]).toEqual([undefined, true]);
+    },
+  );
+
+  it.each([
+    ['no answer', () => undefined],
+    ['a 401', json(401, {})],
+  ])('has no start-up error after %s', async (_l, handler) => {
+    server.handle(handler);
     const { session } = setUp({ token: 't' });
     await session.load();
-    expect(session.panelist).toBeUndefined();
+    expect(session.startupError).toBeUndefined();
+  });
+
+  it.each([
+    ['a megabyte', 'e'.repeat(1024 * 1024)],
+    ['another code', 'fr'],
+    ['a number', 1],
+  ])('ignores a record language that is %s', async (_l, language) => {
+    server.handle(json(200, { panelist: { registered: true, language } }));
+    const { session } = setUp({ token: 't', language: 'en' });
+    await session.load();
+    expect(session.language).toBe('en');
+  });
+
+  it('forgets a stored token that cannot travel in a header, and asks nothing', async () => {
+    const { session, platform } = setUp({ token: 'tok\u00e9n' });
+    await session.load();
+    expect([session.signedIn, platform.secureStore.values.has('token')]).toEqual([false, false]);
+    expect(server.received).toHaveLength(0);
   });
 });
 
@@ -121,6 +164,21 @@ describe('Session changes', () => {
       false,
     ]);
   });
+
+  it.each(['tok\u00e9n', 'a'.repeat(5000), 'two words', ''])(
+    'refuses to start a session with the token %j and stores nothing',
+    async (token) => {
+      const { session, notes, platform } = setUp({});
+      await expect(session.startSession(token, { registered: true })).rejects.toMatchObject({
+        kind: 'unreadable',
+      });
+      expect([session.signedIn, platform.secureStore.values.has('token'), notes.count]).toEqual([
+        false,
+        false,
+        0,
+      ]);
+    },
+  );
 
   it('starts a session with the token stored and the record set', async () => {
     const { session, notes, platform } = setUp({});

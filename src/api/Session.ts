@@ -1,9 +1,10 @@
 import { useSyncExternalStore } from 'react';
 
 import { platform } from '../platform';
-import { Api } from './Api';
+import { Api, setApiCompatDefaults } from './Api';
 import { ApiException } from './ApiException';
-import { isJsonObject, type JsonObject } from './json';
+import type { JsonObject } from './json';
+import { isHeaderSafeToken, languageOf, UnreadableReply } from './records';
 
 type Listener = () => void;
 
@@ -11,25 +12,47 @@ type Listener = () => void;
 export class Session {
   private static _instance: Session | undefined;
 
+  /** Compatibility: the process-wide session; goes once screens read it through `SessionProvider`. */
   static get instance(): Session {
     return (Session._instance ??= new Session());
   }
 
-  /** Starts over with a fresh session (tests). */
+  /** Compatibility: starts over with a fresh session (tests). */
   static reset(): void {
     Session._instance = undefined;
+  }
+
+  /** Compatibility: makes `session` the process-wide one (the app's services do this). */
+  static setInstance(session: Session | undefined): void {
+    Session._instance = session;
   }
 
   panelist: JsonObject | undefined;
   language = 'sw';
   languageChosen = false;
   welcomed = false;
+  /**
+   * Why the panelist record could not be read at start-up (the server failed, or sent a reply
+   * the app cannot read). A record that could not be read is not one that says "not
+   * registered": the root shows this error with a retry instead of the first-time setup.
+   */
+  startupError: ApiException | undefined;
 
-  private readonly _listeners = new Set<Listener>();
-  private _version = 0;
+  private readonly listeners = new Set<Listener>();
+  private changes = 0;
+  private readonly apiOf: () => Api;
+
+  /** `api` gives the client to use; by default the process-wide one, read at each use. */
+  constructor(api?: Api) {
+    this.apiOf = api === undefined ? () => Api.instance : () => api;
+  }
+
+  private get api(): Api {
+    return this.apiOf();
+  }
 
   get signedIn(): boolean {
-    return Api.instance.token !== undefined;
+    return this.api.tokens.current !== undefined;
   }
 
   get registered(): boolean {
@@ -38,43 +61,59 @@ export class Session {
 
   /** Bumped on every notification; lets React hooks see a change. */
   get version(): number {
-    return this._version;
+    return this.changes;
   }
 
   addListener(listener: Listener): () => void {
-    this._listeners.add(listener);
+    this.listeners.add(listener);
     return () => this.removeListener(listener);
   }
 
   removeListener(listener: Listener): void {
-    this._listeners.delete(listener);
+    this.listeners.delete(listener);
   }
 
   notify(): void {
-    this._version++;
-    for (const listener of [...this._listeners]) listener();
+    this.changes++;
+    for (const listener of [...this.listeners]) listener();
   }
 
   async load(): Promise<void> {
     const prefs = platform().prefs;
-    this.language = (await prefs.getString('language')) ?? 'sw';
+    this.language = languageOf(await prefs.getString('language')) ?? 'sw';
     this.languageChosen = await prefs.has('language');
     this.welcomed = (await prefs.getBool('welcomed')) ?? false;
-    const api = Api.instance;
-    await api.load();
-    if (api.token !== undefined) {
-      try {
-        const reply = await api.get('/me');
-        // A record of the wrong shape is treated as no record, so start-up still shows a screen.
-        this.panelist = isJsonObject(reply.panelist) ? reply.panelist : undefined;
-        const language = this.panelist?.language;
-        if (typeof language === 'string') this.language = language;
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        if (e.status !== 0) this.panelist = undefined;
-      }
-    }
+    await this.api.tokens.load();
+    if (this.signedIn) await this.fetchRecord();
     this.notify();
+  }
+
+  /** Tries the start-up read of the panelist record again, after a start-up error. */
+  async retryStartup(): Promise<void> {
+    // The error stays until the record arrives, so the setup form never shows in between.
+    if (this.signedIn) await this.fetchRecord();
+    this.notify();
+  }
+
+  private async fetchRecord(): Promise<void> {
+    try {
+      const reply = await this.api.get('/me');
+      const record = reply.panelist;
+      if (typeof record !== 'object' || record === null || Array.isArray(record)) {
+        throw new UnreadableReply();
+      }
+      this.panelist = record;
+      this.startupError = undefined;
+      // Only a language of the app counts; anything else would go out in every request.
+      const language = languageOf(record.language);
+      if (language !== undefined) this.language = language;
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      // No answer: the record stays as it was and the token stays. A 401 has signed out.
+      if (e.status === 0 || e.status === 401) return;
+      this.panelist = undefined;
+      this.startupError = e;
+    }
   }
 
   async setLanguage(code: string): Promise<void> {
@@ -83,7 +122,7 @@ export class Session {
     void platform().prefs.setString('language', code);
     if (this.signedIn) {
       try {
-        await Api.instance.put('/me/preferences', { language: code });
+        await this.api.put('/me/preferences', { language: code });
       } catch {
         // The language is kept on the phone; the server learns it next time.
       }
@@ -97,9 +136,15 @@ export class Session {
     this.notify();
   }
 
+  /**
+   * Starts a session with a token from a sign-in. A token that cannot travel in a header is an
+   * unreadable reply: nothing is stored.
+   */
   async startSession(token: string, record: JsonObject): Promise<void> {
-    await Api.instance.setToken(token);
+    if (!isHeaderSafeToken(token)) throw new UnreadableReply();
+    await this.api.tokens.set(token);
     this.panelist = record;
+    this.startupError = undefined;
     this.notify();
   }
 
@@ -108,23 +153,44 @@ export class Session {
     this.notify();
   }
 
+  /** Tells the server, then ends the session on the phone whatever the server said. */
   async signOut(): Promise<void> {
     try {
-      await Api.instance.post('/auth/logout');
+      await this.api.post('/auth/logout');
     } catch {
       // Signing out works offline too.
     }
-    await Api.instance.setToken(undefined);
+    await this.endLocally();
+  }
+
+  /**
+   * The one local sign-out: forgets the token and the record. The offline store is kept: its
+   * answers wait for the panelist's next sign-in.
+   */
+  async endLocally(): Promise<void> {
+    await this.api.tokens.set(undefined);
     this.signedOut();
   }
 
+  /** Forgets the record after the token was removed (a 401 reply, or `endLocally`). */
   signedOut(): void {
     this.panelist = undefined;
+    this.startupError = undefined;
     this.notify();
   }
 }
 
-/** Redraws the calling component after every session change; returns the session. */
+// Compatibility: clients made without their own language and 401 handling follow the
+// process-wide session. Goes once every client is made by the app's providers.
+setApiCompatDefaults({
+  getLanguage: () => Session.instance.language,
+  onSignedOut: () => Session.instance.signedOut(),
+});
+
+/**
+ * Compatibility: redraws the calling component after every session change and returns the
+ * process-wide session; goes once screens use `useSession` from `SessionProvider`.
+ */
 export function useSession(): Session {
   const session = Session.instance;
   useSyncExternalStore(

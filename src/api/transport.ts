@@ -4,6 +4,8 @@ export interface HttpRequest {
   url: string;
   headers: [string, string][];
   body?: Uint8Array;
+  /** Aborts the request: the transport then fails at once and frees its connection. */
+  signal?: AbortSignal;
 }
 
 export interface HttpReply {
@@ -24,6 +26,7 @@ export const fetchTransport: Transport = async (request) => {
     method: request.method,
     headers,
     body: request.body as BodyInit | undefined,
+    signal: request.signal,
   });
   const body = new Uint8Array(await response.arrayBuffer());
   return { status: response.status, contentType: response.headers.get('content-type'), body };

@@ -3,8 +3,8 @@ import { View, type ViewStyle } from 'react-native';
 import { makeT } from '../i18n/T';
 import { font } from '../ui/fonts';
 import { Icon, type IconName } from '../ui/Icon';
-import { ZelvoColors } from '../ui/theme';
 import { Text } from '../ui/Text';
+import { ZelvoColors } from '../ui/theme';
 
 // The app's drawings, built from views so that they follow the palette in both modes and scale
 // with their base length. They are pictures only: screen readers skip them.

@@ -11,7 +11,11 @@ describe('translation lookup', () => {
     ['en', 'minutes', {}, '{n} min'],
     ['en', 'no_such_key_anywhere', {}, 'no_such_key_anywhere'],
     ['en', 'hello', { name: 'Asha', unused: 'x' }, 'Hello, Asha'],
-    ['en', 'question_of', { n: '{total}', total: 7 }, 'Question 7 of 7'],
+    // A value is inserted as it is, even when it looks like a placeholder.
+    ['en', 'question_of', { n: '{total}', total: 7 }, 'Question {total} of 7'],
+    ['en', 'question_of', { total: '{n}', n: 2 }, 'Question 2 of {n}'],
+    ['en', 'hello', { name: '{name}' }, 'Hello, {name}'],
+    ['en', 'hello', { name: '$& $1 $$' }, 'Hello, $& $1 $$'],
     ['en', 'hello', { name: '' }, 'Hello, '],
   ])('%s %s %j gives %s', (language, key, params, expected) => {
     expect(makeT(language)(key as 'retry', params)).toBe(expected);

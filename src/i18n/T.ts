@@ -2,7 +2,7 @@ import { en } from './en';
 import type { TranslationKey } from './keys';
 import { sw } from './sw';
 
-const _tables: Record<string, Record<string, string>> = { sw, en };
+const tables: Record<string, Record<string, string>> = { sw, en };
 
 export type TParams = Record<string, string | number | boolean | null | undefined>;
 
@@ -12,22 +12,23 @@ export type T = ((key: TranslationKey | `${string}_${string}`, params?: TParams)
 };
 
 export function makeT(language: string): T {
-  const table = Object.prototype.hasOwnProperty.call(_tables, language)
-    ? _tables[language]
+  const table = Object.prototype.hasOwnProperty.call(tables, language)
+    ? tables[language]
     : undefined;
   const lookup = (key: string, params: TParams = {}): string => {
-    let text = _own(table, key) ?? _own(en, key) ?? key;
-    for (const [name, value] of Object.entries(params)) {
-      text = text
-        .split(`{${name}}`)
-        .join(value === null || value === undefined ? '' : String(value));
-    }
-    return text;
+    const text = own(table, key) ?? own(en, key) ?? key;
+    // One pass over the text: a value is inserted as it is, even when it looks like a
+    // placeholder itself.
+    return text.replace(/\{([^{}]*)\}/g, (placeholder, name: string) => {
+      if (!Object.prototype.hasOwnProperty.call(params, name)) return placeholder;
+      const value = params[name];
+      return value === null || value === undefined ? '' : String(value);
+    });
   };
   return Object.assign(lookup, { language });
 }
 
-function _own(table: Record<string, string> | undefined, key: string): string | undefined {
+function own(table: Record<string, string> | undefined, key: string): string | undefined {
   return table !== undefined && Object.prototype.hasOwnProperty.call(table, key)
     ? table[key]
     : undefined;

@@ -1,6 +1,6 @@
 import { en } from './en';
-import { tn, type CountedKey } from './plural';
 import { payoutMethodName } from './payoutMethod';
+import { type CountedKey, tn } from './plural';
 import { makeT } from './T';
 
 describe('tn', () => {

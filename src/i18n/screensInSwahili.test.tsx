@@ -1,6 +1,6 @@
 // Every screen rendered in Swahili, with a server whose replies are known: whatever the screen
 // shows or reads out must come from the Swahili table, from those replies, or be a name.
-import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import { type InitialState, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';

@@ -1,27 +1,62 @@
-import type { ReactNode } from 'react';
+import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { type ReactNode, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { Api } from '../api/Api';
+import { ApiProvider } from '../api/ApiProvider';
+import { createQueryClient } from '../api/queries/queryClient';
+import { Session } from '../api/Session';
+import { SessionProvider } from '../api/SessionProvider';
 import { paperIcon } from '../ui/Icon';
-import type { ZelvoTheme } from '../ui/theme';
+import { buildTheme, type ZelvoTheme } from '../ui/theme';
+import { AppThemeProvider } from '../ui/ThemeProvider';
 import { ToastHost } from '../ui/ToastHost';
+import type { AppServices } from './appServices';
+
+export interface AppProvidersProps {
+  /** Light or dark. */
+  dark?: boolean;
+  /** Compatibility: the theme, for callers that still build one; goes once they pass `dark`. */
+  theme?: ZelvoTheme;
+  /**
+   * The API client and session. Compatibility: without them the process-wide ones are used;
+   * that goes once every caller passes its services.
+   */
+  services?: AppServices;
+  /** A query client of its own (tests make a fresh one each); by default one per mount. */
+  queryClient?: QueryClient;
+  initialMetrics?: Metrics;
+  children: ReactNode;
+}
 
 /** The providers every screen needs; the app root and the tests wrap screens in these. */
 export function AppProviders({
+  dark: darkProp,
   theme,
-  children,
+  services,
+  queryClient,
   initialMetrics,
-}: {
-  theme: ZelvoTheme;
-  children: ReactNode;
-  initialMetrics?: Metrics;
-}) {
+  children,
+}: AppProvidersProps) {
+  const dark = darkProp ?? theme?.dark ?? false;
+  const [ownClient] = useState(createQueryClient);
+  const api = services?.api ?? Api.instance;
+  const session = services?.session ?? Session.instance;
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
-      <PaperProvider theme={theme} settings={{ icon: paperIcon }}>
-        {children}
-        <ToastHost />
-      </PaperProvider>
+      <QueryClientProvider client={queryClient ?? ownClient}>
+        <ApiProvider api={api}>
+          <SessionProvider session={session}>
+            <AppThemeProvider dark={dark}>
+              <PaperProvider theme={buildTheme(dark)} settings={{ icon: paperIcon }}>
+                {children}
+                <ToastHost />
+              </PaperProvider>
+            </AppThemeProvider>
+          </SessionProvider>
+        </ApiProvider>
+      </QueryClientProvider>
     </SafeAreaProvider>
   );
 }

@@ -13,6 +13,7 @@ import { StudyRunner } from '../screens/studies/StudyRunner';
 import { chooseHome } from './homeRule';
 import type { RootStackParamList } from './routes';
 import { Shell } from './Shell';
+import { StartupErrorScreen } from './StartupErrorScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -24,6 +25,8 @@ function HomeRoute() {
       return <WelcomeScreen />;
     case 'phone':
       return <PhoneScreen />;
+    case 'startupError':
+      return <StartupErrorScreen />;
     case 'shell':
       return <Shell />;
     case 'profileSetup':

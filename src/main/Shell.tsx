@@ -12,8 +12,8 @@ import { AppBar } from '../ui/AppBar';
 import { font } from '../ui/fonts';
 import type { IconName } from '../ui/Icon';
 import { tr, ZelvoLogo } from '../ui/shared';
-import { ZelvoColors } from '../ui/theme';
 import { Text } from '../ui/Text';
+import { ZelvoColors } from '../ui/theme';
 
 const _tabs: {
   key: 'home' | 'studies' | 'rewards' | 'profile';

@@ -2,30 +2,42 @@ import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useColorScheme } from 'react-native';
 
-import { useSession } from '../api/Session';
-import { zelvoTheme } from '../ui/theme';
+import { useSession } from '../api/SessionProvider';
+import { buildTheme, zelvoTheme } from '../ui/theme';
 import { AppProviders } from './AppProviders';
+import type { AppServices } from './appServices';
 import { webLinking } from './linking';
 import { RootStack } from './RootStack';
 
 /**
- * The app root. It redraws on every session change and keys the whole app on the light or
- * dark setting, so a change of mode builds everything again with the other palette.
+ * The app root. It redraws on every session change and gives the screens the theme of the
+ * phone's light or dark setting.
  */
-export function ZelvoPanelApp() {
-  useSession();
+export function ZelvoPanelApp({ services }: { services: AppServices }) {
   const dark = useColorScheme() === 'dark';
-  const theme = zelvoTheme(dark);
+  // Compatibility: points `ZelvoColors` at this mode before the screens read it, and keys the
+  // app on the mode so every screen reads it again. Both go once screens use `useAppTheme()`.
+  zelvoTheme(dark);
   return (
-    <AppProviders key={dark ? 'dark' : 'light'} theme={theme}>
+    <AppProviders key={dark ? 'dark' : 'light'} dark={dark} services={services}>
+      <Root dark={dark} />
+    </AppProviders>
+  );
+}
+
+function Root({ dark }: { dark: boolean }) {
+  // The root follows the session: it picks the bottom screen of the stack again on each change.
+  useSession();
+  return (
+    <>
       <NavigationContainer
-        theme={theme.navigation}
+        theme={buildTheme(dark).navigation}
         documentTitle={{ formatter: () => 'Zelvo Panel' }}
         linking={webLinking}
       >
         <RootStack />
       </NavigationContainer>
       <StatusBar style={dark ? 'light' : 'dark'} />
-    </AppProviders>
+    </>
   );
 }

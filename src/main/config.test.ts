@@ -28,6 +28,13 @@ describe('build settings', () => {
     ['http://localhost.evil.example/api/panel/v1', true, false],
     ['http://panel.example/api/panel/v1', false, true],
     ['https://panel.example/api/v2', false, false],
+    ['http://127.0.0.1:4000@panel.evil.example/api/panel/v1', true, false],
+    ['http://localhost@panel.evil.example/api/panel/v1', true, false],
+    ['https://user:secret@panel.example/api/panel/v1', true, false],
+    ['http://127.0.0.1:4000\\@panel.evil.example/api/panel/v1', true, false],
+    ['http://127.0.0.1:4000?@panel.evil.example/api/panel/v1', true, true],
+    ['HTTPS://PANEL.EXAMPLE/api/panel/v1', true, true],
+    ['http://127.1.2.3:4000/api/panel/v1', true, true],
   ])('%s in a release build %s is accepted: %s', (url, release, ok) => {
     const settings = readBuildSettings({ EXPO_PUBLIC_API_BASE_URL: url }, false);
     const check = () => checkBuildSettings(settings, release);

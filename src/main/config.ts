@@ -1,8 +1,7 @@
 /**
  * Build settings. They are fixed when the app is bundled (Expo inlines EXPO_PUBLIC_* values).
  */
-const _apiPath = '/api/panel/v1';
-const _defaultBaseUrl = `http://127.0.0.1:4000${_apiPath}`;
+import { apiBasePath as apiPath, localBaseUrl } from '../api/Api';
 
 export interface BuildSettings {
   /** The panel API, ending in /api/panel/v1 (no trailing slash). */
@@ -17,7 +16,7 @@ export function readBuildSettings(
   env: Record<string, string | undefined>,
   dev: boolean,
 ): BuildSettings {
-  const rawBase = env.EXPO_PUBLIC_API_BASE_URL?.trim() || _defaultBaseUrl;
+  const rawBase = env.EXPO_PUBLIC_API_BASE_URL?.trim() || localBaseUrl;
   return {
     apiBaseUrl: rawBase.replace(/\/+$/, ''),
     supportEmail: env.EXPO_PUBLIC_SUPPORT_EMAIL?.trim() || 'support@zelvo.co.tz',
@@ -25,16 +24,38 @@ export function readBuildSettings(
   };
 }
 
-const _loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+const loopbackHosts = new Set(['localhost', '[::1]']);
 
-/** True for an HTTPS URL or one on this machine's loopback address. */
+/**
+ * The parts of an absolute URL that decide where it goes: scheme, user info and host. Parsed
+ * here rather than with `URL`, which React Native does not fully implement on Android.
+ */
+export function urlAuthority(
+  url: string,
+): { scheme: string; userInfo: boolean; host: string } | undefined {
+  const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)/i.exec(url);
+  if (!match) return undefined;
+  const authority = match[2];
+  const at = authority.lastIndexOf('@');
+  const hostPort = at < 0 ? authority : authority.slice(at + 1);
+  const host = /^(\[[^\]]*\]|[^:]*)(:\d*)?$/.exec(hostPort)?.[1];
+  if (host === undefined || host === '') return undefined;
+  return { scheme: match[1].toLowerCase(), userInfo: at >= 0, host: host.toLowerCase() };
+}
+
+/**
+ * True for an HTTPS URL or a plain-HTTP one on this machine's loopback address, judged by the
+ * URL's real host. A URL with user info ("http://127.0.0.1@elsewhere") is refused: it only
+ * serves to make a host look like another.
+ */
 export function isSafeBaseUrl(url: string): boolean {
-  const match = /^([a-z]+):\/\/(\[[^\]]+\]|[^/:?#]+)/i.exec(url);
-  if (!match) return false;
-  const scheme = match[1].toLowerCase();
-  const host = match[2].toLowerCase();
-  if (scheme === 'https') return true;
-  return scheme === 'http' && (_loopbackHosts.has(host) || /^127\.\d+\.\d+\.\d+$/.test(host));
+  const parts = urlAuthority(url);
+  if (parts === undefined || parts.userInfo || /[\\\s]/.test(url)) return false;
+  if (parts.scheme === 'https') return true;
+  return (
+    parts.scheme === 'http' &&
+    (loopbackHosts.has(parts.host) || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(parts.host))
+  );
 }
 
 /**
@@ -42,8 +63,8 @@ export function isSafeBaseUrl(url: string): boolean {
  * leaves the phone. Called once at start-up.
  */
 export function checkBuildSettings(settings: BuildSettings, release: boolean): void {
-  if (!settings.apiBaseUrl.endsWith(_apiPath)) {
-    throw new Error(`EXPO_PUBLIC_API_BASE_URL must end with ${_apiPath}`);
+  if (!settings.apiBaseUrl.endsWith(apiPath)) {
+    throw new Error(`EXPO_PUBLIC_API_BASE_URL must end with ${apiPath}`);
   }
   if (release && !isSafeBaseUrl(settings.apiBaseUrl)) {
     throw new Error('EXPO_PUBLIC_API_BASE_URL must use HTTPS in a release build');

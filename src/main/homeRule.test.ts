@@ -40,6 +40,8 @@ describe('the first screen after start-up', () => {
       'profileSetup',
     ],
     ['a token and a server that does not answer', { token: 't' }, () => undefined, 'profileSetup'],
+    ['a token and a server error', { token: 't' }, json(500, { message: 'x' }), 'startupError'],
+    ['a token and an unreadable record', { token: 't' }, json(200, {}), 'startupError'],
   ] as const)('%s', async (_label, stored, handler, expected) => {
     const platform = testPlatform();
     if ('token' in stored) platform.secureStore.values.set('token', stored.token);

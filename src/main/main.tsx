@@ -3,8 +3,8 @@ import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-native';
 
-import { Session } from '../api/Session';
 import { fontAssets } from '../ui/fonts';
+import { type AppServices, createAppServices } from './appServices';
 import { buildSettings, checkBuildSettings } from './config';
 import { ZelvoPanelApp } from './ZelvoPanelApp';
 
@@ -18,25 +18,29 @@ function Splash() {
   );
 }
 
-function Root() {
+function Root({ services }: { services: AppServices }) {
   const [ready, setReady] = useState(false);
   const [fontsLoaded, fontError] = useFonts(fontAssets);
   useEffect(() => {
     // A failing store must not leave the panelist on the splash for ever: the app then starts
     // with what was read so far (at worst, signed out).
-    Session.instance
+    services.session
       .load()
       .catch(() => undefined)
       .finally(() => setReady(true));
-  }, []);
+  }, [services]);
   if (!ready || (!fontsLoaded && !fontError)) return <Splash />;
-  return <ZelvoPanelApp />;
+  return <ZelvoPanelApp services={services} />;
 }
 
 /** The entry point: refuses unsafe build settings, then starts the app. */
 export function main(): void {
   checkBuildSettings(buildSettings, !__DEV__);
-  registerRootComponent(Root);
+  const services = createAppServices({ baseUrl: buildSettings.apiBaseUrl });
+  function App() {
+    return <Root services={services} />;
+  }
+  registerRootComponent(App);
 }
 
 const styles = StyleSheet.create({

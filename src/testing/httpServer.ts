@@ -81,18 +81,22 @@ export function json(status: number, body: unknown, contentType = 'application/j
 /** Sends requests with Node's http module (the app's fetch is not available under Jest). */
 export const nodeTransport: Transport = (request) =>
   new Promise((resolve, reject) => {
-    const req = http.request(request.url, { method: request.method }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () =>
-        resolve({
-          status: res.statusCode ?? 0,
-          contentType: res.headers['content-type'] ?? null,
-          body: new Uint8Array(Buffer.concat(chunks)),
-        }),
-      );
-      res.on('error', reject);
-    });
+    const req = http.request(
+      request.url,
+      { method: request.method, signal: request.signal },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            contentType: res.headers['content-type'] ?? null,
+            body: new Uint8Array(Buffer.concat(chunks)),
+          }),
+        );
+        res.on('error', reject);
+      },
+    );
     for (const [name, value] of request.headers) req.setHeader(name, value);
     req.on('error', reject);
     req.end(request.body ? Buffer.from(request.body) : undefined);

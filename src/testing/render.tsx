@@ -31,26 +31,26 @@ void [
   ReactNative.View,
 ];
 
-const _metrics = {
+export const testMetrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-const _Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator();
 
 /**
- * Renders a screen the way the app shows it: theme, icons, toasts, safe area and a navigation
- * stack with the screen at the bottom.
+ * Compatibility: renders a screen over the process-wide API client and session; goes once
+ * every screen test uses `renderScreen`.
  */
 export function render(ui: ReactElement, options: RenderOptions & { dark?: boolean } = {}) {
   const { dark = false, ...rest } = options;
   const theme = zelvoTheme(dark);
   return rtlRender(
-    <AppProviders theme={theme} initialMetrics={_metrics}>
+    <AppProviders dark={dark} initialMetrics={testMetrics}>
       <NavigationContainer theme={theme.navigation}>
-        <_Stack.Navigator screenOptions={{ headerShown: false }}>
-          <_Stack.Screen name="Test">{() => ui}</_Stack.Screen>
-        </_Stack.Navigator>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Test">{() => ui}</Stack.Screen>
+        </Stack.Navigator>
       </NavigationContainer>
     </AppProviders>,
     rest,
@@ -60,8 +60,10 @@ export function render(ui: ReactElement, options: RenderOptions & { dark?: boole
 /** Renders providers only, for views that need no navigation. */
 export function renderView(ui: ReactElement, options: RenderOptions & { dark?: boolean } = {}) {
   const { dark = false, ...rest } = options;
+  // Compatibility: `ZelvoColors` follows the mode; goes with that palette.
+  zelvoTheme(dark);
   return rtlRender(
-    <AppProviders theme={zelvoTheme(dark)} initialMetrics={_metrics}>
+    <AppProviders dark={dark} initialMetrics={testMetrics}>
       {ui}
     </AppProviders>,
     rest,

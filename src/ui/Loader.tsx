@@ -1,12 +1,12 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { ApiException } from '../api/ApiException';
 import { OutlinedButton } from './controls';
 import { Icon } from './Icon';
-import { tr } from './shared';
-import { ZelvoColors } from './theme';
+import { errorTextIn, tr } from './shared';
 import { Text } from './Text';
+import { ZelvoColors } from './theme';
 
 export interface LoaderProps<V> {
   load: () => Promise<V>;
@@ -53,9 +53,8 @@ export function Loader<V>({ load, builder }: LoaderProps<V>) {
   }
   const t = tr();
   const error = state.error;
-  const offline = error instanceof ApiException && error.status === 0;
-  const message =
-    error instanceof ApiException ? (offline ? t('offline') : error.message) : t('error_generic');
+  const offline = error instanceof ApiException && error.kind === 'offline';
+  const message = errorTextIn(t, error);
   return (
     <View style={[styles.center, styles.error]} testID="loader-error">
       <Icon name={offline ? 'wifi-off' : 'error-outline'} size={36} color={ZelvoColors.muted} />

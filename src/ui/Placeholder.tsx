@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { ZelvoColors } from './theme';
 import { Text } from './Text';
+import { ZelvoColors } from './theme';
 
 /** Stands in for a screen that is not built yet; shows the screen's name. */
 export function Placeholder({ name }: { name: string }) {

@@ -4,9 +4,9 @@ import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { font } from './fonts';
+import { Text } from './Text';
 import { ZelvoColors } from './theme';
 import { toastBus } from './toastBus';
-import { Text } from './Text';
 
 /**
  * Room kept free under a short message: the shell's bottom tab bar (70) and the runner's row of

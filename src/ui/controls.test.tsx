@@ -1,8 +1,8 @@
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { fireEvent, renderView, screen } from '../testing/render';
 import { AppTextField, FilledButton, OutlinedButton } from './controls';
-import { zelvoTheme, ZelvoColors } from './theme';
+import { ZelvoColors, zelvoTheme } from './theme';
 
 describe.each([
   ['FilledButton', FilledButton],

@@ -2,7 +2,7 @@ import { ApiException } from '../api/ApiException';
 import { Session } from '../api/Session';
 import { renderView, screen } from '../testing/render';
 import { datePart, errorText, money, StateChip, StudyCard } from './shared';
-import { zelvoTheme, ZelvoColors } from './theme';
+import { ZelvoColors, zelvoTheme } from './theme';
 
 describe('money', () => {
   it.each([

@@ -2,15 +2,15 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ApiException } from '../api/ApiException';
-import { isTrue, numberOf, textOf, type JsonObject } from '../api/json';
+import { isTrue, type JsonObject, numberOf, textOf } from '../api/json';
 import { Session } from '../api/Session';
 import { tn } from '../i18n/plural';
 import { makeT, type T } from '../i18n/T';
 import { font } from './fonts';
 import { Icon, type IconName } from './Icon';
+import { Text } from './Text';
 import { ZelvoColors } from './theme';
 import { toastBus } from './toastBus';
-import { Text } from './Text';
 
 export { ZelvoLogo } from './ZelvoLogo';
 
@@ -30,7 +30,19 @@ export function money(value: number): string {
 /** The text for a caught failure: "No connection", the server's own message, or a general one. */
 export function errorText(error: unknown): string {
   const t = tr();
-  if (error instanceof ApiException) return error.status === 0 ? t('offline') : error.message;
+  return errorTextIn(t, error);
+}
+
+/**
+ * The text for a caught failure in the language of `t`: "No connection" when no reply came,
+ * the server's own message when it sent one, else the general error text (a bodyless error
+ * reply, or one the app cannot read).
+ */
+export function errorTextIn(t: T, error: unknown): string {
+  if (error instanceof ApiException) {
+    if (error.kind === 'offline') return t('offline');
+    if (error.kind === 'server') return error.message;
+  }
   return t('error_generic');
 }
 
@@ -168,11 +180,7 @@ export function StudyCard({ study, onTap, footer }: StudyCardProps) {
   );
 }
 
-/** The text before the first "T" of a timestamp, or the value as sent. */
-export function datePart(value: string): string {
-  const at = value.indexOf('T');
-  return at < 0 ? value : value.slice(0, at);
-}
+export { datePart } from '../api/records';
 
 const styles = StyleSheet.create({
   chip: { borderRadius: 20, paddingHorizontal: 8, paddingVertical: 3, alignSelf: 'flex-start' },

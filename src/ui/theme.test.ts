@@ -1,14 +1,14 @@
-import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+import { Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 import { MD3LightTheme } from 'react-native-paper';
 
 import {
   darkScheme,
   lightScheme,
-  schemeSeed,
   type Scheme,
   type SchemeRole,
+  schemeSeed,
 } from './scheme.generated';
-import { ZelvoColors, zelvoTheme, type ZelvoColorName } from './theme';
+import { type ZelvoColorName, ZelvoColors, zelvoTheme } from './theme';
 
 function tonalSpot(seed: number, dark: boolean): Record<SchemeRole, string> {
   const scheme = new SchemeTonalSpot(Hct.fromInt(seed), dark, 0);

@@ -4,7 +4,7 @@ import {
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import type { TextStyle, ViewStyle } from 'react-native';
-import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { font, type FontWeight } from './fonts';
 import { darkScheme, lightScheme, type Scheme } from './scheme.generated';
@@ -13,7 +13,8 @@ import { darkScheme, lightScheme, type Scheme } from './scheme.generated';
 // Palette
 // ---------------------------------------------------------------------------------------------
 
-/** Whether the palette answers with its dark values. Only `zelvoTheme` changes it. */
+// Compatibility: the mode that `ZelvoColors` answers for. Only `zelvoTheme` changes it; it goes
+// once every view reads its colours from `useAppTheme()`.
 let _dark = false;
 
 function _hex(argb: number): string {
@@ -99,6 +100,27 @@ export const ZelvoColors = {
 
 export type ZelvoColorName = keyof typeof ZelvoColors;
 
+/** The seventeen named colours of one mode, as plain values. */
+export type Palette = Record<ZelvoColorName, string>;
+
+const colorNames = Object.keys(ZelvoColors) as ZelvoColorName[];
+
+/** The palette of one mode; pure, built once per mode. */
+export const palette: (dark: boolean) => Palette = (() => {
+  const built = new Map<boolean, Palette>();
+  return (dark: boolean) => {
+    let colors = built.get(dark);
+    if (colors === undefined) {
+      const before = _dark;
+      _dark = dark;
+      colors = Object.fromEntries(colorNames.map((name) => [name, ZelvoColors[name]])) as Palette;
+      _dark = before;
+      built.set(dark, Object.freeze(colors));
+    }
+    return colors;
+  };
+})();
+
 /** `color` ('#rrggbb') at the given opacity, as an rgba() string. */
 function _alpha(color: string, opacity: number): string {
   const value = parseInt(color.slice(1), 16);
@@ -162,14 +184,17 @@ export type ZelvoComponentStyles = {
   chip: { style: ViewStyle; selectedStyle: ViewStyle; textStyle: TextStyle };
 };
 
-function _scheme(): Scheme {
-  return _dark ? darkScheme : lightScheme;
+function _scheme(dark: boolean): Scheme {
+  return dark ? darkScheme : lightScheme;
 }
 
-/** The component styles for the current mode; read at build time, like the palette. */
-export function zelvoComponentStyles(): ZelvoComponentStyles {
-  const c = ZelvoColors;
-  const scheme = _scheme();
+/**
+ * The component styles of one mode (by default the mode `ZelvoColors` answers for, which goes
+ * with that compatibility palette).
+ */
+export function zelvoComponentStyles(dark: boolean = _dark): ZelvoComponentStyles {
+  const c = palette(dark);
+  const scheme = _scheme(dark);
   const noShadow: ViewStyle = { elevation: 0, shadowOpacity: 0 };
   // The field's border grows from 1 to 2 while focused; the padding shrinks by as much so the
   // text does not move. (Paper takes paddingHorizontal as its own text inset, hence left/right.)
@@ -334,8 +359,7 @@ export type ZelvoTheme = MD3Theme & {
   navigation: NavigationTheme;
 };
 
-function _colors(scheme: Scheme, base: MD3Theme['colors']): MD3Theme['colors'] {
-  const c = ZelvoColors;
+function _colors(c: Palette, scheme: Scheme, base: MD3Theme['colors']): MD3Theme['colors'] {
   return {
     ...base,
     primary: c.solid,
@@ -384,7 +408,7 @@ function _colors(scheme: Scheme, base: MD3Theme['colors']): MD3Theme['colors'] {
 
 function _navigation(dark: boolean): NavigationTheme {
   const base = dark ? NavigationDarkTheme : NavigationLightTheme;
-  const c = ZelvoColors;
+  const c = palette(dark);
   return {
     ...base,
     dark,
@@ -407,15 +431,28 @@ function _navigation(dark: boolean): NavigationTheme {
  * The colour scheme grows from the light brand green in both modes.
  */
 export function zelvoTheme(dark: boolean): ZelvoTheme {
+  // Compatibility: switches what `ZelvoColors` answers; goes with that palette.
   _dark = dark;
-  const base = dark ? MD3DarkTheme : MD3LightTheme;
-  const scheme = _scheme();
-  return {
-    ...base,
-    dark,
-    colors: _colors(scheme, base.colors),
-    fonts: _fonts,
-    zelvo: zelvoComponentStyles(),
-    navigation: _navigation(dark),
-  };
+  return buildTheme(dark);
 }
+
+/** The app's theme for one mode; pure, built once per mode. */
+export const buildTheme: (dark: boolean) => ZelvoTheme = (() => {
+  const built = new Map<boolean, ZelvoTheme>();
+  return (dark: boolean) => {
+    let theme = built.get(dark);
+    if (theme === undefined) {
+      const base = dark ? MD3DarkTheme : MD3LightTheme;
+      theme = {
+        ...base,
+        dark,
+        colors: _colors(palette(dark), _scheme(dark), base.colors),
+        fonts: _fonts,
+        zelvo: zelvoComponentStyles(dark),
+        navigation: _navigation(dark),
+      };
+      built.set(dark, theme);
+    }
+    return theme;
+  };
+})();

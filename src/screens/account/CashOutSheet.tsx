@@ -3,12 +3,12 @@ import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native
 import { Chip, Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { textOf, type JsonObject } from '../../api/json';
+import { type JsonObject, textOf } from '../../api/json';
 import { FilledButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
 import { tr } from '../../ui/shared';
-import { ZelvoColors, zelvoComponentStyles } from '../../ui/theme';
 import { Text } from '../../ui/Text';
+import { ZelvoColors, zelvoComponentStyles } from '../../ui/theme';
 import { useEscapeKey } from './useEscapeKey';
 
 /** How the panelist receives a cash-out; the codes the server expects. */

@@ -1,5 +1,5 @@
 import { buildSettings } from '../../main/config';
-import { json, type Handler, withTestServer } from '../../testing/httpServer';
+import { type Handler, json, withTestServer } from '../../testing/httpServer';
 import { fireEvent, render, screen, waitFor } from '../../testing/render';
 import { HelpScreen } from './HelpScreen';
 

@@ -10,9 +10,9 @@ import { AppCard, AppTextField, FilledButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
 import { Icon } from '../../ui/Icon';
 import { errorText, replyMessage, SectionTitle, toast, tr } from '../../ui/shared';
+import { Text } from '../../ui/Text';
 import { ZelvoColors } from '../../ui/theme';
 import { useStillShown } from '../../ui/useStillShown';
-import { Text } from '../../ui/Text';
 
 /** The light brand green; the assistant badge keeps it in the dark mode too. */
 const _badgeGreen = '#488a17';

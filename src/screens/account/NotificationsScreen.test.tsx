@@ -1,10 +1,5 @@
-import { Api } from '../../api/Api';
-
-import { json, type Handler, withTestServer } from '../../testing/httpServer';
-import { fireEvent, render, screen, waitFor } from '../../testing/render';
+import { fail, fireEvent, ok, renderScreen, screen, waitFor } from '../../testing/renderScreen';
 import { NotificationsScreen } from './NotificationsScreen';
-
-const server = withTestServer();
 
 const notifications = [
   { id: 1, title: 'A new study', body: 'Shopping habits, 5 minutes.', read: false },
@@ -13,25 +8,15 @@ const notifications = [
   { id: 4, title: 'No flag', body: 'Read not given.' },
 ];
 
-/** GET /notifications from `list`, POST /notifications/read from `read`, anything else {}. */
-function serve(list: Handler, read: Handler = json(200, {})): void {
-  server.handle((req, res) => {
-    const path = req.url.replace('/api/panel/v1', '');
-    if (path === '/notifications/read') return read(req, res);
-    if (path === '/notifications') return list(req, res);
-    return json(200, {})(req, res);
-  });
-}
-
-function requests() {
-  return server.received.map((r) => `${r.method} ${r.url.replace('/api/panel/v1', '')}`);
-}
-
 describe('NotificationsScreen', () => {
   it('shows each notification with its bell, as it was before this visit', async () => {
     // Marking read fails here: the list shows all the same.
-    serve(json(200, { notifications }), json(500, { message: 'down' }));
-    render(<NotificationsScreen />);
+    const { server } = renderScreen(NotificationsScreen, {
+      routes: {
+        'GET /notifications': ok({ notifications }),
+        'POST /notifications/read': fail(500, 'down'),
+      },
+    });
     expect(screen.getByText('Notifications')).toBeTruthy();
     await screen.findByTestId('notification-1');
     for (const [id, bell] of [
@@ -48,48 +33,77 @@ describe('NotificationsScreen', () => {
     expect(screen.getByText('Payout sent')).toBeTruthy();
     expect(screen.getByText('TZS 5,000 went to M-Pesa.')).toBeTruthy();
     await waitFor(() =>
-      expect(requests()).toEqual(['GET /notifications', 'POST /notifications/read']),
+      expect(server.seen).toEqual(['GET /notifications', 'POST /notifications/read']),
     );
-    expect(server.received[1].body.toString()).toBe('{}');
+    expect(server.requests[1].body).toEqual({});
     expect(screen.queryByTestId('loader-error')).toBeNull();
   });
 
   it('marks read only once the list has arrived', async () => {
     let release!: () => void;
     const released = new Promise<void>((r) => (release = r));
-    serve(async (req, res) => {
-      await released;
-      await json(200, { notifications })(req, res);
+    const { server, api } = renderScreen(NotificationsScreen, {
+      routes: {
+        'GET /notifications': async () => {
+          await released;
+          return ok({ notifications });
+        },
+        'POST /notifications/read': ok(),
+        'GET /probe': ok(),
+      },
     });
-    render(<NotificationsScreen />);
-    await waitFor(() => expect(requests()).toEqual(['GET /notifications']));
+    await waitFor(() => expect(server.seen).toEqual(['GET /notifications']));
     // Another request round trip: the app has had time to send anything else it would.
-    await Api.instance.get('/probe');
-    expect(requests()).toEqual(['GET /notifications', 'GET /probe']);
+    await api.get('/probe');
+    expect(server.seen).toEqual(['GET /notifications', 'GET /probe']);
     release();
     await screen.findByTestId('notification-1');
-    await waitFor(() => expect(requests()).toContain('POST /notifications/read'));
+    await waitFor(() => expect(server.seen).toContain('POST /notifications/read'));
   });
 
   it('does not mark read when the list failed, and does on a successful retry', async () => {
-    serve(json(503, { message: 'Seva haipatikani' }));
-    render(<NotificationsScreen />);
+    const { server } = renderScreen(NotificationsScreen, {
+      routes: { 'GET /notifications': fail(503, 'Seva haipatikani') },
+    });
     expect(await screen.findByText('Seva haipatikani')).toBeTruthy();
-    serve(json(200, { notifications }));
+    server.on('GET /notifications', ok({ notifications })).on('POST /notifications/read', ok());
     fireEvent.press(screen.getByText('Try again'));
+    expect(screen.getByTestId('loader-spinner')).toBeTruthy();
     await screen.findByTestId('notification-1');
-    await waitFor(() => expect(requests()).toHaveLength(3));
-    expect(requests()).toEqual([
+    await waitFor(() => expect(server.seen).toHaveLength(3));
+    expect(server.seen).toEqual([
       'GET /notifications',
       'GET /notifications',
       'POST /notifications/read',
     ]);
   });
 
+  it.each([
+    ['no connection', 'offline' as const, 'No connection'],
+    ['a bodyless error', fail(502), 'Something went wrong. Please try again.'],
+  ])('shows %s as its error text', async (_label, reply, text) => {
+    renderScreen(NotificationsScreen, { routes: { 'GET /notifications': reply } });
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+
   it('shows only the note for an empty list', async () => {
-    serve(json(200, { notifications: [] }));
-    render(<NotificationsScreen />);
+    renderScreen(NotificationsScreen, {
+      routes: { 'GET /notifications': ok({ notifications: [] }) },
+    });
     expect(await screen.findByText('No notifications yet.')).toBeTruthy();
     expect(screen.queryByTestId('notifications-list')).toBeNull();
+  });
+
+  it('sends the token and the language with every request', async () => {
+    const { server } = renderScreen(NotificationsScreen, {
+      language: 'sw',
+      token: 'tok-9',
+      routes: { 'GET /notifications': ok({ notifications: [] }), 'POST /notifications/read': ok() },
+    });
+    expect(await screen.findByText('Bado hakuna arifa.')).toBeTruthy();
+    expect(server.requests[0].headers).toMatchObject({
+      Authorization: 'Bearer tok-9',
+      'Accept-Language': 'sw',
+    });
   });
 });

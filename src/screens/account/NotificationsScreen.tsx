@@ -1,78 +1,65 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { Api } from '../../api/Api';
-import { isTrue, objectsAt, textOf, type JsonObject } from '../../api/json';
+import { useNotifications } from '../../api/queries/notifications';
+import type { Notification } from '../../api/records';
+import { useT } from '../../i18n/useT';
 import { AppBar } from '../../ui/AppBar';
 import { AppCard } from '../../ui/controls';
 import { font } from '../../ui/fonts';
 import { Icon } from '../../ui/Icon';
-import { Loader } from '../../ui/Loader';
-import { EmptyNote, tr } from '../../ui/shared';
-import { ZelvoColors } from '../../ui/theme';
+import { QueryLoader } from '../../ui/QueryLoader';
+import { EmptyNote } from '../../ui/shared';
 import { Text } from '../../ui/Text';
+import { useAppTheme } from '../../ui/ThemeProvider';
 
 /**
- * Fetches the notifications, then marks them all read on the server without waiting. The list
- * shows them as they were before this visit; a failed mark-as-read only means they stay unread.
+ * The messages the panel has sent, as the server words them. The list shows them as they were
+ * before this visit; they are marked read on the server once it has arrived.
  */
-async function _load(): Promise<JsonObject> {
-  const reply = await Api.instance.get('/notifications');
-  Api.instance.post('/notifications/read').catch(() => undefined);
-  return reply;
-}
-
-/** The messages the panel has sent, as the server words them. */
 export function NotificationsScreen() {
-  const t = tr();
+  const t = useT();
+  const { colors } = useAppTheme();
+  const notifications = useNotifications();
   return (
-    <View style={[styles.fill, { backgroundColor: ZelvoColors.surface }]}>
+    <View style={[styles.fill, { backgroundColor: colors.surface }]}>
       <AppBar title={t('notifications')} />
-      <Loader
-        load={_load}
-        builder={(data) => {
-          const items = objectsAt(data, 'notifications');
-          if (items.length === 0) {
-            return <EmptyNote text={t('notifications_empty')} icon="notifications-none" />;
-          }
-          return (
+      <QueryLoader query={notifications}>
+        {(items) =>
+          items.length === 0 ? (
+            <EmptyNote text={t('notifications_empty')} icon="notifications-none" />
+          ) : (
             <FlatList
               data={items}
-              keyExtractor={(item, index) => _key(item, index)}
-              renderItem={({ item, index }) => <_Notification item={item} id={_key(item, index)} />}
-              ItemSeparatorComponent={_Gap}
+              keyExtractor={(item) => item.key}
+              renderItem={({ item }) => <NotificationCard item={item} />}
+              ItemSeparatorComponent={Gap}
               contentContainerStyle={styles.list}
               testID="notifications-list"
             />
-          );
-        }}
-      />
+          )
+        }
+      </QueryLoader>
     </View>
   );
 }
 
-/** The server's id when it sends one, else the place in the list. */
-function _key(item: JsonObject, index: number): string {
-  const id = textOf(item.id);
-  return id === '' ? String(index) : id;
-}
-
-function _Gap() {
+function Gap() {
   return <View style={styles.gap} />;
 }
 
-function _Notification({ item, id }: { item: JsonObject; id: string }) {
-  const read = isTrue(item.read);
+function NotificationCard({ item }: { item: Notification }) {
+  const { colors } = useAppTheme();
   return (
-    <AppCard style={styles.item} testID={`notification-${id}`}>
+    <AppCard style={styles.item} testID={`notification-${item.key}`}>
       <Icon
-        name={read ? 'notifications-none' : 'notifications-active'}
+        name={item.read ? 'notifications-none' : 'notifications-active'}
         size={24}
-        color={read ? ZelvoColors.muted : ZelvoColors.brand}
-        testID={`notification-${id}-${read ? 'read' : 'unread'}`}
+        color={item.read ? colors.muted : colors.brand}
+        testID={`notification-${item.key}-${item.read ? 'read' : 'unread'}`}
       />
       <View style={styles.fill}>
-        <Text style={[styles.title, { color: ZelvoColors.ink }]}>{textOf(item.title)}</Text>
-        <Text style={[styles.body, { color: ZelvoColors.ink }]}>{textOf(item.body)}</Text>
+        <Text style={[styles.title, { color: colors.ink }]}>{item.title}</Text>
+        <Text style={[styles.body, { color: colors.ink }]}>{item.body}</Text>
       </View>
     </AppCard>
   );

@@ -1,21 +1,21 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState, type ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Switch, TouchableRipple } from 'react-native-paper';
 
 import { Api } from '../../api/Api';
-import { isTrue, objectAt, textOf, type JsonObject, type JsonValue } from '../../api/json';
+import { isTrue, type JsonObject, type JsonValue, objectAt, textOf } from '../../api/json';
 import { Session, useSession } from '../../api/Session';
 import { platform } from '../../platform';
 import { AppCard, OutlinedButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
 import { Icon } from '../../ui/Icon';
 import { errorText, SectionTitle, toast, tr } from '../../ui/shared';
+import { Text } from '../../ui/Text';
 import { ZelvoColors } from '../../ui/theme';
+import { useStillShown } from '../../ui/useStillShown';
 import { avatarLetter } from './avatarLetter';
 import { useEscapeKey } from './useEscapeKey';
-import { useStillShown } from '../../ui/useStillShown';
-import { Text } from '../../ui/Text';
 
 /** The languages the app offers; their names are shown as they are, untranslated. */
 const _languages = [

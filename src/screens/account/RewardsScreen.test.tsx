@@ -1,7 +1,6 @@
 import { Api } from '../../api/Api';
 import type { JsonObject } from '../../api/json';
-
-import { json, type Handler, withTestServer } from '../../testing/httpServer';
+import { type Handler, json, withTestServer } from '../../testing/httpServer';
 import { act, fireEvent, render, screen, waitFor, within } from '../../testing/render';
 import { toastBus } from '../../ui/toastBus';
 import { cashOutBody, type CashOutChoice } from './CashOutSheet';

@@ -6,33 +6,33 @@ import { Api } from '../../api/Api';
 import { ApiException } from '../../api/ApiException';
 import {
   isTrue,
+  type JsonObject,
+  type JsonValue,
   numberOf,
   objectAt,
   objectsAt,
   textOf,
-  type JsonObject,
-  type JsonValue,
 } from '../../api/json';
 import { AppCard } from '../../ui/controls';
 import { font } from '../../ui/fonts';
 import { Icon } from '../../ui/Icon';
 import { Loader } from '../../ui/Loader';
-import { RefreshList, type ListRow } from '../../ui/RefreshList';
+import { type ListRow, RefreshList } from '../../ui/RefreshList';
 import {
   datePart,
   EmptyNote,
   errorText,
-  replyMessage,
   money,
+  replyMessage,
   SectionTitle,
   StateChip,
   toast,
   tr,
 } from '../../ui/shared';
-import { ZelvoColors, zelvoComponentStyles } from '../../ui/theme';
-import { cashOutBody, CashOutSheet, type CashOutChoice } from './CashOutSheet';
-import { DisputeDialog } from './DisputeDialog';
 import { Text } from '../../ui/Text';
+import { ZelvoColors, zelvoComponentStyles } from '../../ui/theme';
+import { cashOutBody, type CashOutChoice, CashOutSheet } from './CashOutSheet';
+import { DisputeDialog } from './DisputeDialog';
 
 type _Reload = () => Promise<void>;
 

@@ -5,7 +5,7 @@ import { ScrollView } from 'react-native';
 import type { JsonObject } from '../../api/json';
 import { Session } from '../../api/Session';
 import type { RootStackParamList } from '../../main/routes';
-import { json, type Handler, withTestServer } from '../../testing/httpServer';
+import { type Handler, json, withTestServer } from '../../testing/httpServer';
 import { act, fireEvent, render, renderView, screen, waitFor, within } from '../../testing/render';
 import { zelvoTheme } from '../../ui/theme';
 import { HelpScreen } from '../account/HelpScreen';

@@ -3,14 +3,14 @@ import { useEffect, useRef, useState } from 'react';
 import {
   Easing,
   KeyboardAvoidingView,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   Platform,
   ScrollView,
   StyleSheet,
   TextInput,
   View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 import { ActivityIndicator, Chip, IconButton } from 'react-native-paper';
 
@@ -21,9 +21,9 @@ import { AppBar } from '../../ui/AppBar';
 import { OutlinedButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
 import { errorText, tr } from '../../ui/shared';
+import { Text } from '../../ui/Text';
 import { ZelvoColors, zelvoComponentStyles } from '../../ui/theme';
 import { assistantBody, type ChatMessage } from './chatHistory';
-import { Text } from '../../ui/Text';
 
 const _suggestionsEn = [
   'How do I get more studies?',

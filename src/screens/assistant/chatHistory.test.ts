@@ -1,4 +1,4 @@
-import { assistantBody, historyWindow, type ChatMessage } from './chatHistory';
+import { assistantBody, type ChatMessage, historyWindow } from './chatHistory';
 
 /** A conversation of `count` messages, alternating user and assistant, numbered from 1. */
 function conversation(count: number): ChatMessage[] {

@@ -1,8 +1,8 @@
 import { Component } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { zelvoComponentStyles } from '../../ui/theme';
 import { Text } from '../../ui/Text';
+import { zelvoComponentStyles } from '../../ui/theme';
 
 /**
  * The sign-in's main button: the filled pill of the app that, while a request runs, ignores

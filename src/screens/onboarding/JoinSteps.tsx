@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import type { TranslationKey } from '../../i18n/T';
 import { font } from '../../ui/fonts';
 import { tr } from '../../ui/shared';
-import { ZelvoColors } from '../../ui/theme';
 import { Text } from '../../ui/Text';
+import { ZelvoColors } from '../../ui/theme';
 
 const _labels: TranslationKey[] = ['step_number', 'step_code', 'step_profile'];
 

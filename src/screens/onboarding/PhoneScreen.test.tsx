@@ -3,7 +3,7 @@ import { Session } from '../../api/Session';
 import { buildSettings } from '../../main/config';
 import { testPlatform } from '../../platform/testing';
 import { act, fireEvent, render, screen, waitFor } from '../../testing/render';
-import { startPanel, unreachable, pointApiAt, type Reply } from './onboardingTesting';
+import { pointApiAt, type Reply, startPanel, unreachable } from './onboardingTesting';
 import { PhoneScreen } from './PhoneScreen';
 
 let panel: Awaited<ReturnType<typeof startPanel>>;

@@ -7,12 +7,11 @@ import {
   View,
 } from 'react-native';
 import { Appbar, Button, TextInput } from 'react-native-paper';
-
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api } from '../../api/Api';
 import { ApiException } from '../../api/ApiException';
-import { isJsonObject, isTrue, textOf, type JsonObject, type JsonValue } from '../../api/json';
+import { isJsonObject, isTrue, type JsonObject, type JsonValue, textOf } from '../../api/json';
 import { Session } from '../../api/Session';
 import { buildSettings } from '../../main/config';
 import { AppBar } from '../../ui/AppBar';
@@ -20,10 +19,10 @@ import { AppTextField } from '../../ui/controls';
 import { font } from '../../ui/fonts';
 import { Icon } from '../../ui/Icon';
 import { errorText, toast, tr } from '../../ui/shared';
+import { Text } from '../../ui/Text';
 import { ZelvoColors } from '../../ui/theme';
 import { BusyButton } from './BusyButton';
 import { JoinSteps } from './JoinSteps';
-import { Text } from '../../ui/Text';
 
 const _resendWaitSeconds = 30;
 const _deviceName = 'Zelvo Panel app';

@@ -9,7 +9,7 @@ import { AppProviders } from '../../main/AppProviders';
 import type { RootStackParamList } from '../../main/routes';
 import { fireEvent, render, screen, waitFor, within } from '../../testing/render';
 import { zelvoTheme } from '../../ui/theme';
-import { startPanel, unreachable, pointApiAt, type Reply } from './onboardingTesting';
+import { pointApiAt, type Reply, startPanel, unreachable } from './onboardingTesting';
 import { ProfileSetupScreen } from './ProfileSetupScreen';
 
 let panel: Awaited<ReturnType<typeof startPanel>>;

@@ -2,11 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip } from 'react-native-paper';
-
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api } from '../../api/Api';
-import { isJsonObject, textOf, type JsonObject, type JsonValue } from '../../api/json';
+import { isJsonObject, type JsonObject, type JsonValue, textOf } from '../../api/json';
 import { Session } from '../../api/Session';
 import type { TranslationKey } from '../../i18n/T';
 import { AppBar } from '../../ui/AppBar';
@@ -14,10 +13,10 @@ import { AppTextField, FilledButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
 import { Icon } from '../../ui/Icon';
 import { errorText, money, toast, tr } from '../../ui/shared';
+import { Text } from '../../ui/Text';
 import { ZelvoColors, zelvoComponentStyles } from '../../ui/theme';
 import { JoinSteps } from './JoinSteps';
 import { RegionPicker } from './RegionPicker';
-import { Text } from '../../ui/Text';
 
 const _ageBands = ['18-24', '25-34', '35-44', '45-54', '55+'];
 const _genders: [code: string, label: TranslationKey][] = [

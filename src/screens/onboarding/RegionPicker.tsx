@@ -4,8 +4,8 @@ import { TextInput } from 'react-native-paper';
 
 import { AppTextField } from '../../ui/controls';
 import { Icon } from '../../ui/Icon';
-import { ZelvoColors } from '../../ui/theme';
 import { Text } from '../../ui/Text';
+import { ZelvoColors } from '../../ui/theme';
 
 /**
  * A drop-down list of regions in the server's order, opening below the field. It shows `value`

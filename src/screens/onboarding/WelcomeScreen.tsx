@@ -8,8 +8,8 @@ import { FilledButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
 import { Icon, type IconName } from '../../ui/Icon';
 import { money, tr, ZelvoLogo } from '../../ui/shared';
-import { ZelvoColors } from '../../ui/theme';
 import { Text } from '../../ui/Text';
+import { ZelvoColors } from '../../ui/theme';
 
 const _languages = [
   { value: 'sw', label: 'SW' },

@@ -4,8 +4,8 @@ import { Api } from '../../api/Api';
 import type { JsonObject } from '../../api/json';
 import {
   nodeTransport,
-  startTestServer,
   type ReceivedRequest,
+  startTestServer,
   type TestServer,
 } from '../../testing/httpServer';
 

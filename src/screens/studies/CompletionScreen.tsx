@@ -1,14 +1,14 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { numberOf, objectAt, objectsAt, textOf, type JsonObject } from '../../api/json';
+import { type JsonObject, numberOf, objectAt, objectsAt, textOf } from '../../api/json';
 import type { ScreenProps } from '../../main/routes';
 import { AppCard, FilledButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
 import { Icon } from '../../ui/Icon';
 import { money, SectionTitle, StateChip, StudyCard, tr } from '../../ui/shared';
-import { ZelvoColors } from '../../ui/theme';
 import { Text } from '../../ui/Text';
+import { ZelvoColors } from '../../ui/theme';
 
 /** What happens to the reward, in words; the amount without the "TZS " that the sentence has. */
 function _rewardSentence(reward: JsonObject): string {

@@ -7,12 +7,12 @@ import { nodeTransport, startTestServer } from '../../testing/httpServer';
 import { act, fireEvent, screen, waitFor, within } from '../../testing/render';
 import { HomeScreen } from './HomeScreen';
 import {
+  type Panel,
   pullToRefresh,
   renderInStack,
   stackNames,
   startPanel,
   status,
-  type Panel,
 } from './studiesTesting';
 
 function study(id: string, extra: JsonObject = {}): JsonObject {

@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { Api } from '../../api/Api';
-import { numberOf, objectsAt, textOf, type JsonObject } from '../../api/json';
+import { type JsonObject, numberOf, objectsAt, textOf } from '../../api/json';
 import { OfflineStore } from '../../api/OfflineStore';
 import { useSession } from '../../api/Session';
 import { WaitingArt } from '../../art/art';
@@ -13,15 +13,15 @@ import { AppCard, OutlinedButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
 import { Icon, type IconName } from '../../ui/Icon';
 import { Loader } from '../../ui/Loader';
-import { RefreshList, type ListRow } from '../../ui/RefreshList';
+import { type ListRow, RefreshList } from '../../ui/RefreshList';
 import { money, SectionTitle, StudyCard, toast, tr } from '../../ui/shared';
-import { ZelvoColors } from '../../ui/theme';
-import { openStudy } from './openStudy';
-import { WaitingChip } from './WaitingChip';
-import { waitingStudyIds } from './waiting';
-import { StudyProgress } from './Progress';
 import { Text } from '../../ui/Text';
+import { ZelvoColors } from '../../ui/theme';
 import { useStillShown } from '../../ui/useStillShown';
+import { openStudy } from './openStudy';
+import { StudyProgress } from './Progress';
+import { waitingStudyIds } from './waiting';
+import { WaitingChip } from './WaitingChip';
 
 /** Sends the outbox, then fetches the home reply and adds what still waits on the phone. */
 async function _load(): Promise<JsonObject> {

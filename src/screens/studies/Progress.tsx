@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { numberOf, textOf, type JsonObject } from '../../api/json';
+import { type JsonObject, numberOf, textOf } from '../../api/json';
 import { ZelvoColors } from '../../ui/theme';
 
 /** How far the panelist is in a study: `answered` over `questions` (0 and 1 when absent). */

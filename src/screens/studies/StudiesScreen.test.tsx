@@ -2,7 +2,7 @@ import type { JsonObject } from '../../api/json';
 import { Session } from '../../api/Session';
 import { act, fireEvent, screen, waitFor, within } from '../../testing/render';
 import { StudiesScreen } from './StudiesScreen';
-import { pullToRefresh, renderInStack, stackNames, startPanel, type Panel } from './studiesTesting';
+import { type Panel, pullToRefresh, renderInStack, stackNames, startPanel } from './studiesTesting';
 
 function record(id: string, extra: JsonObject = {}): JsonObject {
   return {

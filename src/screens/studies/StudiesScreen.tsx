@@ -4,17 +4,17 @@ import { StyleSheet, View } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 
 import { Api } from '../../api/Api';
-import { objectsAt, textOf, type JsonObject } from '../../api/json';
+import { type JsonObject, objectsAt, textOf } from '../../api/json';
 import { font } from '../../ui/fonts';
 import { Loader } from '../../ui/Loader';
-import { RefreshList, type ListRow } from '../../ui/RefreshList';
+import { type ListRow, RefreshList } from '../../ui/RefreshList';
 import { EmptyNote, StateChip, StudyCard, tr } from '../../ui/shared';
+import { Text } from '../../ui/Text';
 import { ZelvoColors } from '../../ui/theme';
 import { openStudy, type StudyNavigation } from './openStudy';
 import { StudyProgress } from './Progress';
-import { WaitingChip } from './WaitingChip';
 import { waitingStudyIds } from './waiting';
-import { Text } from '../../ui/Text';
+import { WaitingChip } from './WaitingChip';
 
 /** The three lists, in order; each key is both the label's translation key and the query value. */
 const _tabs = ['available', 'in_progress', 'completed'] as const;

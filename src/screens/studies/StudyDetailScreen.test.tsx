@@ -4,7 +4,7 @@ import type { JsonObject, JsonValue } from '../../api/json';
 import { OfflineStore } from '../../api/OfflineStore';
 import { Session } from '../../api/Session';
 import { fireEvent, screen, waitFor } from '../../testing/render';
-import { renderInStack, stackNames, startPanel, status, type Panel } from './studiesTesting';
+import { type Panel, renderInStack, stackNames, startPanel, status } from './studiesTesting';
 
 const study: JsonObject = {
   id: 's1',

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Api } from '../../api/Api';
+import { type JsonObject, numberOf, textOf } from '../../api/json';
 import { OfflineStore } from '../../api/OfflineStore';
-import { numberOf, textOf, type JsonObject } from '../../api/json';
 import type { ScreenProps } from '../../main/routes';
 import { AppBar } from '../../ui/AppBar';
 import { AppCard, FilledButton } from '../../ui/controls';
@@ -11,11 +11,11 @@ import { font } from '../../ui/fonts';
 import { Icon, type IconName } from '../../ui/Icon';
 import { Loader } from '../../ui/Loader';
 import { money, tr } from '../../ui/shared';
-import { ZelvoColors } from '../../ui/theme';
 import { Text } from '../../ui/Text';
+import { ZelvoColors } from '../../ui/theme';
 import { useStillShown } from '../../ui/useStillShown';
-import { WaitingChip } from './WaitingChip';
 import { waitingStudyIds } from './waiting';
+import { WaitingChip } from './WaitingChip';
 
 /** One fact about the study: a small muted label over a large bold value. */
 function _Fact({ label, value, color }: { label: string; value: string; color: string }) {

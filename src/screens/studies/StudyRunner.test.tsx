@@ -1,5 +1,6 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
+
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Api } from '../../api/Api';
 import type { JsonObject } from '../../api/json';

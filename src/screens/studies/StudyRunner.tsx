@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api } from '../../api/Api';
 import { ApiException } from '../../api/ApiException';
-import { isTrue, objectsAt, textOf, type JsonObject } from '../../api/json';
+import { isTrue, type JsonObject, objectsAt, textOf } from '../../api/json';
 import { OfflineStore } from '../../api/OfflineStore';
 import type { ScreenProps } from '../../main/routes';
 import { platform } from '../../platform';
@@ -21,6 +21,7 @@ import { AppTextField, FilledButton, OutlinedButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
 import { Icon } from '../../ui/Icon';
 import { EmptyNote, errorText, toast, tr } from '../../ui/shared';
+import { Text } from '../../ui/Text';
 import { ZelvoColors, zelvoComponentStyles } from '../../ui/theme';
 import {
   durationSeconds,
@@ -34,7 +35,6 @@ import {
   resumeIndex,
   submissionPayload,
 } from './runnerLogic';
-import { Text } from '../../ui/Text';
 
 /** Everything the runner shows; replaced whole on every change. */
 interface _StudyRunnerState {

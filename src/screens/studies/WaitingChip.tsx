@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { font } from '../../ui/fonts';
 import { Icon } from '../../ui/Icon';
 import { tr } from '../../ui/shared';
-import { ZelvoColors } from '../../ui/theme';
 import { Text } from '../../ui/Text';
+import { ZelvoColors } from '../../ui/theme';
 
 /** Under a study card: the study's finished answers wait on the phone to be sent. */
 export function WaitingChip({ studyId }: { studyId: string }) {

@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 import { Session } from '../../api/Session';
 import { act, fireEvent, screen, waitFor } from '../../testing/render';
 import { openStudy } from './openStudy';
-import { renderInStack, stackNames, startPanel, type Panel } from './studiesTesting';
+import { type Panel, renderInStack, stackNames, startPanel } from './studiesTesting';
 
 let panel: Panel;
 beforeEach(async () => {

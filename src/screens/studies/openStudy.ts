@@ -1,10 +1,10 @@
 import {
-  StackActions,
   type GenericNavigation,
   type NavigationState,
+  StackActions,
 } from '@react-navigation/native';
 
-import { textOf, type JsonObject } from '../../api/json';
+import { type JsonObject, textOf } from '../../api/json';
 import type { RootStackParamList } from '../../main/routes';
 
 /** What `openStudy` needs of the calling screen's navigation. */

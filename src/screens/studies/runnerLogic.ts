@@ -1,6 +1,6 @@
 // The study runner's rules that need no screen: reading questions, merging drafts, where to
 // resume, the required check and the submission payload.
-import { isJsonObject, isTrue, textOf, type JsonObject, type JsonValue } from '../../api/json';
+import { isJsonObject, isTrue, type JsonObject, type JsonValue, textOf } from '../../api/json';
 
 /** How a question is answered, from its `type` (compared exactly). */
 export type QuestionKind = 'choice' | 'photo' | 'text' | 'price' | 'number';

@@ -2,8 +2,8 @@
 // for the runner and the profile editor, and a small panel server answering by method and path.
 import {
   createNavigationContainerRef,
-  NavigationContainer,
   type InitialState,
+  NavigationContainer,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen } from '@testing-library/react-native';
@@ -15,8 +15,8 @@ import { AppProviders } from '../../main/AppProviders';
 import type { RootStackParamList, ScreenProps } from '../../main/routes';
 import {
   nodeTransport,
-  startTestServer,
   type ReceivedRequest,
+  startTestServer,
   type TestServer,
 } from '../../testing/httpServer';
 import { zelvoTheme } from '../../ui/theme';

@@ -1,0 +1,93 @@
+import { afterAll, afterEach, describe, expect, it } from '@jest/globals';
+import type { Page } from 'playwright-core';
+
+import { apiUrl, byTestId, closeBrowser, freshPhone, openApp, testApi } from './harness/browser';
+import { codeFilled, joinInEnglish, openTab, seeText, tap, type } from './harness/flows';
+
+afterAll(() => closeBrowser());
+afterEach(() => testApi('DELETE', '/faults'));
+
+/** Every request the page sends with the token, by URL. */
+function tokenRequests(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('request', (request) => {
+    if (request.headers().authorization !== undefined) urls.push(request.url());
+  });
+  return urls;
+}
+
+function storedToken(page: Page): Promise<string | null> {
+  return page.evaluate(() => localStorage.getItem('zelvo.secure.token'));
+}
+
+describe('the app against bad replies', () => {
+  it.each([
+    ['a non-ASCII character', 'tok\u00e9n-abc'],
+    ['a megabyte', 'a'.repeat(1024 * 1024)],
+  ])('refuses a sign-in token with %s and stores nothing', async (_label, token) => {
+    const { page, context } = await openApp();
+    await tap(page, 'language-en');
+    await tap(page, 'get-started');
+    await type(page, 'phone-input', freshPhone());
+    await tap(page, 'send-code');
+    await testApi('POST', '/faults', {
+      method: 'POST',
+      path: '/auth/verify-otp',
+      action: 'status',
+      status: 200,
+      body: { token, panelist: { registered: true, language: 'en' } },
+    });
+    const code = await codeFilled(page);
+    await tap(page, 'verify');
+    await seeText(page, 'Something went wrong. Please try again.');
+    expect(await storedToken(page)).toBeNull();
+    // Still on the code step: the code, sent again, signs in.
+    await type(page, 'code-input', '');
+    await type(page, 'code-input', code);
+    await byTestId(page, 'name-input').first().waitFor({ state: 'visible', timeout: 20_000 });
+    expect(await storedToken(page)).not.toBeNull();
+    await context.close();
+  });
+
+  it('shows a start-up error with a retry, not the first-time form, when /me fails', async () => {
+    const { page, context } = await openApp();
+    await joinInEnglish(page, freshPhone());
+    await testApi('POST', '/faults', { method: 'GET', path: '/me', action: 'status', status: 503 });
+    await page.reload();
+    await byTestId(page, 'startup-error').first().waitFor({ state: 'visible', timeout: 20_000 });
+    expect(await byTestId(page, 'name-input').count()).toBe(0);
+    await tap(page, 'startup-retry');
+    await seeText(page, 'Hello, Neema');
+    await context.close();
+  });
+
+  it('sends the token nowhere outside the API, whatever id a study has', async () => {
+    const { page, context } = await openApp();
+    const withToken = tokenRequests(page);
+    await joinInEnglish(page, freshPhone());
+    const study = {
+      id: '../../../../x',
+      title: 'Climbing out',
+      topic: 'Test',
+      reward: 500,
+      minutes: 3,
+      questions: 1,
+      needs_photo: false,
+      participation: null,
+    };
+    await testApi('POST', '/faults', {
+      method: 'GET',
+      path: '/home',
+      action: 'status',
+      status: 200,
+      body: { balance: 0, in_progress: [], studies_for_you: [study], notices: [] },
+    });
+    await openTab(page, 'Studies');
+    await openTab(page, 'Home');
+    await byTestId(page, `study-card-${study.id}`).first().click();
+    await seeText(page, 'Something went wrong. Please try again.');
+    expect(withToken.length).toBeGreaterThan(0);
+    for (const url of withToken) expect(url.startsWith(`${apiUrl()}/`)).toBe(true);
+    await context.close();
+  });
+});

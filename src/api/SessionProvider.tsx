@@ -1,0 +1,26 @@
+import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+
+import { Session } from './Session';
+
+const SessionContext = createContext<Session | undefined>(undefined);
+
+/** Gives the screens below it the session, and redraws what reads it on every change. */
+export function SessionProvider({ session, children }: { session: Session; children: ReactNode }) {
+  return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
+}
+
+/**
+ * The session of the provider above; the calling component redraws after every session change.
+ * Read its state (`language`, `panelist`, `signedIn`, `registered`) during render and call its
+ * operations (`setLanguage`, `signOut`, `endLocally`, …) from handlers.
+ */
+export function useSession(): Session {
+  // Compatibility: without a provider the process-wide session answers; goes once every
+  // screen is rendered inside the app's providers.
+  const session = useContext(SessionContext) ?? Session.instance;
+  useSyncExternalStore(
+    (onChange) => session.addListener(onChange),
+    () => session.version,
+  );
+  return session;
+}

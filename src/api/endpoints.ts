@@ -1,0 +1,114 @@
+import { Api, apiPath } from './Api';
+import type {
+  AssistantBody,
+  CashoutBody,
+  ProfileBody,
+  RequestOtpBody,
+  StudyTab,
+  SubmitBody,
+  VerifyOtpBody,
+} from './contract';
+import {
+  type AuthOptions,
+  decodeAssistant,
+  decodeAuthOptions,
+  decodeHome,
+  decodeMe,
+  decodeMessage,
+  decodeNotifications,
+  decodeOtpSent,
+  decodePanelistReply,
+  decodePhoto,
+  decodeProfileSaved,
+  decodeResult,
+  decodeRewards,
+  decodeScreen,
+  decodeSignedIn,
+  decodeStarted,
+  decodeStudies,
+  decodeStudy,
+  type Home,
+  type Me,
+  type Notification,
+  type OtpSent,
+  type Panelist,
+  type ProfileSaved,
+  type Rewards,
+  type ScreenOutcome,
+  type SignedIn,
+  type StartedStudy,
+  type Study,
+  type StudyResult,
+  type UploadedPhoto,
+} from './records';
+
+/**
+ * One typed function per request of the panel API, each returning its decoded record. Path
+ * segments that come from data are encoded, so an id can never lead a request elsewhere.
+ */
+export function panelApi(api: Api) {
+  return {
+    getAuthOptions: async (): Promise<AuthOptions> =>
+      decodeAuthOptions(await api.get('/auth/options')),
+    requestOtp: async (body: RequestOtpBody): Promise<OtpSent> =>
+      decodeOtpSent(await api.post('/auth/request-otp', body)),
+    verifyOtp: async (body: VerifyOtpBody): Promise<SignedIn> =>
+      decodeSignedIn(await api.post('/auth/verify-otp', body)),
+    logout: async (): Promise<void> => {
+      await api.post('/auth/logout');
+    },
+
+    getMe: async (): Promise<Me> => decodeMe(await api.get('/me')),
+    updateMe: async (body: ProfileBody): Promise<ProfileSaved> =>
+      decodeProfileSaved(await api.put('/me', body)),
+    setPreferences: async (
+      body: Partial<Record<'notify_push' | 'notify_sms', boolean>> & { language?: 'sw' | 'en' },
+    ): Promise<Panelist> => decodePanelistReply(await api.put('/me/preferences', body)),
+    registerDevice: async (fcmToken: string): Promise<void> => {
+      await api.post('/me/device', { fcm_token: fcmToken });
+    },
+    leave: async (): Promise<void> => {
+      await api.post('/me/leave', { confirm: true });
+    },
+
+    getHome: async (): Promise<Home> => decodeHome(await api.get('/home')),
+    getStudies: async (tab: StudyTab): Promise<Study[]> =>
+      decodeStudies(await api.get(`/studies?tab=${encodeURIComponent(tab)}`)),
+    getStudy: async (id: string): Promise<Study> =>
+      decodeStudy(await api.get(apiPath('studies', id))),
+    startStudy: async (id: string): Promise<StartedStudy> =>
+      decodeStarted(await api.post(apiPath('studies', id, 'start'), {})),
+    screenAnswer: async (id: string, questionId: string, value: string): Promise<ScreenOutcome> =>
+      decodeScreen(
+        await api.post(apiPath('studies', id, 'screen'), { question_id: questionId, value }),
+      ),
+    saveProgress: async (id: string, answers: Record<string, string>): Promise<void> => {
+      await api.put(apiPath('studies', id, 'progress'), { answers });
+    },
+    uploadPhoto: async (id: string, bytes: Uint8Array, fileName: string): Promise<UploadedPhoto> =>
+      decodePhoto(await api.upload(apiPath('studies', id, 'photo'), bytes, fileName)),
+    submitStudy: async (id: string, body: SubmitBody): Promise<StudyResult> =>
+      decodeResult(await api.post(apiPath('studies', id, 'submit'), body)),
+
+    getRewards: async (): Promise<Rewards> => decodeRewards(await api.get('/rewards')),
+    cashOut: async (body: CashoutBody): Promise<string> =>
+      decodeMessage(await api.post('/rewards/cashout', body)),
+    dispute: async (answerId: string, message: string): Promise<void> => {
+      await api.post('/support', { topic: 'DISPUTE', message, response_id: answerId });
+    },
+    contact: async (message: string): Promise<string> =>
+      decodeMessage(await api.post('/support', { topic: 'OTHER', message })),
+
+    getNotifications: async (): Promise<Notification[]> =>
+      decodeNotifications(await api.get('/notifications')),
+    markRead: async (): Promise<void> => {
+      await api.post('/notifications/read');
+    },
+
+    askAssistant: async (body: AssistantBody): Promise<string | null> =>
+      decodeAssistant(await api.post('/assistant', body)),
+  };
+}
+
+/** The typed panel API: what `usePanelApi()` gives a screen. */
+export type PanelApi = ReturnType<typeof panelApi>;

@@ -1,0 +1,34 @@
+import { fail, ok, renderScreen, screen, waitFor } from '../../testing/renderScreen';
+import { Text } from '../../ui/Text';
+import { OfflineStore } from '../OfflineStore';
+import { useHome, useOutbox } from './home';
+
+/** Home's balance with what waits on the phone, once both are known. */
+function HomeState() {
+  const home = useHome();
+  const outbox = useOutbox();
+  if (home.data === undefined || outbox.data === undefined) return null;
+  return (
+    <Text testID="state">
+      {`${home.data.balance} pending ${outbox.data.pending} refused ${outbox.data.refused.join('|')}`}
+    </Text>
+  );
+}
+
+const body = { answers: {}, client_submission_id: 'c1', duration_seconds: 5, media: [] };
+
+describe('useHome', () => {
+  it.each([
+    ['accepted', ok({ status: 'submitted' }), '1500 pending 0 refused '],
+    ['refused', fail(409, 'Already sent'), '1500 pending 0 refused Already sent'],
+    ['not reached', 'offline' as const, '1500 pending 1 refused '],
+  ])('sends the outbox before asking for /home: %s', async (_label, reply, state) => {
+    await OfflineStore.queue('s1', body);
+    const { server } = renderScreen(HomeState, {
+      routes: { 'POST /studies/s1/submit': reply, 'GET /home': ok({ balance: 1500 }) },
+    });
+    await waitFor(() => expect(screen.getByTestId('state').props.children).toBe(state));
+    expect(server.seen).toEqual(['POST /studies/s1/submit', 'GET /home']);
+    expect(server.requests[0].body).toEqual(body);
+  });
+});

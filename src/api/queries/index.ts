@@ -1,0 +1,10 @@
+/** The query hooks: one per resource, and the mutations that change them. */
+export { useAuthOptions, useRequestOtp, useVerifyOtp } from './auth';
+export { type OutboxState, useClearRefused, useHome, useOutbox } from './home';
+export { queryKeys } from './keys';
+export { useLeave, useMe, useSetPreference, useUpdateMe } from './me';
+export { useNotifications } from './notifications';
+export { createQueryClient } from './queryClient';
+export { useCashOut, useDispute, useRewards } from './rewards';
+export { invalidateStudyChanges, useStudies, useStudy, useSubmitStudy } from './studies';
+export { useAskAssistant, useContactSupport } from './support';

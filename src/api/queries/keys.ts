@@ -1,0 +1,14 @@
+import type { StudyTab } from '../contract';
+
+/** The query keys of every resource, in one place so mutations invalidate the right ones. */
+export const queryKeys = {
+  home: ['home'] as const,
+  outbox: ['outbox'] as const,
+  studies: ['studies'] as const,
+  studyTab: (tab: StudyTab) => ['studies', 'tab', tab] as const,
+  study: (id: string) => ['studies', 'one', id] as const,
+  rewards: ['rewards'] as const,
+  notifications: ['notifications'] as const,
+  me: ['me'] as const,
+  authOptions: ['auth', 'options'] as const,
+};

@@ -1,0 +1,48 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
+import { usePanelApi } from '../ApiProvider';
+import type { ProfileBody } from '../contract';
+import { useSession } from '../SessionProvider';
+import { queryKeys } from './keys';
+
+/** The panelist record with the profile choices (regions, why each question is asked). */
+export function useMe() {
+  const panel = usePanelApi();
+  return useQuery({ queryKey: queryKeys.me, queryFn: () => panel.getMe() });
+}
+
+/** Saves the profile; the session takes the new record, and the root follows it. */
+export function useUpdateMe() {
+  const panel = usePanelApi();
+  const session = useSession();
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (body: ProfileBody) => panel.updateMe(body),
+    onSuccess: (saved) => {
+      session.updateProfile(saved.panelist.raw);
+      void client.invalidateQueries({ queryKey: queryKeys.me });
+      void client.invalidateQueries({ queryKey: queryKeys.home });
+    },
+  });
+}
+
+/** Changes one notification preference; the session takes the record the server returns. */
+export function useSetPreference() {
+  const panel = usePanelApi();
+  const session = useSession();
+  return useMutation({
+    mutationFn: (change: { key: 'notify_push' | 'notify_sms'; value: boolean }) =>
+      panel.setPreferences({ [change.key]: change.value }),
+    onSuccess: (panelist) => session.updateProfile(panelist.raw),
+  });
+}
+
+/** Leaves the panel; on success the session ends on the phone (the offline store is kept). */
+export function useLeave() {
+  const panel = usePanelApi();
+  const session = useSession();
+  return useMutation({
+    mutationFn: () => panel.leave(),
+    onSuccess: () => session.endLocally(),
+  });
+}

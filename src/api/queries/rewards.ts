@@ -1,0 +1,36 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
+import { usePanelApi } from '../ApiProvider';
+import type { CashoutBody } from '../contract';
+import { queryKeys } from './keys';
+
+/** Balances, answers and payouts. */
+export function useRewards() {
+  const panel = usePanelApi();
+  return useQuery({ queryKey: queryKeys.rewards, queryFn: () => panel.getRewards() });
+}
+
+/** Requests a payout; gives the server's message. Rewards and home are fetched again. */
+export function useCashOut() {
+  const panel = usePanelApi();
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (body: CashoutBody) => panel.cashOut(body),
+    onSettled: () =>
+      Promise.all([
+        client.invalidateQueries({ queryKey: queryKeys.rewards }),
+        client.invalidateQueries({ queryKey: queryKeys.home }),
+      ]),
+  });
+}
+
+/** Disputes a rejected answer; rewards are fetched again. */
+export function useDispute() {
+  const panel = usePanelApi();
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ answerId, message }: { answerId: string; message: string }) =>
+      panel.dispute(answerId, message),
+    onSuccess: () => client.invalidateQueries({ queryKey: queryKeys.rewards }),
+  });
+}

@@ -1,0 +1,39 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
+import { usePanelApi } from '../ApiProvider';
+import type { StudyTab, SubmitBody } from '../contract';
+import { queryKeys } from './keys';
+
+/** The studies of one tab of the studies list. */
+export function useStudies(tab: StudyTab) {
+  const panel = usePanelApi();
+  return useQuery({ queryKey: queryKeys.studyTab(tab), queryFn: () => panel.getStudies(tab) });
+}
+
+/** One study, for its detail screen. */
+export function useStudy(id: string) {
+  const panel = usePanelApi();
+  return useQuery({ queryKey: queryKeys.study(id), queryFn: () => panel.getStudy(id) });
+}
+
+/**
+ * Submits a finished study. What it changes (home, the lists, the study, rewards) is fetched
+ * again by whichever screen shows it.
+ */
+export function useSubmitStudy(id: string) {
+  const panel = usePanelApi();
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (body: SubmitBody) => panel.submitStudy(id, body),
+    onSuccess: () => invalidateStudyChanges(client),
+  });
+}
+
+/** Everything a study's start, screen-out or submission changes. */
+export function invalidateStudyChanges(client: ReturnType<typeof useQueryClient>) {
+  return Promise.all([
+    client.invalidateQueries({ queryKey: queryKeys.home }),
+    client.invalidateQueries({ queryKey: queryKeys.studies }),
+    client.invalidateQueries({ queryKey: queryKeys.rewards }),
+  ]);
+}

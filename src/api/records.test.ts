@@ -1,0 +1,82 @@
+import type { JsonObject } from './json';
+import {
+  decodeHome,
+  decodeMessage,
+  decodePhoto,
+  decodeRewards,
+  decodeScreen,
+  decodeStudy,
+  UnreadableReply,
+} from './records';
+
+describe('decoding replies leniently', () => {
+  it.each([
+    [
+      'numbers become text',
+      { id: 7, minutes: 5, questions: 4 },
+      { id: '7', minutes: '5', questions: '4' },
+    ],
+    ['null minutes stay unknown', { minutes: null }, { minutes: null }],
+    ['a reward that is text counts as 0', { reward: '1500' }, { reward: 0 }],
+    ['only the boolean true needs a photo', { needs_photo: 'true' }, { needsPhoto: false }],
+    ['progress is answered over questions', { answered: 1, questions: 4 }, { progress: 0.25 }],
+    ['no questions give no progress', { answered: 1, questions: 0 }, { progress: 0 }],
+    ['an absent participation is not begun', {}, { participation: null, eligibility: null }],
+  ])('a study: %s', (_label, raw, expected) => {
+    expect(decodeStudy(raw as JsonObject)).toMatchObject(expected);
+  });
+
+  it('reads home lists, skipping entries that are not objects', () => {
+    const home = decodeHome({
+      balance: 2500,
+      in_progress: [{ id: 's1' }, 'junk', 3],
+      studies_for_you: 'not a list',
+      notices: [{ id: 1, text: 'Hi' }],
+    });
+    expect([home.balance, home.inProgress.map((s) => s.id), home.forYou, home.notices]).toEqual([
+      2500,
+      ['s1'],
+      [],
+      [{ id: '1', text: 'Hi' }],
+    ]);
+  });
+
+  it('shows dates as the text before "T"', () => {
+    const rewards = decodeRewards({
+      answers: [{ id: 1, submitted_at: '2026-03-01T10:00:00Z', state: 'verified' }],
+      payouts: [
+        { id: 2, at: '2026-03-02', status: 'paid' },
+        { id: 3, at: null },
+      ],
+      cashout: { blocked_because: '', wallets: { MPESA: 'M-Pesa' } },
+    });
+    expect(rewards.answers[0].date).toBe('2026-03-01');
+    expect(rewards.payouts.map((p) => p.date)).toEqual(['2026-03-02', null]);
+    expect([rewards.blockedBecause, rewards.wallets]).toEqual([null, { MPESA: 'M-Pesa' }]);
+  });
+
+  it.each([
+    [{ qualified: true }, true],
+    [{ qualified: false, message: 'Sorry' }, false],
+    [{ qualified: 'false' }, false],
+    [{}, true],
+  ])('a screening reply %j qualifies: %s', (reply, qualified) => {
+    expect(decodeScreen(reply as JsonObject).qualified).toBe(qualified);
+  });
+
+  it.each([
+    ['no path', { hash: 'h' }],
+    ['no hash', { path: 'media/a.jpg' }],
+    ['an empty body', {}],
+    ['a number as path', { path: 1, hash: 'h' }],
+  ])('an upload reply with %s is a failed upload', (_label, reply) => {
+    expect(() => decodePhoto(reply as JsonObject)).toThrow(UnreadableReply);
+  });
+
+  it.each([{}, { message: '' }, { message: null }])(
+    'a message reply %j without a message is unreadable',
+    (reply) => {
+      expect(() => decodeMessage(reply as JsonObject)).toThrow(UnreadableReply);
+    },
+  );
+});

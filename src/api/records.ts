@@ -1,0 +1,481 @@
+import { ApiException } from './ApiException';
+import {
+  isJsonObject,
+  isTrue,
+  type JsonObject,
+  type JsonValue,
+  numberOf,
+  objectAt,
+  objectsAt,
+  textOf,
+} from './json';
+
+/**
+ * The records the app shows, decoded once from the panel API's replies. Decoding is lenient the
+ * way the screens always read replies: a value is shown as its text form, a missing list is
+ * empty, only the JSON boolean true counts as set, amounts that are not numbers count as 0.
+ * A reply the app cannot use at all (no token, no panelist where one must come) fails with
+ * `UnreadableReply`, which screens show like any other failure.
+ */
+
+/** A reply the app cannot read; shown as the general error text. */
+export class UnreadableReply extends ApiException {
+  constructor(status = 200) {
+    super(status, 'error', 'unreadable');
+    this.name = 'UnreadableReply';
+  }
+}
+
+/** The text of a value, or null when it is absent or null. */
+function optionalText(value: JsonValue | undefined): string | null {
+  return value === undefined || value === null ? null : textOf(value);
+}
+
+/** The text before the first "T" of a timestamp, or the value as sent. */
+export function datePart(value: string): string {
+  const at = value.indexOf('T');
+  return at < 0 ? value : value.slice(0, at);
+}
+
+// --- The panelist ------------------------------------------------------------------------------
+
+export type Language = 'sw' | 'en';
+
+/** "sw" or "en"; any other value is not a language of the app. */
+export function languageOf(value: JsonValue | undefined): Language | undefined {
+  return value === 'sw' || value === 'en' ? value : undefined;
+}
+
+/**
+ * The panelist record. It is kept whole as the server sent it (`raw`), because it is always
+ * replaced whole and some screens read keys of it that the app does not name.
+ */
+export interface Panelist {
+  raw: JsonObject;
+  registered: boolean;
+  /** Only "sw" or "en"; anything else the server sends is ignored. */
+  language: Language | undefined;
+  name: string | null;
+  phone: string | null;
+  region: string | null;
+  district: string | null;
+  ward: string | null;
+  ageBand: string | null;
+  gender: string | null;
+  referralCode: string | null;
+  notifyPush: boolean;
+  notifySms: boolean;
+}
+
+export function decodePanelist(raw: JsonObject): Panelist {
+  return {
+    raw,
+    registered: isTrue(raw.registered),
+    language: languageOf(raw.language),
+    name: optionalText(raw.name),
+    phone: optionalText(raw.phone),
+    region: optionalText(raw.region),
+    district: optionalText(raw.district),
+    ward: optionalText(raw.ward),
+    ageBand: optionalText(raw.age_band),
+    gender: optionalText(raw.gender),
+    referralCode: optionalText(raw.referral_code),
+    notifyPush: isTrue(raw.notify_push),
+    notifySms: isTrue(raw.notify_sms),
+  };
+}
+
+/** The "panelist" of a reply that must carry one. */
+function requiredPanelist(reply: JsonObject): Panelist {
+  const raw = objectAt(reply, 'panelist');
+  if (raw === undefined) throw new UnreadableReply();
+  return decodePanelist(raw);
+}
+
+export interface Me {
+  /** Absent when the reply has no record (read as "no record"). */
+  panelist: Panelist | undefined;
+  regions: string[];
+  why: Record<string, string>;
+  ageBands: string[];
+  genders: string[];
+  raw: JsonObject;
+}
+
+function textList(value: JsonValue | undefined): string[] {
+  return Array.isArray(value) ? value.map((item) => textOf(item)) : [];
+}
+
+function textMap(value: JsonValue | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (isJsonObject(value)) for (const [key, text] of Object.entries(value)) out[key] = textOf(text);
+  return out;
+}
+
+export function decodeMe(reply: JsonObject): Me {
+  const raw = objectAt(reply, 'panelist');
+  return {
+    panelist: raw === undefined ? undefined : decodePanelist(raw),
+    regions: textList(reply.regions),
+    why: textMap(reply.why),
+    ageBands: textList(reply.age_bands),
+    genders: textList(reply.genders),
+    raw: reply,
+  };
+}
+
+export interface ProfileSaved {
+  panelist: Panelist;
+  /** The sign-up bonus the first setup earned, if any. */
+  signupBonus: number | null;
+}
+
+export function decodeProfileSaved(reply: JsonObject): ProfileSaved {
+  const bonus = reply.signup_bonus;
+  return {
+    panelist: requiredPanelist(reply),
+    signupBonus: typeof bonus === 'number' && Number.isFinite(bonus) ? bonus : null,
+  };
+}
+
+export function decodePanelistReply(reply: JsonObject): Panelist {
+  return requiredPanelist(reply);
+}
+
+// --- Sign-in -----------------------------------------------------------------------------------
+
+/** The longest token the app accepts; real ones are far shorter. */
+export const maxTokenLength = 4096;
+
+/** A token that can travel in a header: printable ASCII only, of a sane length. */
+export function isHeaderSafeToken(value: unknown): value is string {
+  return (
+    typeof value === 'string' &&
+    value.length > 0 &&
+    value.length <= maxTokenLength &&
+    /^[\x21-\x7e]+$/.test(value)
+  );
+}
+
+export interface AuthOptions {
+  email: boolean;
+  codeLength: number;
+  resendSeconds: number;
+}
+
+export function decodeAuthOptions(reply: JsonObject): AuthOptions {
+  return {
+    email: reply.channel === 'email',
+    codeLength: numberOf(reply.code_length, 6),
+    resendSeconds: numberOf(reply.resend_seconds, 30),
+  };
+}
+
+export interface OtpSent {
+  sentTo: string | null;
+  resendIn: number | null;
+  debugCode: string | null;
+}
+
+export function decodeOtpSent(reply: JsonObject): OtpSent {
+  const resend = reply.resend_in;
+  return {
+    sentTo: optionalText(reply.sent_to),
+    resendIn: typeof resend === 'number' && Number.isFinite(resend) ? resend : null,
+    debugCode: optionalText(reply.debug_code),
+  };
+}
+
+export interface SignedIn {
+  token: string;
+  panelist: Panelist;
+  linkedFromUssd: boolean;
+}
+
+/** A sign-in reply; a token that cannot travel in a header makes it unreadable. */
+export function decodeSignedIn(reply: JsonObject): SignedIn {
+  if (!isHeaderSafeToken(reply.token)) throw new UnreadableReply();
+  return {
+    token: reply.token,
+    panelist: requiredPanelist(reply),
+    linkedFromUssd: isTrue(reply.linked_from_ussd),
+  };
+}
+
+// --- Studies -----------------------------------------------------------------------------------
+
+export interface Study {
+  id: string;
+  title: string;
+  topic: string;
+  reward: number;
+  /** The minutes as text; null when the server sent none (the home screen shows "?"). */
+  minutes: string | null;
+  /** The number of questions as text, as the cards show it. */
+  questions: string;
+  /** How far the panelist is: answered over questions, 0 when unknown. */
+  progress: number;
+  needsPhoto: boolean;
+  /** "STARTED", "SUBMITTED", "not_eligible", "CLOSED", or null for a study not yet begun. */
+  participation: string | null;
+  explanation: string;
+  eligibility: string | null;
+  rewardRule: string;
+  /** The closing time as sent, or null. */
+  closesAt: string | null;
+  answerState: string;
+}
+
+export function decodeStudy(raw: JsonObject): Study {
+  const questions = numberOf(raw.questions, 1);
+  return {
+    id: textOf(raw.id),
+    title: textOf(raw.title),
+    topic: textOf(raw.topic),
+    reward: numberOf(raw.reward),
+    minutes: optionalText(raw.minutes),
+    questions: textOf(raw.questions),
+    progress: questions === 0 ? 0 : numberOf(raw.answered, 0) / questions,
+    needsPhoto: isTrue(raw.needs_photo),
+    participation: optionalText(raw.participation),
+    explanation: textOf(raw.explanation),
+    eligibility: optionalText(raw.eligibility),
+    rewardRule: textOf(raw.reward_rule),
+    closesAt: optionalText(raw.closes_at),
+    answerState: textOf(raw.answer_state),
+  };
+}
+
+function studiesAt(reply: JsonObject, key: string): Study[] {
+  return objectsAt(reply, key).map(decodeStudy);
+}
+
+export function decodeStudies(reply: JsonObject): Study[] {
+  return studiesAt(reply, 'studies');
+}
+
+export interface QuestionOption {
+  label: string;
+  value: string;
+}
+
+export interface Question {
+  id: string;
+  type: string;
+  prompt: string;
+  required: boolean;
+  screener: boolean;
+  options: QuestionOption[];
+  raw: JsonObject;
+}
+
+export function decodeQuestion(raw: JsonObject): Question {
+  return {
+    id: textOf(raw.id),
+    type: textOf(raw.type),
+    prompt: textOf(raw.prompt),
+    required: isTrue(raw.required),
+    screener: isTrue(raw.screener),
+    options: objectsAt(raw, 'options').map((option) => ({
+      label: textOf(option.label),
+      value: textOf(option.value),
+    })),
+    raw,
+  };
+}
+
+export interface StartedStudy {
+  questions: Question[];
+  /** The server's draft: question id to answer text. */
+  draft: Record<string, string>;
+}
+
+export function decodeStarted(reply: JsonObject): StartedStudy {
+  return {
+    questions: objectsAt(reply, 'questions').map(decodeQuestion),
+    draft: textMap(reply.draft),
+  };
+}
+
+export interface StudyResult {
+  status: string;
+  message: string;
+  reward: { state: string; amount: number } | null;
+  alternatives: Study[];
+  raw: JsonObject;
+}
+
+export function decodeResult(reply: JsonObject): StudyResult {
+  const reward = objectAt(reply, 'reward');
+  return {
+    status: textOf(reply.status),
+    message: textOf(reply.message),
+    reward:
+      reward === undefined
+        ? null
+        : { state: textOf(reward.state), amount: numberOf(reward.amount) },
+    alternatives: studiesAt(reply, 'alternatives'),
+    raw: reply,
+  };
+}
+
+/** A screening reply: qualified unless it says `qualified` false (the boolean, or the text). */
+export type ScreenOutcome = { qualified: true } | { qualified: false; result: StudyResult };
+
+export function decodeScreen(reply: JsonObject): ScreenOutcome {
+  const q = reply.qualified;
+  if (q === false || textOf(q) === 'false')
+    return { qualified: false, result: decodeResult(reply) };
+  return { qualified: true };
+}
+
+export interface UploadedPhoto {
+  path: string;
+  hash: string;
+}
+
+/** An upload reply without a path and a hash is a failed upload. */
+export function decodePhoto(reply: JsonObject): UploadedPhoto {
+  const path = reply.path;
+  const hash = reply.hash;
+  if (typeof path !== 'string' || path === '' || typeof hash !== 'string' || hash === '') {
+    throw new UnreadableReply();
+  }
+  return { path, hash };
+}
+
+// --- Home --------------------------------------------------------------------------------------
+
+export interface Notice {
+  id: string;
+  text: string;
+}
+
+export interface Home {
+  balance: number;
+  inProgress: Study[];
+  forYou: Study[];
+  notices: Notice[];
+}
+
+export function decodeHome(reply: JsonObject): Home {
+  return {
+    balance: numberOf(reply.balance),
+    inProgress: studiesAt(reply, 'in_progress'),
+    forYou: studiesAt(reply, 'studies_for_you'),
+    notices: objectsAt(reply, 'notices').map((notice) => ({
+      id: textOf(notice.id),
+      text: textOf(notice.text),
+    })),
+  };
+}
+
+// --- Rewards -----------------------------------------------------------------------------------
+
+export interface AnswerRecord {
+  id: string;
+  title: string;
+  reward: number;
+  /** The day it was submitted: the text before "T". */
+  date: string;
+  state: string;
+  reason: string | null;
+  canDispute: boolean;
+}
+
+export interface PayoutRecord {
+  id: string;
+  amount: number;
+  method: string;
+  wallet: string | null;
+  /** The day, the text before "T", or null. */
+  date: string | null;
+  note: string | null;
+  status: string;
+}
+
+export interface Rewards {
+  available: number;
+  pendingVerification: number;
+  onItsWay: number;
+  lifetimeEarned: number;
+  rule: string;
+  blockedBecause: string | null;
+  minimum: number;
+  /** Wallet code to its name, in the server's order. */
+  wallets: Record<string, string>;
+  answers: AnswerRecord[];
+  payouts: PayoutRecord[];
+  raw: JsonObject;
+}
+
+export function decodeRewards(reply: JsonObject): Rewards {
+  const cashout = objectAt(reply, 'cashout') ?? {};
+  const blocked = cashout.blocked_because;
+  return {
+    available: numberOf(reply.available),
+    pendingVerification: numberOf(reply.pending_verification),
+    onItsWay: numberOf(reply.on_its_way),
+    lifetimeEarned: numberOf(reply.lifetime_earned),
+    rule: textOf(reply.rule),
+    blockedBecause:
+      blocked === undefined || blocked === null || blocked === '' ? null : textOf(blocked),
+    minimum: numberOf(cashout.minimum),
+    wallets: textMap(cashout.wallets),
+    answers: objectsAt(reply, 'answers').map((answer) => ({
+      id: textOf(answer.id),
+      title: textOf(answer.title),
+      reward: numberOf(answer.reward),
+      date: datePart(textOf(answer.submitted_at)),
+      state: textOf(answer.state),
+      reason: optionalText(answer.reason),
+      canDispute: isTrue(answer.can_dispute),
+    })),
+    payouts: objectsAt(reply, 'payouts').map((payout) => ({
+      id: textOf(payout.id),
+      amount: numberOf(payout.amount),
+      method: textOf(payout.method),
+      wallet: optionalText(payout.wallet),
+      date: payout.at === undefined || payout.at === null ? null : datePart(textOf(payout.at)),
+      note: optionalText(payout.note),
+      status: textOf(payout.status),
+    })),
+    raw: reply,
+  };
+}
+
+/** A reply whose message the panelist must see; without one it is unreadable. */
+export function decodeMessage(reply: JsonObject): string {
+  const message = reply.message;
+  if (message === undefined || message === null || textOf(message).trim() === '') {
+    throw new UnreadableReply();
+  }
+  return textOf(message);
+}
+
+// --- Notifications and the assistant -----------------------------------------------------------
+
+export interface Notification {
+  /** The server's id, or the place in the list when it sent none. */
+  key: string;
+  title: string;
+  body: string;
+  read: boolean;
+}
+
+export function decodeNotifications(reply: JsonObject): Notification[] {
+  return objectsAt(reply, 'notifications').map((item, index) => {
+    const id = textOf(item.id);
+    return {
+      key: id === '' ? String(index) : id,
+      title: textOf(item.title),
+      body: textOf(item.body),
+      read: isTrue(item.read),
+    };
+  });
+}
+
+/** The assistant's answer, or null when it has none (the panelist is offered the team). */
+export function decodeAssistant(reply: JsonObject): string | null {
+  return optionalText(reply.reply);
+}

@@ -1,0 +1,47 @@
+import { testPlatform } from '../platform/testing';
+import { fail, FakeTransport, ok } from '../testing/fakeTransport';
+import { createAppServices } from './appServices';
+
+const baseUrl = 'http://panel.test/api/panel/v1';
+
+function services(routes: ConstructorParameters<typeof FakeTransport>[1]) {
+  const server = new FakeTransport(baseUrl, routes);
+  return { server, ...createAppServices({ baseUrl, transport: server.transport }) };
+}
+
+describe('the app services', () => {
+  it('send the session language and the stored token, read as each request starts', async () => {
+    testPlatform().secureStore.values.set('token', 'tok-1');
+    const { server, api, session } = services({ 'GET /home': ok() });
+    await api.tokens.load();
+    await api.get('/home');
+    session.language = 'en';
+    await api.get('/home');
+    expect(
+      server.requests.map((r) => [r.headers['Accept-Language'], r.headers.Authorization]),
+    ).toEqual([
+      ['sw', 'Bearer tok-1'],
+      ['en', 'Bearer tok-1'],
+    ]);
+  });
+
+  it('end the session on the phone on a 401, then fail the request', async () => {
+    const platform = testPlatform();
+    platform.secureStore.values.set('token', 'tok-1');
+    platform.secureStore.values.set('outbox', '{"s1":{}}');
+    const { api, session } = services({ 'GET /rewards': fail(401, 'Sign in again') });
+    await api.tokens.load();
+    session.updateProfile({ registered: true });
+    const seen: boolean[] = [];
+    session.addListener(() => seen.push(session.signedIn));
+    await expect(api.get('/rewards')).rejects.toMatchObject({ status: 401 });
+    expect([session.signedIn, session.panelist, platform.secureStore.values.has('token')]).toEqual([
+      false,
+      undefined,
+      false,
+    ]);
+    expect(seen).toEqual([false]);
+    // The answers waiting on the phone are kept for the next sign-in.
+    expect(platform.secureStore.values.get('outbox')).toBe('{"s1":{}}');
+  });
+});

@@ -1,0 +1,82 @@
+import type { UseQueryResult } from '@tanstack/react-query';
+import { type ReactNode, useCallback, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { ApiException } from '../api/ApiException';
+import { useT } from '../i18n/useT';
+import { OutlinedButton } from './controls';
+import { Icon } from './Icon';
+import { errorTextIn } from './shared';
+import { Text } from './Text';
+import { useAppTheme } from './ThemeProvider';
+
+export interface QueryLoaderProps<V> {
+  /** The result of one of the query hooks (`useHome()`, `useNotifications()`, …). */
+  query: UseQueryResult<V>;
+  /** The content, from the loaded value and the reload operation. */
+  children: (data: V, reload: () => Promise<void>) => ReactNode;
+}
+
+/**
+ * Shows a query the way every screen shows fetched data: a spinner until the first reply, then
+ * the content, or an error with a retry button. A failed refresh keeps the content and shows
+ * no error. A reply the app cannot read shows the general error, never an endless spinner.
+ */
+export function QueryLoader<V>({ query, children }: QueryLoaderProps<V>) {
+  const reload = useReload(query);
+  const { colors } = useAppTheme();
+  const t = useT();
+  // Retrying shows the spinner again at once, until the new reply.
+  const [retrying, setRetrying] = useState(false);
+  if (query.data !== undefined) return <>{children(query.data, reload)}</>;
+  if (!query.isError || query.isFetching || retrying) {
+    return (
+      <View style={styles.center} testID="loader-spinner">
+        <ActivityIndicator color={colors.brand} size="large" />
+      </View>
+    );
+  }
+  const error = query.error;
+  const offline = error instanceof ApiException && error.kind === 'offline';
+  return (
+    <View style={[styles.center, styles.error]} testID="loader-error">
+      <Icon name={offline ? 'wifi-off' : 'error-outline'} size={36} color={colors.muted} />
+      <Text style={[styles.message, { color: colors.ink }]}>{errorTextIn(t, error)}</Text>
+      <View style={styles.button}>
+        <OutlinedButton
+          onPress={() => {
+            setRetrying(true);
+            void reload().finally(() => setRetrying(false));
+          }}
+        >
+          {t('retry')}
+        </OutlinedButton>
+      </View>
+    </View>
+  );
+}
+
+/** Fetches the query again; completes when that load has finished, whether or not it failed. */
+export function useReload<V>(query: UseQueryResult<V>): () => Promise<void> {
+  const { refetch } = query;
+  return useCallback(async () => {
+    await refetch();
+  }, [refetch]);
+}
+
+/** Pull-to-refresh over a reload: whether the indicator shows, and what a pull does. */
+export function usePullToRefresh(reload: () => Promise<void>) {
+  const [refreshing, setRefreshing] = useState(false);
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void reload().finally(() => setRefreshing(false));
+  }, [reload]);
+  return { refreshing, onRefresh };
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  error: { margin: 24, gap: 12 },
+  message: { textAlign: 'center', fontSize: 15 },
+  button: { alignSelf: 'stretch' },
+});
