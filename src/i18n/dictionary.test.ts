@@ -179,6 +179,8 @@ const _expectedKeys: readonly string[] = [
   'hero_time',
   // A study whose answers wait on the phone to be sent
   'waiting_to_send',
+  'close',
+  'step_of',
 ];
 
 const _tables: [string, Record<string, string>][] = [
@@ -191,8 +193,8 @@ function _placeholders(text: string): string[] {
 }
 
 describe('dictionary', () => {
-  it('has the 173 expected keys in both languages', () => {
-    expect(new Set(_expectedKeys).size).toBe(173);
+  it('has the 175 expected keys in both languages', () => {
+    expect(new Set(_expectedKeys).size).toBe(175);
     expect(Object.keys(en).sort()).toEqual([..._expectedKeys].sort());
     expect(Object.keys(sw).sort()).toEqual([..._expectedKeys].sort());
   });
@@ -278,6 +280,8 @@ describe('dictionary', () => {
     ['reward_n', 'TZS {n}', 'TZS {n}'],
     ['resend_wait', 'Send again ({n}s)', 'Tuma tena (sek {n})'],
     ['hero_time', '3 min', 'Dakika 3'],
+    ['close', 'Close', 'Funga'],
+    ['step_of', 'Step {n} of {total}', 'Hatua {n} kati ya {total}'],
   ] as [TranslationKey, string, string][])('%s reads exactly as agreed', (key, enText, swText) => {
     expect(en[key]).toBe(enText);
     expect(sw[key]).toBe(swText);

@@ -212,4 +212,7 @@ export const en = {
   hero_time: '3 min',
   // A study whose answers wait on the phone to be sent
   waiting_to_send: 'Waiting to be sent',
+  // Names and values read out by screen readers
+  close: 'Close',
+  step_of: 'Step {n} of {total}',
 } as const;

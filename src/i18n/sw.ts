@@ -213,4 +213,7 @@ export const sw: Record<TranslationKey, string> = {
   hero_time: 'Dakika 3',
   // A study whose answers wait on the phone to be sent
   waiting_to_send: 'Inasubiri kutumwa',
+  // Names and values read out by screen readers
+  close: 'Funga',
+  step_of: 'Hatua {n} kati ya {total}',
 };

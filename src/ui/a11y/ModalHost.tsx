@@ -1,0 +1,114 @@
+import type { ReactNode } from 'react';
+import {
+  AccessibilityInfo,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { tr } from '../shared';
+import { ZelvoColors } from '../theme';
+
+export interface ModalHostProps {
+  visible: boolean;
+  /**
+   * Called when the panelist closes it without an answer: a tap on the backdrop, the phone's back
+   * button, or Escape in the browser. Every one of them means "no".
+   */
+  onClose: () => void;
+  /** The name a screen reader gives the dialog when it opens: usually its visible title. */
+  label: string;
+  /** A card in the middle of the screen, or a sheet standing on the bottom edge. */
+  placement?: 'center' | 'bottom';
+  /** The name of the backdrop; "Close" in the current language when not given. */
+  closeLabel?: string;
+  /** Whether a tap on the backdrop closes it (the back button and Escape always do). */
+  dismissable?: boolean;
+  /** Added to the content's frame: a dialog's card, or the outer box of a sheet. */
+  contentStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+  children: ReactNode;
+}
+
+/**
+ * The app's one modal: dialogs and bottom sheets. Built on React Native's Modal, which on a
+ * phone opens its own window (TalkBack stays inside it, the back button asks it to close) and
+ * in the browser renders an element with role "dialog" and aria-modal that moves the focus
+ * inside on opening, keeps Tab and Shift-Tab cycling inside, gives the focus back to the
+ * element that had it on closing, and closes on Escape.
+ *
+ * The content comes before the backdrop in the tree so that the focus lands on the first
+ * control of the content, not on the backdrop. The backdrop is a button for touch and screen
+ * readers only: it is no Tab stop, since Escape does its work from the keyboard.
+ */
+export function ModalHost({
+  visible,
+  onClose,
+  label,
+  placement = 'center',
+  closeLabel,
+  dismissable = true,
+  contentStyle,
+  testID,
+  children,
+}: ModalHostProps) {
+  const backdrop = useTheme().colors.backdrop;
+  const sheet = placement === 'bottom';
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      onShow={() => {
+        // Android reads nothing when a window opens; say what it is.
+        if (Platform.OS === 'android') AccessibilityInfo.announceForAccessibility(label);
+      }}
+      statusBarTranslucent
+      navigationBarTranslucent
+      // In the browser these reach the element with role "dialog" and name it.
+      aria-label={label}
+    >
+      <View style={[styles.fill, sheet ? styles.bottom : styles.center]}>
+        <View
+          style={[
+            sheet ? styles.sheet : [styles.dialog, { backgroundColor: ZelvoColors.card }],
+            contentStyle,
+          ]}
+          testID={testID}
+        >
+          {children}
+        </View>
+        <Pressable
+          style={[StyleSheet.absoluteFill, { backgroundColor: backdrop }]}
+          onPress={dismissable ? onClose : undefined}
+          role="button"
+          aria-label={closeLabel ?? tr()('close')}
+          focusable={false}
+          testID={testID === undefined ? undefined : `${testID}-backdrop`}
+        />
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { justifyContent: 'center', alignItems: 'center', padding: 24 },
+  bottom: { justifyContent: 'flex-end' },
+  // Above the backdrop, which follows it in the tree.
+  dialog: {
+    zIndex: 1,
+    width: '100%',
+    maxWidth: 560,
+    borderRadius: 28,
+    paddingTop: 24,
+    paddingBottom: 12,
+  },
+  sheet: { zIndex: 1, width: '100%', maxWidth: 640, alignSelf: 'center' },
+});

@@ -1,0 +1,71 @@
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { ZelvoColors } from '../theme';
+
+export interface ProgressBarProps {
+  /** What the bar measures, read out with its value. */
+  label: string;
+  /** How far along: from `min` to `max`. */
+  value: number;
+  min?: number;
+  max: number;
+  /** The value as words ("Step 2 of 3", "Question 4 of 9"); the figure alone when absent. */
+  valueText?: string;
+  /** The filled part's colour; `brand` when not given. */
+  color?: string;
+  /** Height of the track (6 when not given). */
+  height?: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/**
+ * A thin progress bar that screen readers can read: role "progressbar" with its name and the
+ * aria-value props, which Android and the browser build both take (react-native-web drops the
+ * older accessibilityValue object).
+ */
+export function ProgressBar({
+  label,
+  value,
+  min = 0,
+  max,
+  valueText,
+  color,
+  height = 6,
+  style,
+  testID,
+}: ProgressBarProps) {
+  const span = max - min;
+  const share = span > 0 ? Math.min(1, Math.max(0, (value - min) / span)) : 0;
+  const now = Math.min(max, Math.max(min, value));
+  return (
+    <View
+      accessible
+      role="progressbar"
+      aria-label={label}
+      aria-valuemin={min}
+      aria-valuemax={max}
+      aria-valuenow={now}
+      aria-valuetext={valueText}
+      style={[
+        styles.track,
+        { height, borderRadius: height / 2, backgroundColor: ZelvoColors.line },
+        style,
+      ]}
+      testID={testID}
+    >
+      <View
+        style={{
+          width: `${share * 100}%`,
+          height,
+          borderRadius: height / 2,
+          backgroundColor: color ?? ZelvoColors.brand,
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: { overflow: 'hidden' },
+});

@@ -1,0 +1,106 @@
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { font } from '../fonts';
+import { ZelvoColors } from '../theme';
+import { Text } from '../Text';
+import type { ChoiceOption } from './RadioGroup';
+import { useRoving } from './roving';
+
+export interface SegmentedProps {
+  /** The name of the whole control. */
+  label: string;
+  options: readonly (ChoiceOption & {
+    /** The id of the panel a tab shows (browser only). */ controls?: string;
+  })[];
+  value: string;
+  onChange: (value: string) => void;
+  /**
+   * "tabs" when each segment shows its own page below (role "tablist" and "tab" with
+   * aria-selected), "radio" when it sets a value (role "radiogroup" and "radio" with aria-checked).
+   */
+  semantics: 'tabs' | 'radio';
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/**
+ * A row of segments in place of Paper's SegmentedButtons, whose state the browser build cannot
+ * read. Each segment is at least 48 high and as wide as its share of the row; a label that does
+ * not fit wraps onto a second line instead of being cut. One Tab stop; in the browser the arrow
+ * keys move and choose, as a tab list and a radio group do.
+ */
+export function Segmented({
+  label,
+  options,
+  value,
+  onChange,
+  semantics,
+  style,
+  testID,
+}: SegmentedProps) {
+  const c = ZelvoColors;
+  const chosen = options.findIndex((option) => option.value === value);
+  const pick = (index: number) => onChange(options[index].value);
+  const roving = useRoving(options.length, Math.max(0, chosen), pick, pick);
+  const tabs = semantics === 'tabs';
+  return (
+    <View
+      role={tabs ? 'tablist' : 'radiogroup'}
+      aria-label={label}
+      style={[styles.row, { borderColor: c.muted }, style]}
+      testID={testID}
+    >
+      {options.map((option, index) => {
+        const selected = index === chosen;
+        const state = tabs ? { 'aria-selected': selected } : { 'aria-checked': selected };
+        const controls =
+          Platform.OS === 'web' && option.controls !== undefined
+            ? { 'aria-controls': option.controls }
+            : {};
+        return (
+          <Pressable
+            key={option.value}
+            ref={roving.ref(index)}
+            {...roving.itemProps(index)}
+            {...controls}
+            onPress={() => pick(index)}
+            role={tabs ? 'tab' : 'radio'}
+            {...state}
+            aria-label={option.label}
+            testID={option.testID}
+            style={[
+              styles.segment,
+              index > 0 && { borderLeftWidth: 1, borderLeftColor: c.muted },
+              { backgroundColor: selected ? c.brandSoft : 'transparent' },
+            ]}
+          >
+            <Text style={[styles.label, font(selected ? 800 : 600), { color: c.ink }]}>
+              {option.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', borderWidth: 1, borderRadius: 24, overflow: 'hidden' },
+  segment: {
+    flex: 1,
+    minHeight: 48,
+    minWidth: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  label: { fontSize: 14, lineHeight: 19, textAlign: 'center' },
+});

@@ -1,0 +1,55 @@
+import { Platform } from 'react-native';
+
+/** The part of a browser key event the app's keyboard handling reads. */
+export interface KeyEventLike {
+  key: string;
+  shiftKey?: boolean;
+  preventDefault(): void;
+}
+
+/**
+ * Props that add a key handler in the browser build only: React Native's views take no
+ * `onKeyDown` on a phone, react-native-web passes it to the element.
+ */
+export function webKeyProps(onKeyDown: (event: KeyEventLike) => void): object {
+  return Platform.OS === 'web' ? { onKeyDown } : {};
+}
+
+/** Whether the key is the space bar (browsers disagree on its name). */
+export function isSpace(key: string): boolean {
+  return key === ' ' || key === 'Spacebar';
+}
+
+/** The element behind a view ref in the browser build: something that takes the focus. */
+interface _Focusable {
+  focus(): void;
+}
+
+/** Moves the keyboard focus to a view in the browser build; does nothing on a phone. */
+export function focusView(view: unknown): void {
+  if (Platform.OS !== 'web' || view === null || typeof view !== 'object') return;
+  const target = view as Partial<_Focusable>;
+  if (typeof target.focus === 'function') target.focus();
+}
+
+/**
+ * The index the arrow, Home and End keys move to in a row or column of `count` items, wrapping
+ * at both ends; undefined for any other key.
+ */
+export function movedIndex(key: string, index: number, count: number): number | undefined {
+  if (count === 0) return undefined;
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowDown':
+      return (index + 1) % count;
+    case 'ArrowLeft':
+    case 'ArrowUp':
+      return (index - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return undefined;
+  }
+}
