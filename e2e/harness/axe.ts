@@ -1,0 +1,319 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+/** The kinds of accessibility check the journeys run on a screen. */
+export type Check = 'axe' | 'targets' | 'selected' | 'modal' | 'lang';
+
+/** One fault found on one screen, in a form a person can read. */
+export interface Finding {
+  screen: string;
+  check: Check;
+  /** The axe rule, or the name of the app's own check. */
+  rule: string;
+  /** Where: the element's selector, role, name and test id. */
+  element: string;
+  detail: string;
+}
+
+/** The WCAG 2.1 A and AA rules; a violation of impact serious or critical fails a screen. */
+const _tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const _failing = new Set(['serious', 'critical']);
+
+/**
+ * Rules that react-native-web gets wrong for one kind of element, each waived for that element
+ * only (a CSS selector), with the reason. Nothing else is waived.
+ */
+const _waived: { rule: string; selector: string; why: string }[] = [
+  {
+    rule: 'aria-hidden-focus',
+    // The two empty focus brackets react-native-web puts around an open modal have role "none"
+    // and only bounce the focus back inside; they are never announced.
+    selector: 'div[role="none"][tabindex="0"]',
+    why: 'focus brackets of the modal focus trap',
+  },
+];
+
+/** Axe's WCAG 2.1 A/AA violations of impact serious or critical on the page as it stands. */
+export async function axeFindings(page: Page, screen: string): Promise<Finding[]> {
+  const results = await new AxeBuilder({ page }).withTags(_tags).analyze();
+  const findings: Finding[] = [];
+  for (const violation of results.violations) {
+    if (!_failing.has(violation.impact ?? '')) continue;
+    for (const node of violation.nodes) {
+      const selector = node.target.map(String).join(' ');
+      if (await _isWaived(page, violation.id, selector)) continue;
+      findings.push({
+        screen,
+        check: 'axe',
+        rule: `${violation.id} (${violation.impact})`,
+        element: `${selector} ${_short(node.html)}`,
+        detail: `${violation.help}: ${_short(node.failureSummary ?? '', 240)}`,
+      });
+    }
+  }
+  return findings;
+}
+
+async function _isWaived(page: Page, rule: string, selector: string): Promise<boolean> {
+  const waivers = _waived.filter((w) => w.rule === rule).map((w) => w.selector);
+  if (waivers.length === 0) return false;
+  return page.evaluate(
+    `(() => {
+      const el = document.querySelector(${JSON.stringify(selector)});
+      return el !== null && ${JSON.stringify(waivers)}.some((s) => el.matches(s));
+    })()`,
+  ) as Promise<boolean>;
+}
+
+function _short(text: string, length = 160): string {
+  const flat = text.replace(/\s+/g, ' ').trim();
+  return flat.length > length ? `${flat.slice(0, length - 1)}…` : flat;
+}
+
+/** The smallest target a finger can hit reliably, in CSS pixels at the phone viewport. */
+export const minTarget = 48;
+
+/** What can take a tap or the keyboard focus, for the target-size check. */
+const _interactive = [
+  'a[href]',
+  'button',
+  'input:not([type="hidden"])',
+  'select',
+  'textarea',
+  '[role="button"]',
+  '[role="link"]',
+  '[role="tab"]',
+  '[role="radio"]',
+  '[role="checkbox"]',
+  '[role="switch"]',
+  '[role="option"]',
+  '[role="combobox"]',
+  '[role="menuitem"]',
+  '[tabindex="0"]',
+].join(', ');
+
+// Kept as text: the page runs it as it stands (compiled code would call helpers the page lacks).
+const _measureTargets = `((selector, min) => {
+  const out = [];
+  for (const el of document.querySelectorAll(selector)) {
+    // The modal focus trap's brackets are no targets.
+    if (el.getAttribute('role') === 'none') continue;
+    if (el.closest('[aria-hidden="true"]')) continue;
+    const style = getComputedStyle(el);
+    if (style.visibility === 'hidden' || style.display === 'none') continue;
+    const box = el.getBoundingClientRect();
+    if (box.width === 0 && box.height === 0) continue;
+    // A text field's target is its whole field box: the nearest ancestor that holds the field
+    // and nothing else interactive.
+    let target = box;
+    if (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA') {
+      let up = el.parentElement;
+      while (up && up.querySelectorAll(selector).length === 1) {
+        const b = up.getBoundingClientRect();
+        if (b.height >= target.height) target = b;
+        if (b.height >= min) break;
+        up = up.parentElement;
+      }
+    }
+    if (target.width + 0.5 >= min && target.height + 0.5 >= min) continue;
+    const name = (el.getAttribute('aria-label') || el.innerText || el.getAttribute('placeholder') || '').trim().replace(/\\s+/g, ' ').slice(0, 40);
+    out.push({
+      role: el.getAttribute('role') || el.tagName.toLowerCase(),
+      name,
+      testId: el.closest('[data-testid]')?.getAttribute('data-testid') || '',
+      width: Math.round(target.width),
+      height: Math.round(target.height),
+    });
+  }
+  return out;
+})`;
+
+/** Every visible interactive element smaller than 48 by 48 CSS pixels. */
+export async function smallTargets(page: Page, screen: string): Promise<Finding[]> {
+  const small = (await page.evaluate(
+    `${_measureTargets}(${JSON.stringify(_interactive)}, ${minTarget})`,
+  )) as { role: string; name: string; testId: string; width: number; height: number }[];
+  return small.map((t) => ({
+    screen,
+    check: 'targets',
+    rule: 'target-size',
+    element: `${t.role} "${t.name}"${t.testId ? ` [${t.testId}]` : ''}`,
+    detail: `${t.width}x${t.height} px, under ${minTarget}x${minTarget}`,
+  }));
+}
+
+// Kept as text, as above.
+const _readChosen = `((testId) => {
+  const el = document.querySelector('[data-testid="' + testId + '"]');
+  if (el === null) return { found: false };
+  const role = el.getAttribute('role');
+  const attr = role === 'tab' || role === 'option' ? 'aria-selected' : 'aria-checked';
+  const group = el.closest('[role="radiogroup"], [role="tablist"], [role="listbox"]');
+  const others = group === null ? [] : [...group.querySelectorAll('[role="' + role + '"]')]
+    .filter((other) => other !== el && other.getAttribute(attr) === 'true')
+    .map((other) => other.getAttribute('aria-label') || other.innerText);
+  return { found: true, role, attr, value: el.getAttribute(attr), grouped: group !== null, others };
+})`;
+
+/**
+ * Whether the element with this test id is announced as the chosen one: a radio, tab, option,
+ * check box or switch with aria-checked or aria-selected "true", in a named group where no
+ * other item claims the same. Gives the faults found, none when it is announced right.
+ */
+export async function chosenFindings(
+  page: Page,
+  screen: string,
+  testId: string,
+): Promise<Finding[]> {
+  const read = (await page.evaluate(`${_readChosen}(${JSON.stringify(testId)})`)) as {
+    found: boolean;
+    role?: string | null;
+    attr?: string;
+    value?: string | null;
+    grouped?: boolean;
+    others?: string[];
+  };
+  const finding = (detail: string): Finding[] => [
+    { screen, check: 'selected', rule: 'chosen-state', element: `[${testId}]`, detail },
+  ];
+  if (!read.found) return finding('not on the screen');
+  const roles = ['radio', 'tab', 'option', 'checkbox', 'switch'];
+  if (!roles.includes(read.role ?? ''))
+    return finding(`role "${read.role ?? 'none'}" cannot say it is chosen`);
+  if (read.value !== 'true') return finding(`${read.attr} is "${read.value ?? 'absent'}"`);
+  if (read.role !== 'checkbox' && read.role !== 'switch' && !read.grouped)
+    return finding(`a ${read.role} outside a radio group, tab list or list box`);
+  if ((read.others ?? []).length > 0)
+    return finding(`also announced as chosen: ${(read.others ?? []).join(', ')}`);
+  return [];
+}
+
+// Kept as text, as above.
+const _dialogState = `((closeName) => {
+  const dialogs = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')];
+  const dialog = dialogs[dialogs.length - 1];
+  if (dialog === undefined) return { open: false };
+  const name = (dialog.getAttribute('aria-label') || '').trim() ||
+    (dialog.getAttribute('aria-labelledby') || '').split(' ')
+      .map((id) => document.getElementById(id)?.innerText || '').join(' ').trim();
+  const live = dialog.closest('[aria-live]') || dialog.querySelector('[aria-live]');
+  const liveWhole = live !== null && (live.contains(dialog) || live.innerText.length > 0.8 * dialog.innerText.length);
+  const inside = dialog.contains(document.activeElement);
+  const closeButton = [...dialog.querySelectorAll('[role="button"], button')]
+    .some((b) => (b.getAttribute('aria-label') || b.innerText).trim() === closeName);
+  return {
+    open: true,
+    modal: dialog.getAttribute('aria-modal') === 'true',
+    name,
+    inside,
+    liveWhole,
+    closeButton,
+    focused: document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') || document.activeElement?.tagName || '',
+  };
+})`;
+
+interface _DialogState {
+  open: boolean;
+  modal?: boolean;
+  name?: string;
+  inside?: boolean;
+  liveWhole?: boolean;
+  closeButton?: boolean;
+  focused?: string;
+}
+
+async function _dialog(page: Page, closeName: string): Promise<_DialogState> {
+  return (await page.evaluate(`${_dialogState}(${JSON.stringify(closeName)})`)) as _DialogState;
+}
+
+/**
+ * Opens a dialog or sheet with the element `opener` and checks that it behaves as a modal: a
+ * named role "dialog" with aria-modal, not one big live region, the focus moved inside and kept
+ * there through Tab and Shift-Tab, a backdrop named `closeName` in the screen's language, and
+ * Escape closing it with the focus back on the opener. Leaves the dialog closed.
+ */
+export async function modalFindings(
+  page: Page,
+  screen: string,
+  opener: string,
+  closeName: string,
+): Promise<Finding[]> {
+  const findings: Finding[] = [];
+  const fault = (rule: string, detail: string) =>
+    findings.push({ screen, check: 'modal', rule, element: `opened by [${opener}]`, detail });
+
+  const open = page.locator(`[data-testid="${opener}"]`).first();
+  await open.focus();
+  await page.keyboard.press('Enter');
+  let state = await _waitDialog(page, closeName, true);
+  if (!state.open) {
+    // Not reachable from the keyboard: open it with a tap to check the rest.
+    fault('dialog-keyboard-open', 'Enter on the opener did not open it');
+    await open.click();
+    state = await _waitDialog(page, closeName, true);
+  }
+  if (!state.open) {
+    fault('dialog-role', 'no element with role "dialog" appeared');
+    await page.keyboard.press('Escape');
+    return findings;
+  }
+  if (!state.modal) fault('dialog-modal', 'the dialog has no aria-modal="true"');
+  if (!state.name) fault('dialog-name', 'the dialog has no name');
+  if (state.liveWhole) fault('dialog-live-region', 'the whole dialog is a live region');
+  if (!state.closeButton) fault('dialog-close-label', `no backdrop or button named "${closeName}"`);
+  if (!state.inside) fault('dialog-focus-in', `the focus stayed on ${state.focused}`);
+  for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    const now = await _dialog(page, closeName);
+    if (!now.inside) {
+      fault('dialog-focus-trap', `${key} took the focus out, to ${now.focused}`);
+      break;
+    }
+  }
+  await page.keyboard.press('Escape');
+  const closed = await _waitDialog(page, closeName, false);
+  if (closed.open) {
+    fault('dialog-escape', 'Escape did not close it');
+    return findings;
+  }
+  const back = (await page.evaluate(
+    `document.activeElement?.closest('[data-testid="${opener}"]') !== null && document.activeElement !== document.body`,
+  )) as boolean;
+  if (!back) fault('dialog-focus-return', `the focus did not come back to [${opener}]`);
+  return findings;
+}
+
+async function _waitDialog(page: Page, closeName: string, open: boolean): Promise<_DialogState> {
+  const deadline = Date.now() + 5_000;
+  let state = await _dialog(page, closeName);
+  while (state.open !== open && Date.now() < deadline) {
+    await new Promise((r) => setTimeout(r, 100));
+    state = await _dialog(page, closeName);
+  }
+  // Let the opening or closing animation end, so the focus has settled.
+  await page.waitForTimeout(350);
+  return _dialog(page, closeName);
+}
+
+/** Whether the page's language (`<html lang>`) follows the app's. */
+export async function langFindings(page: Page, screen: string, language: string) {
+  const lang = (await page.evaluate('document.documentElement.lang')) as string;
+  return lang === language
+    ? []
+    : [
+        {
+          screen,
+          check: 'lang' as const,
+          rule: 'html-lang',
+          element: '<html>',
+          detail: `lang is "${lang}" on a screen in "${language}"`,
+        },
+      ];
+}
+
+/** The findings as lines of text, grouped by screen. */
+export function report(findings: readonly Finding[]): string {
+  return findings
+    .map((f) => `${f.screen} | ${f.check} | ${f.rule} | ${f.element} | ${f.detail}`)
+    .join('\n');
+}
