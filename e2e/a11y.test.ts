@@ -18,6 +18,8 @@ import {
   answerQuestions,
   codeFilled,
   panelState,
+  pressNext,
+  seeText,
   serverPhone,
   startStudy,
   tap,
@@ -193,9 +195,13 @@ describe.each(combos)('accessibility in %s, %s mode', (language, mode) => {
     await answerQuestions(page, [{ text: '2500' }, { text: '8500' }]);
     await visit(page, combo, 'runner-photo');
     const camera = await makeJpeg(page, 800, 600);
-    await answerQuestions(page, [
-      { photo: { name: 'shelf.jpg', mimeType: 'image/jpeg', buffer: camera } },
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser', { timeout: 20_000 }),
+      tap(page, 'take-photo'),
     ]);
+    await chooser.setFiles({ name: 'shelf.jpg', mimeType: 'image/jpeg', buffer: camera });
+    await seeText(page, t('photo_taken'));
+    await pressNext(page);
     await visit(page, combo, 'runner-text');
     await answerQuestions(page, [{ text: 'Oil went up last month.' }]);
     await byTestId(page, 'completion-done').waitFor({ state: 'visible', timeout: 20_000 });
@@ -239,7 +245,13 @@ describe.each(combos)('accessibility in %s, %s mode', (language, mode) => {
     visits.push({
       combo,
       screen: 'cash-out-sheet',
-      findings: await modalFindings(page, 'cash-out-sheet', 'cash-out', t('close')),
+      findings: await modalFindings(
+        page,
+        'cash-out-sheet',
+        'cash-out',
+        'cashout-confirm',
+        t('close'),
+      ),
     });
 
     await tap(page, `dispute-${rejected?.id}`);
@@ -250,7 +262,13 @@ describe.each(combos)('accessibility in %s, %s mode', (language, mode) => {
     visits.push({
       combo,
       screen: 'dispute-dialog',
-      findings: await modalFindings(page, 'dispute-dialog', `dispute-${rejected?.id}`, t('close')),
+      findings: await modalFindings(
+        page,
+        'dispute-dialog',
+        `dispute-${rejected?.id}`,
+        'dispute-send',
+        t('close'),
+      ),
     });
 
     // The title bar's screens: notifications, help and the assistant.
@@ -283,7 +301,13 @@ describe.each(combos)('accessibility in %s, %s mode', (language, mode) => {
     visits.push({
       combo,
       screen: 'leave-dialog',
-      findings: await modalFindings(page, 'leave-dialog', 'leave-panel', t('close')),
+      findings: await modalFindings(
+        page,
+        'leave-dialog',
+        'leave-panel',
+        'leave-confirm',
+        t('close'),
+      ),
     });
 
     await context.close();

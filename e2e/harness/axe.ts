@@ -189,31 +189,36 @@ export async function chosenFindings(
 }
 
 // Kept as text, as above.
-const _dialogState = `((closeName) => {
-  const dialogs = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')];
-  const dialog = dialogs[dialogs.length - 1];
-  if (dialog === undefined) return { open: false };
-  const name = (dialog.getAttribute('aria-label') || '').trim() ||
-    (dialog.getAttribute('aria-labelledby') || '').split(' ')
+const _dialogState = `((contentId, closeName) => {
+  const content = document.querySelector('[data-testid="' + contentId + '"]');
+  if (content === null || content.getBoundingClientRect().height === 0) return { open: false };
+  const dialog = content.closest('[role="dialog"], [role="alertdialog"]') ||
+    content.querySelector('[role="dialog"], [role="alertdialog"]');
+  const scope = dialog || content;
+  const nameOf = (el) => (el.getAttribute('aria-label') || '').trim() ||
+    (el.getAttribute('aria-labelledby') || '').split(' ')
       .map((id) => document.getElementById(id)?.innerText || '').join(' ').trim();
-  const live = dialog.closest('[aria-live]') || dialog.querySelector('[aria-live]');
-  const liveWhole = live !== null && (live.contains(dialog) || live.innerText.length > 0.8 * dialog.innerText.length);
-  const inside = dialog.contains(document.activeElement);
-  const closeButton = [...dialog.querySelectorAll('[role="button"], button')]
-    .some((b) => (b.getAttribute('aria-label') || b.innerText).trim() === closeName);
+  const live = scope.closest('[aria-live]:not([aria-live="off"])') ||
+    [...scope.querySelectorAll('[aria-live]:not([aria-live="off"])')]
+      .find((el) => el.innerText.length > 0.8 * scope.innerText.length) || null;
+  const closeButton = [...document.querySelectorAll('[role="button"], button')]
+    .some((b) => (b.getAttribute('aria-label') || b.innerText || '').trim() === closeName);
+  const active = document.activeElement;
   return {
     open: true,
-    modal: dialog.getAttribute('aria-modal') === 'true',
-    name,
-    inside,
-    liveWhole,
+    role: dialog !== null,
+    modal: dialog !== null && dialog.getAttribute('aria-modal') === 'true',
+    name: dialog === null ? '' : nameOf(dialog),
+    inside: active !== null && active !== document.body && scope.contains(active),
+    liveWhole: live !== null,
     closeButton,
-    focused: document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') || document.activeElement?.tagName || '',
+    focused: active?.closest('[data-testid]')?.getAttribute('data-testid') || active?.tagName || '',
   };
 })`;
 
 interface _DialogState {
   open: boolean;
+  role?: boolean;
   modal?: boolean;
   name?: string;
   inside?: boolean;
@@ -222,77 +227,84 @@ interface _DialogState {
   focused?: string;
 }
 
-async function _dialog(page: Page, closeName: string): Promise<_DialogState> {
-  return (await page.evaluate(`${_dialogState}(${JSON.stringify(closeName)})`)) as _DialogState;
+async function _dialog(page: Page, content: string, closeName: string): Promise<_DialogState> {
+  return (await page.evaluate(
+    `${_dialogState}(${JSON.stringify(content)}, ${JSON.stringify(closeName)})`,
+  )) as _DialogState;
 }
 
 /**
- * Opens a dialog or sheet with the element `opener` and checks that it behaves as a modal: a
- * named role "dialog" with aria-modal, not one big live region, the focus moved inside and kept
- * there through Tab and Shift-Tab, a backdrop named `closeName` in the screen's language, and
- * Escape closing it with the focus back on the opener. Leaves the dialog closed.
+ * Opens a dialog or sheet (its content has the test id `content`) with the element `opener`
+ * from the keyboard, and checks that it behaves as a modal: a named role "dialog" with
+ * aria-modal, not one big live region, the focus moved inside and kept there through Tab and
+ * Shift-Tab, a backdrop or button named `closeName` in the screen's language, and Escape closing
+ * it with the focus back on the opener. Leaves it closed.
  */
 export async function modalFindings(
   page: Page,
   screen: string,
   opener: string,
+  content: string,
   closeName: string,
 ): Promise<Finding[]> {
   const findings: Finding[] = [];
   const fault = (rule: string, detail: string) =>
-    findings.push({ screen, check: 'modal', rule, element: `opened by [${opener}]`, detail });
+    findings.push({ screen, check: 'modal', rule, element: `[${content}]`, detail });
 
   const open = page.locator(`[data-testid="${opener}"]`).first();
   await open.focus();
   await page.keyboard.press('Enter');
-  let state = await _waitDialog(page, closeName, true);
+  let state = await _waitDialog(page, content, closeName, true);
   if (!state.open) {
-    // Not reachable from the keyboard: open it with a tap to check the rest.
-    fault('dialog-keyboard-open', 'Enter on the opener did not open it');
+    fault('dialog-keyboard-open', `Enter on [${opener}] did not open it`);
     await open.click();
-    state = await _waitDialog(page, closeName, true);
+    state = await _waitDialog(page, content, closeName, true);
   }
-  if (!state.open) {
-    fault('dialog-role', 'no element with role "dialog" appeared');
-    await page.keyboard.press('Escape');
-    return findings;
-  }
-  if (!state.modal) fault('dialog-modal', 'the dialog has no aria-modal="true"');
-  if (!state.name) fault('dialog-name', 'the dialog has no name');
-  if (state.liveWhole) fault('dialog-live-region', 'the whole dialog is a live region');
+  if (!state.open) throw new Error(`[${content}] did not open from [${opener}]`);
+  if (!state.role) fault('dialog-role', 'no role "dialog" around the content');
+  else if (!state.modal) fault('dialog-modal', 'the dialog has no aria-modal="true"');
+  if (state.role && !state.name) fault('dialog-name', 'the dialog has no name');
+  if (state.liveWhole) fault('dialog-live-region', 'the whole dialog is one live region');
   if (!state.closeButton) fault('dialog-close-label', `no backdrop or button named "${closeName}"`);
   if (!state.inside) fault('dialog-focus-in', `the focus stayed on ${state.focused}`);
   for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
     await page.keyboard.press(key);
-    const now = await _dialog(page, closeName);
+    const now = await _dialog(page, content, closeName);
     if (!now.inside) {
       fault('dialog-focus-trap', `${key} took the focus out, to ${now.focused}`);
       break;
     }
   }
   await page.keyboard.press('Escape');
-  const closed = await _waitDialog(page, closeName, false);
+  const closed = await _waitDialog(page, content, closeName, false);
   if (closed.open) {
     fault('dialog-escape', 'Escape did not close it');
+    // Close it some other way, so the journey can go on.
+    await page.locator(`[data-testid="${content}"]`).press('Escape');
     return findings;
   }
   const back = (await page.evaluate(
-    `document.activeElement?.closest('[data-testid="${opener}"]') !== null && document.activeElement !== document.body`,
+    `document.activeElement !== null && document.activeElement.closest('[data-testid="${opener}"]') !== null`,
   )) as boolean;
   if (!back) fault('dialog-focus-return', `the focus did not come back to [${opener}]`);
   return findings;
 }
 
-async function _waitDialog(page: Page, closeName: string, open: boolean): Promise<_DialogState> {
+async function _waitDialog(
+  page: Page,
+  content: string,
+  closeName: string,
+  open: boolean,
+): Promise<_DialogState> {
   const deadline = Date.now() + 5_000;
-  let state = await _dialog(page, closeName);
+  let state = await _dialog(page, content, closeName);
   while (state.open !== open && Date.now() < deadline) {
     await new Promise((r) => setTimeout(r, 100));
-    state = await _dialog(page, closeName);
+    state = await _dialog(page, content, closeName);
   }
   // Let the opening or closing animation end, so the focus has settled.
-  await page.waitForTimeout(350);
-  return _dialog(page, closeName);
+  await page.waitForTimeout(400);
+  return _dialog(page, content, closeName);
 }
 
 /** Whether the page's language (`<html lang>`) follows the app's. */

@@ -8,8 +8,10 @@ import { useRoving } from './roving';
 
 export interface ChoiceOption {
   value: string;
-  /** The visible text, which is also the name read out. */
+  /** The visible text, which is also the name read out unless `name` is given. */
   label: string;
+  /** The name read out where the visible text is a short form ("SW" for Kiswahili). */
+  name?: string;
   testID?: string;
 }
 
@@ -83,7 +85,7 @@ export function RadioGroup({
             disabled={disabled}
             role="radio"
             aria-checked={selected}
-            aria-label={option.label}
+            aria-label={option.name ?? option.label}
             testID={option.testID}
             style={({ pressed }) => [
               _itemStyle(look, selected, index === 0),

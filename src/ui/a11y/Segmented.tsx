@@ -73,7 +73,7 @@ export function Segmented({
             onPress={() => pick(index)}
             role={tabs ? 'tab' : 'radio'}
             {...state}
-            aria-label={option.label}
+            aria-label={option.name ?? option.label}
             testID={option.testID}
             style={[
               styles.segment,

@@ -186,6 +186,26 @@ describe('Segmented', () => {
     expect(onChange).toHaveBeenCalledWith('completed');
   });
 
+  it('reads a short visible label by its full name', () => {
+    const onChange = jest.fn();
+    renderView(
+      <Segmented
+        label="Language"
+        semantics="radio"
+        options={[
+          { value: 'sw', label: 'SW', name: 'Kiswahili' },
+          { value: 'en', label: 'EN', name: 'English' },
+        ]}
+        value="sw"
+        onChange={onChange}
+      />,
+    );
+    expect(screen.getByRole('radio', { name: 'Kiswahili' })).toBeChecked();
+    expect(screen.getByText('SW')).toBeTruthy();
+    fireEvent.press(screen.getByRole('radio', { name: 'English' }));
+    expect(onChange).toHaveBeenCalledWith('en');
+  });
+
   it('never cuts a label: no line limit, and at least 48 high', () => {
     renderView(
       <Segmented

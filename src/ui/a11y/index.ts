@@ -6,3 +6,4 @@ export { ProgressBar, type ProgressBarProps } from './ProgressBar';
 export { RadioGroup, type ChoiceOption, type RadioGroupProps } from './RadioGroup';
 export { Segmented, type SegmentedProps } from './Segmented';
 export { SelectField, type SelectFieldProps } from './SelectField';
+export { FocusHeading, LiveRegion, moveFocus, useFocusOnChange } from './focus';
