@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { afterAll, describe, expect, it } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
@@ -14,6 +17,7 @@ import {
   type Finding,
 } from './harness/axe';
 import { byTestId, closeBrowser, freshPhone, openApp, testApi } from './harness/browser';
+import { outDir } from './harness/config';
 import {
   answerQuestions,
   codeFilled,
@@ -44,22 +48,22 @@ const knownFailures: Record<string, Check[]> = {
   home: ['axe', 'targets', 'selected', 'lang'],
   'studies-available': ['axe', 'targets', 'selected'],
   'studies-completed': ['axe', 'targets', 'selected'],
-  'study-detail': ['axe', 'targets'],
+  'study-detail': ['targets'],
   'runner-choice': ['axe', 'targets'],
   'runner-price': ['axe', 'targets'],
   'runner-photo': ['axe', 'targets'],
   'runner-text': ['axe', 'targets'],
-  completion: ['axe', 'targets'],
+  completion: ['axe'],
   // account
-  rewards: ['axe', 'targets', 'selected'],
-  'cash-out-sheet': ['axe', 'targets', 'selected', 'modal'],
-  'dispute-dialog': ['axe', 'targets', 'modal'],
-  notifications: ['axe', 'targets'],
+  rewards: ['targets', 'selected'],
+  'cash-out-sheet': ['targets', 'selected', 'modal'],
+  'dispute-dialog': ['targets', 'modal'],
+  notifications: ['targets'],
   profile: ['axe', 'targets', 'selected'],
   'leave-dialog': ['axe', 'targets', 'modal'],
   help: ['axe', 'targets'],
   // assistant
-  assistant: ['axe', 'targets'],
+  assistant: ['targets'],
 };
 
 /** Every screen the journey must reach in each language and mode. */
@@ -103,6 +107,13 @@ async function tapNamed(page: Page, name: string): Promise<void> {
   const button = page.getByRole('button', { name, exact: true }).first();
   await button.waitFor({ state: 'visible', timeout: 20_000 });
   await button.click();
+}
+
+/** The title bar's back arrow of the screen on top (the screens below keep theirs, hidden). */
+async function back(page: Page): Promise<void> {
+  const arrow = page.locator('[data-testid="appbar-back"]:visible').first();
+  await arrow.waitFor({ state: 'visible', timeout: 20_000 });
+  await arrow.click();
 }
 
 /** Selects a bottom tab by its label in the current language. */
@@ -275,7 +286,7 @@ describe.each(combos)('accessibility in %s, %s mode', (language, mode) => {
     await tapNamed(page, t('notifications'));
     await byTestId(page, 'notifications-list').waitFor({ state: 'visible', timeout: 20_000 });
     await visit(page, combo, 'notifications');
-    await tap(page, 'appbar-back');
+    await back(page);
 
     await tapNamed(page, t('help'));
     await byTestId(page, 'contact-send').waitFor({ state: 'visible', timeout: 20_000 });
@@ -283,8 +294,8 @@ describe.each(combos)('accessibility in %s, %s mode', (language, mode) => {
     await tap(page, 'open-assistant');
     await byTestId(page, 'assistant-input').waitFor({ state: 'visible', timeout: 20_000 });
     await visit(page, combo, 'assistant');
-    await tap(page, 'appbar-back');
-    await tap(page, 'appbar-back');
+    await back(page);
+    await back(page);
 
     // Profile and the leave confirmation.
     await openTabNamed(page, t('profile'));
@@ -331,6 +342,9 @@ describe('the accessibility journeys', () => {
       v.findings.map((f) => ({ ...f, detail: `${f.detail} (${v.combo})` })),
     );
     console.log(`[measure] accessibility findings by screen:\n${_summary(found)}`);
+    // Every finding, for the screen owners to read.
+    fs.mkdirSync(outDir, { recursive: true });
+    fs.writeFileSync(path.join(outDir, 'a11y-findings.txt'), `${report(found)}\n`);
     const unknown = found.filter((f) => !(knownFailures[f.screen] ?? []).includes(f.check));
     const fixed = screens.flatMap((screen) =>
       knownFailures[screen]

@@ -23,15 +23,7 @@ const _failing = new Set(['serious', 'critical']);
  * Rules that react-native-web gets wrong for one kind of element, each waived for that element
  * only (a CSS selector), with the reason. Nothing else is waived.
  */
-const _waived: { rule: string; selector: string; why: string }[] = [
-  {
-    rule: 'aria-hidden-focus',
-    // The two empty focus brackets react-native-web puts around an open modal have role "none"
-    // and only bounce the focus back inside; they are never announced.
-    selector: 'div[role="none"][tabindex="0"]',
-    why: 'focus brackets of the modal focus trap',
-  },
-];
+const _waived: { rule: string; selector: string; why: string }[] = [];
 
 /** Axe's WCAG 2.1 A/AA violations of impact serious or critical on the page as it stands. */
 export async function axeFindings(page: Page, screen: string): Promise<Finding[]> {
@@ -95,7 +87,10 @@ const _interactive = [
 // Kept as text: the page runs it as it stands (compiled code would call helpers the page lacks).
 const _measureTargets = `((selector, min) => {
   const out = [];
-  for (const el of document.querySelectorAll(selector)) {
+  // Behind an open modal dialog nothing can be reached: only the dialog counts.
+  const dialogs = document.querySelectorAll('[role="dialog"][aria-modal="true"]');
+  const scope = dialogs.length > 0 ? dialogs[dialogs.length - 1] : document;
+  for (const el of scope.querySelectorAll(selector)) {
     // The modal focus trap's brackets are no targets.
     if (el.getAttribute('role') === 'none') continue;
     if (el.closest('[aria-hidden="true"]')) continue;
