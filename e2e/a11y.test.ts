@@ -8,13 +8,13 @@ import { en } from '../src/i18n/en';
 import { sw } from '../src/i18n/sw';
 import {
   axeFindings,
+  type Check,
   chosenFindings,
+  type Finding,
   langFindings,
   modalFindings,
   report,
   smallTargets,
-  type Check,
-  type Finding,
 } from './harness/axe';
 import { byTestId, closeBrowser, freshPhone, openApp, testApi } from './harness/browser';
 import { outDir } from './harness/config';

@@ -2,8 +2,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { font } from '../fonts';
 import { Icon, type IconName } from '../Icon';
-import { ZelvoColors } from '../theme';
 import { Text } from '../Text';
+import { ZelvoColors } from '../theme';
 import { useRoving } from './roving';
 
 export interface BottomTab {

@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { font } from '../fonts';
 import { Icon } from '../Icon';
-import { ZelvoColors } from '../theme';
 import { Text } from '../Text';
+import { ZelvoColors } from '../theme';
 import { useRoving } from './roving';
 
 export interface ChoiceOption {

@@ -1,15 +1,15 @@
 import {
   Platform,
   Pressable,
+  type StyleProp,
   StyleSheet,
   View,
-  type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
 import { font } from '../fonts';
-import { ZelvoColors } from '../theme';
 import { Text } from '../Text';
+import { ZelvoColors } from '../theme';
 import type { ChoiceOption } from './RadioGroup';
 import { useRoving } from './roving';
 

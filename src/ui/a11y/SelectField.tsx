@@ -3,8 +3,8 @@ import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 
 import { font } from '../fonts';
 import { Icon } from '../Icon';
-import { ZelvoColors } from '../theme';
 import { Text } from '../Text';
+import { ZelvoColors } from '../theme';
 import { useRoving } from './roving';
 import { focusView, isSpace, webKeyProps } from './web';
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, Platform, View, type TextProps, type ViewProps } from 'react-native';
+import { AccessibilityInfo, Platform, type TextProps, View, type ViewProps } from 'react-native';
 
 import { Text } from '../Text';
 import { focusView } from './web';

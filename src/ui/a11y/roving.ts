@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { Platform } from 'react-native';
 
-import { focusView, isSpace, movedIndex, type KeyEventLike } from './web';
+import { focusView, isSpace, type KeyEventLike, movedIndex } from './web';
 
 /**
  * Keyboard handling of a group of items with one Tab stop (radio groups, tab lists, list boxes).
