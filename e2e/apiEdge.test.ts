@@ -90,4 +90,28 @@ describe('the app against bad replies', () => {
     for (const url of withToken) expect(url.startsWith(`${apiUrl()}/`)).toBe(true);
     await context.close();
   });
+
+  it('frees the connections of hung requests after 20 seconds', async () => {
+    const { page, context } = await openApp();
+    await joinInEnglish(page, freshPhone());
+    // Six requests that the server never answers take all six connections the browser allows
+    // for one host: six visits to a study's page.
+    await openTab(page, 'Studies');
+    await testApi('POST', '/faults', {
+      method: 'GET',
+      path: '/studies/*',
+      action: 'hang',
+      count: 6,
+    });
+    for (let i = 0; i < 6; i++) {
+      await page.locator('[data-testid^="study-card-"]').first().click();
+      await byTestId(page, 'loader-spinner').first().waitFor({ state: 'visible' });
+      await tap(page, 'appbar-back');
+    }
+    // Once their 20-second bound has run out they are aborted, and the next request goes out.
+    await page.waitForTimeout(21_000);
+    await openTab(page, 'Rewards');
+    await seeText(page, 'Cash out');
+    await context.close();
+  }, 90_000);
 });
