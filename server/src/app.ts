@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, {
@@ -28,6 +29,9 @@ import { serveStatic } from './staticFiles';
 import { MAX_PHOTO_BYTES, registerStudyRoutes } from './studies';
 import { registerSupportRoutes } from './support';
 import { API_PREFIX, applyFault, FaultInjector, registerTestRoutes } from './testRoutes';
+
+/** Replies smaller than this go uncompressed (the encoding would save next to nothing). */
+export const COMPRESS_THRESHOLD_BYTES = 1024;
 
 /** Largest JSON body accepted. */
 export const MAX_JSON_BYTES = 64 * 1024;
@@ -111,6 +115,11 @@ export async function buildServer(
     bodyLimit: MAX_JSON_BYTES,
     forceCloseConnections: true,
   });
+  // Replies are compressed when the client asks (brotli, else gzip), API and web app alike:
+  // panelists pay for every byte of mobile data. Small replies are sent as they are. Registered
+  // first, so that its hook covers every reply, the web app's files included.
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: COMPRESS_THRESHOLD_BYTES });
+
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -141,10 +150,17 @@ export async function buildServer(
   });
 
   app.setNotFoundHandler((request, reply) => {
-    if (!_isApi(request.url) && config.staticDir && serveStatic(config.staticDir, request, reply))
-      return;
     reply.code(404).send({ message: t(request.lang, 'not_found') });
   });
+  // The web app's files: a route of its own (not the not-found handler), so that every hook of
+  // a route, compression included, applies to them.
+  const staticDir = config.staticDir;
+  if (staticDir) {
+    app.get('/*', (request, reply) => {
+      if (!_isApi(request.url) && serveStatic(staticDir, request, reply)) return reply;
+      return reply.code(404).send({ message: t(request.lang, 'not_found') });
+    });
+  }
 
   // Every request is counted, before the token check and whatever its path: API routes,
   // unknown paths and the web app's files alike. The test routes are not counted.

@@ -113,10 +113,7 @@ export function serveStatic(root: string, request: FastifyRequest, reply: Fastif
       .header('Content-Security-Policy', contentSecurityPolicy(bytes.toString('utf8')))
       .header('X-Frame-Options', 'DENY');
   }
-  if (request.method === 'HEAD') {
-    reply.header('Content-Length', String(bytes.length)).send();
-  } else {
-    reply.send(bytes);
-  }
+  // A HEAD request gets the headers of the GET (the server drops the body itself).
+  reply.send(bytes);
   return true;
 }

@@ -72,6 +72,8 @@ export interface TestResponse {
   statusCode: number;
   headers: http.IncomingHttpHeaders;
   body: string;
+  /** The body's bytes as they came over the wire (still compressed, if they were). */
+  raw: Buffer;
   json<T = any>(): T; // eslint-disable-line @typescript-eslint/no-explicit-any
 }
 
@@ -90,11 +92,13 @@ function _request(port: number, options: RequestOptions): Promise<TestResponse> 
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('error', reject);
         res.on('end', () => {
-          const body = Buffer.concat(chunks).toString('utf8');
+          const raw = Buffer.concat(chunks);
+          const body = raw.toString('utf8');
           resolve({
             statusCode: res.statusCode ?? 0,
             headers: res.headers,
             body,
+            raw,
             json: () => JSON.parse(body),
           });
         });
