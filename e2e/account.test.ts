@@ -33,7 +33,10 @@ describe.each(['light', 'dark'] as const)('rewards in %s mode', (colorScheme) =>
       'You need at least TZS 2,000 to cash out. You now have TZS 1,000.',
     );
     await expect(byTestId(page, 'cash-out').isDisabled()).resolves.toBe(true);
-    await seeText(page, 'No studies fit you right now. We will let you know when one does.');
+    await seeText(
+      page,
+      'No answers yet. Your answers and their states show here once you finish a study.',
+    );
     await shot(page, `${prefix}-new`);
 
     await answerStudy(page, 'radio-tv-habits', [
@@ -96,7 +99,11 @@ describe.each(['light', 'dark'] as const)('rewards in %s mode', (colorScheme) =>
     await type(page, 'dispute-message', '  We are four at home and we share buckets.  ');
     await shotWhenStill(page, `${prefix}-dispute`);
     await tap(page, 'dispute-send');
-    await seeToast(page, 'We have received your request.');
+    // The server's own message, which says when the answer comes.
+    await seeToast(
+      page,
+      'We have received your request. We will look at your answer again within 3 days.',
+    );
     const disputed = await panelState(phone);
     expect(disputed.support_messages).toEqual([
       expect.objectContaining({
@@ -204,7 +211,7 @@ describe.each(['light', 'dark'] as const)('cash-out in %s mode', (colorScheme) =
       expect.objectContaining({ amount: 3000, method: 'AIRTIME', wallet: null }),
     ]);
     await byTestId(page, 'payout-0').locator('[data-testid="state-chip-processing"]').waitFor();
-    await expect(byTestId(page, 'payout-0-subtitle').innerText()).resolves.toMatch(/^AIRTIME · /);
+    await expect(byTestId(page, 'payout-0-subtitle').innerText()).resolves.toMatch(/^Airtime · /);
     await context.close();
   });
 });

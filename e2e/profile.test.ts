@@ -16,15 +16,13 @@ import {
 
 afterAll(() => closeBrowser());
 
-/** Whether the switch with this testID is on, as the page shows it. */
-function switchOn(page: Page, testId: string): Promise<boolean> {
-  return byTestId(page, testId)
-    .first()
-    .evaluate((n) => {
-      const box = n instanceof HTMLInputElement ? n : n.querySelector('input');
-      if (box === null) throw new Error('no checkbox in the switch');
-      return box.checked;
-    });
+/** Whether the switch with this testID is on, as the page tells a screen reader. */
+async function switchOn(page: Page, testId: string): Promise<boolean> {
+  const row = byTestId(page, testId).first();
+  await expect(row.getAttribute('role')).resolves.toBe('switch');
+  const checked = await row.getAttribute('aria-checked');
+  if (checked !== 'true' && checked !== 'false') throw new Error(`aria-checked is ${checked}`);
+  return checked === 'true';
 }
 
 /** The shell's title bar: the title next to the logo. */

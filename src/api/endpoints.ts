@@ -16,6 +16,7 @@ import {
   decodeMe,
   decodeMessage,
   decodeNotifications,
+  decodeOptionalMessage,
   decodeOtpSent,
   decodePanelistReply,
   decodePhoto,
@@ -93,9 +94,11 @@ export function panelApi(api: Api) {
     getRewards: async (): Promise<Rewards> => decodeRewards(await api.get('/rewards')),
     cashOut: async (body: CashoutBody): Promise<string> =>
       decodeMessage(await api.post('/rewards/cashout', body)),
-    dispute: async (answerId: string, message: string): Promise<void> => {
-      await api.post('/support', { topic: 'DISPUTE', message, response_id: answerId });
-    },
+    /** Gives the server's message when it sends one. */
+    dispute: async (answerId: string, message: string): Promise<string | null> =>
+      decodeOptionalMessage(
+        await api.post('/support', { topic: 'DISPUTE', message, response_id: answerId }),
+      ),
     contact: async (message: string): Promise<string> =>
       decodeMessage(await api.post('/support', { topic: 'OTHER', message })),
 

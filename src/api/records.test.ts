@@ -2,6 +2,7 @@ import type { JsonObject } from './json';
 import {
   decodeHome,
   decodeMessage,
+  decodeOptionalMessage,
   decodePhoto,
   decodeRewards,
   decodeScreen,
@@ -79,4 +80,14 @@ describe('decoding replies leniently', () => {
       expect(() => decodeMessage(reply as JsonObject)).toThrow(UnreadableReply);
     },
   );
+
+  it.each([
+    [{}, null],
+    [{ message: null }, null],
+    [{ message: '   ' }, null],
+    [{ message: '  We will look again within 3 days. ' }, 'We will look again within 3 days.'],
+    [{ message: 3 }, '3'],
+  ])('the optional message of %j is %j', (reply, message) => {
+    expect(decodeOptionalMessage(reply as JsonObject)).toBe(message);
+  });
 });

@@ -444,6 +444,14 @@ export function decodeRewards(reply: JsonObject): Rewards {
   };
 }
 
+/** The message a reply may carry for the panelist, trimmed; null when it sends none. */
+export function decodeOptionalMessage(reply: JsonObject): string | null {
+  const message = reply.message;
+  if (message === undefined || message === null) return null;
+  const text = textOf(message).trim();
+  return text === '' ? null : text;
+}
+
 /** A reply whose message the panelist must see; without one it is unreadable. */
 export function decodeMessage(reply: JsonObject): string {
   const message = reply.message;

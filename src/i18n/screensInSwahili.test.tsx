@@ -221,10 +221,6 @@ const strayUntilFixed: Record<string, string[]> = {
     'Tumeituma kwa 0715399001. Usimpe mtu yeyote nambari hii.',
     'Tuma tena (30s)',
   ],
-  // The method code instead of its name
-  rewards: ['AIRTIME · 2026-12-18'],
-  // The phone number as the server stores it
-  profile: ['+255717368501 · Arusha · 25-34'],
 };
 
 /** `extra`: server texts a screen was given other than through `replies`. */

@@ -24,13 +24,16 @@ export function useCashOut() {
   });
 }
 
-/** Disputes a rejected answer; rewards are fetched again. */
+/**
+ * Disputes a rejected answer; gives the server's message, or null when it sent none. Rewards are
+ * fetched again whether it worked or not.
+ */
 export function useDispute() {
   const panel = usePanelApi();
   const client = useQueryClient();
   return useMutation({
     mutationFn: ({ answerId, message }: { answerId: string; message: string }) =>
       panel.dispute(answerId, message),
-    onSuccess: () => client.invalidateQueries({ queryKey: queryKeys.rewards }),
+    onSettled: () => client.invalidateQueries({ queryKey: queryKeys.rewards }),
   });
 }

@@ -3,20 +3,17 @@ import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native
 import { Chip, Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { type JsonObject, textOf } from '../../api/json';
+import type { CashoutBody, CashoutMethod } from '../../api/contract';
+import { useT } from '../../i18n/useT';
 import { FilledButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
-import { tr } from '../../ui/shared';
 import { Text } from '../../ui/Text';
-import { ZelvoColors, zelvoComponentStyles } from '../../ui/theme';
+import { useAppTheme } from '../../ui/ThemeProvider';
 import { useEscapeKey } from './useEscapeKey';
-
-/** How the panelist receives a cash-out; the codes the server expects. */
-export type CashOutMethod = 'MOBILE_MONEY' | 'AIRTIME';
 
 /** What the panelist picked in the sheet. */
 export interface CashOutChoice {
-  method: CashOutMethod;
+  method: CashoutMethod;
   /** A network code, a key of the server's `wallets`; only sent for mobile money. */
   wallet: string;
 }
@@ -24,26 +21,26 @@ export interface CashOutChoice {
 /** Every opening of the sheet starts here, whatever was picked the time before. */
 export const cashOutStart: CashOutChoice = { method: 'MOBILE_MONEY', wallet: 'MPESA' };
 
-/** The body of POST /rewards/cashout: no amount (the server decides), the network only for mobile money. */
-export function cashOutBody(choice: CashOutChoice): JsonObject {
+/** The body of the cash-out request: no amount (the server decides), the network only for mobile money. */
+export function cashOutBody(choice: CashOutChoice): CashoutBody {
   return choice.method === 'MOBILE_MONEY'
     ? { method: choice.method, wallet: choice.wallet }
     : { method: choice.method };
 }
 
-const _methods: { code: CashOutMethod; key: 'mobile_money' | 'airtime' }[] = [
+const methods: { code: CashoutMethod; key: 'mobile_money' | 'airtime' }[] = [
   { code: 'MOBILE_MONEY', key: 'mobile_money' },
   { code: 'AIRTIME', key: 'airtime' },
 ];
 
 /** How far the sheet must be dragged down, or how fast, before letting go closes it. */
-const _dragDistance = 80;
-const _dragSpeed = 0.8;
+const dragDistance = 80;
+const dragSpeed = 0.8;
 
 export interface CashOutSheetProps {
   visible: boolean;
   /** Network codes and their display names, in the server's order. */
-  wallets: JsonObject;
+  wallets: Record<string, string>;
   /** The choice after "Confirm"; null when the sheet was closed any other way. */
   onClose: (choice: CashOutChoice | null) => void;
 }
@@ -54,8 +51,9 @@ export interface CashOutSheetProps {
  * close it without a choice.
  */
 export function CashOutSheet({ visible, wallets, onClose }: CashOutSheetProps) {
-  const t = tr();
-  const look = zelvoComponentStyles();
+  const t = useT();
+  const { colors, theme } = useAppTheme();
+  const look = theme.zelvo;
   const insets = useSafeAreaInsets();
   const [choice, setChoice] = useState<CashOutChoice>(cashOutStart);
   const [drag] = useState(() => new Animated.Value(0));
@@ -85,7 +83,7 @@ export function CashOutSheet({ visible, wallets, onClose }: CashOutSheetProps) {
       onMoveShouldSetPanResponder: (_e, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
       onPanResponderMove: (_e, g) => drag.setValue(Math.max(0, g.dy)),
       onPanResponderRelease: (_e, g) => {
-        if (g.dy > _dragDistance || g.vy > _dragSpeed) closeRef.current(null);
+        if (g.dy > dragDistance || g.vy > dragSpeed) closeRef.current(null);
         else Animated.spring(drag, { toValue: 0, useNativeDriver: Platform.OS !== 'web' }).start();
       },
       onPanResponderTerminate: () =>
@@ -124,10 +122,10 @@ export function CashOutSheet({ visible, wallets, onClose }: CashOutSheetProps) {
           ]}
         >
           <View style={look.sheet.handleStyle} testID="cashout-sheet-handle" />
-          <Text style={[styles.title, { color: ZelvoColors.ink }]}>{t('cash_out')}</Text>
-          <Text style={[styles.heading, { color: ZelvoColors.ink }]}>{t('cashout_method')}</Text>
+          <Text style={[styles.title, { color: colors.ink }]}>{t('cash_out')}</Text>
+          <Text style={[styles.heading, { color: colors.ink }]}>{t('cashout_method')}</Text>
           <View style={styles.chips}>
-            {_methods.map((m) =>
+            {methods.map((m) =>
               chip(
                 choice.method === m.code,
                 t(m.key),
@@ -138,12 +136,12 @@ export function CashOutSheet({ visible, wallets, onClose }: CashOutSheetProps) {
           </View>
           {choice.method === 'MOBILE_MONEY' && (
             <>
-              <Text style={[styles.heading, { color: ZelvoColors.ink }]}>{t('wallet')}</Text>
+              <Text style={[styles.heading, { color: colors.ink }]}>{t('wallet')}</Text>
               <View style={[styles.chips, styles.wrap]}>
                 {Object.entries(wallets).map(([code, name]) =>
                   chip(
                     choice.wallet === code,
-                    textOf(name),
+                    name,
                     () => setChoice((c) => ({ ...c, wallet: code })),
                     `cashout-wallet-${code}`,
                   ),
@@ -151,7 +149,7 @@ export function CashOutSheet({ visible, wallets, onClose }: CashOutSheetProps) {
               </View>
             </>
           )}
-          <Text style={[styles.reminder, { color: ZelvoColors.muted }]}>{t('trust_never')}</Text>
+          <Text style={[styles.reminder, { color: colors.muted }]}>{t('trust_never')}</Text>
           <FilledButton onPress={() => close(choice)} testID="cashout-confirm">
             {t('confirm_cashout')}
           </FilledButton>

@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
+import { useT } from '../../i18n/useT';
 import { AppTextField } from '../../ui/controls';
 import { font } from '../../ui/fonts';
-import { tr } from '../../ui/shared';
-import { ZelvoColors, zelvoComponentStyles } from '../../ui/theme';
+import { useAppTheme } from '../../ui/ThemeProvider';
 import { useEscapeKey } from './useEscapeKey';
 
 export interface DisputeDialogProps {
@@ -16,8 +16,9 @@ export interface DisputeDialogProps {
 
 /** "Ask us to look again": a free text for the panel's team, sent or dropped. */
 export function DisputeDialog({ visible, onClose }: DisputeDialogProps) {
-  const t = tr();
-  const filled = zelvoComponentStyles().filledButton;
+  const t = useT();
+  const { colors, theme } = useAppTheme();
+  const filled = theme.zelvo.filledButton;
   const [text, setText] = useState('');
 
   // The text lives only while the dialog is open.
@@ -32,16 +33,16 @@ export function DisputeDialog({ visible, onClose }: DisputeDialogProps) {
       <Dialog
         visible={visible}
         onDismiss={() => close(null)}
-        style={{ backgroundColor: ZelvoColors.card }}
+        style={{ backgroundColor: colors.card }}
         testID="dispute-dialog"
       >
-        <Dialog.Title style={[styles.title, { color: ZelvoColors.ink }]}>
-          {t('dispute')}
-        </Dialog.Title>
+        <Dialog.Title style={[styles.title, { color: colors.ink }]}>{t('dispute')}</Dialog.Title>
         <Dialog.Content>
           <AppTextField
             value={text}
             onChangeText={setText}
+            // Named by its purpose: the hint alone goes away once something is typed.
+            accessibilityLabel={t('dispute')}
             placeholder={t('dispute_hint')}
             multiline
             contentStyle={styles.field}
@@ -51,7 +52,7 @@ export function DisputeDialog({ visible, onClose }: DisputeDialogProps) {
         <Dialog.Actions>
           <Button
             mode="text"
-            textColor={ZelvoColors.ink}
+            textColor={colors.ink}
             labelStyle={styles.action}
             onPress={() => close(null)}
             testID="dispute-cancel"

@@ -1,18 +1,16 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Text } from 'react-native';
-
-import { Api } from '../../api/Api';
 import type { JsonObject } from '../../api/json';
-import { Session } from '../../api/Session';
-import type { RootStackParamList } from '../../main/routes';
 import { testPlatform } from '../../platform/testing';
-import { type Handler, json, nodeTransport, withTestServer } from '../../testing/httpServer';
-import { act, fireEvent, render, renderView, screen, waitFor } from '../../testing/render';
-import { zelvoTheme } from '../../ui/theme';
+import {
+  act,
+  fail,
+  type FakeReply,
+  fireEvent,
+  ok,
+  renderScreen,
+  screen,
+  waitFor,
+} from '../../testing/renderScreen';
 import { ProfileScreen } from './ProfileScreen';
-
-const server = withTestServer();
 
 const asha: JsonObject = {
   name: 'Asha Mwinyi',
@@ -25,62 +23,62 @@ const asha: JsonObject = {
   registered: true,
 };
 
-/** A request that never gets a reply: the connection is dropped. */
-const dropConnection: Handler = (_req, res) => {
-  res.socket?.destroy();
-};
-
-async function signIn(panelist: JsonObject = asha, language = 'en') {
-  Api.setInstance(new Api({ baseUrl: server.baseUrl, transport: nodeTransport, timeoutMs: 2000 }));
-  await Api.instance.setToken('tok-1');
-  const session = Session.instance;
-  session.panelist = panelist;
-  session.language = language;
-  session.welcomed = true;
-  server.received.length = 0;
-  server.handle(json(200, {}));
-  return session;
+async function signIn(
+  panelist: JsonObject = asha,
+  routes: Record<string, FakeReply> = {},
+  language: 'sw' | 'en' = 'en',
+) {
+  const shown = renderScreen(ProfileScreen, {
+    panelist,
+    language,
+    token: 'tok-1',
+    routes: { 'POST /auth/logout': ok(), 'PUT /me/preferences': ok(), ...routes },
+  });
+  // The token as the app stored it at sign-in.
+  await act(() => shown.api.tokens.set('tok-1'));
+  const { server } = shown;
+  return {
+    ...shown,
+    requests: () => server.requests.map(({ method, path, body }) => ({ method, path, body })),
+  };
 }
 
-function requests() {
-  return server.received.map((r) => ({
-    method: r.method,
-    path: r.url.replace('/api/panel/v1', ''),
-    body: r.body.length > 0 ? (JSON.parse(r.body.toString()) as unknown) : undefined,
-  }));
-}
-
-function switchValue(testID: string): unknown {
-  return screen.getByTestId(testID).props.value;
+function switchOn(testID: string): unknown {
+  return screen.getByTestId(testID).props.accessibilityState?.checked;
 }
 
 describe('ProfileScreen summary', () => {
   it.each([
-    ['a full record', asha, 'A', 'Asha Mwinyi', '+255712000111 · Dodoma · 25-34'],
+    ['a full record', asha, 'A', 'Asha Mwinyi', '0712 000 111 · Dodoma · 25-34'],
     ['only a phone', { phone: '+255700' }, '?', '', '+255700'],
     ['a null region is left out', { name: 'juma', phone: '1', region: null }, 'j', 'juma', '1'],
     ['an emoji with a skin tone', { name: '👍🏽 Juma' }, '👍🏽', '👍🏽 Juma', ''],
   ])('%s', async (_label, record, letter, title, subtitle) => {
     await signIn(record);
-    render(<ProfileScreen />);
-    expect(screen.getByTestId('profile-avatar')).toHaveTextContent(letter, { exact: true });
+    expect(screen.getByTestId('profile-avatar', { includeHiddenElements: true })).toHaveTextContent(
+      letter,
+      { exact: true },
+    );
     expect(screen.getByTestId('profile-name')).toHaveTextContent(title, { exact: true });
     expect(screen.getByTestId('profile-details')).toHaveTextContent(subtitle, { exact: true });
   });
 
+  it.each([
+    [
+      'the name, number and what a tap does',
+      asha,
+      'Asha Mwinyi, 0712 000 111 · Dodoma · 25-34, Update my profile',
+    ],
+    ['only what a tap does without details', {}, 'Update my profile'],
+  ])('names the card by %s', async (_label, record, name) => {
+    await signIn(record);
+    expect(screen.getByRole('button', { name })).toBe(screen.getByTestId('profile-summary'));
+  });
+
   it('opens the profile editor from the summary card', async () => {
     await signIn();
-    const Stack = createNativeStackNavigator<RootStackParamList>();
-    renderView(
-      <NavigationContainer theme={zelvoTheme(false).navigation}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Home" component={ProfileScreen} />
-          <Stack.Screen name="ProfileEdit">{() => <Text>editor</Text>}</Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
     fireEvent.press(screen.getByTestId('profile-summary'));
-    expect(await screen.findByText('editor')).toBeTruthy();
+    expect(await screen.findByTestId('route-ProfileEdit')).toBeTruthy();
   });
 
   it.each([
@@ -88,7 +86,6 @@ describe('ProfileScreen summary', () => {
     ['a numeric code as its text', 4711, '4711'],
   ])('shows and copies %s', async (_label, code, text) => {
     await signIn({ ...asha, referral_code: code });
-    render(<ProfileScreen />);
     expect(screen.getByText(text)).toBeTruthy();
     fireEvent.press(screen.getByTestId('invite-copy'));
     expect(await screen.findByText(`Your invitation code: ${text}`)).toBeTruthy();
@@ -103,7 +100,6 @@ describe('ProfileScreen summary', () => {
     if (code === null) record.referral_code = null;
     else delete record.referral_code;
     await signIn(record);
-    render(<ProfileScreen />);
     expect(screen.queryByTestId('invite-copy')).toBeNull();
     expect(screen.queryByText('Your invitation code')).toBeNull();
   });
@@ -111,8 +107,7 @@ describe('ProfileScreen summary', () => {
 
 describe('ProfileScreen language', () => {
   it('sends the current language again and redraws in the chosen one', async () => {
-    const session = await signIn(asha, 'en');
-    render(<ProfileScreen />);
+    const { session, requests } = await signIn(asha);
     fireEvent.press(screen.getByTestId('language-en'));
     await waitFor(() => expect(requests()).toHaveLength(1));
     fireEvent.press(screen.getByTestId('language-sw'));
@@ -128,54 +123,47 @@ describe('ProfileScreen language', () => {
 describe('ProfileScreen notification switches', () => {
   it('reads only the boolean true as on', async () => {
     await signIn({ ...asha, notify_push: 'true', notify_sms: true });
-    render(<ProfileScreen />);
-    expect([switchValue('switch-push'), switchValue('switch-sms')]).toEqual([false, true]);
+    expect([switchOn('switch-push'), switchOn('switch-sms')]).toEqual([false, true]);
+    expect(screen.getByRole('switch', { name: 'SMS notifications' })).toBeChecked();
   });
 
   it('moves only when the server sends the stored record', async () => {
-    const session = await signIn();
     let answer: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (answer = resolve));
-    server.handle(async (req, res) => {
-      await gate;
-      await json(200, { panelist: { ...asha, notify_sms: false, extra: 1 } })(req, res);
+    const { session, requests } = await signIn(asha, {
+      'PUT /me/preferences': async () => {
+        await gate;
+        return ok({ panelist: { ...asha, notify_sms: false, extra: 1 } });
+      },
     });
-    render(<ProfileScreen />);
-    fireEvent(screen.getByTestId('switch-sms'), 'valueChange', false);
+    fireEvent.press(screen.getByTestId('switch-sms'));
     await waitFor(() => expect(requests()).toHaveLength(1));
-    expect(switchValue('switch-sms')).toBe(true);
+    expect(switchOn('switch-sms')).toBe(true);
     answer();
-    await waitFor(() => expect(switchValue('switch-sms')).toBe(false));
+    await waitFor(() => expect(switchOn('switch-sms')).toBe(false));
     expect(requests()).toEqual([
       { method: 'PUT', path: '/me/preferences', body: { notify_sms: false } },
     ]);
     expect(session.panelist).toEqual({ ...asha, notify_sms: false, extra: 1 });
-    expect(switchValue('switch-push')).toBe(true);
+    expect(switchOn('switch-push')).toBe(true);
   });
 
   it.each([
-    ['offline', dropConnection, 'No connection'],
-    ['a server error', json(422, { message: 'Try later' }), 'Try later'],
-    [
-      'a reply without a record',
-      json(200, { ok: true }),
-      'Something went wrong. Please try again.',
-    ],
-  ])('stays where it was on %s', async (_label, handler, text) => {
-    const session = await signIn();
-    server.handle(handler);
-    render(<ProfileScreen />);
-    fireEvent(screen.getByTestId('switch-push'), 'valueChange', false);
+    ['offline', 'offline' as const, 'No connection'],
+    ['a server error', fail(422, 'Try later'), 'Try later'],
+    ['a reply without a record', ok({ ok: true }), 'Something went wrong. Please try again.'],
+  ])('stays where it was on %s', async (_label, reply, text) => {
+    const { session } = await signIn(asha, { 'PUT /me/preferences': reply });
+    fireEvent.press(screen.getByTestId('switch-push'));
     expect(await screen.findByText(text)).toBeTruthy();
-    expect(switchValue('switch-push')).toBe(true);
+    expect(switchOn('switch-push')).toBe(true);
     expect(session.panelist).toBe(asha);
   });
 });
 
 describe('ProfileScreen signing out and leaving', () => {
   it('signs out at once: logout request, token gone, record forgotten', async () => {
-    const session = await signIn();
-    render(<ProfileScreen />);
+    const { session, requests } = await signIn();
     fireEvent.press(screen.getByTestId('sign-out'));
     await waitFor(() => expect(session.panelist).toBeUndefined());
     expect(requests()).toEqual([{ method: 'POST', path: '/auth/logout', body: {} }]);
@@ -183,8 +171,7 @@ describe('ProfileScreen signing out and leaving', () => {
   });
 
   it('leaves after "Leave": one leave request, token cleared, language and welcome kept', async () => {
-    const session = await signIn(asha, 'en');
-    render(<ProfileScreen />);
+    const { session, requests } = await signIn(asha, { 'POST /me/leave': ok({ ok: true }) });
     fireEvent.press(screen.getByTestId('leave-panel'));
     expect(
       await screen.findByText(
@@ -200,10 +187,9 @@ describe('ProfileScreen signing out and leaving', () => {
   });
 
   it('sends nothing when the dialog is cancelled', async () => {
-    const session = await signIn();
+    const { session, requests, api } = await signIn(asha, { 'GET /probe': ok() });
     jest.useFakeTimers();
     try {
-      render(<ProfileScreen />);
       fireEvent.press(screen.getByTestId('leave-panel'));
       fireEvent.press(await screen.findByTestId('leave-cancel'));
       // The dialog fades out before it leaves the tree.
@@ -212,15 +198,14 @@ describe('ProfileScreen signing out and leaving', () => {
     } finally {
       jest.useRealTimers();
     }
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(requests()).toEqual([]);
+    // Another round trip: anything the cancel would have sent has gone out by now.
+    await api.get('/probe');
+    expect(requests()).toEqual([{ method: 'GET', path: '/probe', body: undefined }]);
     expect([session.signedIn, session.panelist]).toEqual([true, asha]);
   });
 
   it('stays signed in when leaving fails offline', async () => {
-    const session = await signIn();
-    server.handle(dropConnection);
-    render(<ProfileScreen />);
+    const { session } = await signIn(asha, { 'POST /me/leave': 'offline' });
     fireEvent.press(screen.getByTestId('leave-panel'));
     fireEvent.press(await screen.findByTestId('leave-confirm'));
     expect(await screen.findByText('No connection')).toBeTruthy();

@@ -1,91 +1,76 @@
 import { useNavigation } from '@react-navigation/native';
 import { type ReactNode, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Switch, TouchableRipple } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, TouchableRipple } from 'react-native-paper';
 
-import { Api } from '../../api/Api';
-import { isTrue, type JsonObject, type JsonValue, objectAt, textOf } from '../../api/json';
-import { Session, useSession } from '../../api/Session';
+import { useLeave, useSetPreference } from '../../api/queries/me';
+import { decodePanelist, type Panelist } from '../../api/records';
+import { useSession } from '../../api/SessionProvider';
+import { useT } from '../../i18n/useT';
 import { platform } from '../../platform';
 import { AppCard, OutlinedButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
 import { Icon } from '../../ui/Icon';
-import { errorText, SectionTitle, toast, tr } from '../../ui/shared';
+import { formatPhone } from '../../ui/phone';
+import { errorTextIn, SectionTitle, toast } from '../../ui/shared';
 import { Text } from '../../ui/Text';
-import { ZelvoColors } from '../../ui/theme';
+import { useAppTheme } from '../../ui/ThemeProvider';
 import { useStillShown } from '../../ui/useStillShown';
 import { avatarLetter } from './avatarLetter';
 import { useEscapeKey } from './useEscapeKey';
 
 /** The languages the app offers; their names are shown as they are, untranslated. */
-const _languages = [
+const languages = [
   { code: 'sw', label: 'Kiswahili' },
   { code: 'en', label: 'English' },
 ] as const;
 
-type _PrefKey = 'notify_push' | 'notify_sms';
+type PrefKey = 'notify_push' | 'notify_sms';
 
-/** The values present in the record, in order, without the absent and null ones. */
-function _summaryLine(record: JsonObject): string {
-  return (['phone', 'region', 'age_band'] as const)
-    .map((key) => record[key])
-    .filter((value): value is JsonValue => value !== undefined && value !== null)
-    .map(textOf)
+/** The phone (as people read it), region and age band that are present, in that order. */
+function summaryLine(record: Panelist): string {
+  return [record.phone === null ? null : formatPhone(record.phone), record.region, record.ageBand]
+    .filter((value) => value !== null)
     .join(' · ');
-}
-
-function _nameOf(record: JsonObject): string | undefined {
-  const name = record.name;
-  return name === undefined || name === null ? undefined : textOf(name);
 }
 
 /** The profile tab: the panelist's details and settings, signing out and leaving the panel. */
 export function ProfileScreen() {
+  const t = useT();
+  const { colors } = useAppTheme();
   const session = useSession();
   const navigation = useNavigation();
   const shown = useStillShown();
-  const [confirm, setConfirm] = useState<((yes: boolean) => void) | null>(null);
-  const t = tr();
-  const record = session.panelist ?? {};
-  const name = _nameOf(record);
-  const code = record.referral_code;
+  const setPreference = useSetPreference();
+  const leave = useLeave();
+  const [confirming, setConfirming] = useState(false);
+  const record = decodePanelist(session.panelist ?? {});
+  const summary = summaryLine(record);
+  const code = record.referralCode;
 
   /** Asks the server to store one preference; the switch follows the record it sends back. */
-  async function _pref(key: _PrefKey, value: boolean) {
+  async function changePreference(key: PrefKey, value: boolean) {
     try {
-      const reply = await Api.instance.put('/me/preferences', { [key]: value });
-      const panelist = objectAt(reply, 'panelist');
-      if (panelist === undefined) throw new Error('reply without panelist');
-      Session.instance.updateProfile({ ...panelist });
+      await setPreference.mutateAsync({ key, value });
     } catch (e) {
-      if (shown.current) toast(errorText(e));
+      if (shown.current) toast(errorTextIn(t, e));
     }
   }
 
-  /** Shows the confirmation and answers true only for "Leave". */
-  function _askLeave(): Promise<boolean> {
-    return new Promise((resolve) => setConfirm(() => resolve));
-  }
-
-  function _answer(yes: boolean) {
-    confirm?.(yes);
-    setConfirm(null);
-  }
-  useEscapeKey(confirm !== null, () => _answer(false));
-
-  async function _leave() {
-    if (!(await _askLeave())) return;
+  /** The confirmation's answer: only "Leave" goes on to ask the server. */
+  async function answerLeave(yes: boolean) {
+    setConfirming(false);
+    if (!yes) return;
     try {
-      await Api.instance.post('/me/leave', { confirm: true });
+      // On success the session ends on the phone, and the root shows the sign-in.
+      await leave.mutateAsync();
     } catch (e) {
-      if (shown.current) toast(errorText(e));
-      return;
+      if (shown.current) toast(errorTextIn(t, e));
     }
-    await Api.instance.setToken(undefined);
-    Session.instance.signedOut();
   }
+  useEscapeKey(confirming, () => void answerLeave(false));
 
-  async function _copyCode(text: string) {
+  async function copyCode(text: string) {
     await platform().clipboard.copy(text);
     if (shown.current) toast(`${t('your_code')}: ${text}`);
   }
@@ -93,48 +78,50 @@ export function ProfileScreen() {
   return (
     <>
       <ScrollView
-        style={{ backgroundColor: ZelvoColors.surface }}
+        style={{ backgroundColor: colors.surface }}
         contentContainerStyle={styles.content}
       >
         <AppCard
           onPress={() => navigation.navigate('ProfileEdit')}
-          accessibilityLabel={t('update_profile')}
+          // The name and number first, as they stand on the card, then what a tap does.
+          accessibilityLabel={[record.name ?? '', summary, t('update_profile')]
+            .filter((part) => part !== '')
+            .join(', ')}
           testID="profile-summary"
         >
           <View style={styles.row}>
-            <View style={[styles.avatar, { backgroundColor: ZelvoColors.brandSoft }]}>
-              <Text style={[styles.avatarText, { color: ZelvoColors.ink }]} testID="profile-avatar">
-                {avatarLetter(name)}
+            <View
+              style={[styles.avatar, { backgroundColor: colors.brandSoft }]}
+              aria-hidden
+              importantForAccessibility="no-hide-descendants"
+            >
+              <Text style={[styles.avatarText, { color: colors.ink }]} testID="profile-avatar">
+                {avatarLetter(record.name)}
               </Text>
             </View>
             <View style={styles.grow}>
-              <Text style={[styles.title, { color: ZelvoColors.ink }]} testID="profile-name">
-                {name ?? ''}
+              <Text style={[styles.title, { color: colors.ink }]} testID="profile-name">
+                {record.name ?? ''}
               </Text>
-              <Text
-                style={[styles.subtitle, { color: ZelvoColors.muted }]}
-                testID="profile-details"
-              >
-                {_summaryLine(record)}
+              <Text style={[styles.subtitle, { color: colors.muted }]} testID="profile-details">
+                {summary}
               </Text>
             </View>
-            <Icon name="mode-edit-outline" size={22} color={ZelvoColors.muted} />
+            <Icon name="mode-edit-outline" size={22} color={colors.muted} />
           </View>
         </AppCard>
 
-        {code !== undefined && code !== null && (
+        {code !== null && (
           // The card's own margin loses to the card look's on the web: the gap is its own view.
           <View style={styles.gap}>
-            <AppCard onPress={() => void _copyCode(textOf(code))} testID="invite-copy">
-              <View style={styles.row}>
-                <Icon name="card-giftcard" size={24} color={ZelvoColors.brand} />
+            <AppCard onPress={() => void copyCode(code)} testID="invite-copy">
+              <View style={[styles.row, styles.target]}>
+                <Icon name="card-giftcard" size={24} color={colors.brand} />
                 <View style={styles.grow}>
-                  <Text style={[styles.title, { color: ZelvoColors.ink }]}>{t('your_code')}</Text>
-                  <Text style={[styles.rules, { color: ZelvoColors.muted }]}>
-                    {t('invite_rules')}
-                  </Text>
+                  <Text style={[styles.title, { color: colors.ink }]}>{t('your_code')}</Text>
+                  <Text style={[styles.rules, { color: colors.muted }]}>{t('invite_rules')}</Text>
                 </View>
-                <Text style={[styles.code, { color: ZelvoColors.ink }]}>{textOf(code)}</Text>
+                <Text style={[styles.code, { color: colors.ink }]}>{code}</Text>
               </View>
             </AppCard>
           </View>
@@ -142,57 +129,53 @@ export function ProfileScreen() {
 
         <SectionTitle text={t('language')} />
         <AppCard style={styles.list}>
-          {_languages.map((choice, index) => (
-            <_Row
+          {languages.map((choice, index) => (
+            <Row
               key={choice.code}
               first={index === 0}
-              onPress={() => void Session.instance.setLanguage(choice.code)}
+              onPress={() => void session.setLanguage(choice.code)}
               testID={`language-${choice.code}`}
-              selected={session.language === choice.code}
             >
-              <Text style={[styles.label, { color: ZelvoColors.ink }]}>{choice.label}</Text>
+              <Text style={[styles.label, { color: colors.ink }]}>{choice.label}</Text>
               {session.language === choice.code && (
-                <Icon name="check" size={22} color={ZelvoColors.brand} />
+                <Icon name="check" size={22} color={colors.brand} />
               )}
-            </_Row>
+            </Row>
           ))}
         </AppCard>
 
         <SectionTitle text={t('notifications')} />
         <AppCard style={styles.list}>
-          <_SwitchRow
+          <SwitchRow
             first
             label={t('push_notifications')}
-            value={isTrue(record.notify_push)}
-            onChange={(value) => void _pref('notify_push', value)}
+            value={record.notifyPush}
+            onChange={(value) => void changePreference('notify_push', value)}
             testID="switch-push"
           />
-          <_SwitchRow
+          <SwitchRow
             label={t('sms_notifications')}
-            value={isTrue(record.notify_sms)}
-            onChange={(value) => void _pref('notify_sms', value)}
+            value={record.notifySms}
+            onChange={(value) => void changePreference('notify_sms', value)}
             testID="switch-sms"
           />
         </AppCard>
 
         <SectionTitle text={t('privacy')} />
         <AppCard style={styles.padded}>
-          <Text style={[styles.body, { color: ZelvoColors.ink }]}>{t('privacy_body')}</Text>
+          <Text style={[styles.body, { color: colors.ink }]}>{t('privacy_body')}</Text>
         </AppCard>
 
         <View style={styles.actions}>
-          <OutlinedButton
-            icon="logout"
-            onPress={() => void Session.instance.signOut()}
-            testID="sign-out"
-          >
+          <OutlinedButton icon="logout" onPress={() => void session.signOut()} testID="sign-out">
             {t('sign_out')}
           </OutlinedButton>
           <Button
             mode="text"
-            textColor={ZelvoColors.red}
+            textColor={colors.red}
             labelStyle={styles.leaveLabel}
-            onPress={() => void _leave()}
+            contentStyle={styles.target}
+            onPress={() => setConfirming(true)}
             testID="leave-panel"
           >
             {t('leave_panel')}
@@ -202,31 +185,34 @@ export function ProfileScreen() {
 
       <Portal>
         <Dialog
-          visible={confirm !== null}
-          onDismiss={() => _answer(false)}
-          style={{ backgroundColor: ZelvoColors.card }}
+          visible={confirming}
+          onDismiss={() => void answerLeave(false)}
+          style={{ backgroundColor: colors.card }}
           testID="leave-dialog"
         >
-          <Dialog.Title style={[styles.dialogTitle, { color: ZelvoColors.ink }]}>
+          <Dialog.Title style={[styles.dialogTitle, { color: colors.ink }]}>
             {t('leave_panel')}
           </Dialog.Title>
           <Dialog.Content>
-            <Text style={[styles.body, { color: ZelvoColors.ink }]}>{t('leave_confirm')}</Text>
+            <Text style={[styles.body, { color: colors.ink }]}>{t('leave_confirm')}</Text>
           </Dialog.Content>
           <Dialog.Actions>
             <Button
               mode="text"
-              textColor={ZelvoColors.ink}
-              onPress={() => _answer(false)}
+              textColor={colors.ink}
+              contentStyle={styles.dialogAction}
+              onPress={() => void answerLeave(false)}
               testID="leave-cancel"
             >
               {t('cancel')}
             </Button>
             <Button
               mode="contained"
-              buttonColor={ZelvoColors.red}
-              textColor="#ffffff"
-              onPress={() => _answer(true)}
+              buttonColor={colors.red}
+              // The card colour reads on the red in both modes (white does not on the dark red).
+              textColor={colors.card}
+              contentStyle={styles.dialogAction}
+              onPress={() => void answerLeave(true)}
               testID="leave-confirm"
             >
               {t('leave')}
@@ -239,27 +225,25 @@ export function ProfileScreen() {
 }
 
 /** A row of a settings card; rows after the first have a hairline above them. */
-function _Row({
+function Row({
   first = false,
   onPress,
-  selected,
   testID,
   children,
 }: {
   first?: boolean;
   onPress?: () => void;
-  selected?: boolean;
   testID?: string;
   children: ReactNode;
 }) {
-  const look = [styles.item, !first && { borderTopWidth: 1, borderTopColor: ZelvoColors.line }];
+  const { colors } = useAppTheme();
+  const look = [styles.item, !first && { borderTopWidth: 1, borderTopColor: colors.line }];
   if (onPress === undefined) return <View style={look}>{children}</View>;
   return (
     <TouchableRipple
       onPress={onPress}
-      rippleColor={`${ZelvoColors.ink}1f`}
+      rippleColor={`${colors.ink}1f`}
       accessibilityRole="button"
-      aria-selected={selected}
       testID={testID}
     >
       <View style={look}>{children}</View>
@@ -267,9 +251,12 @@ function _Row({
   );
 }
 
-/** A switch that shows the record's value; a toggle only asks for the change. */
-function _SwitchRow({
-  first,
+/**
+ * A setting that is on or off: the whole row is the switch, so the target is the row's height
+ * and width. It shows the record's value; a tap only asks for the change.
+ */
+function SwitchRow({
+  first = false,
   label,
   value,
   onChange,
@@ -281,17 +268,37 @@ function _SwitchRow({
   onChange: (value: boolean) => void;
   testID: string;
 }) {
+  const { colors } = useAppTheme();
   return (
-    <_Row first={first}>
-      <Text style={[styles.label, styles.grow, { color: ZelvoColors.ink }]}>{label}</Text>
-      <Switch
-        value={value}
-        onValueChange={onChange}
-        color={ZelvoColors.brand}
-        accessibilityLabel={label}
-        testID={testID}
-      />
-    </_Row>
+    <Pressable
+      onPress={() => onChange(!value)}
+      role="switch"
+      aria-checked={value}
+      aria-label={label}
+      android_ripple={{ color: `${colors.ink}1f` }}
+      style={[styles.item, !first && { borderTopWidth: 1, borderTopColor: colors.line }]}
+      testID={testID}
+    >
+      <Text style={[styles.label, styles.grow, { color: colors.ink }]}>{label}</Text>
+      <View
+        style={[
+          styles.track,
+          value
+            ? { backgroundColor: colors.brand, borderColor: colors.brand }
+            : { backgroundColor: colors.card, borderColor: colors.muted },
+        ]}
+        testID={`${testID}-track`}
+      >
+        <View
+          style={[
+            styles.thumb,
+            value
+              ? { backgroundColor: colors.card, alignSelf: 'flex-end' }
+              : { backgroundColor: colors.muted, alignSelf: 'flex-start' },
+          ]}
+        />
+      </View>
+    </Pressable>
   );
 }
 
@@ -300,6 +307,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
   grow: { flex: 1 },
   gap: { marginTop: 12 },
+  target: { minHeight: 48 },
   avatar: {
     width: 48,
     height: 48,
@@ -317,14 +325,25 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
+    gap: 12,
     minHeight: 56,
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
   label: { fontSize: 15, ...font(500) },
+  track: {
+    width: 48,
+    height: 28,
+    borderRadius: 14,
+    borderWidth: 2,
+    padding: 3,
+    justifyContent: 'center',
+  },
+  thumb: { width: 18, height: 18, borderRadius: 9 },
   padded: { padding: 16 },
   body: { fontSize: 14, lineHeight: 14 * 1.45, ...font(400) },
   actions: { marginTop: 24, gap: 8 },
   leaveLabel: { fontSize: 15, ...font(700) },
   dialogTitle: { ...font(800) },
+  dialogAction: { minHeight: 48, minWidth: 64 },
 });

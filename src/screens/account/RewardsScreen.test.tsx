@@ -1,12 +1,18 @@
-import { Api } from '../../api/Api';
 import type { JsonObject } from '../../api/json';
-import { type Handler, json, withTestServer } from '../../testing/httpServer';
-import { act, fireEvent, render, screen, waitFor, within } from '../../testing/render';
+import {
+  act,
+  fail,
+  type FakeReply,
+  fireEvent,
+  ok,
+  renderScreen,
+  screen,
+  waitFor,
+  within,
+} from '../../testing/renderScreen';
 import { toastBus } from '../../ui/toastBus';
 import { cashOutBody, type CashOutChoice } from './CashOutSheet';
 import { RewardsScreen } from './RewardsScreen';
-
-const server = withTestServer();
 
 const wallets = { TIGO: 'Mixx by Yas', MPESA: 'M-Pesa', AIRTEL: 'Airtel Money' };
 
@@ -40,31 +46,16 @@ const rewards: JsonObject = {
   payouts: [],
 };
 
-/** Answers each "METHOD /path" from the table; anything else is a 404. */
-function routes(table: Record<string, Handler>): Handler {
-  return (req, res) => {
-    const handler = table[`${req.method} ${req.url.replace('/api/panel/v1', '')}`];
-    return (handler ?? json(404, { message: 'unknown path' }))(req, res);
-  };
-}
-
-/** A reply that waits until the test lets it go; `sent` settles once it went out. */
-function held(handler: Handler) {
+/** A reply that waits until the test lets it go. */
+function held(reply: FakeReply) {
   let release!: () => void;
-  let markSent!: () => void;
   const released = new Promise<void>((r) => (release = r));
-  const sent = new Promise<void>((r) => (markSent = r));
-  const hold: Handler = async (req, res) => {
+  const hold: FakeReply = async () => {
     await released;
-    res.on('finish', markSent);
-    await handler(req, res);
+    return reply;
   };
-  return { hold, release, sent };
+  return { hold, release };
 }
-
-const dropConnection: Handler = (_req, res) => {
-  res.socket?.destroy();
-};
 
 /**
  * Waits until a sheet or dialog has faded out. Its fade ends in an animation callback outside
@@ -77,22 +68,6 @@ async function untilClosed(testID: string) {
   expect(screen.queryByTestId(testID)).toBeNull();
 }
 
-function requests() {
-  return server.received.map((r) => ({
-    method: r.method,
-    path: r.url.replace('/api/panel/v1', ''),
-    body: r.body.length > 0 ? (JSON.parse(r.body.toString()) as unknown) : undefined,
-  }));
-}
-
-function posts() {
-  return requests().filter((r) => r.method === 'POST');
-}
-
-function rewardLoads() {
-  return requests().filter((r) => r.path === '/rewards').length;
-}
-
 let toasts: string[];
 let stopToasts: () => void;
 beforeEach(() => {
@@ -101,10 +76,18 @@ beforeEach(() => {
 });
 afterEach(() => stopToasts());
 
-async function show(reply: JsonObject = rewards, more: Record<string, Handler> = {}) {
-  server.handle(routes({ 'GET /rewards': json(200, reply), ...more }));
-  render(<RewardsScreen />);
+async function show(reply: JsonObject = rewards, more: Record<string, FakeReply> = {}) {
+  const shown = renderScreen(RewardsScreen, { routes: { 'GET /rewards': ok(reply), ...more } });
   await screen.findByTestId('balance-available');
+  const { server } = shown;
+  return {
+    ...shown,
+    posts: () =>
+      server.requests
+        .filter((r) => r.method === 'POST')
+        .map(({ method, path, body }) => ({ method, path, body })),
+    rewardLoads: () => server.seen.filter((line) => line === 'GET /rewards').length,
+  };
 }
 
 describe('RewardsScreen content', () => {
@@ -151,21 +134,24 @@ describe('RewardsScreen content', () => {
     await show({ ...rewards, answers: [] });
     expect(screen.getByText('Your answers')).toBeTruthy();
     expect(
-      screen.getByText('No studies fit you right now. We will let you know when one does.'),
+      screen.getByText(
+        'No answers yet. Your answers and their states show here once you finish a study.',
+      ),
     ).toBeTruthy();
   });
 
   it.each([
     [
-      'no wallet: the method, then the date',
+      'no wallet: the method by its name, then the date',
       { wallet: null, method: 'AIRTIME', at: '2024-05-01T10:00:00Z' },
-      'AIRTIME · 2024-05-01',
+      'Airtime · 2024-05-01',
     ],
     [
       'the wallet before the method, a null date left out, the note',
       { wallet: 'MPESA', method: 'MOBILE_MONEY', at: null, note: 'Sent to 0712 000 111' },
       'MPESA · Sent to 0712 000 111',
     ],
+    ['a method the app does not know, as sent', { method: 'BANK' }, 'BANK'],
     ['a date without "T" as sent', { at: '2024-05-03' }, '2024-05-03'],
     ['nothing to say', { wallet: null, method: null, at: null, note: null }, null],
   ])('payout subtitle: %s', async (_label, fields, subtitle) => {
@@ -177,6 +163,18 @@ describe('RewardsScreen content', () => {
     if (subtitle === null) expect(payout.queryByTestId('payout-0-subtitle')).toBeNull();
     else
       expect(payout.getByTestId('payout-0-subtitle')).toHaveTextContent(subtitle, { exact: true });
+  });
+
+  it('names an airtime payout in the panelist language', async () => {
+    renderScreen(RewardsScreen, {
+      language: 'sw',
+      routes: {
+        'GET /rewards': ok({ ...rewards, payouts: [{ amount: 1, method: 'AIRTIME', at: null }] }),
+      },
+    });
+    expect(await screen.findByTestId('payout-0-subtitle')).toHaveTextContent('Muda wa maongezi', {
+      exact: true,
+    });
   });
 });
 
@@ -222,16 +220,13 @@ describe('cash-out', () => {
   ])(
     'confirming %s sends its body, shows the reply and reloads',
     async (_l, offered, taps, body) => {
-      await show({ ...rewards, cashout: { wallets: offered } });
+      const { server, posts } = await show({ ...rewards, cashout: { wallets: offered } });
       fireEvent.press(screen.getByTestId('cash-out'));
       for (const testID of taps) fireEvent.press(await screen.findByTestId(testID));
       // The server pays out and the reload shows the new balance.
-      server.handle(
-        routes({
-          'POST /rewards/cashout': json(200, { message: 'Your payout is on its way.' }),
-          'GET /rewards': json(200, { ...rewards, available: 0, on_its_way: 12500 }),
-        }),
-      );
+      server
+        .on('POST /rewards/cashout', ok({ message: 'Your payout is on its way.' }))
+        .on('GET /rewards', ok({ ...rewards, available: 0, on_its_way: 12500 }));
       fireEvent.press(screen.getByTestId('cashout-confirm'));
       await waitFor(() =>
         expect(screen.getByTestId('balance-available')).toHaveTextContent('TZS 0'),
@@ -241,15 +236,15 @@ describe('cash-out', () => {
     },
   );
 
-  it('a cash-out answered without a message shows the general error', async () => {
-    await show();
+  it.each([
+    ['without a message', ok({})],
+    ['with a garbled body', { status: 200, body: '<html>proxy</html>', contentType: 'text/html' }],
+  ])('a cash-out answered %s shows the general error', async (_label, reply) => {
+    const { rewardLoads } = await show(rewards, { 'POST /rewards/cashout': reply });
     fireEvent.press(screen.getByTestId('cash-out'));
-    await screen.findByTestId('cashout-confirm');
-    server.handle(
-      routes({ 'POST /rewards/cashout': json(200, {}), 'GET /rewards': json(200, rewards) }),
-    );
-    fireEvent.press(screen.getByTestId('cashout-confirm'));
+    fireEvent.press(await screen.findByTestId('cashout-confirm'));
     await waitFor(() => expect(toasts).toEqual(['Something went wrong. Please try again.']));
+    await waitFor(() => expect(rewardLoads()).toBe(2));
   });
 
   it('opens with mobile money and MPESA selected, and again so after another pick', async () => {
@@ -286,7 +281,7 @@ describe('cash-out', () => {
   });
 
   it('sends nothing and does not reload when the sheet is dismissed', async () => {
-    await show();
+    const { server, rewardLoads } = await show(rewards, { 'POST /support': ok({}) });
     fireEvent.press(screen.getByTestId('cash-out'));
     fireEvent.press(await screen.findByTestId('cashout-wallet-TIGO'));
     fireEvent.press(screen.getByTestId('cashout-sheet-backdrop'));
@@ -295,11 +290,7 @@ describe('cash-out', () => {
     fireEvent.press(screen.getByTestId('dispute-r-7'));
     fireEvent.press(await screen.findByTestId('dispute-send'));
     await waitFor(() => expect(rewardLoads()).toBe(2));
-    expect(requests().map((r) => `${r.method} ${r.path}`)).toEqual([
-      'GET /rewards',
-      'POST /support',
-      'GET /rewards',
-    ]);
+    expect(server.seen).toEqual(['GET /rewards', 'POST /support', 'GET /rewards']);
   });
 });
 
@@ -312,12 +303,12 @@ describe('dispute', () => {
       'I read every question.',
     ],
     ['an empty text and a number id as its text', '42', '', ''],
-  ])('sends %s, says it was received and reloads', async (_l, id, typed, message) => {
+  ])('sends %s and reloads', async (_l, id, typed, message) => {
     const disputable = {
       ...rewards,
       answers: [{ id: 42, reward: 100, state: 'rejected', can_dispute: true }, rejectedAnswer],
     };
-    await show(disputable, { 'POST /support': json(200, { ok: true }) });
+    const { posts, rewardLoads } = await show(disputable, { 'POST /support': ok({ ok: true }) });
     fireEvent.press(screen.getByTestId(`dispute-${id}`));
     expect(
       await screen.findByPlaceholderText('Tell us why you think your answer was right'),
@@ -332,20 +323,34 @@ describe('dispute', () => {
         body: { topic: 'DISPUTE', message, response_id: id },
       },
     ]);
-    expect(toasts).toEqual(['We have received your request.']);
+  });
+
+  it.each([
+    ['no message', { ok: true }, 'We have received your request.'],
+    ['a blank message', { message: '  ' }, 'We have received your request.'],
+    [
+      'its own message',
+      { message: 'We will look at your answer again within 3 days.' },
+      'We will look at your answer again within 3 days.',
+    ],
+  ])('after a reply with %s says so', async (_l, reply, text) => {
+    await show(rewards, { 'POST /support': ok(reply) });
+    fireEvent.press(screen.getByTestId('dispute-r-7'));
+    fireEvent.press(await screen.findByTestId('dispute-send'));
+    await waitFor(() => expect(toasts).toEqual([text]));
   });
 
   it.each([['dispute-cancel'], ['dispute-dialog-backdrop']])(
     'sends nothing when closed with %s, and the next opening starts empty',
     async (closer) => {
-      await show();
+      const { server } = await show();
       fireEvent.press(screen.getByTestId('dispute-r-7'));
       fireEvent.changeText(await screen.findByTestId('dispute-message'), 'never mind');
       fireEvent.press(screen.getByTestId(closer));
       await untilClosed('dispute-send');
       fireEvent.press(screen.getByTestId('dispute-r-7'));
       expect(await screen.findByTestId('dispute-message')).toHaveProp('value', '');
-      expect(requests()).toEqual([{ method: 'GET', path: '/rewards', body: undefined }]);
+      expect(server.seen).toEqual(['GET /rewards']);
       expect(toasts).toEqual([]);
     },
   );
@@ -357,18 +362,28 @@ describe('after an action', () => {
       'a refused cash-out shows the server text',
       'cash-out',
       'cashout-confirm',
-      json(422, { message: 'Balance too low' }),
+      fail(422, 'Balance too low'),
       'Balance too low',
     ],
     [
       'a dispute without connection says so',
       'dispute-r-7',
       'dispute-send',
-      dropConnection,
+      'offline' as const,
       'No connection',
     ],
+    [
+      'a dispute refused without a body shows the general error',
+      'dispute-r-7',
+      'dispute-send',
+      fail(502),
+      'Something went wrong. Please try again.',
+    ],
   ])('%s and reloads all the same', async (_l, opener, confirm, reply, text) => {
-    await show(rewards, { 'POST /rewards/cashout': reply, 'POST /support': reply });
+    const { rewardLoads } = await show(rewards, {
+      'POST /rewards/cashout': reply,
+      'POST /support': reply,
+    });
     fireEvent.press(screen.getByTestId(opener));
     fireEvent.press(await screen.findByTestId(confirm));
     await waitFor(() => expect(rewardLoads()).toBe(2));
@@ -376,16 +391,23 @@ describe('after an action', () => {
   });
 
   it('keeps the buttons disabled while the request and the reload run', async () => {
-    const cashout = held(json(200, { message: 'Done' }));
-    await show(rewards, { 'POST /rewards/cashout': cashout.hold });
+    const cashout = held(ok({ message: 'Done' }));
+    const reload = held(ok(rewards));
+    const { server, rewardLoads } = await show(rewards, {
+      'POST /rewards/cashout': cashout.hold,
+    });
+    server.on('GET /rewards', reload.hold);
     fireEvent.press(screen.getByTestId('cash-out'));
     fireEvent.press(await screen.findByTestId('cashout-confirm'));
     await waitFor(() => expect(screen.getByTestId('cash-out')).toBeDisabled());
     expect(screen.getByTestId('dispute-r-7')).toBeDisabled();
     cashout.release();
+    await waitFor(() => expect(rewardLoads()).toBe(2));
+    expect(screen.getByTestId('cash-out')).toBeDisabled();
+    reload.release();
     await waitFor(() => expect(screen.getByTestId('cash-out')).toBeEnabled());
-    expect(rewardLoads()).toBe(2);
     expect(screen.getByTestId('dispute-r-7')).toBeEnabled();
+    expect(toasts).toEqual(['Done']);
   });
 
   it.each([
@@ -394,17 +416,20 @@ describe('after an action', () => {
   ])(
     'shows nothing and does not reload when the screen left before %s finished',
     async (opener, confirm, route) => {
-      const reply = held(json(200, { message: 'Done' }));
-      await show(rewards, { [route]: reply.hold });
+      const reply = held(ok({ message: 'Done' }));
+      const { api, queryClient, posts, rewardLoads } = await show(rewards, {
+        [route]: reply.hold,
+        'GET /probe': ok(),
+      });
       fireEvent.press(screen.getByTestId(opener));
       fireEvent.press(await screen.findByTestId(confirm));
       await waitFor(() => expect(posts()).toHaveLength(1));
       screen.unmount();
       reply.release();
-      await reply.sent;
-      // By the time a later request is answered, the app has had the held reply too.
-      await Api.instance.get('/rewards');
-      expect(rewardLoads()).toBe(2);
+      await waitFor(() => expect(queryClient.isMutating()).toBe(0));
+      // Another round trip: whatever the app would still do after the reply has been done.
+      await api.get('/probe');
+      expect(rewardLoads()).toBe(1);
       expect(toasts).toEqual([]);
     },
   );

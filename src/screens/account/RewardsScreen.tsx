@@ -1,152 +1,88 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { Api } from '../../api/Api';
-import { ApiException } from '../../api/ApiException';
-import {
-  isTrue,
-  type JsonObject,
-  type JsonValue,
-  numberOf,
-  objectAt,
-  objectsAt,
-  textOf,
-} from '../../api/json';
+import { useCashOut, useDispute, useRewards } from '../../api/queries/rewards';
+import type { AnswerRecord, PayoutRecord, Rewards } from '../../api/records';
+import { payoutMethodName } from '../../i18n/payoutMethod';
+import type { T } from '../../i18n/T';
+import { useT } from '../../i18n/useT';
 import { AppCard } from '../../ui/controls';
 import { font } from '../../ui/fonts';
 import { Icon } from '../../ui/Icon';
-import { Loader } from '../../ui/Loader';
+import { QueryLoader } from '../../ui/QueryLoader';
 import { type ListRow, RefreshList } from '../../ui/RefreshList';
-import {
-  datePart,
-  EmptyNote,
-  errorText,
-  money,
-  replyMessage,
-  SectionTitle,
-  StateChip,
-  toast,
-  tr,
-} from '../../ui/shared';
+import { EmptyNote, errorTextIn, money, SectionTitle, StateChip, toast } from '../../ui/shared';
 import { Text } from '../../ui/Text';
-import { ZelvoColors, zelvoComponentStyles } from '../../ui/theme';
+import { useAppTheme } from '../../ui/ThemeProvider';
+import { useAction } from '../../ui/useAction';
 import { cashOutBody, type CashOutChoice, CashOutSheet } from './CashOutSheet';
 import { DisputeDialog } from './DisputeDialog';
 
-type _Reload = () => Promise<void>;
-
-interface _RewardsScreenState {
-  /** A cash-out or dispute is being sent (or the rewards reloaded after it). */
-  busy: boolean;
-  sheet: { open: boolean; wallets: JsonObject };
-  disputeOpen: boolean;
-}
-
-const _initial: _RewardsScreenState = {
-  busy: false,
-  sheet: { open: false, wallets: {} },
-  disputeOpen: false,
-};
-
-const _load = () => Api.instance.get('/rewards');
-
-/** Present and not null: the way the rewards reply marks optional values. */
-function _given(value: JsonValue | undefined): value is JsonValue {
-  return value !== undefined && value !== null;
-}
-
 /** "wallet (or method) · date · note", leaving out what the server sent as null or not at all. */
-function _payoutSubtitle(payout: JsonObject): string {
-  const where = _given(payout.wallet) ? payout.wallet : payout.method;
-  const parts: string[] = [];
-  if (_given(where)) parts.push(textOf(where));
-  if (_given(payout.at)) parts.push(datePart(textOf(payout.at)));
-  if (_given(payout.note)) parts.push(textOf(payout.note));
-  return parts.join(' · ');
+function payoutSubtitle(t: T, payout: PayoutRecord): string {
+  const where =
+    payout.wallet !== null
+      ? payout.wallet
+      : payout.method !== ''
+        ? payoutMethodName(t, payout.method)
+        : null;
+  return [where, payout.date, payout.note].filter((part) => part !== null).join(' · ');
 }
 
 /** The rewards tab: balances and cash-out, the cash-out rule, answers with their states, payouts. */
 export function RewardsScreen() {
-  const [state, setState] = useState<_RewardsScreenState>(_initial);
-  const mounted = useRef(false);
-  // Where the open sheet and dialog hand back their answer.
-  const answers = useRef<{
-    sheet?: (choice: CashOutChoice | null) => void;
-    dispute?: (message: string | null) => void;
-  }>({});
+  const t = useT();
+  const { colors } = useAppTheme();
+  const rewards = useRewards();
+  const cashOut = useCashOut();
+  const dispute = useDispute();
+  const action = useAction();
+  // The sheet keeps the wallets it opened with while it fades out.
+  const [sheet, setSheet] = useState<{ open: boolean; wallets: Record<string, string> }>({
+    open: false,
+    wallets: {},
+  });
+  // The answer the open dispute dialog is about.
+  const [disputed, setDisputed] = useState<string | null>(null);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  /**
+   * Sends one action and shows its outcome while the screen is still shown. The request's own
+   * hook reloads the rewards, whether it worked or not, before the action ends.
+   */
+  const send = (request: () => Promise<string>) =>
+    void action.run(
+      async () => {
+        const text = await request();
+        if (action.shown.current) toast(text);
+      },
+      (failure) => toast(errorTextIn(t, failure)),
+    );
 
-  const update = (change: Partial<_RewardsScreenState>) => {
-    if (mounted.current) setState((s) => ({ ...s, ...change }));
+  const onSheetClosed = (choice: CashOutChoice | null) => {
+    setSheet((s) => ({ ...s, open: false }));
+    if (choice !== null) send(() => cashOut.mutateAsync(cashOutBody(choice)));
   };
 
-  /** Sends one action, shows its outcome, and reloads the rewards whether it worked or not. */
-  const _send = async (request: () => Promise<string>, reload: _Reload) => {
-    update({ busy: true });
-    try {
-      let text: string;
-      try {
-        text = await request();
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        text = errorText(e);
-      }
-      if (!mounted.current) return;
-      toast(text);
-      await reload();
-    } finally {
-      update({ busy: false });
-    }
-  };
-
-  const _cashOut = async (cashout: JsonObject, reload: _Reload) => {
-    const wallets = objectAt(cashout, 'wallets') ?? {};
-    const choice = await new Promise<CashOutChoice | null>((resolve) => {
-      answers.current.sheet = resolve;
-      update({ sheet: { open: true, wallets } });
+  const onDisputeClosed = (message: string | null) => {
+    const answerId = disputed;
+    setDisputed(null);
+    if (message === null || answerId === null) return;
+    send(async () => {
+      const reply = await dispute.mutateAsync({ answerId, message: message.trim() });
+      return reply ?? t('dispute_sent');
     });
-    if (choice === null || !mounted.current) return;
-    await _send(async () => {
-      const reply = await Api.instance.post('/rewards/cashout', cashOutBody(choice));
-      return replyMessage(reply);
-    }, reload);
   };
 
-  const _dispute = async (responseId: string, reload: _Reload) => {
-    const message = await new Promise<string | null>((resolve) => {
-      answers.current.dispute = resolve;
-      update({ disputeOpen: true });
-    });
-    if (message === null || !mounted.current) return;
-    await _send(async () => {
-      await Api.instance.post('/support', {
-        topic: 'DISPUTE',
-        message: message.trim(),
-        response_id: responseId,
-      });
-      return tr()('dispute_sent');
-    }, reload);
-  };
-
-  const builder = (data: JsonObject, reload: _Reload) => {
-    const t = tr();
-    const answerList = objectsAt(data, 'answers');
-    const payouts = objectsAt(data, 'payouts');
+  const rowsOf = (data: Rewards): ListRow[] => {
     const rows: ListRow[] = [
       {
         key: 'balance',
         render: () => (
-          <_BalanceCard
+          <BalanceCard
             data={data}
-            busy={state.busy}
-            onCashOut={(cashout) => void _cashOut(cashout, reload)}
+            busy={action.busy}
+            onCashOut={() => setSheet({ open: true, wallets: data.wallets })}
           />
         ),
       },
@@ -154,19 +90,19 @@ export function RewardsScreen() {
         key: 'minis',
         render: () => (
           <View style={styles.minis}>
-            <_Mini
+            <Mini
               label={t('pending_verification')}
-              amount={money(numberOf(data.pending_verification))}
+              amount={money(data.pendingVerification)}
               testID="balance-pending"
             />
-            <_Mini
+            <Mini
               label={t('on_its_way')}
-              amount={money(numberOf(data.on_its_way))}
+              amount={money(data.onItsWay)}
               testID="balance-on-its-way"
             />
-            <_Mini
+            <Mini
               label={t('lifetime')}
-              amount={money(numberOf(data.lifetime_earned))}
+              amount={money(data.lifetimeEarned)}
               testID="balance-lifetime"
             />
           </View>
@@ -176,110 +112,89 @@ export function RewardsScreen() {
         key: 'rule',
         render: () => (
           <View style={styles.rule}>
-            <Icon name="gpp-good" size={20} color={ZelvoColors.reward} />
-            <Text style={[styles.ruleText, { color: ZelvoColors.muted }]} testID="rewards-rule">
-              {textOf(data.rule)}
+            <Icon name="gpp-good" size={20} color={colors.reward} />
+            <Text style={[styles.ruleText, { color: colors.muted }]} testID="rewards-rule">
+              {data.rule}
             </Text>
           </View>
         ),
       },
       { key: 'answers', render: () => <SectionTitle text={t('your_answers')} /> },
     ];
-    if (answerList.length === 0) {
+    if (data.answers.length === 0) {
       rows.push({
         key: 'no-answers',
-        render: () => <EmptyNote text={t('no_studies')} icon="inbox" />,
+        render: () => <EmptyNote text={t('no_answers')} icon="inbox" />,
       });
     }
-    answerList.forEach((answer, index) =>
+    data.answers.forEach((answer, index) =>
       rows.push({
-        key: `answer-${index}-${textOf(answer.id)}`,
+        key: `answer-${index}-${answer.id}`,
         render: () => (
-          <_AnswerCard
-            answer={answer}
-            busy={state.busy}
-            onDispute={(id) => void _dispute(id, reload)}
-          />
+          <AnswerCard answer={answer} busy={action.busy} onDispute={(id) => setDisputed(id)} />
         ),
       }),
     );
-    if (payouts.length > 0) {
+    if (data.payouts.length > 0) {
       rows.push({ key: 'payouts', render: () => <SectionTitle text={t('payouts')} /> });
     }
-    payouts.forEach((payout, index) =>
+    data.payouts.forEach((payout, index) =>
       rows.push({
         key: `payout-${index}`,
-        render: () => <_PayoutCard payout={payout} testID={`payout-${index}`} />,
+        render: () => <PayoutCard payout={payout} testID={`payout-${index}`} />,
       }),
     );
-    return <RefreshList rows={rows} reload={reload} testID="rewards-list" />;
+    return rows;
   };
 
   return (
-    <View style={[styles.fill, { backgroundColor: ZelvoColors.surface }]}>
-      <Loader load={_load} builder={builder} />
-      <CashOutSheet
-        visible={state.sheet.open}
-        wallets={state.sheet.wallets}
-        onClose={(choice) => {
-          if (mounted.current) setState((s) => ({ ...s, sheet: { ...s.sheet, open: false } }));
-          const resolve = answers.current.sheet;
-          answers.current.sheet = undefined;
-          resolve?.(choice);
-        }}
-      />
-      <DisputeDialog
-        visible={state.disputeOpen}
-        onClose={(message) => {
-          update({ disputeOpen: false });
-          const resolve = answers.current.dispute;
-          answers.current.dispute = undefined;
-          resolve?.(message);
-        }}
-      />
+    <View style={[styles.fill, { backgroundColor: colors.surface }]}>
+      <QueryLoader query={rewards}>
+        {(data, reload) => (
+          <RefreshList rows={rowsOf(data)} reload={reload} testID="rewards-list" />
+        )}
+      </QueryLoader>
+      <CashOutSheet visible={sheet.open} wallets={sheet.wallets} onClose={onSheetClosed} />
+      <DisputeDialog visible={disputed !== null} onClose={onDisputeClosed} />
     </View>
   );
 }
 
-function _BalanceCard({
+function BalanceCard({
   data,
   busy,
   onCashOut,
 }: {
-  data: JsonObject;
+  data: Rewards;
   busy: boolean;
-  onCashOut: (cashout: JsonObject) => void;
+  onCashOut: () => void;
 }) {
-  const t = tr();
-  const look = zelvoComponentStyles().filledButton;
-  const cashout = objectAt(data, 'cashout') ?? {};
-  const blocked = cashout.blocked_because;
-  const isBlocked = _given(blocked);
+  const t = useT();
+  const { colors, theme } = useAppTheme();
+  const look = theme.zelvo.filledButton;
+  const blocked = data.blockedBecause;
+  const disabled = blocked !== null || busy;
   return (
-    <View style={[styles.balance, { backgroundColor: ZelvoColors.navy }]}>
+    <View style={[styles.balance, { backgroundColor: colors.navy }]}>
       <Text style={styles.balanceLabel}>{t('available_balance')}</Text>
       <Text style={styles.balanceAmount} testID="balance-available">
-        {money(numberOf(data.available))}
+        {money(data.available)}
       </Text>
       <Button
         mode="contained"
-        onPress={() => onCashOut(cashout)}
-        disabled={isBlocked || busy}
+        onPress={onCashOut}
+        disabled={disabled}
         // Paper greys out a disabled button; on the navy card it keeps its colour, dimmed.
-        style={[
-          look.style,
-          { backgroundColor: ZelvoColors.reward },
-          (isBlocked || busy) && styles.dimmed,
-        ]}
+        style={[look.style, { backgroundColor: colors.reward }, disabled && styles.dimmed]}
         contentStyle={look.contentStyle}
-        labelStyle={[look.labelStyle, { color: ZelvoColors.card }]}
+        labelStyle={[look.labelStyle, { color: colors.card }]}
         testID="cash-out"
       >
         {t('cash_out')}
       </Button>
-      {isBlocked && (
+      {blocked !== null && (
         <Text style={styles.blocked} testID="cash-out-blocked">
-          {textOf(blocked)}
+          {blocked}
         </Text>
       )}
     </View>
@@ -287,58 +202,57 @@ function _BalanceCard({
 }
 
 /** One of the three small balances under the balance card. */
-function _Mini({ label, amount, testID }: { label: string; amount: string; testID: string }) {
+function Mini({ label, amount, testID }: { label: string; amount: string; testID: string }) {
+  const { colors } = useAppTheme();
   return (
     <AppCard style={styles.mini}>
-      <Text style={[styles.miniLabel, { color: ZelvoColors.muted }]} numberOfLines={2}>
-        {label}
-      </Text>
-      <Text style={[styles.miniAmount, { color: ZelvoColors.ink }]} testID={testID}>
+      {/* Wraps onto as many lines as it needs: large text must not cut the label. */}
+      <Text style={[styles.miniLabel, { color: colors.muted }]}>{label}</Text>
+      <Text style={[styles.miniAmount, { color: colors.ink }]} testID={testID}>
         {amount}
       </Text>
     </AppCard>
   );
 }
 
-function _AnswerCard({
+function AnswerCard({
   answer,
   busy,
   onDispute,
 }: {
-  answer: JsonObject;
+  answer: AnswerRecord;
   busy: boolean;
-  onDispute: (responseId: string) => void;
+  onDispute: (answerId: string) => void;
 }) {
-  const t = tr();
-  const id = textOf(answer.id);
-  const date = datePart(textOf(answer.submitted_at));
+  const t = useT();
+  const { colors } = useAppTheme();
+  const { id, date } = answer;
   return (
     <AppCard style={styles.item} testID={`answer-${id}`}>
       <View style={styles.row}>
-        <Text style={[styles.amount, { color: ZelvoColors.ink }]}>
-          {money(numberOf(answer.reward))}
-        </Text>
+        <Text style={[styles.amount, { color: colors.ink }]}>{money(answer.reward)}</Text>
         {date !== '' && (
-          <Text style={[styles.date, { color: ZelvoColors.muted }]} testID={`answer-${id}-date`}>
+          <Text style={[styles.date, { color: colors.muted }]} testID={`answer-${id}-date`}>
             {date}
           </Text>
         )}
         <View style={styles.end}>
-          <StateChip state={textOf(answer.state)} />
+          <StateChip state={answer.state} />
         </View>
       </View>
-      {_given(answer.reason) && (
-        <Text style={[styles.reason, { color: ZelvoColors.ink }]}>{textOf(answer.reason)}</Text>
+      {answer.reason !== null && (
+        <Text style={[styles.reason, { color: colors.ink }]}>{answer.reason}</Text>
       )}
-      {isTrue(answer.can_dispute) && (
+      {answer.canDispute && (
         <Button
           mode="text"
           compact
           onPress={() => onDispute(id)}
           disabled={busy}
-          textColor={ZelvoColors.brand}
+          textColor={colors.brand}
           labelStyle={styles.disputeLabel}
           style={styles.dispute}
+          contentStyle={styles.disputeTarget}
           testID={`dispute-${id}`}
         >
           {t('dispute')}
@@ -348,33 +262,33 @@ function _AnswerCard({
   );
 }
 
-function _PayoutCard({ payout, testID }: { payout: JsonObject; testID: string }) {
-  const subtitle = _payoutSubtitle(payout);
+function PayoutCard({ payout, testID }: { payout: PayoutRecord; testID: string }) {
+  const t = useT();
+  const { colors } = useAppTheme();
+  const subtitle = payoutSubtitle(t, payout);
   return (
     <AppCard style={[styles.item, styles.row]} testID={testID}>
       <View style={styles.fill}>
-        <Text style={[styles.amount, { color: ZelvoColors.ink }]}>
-          {money(numberOf(payout.amount))}
-        </Text>
+        <Text style={[styles.amount, { color: colors.ink }]}>{money(payout.amount)}</Text>
         {subtitle !== '' && (
-          <Text style={[styles.date, { color: ZelvoColors.muted }]} testID={`${testID}-subtitle`}>
+          <Text style={[styles.date, { color: colors.muted }]} testID={`${testID}-subtitle`}>
             {subtitle}
           </Text>
         )}
       </View>
-      <StateChip state={textOf(payout.status)} />
+      <StateChip state={payout.status} />
     </AppCard>
   );
 }
 
-const _white70 = 'rgba(255, 255, 255, 0.7)';
+const white70 = 'rgba(255, 255, 255, 0.7)';
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   balance: { borderRadius: 22, padding: 20, gap: 6 },
-  balanceLabel: { color: _white70, fontSize: 14, ...font(600) },
+  balanceLabel: { color: white70, fontSize: 14, ...font(600) },
   balanceAmount: { color: '#ffffff', fontSize: 30, ...font(800), marginBottom: 10 },
-  blocked: { color: _white70, fontSize: 13, marginTop: 4 },
+  blocked: { color: white70, fontSize: 13, marginTop: 4 },
   dimmed: { opacity: 0.5 },
   minis: { flexDirection: 'row', gap: 10 },
   mini: { flex: 1, padding: 12, gap: 4 },
@@ -389,5 +303,7 @@ const styles = StyleSheet.create({
   date: { fontSize: 13 },
   reason: { fontSize: 13, lineHeight: 18 },
   dispute: { alignSelf: 'flex-start', marginLeft: -8 },
+  // A whole finger's height, not Paper's 40 of a compact text button.
+  disputeTarget: { minHeight: 48 },
   disputeLabel: { ...font(700), fontSize: 14 },
 });
