@@ -60,7 +60,7 @@ const knownFailures: Record<string, Check[]> = {
   'dispute-dialog': ['targets', 'modal'],
   notifications: ['targets'],
   profile: ['axe', 'targets', 'selected'],
-  'leave-dialog': ['axe', 'targets', 'modal'],
+  'leave-dialog': ['targets', 'modal'],
   help: ['axe', 'targets'],
   // assistant
   assistant: ['targets'],
