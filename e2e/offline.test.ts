@@ -77,7 +77,7 @@ describe.each(['light', 'dark'] as const)('the outbox in %s mode', (colorScheme)
     const banner = byTestId(page, 'pending-banner');
     await banner.waitFor({ state: 'visible' });
     await expect(banner.innerText()).resolves.toContain(
-      '1 finished studies are saved on your phone and will be sent when you are back online.',
+      '1 finished study is saved on your phone and will be sent when you are back online.',
     );
     await shot(page, `${prefix}-pending`);
     expect(await readOutbox(page)).toHaveProperty(

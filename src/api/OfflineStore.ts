@@ -88,6 +88,11 @@ export class OfflineStore {
     });
   }
 
+  /** The studies whose finished answers wait in the outbox, in sending order. */
+  static waitingStudyIds(): Promise<string[]> {
+    return _serial('outbox', async () => (await OfflineStore._outbox()).map(([id]) => id));
+  }
+
   /** The server's messages about outbox entries it refused, oldest first. */
   static refusedNotes(): Promise<string[]> {
     return _serial('outbox', () => OfflineStore._refused());

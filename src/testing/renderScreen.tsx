@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
@@ -8,7 +8,7 @@ import type { JsonObject } from '../api/json';
 import { createQueryClient } from '../api/queries/queryClient';
 import { AppProviders } from '../main/AppProviders';
 import { createAppServices } from '../main/appServices';
-import type { RootStackParamList } from '../main/routes';
+import type { RootStackParamList, ScreenProps } from '../main/routes';
 import { buildTheme, zelvoTheme } from '../ui/theme';
 import { type FakeReply, FakeTransport } from './fakeTransport';
 import { testMetrics } from './render';
@@ -44,7 +44,7 @@ export interface RenderScreenOptions extends RenderOptions {
   /** The route the screen stands for, and its parameters (default: "Home", none). */
   route?: { name: RouteName; params?: object };
   /** Screens to reach by navigation; every other route shows a stand-in naming it. */
-  screens?: Partial<Record<RouteName, ComponentType>>;
+  screens?: Partial<{ [Name in RouteName]: ComponentType | ComponentType<ScreenProps<Name>> }>;
   timeoutMs?: number;
 }
 
@@ -61,7 +61,7 @@ function StandIn({ route }: { route: { name: string; params?: object } }) {
  * Renders a screen the way the app shows it: a fresh query client, an API client and session
  * over a fake panel server keyed by route, the theme, toasts, safe area and a navigation stack
  * with the screen at its route. Gives the render result with the fake server (`server`), the
- * session and the query client.
+ * session, the query client and the navigation container (`navigation`).
  */
 export function renderScreen(ui: ReactElement | ComponentType, options: RenderScreenOptions = {}) {
   const {
@@ -93,6 +93,7 @@ export function renderScreen(ui: ReactElement | ComponentType, options: RenderSc
   // Compatibility: `ZelvoColors` follows the mode; goes with that palette.
   zelvoTheme(dark);
   const Screen: ComponentType = typeof ui === 'function' ? ui : () => ui;
+  const navigation = createNavigationContainerRef<RootStackParamList>();
   const result = render(
     <AppProviders
       dark={dark}
@@ -100,13 +101,15 @@ export function renderScreen(ui: ReactElement | ComponentType, options: RenderSc
       queryClient={queryClient}
       initialMetrics={testMetrics}
     >
-      <NavigationContainer theme={buildTheme(dark).navigation}>
+      <NavigationContainer ref={navigation} theme={buildTheme(dark).navigation}>
         <Stack.Navigator initialRouteName={route.name} screenOptions={{ headerShown: false }}>
           {routeNames.map((name) => (
             <Stack.Screen
               key={name}
               name={name}
-              component={name === route.name ? Screen : (screens[name] ?? StandIn)}
+              component={
+                (name === route.name ? Screen : (screens[name] ?? StandIn)) as ComponentType
+              }
               initialParams={name === route.name ? (route.params as never) : undefined}
             />
           ))}
@@ -115,7 +118,7 @@ export function renderScreen(ui: ReactElement | ComponentType, options: RenderSc
     </AppProviders>,
     rest,
   );
-  return { ...result, server, session, api, queryClient };
+  return { ...result, server, session, api, queryClient, navigation };
 }
 
 export { fail, type FakeReply, type FakeRequest, ok } from './fakeTransport';

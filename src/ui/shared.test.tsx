@@ -1,6 +1,7 @@
 import { ApiException } from '../api/ApiException';
+import { decodeStudy } from '../api/records';
 import { Session } from '../api/Session';
-import { renderView, screen } from '../testing/render';
+import { fireEvent, renderView, screen } from '../testing/render';
 import { datePart, errorText, money, StateChip, StudyCard } from './shared';
 import { ZelvoColors, zelvoTheme } from './theme';
 
@@ -69,7 +70,9 @@ describe('StudyCard', () => {
 
   it('shows the topic, reward, title and the two facts a plain study has', () => {
     Session.instance.language = 'en';
-    renderView(<StudyCard study={{ ...base, needs_photo: 'true' }} onTap={() => undefined} />);
+    renderView(
+      <StudyCard study={decodeStudy({ ...base, needs_photo: 'true' })} onTap={() => undefined} />,
+    );
     for (const text of ['Banks', 'TZS 1,500', 'Mobile money', '4 min', '6 questions']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
@@ -85,7 +88,7 @@ describe('StudyCard', () => {
     ['sw', 3, 'maswali 3'],
   ])('in %s counts %d question(s) as %s', (language, questions, text) => {
     Session.instance.language = language;
-    renderView(<StudyCard study={{ ...base, questions }} onTap={() => undefined} />);
+    renderView(<StudyCard study={decodeStudy({ ...base, questions })} onTap={() => undefined} />);
     expect(screen.getByText(text)).toBeTruthy();
   });
 
@@ -93,12 +96,25 @@ describe('StudyCard', () => {
     Session.instance.language = 'en';
     renderView(
       <StudyCard
-        study={{ ...base, closes_at: '2026-12-31T23:59:00Z', needs_photo: true }}
+        study={decodeStudy({ ...base, closes_at: '2026-12-31T23:59:00Z', needs_photo: true })}
         onTap={() => undefined}
       />,
     );
     expect(screen.getByText('Closes 2026-12-31T23:59:00Z')).toBeTruthy();
     expect(screen.getByTestId('meta-photo-camera', { includeHiddenElements: true })).toBeTruthy();
+  });
+  it.each([
+    ['with an action is a button', true],
+    ['without one (a completed study) is not', false],
+  ])('a card %s', (_label, withAction) => {
+    const onTap = jest.fn();
+    renderView(<StudyCard study={decodeStudy(base)} onTap={withAction ? onTap : undefined} />);
+    const buttons = screen.queryAllByRole('button');
+    expect(buttons).toHaveLength(withAction ? 1 : 0);
+    if (withAction) {
+      fireEvent.press(buttons[0]);
+      expect(onTap).toHaveBeenCalledTimes(1);
+    }
   });
 });
 

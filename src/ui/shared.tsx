@@ -2,14 +2,18 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ApiException } from '../api/ApiException';
-import { isTrue, type JsonObject, numberOf, textOf } from '../api/json';
+import type { JsonObject } from '../api/json';
+import type { Study } from '../api/records';
 import { Session } from '../api/Session';
+import type { TranslationKey } from '../i18n/keys';
 import { tn } from '../i18n/plural';
 import { makeT, type T } from '../i18n/T';
+import { useT } from '../i18n/useT';
 import { font } from './fonts';
 import { Icon, type IconName } from './Icon';
 import { Text } from './Text';
-import { ZelvoColors } from './theme';
+import type { Palette } from './theme';
+import { useAppTheme } from './ThemeProvider';
 import { toastBus } from './toastBus';
 
 export { ZelvoLogo } from './ZelvoLogo';
@@ -60,7 +64,7 @@ export function toast(text: string): void {
   toastBus.show(text);
 }
 
-const _chipColors: Record<string, [string, 'reward' | 'red' | 'amber' | 'muted']> = {
+const chipTones: Record<string, [TranslationKey, ChipTone]> = {
   verified: ['state_verified', 'reward'],
   credited: ['state_credited', 'reward'],
   paid: ['state_paid', 'reward'],
@@ -73,27 +77,36 @@ const _chipColors: Record<string, [string, 'reward' | 'red' | 'amber' | 'muted']
   submitted: ['state_submitted', 'muted'],
 };
 
-function _pair(tone: 'reward' | 'red' | 'amber' | 'muted'): [string, string] {
+type ChipTone = 'reward' | 'red' | 'amber' | 'muted';
+
+function chipColors(colors: Palette, tone: ChipTone): [string, string] {
   switch (tone) {
     case 'reward':
-      return [ZelvoColors.reward, ZelvoColors.rewardSoft];
+      return [colors.reward, colors.rewardSoft];
     case 'red':
-      return [ZelvoColors.red, ZelvoColors.redSoft];
+      return [colors.red, colors.redSoft];
     case 'amber':
-      return [ZelvoColors.amber, ZelvoColors.amberSoft];
+      return [colors.amber, colors.amberSoft];
     default:
-      return [ZelvoColors.muted, ZelvoColors.line];
+      return [colors.muted, colors.line];
   }
 }
 
+export interface StateChipProps {
+  /** The state exactly as the server sends it. */
+  state: string;
+}
+
 /** The coloured label of an answer's or a payout's state. */
-export function StateChip({ state }: { state: string }) {
-  const known = Object.prototype.hasOwnProperty.call(_chipColors, state)
-    ? _chipColors[state]
+export function StateChip({ state }: StateChipProps) {
+  const t = useT();
+  const { colors } = useAppTheme();
+  const known = Object.prototype.hasOwnProperty.call(chipTones, state)
+    ? chipTones[state]
     : undefined;
-  const [key, tone] = known ?? [`state_${state}`, 'muted' as const];
-  const [color, background] = _pair(tone);
-  const translated = tr()(key as 'state_paid');
+  const [color, background] = chipColors(colors, known?.[1] ?? 'muted');
+  const key = known?.[0] ?? `state_${state}`;
+  const translated = t(key as TranslationKey);
   // A state the dictionary does not know is shown as the server sent it, never as a bare key.
   const label = translated === key ? state : translated;
   return (
@@ -103,79 +116,94 @@ export function StateChip({ state }: { state: string }) {
   );
 }
 
-export function SectionTitle({ text }: { text: string }) {
+export interface SectionTitleProps {
+  text: string;
+}
+
+export function SectionTitle({ text }: SectionTitleProps) {
+  const { colors } = useAppTheme();
   return (
-    <Text style={[styles.sectionTitle, { color: ZelvoColors.ink }]} accessibilityRole="header">
+    <Text style={[styles.sectionTitle, { color: colors.ink }]} accessibilityRole="header">
       {text}
     </Text>
   );
 }
 
-export function EmptyNote({ text, icon }: { text: string; icon: IconName }) {
+export interface EmptyNoteProps {
+  text: string;
+  icon: IconName;
+}
+
+export function EmptyNote({ text, icon }: EmptyNoteProps) {
+  const { colors } = useAppTheme();
   return (
     <View style={styles.empty}>
-      <Icon name={icon} size={36} color={ZelvoColors.muted} />
-      <Text style={[styles.emptyText, { color: ZelvoColors.muted }]}>{text}</Text>
+      <Icon name={icon} size={36} color={colors.muted} />
+      <Text style={[styles.emptyText, { color: colors.muted }]}>{text}</Text>
     </View>
   );
 }
 
-function _Meta({ icon, text }: { icon: IconName; text: string }) {
+function Meta({ icon, text }: { icon: IconName; text: string }) {
+  const { colors } = useAppTheme();
   return (
     <View style={styles.meta}>
-      <Icon name={icon} size={15} color={ZelvoColors.muted} testID={`meta-${icon}`} />
-      {text !== '' && <Text style={[styles.metaText, { color: ZelvoColors.muted }]}>{text}</Text>}
+      <Icon name={icon} size={15} color={colors.muted} testID={`meta-${icon}`} />
+      {text !== '' && <Text style={[styles.metaText, { color: colors.muted }]}>{text}</Text>}
     </View>
   );
 }
 
 export interface StudyCardProps {
-  study: JsonObject;
-  onTap: () => void;
+  study: Study;
+  /** What a tap does; a card without it is not a control (a completed study). */
+  onTap?: () => void;
   footer?: ReactNode;
 }
 
 /** One study in a list: topic, reward, title and its facts. */
 export function StudyCard({ study, onTap, footer }: StudyCardProps) {
-  const t = tr();
-  const closes = study.closes_at;
+  const t = useT();
+  const { colors } = useAppTheme();
+  const count = study.questions === '' ? NaN : Number(study.questions);
+  const content = (
+    <>
+      <View style={styles.cardTop}>
+        <View style={[styles.topic, { backgroundColor: colors.brandSoft }]}>
+          <Text style={[styles.topicText, { color: colors.brand }]}>{study.topic}</Text>
+        </View>
+        <Text style={[styles.reward, { color: colors.reward }]}>{money(study.reward)}</Text>
+      </View>
+      <Text style={[styles.title, { color: colors.ink }]}>{study.title}</Text>
+      <View style={styles.facts}>
+        <Meta icon="schedule" text={t('minutes', { n: study.minutes ?? '' })} />
+        <Meta icon="help-outline" text={tn(t, 'questions_n', count, { n: study.questions })} />
+        {study.closesAt !== null && (
+          <Meta icon="event" text={t('closes', { date: study.closesAt })} />
+        )}
+        {study.needsPhoto && <Meta icon="photo-camera" text="" />}
+      </View>
+      {footer}
+    </>
+  );
+  const look = [styles.card, { backgroundColor: colors.card, borderColor: colors.line }];
+  const testID = `study-card-${study.id}`;
+  if (onTap === undefined) {
+    return (
+      <View style={look} testID={testID}>
+        {content}
+      </View>
+    );
+  }
   return (
     <Pressable
       onPress={onTap}
-      accessibilityRole="button"
-      android_ripple={{ color: ZelvoColors.line, borderless: false }}
-      style={({ pressed }) => [
-        styles.card,
-        { backgroundColor: ZelvoColors.card, borderColor: ZelvoColors.line },
-        pressed && { opacity: 0.85 },
-      ]}
-      testID={`study-card-${textOf(study.id)}`}
+      role="button"
+      android_ripple={{ color: colors.line, borderless: false }}
+      style={({ pressed }) => [look, pressed && styles.pressed]}
+      testID={testID}
     >
-      <View style={styles.cardTop}>
-        <View style={[styles.topic, { backgroundColor: ZelvoColors.brandSoft }]}>
-          <Text style={[styles.topicText, { color: ZelvoColors.brand }]}>
-            {textOf(study.topic)}
-          </Text>
-        </View>
-        <Text style={[styles.reward, { color: ZelvoColors.reward }]}>
-          {money(numberOf(study.reward))}
-        </Text>
-      </View>
-      <Text style={[styles.title, { color: ZelvoColors.ink }]}>{textOf(study.title)}</Text>
-      <View style={styles.facts}>
-        <_Meta icon="schedule" text={t('minutes', { n: textOf(study.minutes) })} />
-        <_Meta
-          icon="help-outline"
-          text={tn(t, 'questions_n', numberOf(study.questions, NaN), {
-            n: textOf(study.questions),
-          })}
-        />
-        {closes !== undefined && closes !== null && (
-          <_Meta icon="event" text={t('closes', { date: textOf(closes) })} />
-        )}
-        {isTrue(study.needs_photo) && <_Meta icon="photo-camera" text="" />}
-      </View>
-      {footer}
+      {content}
     </Pressable>
   );
 }
@@ -202,5 +230,6 @@ const styles = StyleSheet.create({
   topicText: { fontSize: 12, ...font(600) },
   reward: { fontSize: 16, ...font(800) },
   title: { fontSize: 16, ...font(700) },
+  pressed: { opacity: 0.85 },
   facts: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: 4 },
 });

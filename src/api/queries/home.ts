@@ -8,10 +8,16 @@ import { queryKeys } from './keys';
 export interface OutboxState {
   pending: number;
   refused: string[];
+  /** The studies whose answers wait to be sent: shown as waiting, never offered again. */
+  waiting: string[];
 }
 
 async function readOutbox(): Promise<OutboxState> {
-  return { pending: await OfflineStore.pendingCount(), refused: await OfflineStore.refusedNotes() };
+  return {
+    pending: await OfflineStore.pendingCount(),
+    refused: await OfflineStore.refusedNotes(),
+    waiting: await OfflineStore.waitingStudyIds(),
+  };
 }
 
 /** The outbox as the home screen shows it; read from the phone, never from the server. */
@@ -35,6 +41,16 @@ export function useHome() {
       client.setQueryData(queryKeys.outbox, await readOutbox());
       return home;
     },
+  });
+}
+
+/** Sends the outbox now (outside the home screen's load); the outbox is read again after. */
+export function useSendOutbox() {
+  const api = useApiClient();
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: () => OfflineStore.flush(api),
+    onSettled: () => client.invalidateQueries({ queryKey: queryKeys.outbox }),
   });
 }
 

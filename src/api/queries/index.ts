@@ -1,6 +1,6 @@
 /** The query hooks: one per resource, and the mutations that change them. */
 export { useAuthOptions, useRequestOtp, useVerifyOtp } from './auth';
-export { type OutboxState, useClearRefused, useHome, useOutbox } from './home';
+export { type OutboxState, useClearRefused, useHome, useOutbox, useSendOutbox } from './home';
 export { queryKeys } from './keys';
 export { useLeave, useMe, useSetPreference, useUpdateMe } from './me';
 export { useNotifications } from './notifications';

@@ -1,15 +1,11 @@
-import { fireEvent, screen } from '@testing-library/react-native';
-
 import type { JsonObject } from '../../api/json';
-import { Session } from '../../api/Session';
-import { renderAboveList } from './runnerTesting';
+import { fireEvent, screen } from '../../testing/renderScreen';
+import { Text } from '../../ui/Text';
+import { CompletionScreen } from './CompletionScreen';
+import { renderStudies, stackNames } from './studiesTesting';
 
 // The outcome icons are decorative: the heading and the message say it.
 const hidden = { includeHiddenElements: true };
-
-beforeEach(() => {
-  Session.instance.language = 'en';
-});
 
 const study = (id: string, title: string): JsonObject => ({
   id,
@@ -21,7 +17,10 @@ const study = (id: string, title: string): JsonObject => ({
 });
 
 function show(result: JsonObject) {
-  return renderAboveList({ name: 'Completion', params: { result } });
+  return renderStudies(<Text>list</Text>, {
+    screens: { Completion: CompletionScreen, StudyDetail: undefined },
+    above: { name: 'Completion', params: { result } },
+  });
 }
 
 test('a screening reply shows the information icon, the thanks, the message and Done only', () => {
@@ -83,7 +82,7 @@ test('no section for an empty list of alternatives', () => {
 });
 
 test('an alternative opens its detail page in place of the completion screen', () => {
-  const { stack, params } = show({
+  const { navigation } = show({
     message: 'Received.',
     alternatives: [study('s2', 'Radio and TV habits'), study('s3', 'Water at home')],
   });
@@ -94,12 +93,12 @@ test('an alternative opens its detail page in place of the completion screen', (
   expect(titles).toEqual(['Radio and TV habits', 'Water at home']);
 
   fireEvent.press(screen.getByTestId('study-card-s3'));
-  expect(stack()).toEqual(['Home', 'StudyDetail']);
-  expect(params()).toEqual({ id: 's3' });
+  expect(stackNames(navigation)).toEqual(['Home', 'StudyDetail']);
+  expect(navigation.getCurrentRoute()?.params).toEqual({ id: 's3' });
 });
 
 test('Done closes the screen', () => {
-  const { stack } = show({ message: 'Received.' });
+  const { navigation } = show({ message: 'Received.' });
   fireEvent.press(screen.getByTestId('completion-done'));
-  expect(stack()).toEqual(['Home']);
+  expect(stackNames(navigation)).toEqual(['Home']);
 });

@@ -1,19 +1,22 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { type JsonObject, numberOf, objectAt, objectsAt, textOf } from '../../api/json';
+import { decodeResult, type StudyResult } from '../../api/records';
+import type { T } from '../../i18n/T';
+import { useT } from '../../i18n/useT';
 import type { ScreenProps } from '../../main/routes';
 import { AppCard, FilledButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
 import { Icon } from '../../ui/Icon';
-import { money, SectionTitle, StateChip, StudyCard, tr } from '../../ui/shared';
+import { money, SectionTitle, StateChip, StudyCard } from '../../ui/shared';
 import { Text } from '../../ui/Text';
-import { ZelvoColors } from '../../ui/theme';
+import { useAppTheme } from '../../ui/ThemeProvider';
+
+type Reward = NonNullable<StudyResult['reward']>;
 
 /** What happens to the reward, in words; the amount without the "TZS " that the sentence has. */
-function _rewardSentence(reward: JsonObject): string {
-  const t = tr();
-  const n = money(numberOf(reward.amount)).replace('TZS ', '');
+function rewardSentence(t: T, reward: Reward): string {
+  const n = money(reward.amount).replace('TZS ', '');
   switch (reward.state) {
     case 'credited':
       return t('reward_credited', { n });
@@ -24,63 +27,58 @@ function _rewardSentence(reward: JsonObject): string {
   }
 }
 
-function _Gap() {
+function Gap() {
   return <View style={styles.gap} />;
 }
 
+export type CompletionScreenProps = ScreenProps<'Completion'>;
+
 /** The outcome of a study: thanks, the server's message, the reward and other studies. */
-export function CompletionScreen({ route, navigation }: ScreenProps<'Completion'>) {
-  const { result } = route.params;
-  const t = tr();
+export function CompletionScreen({ route, navigation }: CompletionScreenProps) {
+  const t = useT();
+  const { colors } = useAppTheme();
+  const result = decodeResult(route.params.result);
+  const { reward, alternatives } = result;
   const screenedOut = result.status === 'screened_out';
-  const reward = objectAt(result, 'reward');
-  const alternatives = objectsAt(result, 'alternatives');
   return (
-    <SafeAreaView style={[styles.fill, { backgroundColor: ZelvoColors.surface }]}>
+    <SafeAreaView style={[styles.fill, { backgroundColor: colors.surface }]}>
       {/* A virtualised list: a long list of other studies opens as fast as a short one. */}
       <FlatList
         data={alternatives}
-        keyExtractor={(study, i) => `${i}:${textOf(study.id)}`}
+        keyExtractor={(study, i) => `${i}:${study.id}`}
         renderItem={({ item: study }) => (
           <StudyCard
             study={study}
-            onTap={() => navigation.replace('StudyDetail', { id: textOf(study.id) })}
+            onTap={() => navigation.replace('StudyDetail', { id: study.id })}
           />
         )}
-        ItemSeparatorComponent={_Gap}
+        ItemSeparatorComponent={Gap}
         contentContainerStyle={styles.content}
         testID="completion-list"
         ListHeaderComponent={
           <View style={styles.header}>
             <View style={styles.icon}>
               {screenedOut ? (
-                <Icon
-                  name="info"
-                  size={84}
-                  color={ZelvoColors.brand}
-                  testID="completion-screened-out"
-                />
+                <Icon name="info" size={84} color={colors.brand} testID="completion-screened-out" />
               ) : (
                 <Icon
                   name="check-circle"
                   size={84}
-                  color={ZelvoColors.reward}
+                  color={colors.reward}
                   testID="completion-done-icon"
                 />
               )}
             </View>
-            <Text style={[styles.heading, { color: ZelvoColors.ink }]} accessibilityRole="header">
+            <Text style={[styles.heading, { color: colors.ink }]} accessibilityRole="header">
               {t('thanks')}
             </Text>
-            <Text style={[styles.message, { color: ZelvoColors.ink }]}>
-              {textOf(result.message)}
-            </Text>
-            {reward !== undefined && (
+            <Text style={[styles.message, { color: colors.ink }]}>{result.message}</Text>
+            {reward !== null && (
               <AppCard style={styles.reward} testID="completion-reward">
-                <Text style={[styles.rewardText, { color: ZelvoColors.ink }]}>
-                  {_rewardSentence(reward)}
+                <Text style={[styles.rewardText, { color: colors.ink }]}>
+                  {rewardSentence(t, reward)}
                 </Text>
-                <StateChip state={textOf(reward.state)} />
+                <StateChip state={reward.state} />
               </AppCard>
             )}
             {alternatives.length > 0 && <SectionTitle text={t('more_studies')} />}

@@ -1,19 +1,18 @@
-import { Api } from '../../api/Api';
 import type { JsonObject } from '../../api/json';
 import { OfflineStore } from '../../api/OfflineStore';
-import { Session } from '../../api/Session';
 import { testPlatform } from '../../platform/testing';
-import { nodeTransport, startTestServer } from '../../testing/httpServer';
-import { act, fireEvent, screen, waitFor, within } from '../../testing/render';
-import { HomeScreen } from './HomeScreen';
 import {
-  type Panel,
-  pullToRefresh,
-  renderInStack,
-  stackNames,
-  startPanel,
-  status,
-} from './studiesTesting';
+  act,
+  fail,
+  type FakeReply,
+  fireEvent,
+  ok,
+  screen,
+  waitFor,
+  within,
+} from '../../testing/renderScreen';
+import { HomeScreen } from './HomeScreen';
+import { pullToRefresh, renderStudies, stackNames } from './studiesTesting';
 
 function study(id: string, extra: JsonObject = {}): JsonObject {
   return {
@@ -41,17 +40,16 @@ const body = {
   media: [],
 };
 
-let panel: Panel;
-beforeEach(async () => {
-  const session = Session.instance;
-  session.language = 'en';
-  session.panelist = { name: 'Amina Juma', referral_code: 'ZX-42', registered: true };
-  panel = await startPanel({ 'GET /home': home });
-});
-afterEach(() => panel.close());
+const asha = { id: 7, name: 'Amina Juma', referral_code: 'ZX-42', registered: true };
 
-function showHome(showRewards: () => void = () => {}) {
-  return renderInStack(<HomeScreen showRewards={showRewards} />);
+function showHome(
+  routes: Record<string, FakeReply> = {},
+  { panelist = asha as JsonObject, showRewards = () => {} } = {},
+) {
+  return renderStudies(<HomeScreen showRewards={showRewards} />, {
+    routes: { 'GET /home': ok(home), ...routes },
+    panelist,
+  });
 }
 
 async function homeShown() {
@@ -61,25 +59,27 @@ async function homeShown() {
 describe('HomeScreen load', () => {
   it('sends the outbox before fetching /home', async () => {
     await OfflineStore.queue('s9', body);
-    panel.routes['POST /studies/s9/submit'] = { state: 'pending_verification' };
-    showHome();
+    const { server } = showHome({
+      'POST /studies/s9/submit': ok({ state: 'pending_verification' }),
+    });
     await homeShown();
-    expect(panel.calls()).toEqual(['POST /studies/s9/submit', 'GET /home']);
-    expect(JSON.parse(panel.server.received[0].body.toString())).toEqual(body);
+    expect(server.seen).toEqual(['POST /studies/s9/submit', 'GET /home']);
+    expect(server.requests[0].body).toEqual(body);
     expect(screen.queryByTestId('pending-banner')).toBeNull();
     expect(await OfflineStore.pendingCount()).toBe(0);
   });
 
   it('shows a study waiting in the outbox as waiting, and offers the next one instead', async () => {
     await OfflineStore.queue('p1', body);
-    panel.routes['POST /studies/p1/submit'] = status(503, { message: 'Busy' });
-    panel.routes['GET /home'] = {
-      ...home,
-      in_progress: [study('p1', { answered: 8 }), study('p2', { answered: 2 })],
-    };
-    showHome();
+    showHome({
+      'POST /studies/p1/submit': fail(503, 'Busy'),
+      'GET /home': ok({
+        ...home,
+        in_progress: [study('p1', { answered: 8 }), study('p2', { answered: 2 })],
+      }),
+    });
     await homeShown();
-    expect(screen.getByTestId('waiting-p1')).toHaveTextContent(/Waiting to be sent/);
+    expect(await screen.findByTestId('waiting-p1')).toHaveTextContent(/Waiting to be sent/);
     expect(screen.queryByTestId('waiting-p2')).toBeNull();
     expect(screen.getByTestId('home-next')).toHaveTextContent(/Study p2/);
   });
@@ -87,36 +87,46 @@ describe('HomeScreen load', () => {
   it('shows how many submissions still wait, and "Send now" sends them again', async () => {
     await OfflineStore.queue('s8', body);
     await OfflineStore.queue('s9', body);
-    panel.routes['POST /studies/s8/submit'] = status(503, { message: 'Busy' });
-    showHome();
+    const { server } = showHome({ 'POST /studies/s8/submit': fail(503, 'Busy') });
     const banner = await screen.findByTestId('pending-banner');
     expect(
       within(banner).getByText(
         '2 finished studies are saved on your phone and will be sent when you are back online.',
       ),
     ).toBeOnTheScreen();
-    expect(panel.calls()).toEqual(['POST /studies/s8/submit', 'GET /home']);
+    expect(server.seen).toEqual(['POST /studies/s8/submit', 'GET /home']);
 
-    panel.routes['POST /studies/s8/submit'] = {};
-    panel.routes['POST /studies/s9/submit'] = {};
+    server.on('POST /studies/s8/submit', ok()).on('POST /studies/s9/submit', ok());
     fireEvent.press(screen.getByTestId('send-now'));
     await waitFor(() => expect(screen.queryByTestId('pending-banner')).not.toBeOnTheScreen());
-    expect(panel.calls().slice(2)).toEqual([
+    expect(server.seen.slice(2)).toEqual([
       'POST /studies/s8/submit',
       'POST /studies/s9/submit',
       'GET /home',
     ]);
   });
 
+  it('counts a single waiting study in the singular', async () => {
+    await OfflineStore.queue('s8', body);
+    showHome({ 'POST /studies/s8/submit': fail(503, 'Busy') });
+    const banner = await screen.findByTestId('pending-banner');
+    expect(
+      within(banner).getByText(
+        '1 finished study is saved on your phone and will be sent when you are back online.',
+      ),
+    ).toBeOnTheScreen();
+  });
+
   it('shows the refused notes in one line, and "Done" clears them and reloads', async () => {
     await OfflineStore.queue('s8', body);
     await OfflineStore.queue('s9', body);
-    panel.routes['POST /studies/s8/submit'] = status(409, { message: 'Study closed.' });
-    panel.routes['POST /studies/s9/submit'] = status(422, {
-      message: 'Invalid',
-      errors: { answers: ['Answers came too fast.'] },
+    const { server } = showHome({
+      'POST /studies/s8/submit': fail(409, 'Study closed.'),
+      'POST /studies/s9/submit': {
+        status: 422,
+        body: { message: 'Invalid', errors: { answers: ['Answers came too fast.'] } },
+      },
     });
-    showHome();
     const banner = await screen.findByTestId('refused-banner');
     expect(
       within(banner).getByText(
@@ -128,26 +138,24 @@ describe('HomeScreen load', () => {
     fireEvent.press(within(banner).getByTestId('refused-done'));
     await waitFor(() => expect(screen.queryByTestId('refused-banner')).not.toBeOnTheScreen());
     expect(await OfflineStore.refusedNotes()).toEqual([]);
-    expect(panel.calls().filter((call) => call === 'GET /home')).toHaveLength(2);
+    await waitFor(() => expect(server.seen.filter((call) => call === 'GET /home')).toHaveLength(2));
   });
 
   it('without a connection shows the loader error, not the pending banner', async () => {
-    const closed = await startTestServer();
-    await closed.close();
-    Api.setInstance(new Api({ baseUrl: closed.baseUrl, transport: nodeTransport }));
     await OfflineStore.queue('s8', body);
     await OfflineStore.queue('s9', body);
-    showHome();
+    showHome({ 'POST /studies/s8/submit': 'offline', 'GET /home': 'offline' });
     expect(await screen.findByText('No connection')).toBeOnTheScreen();
     expect(screen.queryByTestId('pending-banner')).toBeNull();
     expect(await OfflineStore.pendingCount()).toBe(2);
   });
 
   it('keeps the content when a pull-to-refresh fails', async () => {
-    showHome();
+    const { server } = showHome();
     await homeShown();
-    panel.routes['GET /home'] = status(500, { message: 'Server down' });
-    await act(() => pullToRefresh('home-list'));
+    server.on('GET /home', fail(500, 'Server down'));
+    await pullToRefresh('home-list');
+    expect(server.seen).toEqual(['GET /home', 'GET /home']);
     expect(screen.getByText('TZS 12,500')).toBeOnTheScreen();
     expect(screen.queryByText('Server down')).toBeNull();
   });
@@ -162,15 +170,19 @@ describe('HomeScreen content', () => {
     ['no name', {}, 'Zelvo Panel'],
     ['no panelist record', undefined, 'Zelvo Panel'],
   ])('greets %s', async (_label, panelist, greeting) => {
-    Session.instance.panelist = panelist;
-    showHome();
+    const { session } = showHome({}, { panelist: { registered: true, ...panelist } });
+    if (panelist === undefined) {
+      // Signed in, but the record could not be read at start-up.
+      session.panelist = undefined;
+      act(() => session.notify());
+    }
     await homeShown();
     expect(screen.getByRole('header', { name: greeting })).toBeOnTheScreen();
   });
 
   it('shows the balance and opens the rewards tab from it', async () => {
     const showRewards = jest.fn();
-    showHome(showRewards);
+    showHome({}, { showRewards });
     await homeShown();
     const balance = within(screen.getByTestId('home-balance'));
     expect(balance.getByText('Balance')).toBeOnTheScreen();
@@ -180,11 +192,9 @@ describe('HomeScreen content', () => {
   });
 
   it('shows every notice as received', async () => {
-    panel.routes['GET /home'] = {
-      ...home,
-      notices: [{ text: 'Payouts are delayed today.' }, { text: 42 }],
-    };
-    showHome();
+    showHome({
+      'GET /home': ok({ ...home, notices: [{ text: 'Payouts are delayed today.' }, { text: 42 }] }),
+    });
     await homeShown();
     const notices = screen.getAllByTestId('notice');
     expect(notices).toHaveLength(2);
@@ -193,8 +203,7 @@ describe('HomeScreen content', () => {
   });
 
   it('with no studies shows only the balance in the hero and the no-studies note', async () => {
-    panel.routes['GET /home'] = { ...home, studies_for_you: [] };
-    const { navigation } = showHome();
+    const { navigation } = showHome({ 'GET /home': ok({ ...home, studies_for_you: [] }) });
     await homeShown();
     expect(screen.queryByTestId('home-next')).toBeNull();
     expect(screen.queryByText('In progress')).toBeNull();
@@ -202,17 +211,18 @@ describe('HomeScreen content', () => {
     const note = within(screen.getByTestId('no-studies'));
     expect(note.getByText('We are looking for a study that fits you')).toBeOnTheScreen();
     fireEvent.press(note.getByText('Update my profile'));
-    await screen.findByTestId('profile-edit');
+    await screen.findByTestId('route-ProfileEdit');
     expect(stackNames(navigation)).toEqual(['Home', 'ProfileEdit']);
   });
 
   it('puts the study in progress in the hero, and "Answer now" opens it', async () => {
-    panel.routes['GET /home'] = {
-      ...home,
-      in_progress: [study('p1', { title: 'Radio adverts', reward: 900, answered: 2 })],
-    };
-    panel.routes['GET /studies/p1'] = { ...study('p1'), explanation: 'About p1', reward_rule: 'r' };
-    const { navigation } = showHome();
+    const { navigation } = showHome({
+      'GET /home': ok({
+        ...home,
+        in_progress: [study('p1', { title: 'Radio adverts', reward: 900, answered: 2 })],
+      }),
+      'GET /studies/p1': ok({ ...study('p1'), explanation: 'About p1', reward_rule: 'r' }),
+    });
     await homeShown();
     const hero = within(screen.getByTestId('home-next'));
     expect(hero.getByText('TZS 900')).toBeOnTheScreen();
@@ -227,8 +237,9 @@ describe('HomeScreen content', () => {
   });
 
   it('shows "?" for a next study without minutes', async () => {
-    panel.routes['GET /home'] = { ...home, studies_for_you: [{ id: 'f1', title: 'Quick poll' }] };
-    showHome();
+    showHome({
+      'GET /home': ok({ ...home, studies_for_you: [{ id: 'f1', title: 'Quick poll' }] }),
+    });
     await homeShown();
     expect(
       within(screen.getByTestId('home-next')).getByText('Quick poll · ? min'),
@@ -236,16 +247,17 @@ describe('HomeScreen content', () => {
   });
 
   it('loads again, flush first, when a study opened from it leaves its detail page', async () => {
-    panel.routes['GET /studies/f2'] = { ...study('f2'), explanation: 'About f2', reward_rule: 'r' };
-    const { navigation } = showHome();
+    const { server, navigation } = showHome({
+      'GET /studies/f2': ok({ ...study('f2'), explanation: 'About f2', reward_rule: 'r' }),
+      'POST /studies/s9/submit': ok(),
+    });
     await homeShown();
     await OfflineStore.queue('s9', body);
-    panel.routes['POST /studies/s9/submit'] = {};
     fireEvent.press(screen.getByTestId('study-card-f2'));
     await screen.findByText('About f2');
     await act(async () => navigation.goBack());
     await waitFor(() =>
-      expect(panel.calls()).toEqual([
+      expect(server.seen).toEqual([
         'GET /home',
         'GET /studies/f2',
         'POST /studies/s9/submit',
@@ -264,8 +276,7 @@ describe('HomeScreen content', () => {
   });
 
   it('has no invitation card without a referral code', async () => {
-    Session.instance.panelist = { name: 'Amina Juma' };
-    showHome();
+    showHome({}, { panelist: { name: 'Amina Juma', registered: true } });
     await homeShown();
     expect(screen.queryByTestId('invite-copy')).toBeNull();
     expect(screen.queryByText('Invite friends')).toBeNull();

@@ -3,98 +3,77 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { Api } from '../../api/Api';
-import { type JsonObject, numberOf, objectsAt, textOf } from '../../api/json';
-import { OfflineStore } from '../../api/OfflineStore';
-import { useSession } from '../../api/Session';
+import { type OutboxState, useClearRefused, useHome, useOutbox } from '../../api/queries/home';
+import { decodePanelist, type Home, type Study } from '../../api/records';
+import { useSession } from '../../api/SessionProvider';
 import { WaitingArt } from '../../art/art';
+import { tn } from '../../i18n/plural';
+import { useT } from '../../i18n/useT';
 import { platform } from '../../platform';
 import { AppCard, OutlinedButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
 import { Icon, type IconName } from '../../ui/Icon';
-import { Loader } from '../../ui/Loader';
-import { type ListRow, RefreshList } from '../../ui/RefreshList';
-import { money, SectionTitle, StudyCard, toast, tr } from '../../ui/shared';
+import { QueryLoader } from '../../ui/QueryLoader';
+import { money, SectionTitle, StudyCard, toast } from '../../ui/shared';
 import { Text } from '../../ui/Text';
-import { ZelvoColors } from '../../ui/theme';
-import { useStillShown } from '../../ui/useStillShown';
+import { useAppTheme } from '../../ui/ThemeProvider';
+import { useAction } from '../../ui/useAction';
 import { openStudy } from './openStudy';
-import { StudyProgress } from './Progress';
-import { waitingStudyIds } from './waiting';
-import { WaitingChip } from './WaitingChip';
-
-/** Sends the outbox, then fetches the home reply and adds what still waits on the phone. */
-async function _load(): Promise<JsonObject> {
-  await OfflineStore.flush();
-  const reply = await Api.instance.get('/home');
-  const pending = await OfflineStore.pendingCount();
-  const refused = await OfflineStore.refusedNotes();
-  const waiting = await waitingStudyIds();
-  return { ...reply, _pending: pending, _refused: refused, _waiting: [...waiting] };
-}
+import { type ListRow, RefreshScroll } from './RefreshScroll';
+import { StudyProgress, WaitingChip } from './StudyFooters';
 
 // The hero keeps its navy look in both modes: its colours are fixed, not from the palette.
-const _heroTop = '#0b2747';
-const _heroBottom = '#002244';
-const _heroGrey = '#5b6b7c';
-const _heroGreen = '#0e7a4f';
-const _heroBrand = '#488a17';
-const _white = '#ffffff';
+const heroTop = '#0b2747';
+const heroBottom = '#002244';
+const heroGrey = '#5b6b7c';
+const heroGreen = '#0e7a4f';
+// The brand green dark enough for white text on it (5.6 : 1).
+const heroBrand = '#377600';
+const white = '#ffffff';
 
-/** The balance, and the next study to answer with its "Answer now" button. */
-function _HomeHero({
-  balance,
-  next,
-  onRewards,
-  onAnswer,
-}: {
-  balance: string;
-  next: JsonObject | undefined;
+interface HomeHeroProps {
+  balance: number;
+  next: Study | undefined;
   onRewards: () => void;
   onAnswer: () => void;
-}) {
-  const t = tr();
-  const minutes = next?.minutes === undefined || next.minutes === null ? '?' : textOf(next.minutes);
+}
+
+/** The balance, and the next study to answer with its "Answer now" button. */
+function HomeHero({ balance, next, onRewards, onAnswer }: HomeHeroProps) {
+  const t = useT();
   return (
     <View style={styles.hero}>
       <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
         <Defs>
           <LinearGradient id="homeHero" x1="0" y1="0" x2="1" y2="1">
-            <Stop offset="0" stopColor={_heroTop} />
-            <Stop offset="1" stopColor={_heroBottom} />
+            <Stop offset="0" stopColor={heroTop} />
+            <Stop offset="1" stopColor={heroBottom} />
           </LinearGradient>
         </Defs>
         <Rect x="0" y="0" width="100%" height="100%" rx={22} ry={22} fill="url(#homeHero)" />
       </Svg>
-      <Pressable
-        onPress={onRewards}
-        accessibilityRole="button"
-        style={styles.balanceRow}
-        testID="home-balance"
-      >
+      <Pressable onPress={onRewards} role="button" style={styles.balanceRow} testID="home-balance">
         <View style={styles.balanceText}>
           <Text style={styles.balanceLabel}>{t('balance')}</Text>
-          <Text style={styles.balance}>{balance}</Text>
+          <Text style={styles.balance}>{money(balance)}</Text>
         </View>
         <View style={styles.wallet}>
-          <Icon name="account-balance-wallet" size={22} color={_white} />
+          <Icon name="account-balance-wallet" size={22} color={white} />
         </View>
       </Pressable>
       {next !== undefined && (
         <View style={styles.next} testID="home-next">
           <View style={styles.nextText}>
-            <Text style={[styles.nextLabel, { color: _heroGrey }]}>{t('earn_now')}</Text>
-            <Text style={[styles.nextReward, { color: _heroGreen }]}>
-              {money(numberOf(next.reward))}
-            </Text>
-            <Text style={[styles.nextTitle, { color: _heroBottom }]} numberOfLines={1}>
-              {`${textOf(next.title)} · ${t('minutes_short', { n: minutes })}`}
+            <Text style={[styles.nextLabel, { color: heroGrey }]}>{t('earn_now')}</Text>
+            <Text style={[styles.nextReward, { color: heroGreen }]}>{money(next.reward)}</Text>
+            <Text style={[styles.nextTitle, { color: heroBottom }]} numberOfLines={1}>
+              {`${next.title} · ${t('minutes_short', { n: next.minutes ?? '?' })}`}
             </Text>
           </View>
           <Button
             mode="contained"
-            buttonColor={_heroBrand}
-            textColor={_white}
+            buttonColor={heroBrand}
+            textColor={white}
             labelStyle={font(700)}
             onPress={onAnswer}
             testID="quick-answer"
@@ -107,53 +86,50 @@ function _HomeHero({
   );
 }
 
-/** A coloured strip with an icon, a text and one action. */
-function _Banner({
-  icon,
-  color,
-  background,
-  text,
-  action,
-  onPress,
-  testID,
-  actionTestID,
-}: {
+interface BannerProps {
   icon: IconName;
   color: string;
   background: string;
   text: string;
   action: string;
   onPress: () => void;
+  disabled?: boolean;
   testID: string;
   actionTestID: string;
-}) {
+}
+
+/** A coloured strip with an icon, a text and one action. */
+function Banner(props: BannerProps) {
+  const { colors } = useAppTheme();
   return (
-    <View style={[styles.banner, { backgroundColor: background }]} testID={testID}>
-      <Icon name={icon} size={22} color={color} />
-      <Text style={[styles.bannerText, { color: ZelvoColors.ink }]}>{text}</Text>
+    <View style={[styles.banner, { backgroundColor: props.background }]} testID={props.testID}>
+      <Icon name={props.icon} size={22} color={props.color} />
+      <Text style={[styles.bannerText, { color: colors.ink }]}>{props.text}</Text>
       <Button
         mode="text"
-        textColor={color}
+        textColor={props.color}
         labelStyle={font(700)}
-        onPress={onPress}
-        testID={actionTestID}
+        onPress={props.onPress}
+        disabled={props.disabled}
+        testID={props.actionTestID}
       >
-        {action}
+        {props.action}
       </Button>
     </View>
   );
 }
 
 /** Shown under "Studies for you" when no study fits the panelist. */
-function _NoStudies({ onUpdateProfile }: { onUpdateProfile: () => void }) {
-  const t = tr();
+function NoStudies({ onUpdateProfile }: { onUpdateProfile: () => void }) {
+  const t = useT();
+  const { colors } = useAppTheme();
   return (
     <AppCard style={styles.noStudies} testID="no-studies">
       <View style={styles.art}>
         <WaitingArt size={88} />
       </View>
-      <Text style={[styles.cardTitle, { color: ZelvoColors.ink }]}>{t('no_studies_title')}</Text>
-      <Text style={[styles.body, { color: ZelvoColors.muted }]}>{t('no_studies_body')}</Text>
+      <Text style={[styles.cardTitle, { color: colors.ink }]}>{t('no_studies_title')}</Text>
+      <Text style={[styles.body, { color: colors.muted }]}>{t('no_studies_body')}</Text>
       <OutlinedButton icon="person" onPress={onUpdateProfile}>
         {t('update_profile')}
       </OutlinedButton>
@@ -162,176 +138,192 @@ function _NoStudies({ onUpdateProfile }: { onUpdateProfile: () => void }) {
 }
 
 /** The panelist's invitation code; tapping the code copies it. */
-function _InviteCard({ code, onCopy }: { code: string; onCopy: () => void }) {
-  const t = tr();
+function InviteCard({ code }: { code: string }) {
+  const t = useT();
+  const { colors } = useAppTheme();
+  const copy = useAction();
+  const onCopy = () =>
+    void copy.run(async () => {
+      await platform().clipboard.copy(code);
+      if (copy.shown.current) toast(`${t('your_code')}: ${code}`);
+    });
   return (
     <AppCard style={styles.invite}>
-      <View style={[styles.badge, { backgroundColor: ZelvoColors.rewardSoft }]}>
-        <Icon name="group-add" size={22} color={ZelvoColors.reward} />
+      <View style={[styles.badge, { backgroundColor: colors.rewardSoft }]}>
+        <Icon name="group-add" size={22} color={colors.reward} />
       </View>
       <View style={styles.inviteText}>
-        <Text style={[styles.cardTitle, { color: ZelvoColors.ink }]}>{t('invite_friends')}</Text>
-        <Text style={[styles.small, { color: ZelvoColors.muted }]}>{t('invite_body')}</Text>
+        <Text style={[styles.cardTitle, { color: colors.ink }]}>{t('invite_friends')}</Text>
+        <Text style={[styles.small, { color: colors.muted }]}>{t('invite_body')}</Text>
       </View>
       <Pressable
         onPress={onCopy}
-        accessibilityRole="button"
-        style={[
-          styles.code,
-          { borderColor: ZelvoColors.line, backgroundColor: ZelvoColors.surface },
-        ]}
+        role="button"
+        style={[styles.code, { borderColor: colors.line, backgroundColor: colors.surface }]}
         testID="invite-copy"
       >
-        <Icon name="content-copy" size={16} color={ZelvoColors.ink} />
-        <Text style={[styles.codeText, { color: ZelvoColors.ink }]}>{code}</Text>
+        <Icon name="content-copy" size={16} color={colors.ink} />
+        <Text style={[styles.codeText, { color: colors.ink }]}>{code}</Text>
       </Pressable>
     </AppCard>
   );
 }
 
-/** The first tab of the shell: greeting, balance, what waits on the phone, notices and studies. */
-export function HomeScreen({ showRewards }: { showRewards: () => void }) {
+const nothingWaits: OutboxState = { pending: 0, refused: [], waiting: [] };
+
+interface HomeContentProps {
+  home: Home;
+  reload: () => Promise<void>;
+  showRewards: () => void;
+}
+
+/** The home screen's list, from the home reply and what waits on the phone. */
+function HomeContent({ home, reload, showRewards }: HomeContentProps) {
   const session = useSession();
   const navigation = useNavigation();
-  const shown = useStillShown();
-  const t = tr();
+  const t = useT();
+  const { colors } = useAppTheme();
+  const outbox = useOutbox().data ?? nothingWaits;
+  const clearRefused = useClearRefused();
+  const done = useAction();
 
-  const copyCode = async (code: string) => {
-    await platform().clipboard.copy(code);
-    if (shown.current) toast(`${t('your_code')}: ${code}`);
-  };
+  const open = (study: Study) => void openStudy(navigation, study, reload);
+  const waiting = new Set(outbox.waiting);
+  const isWaiting = (study: Study) => waiting.has(study.id);
+  // A study whose answers wait to be sent is not offered again.
+  const next = home.inProgress.find((s) => !isWaiting(s)) ?? home.forYou.find((s) => !isWaiting(s));
+  const panelist = session.panelist === undefined ? undefined : decodePanelist(session.panelist);
+  const first = (panelist?.name ?? '').split(' ')[0];
+  const code = panelist?.referralCode ?? '';
 
-  const content = (home: JsonObject, reload: () => Promise<void>) => {
-    const open = (study: JsonObject) => void openStudy(navigation, study, reload);
-    const inProgress = objectsAt(home, 'in_progress');
-    const forYou = objectsAt(home, 'studies_for_you');
-    const waiting = new Set(Array.isArray(home._waiting) ? home._waiting.map(textOf) : []);
-    const isWaiting = (study: JsonObject) => waiting.has(textOf(study.id));
-    // A study whose answers wait to be sent is not offered again.
-    const next = inProgress.find((s) => !isWaiting(s)) ?? forYou.find((s) => !isWaiting(s));
-    const pending = numberOf(home._pending);
-    const refused = Array.isArray(home._refused) ? home._refused.map((note) => textOf(note)) : [];
-    const first = textOf(session.panelist?.name).split(' ')[0];
-    const code = textOf(session.panelist?.referral_code);
+  const rows: ListRow[] = [
+    {
+      key: 'greeting',
+      render: () => (
+        <Text style={[styles.greeting, { color: colors.ink }]} accessibilityRole="header">
+          {first === '' ? t('app_name') : t('hello', { name: first })}
+        </Text>
+      ),
+    },
+    {
+      key: 'hero',
+      render: () => (
+        <HomeHero
+          balance={home.balance}
+          next={next}
+          onRewards={showRewards}
+          onAnswer={() => next !== undefined && open(next)}
+        />
+      ),
+    },
+  ];
+  if (outbox.pending > 0) {
+    rows.push({
+      key: 'pending',
+      render: () => (
+        <Banner
+          icon="cloud-upload"
+          color={colors.brand}
+          background={colors.brandSoft}
+          text={tn(t, 'pending_send', outbox.pending)}
+          action={t('send_now')}
+          onPress={() => void reload()}
+          testID="pending-banner"
+          actionTestID="send-now"
+        />
+      ),
+    });
+  }
+  if (outbox.refused.length > 0) {
+    rows.push({
+      key: 'refused',
+      render: () => (
+        <Banner
+          icon="info-outline"
+          color={colors.amber}
+          background={colors.amberSoft}
+          text={`${t('refused_title')} ${outbox.refused.join(' ')}`}
+          action={t('done')}
+          onPress={() =>
+            void done.run(async () => {
+              await clearRefused.mutateAsync();
+              await reload();
+            })
+          }
+          disabled={done.busy}
+          testID="refused-banner"
+          actionTestID="refused-done"
+        />
+      ),
+    });
+  }
+  home.notices.forEach((notice, index) =>
+    rows.push({
+      key: `notice-${index}`,
+      render: () => (
+        <View style={[styles.notice, { backgroundColor: colors.amberSoft }]} testID="notice">
+          <Icon name="info-outline" size={20} color={colors.amber} />
+          <Text style={[styles.bannerText, { color: colors.ink }]}>{notice.text}</Text>
+        </View>
+      ),
+    }),
+  );
+  if (home.inProgress.length > 0) {
+    rows.push({ key: 'in-progress', render: () => <SectionTitle text={t('in_progress')} /> });
+  }
+  home.inProgress.forEach((study, index) =>
+    rows.push({
+      key: `started-${index}-${study.id}`,
+      render: () => (
+        <StudyCard
+          study={study}
+          onTap={() => open(study)}
+          footer={
+            isWaiting(study) ? <WaitingChip study={study} /> : <StudyProgress study={study} />
+          }
+        />
+      ),
+    }),
+  );
+  rows.push({ key: 'for-you', render: () => <SectionTitle text={t('studies_for_you')} /> });
+  if (home.forYou.length === 0) {
+    rows.push({
+      key: 'no-studies',
+      render: () => <NoStudies onUpdateProfile={() => navigation.navigate('ProfileEdit')} />,
+    });
+  }
+  home.forYou.forEach((study, index) =>
+    rows.push({
+      key: `for-you-${index}-${study.id}`,
+      render: () => (
+        <StudyCard
+          study={study}
+          onTap={() => open(study)}
+          footer={isWaiting(study) ? <WaitingChip study={study} /> : undefined}
+        />
+      ),
+    }),
+  );
+  if (code !== '') rows.push({ key: 'invite', render: () => <InviteCard code={code} /> });
+  return <RefreshScroll rows={rows} reload={reload} testID="home-list" />;
+}
 
-    const rows: ListRow[] = [
-      {
-        key: 'greeting',
-        render: () => (
-          <Text style={[styles.greeting, { color: ZelvoColors.ink }]} accessibilityRole="header">
-            {first === '' ? t('app_name') : t('hello', { name: first })}
-          </Text>
-        ),
-      },
-      {
-        key: 'hero',
-        render: () => (
-          <_HomeHero
-            balance={money(numberOf(home.balance))}
-            next={next}
-            onRewards={showRewards}
-            onAnswer={() => next !== undefined && open(next)}
-          />
-        ),
-      },
-    ];
-    if (pending > 0) {
-      rows.push({
-        key: 'pending',
-        render: () => (
-          <_Banner
-            icon="cloud-upload"
-            color={ZelvoColors.brand}
-            background={ZelvoColors.brandSoft}
-            text={t('pending_send', { n: pending })}
-            action={t('send_now')}
-            onPress={() => void reload()}
-            testID="pending-banner"
-            actionTestID="send-now"
-          />
-        ),
-      });
-    }
-    if (refused.length > 0) {
-      rows.push({
-        key: 'refused',
-        render: () => (
-          <_Banner
-            icon="info-outline"
-            color={ZelvoColors.amber}
-            background={ZelvoColors.amberSoft}
-            text={`${t('refused_title')} ${refused.join(' ')}`}
-            action={t('done')}
-            onPress={() => void OfflineStore.clearRefused().then(reload)}
-            testID="refused-banner"
-            actionTestID="refused-done"
-          />
-        ),
-      });
-    }
-    objectsAt(home, 'notices').forEach((notice, index) =>
-      rows.push({
-        key: `notice-${index}`,
-        render: () => (
-          <View style={[styles.notice, { backgroundColor: ZelvoColors.amberSoft }]} testID="notice">
-            <Icon name="info-outline" size={20} color={ZelvoColors.amber} />
-            <Text style={[styles.bannerText, { color: ZelvoColors.ink }]}>
-              {textOf(notice.text)}
-            </Text>
-          </View>
-        ),
-      }),
-    );
-    if (inProgress.length > 0) {
-      rows.push({ key: 'in-progress', render: () => <SectionTitle text={t('in_progress')} /> });
-    }
-    inProgress.forEach((study, index) =>
-      rows.push({
-        key: `started-${index}-${textOf(study.id)}`,
-        render: () => (
-          <StudyCard
-            study={study}
-            onTap={() => open(study)}
-            footer={
-              isWaiting(study) ? (
-                <WaitingChip studyId={textOf(study.id)} />
-              ) : (
-                <StudyProgress study={study} />
-              )
-            }
-          />
-        ),
-      }),
-    );
-    rows.push({ key: 'for-you', render: () => <SectionTitle text={t('studies_for_you')} /> });
-    if (forYou.length === 0) {
-      rows.push({
-        key: 'no-studies',
-        render: () => <_NoStudies onUpdateProfile={() => navigation.navigate('ProfileEdit')} />,
-      });
-    }
-    forYou.forEach((study, index) =>
-      rows.push({
-        key: `for-you-${index}-${textOf(study.id)}`,
-        render: () => (
-          <StudyCard
-            study={study}
-            onTap={() => open(study)}
-            footer={isWaiting(study) ? <WaitingChip studyId={textOf(study.id)} /> : undefined}
-          />
-        ),
-      }),
-    );
-    if (code !== '') {
-      rows.push({
-        key: 'invite',
-        render: () => <_InviteCard code={code} onCopy={() => void copyCode(code)} />,
-      });
-    }
-    return <RefreshList rows={rows} reload={reload} testID="home-list" />;
-  };
+export interface HomeScreenProps {
+  /** Switches the shell to its rewards tab. */
+  showRewards: () => void;
+}
 
-  return <Loader load={_load} builder={content} />;
+/**
+ * The first tab of the shell: greeting, balance, what waits on the phone, notices and studies.
+ * Each load sends the outbox first, then asks for the home reply.
+ */
+export function HomeScreen({ showRewards }: HomeScreenProps) {
+  const home = useHome();
+  return (
+    <QueryLoader query={home}>
+      {(data, reload) => <HomeContent home={data} reload={reload} showRewards={showRewards} />}
+    </QueryLoader>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -339,7 +331,7 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     padding: 18,
     gap: 16,
-    backgroundColor: _heroBottom,
+    backgroundColor: heroBottom,
     shadowColor: '#000000',
     shadowOpacity: 0.18,
     shadowRadius: 14,
@@ -349,7 +341,7 @@ const styles = StyleSheet.create({
   balanceRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   balanceText: { flex: 1, gap: 2 },
   balanceLabel: { color: 'rgba(255,255,255,0.72)', fontSize: 13, ...font(600) },
-  balance: { color: _white, fontSize: 30, lineHeight: 38, ...font(800) },
+  balance: { color: white, fontSize: 30, lineHeight: 38, ...font(800) },
   wallet: {
     width: 44,
     height: 44,
@@ -364,7 +356,7 @@ const styles = StyleSheet.create({
     gap: 12,
     borderRadius: 16,
     padding: 14,
-    backgroundColor: _white,
+    backgroundColor: white,
   },
   nextText: { flex: 1, gap: 2 },
   nextLabel: { fontSize: 12, ...font(600) },

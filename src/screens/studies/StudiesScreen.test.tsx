@@ -1,8 +1,17 @@
 import type { JsonObject } from '../../api/json';
-import { Session } from '../../api/Session';
-import { act, fireEvent, screen, waitFor, within } from '../../testing/render';
+import { OfflineStore } from '../../api/OfflineStore';
+import {
+  act,
+  fail,
+  type FakeReply,
+  fireEvent,
+  ok,
+  screen,
+  waitFor,
+  within,
+} from '../../testing/renderScreen';
 import { StudiesScreen } from './StudiesScreen';
-import { type Panel, pullToRefresh, renderInStack, stackNames, startPanel } from './studiesTesting';
+import { pullToRefresh, renderStudies, stackNames } from './studiesTesting';
 
 function record(id: string, extra: JsonObject = {}): JsonObject {
   return {
@@ -25,17 +34,16 @@ const lists: Record<string, JsonObject[]> = {
   ],
 };
 
-let panel: Panel;
-beforeEach(async () => {
-  Session.instance.language = 'en';
-  panel = await startPanel({
-    'GET /studies?tab=available': { studies: lists.available },
-    'GET /studies?tab=in_progress': { studies: lists.in_progress },
-    'GET /studies?tab=completed': { studies: lists.completed },
-    'GET /studies/a1': { ...record('a1'), explanation: 'About a1', reward_rule: 'Rule' },
-  });
-});
-afterEach(() => panel.close());
+const routes = {
+  'GET /studies?tab=available': ok({ studies: lists.available }),
+  'GET /studies?tab=in_progress': ok({ studies: lists.in_progress }),
+  'GET /studies?tab=completed': ok({ studies: lists.completed }),
+  'GET /studies/a1': ok({ ...record('a1'), explanation: 'About a1', reward_rule: 'Rule' }),
+};
+
+function showStudies(more: Record<string, FakeReply> = {}) {
+  return renderStudies(StudiesScreen, { routes: { ...routes, ...more } });
+}
 
 async function showTab(tab: string, firstCard: string) {
   fireEvent.press(screen.getByTestId(`tab-${tab}`));
@@ -44,13 +52,13 @@ async function showTab(tab: string, firstCard: string) {
 
 describe('StudiesScreen', () => {
   it('loads each tab with its query when it comes into view, available first', async () => {
-    renderInStack(<StudiesScreen />);
+    const { server } = showStudies();
     await screen.findByTestId('study-card-a1');
     expect(screen.getByTestId('study-card-a2')).toBeOnTheScreen();
     await showTab('in_progress', 'p1');
     await showTab('completed', 'c1');
     await showTab('available', 'a1');
-    expect(panel.calls()).toEqual([
+    expect(server.seen).toEqual([
       'GET /studies?tab=available',
       'GET /studies?tab=in_progress',
       'GET /studies?tab=completed',
@@ -59,31 +67,62 @@ describe('StudiesScreen', () => {
   });
 
   it('reloads the shown tab on pull-to-refresh', async () => {
-    renderInStack(<StudiesScreen />);
+    const { server } = showStudies();
     await screen.findByTestId('study-card-a1');
-    panel.routes['GET /studies?tab=available'] = { studies: [record('a3')] };
-    await act(() => pullToRefresh('studies-available'));
+    server.on('GET /studies?tab=available', ok({ studies: [record('a3')] }));
+    await pullToRefresh('studies-available');
     expect(screen.getByTestId('study-card-a3')).toBeOnTheScreen();
     expect(screen.queryByTestId('study-card-a1')).toBeNull();
   });
 
-  it('shows only the empty note for an empty list', async () => {
-    panel.routes['GET /studies?tab=available'] = { studies: [] };
-    renderInStack(<StudiesScreen />);
-    await screen.findByText('No studies fit you right now. We will let you know when one does.');
+  it('keeps the list when a pull-to-refresh fails', async () => {
+    const { server } = showStudies();
+    await screen.findByTestId('study-card-a1');
+    server.on('GET /studies?tab=available', fail(503, 'Down'));
+    await pullToRefresh('studies-available');
+    expect(screen.getByTestId('study-card-a1')).toBeOnTheScreen();
+    expect(screen.queryByText('Down')).toBeNull();
+  });
+
+  it.each([
+    ['available', 'No studies fit you right now. We will let you know when one does.'],
+    ['in_progress', 'You have no study in progress. A study you start and leave waits here.'],
+    ['completed', 'You have not completed a study yet. Studies you finish are listed here.'],
+  ])('shows only the empty note for an empty %s list', async (tab, note) => {
+    showStudies({ [`GET /studies?tab=${tab}`]: ok({ studies: [] }) });
+    if (tab !== 'available') {
+      await screen.findByTestId('study-card-a1');
+      fireEvent.press(screen.getByTestId(`tab-${tab}`));
+    }
+    expect(await screen.findByText(note)).toBeOnTheScreen();
+    expect(screen.queryByTestId(/^study-card-/)).toBeNull();
+  });
+
+  it('shows the loader error when a tab cannot be loaded', async () => {
+    showStudies({ 'GET /studies?tab=available': 'offline' });
+    expect(await screen.findByText('No connection')).toBeOnTheScreen();
     expect(screen.queryByTestId(/^study-card-/)).toBeNull();
   });
 
   it('puts a progress bar under studies in progress', async () => {
-    renderInStack(<StudiesScreen />);
+    showStudies();
     await screen.findByTestId('study-card-a1');
     expect(screen.queryByTestId(/^progress-/)).toBeNull();
     await showTab('in_progress', 'p1');
     expect(screen.getByTestId('progress-p1')).toHaveAccessibilityValue({ now: 25 });
   });
 
+  it('shows a study waiting in the outbox as waiting instead of its progress', async () => {
+    await OfflineStore.queue('p1', { answers: {}, client_submission_id: 'x', media: [] });
+    showStudies();
+    await screen.findByTestId('study-card-a1');
+    await showTab('in_progress', 'p1');
+    expect(await screen.findByTestId('waiting-p1')).toHaveTextContent(/Waiting to be sent/);
+    expect(screen.queryByTestId('progress-p1')).toBeNull();
+  });
+
   it('shows "Not eligible" or the answer state under completed studies', async () => {
-    renderInStack(<StudiesScreen />);
+    showStudies();
     await screen.findByTestId('study-card-a1');
     await showTab('completed', 'c1');
     const notEligible = within(screen.getByTestId('study-card-c1'));
@@ -94,27 +133,28 @@ describe('StudiesScreen', () => {
     expect(verified.queryByText('Not eligible')).toBeNull();
   });
 
-  it('does nothing when a completed study is tapped', async () => {
-    const { navigation } = renderInStack(<StudiesScreen />);
+  it('does nothing when a completed study is tapped: its card is not a control', async () => {
+    const { server, navigation } = showStudies();
     await screen.findByTestId('study-card-a1');
+    expect(within(screen.getByTestId('studies-available')).getAllByRole('button')).toHaveLength(2);
     await showTab('completed', 'c2');
-    const before = panel.calls();
+    const before = server.seen;
+    expect(within(screen.getByTestId('studies-completed')).queryAllByRole('button')).toEqual([]);
     await act(async () => {
       fireEvent.press(screen.getByTestId('study-card-c2'));
-      await new Promise((resolve) => setTimeout(resolve, 50));
     });
     expect(stackNames(navigation)).toEqual(['Home']);
-    expect(panel.calls()).toEqual(before);
+    expect(server.seen).toEqual(before);
   });
 
   it('opens an available study and reloads the list once when its page is left', async () => {
-    const { navigation } = renderInStack(<StudiesScreen />);
+    const { server, navigation } = showStudies();
     fireEvent.press(await screen.findByTestId('study-card-a1'));
     await screen.findByText('About a1');
     expect(navigation.getCurrentRoute()?.params).toEqual({ id: 'a1' });
     await act(async () => navigation.goBack());
     await waitFor(() =>
-      expect(panel.calls()).toEqual([
+      expect(server.seen).toEqual([
         'GET /studies?tab=available',
         'GET /studies/a1',
         'GET /studies?tab=available',

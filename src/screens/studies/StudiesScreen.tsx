@@ -3,107 +3,105 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 
-import { Api } from '../../api/Api';
-import { type JsonObject, objectsAt, textOf } from '../../api/json';
+import type { StudyTab } from '../../api/contract';
+import { useOutbox } from '../../api/queries/home';
+import { useStudies } from '../../api/queries/studies';
+import type { Study } from '../../api/records';
+import { useT } from '../../i18n/useT';
 import { font } from '../../ui/fonts';
-import { Loader } from '../../ui/Loader';
-import { type ListRow, RefreshList } from '../../ui/RefreshList';
-import { EmptyNote, StateChip, StudyCard, tr } from '../../ui/shared';
-import { Text } from '../../ui/Text';
-import { ZelvoColors } from '../../ui/theme';
+import { QueryLoader } from '../../ui/QueryLoader';
+import { EmptyNote, StudyCard } from '../../ui/shared';
+import { useAppTheme } from '../../ui/ThemeProvider';
 import { openStudy, type StudyNavigation } from './openStudy';
-import { StudyProgress } from './Progress';
-import { waitingStudyIds } from './waiting';
-import { WaitingChip } from './WaitingChip';
+import { type ListRow, RefreshScroll } from './RefreshScroll';
+import { StudyOutcome, StudyProgress, WaitingChip } from './StudyFooters';
 
 /** The three lists, in order; each key is both the label's translation key and the query value. */
-const _tabs = ['available', 'in_progress', 'completed'] as const;
-type _Tab = (typeof _tabs)[number];
+const tabs = ['available', 'in_progress', 'completed'] as const satisfies readonly StudyTab[];
+type Tab = (typeof tabs)[number];
 
-/** What the completed tab shows under a study: "Not eligible", or the answer's state. */
-function _Outcome({ study }: { study: JsonObject }) {
-  if (study.participation === 'not_eligible') {
-    return (
-      <Text style={[styles.notEligible, { color: ZelvoColors.muted }]}>{tr()('not_eligible')}</Text>
-    );
-  }
-  return <StateChip state={textOf(study.answer_state)} />;
+const emptyNotes = {
+  available: 'no_studies',
+  in_progress: 'no_in_progress',
+  completed: 'no_completed',
+} as const;
+
+interface TabListProps {
+  tab: Tab;
+  studies: Study[];
+  reload: () => Promise<void>;
+  navigation: StudyNavigation;
 }
 
-/** One tab's studies: loaded when the page comes into view, refreshed by pulling down. */
-function _Page({ tab, navigation }: { tab: _Tab; navigation: StudyNavigation }) {
-  const t = tr();
-
-  const list = (reply: JsonObject, reload: () => Promise<void>) => {
-    const studies = objectsAt(reply, 'studies');
-    const waiting = new Set(Array.isArray(reply._waiting) ? reply._waiting.map(textOf) : []);
-    const rows: ListRow[] =
-      studies.length === 0
-        ? [{ key: 'empty', render: () => <EmptyNote icon="inbox" text={t('no_studies')} /> }]
-        : studies.map((study, index) => ({
-            key: `${index}-${textOf(study.id)}`,
-            render: () => (
-              <StudyCard
-                study={study}
-                onTap={
-                  tab === 'completed' ? () => {} : () => void openStudy(navigation, study, reload)
-                }
-                footer={
-                  tab !== 'completed' && waiting.has(textOf(study.id)) ? (
-                    <WaitingChip studyId={textOf(study.id)} />
-                  ) : tab === 'in_progress' ? (
-                    <StudyProgress study={study} />
-                  ) : tab === 'completed' ? (
-                    <_Outcome study={study} />
-                  ) : undefined
-                }
-              />
-            ),
-          }));
-    return <RefreshList rows={rows} reload={reload} testID={`studies-${tab}`} />;
+/** One tab's studies, with what each card shows at its foot. */
+function TabList({ tab, studies, reload, navigation }: TabListProps) {
+  const t = useT();
+  const waiting = new Set(useOutbox().data?.waiting ?? []);
+  const footer = (study: Study) => {
+    if (tab === 'completed') return <StudyOutcome study={study} />;
+    if (waiting.has(study.id)) return <WaitingChip study={study} />;
+    return tab === 'in_progress' ? <StudyProgress study={study} /> : undefined;
   };
+  const rows: ListRow[] =
+    studies.length === 0
+      ? [{ key: 'empty', render: () => <EmptyNote icon="inbox" text={t(emptyNotes[tab])} /> }]
+      : studies.map((study, index) => ({
+          key: `${index}-${study.id}`,
+          render: () => (
+            <StudyCard
+              study={study}
+              // A completed study is only shown: its card is not a control.
+              onTap={
+                tab === 'completed' ? undefined : () => void openStudy(navigation, study, reload)
+              }
+              footer={footer(study)}
+            />
+          ),
+        }));
+  return <RefreshScroll rows={rows} reload={reload} testID={`studies-${tab}`} />;
+}
 
-  const load = async (): Promise<JsonObject> => {
-    const [reply, waiting] = await Promise.all([
-      Api.instance.get(`/studies?tab=${tab}`),
-      waitingStudyIds(),
-    ]);
-    return { ...reply, _waiting: [...waiting] };
-  };
-
-  return <Loader load={load} builder={list} />;
+/** One tab's page: loaded when it comes into view. */
+function TabPage({ tab, navigation }: { tab: Tab; navigation: StudyNavigation }) {
+  const studies = useStudies(tab);
+  return (
+    <QueryLoader query={studies}>
+      {(list, reload) => (
+        <TabList tab={tab} studies={list} reload={reload} navigation={navigation} />
+      )}
+    </QueryLoader>
+  );
 }
 
 /** The studies tab of the shell: available, in progress and completed studies. */
 export function StudiesScreen() {
-  const [tab, setTab] = useState<_Tab>('available');
+  const [tab, setTab] = useState<Tab>('available');
   const navigation = useNavigation();
-  const t = tr();
+  const t = useT();
+  const { colors } = useAppTheme();
   return (
     <View style={styles.fill}>
-      <View style={[styles.strip, { backgroundColor: ZelvoColors.card }]}>
+      <View style={[styles.strip, { backgroundColor: colors.card }]}>
         <SegmentedButtons
           value={tab}
-          onValueChange={(value) => setTab(value as _Tab)}
-          buttons={_tabs.map((key) => ({
+          onValueChange={(value) => setTab(value as Tab)}
+          buttons={tabs.map((key) => ({
             value: key,
             label: t(key),
             testID: `tab-${key}`,
-            checkedColor: ZelvoColors.ink,
-            uncheckedColor: ZelvoColors.muted,
+            checkedColor: colors.ink,
+            uncheckedColor: colors.muted,
             style: {
-              borderColor: ZelvoColors.line,
-              backgroundColor: key === tab ? ZelvoColors.brandSoft : 'transparent',
+              borderColor: colors.line,
+              backgroundColor: key === tab ? colors.brandSoft : 'transparent',
             },
-            // The label takes room from the segment's wide side padding, so that the longer
-            // Swahili labels show whole on a narrow phone.
-            labelStyle: [styles.segmentLabel, font(key === tab ? 800 : 600)],
+            labelStyle: font(key === tab ? 800 : 600),
           }))}
         />
       </View>
       {/* Only the selected page exists, so choosing a tab builds its page anew and loads it. */}
       <View style={styles.fill}>
-        <_Page key={tab} tab={tab} navigation={navigation} />
+        <TabPage key={tab} tab={tab} navigation={navigation} />
       </View>
     </View>
   );
@@ -112,6 +110,4 @@ export function StudiesScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   strip: { paddingHorizontal: 12, paddingVertical: 10 },
-  segmentLabel: { fontSize: 12, letterSpacing: 0 },
-  notEligible: { fontSize: 13, ...font(600), alignSelf: 'flex-start' },
 });

@@ -1,10 +1,8 @@
-import { Text } from 'react-native';
-
 import type { JsonObject, JsonValue } from '../../api/json';
 import { OfflineStore } from '../../api/OfflineStore';
-import { Session } from '../../api/Session';
-import { fireEvent, screen, waitFor } from '../../testing/render';
-import { type Panel, renderInStack, stackNames, startPanel, status } from './studiesTesting';
+import { fail, type FakeReply, fireEvent, ok, screen, waitFor } from '../../testing/renderScreen';
+import { Text } from '../../ui/Text';
+import { renderStudies, stackNames } from './studiesTesting';
 
 const study: JsonObject = {
   id: 's1',
@@ -18,23 +16,18 @@ const study: JsonObject = {
   reward_rule: 'Paid once your answers are verified.',
 };
 
-let panel: Panel;
-beforeEach(async () => {
-  Session.instance.language = 'en';
-  panel = await startPanel({ 'GET /studies/s1': study });
-});
-afterEach(() => panel.close());
-
-function openDetail(record: JsonObject = study) {
-  panel.routes['GET /studies/s1'] = record;
-  return renderInStack(<Text>list</Text>, { detailId: 's1' });
+function openDetail(reply: FakeReply = ok(study), routes: Record<string, FakeReply> = {}) {
+  return renderStudies(<Text>list</Text>, {
+    routes: { 'GET /studies/s1': reply, ...routes },
+    above: { name: 'StudyDetail', params: { id: 's1' } },
+  });
 }
 
 describe('StudyDetailScreen', () => {
   it('loads the study and shows its facts and rules', async () => {
-    openDetail();
+    const { server } = openDetail();
     await screen.findByText('Mobile money habits');
-    expect(panel.calls()).toEqual(['GET /studies/s1']);
+    expect(server.seen).toEqual(['GET /studies/s1']);
     for (const text of [
       'About this study',
       'Your reward',
@@ -56,7 +49,7 @@ describe('StudyDetailScreen', () => {
     const record = { ...study };
     if (value === undefined) delete record.eligibility;
     else record.eligibility = value;
-    openDetail(record);
+    openDetail(ok(record));
     await screen.findByText('Paid once your answers are verified.');
     expect(screen.queryByTestId('study-eligibility')).toBeNull();
   });
@@ -68,7 +61,7 @@ describe('StudyDetailScreen', () => {
     ['started (lower case)', 'started', 'Start the study', false],
     ['SUBMITTED', 'SUBMITTED', 'Start the study', false],
   ])('participation %s: "%s"', async (_label, participation, label, enabled) => {
-    openDetail(participation === undefined ? study : { ...study, participation });
+    openDetail(ok(participation === undefined ? study : { ...study, participation }));
     const button = await screen.findByTestId('start-study');
     expect(button).toHaveTextContent(label);
     if (enabled) expect(button).toBeEnabled();
@@ -76,15 +69,16 @@ describe('StudyDetailScreen', () => {
   });
 
   it('replaces itself by the runner with the id and title', async () => {
-    const { navigation } = openDetail({ ...study, participation: 'STARTED' });
+    const { navigation } = openDetail(ok({ ...study, participation: 'STARTED' }));
     fireEvent.press(await screen.findByTestId('start-study'));
-    expect(await screen.findByTestId('runner')).toHaveTextContent('s1|Mobile money habits');
+    expect(await screen.findByTestId('route-StudyRunner')).toHaveTextContent(
+      'StudyRunner {"id":"s1","title":"Mobile money habits"}',
+    );
     expect(stackNames(navigation)).toEqual(['Home', 'StudyRunner']);
   });
 
   it('shows the server message when the study cannot be loaded', async () => {
-    panel.routes['GET /studies/s1'] = status(404, { message: 'This study has closed.' });
-    renderInStack(<Text>list</Text>, { detailId: 's1' });
+    openDetail(fail(404, 'This study has closed.'));
     expect(await screen.findByText('This study has closed.')).toBeOnTheScreen();
     expect(screen.queryByTestId('start-study')).toBeNull();
   });
@@ -97,20 +91,22 @@ describe('StudyDetailScreen', () => {
       media: [],
     };
     await OfflineStore.queue('s1', payload);
-    panel.routes['POST /studies/s1/submit'] = status(503, { message: 'Busy' });
-    const { navigation } = openDetail({ ...study, participation: 'STARTED' });
+    const { server, navigation } = openDetail(ok({ ...study, participation: 'STARTED' }), {
+      'POST /studies/s1/submit': fail(503, 'Busy'),
+    });
     expect(await screen.findByTestId('waiting-s1')).toBeOnTheScreen();
     expect(screen.queryByTestId('start-study')).toBeNull();
 
     // Still refused for now: the study keeps waiting.
     fireEvent.press(screen.getByTestId('send-waiting'));
-    await waitFor(() => expect(panel.calls()).toContain('POST /studies/s1/submit'));
+    await waitFor(() => expect(server.seen).toContain('POST /studies/s1/submit'));
     await waitFor(() => expect(screen.getByTestId('send-waiting')).toBeEnabled());
     expect(await OfflineStore.pendingCount()).toBe(1);
 
     // Sent: the study shows as the server has it now, and nothing opened the runner.
-    panel.routes['POST /studies/s1/submit'] = { status: 'pending_verification' };
-    panel.routes['GET /studies/s1'] = { ...study, participation: 'submitted' };
+    server
+      .on('POST /studies/s1/submit', ok({ status: 'pending_verification' }))
+      .on('GET /studies/s1', ok({ ...study, participation: 'submitted' }));
     fireEvent.press(screen.getByTestId('send-waiting'));
     expect(await screen.findByTestId('start-study')).toBeDisabled();
     expect(screen.queryByTestId('waiting-s1')).toBeNull();

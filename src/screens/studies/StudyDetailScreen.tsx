@@ -1,152 +1,150 @@
-import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { Api } from '../../api/Api';
-import { type JsonObject, numberOf, textOf } from '../../api/json';
-import { OfflineStore } from '../../api/OfflineStore';
+import { useOutbox, useSendOutbox } from '../../api/queries/home';
+import { useStudy } from '../../api/queries/studies';
+import type { Study } from '../../api/records';
+import { useT } from '../../i18n/useT';
 import type { ScreenProps } from '../../main/routes';
 import { AppBar } from '../../ui/AppBar';
 import { AppCard, FilledButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
 import { Icon, type IconName } from '../../ui/Icon';
-import { Loader } from '../../ui/Loader';
-import { money, tr } from '../../ui/shared';
+import { QueryLoader } from '../../ui/QueryLoader';
+import { errorTextIn, money, toast } from '../../ui/shared';
 import { Text } from '../../ui/Text';
-import { ZelvoColors } from '../../ui/theme';
-import { useStillShown } from '../../ui/useStillShown';
-import { waitingStudyIds } from './waiting';
-import { WaitingChip } from './WaitingChip';
+import { useAppTheme } from '../../ui/ThemeProvider';
+import { useAction } from '../../ui/useAction';
+import { WaitingChip } from './StudyFooters';
 
 /** One fact about the study: a small muted label over a large bold value. */
-function _Fact({ label, value, color }: { label: string; value: string; color: string }) {
+function Fact({ label, value, color }: { label: string; value: string; color: string }) {
+  const { colors } = useAppTheme();
   return (
     <AppCard style={styles.fact}>
-      <Text style={[styles.factLabel, { color: ZelvoColors.muted }]}>{label}</Text>
+      <Text style={[styles.factLabel, { color: colors.muted }]}>{label}</Text>
       <Text style={[styles.factValue, { color }]}>{value}</Text>
     </AppCard>
   );
 }
 
-function _Line({
-  icon,
-  color,
-  text,
-  testID,
-}: {
+interface LineProps {
   icon: IconName;
   color: string;
   text: string;
   testID: string;
-}) {
+}
+
+function Line({ icon, color, text, testID }: LineProps) {
+  const { colors } = useAppTheme();
   return (
     <View style={styles.line} testID={testID}>
       <Icon name={icon} size={22} color={color} />
-      <Text style={[styles.lineText, { color: ZelvoColors.ink }]}>{text}</Text>
+      <Text style={[styles.lineText, { color: colors.ink }]}>{text}</Text>
     </View>
   );
 }
 
-interface _Detail {
-  study: JsonObject;
-  /** The study's finished answers wait in the outbox. */
-  waiting: boolean;
+interface ActionProps {
+  study: Study;
+  reload: () => Promise<void>;
+  onStart: () => void;
 }
 
-/** The study's reward, time and rules, and the button that starts or continues it. */
-export function StudyDetailScreen({ navigation, route }: ScreenProps<'StudyDetail'>) {
-  const { id } = route.params;
-  const t = tr();
-  const [sending, setSending] = useState(false);
-  const shown = useStillShown();
-
-  const load = async (): Promise<_Detail> => {
-    const [study, waiting] = await Promise.all([
-      Api.instance.get(`/studies/${id}`),
-      waitingStudyIds(),
-    ]);
-    return { study, waiting: waiting.has(id) };
-  };
-
-  /** Sends the outbox, then shows the study as the server now has it. */
-  const sendNow = async (reload: () => Promise<void>) => {
-    setSending(true);
-    try {
-      await OfflineStore.flush();
-      await reload();
-    } finally {
-      if (shown.current) setSending(false);
-    }
-  };
-
-  const body = ({ study, waiting }: _Detail, reload: () => Promise<void>) => {
-    const participation = study.participation;
-    const started = participation === 'STARTED';
-    const open = participation === undefined || participation === null || started;
-    const eligibility = study.eligibility;
+/**
+ * Starts or continues the study; while its finished answers wait on the phone, offers to send
+ * them instead (answering again would send them twice). Shown once the outbox has been read.
+ */
+function StudyAction({ study, reload, onStart }: ActionProps) {
+  const t = useT();
+  const outbox = useOutbox();
+  const send = useSendOutbox();
+  const sending = useAction();
+  if (outbox.data === undefined) return null;
+  if (outbox.data.waiting.includes(study.id)) {
+    const sendNow = () =>
+      void sending.run(
+        async () => {
+          await send.mutateAsync();
+          // The study as the server has it now.
+          await reload();
+        },
+        (failure) => toast(errorTextIn(t, failure)),
+      );
     return (
-      <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
-        <Text style={[styles.heading, { color: ZelvoColors.ink }]} accessibilityRole="header">
-          {textOf(study.title)}
-        </Text>
-        <View style={styles.facts}>
-          <_Fact
-            label={t('your_reward')}
-            value={money(numberOf(study.reward))}
-            color={ZelvoColors.reward}
-          />
-          <_Fact
-            label={t('duration')}
-            value={t('minutes', { n: textOf(study.minutes) })}
-            color={ZelvoColors.ink}
-          />
-        </View>
-        <Text style={[styles.text, { color: ZelvoColors.ink }]}>{textOf(study.explanation)}</Text>
-        {eligibility !== undefined && eligibility !== null && (
-          <_Line
-            icon="checklist"
-            color={ZelvoColors.brand}
-            text={textOf(eligibility)}
-            testID="study-eligibility"
-          />
-        )}
-        <_Line
-          icon="payments"
-          color={ZelvoColors.reward}
-          text={textOf(study.reward_rule)}
-          testID="study-reward-rule"
-        />
-        <View style={styles.action}>
-          {waiting ? (
-            // Its answers wait on the phone: answering again would send them twice.
-            <>
-              <WaitingChip studyId={id} />
-              <FilledButton
-                loading={sending}
-                disabled={sending}
-                onPress={() => void sendNow(reload)}
-                testID="send-waiting"
-              >
-                {t('send_now')}
-              </FilledButton>
-            </>
-          ) : (
-            <FilledButton
-              disabled={!open}
-              onPress={() => navigation.replace('StudyRunner', { id, title: textOf(study.title) })}
-              testID="start-study"
-            >
-              {started ? t('resume_study') : t('start_study')}
-            </FilledButton>
-          )}
-        </View>
-      </ScrollView>
+      <>
+        <WaitingChip study={study} />
+        <FilledButton
+          loading={sending.busy}
+          disabled={sending.busy}
+          onPress={sendNow}
+          testID="send-waiting"
+        >
+          {t('send_now')}
+        </FilledButton>
+      </>
     );
-  };
+  }
+  const started = study.participation === 'STARTED';
+  const open = study.participation === null || started;
+  return (
+    <FilledButton disabled={!open} onPress={onStart} testID="start-study">
+      {started ? t('resume_study') : t('start_study')}
+    </FilledButton>
+  );
+}
+
+export type StudyDetailScreenProps = ScreenProps<'StudyDetail'>;
+
+/** The study's reward, time and rules, and the button that starts or continues it. */
+export function StudyDetailScreen({ navigation, route }: StudyDetailScreenProps) {
+  const { id } = route.params;
+  const t = useT();
+  const { colors } = useAppTheme();
+  const query = useStudy(id);
+
+  const body = (study: Study, reload: () => Promise<void>) => (
+    <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
+      <Text style={[styles.heading, { color: colors.ink }]} accessibilityRole="header">
+        {study.title}
+      </Text>
+      <View style={styles.facts}>
+        <Fact label={t('your_reward')} value={money(study.reward)} color={colors.reward} />
+        <Fact
+          label={t('duration')}
+          value={t('minutes', { n: study.minutes ?? '' })}
+          color={colors.ink}
+        />
+      </View>
+      <Text style={[styles.text, { color: colors.ink }]}>{study.explanation}</Text>
+      {study.eligibility !== null && (
+        <Line
+          icon="checklist"
+          color={colors.brand}
+          text={study.eligibility}
+          testID="study-eligibility"
+        />
+      )}
+      <Line
+        icon="payments"
+        color={colors.reward}
+        text={study.rewardRule}
+        testID="study-reward-rule"
+      />
+      <View style={styles.action}>
+        <StudyAction
+          study={study}
+          reload={reload}
+          // The detail page is not kept below the runner: back returns to the list.
+          onStart={() => navigation.replace('StudyRunner', { id, title: study.title })}
+        />
+      </View>
+    </ScrollView>
+  );
 
   return (
-    <View style={[styles.fill, { backgroundColor: ZelvoColors.surface }]}>
+    <View style={[styles.fill, { backgroundColor: colors.surface }]}>
       <AppBar title={t('about_study')} />
-      <Loader load={load} builder={body} />
+      <QueryLoader query={query}>{body}</QueryLoader>
     </View>
   );
 }

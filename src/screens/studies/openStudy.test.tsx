@@ -1,27 +1,14 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { Pressable, Text } from 'react-native';
 
-import { Session } from '../../api/Session';
-import { act, fireEvent, screen, waitFor } from '../../testing/render';
+import { act, fireEvent, ok, screen, waitFor } from '../../testing/renderScreen';
 import { openStudy } from './openStudy';
-import { type Panel, renderInStack, stackNames, startPanel } from './studiesTesting';
-
-let panel: Panel;
-beforeEach(async () => {
-  Session.instance.language = 'en';
-  panel = await startPanel({
-    'GET /studies/s1': { id: 's1', title: 'Mobile money habits', reward: 800, minutes: 5 },
-  });
-});
-afterEach(() => panel.close());
+import { renderStudies, stackNames } from './studiesTesting';
 
 function Opener({ reload }: { reload: () => Promise<void> }) {
   const navigation = useNavigation();
   return (
-    <Pressable
-      testID="open"
-      onPress={() => void openStudy(navigation, { id: 's1', title: 'list copy' }, reload)}
-    >
+    <Pressable testID="open" onPress={() => void openStudy(navigation, { id: 's1' }, reload)}>
       <Text>open</Text>
     </Pressable>
   );
@@ -29,18 +16,22 @@ function Opener({ reload }: { reload: () => Promise<void> }) {
 
 async function openDetail() {
   const reload = jest.fn(async () => {});
-  const view = renderInStack(<Opener reload={reload} />);
+  const view = renderStudies(<Opener reload={reload} />, {
+    routes: {
+      'GET /studies/s1': ok({ id: 's1', title: 'Mobile money habits', reward: 800, minutes: 5 }),
+    },
+  });
   fireEvent.press(screen.getByTestId('open'));
   await screen.findByText('Mobile money habits');
-  return { reload, navigation: view.navigation };
+  return { reload, navigation: view.navigation, server: view.server };
 }
 
 describe('openStudy', () => {
   it('pushes the detail page for the record id and does not reload while it is open', async () => {
-    const { reload, navigation } = await openDetail();
+    const { reload, navigation, server } = await openDetail();
     expect(stackNames(navigation)).toEqual(['Home', 'StudyDetail']);
     expect(navigation.getCurrentRoute()?.params).toEqual({ id: 's1' });
-    expect(panel.calls()).toEqual(['GET /studies/s1']);
+    expect(server.seen).toEqual(['GET /studies/s1']);
     expect(reload).not.toHaveBeenCalled();
   });
 
@@ -59,7 +50,7 @@ describe('openStudy', () => {
   it('reloads when the runner replaces the detail, and again once the runner has closed', async () => {
     const { reload, navigation } = await openDetail();
     fireEvent.press(screen.getByTestId('start-study'));
-    await screen.findByTestId('runner');
+    await screen.findByTestId('route-StudyRunner');
     await waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
     expect(stackNames(navigation)).toEqual(['Home', 'StudyRunner']);
 

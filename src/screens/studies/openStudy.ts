@@ -4,7 +4,7 @@ import {
   StackActions,
 } from '@react-navigation/native';
 
-import { type JsonObject, textOf } from '../../api/json';
+import type { Study } from '../../api/records';
 import type { RootStackParamList } from '../../main/routes';
 
 /** What `openStudy` needs of the calling screen's navigation. */
@@ -13,7 +13,7 @@ export type StudyNavigation = Pick<
   'dispatch' | 'getState' | 'addListener'
 >;
 
-function _routes(state: NavigationState | undefined): NavigationState['routes'] {
+function routesOf(state: NavigationState | undefined): NavigationState['routes'] {
   return state?.routes ?? [];
 }
 
@@ -28,18 +28,18 @@ function _routes(state: NavigationState | undefined): NavigationState['routes'] 
  */
 export function openStudy(
   navigation: StudyNavigation,
-  study: JsonObject,
+  study: Pick<Study, 'id'>,
   reload: () => Promise<void>,
 ): Promise<void> {
-  const before = new Set(_routes(navigation.getState()).map((route) => route.key));
+  const before = new Set(routesOf(navigation.getState()).map((route) => route.key));
   const above = (state: NavigationState | undefined) =>
-    _routes(state).filter((route) => !before.has(route.key));
+    routesOf(state).filter((route) => !before.has(route.key));
   const left = new Promise<void>((resolve) => {
     let detailKey: string | undefined;
     // 'detail' until the page we pushed is gone; 'runner' while what replaced it is open.
     let phase: 'detail' | 'runner' | 'done' = 'detail';
     const watch = (state: NavigationState | undefined) => {
-      const routes = _routes(state);
+      const routes = routesOf(state);
       if (detailKey === undefined) {
         detailKey = routes.find(
           (route) => route.name === 'StudyDetail' && !before.has(route.key),
@@ -59,7 +59,7 @@ export function openStudy(
       }
     };
     const unsubscribe = navigation.addListener('state', (event) => watch(event.data.state));
-    navigation.dispatch(StackActions.push('StudyDetail', { id: textOf(study.id) }));
+    navigation.dispatch(StackActions.push('StudyDetail', { id: study.id }));
     // The stack's state is updated as soon as the push is dispatched: note the new page's key.
     watch(navigation.getState());
   });
