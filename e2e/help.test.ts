@@ -73,7 +73,7 @@ describe.each(['light', 'dark'] as const)('help in %s mode', (colorScheme) => {
     // A question the assistant has no answer to leads back to the team.
     await type(page, 'assistant-input', 'Will it rain in Mwanza tomorrow?');
     await tap(page, 'assistant-send');
-    await seeText(page, 'The assistant is not available right now. Write to the team below.');
+    await seeText(page, "Sorry, I don't have an answer to that. Write to the team below.");
     await expect((await input(page, 'assistant-input')).inputValue()).resolves.toBe('');
     await expect(byTestId(page, 'bubble-mine').count()).resolves.toBe(2);
     await byTestId(page, 'talk-to-team').waitFor();

@@ -74,7 +74,7 @@ describe('decoding replies leniently', () => {
     expect(() => decodePhoto(reply as JsonObject)).toThrow(UnreadableReply);
   });
 
-  it.each([{}, { message: '' }, { message: null }])(
+  it.each([{}, { message: '' }, { message: null }, { message: { en: 'Thanks' } }, { message: [] }])(
     'a message reply %j without a message is unreadable',
     (reply) => {
       expect(() => decodeMessage(reply as JsonObject)).toThrow(UnreadableReply);

@@ -455,10 +455,9 @@ export function decodeOptionalMessage(reply: JsonObject): string | null {
 /** A reply whose message the panelist must see; without one it is unreadable. */
 export function decodeMessage(reply: JsonObject): string {
   const message = reply.message;
-  if (message === undefined || message === null || textOf(message).trim() === '') {
-    throw new UnreadableReply();
-  }
-  return textOf(message);
+  // A sentence to show: an object or list here would reach the panelist as raw JSON.
+  if (typeof message !== 'string' || message.trim() === '') throw new UnreadableReply();
+  return message;
 }
 
 // --- Notifications and the assistant -----------------------------------------------------------

@@ -181,6 +181,10 @@ const _expectedKeys: readonly string[] = [
   'waiting_to_send',
   'close',
   'step_of',
+  // account: notifications
+  'notification_unread',
+  // assistant
+  'assistant_typing',
 ];
 
 const _tables: [string, Record<string, string>][] = [
@@ -193,8 +197,8 @@ function _placeholders(text: string): string[] {
 }
 
 describe('dictionary', () => {
-  it('has the 175 expected keys in both languages', () => {
-    expect(new Set(_expectedKeys).size).toBe(175);
+  it('has the 177 expected keys in both languages', () => {
+    expect(new Set(_expectedKeys).size).toBe(177);
     expect(Object.keys(en).sort()).toEqual([..._expectedKeys].sort());
     expect(Object.keys(sw).sort()).toEqual([..._expectedKeys].sort());
   });

@@ -215,4 +215,8 @@ export const en = {
   // Names and values read out by screen readers
   close: 'Close',
   step_of: 'Step {n} of {total}',
+  // account: notifications
+  notification_unread: 'New',
+  // assistant
+  assistant_typing: 'The assistant is writing an answer',
 } as const;

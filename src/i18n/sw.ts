@@ -216,4 +216,8 @@ export const sw: Record<TranslationKey, string> = {
   // Names and values read out by screen readers
   close: 'Funga',
   step_of: 'Hatua {n} kati ya {total}',
+  // account: notifications
+  notification_unread: 'Mpya',
+  // assistant
+  assistant_typing: 'Msaidizi anaandika jibu',
 };

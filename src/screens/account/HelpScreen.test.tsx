@@ -1,34 +1,39 @@
 import { buildSettings } from '../../main/config';
-import { type Handler, json, withTestServer } from '../../testing/httpServer';
-import { fireEvent, render, screen, waitFor } from '../../testing/render';
+import {
+  fail,
+  type FakeReply,
+  fireEvent,
+  ok,
+  renderScreen,
+  screen,
+  waitFor,
+} from '../../testing/renderScreen';
 import { HelpScreen } from './HelpScreen';
 
-const server = withTestServer({ token: 'tok-1' });
+const thanks = ok({ message: 'Thank you, we will reply soon.' });
 
-beforeEach(() => {
-  server.handle(json(200, { message: 'Thank you, we will reply soon.' }));
-});
-
-function sent() {
-  return server.received.map((r) => ({
-    method: r.method,
-    path: r.url.replace('/api/panel/v1', ''),
-    body: JSON.parse(r.body.toString()) as unknown,
-  }));
+function renderHelp(reply: FakeReply = thanks, options: { dark?: boolean } = {}) {
+  return renderScreen(HelpScreen, {
+    route: { name: 'Help' },
+    routes: { 'POST /support': reply },
+    ...options,
+  });
 }
-
-const dropConnection: Handler = (_req, res) => {
-  res.socket?.destroy();
-};
 
 describe('HelpScreen assistant card', () => {
   it.each([
     ['light', false, '#002244'],
     ['dark', true, '#12385c'],
   ])('in the %s mode keeps the badge green on navy', (_label, dark, navy) => {
-    render(<HelpScreen />, { dark });
+    renderHelp(thanks, { dark });
     expect(screen.getByTestId('open-assistant')).toHaveStyle({ backgroundColor: navy });
-    expect(screen.getByTestId('assistant-badge')).toHaveStyle({ backgroundColor: '#488a17' });
+    expect(screen.getByTestId('assistant-badge')).toHaveStyle({ backgroundColor: '#377600' });
+  });
+
+  it('opens the assistant', async () => {
+    renderHelp();
+    fireEvent.press(screen.getByRole('button', { name: /Ask Zelvo/ }));
+    expect(await screen.findByTestId('route-Assistant')).toBeTruthy();
   });
 });
 
@@ -38,20 +43,23 @@ describe('HelpScreen common questions', () => {
     [2, 'Why was my answer not accepted?', 'Every answer is checked'],
     [3, 'How do I get paid?', 'When your balance reaches the minimum'],
     [4, 'Do you ask for my PIN?', 'No. We will never ask for your PIN'],
-  ])('question %i opens and closes its answer', (n, question, answerStart) => {
-    render(<HelpScreen />);
+  ])('question %i opens and closes its answer, its state announced', (n, question, answerStart) => {
+    renderHelp();
     const row = screen.getByTestId(`faq-${n}`);
     expect(row).toHaveTextContent(question, { exact: false });
+    expect(row).not.toBeExpanded();
     expect(screen.queryByText(answerStart, { exact: false })).toBeNull();
     fireEvent.press(row);
+    expect(row).toBeExpanded();
     expect(screen.getByTestId(`faq-${n}-answer`)).toHaveTextContent(answerStart, { exact: false });
     expect(screen.queryAllByTestId(/^faq-\d-answer$/)).toHaveLength(1);
     fireEvent.press(row);
+    expect(row).not.toBeExpanded();
     expect(screen.queryByTestId(`faq-${n}-answer`)).toBeNull();
   });
 
   it('has exactly four questions and shows the support address', () => {
-    render(<HelpScreen />);
+    renderHelp();
     expect(screen.getAllByTestId(/^faq-\d$/)).toHaveLength(4);
     expect(screen.getByTestId('support-email')).toHaveTextContent(buildSettings.supportEmail);
   });
@@ -59,25 +67,32 @@ describe('HelpScreen common questions', () => {
 
 describe('HelpScreen contact form', () => {
   it.each([
+    ['en', 'Message'],
+    ['sw', 'Ujumbe'],
+  ] as const)('names the message box by its purpose in %s', (language, name) => {
+    renderScreen(HelpScreen, { route: { name: 'Help' }, language });
+    expect(screen.getByLabelText(name)).toBe(screen.getByTestId('contact-message'));
+  });
+
+  it.each([
     ['trimmed text', '  My payout is late \n', 'My payout is late'],
     ['only blanks as the empty text', '   ', ''],
   ])('sends %s and empties the field', async (_label, typed, message) => {
-    render(<HelpScreen />);
+    const { server } = renderHelp();
     fireEvent.changeText(screen.getByTestId('contact-message'), typed);
     fireEvent.press(screen.getByTestId('contact-send'));
     expect(await screen.findByText('Thank you, we will reply soon.')).toBeTruthy();
-    expect(sent()).toEqual([
-      { method: 'POST', path: '/support', body: { topic: 'OTHER', message } },
-    ]);
+    expect(server.seen).toEqual(['POST /support']);
+    expect(server.requests[0].body).toEqual({ topic: 'OTHER', message });
     expect(screen.getByTestId('contact-message').props.value).toBe('');
   });
 
   it.each([
-    ['offline', dropConnection, 'No connection'],
-    ['refused', json(422, { errors: { message: ['Too short'] } }), 'Too short'],
-  ])('keeps the text when %s', async (_label, handler, text) => {
-    server.handle(handler);
-    render(<HelpScreen />);
+    ['offline', 'offline' as const, 'No connection'],
+    ['refused', { status: 422, body: { errors: { message: ['Too short'] } } }, 'Too short'],
+    ['a bodyless error', fail(502), 'Something went wrong. Please try again.'],
+  ])('keeps the text when %s', async (_label, reply, text) => {
+    renderHelp(reply);
     fireEvent.changeText(screen.getByTestId('contact-message'), 'Hello');
     fireEvent.press(screen.getByTestId('contact-send'));
     expect(await screen.findByText(text)).toBeTruthy();
@@ -90,30 +105,28 @@ describe('HelpScreen contact form', () => {
     ['an empty message', { message: '' }],
     ['a message that is not text', { message: { en: 'Thanks' } }],
   ])('a garbled reply with %s shows the general error, not an empty message', async (_l, body) => {
-    server.handle(json(200, body));
-    render(<HelpScreen />);
+    renderHelp(ok(body));
     fireEvent.changeText(screen.getByTestId('contact-message'), 'Hello');
     fireEvent.press(screen.getByTestId('contact-send'));
     expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
   });
 
   it('sends one message for two quick taps and is disabled until the reply', async () => {
-    let answer: () => void = () => undefined;
+    let answer!: () => void;
     const gate = new Promise<void>((resolve) => (answer = resolve));
-    server.handle(async (req, res) => {
+    const { server } = renderHelp(async () => {
       await gate;
-      await json(200, { message: 'Received' })(req, res);
+      return ok({ message: 'Received' });
     });
-    render(<HelpScreen />);
     fireEvent.changeText(screen.getByTestId('contact-message'), 'Hello');
     const button = screen.getByTestId('contact-send');
     fireEvent.press(button);
     fireEvent.press(button);
-    await waitFor(() => expect(server.received).toHaveLength(1));
+    await waitFor(() => expect(server.seen).toHaveLength(1));
     expect(screen.getByTestId('contact-send')).toBeDisabled();
     answer();
     expect(await screen.findByText('Received')).toBeTruthy();
     expect(screen.getByTestId('contact-send')).toBeEnabled();
-    expect(server.received).toHaveLength(1);
+    expect(server.seen).toEqual(['POST /support']);
   });
 });

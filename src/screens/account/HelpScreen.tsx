@@ -1,55 +1,50 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { Api } from '../../api/Api';
+import { useContactSupport } from '../../api/queries/support';
+import { useT } from '../../i18n/useT';
 import { buildSettings } from '../../main/config';
 import { AppBar } from '../../ui/AppBar';
 import { AppCard, AppTextField, FilledButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
 import { Icon } from '../../ui/Icon';
-import { errorText, replyMessage, SectionTitle, toast, tr } from '../../ui/shared';
+import { errorTextIn, SectionTitle, toast } from '../../ui/shared';
 import { Text } from '../../ui/Text';
-import { ZelvoColors } from '../../ui/theme';
-import { useStillShown } from '../../ui/useStillShown';
+import { useAppTheme } from '../../ui/ThemeProvider';
+import { useAction } from '../../ui/useAction';
 
-/** The light brand green; the assistant badge keeps it in the dark mode too. */
-const _badgeGreen = '#488a17';
+/**
+ * The assistant badge's green, the same in both modes: the brand's hue one tone darker, so the
+ * white sparkle on it reads at 5.6:1.
+ */
+const badgeGreen = '#377600';
 
-const _questions = [1, 2, 3, 4] as const;
+const questions = [1, 2, 3, 4] as const;
 
 /** Help: the assistant, the common questions and a message form to the support team. */
 export function HelpScreen() {
   const navigation = useNavigation();
-  const shown = useStillShown();
+  const t = useT();
+  const { colors } = useAppTheme();
+  const contact = useContactSupport();
+  const sending = useAction();
   const [message, setMessage] = useState('');
-  const [sending, setSending] = useState(false);
   const [opened, setOpened] = useState<ReadonlySet<number>>(new Set());
-  // Guards against a second tap that lands before the disabled button is drawn.
-  const sendingNow = useRef(false);
-  const t = tr();
 
-  async function _send() {
-    if (sendingNow.current) return;
-    sendingNow.current = true;
-    setSending(true);
-    try {
-      const reply = await Api.instance.post('/support', {
-        topic: 'OTHER',
-        message: message.trim(),
-      });
-      setMessage('');
-      if (shown.current) toast(replyMessage(reply));
-    } catch (e) {
-      if (shown.current) toast(errorText(e));
-    } finally {
-      sendingNow.current = false;
-      if (shown.current) setSending(false);
-    }
+  function send() {
+    void sending.run(
+      async () => {
+        const confirmation = await contact.mutateAsync(message.trim());
+        setMessage('');
+        if (sending.shown.current) toast(confirmation);
+      },
+      (failure) => toast(errorTextIn(t, failure)),
+    );
   }
 
-  function _toggle(n: number) {
+  function toggle(n: number) {
     setOpened((before) => {
       const after = new Set(before);
       if (!after.delete(n)) after.add(n);
@@ -58,18 +53,18 @@ export function HelpScreen() {
   }
 
   return (
-    <View style={[styles.fill, { backgroundColor: ZelvoColors.surface }]}>
+    <View style={[styles.fill, { backgroundColor: colors.surface }]}>
       <AppBar title={t('help')} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <TouchableRipple
           onPress={() => navigation.navigate('Assistant')}
           rippleColor="rgba(255, 255, 255, 0.16)"
-          accessibilityRole="button"
-          style={[styles.assistant, { backgroundColor: ZelvoColors.navy }]}
+          role="button"
+          style={[styles.assistant, { backgroundColor: colors.navy }]}
           testID="open-assistant"
         >
           <View style={styles.row}>
-            <View style={[styles.badge, { backgroundColor: _badgeGreen }]} testID="assistant-badge">
+            <View style={[styles.badge, { backgroundColor: badgeGreen }]} testID="assistant-badge">
               <Icon name="auto-awesome" size={22} color="#ffffff" />
             </View>
             <View style={styles.grow}>
@@ -82,13 +77,13 @@ export function HelpScreen() {
 
         <SectionTitle text={t('faq_title')} />
         <View style={styles.faqs}>
-          {_questions.map((n) => (
-            <_Question
+          {questions.map((n) => (
+            <Question
               key={n}
               question={t(`faq_q${n}`)}
               answer={t(`faq_a${n}`)}
               open={opened.has(n)}
-              onToggle={() => _toggle(n)}
+              onToggle={() => toggle(n)}
               testID={`faq-${n}`}
             />
           ))}
@@ -97,6 +92,7 @@ export function HelpScreen() {
         <SectionTitle text={t('contact_us')} />
         <AppTextField
           label={t('message')}
+          accessibilityLabel={t('message')}
           value={message}
           onChangeText={setMessage}
           multiline
@@ -104,11 +100,11 @@ export function HelpScreen() {
           testID="contact-message"
         />
         <View style={styles.send}>
-          <FilledButton onPress={() => void _send()} disabled={sending} testID="contact-send">
+          <FilledButton onPress={send} disabled={sending.busy} testID="contact-send">
             {t('send')}
           </FilledButton>
         </View>
-        <Text style={[styles.email, { color: ZelvoColors.muted }]} testID="support-email">
+        <Text style={[styles.email, { color: colors.muted }]} testID="support-email">
           {buildSettings.supportEmail}
         </Text>
       </ScrollView>
@@ -117,7 +113,7 @@ export function HelpScreen() {
 }
 
 /** One common question in a card; a tap shows or hides its answer. */
-function _Question({
+function Question({
   question,
   answer,
   open,
@@ -130,22 +126,23 @@ function _Question({
   onToggle: () => void;
   testID: string;
 }) {
+  const { colors } = useAppTheme();
   return (
     <AppCard style={styles.clip}>
       <TouchableRipple
         onPress={onToggle}
-        rippleColor={`${ZelvoColors.ink}1f`}
-        accessibilityRole="button"
+        rippleColor={`${colors.ink}1f`}
+        role="button"
         aria-expanded={open}
         testID={testID}
       >
         <View style={styles.questionRow}>
-          <Text style={[styles.question, { color: ZelvoColors.ink }]}>{question}</Text>
-          <Icon name={open ? 'expand-less' : 'expand-more'} size={24} color={ZelvoColors.muted} />
+          <Text style={[styles.question, { color: colors.ink }]}>{question}</Text>
+          <Icon name={open ? 'expand-less' : 'expand-more'} size={24} color={colors.muted} />
         </View>
       </TouchableRipple>
       {open && (
-        <Text style={[styles.answer, { color: ZelvoColors.ink }]} testID={`${testID}-answer`}>
+        <Text style={[styles.answer, { color: colors.ink }]} testID={`${testID}-answer`}>
           {answer}
         </Text>
       )}
@@ -154,8 +151,8 @@ function _Question({
 }
 
 /** The field's line height (the theme's body text) and the space above and below its text. */
-const _lineHeight = 16 * 1.45;
-const _fieldPadding = 34;
+const lineHeight = 16 * 1.45;
+const fieldPadding = 34;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -184,7 +181,7 @@ const styles = StyleSheet.create({
     ...font(400),
   },
   // Grows with the text up to four lines, then scrolls inside.
-  message: { maxHeight: _lineHeight * 4 + _fieldPadding },
+  message: { maxHeight: lineHeight * 4 + fieldPadding },
   send: { marginTop: 12 },
   email: { marginTop: 16, textAlign: 'center', fontSize: 14, ...font(500) },
 });

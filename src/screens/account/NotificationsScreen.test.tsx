@@ -1,4 +1,12 @@
-import { fail, fireEvent, ok, renderScreen, screen, waitFor } from '../../testing/renderScreen';
+import {
+  fail,
+  fireEvent,
+  ok,
+  renderScreen,
+  screen,
+  waitFor,
+  within,
+} from '../../testing/renderScreen';
 import { NotificationsScreen } from './NotificationsScreen';
 
 const notifications = [
@@ -29,6 +37,9 @@ describe('NotificationsScreen', () => {
       expect(
         screen.getByTestId(`notification-${id}-${bell}`, { includeHiddenElements: true }),
       ).toBeTruthy();
+      // Unread is said in words as well, so it does not rest on the bell alone.
+      const card = screen.getByTestId(`notification-${id}`);
+      expect(within(card).queryByText('New') !== null).toBe(bell === 'unread');
     }
     expect(screen.getByText('Payout sent')).toBeTruthy();
     expect(screen.getByText('TZS 5,000 went to M-Pesa.')).toBeTruthy();

@@ -48,6 +48,7 @@ function Gap() {
 }
 
 function NotificationCard({ item }: { item: Notification }) {
+  const t = useT();
   const { colors } = useAppTheme();
   return (
     <AppCard style={styles.item} testID={`notification-${item.key}`}>
@@ -58,6 +59,15 @@ function NotificationCard({ item }: { item: Notification }) {
         testID={`notification-${item.key}-${item.read ? 'read' : 'unread'}`}
       />
       <View style={styles.fill}>
+        {/* Unread in words too, not only by the bell, and read before the title. */}
+        {!item.read && (
+          <Text
+            style={[styles.unread, { color: colors.ink, backgroundColor: colors.brandSoft }]}
+            testID={`notification-${item.key}-new`}
+          >
+            {t('notification_unread')}
+          </Text>
+        )}
         <Text style={[styles.title, { color: colors.ink }]}>{item.title}</Text>
         <Text style={[styles.body, { color: colors.ink }]}>{item.body}</Text>
       </View>
@@ -70,6 +80,15 @@ const styles = StyleSheet.create({
   list: { padding: 16, paddingBottom: 32 },
   gap: { height: 8 },
   item: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 16 },
+  unread: {
+    alignSelf: 'flex-start',
+    borderRadius: 999,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    marginBottom: 4,
+    fontSize: 12,
+    ...font(700),
+  },
   title: { fontSize: 15, ...font(600), marginBottom: 2 },
   body: { fontSize: 14, lineHeight: 20 },
 });

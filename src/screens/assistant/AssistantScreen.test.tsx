@@ -1,36 +1,46 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { ScrollView } from 'react-native';
 
-import type { JsonObject } from '../../api/json';
-import { Session } from '../../api/Session';
-import type { RootStackParamList } from '../../main/routes';
-import { type Handler, json, withTestServer } from '../../testing/httpServer';
-import { act, fireEvent, render, renderView, screen, waitFor, within } from '../../testing/render';
-import { zelvoTheme } from '../../ui/theme';
+import type { AssistantBody } from '../../api/contract';
+import {
+  act,
+  fail,
+  type FakeReply,
+  type FakeRequest,
+  fireEvent,
+  ok,
+  renderScreen,
+  screen,
+  waitFor,
+  within,
+} from '../../testing/renderScreen';
 import { HelpScreen } from '../account/HelpScreen';
 import { AssistantScreen } from './AssistantScreen';
 
-const server = withTestServer({ token: 'tok-1' });
-
-beforeEach(() => {
-  server.handle(echo);
-});
-
 /** Answers every question with "re: " and the question. */
-const echo: Handler = (req, res) => {
-  const body = JSON.parse(req.body.toString()) as { message: string };
-  return json(200, { reply: `re: ${body.message}` })(req, res);
-};
+const echo: FakeReply = (request: FakeRequest) =>
+  ok({ reply: `re: ${(request.body as AssistantBody).message}` });
 
-const dropConnection: Handler = (_req, res) => {
-  res.socket?.destroy();
-};
+const noAnswer = "Sorry, I don't have an answer to that. Write to the team below.";
 
-const notAvailable = 'The assistant is not available right now. Write to the team below.';
-
-function bodies(): JsonObject[] {
-  return server.received.map((r) => JSON.parse(r.body.toString()) as JsonObject);
+function renderAssistant(reply: FakeReply = echo, language: 'en' | 'sw' = 'en') {
+  const rendered = renderScreen(AssistantScreen, {
+    route: { name: 'Assistant' },
+    routes: { 'POST /assistant': reply },
+    language,
+  });
+  const { server } = rendered;
+  return {
+    ...rendered,
+    bodies: () => server.requests.map((r) => r.body as AssistantBody),
+    /** Types a question, sends it and waits for its answer (or failure) to be shown. */
+    ask: async (text: string) => {
+      const before = server.requests.length;
+      fireEvent.changeText(screen.getByTestId('assistant-input'), text);
+      fireEvent.press(screen.getByTestId('assistant-send'));
+      await waitFor(() => expect(server.requests).toHaveLength(before + 1));
+      await waitFor(() => expect(screen.queryByTestId('assistant-typing')).toBeNull());
+    },
+  };
 }
 
 /** The bubbles after the intro as "me: ..." and "bot: ...". */
@@ -41,33 +51,23 @@ function bubbles(): string[] {
   });
 }
 
-async function ask(text: string) {
-  const before = server.received.length;
-  fireEvent.changeText(screen.getByTestId('assistant-input'), text);
-  fireEvent.press(screen.getByTestId('assistant-send'));
-  await waitFor(() => expect(server.received).toHaveLength(before + 1));
-  await waitFor(() => expect(screen.queryByTestId('assistant-typing')).toBeNull());
-}
-
 describe('AssistantScreen suggestions', () => {
   it.each([
     ['en', 'How do I get more studies?', 'Is my information safe?'],
     ['sw', 'Nitapataje tafiti zaidi?', 'Je, taarifa zangu ziko salama?'],
-    ['fr', 'How do I get more studies?', 'Is my information safe?'],
-  ])('in %s starts with the intro and four suggestions', (language, first, last) => {
-    Session.instance.language = language;
-    render(<AssistantScreen />);
+  ] as const)('in %s starts with the intro and four suggestions', (language, first, last) => {
+    renderAssistant(echo, language);
     expect(bubbles()).toHaveLength(1);
-    expect(screen.getByTestId('suggestion-1')).toHaveTextContent(first);
+    expect(screen.getByRole('button', { name: first })).toBe(screen.getByTestId('suggestion-1'));
     expect(screen.getByTestId('suggestion-4')).toHaveTextContent(last);
     expect(screen.queryByTestId('suggestion-5')).toBeNull();
   });
 
   it('sends a tapped suggestion, empties a half-typed field and hides the suggestions', async () => {
-    render(<AssistantScreen />);
+    const { server, bodies } = renderAssistant();
     fireEvent.changeText(screen.getByTestId('assistant-input'), 'How do I wi');
     fireEvent.press(screen.getByTestId('suggestion-2'));
-    await waitFor(() => expect(server.received).toHaveLength(1));
+    await waitFor(() => expect(server.seen).toEqual(['POST /assistant']));
     expect(bodies()).toEqual([{ message: 'How do I cash out?', history: [] }]);
     expect(screen.getByTestId('assistant-input').props.value).toBe('');
     expect(screen.queryByTestId('suggestion-1')).toBeNull();
@@ -77,16 +77,15 @@ describe('AssistantScreen suggestions', () => {
 
 describe('AssistantScreen asking', () => {
   it('shows the question, the typing indicator while waiting, then the answer', async () => {
-    let answer: () => void = () => undefined;
+    let answer!: () => void;
     const gate = new Promise<void>((resolve) => (answer = resolve));
-    server.handle(async (req, res) => {
+    const { server } = renderAssistant(async (request) => {
       await gate;
-      await echo(req, res);
+      return echo(request);
     });
-    render(<AssistantScreen />);
     fireEvent.changeText(screen.getByTestId('assistant-input'), '  How long is a study?  ');
     fireEvent.press(screen.getByTestId('assistant-send'));
-    await waitFor(() => expect(server.received).toHaveLength(1));
+    await waitFor(() => expect(server.requests).toHaveLength(1));
     expect(screen.getByTestId('assistant-typing')).toBeTruthy();
     expect(screen.getByTestId('assistant-send')).toBeDisabled();
     expect(screen.getByTestId('assistant-input').props.value).toBe('');
@@ -99,7 +98,7 @@ describe('AssistantScreen asking', () => {
       'me: How long is a study?',
       'bot: re: How long is a study?',
     ]);
-    expect(server.received).toHaveLength(1);
+    expect(server.requests).toHaveLength(1);
     expect(screen.getByTestId('assistant-input').props.value).toBe('Another one');
   });
 
@@ -107,20 +106,23 @@ describe('AssistantScreen asking', () => {
     ['one character after trimming is ignored', '  a  ', 0],
     ['two characters are sent', ' ok ', 1],
   ])('%s', async (_label, typed, count) => {
-    render(<AssistantScreen />);
+    const { server, api } = renderAssistant();
+    server.on('GET /probe', ok());
     fireEvent.changeText(screen.getByTestId('assistant-input'), typed);
     fireEvent.press(screen.getByTestId('assistant-send'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(server.received).toHaveLength(count);
+    // Another request round trip: the screen has had time to send anything it would.
+    await act(() => api.get('/probe'));
+    await waitFor(() => expect(screen.queryByTestId('assistant-typing')).toBeNull());
+    expect(server.seen.filter((line) => line === 'POST /assistant')).toHaveLength(count);
     expect(screen.getByTestId('assistant-input').props.value).toBe(count === 0 ? typed : '');
   });
 
   it('sends at most the last twelve earlier messages, never the new question', async () => {
-    render(<AssistantScreen />);
+    const { ask, bodies } = renderAssistant();
     for (let n = 1; n <= 8; n++) await ask(`q${n}`);
     const sent = bodies();
-    const contents = (body: JsonObject) =>
-      (body.history as JsonObject[]).map((m) => `${String(m.role)}:${String(m.content)}`);
+    const contents = (body: AssistantBody) =>
+      (body.history ?? []).map((m) => `${m.role}:${m.content}`);
     expect(sent[0]).toEqual({ message: 'q1', history: [] });
     expect(contents(sent[1])).toEqual(['user:q1', 'assistant:re: q1']);
     // Seven questions: twelve earlier messages, all of them.
@@ -147,28 +149,27 @@ describe('AssistantScreen asking', () => {
 
 describe('AssistantScreen without an answer', () => {
   it('offers the team after a null reply and hides it after the next real reply', async () => {
-    server.handle(json(200, { reply: null }));
-    render(<AssistantScreen />);
+    const { server, ask, bodies } = renderAssistant(ok({ reply: null }));
     await ask('Where is my money?');
-    expect(bubbles().slice(1)).toEqual(['me: Where is my money?', `bot: ${notAvailable}`]);
+    expect(bubbles().slice(1)).toEqual(['me: Where is my money?', `bot: ${noAnswer}`]);
     expect(within(screen.getByTestId('talk-to-team')).getByText('Talk to the team')).toBeTruthy();
 
-    server.handle(echo);
+    server.on('POST /assistant', echo);
     await ask('Hello again');
     expect(screen.queryByTestId('talk-to-team')).toBeNull();
     expect(bodies()[1].history).toEqual([
       { role: 'user', content: 'Where is my money?' },
-      { role: 'assistant', content: notAvailable },
+      { role: 'assistant', content: noAnswer },
     ]);
   });
 
   it.each([
-    ['a missing reply key', json(200, { ok: true }), notAvailable, true],
-    ['no connection', dropConnection, 'No connection', false],
-    ['a server error', json(503, { message: 'Busy, try later' }), 'Busy, try later', false],
-  ])('after %s', async (_label, handler, bubble, team) => {
-    server.handle(handler);
-    render(<AssistantScreen />);
+    ['a missing reply key', ok({ ok: true }), noAnswer, true],
+    ['no connection', 'offline' as const, 'No connection', false],
+    ['a server error', fail(503, 'Busy, try later'), 'Busy, try later', false],
+    ['a bodyless error', fail(502), 'Something went wrong. Please try again.', false],
+  ])('after %s', async (_label, reply, bubble, team) => {
+    const { ask } = renderAssistant(reply);
     await ask('Any studies today?');
     expect(bubbles().slice(1)).toEqual(['me: Any studies today?', `bot: ${bubble}`]);
     expect(screen.queryByTestId('talk-to-team') !== null).toBe(team);
@@ -176,23 +177,58 @@ describe('AssistantScreen without an answer', () => {
   });
 
   it('keeps offering the team when a later question fails', async () => {
-    server.handle(json(200, { reply: null }));
-    render(<AssistantScreen />);
+    const { server, ask, bodies } = renderAssistant(ok({ reply: null }));
     await ask('First question');
-    server.handle(dropConnection);
+    server.on('POST /assistant', 'offline');
     await ask('Second question');
     expect(bubbles().at(-1)).toBe('bot: No connection');
     expect(screen.getByTestId('talk-to-team')).toBeTruthy();
     expect(bodies()[1].history).toEqual([
       { role: 'user', content: 'First question' },
-      { role: 'assistant', content: notAvailable },
+      { role: 'assistant', content: noAnswer },
+    ]);
+  });
+});
+
+describe('AssistantScreen for screen readers', () => {
+  it('names the send button and announces the typing indicator and each new answer', async () => {
+    let answer!: () => void;
+    const gate = new Promise<void>((resolve) => (answer = resolve));
+    const { server, ask } = renderAssistant(async (request) => {
+      await gate;
+      return echo(request);
+    });
+    expect(screen.getByRole('button', { name: 'Send' })).toBe(screen.getByTestId('assistant-send'));
+    const news = screen.getByTestId('assistant-news');
+    expect(news).toHaveProp('aria-live', 'polite');
+    expect(within(news).queryAllByTestId(/^bubble-/)).toHaveLength(0);
+
+    fireEvent.changeText(screen.getByTestId('assistant-input'), 'First question');
+    fireEvent.press(screen.getByTestId('assistant-send'));
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(within(news).getByLabelText('The assistant is writing an answer')).toBeTruthy();
+    // The panelist's own question is not read back to them.
+    expect(within(news).queryByTestId('bubble-mine')).toBeNull();
+    answer();
+    await waitFor(() => expect(within(news).getByText('re: First question')).toBeTruthy());
+    expect(within(news).queryByTestId('assistant-typing')).toBeNull();
+
+    // The next answer takes its place; the earlier one stays in the list, outside the region.
+    await ask('Second question');
+    expect(within(news).getAllByTestId('bubble-assistant')).toHaveLength(1);
+    expect(within(news).getByText('re: Second question')).toBeTruthy();
+    expect(bubbles().slice(1)).toEqual([
+      'me: First question',
+      'bot: re: First question',
+      'me: Second question',
+      'bot: re: Second question',
     ]);
   });
 });
 
 describe('AssistantScreen scrolling', () => {
   it('scrolls to the newest message once laid out, and not before', async () => {
-    render(<AssistantScreen />);
+    const { ask } = renderAssistant();
     const list = screen.UNSAFE_getByType(ScrollView).instance as { scrollTo: jest.Mock };
     list.scrollTo.mockClear();
     await ask('Before layout');
@@ -213,23 +249,17 @@ describe('AssistantScreen scrolling', () => {
 });
 
 describe('AssistantScreen from the help screen', () => {
-  const Stack = createNativeStackNavigator<RootStackParamList>();
-
   it('opens from help and "Talk to the team" returns there', async () => {
-    server.handle(json(200, { reply: null }));
-    const theme = zelvoTheme(false);
-    renderView(
-      <NavigationContainer theme={theme.navigation}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Help" component={HelpScreen} />
-          <Stack.Screen name="Assistant" component={AssistantScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
+    renderScreen(HelpScreen, {
+      route: { name: 'Help' },
+      routes: { 'POST /assistant': ok({ reply: null }) },
+      screens: { Assistant: AssistantScreen },
+    });
     fireEvent.press(screen.getByTestId('open-assistant'));
     expect(await screen.findByTestId('assistant-input')).toBeTruthy();
-    await ask('Can I talk to someone?');
-    fireEvent.press(screen.getByTestId('talk-to-team'));
+    fireEvent.changeText(screen.getByTestId('assistant-input'), 'Can I talk to someone?');
+    fireEvent.press(screen.getByTestId('assistant-send'));
+    fireEvent.press(await screen.findByTestId('talk-to-team'));
     await waitFor(() => expect(screen.queryByTestId('assistant-input')).toBeNull());
     expect(screen.getByTestId('contact-message')).toBeTruthy();
   });

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 import {
   Easing,
   KeyboardAvoidingView,
@@ -7,100 +7,91 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Platform,
+  Pressable,
   ScrollView,
   StyleSheet,
   TextInput,
   View,
 } from 'react-native';
-import { ActivityIndicator, Chip, IconButton } from 'react-native-paper';
+import { ActivityIndicator, IconButton } from 'react-native-paper';
 
-import { Api } from '../../api/Api';
-import { textOf } from '../../api/json';
-import { Session } from '../../api/Session';
+import { useAskAssistant } from '../../api/queries/support';
+import { useT } from '../../i18n/useT';
+import { LiveRegion } from '../../ui/a11y';
 import { AppBar } from '../../ui/AppBar';
 import { OutlinedButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
-import { errorText, tr } from '../../ui/shared';
+import { errorTextIn } from '../../ui/shared';
 import { Text } from '../../ui/Text';
-import { ZelvoColors, zelvoComponentStyles } from '../../ui/theme';
+import { useAppTheme } from '../../ui/ThemeProvider';
+import { useAction } from '../../ui/useAction';
 import { assistantBody, type ChatMessage } from './chatHistory';
 
-const _suggestionsEn = [
-  'How do I get more studies?',
-  'How do I cash out?',
-  'Why did my answer not count?',
-  'Is my information safe?',
-];
-
-const _suggestionsSw = [
-  'Nitapataje tafiti zaidi?',
-  'Ninatoaje pesa zangu?',
-  'Kwa nini jibu langu halikuhesabiwa?',
-  'Je, taarifa zangu ziko salama?',
-];
-
-/** The suggested questions: Swahili for "sw", English for every other language. */
-function _suggestions(language: string): string[] {
-  return language === 'sw' ? _suggestionsSw : _suggestionsEn;
-}
-
-type _AssistantScreenState = {
+/** The chat's own state; `busy` comes from the ask action. */
+interface AssistantChatState {
   questionInput: string;
   /** The conversation so far, oldest first; it only grows. */
   history: ChatMessage[];
-  /** A question is waiting for its answer. */
-  busy: boolean;
   /** The last answer came without a reply text. */
   unavailable: boolean;
-};
+}
 
-const _start: _AssistantScreenState = {
-  questionInput: '',
-  history: [],
-  busy: false,
-  unavailable: false,
-};
+type ChatChange =
+  | { type: 'typed'; text: string }
+  | { type: 'asked'; question: string }
+  | { type: 'answered'; content: string; unavailable: boolean }
+  | { type: 'failed'; content: string };
 
-const _scrollMs = 250;
-const _easeOut = Easing.bezier(0, 0, 0.58, 1);
+const start: AssistantChatState = { questionInput: '', history: [], unavailable: false };
 
-/** The chat with the panel's automatic assistant; the conversation lives only as long as the screen. */
-export function AssistantScreen() {
-  const navigation = useNavigation();
-  const t = tr();
-  const [state, setState] = useState(_start);
-  // The same state for the handlers, which must see a change before the next redraw.
-  const latest = useRef(state);
-  const shown = useRef(true);
+function chat(state: AssistantChatState, change: ChatChange): AssistantChatState {
+  switch (change.type) {
+    case 'typed':
+      return { ...state, questionInput: change.text };
+    case 'asked':
+      return {
+        ...state,
+        questionInput: '',
+        history: [...state.history, { role: 'user', content: change.question }],
+      };
+    case 'answered':
+      return {
+        ...state,
+        unavailable: change.unavailable,
+        history: [...state.history, { role: 'assistant', content: change.content }],
+      };
+    case 'failed':
+      // A failure is no answer from the assistant: the way to the team stays as it was.
+      return {
+        ...state,
+        history: [...state.history, { role: 'assistant', content: change.content }],
+      };
+  }
+}
+
+const suggestionNumbers = [1, 2, 3, 4] as const;
+const scrollMs = 250;
+const easeOut = Easing.bezier(0, 0, 0.58, 1);
+
+/**
+ * Scrolls a list to its end in 250 ms once the screen has been redrawn, following the content
+ * while it grows; nothing happens before the list is laid out.
+ */
+function useScrollToEnd() {
   const list = useRef<ScrollView>(null);
   const metrics = useRef({ offset: 0, content: 0, viewport: 0 });
   const scroll = useRef({ wanted: false, frame: undefined as number | undefined });
 
-  function _update(change: Partial<_AssistantScreenState>) {
-    latest.current = { ...latest.current, ...change };
-    setState(latest.current);
-  }
-
-  function _append(message: ChatMessage, change: Partial<_AssistantScreenState> = {}) {
-    _update({ ...change, history: [...latest.current.history, message] });
-  }
-
-  /** Scrolls to the newest message once the screen has been redrawn. */
-  function _toBottom() {
-    scroll.current.wanted = true;
-  }
-
-  /** Moves the list to its end in 250 ms, following the content while it grows. */
-  function _animateToEnd() {
+  function animateToEnd() {
     const m = metrics.current;
     if (m.viewport === 0 || list.current === null) return;
     if (scroll.current.frame !== undefined) cancelAnimationFrame(scroll.current.frame);
     const from = m.offset;
     const started = Date.now();
     const step = () => {
-      const progress = Math.min(1, (Date.now() - started) / _scrollMs);
+      const progress = Math.min(1, (Date.now() - started) / scrollMs);
       const target = Math.max(0, m.content - m.viewport);
-      m.offset = from + (target - from) * _easeOut(progress);
+      m.offset = from + (target - from) * easeOut(progress);
       list.current?.scrollTo({ y: m.offset, animated: false });
       scroll.current.frame = progress < 1 ? requestAnimationFrame(step) : undefined;
     };
@@ -110,91 +101,126 @@ export function AssistantScreen() {
   useEffect(() => {
     if (!scroll.current.wanted) return;
     scroll.current.wanted = false;
-    _animateToEnd();
+    animateToEnd();
   });
 
   useEffect(() => {
     const running = scroll.current;
-    shown.current = true;
     return () => {
-      shown.current = false;
       if (running.frame !== undefined) cancelAnimationFrame(running.frame);
     };
   }, []);
 
-  async function _ask(given?: string) {
-    const now = latest.current;
-    const question = (given ?? now.questionInput).trim();
-    if (question.length < 2 || now.busy) return;
-    const earlier = now.history;
-    _append({ role: 'user', content: question }, { questionInput: '', busy: true });
-    _toBottom();
-    try {
-      const reply = await Api.instance.post('/assistant', assistantBody(question, earlier));
-      const text = reply.reply === undefined || reply.reply === null ? null : textOf(reply.reply);
-      if (!shown.current) return;
-      _append(
-        { role: 'assistant', content: text ?? t('assistant_offline') },
-        { unavailable: text === null },
-      );
-    } catch (e) {
-      if (shown.current) _append({ role: 'assistant', content: errorText(e) });
-    } finally {
-      if (shown.current) {
-        _update({ busy: false });
-        _toBottom();
+  return {
+    toBottom: () => {
+      scroll.current.wanted = true;
+    },
+    listProps: {
+      ref: list,
+      scrollEventThrottle: 16,
+      onLayout: (e: LayoutChangeEvent) => {
+        metrics.current.viewport = e.nativeEvent.layout.height;
+      },
+      onContentSizeChange: (_width: number, height: number) => {
+        metrics.current.content = height;
+      },
+      onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+        metrics.current.offset = e.nativeEvent.contentOffset.y;
+      },
+    },
+  };
+}
+
+/** The chat with the panel's automatic assistant; the conversation lives only as long as the screen. */
+export function AssistantScreen() {
+  const navigation = useNavigation();
+  const t = useT();
+  const { colors } = useAppTheme();
+  const askAssistant = useAskAssistant();
+  const asking = useAction();
+  const [state, dispatch] = useReducer(chat, start);
+  // The handlers read the field through this, so a text typed just before a tap is never missed.
+  const latest = useRef(state);
+  useEffect(() => {
+    latest.current = state;
+  }, [state]);
+  const { toBottom, listProps } = useScrollToEnd();
+
+  function ask(given?: string) {
+    const question = (given ?? latest.current.questionInput).trim();
+    if (question.length < 2) return;
+    void asking.run(async () => {
+      const earlier = latest.current.history;
+      dispatch({ type: 'asked', question });
+      toBottom();
+      try {
+        const reply = await askAssistant.mutateAsync(assistantBody(question, earlier));
+        if (!asking.shown.current) return;
+        dispatch({
+          type: 'answered',
+          content: reply ?? t('assistant_no_answer'),
+          unavailable: reply === null,
+        });
+      } catch (failure) {
+        if (asking.shown.current) dispatch({ type: 'failed', content: errorTextIn(t, failure) });
       }
-    }
+      toBottom();
+    });
   }
 
-  const chip = zelvoComponentStyles().chip;
+  // The newest answer (and the typing indicator before it) sits in a polite live region, so
+  // screen readers read each answer as it arrives without the focus leaving the field.
+  const last = state.history.at(-1);
+  const answered = last?.role === 'assistant';
+  const settled = answered ? state.history.slice(0, -1) : state.history;
 
   return (
     <KeyboardAvoidingView
-      style={[styles.fill, { backgroundColor: ZelvoColors.surface }]}
+      style={[styles.fill, { backgroundColor: colors.surface }]}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
       <AppBar title={t('ask_zelvo')} />
       <ScrollView
-        ref={list}
+        {...listProps}
         style={styles.fill}
         contentContainerStyle={styles.messages}
         keyboardShouldPersistTaps="handled"
-        scrollEventThrottle={16}
-        onLayout={(e: LayoutChangeEvent) => {
-          metrics.current.viewport = e.nativeEvent.layout.height;
-        }}
-        onContentSizeChange={(_width: number, height: number) => {
-          metrics.current.content = height;
-        }}
-        onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
-          metrics.current.offset = e.nativeEvent.contentOffset.y;
-        }}
         testID="assistant-list"
       >
-        <_Bubble content={t('assistant_intro')} mine={false} />
-        {state.history.map((message, index) => (
-          <_Bubble key={index} content={message.content} mine={message.role === 'user'} />
+        <Bubble content={t('assistant_intro')} mine={false} />
+        {settled.map((message, index) => (
+          <Bubble key={index} content={message.content} mine={message.role === 'user'} />
         ))}
-        {state.busy && (
-          <View style={styles.typing} testID="assistant-typing">
-            <ActivityIndicator size={16} color={ZelvoColors.brand} />
-            <Text style={[styles.dots, { color: ZelvoColors.muted }]}>…</Text>
-          </View>
-        )}
+        <LiveRegion testID="assistant-news">
+          {answered && (
+            <Bubble key={state.history.length - 1} content={last.content} mine={false} />
+          )}
+          {asking.busy && (
+            <View style={styles.typing} testID="assistant-typing">
+              <ActivityIndicator
+                size={16}
+                color={colors.brand}
+                aria-label={t('assistant_typing')}
+              />
+              <Text aria-hidden style={[styles.dots, { color: colors.muted }]}>
+                …
+              </Text>
+            </View>
+          )}
+        </LiveRegion>
         {state.history.length === 0 && (
           <View style={styles.suggestions}>
-            {_suggestions(Session.instance.language).map((question, index) => (
-              <Chip
-                key={question}
-                onPress={() => void _ask(question)}
-                style={chip.style}
-                textStyle={chip.textStyle}
-                testID={`suggestion-${index + 1}`}
-              >
-                {question}
-              </Chip>
-            ))}
+            {suggestionNumbers.map((n) => {
+              const question = t(`assistant_suggestion_${n}`);
+              return (
+                <SuggestionChip
+                  key={n}
+                  label={question}
+                  onPress={() => ask(question)}
+                  testID={`suggestion-${n}`}
+                />
+              );
+            })}
           </View>
         )}
         {state.unavailable && (
@@ -209,40 +235,34 @@ export function AssistantScreen() {
           </View>
         )}
       </ScrollView>
-      <View
-        style={[
-          styles.bar,
-          { backgroundColor: ZelvoColors.card, borderTopColor: ZelvoColors.line },
-        ]}
-      >
+      <View style={[styles.bar, { backgroundColor: colors.card, borderTopColor: colors.line }]}>
         <TextInput
           value={state.questionInput}
-          onChangeText={(text) => _update({ questionInput: text })}
+          onChangeText={(text) => {
+            latest.current = { ...latest.current, questionInput: text };
+            dispatch({ type: 'typed', text });
+          }}
           placeholder={t('ask_hint')}
-          placeholderTextColor={ZelvoColors.muted}
+          placeholderTextColor={colors.muted}
           multiline
           returnKeyType="send"
           {...(Platform.OS === 'web' ? { blurOnSubmit: true } : { submitBehavior: 'submit' })}
-          onSubmitEditing={() => void _ask()}
+          onSubmitEditing={() => ask()}
           style={[
             styles.input,
-            {
-              color: ZelvoColors.ink,
-              backgroundColor: ZelvoColors.surface,
-              borderColor: ZelvoColors.line,
-            },
+            { color: colors.ink, backgroundColor: colors.surface, borderColor: colors.muted },
           ]}
           testID="assistant-input"
         />
         <IconButton
           icon="arrow-upward"
           mode="contained"
-          containerColor={ZelvoColors.brand}
-          iconColor="#ffffff"
+          containerColor={colors.brand}
+          iconColor={colors.card}
           size={24}
           style={styles.send}
-          disabled={state.busy}
-          onPress={() => void _ask()}
+          disabled={asking.busy}
+          onPress={() => ask()}
           accessibilityLabel={t('send')}
           testID="assistant-send"
         />
@@ -251,26 +271,52 @@ export function AssistantScreen() {
   );
 }
 
+/** A suggested question: a chip at least 48 high whose text wraps instead of being cut. */
+function SuggestionChip({
+  label,
+  onPress,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  const { colors } = useAppTheme();
+  return (
+    <Pressable
+      role="button"
+      onPress={onPress}
+      android_ripple={{ color: `${colors.ink}1f` }}
+      style={({ pressed }) => [
+        styles.chip,
+        { backgroundColor: pressed ? colors.brandSoft : colors.card, borderColor: colors.muted },
+      ]}
+      testID={testID}
+    >
+      <Text style={[styles.chipText, { color: colors.ink }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
 /** One chat bubble: the panelist's on the right in navy, the assistant's on the left. */
-function _Bubble({ content, mine }: { content: string; mine: boolean }) {
+function Bubble({ content, mine }: { content: string; mine: boolean }) {
+  const { colors } = useAppTheme();
   return (
     <View
       style={[
         styles.bubble,
         mine
-          ? [styles.mine, { backgroundColor: ZelvoColors.navy }]
-          : [styles.theirs, { backgroundColor: ZelvoColors.card, borderColor: ZelvoColors.line }],
+          ? [styles.mine, { backgroundColor: colors.navy }]
+          : [styles.theirs, { backgroundColor: colors.card, borderColor: colors.line }],
       ]}
       testID={mine ? 'bubble-mine' : 'bubble-assistant'}
     >
-      <Text style={[styles.bubbleText, { color: mine ? '#ffffff' : ZelvoColors.ink }]}>
-        {content}
-      </Text>
+      <Text style={[styles.bubbleText, { color: mine ? '#ffffff' : colors.ink }]}>{content}</Text>
     </View>
   );
 }
 
-const _inputLine = 15 * 1.4;
+const inputLine = 15 * 1.4;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -294,6 +340,17 @@ const styles = StyleSheet.create({
   typing: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   dots: { marginLeft: 10, fontSize: 15, ...font(700) },
   suggestions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  chip: {
+    minHeight: 48,
+    maxWidth: '100%',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderWidth: 1,
+    borderRadius: 999,
+    overflow: 'hidden',
+  },
+  chipText: { fontSize: 14, lineHeight: 20, ...font(600) },
   team: { marginTop: 10 },
   bar: {
     flexDirection: 'row',
@@ -312,8 +369,8 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     paddingBottom: 12,
     fontSize: 15,
-    lineHeight: _inputLine,
-    maxHeight: _inputLine * 4 + 24,
+    lineHeight: inputLine,
+    maxHeight: inputLine * 4 + 24,
     ...font(400),
   },
   send: {

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../api/json';
+import type { AssistantBody } from '../../api/contract';
 
 /** One message of the chat: the panelist's ("user") or the assistant side's ("assistant"). */
 export type ChatMessage = { role: 'user' | 'assistant'; content: string };
@@ -17,6 +17,6 @@ export function historyWindow(history: readonly ChatMessage[]): ChatMessage[] {
  * The body of a question to the assistant. `earlier` is the conversation before the question;
  * the question itself goes only as "message".
  */
-export function assistantBody(question: string, earlier: readonly ChatMessage[]): JsonObject {
+export function assistantBody(question: string, earlier: readonly ChatMessage[]): AssistantBody {
   return { message: question, history: historyWindow(earlier) };
 }
