@@ -61,7 +61,7 @@ const knownFailures: Record<string, Check[]> = {
   notifications: ['targets'],
   profile: ['axe', 'targets', 'selected'],
   'leave-dialog': ['targets', 'modal'],
-  help: ['axe', 'targets'],
+  help: ['targets'],
   // assistant
   assistant: ['targets'],
 };
