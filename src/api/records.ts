@@ -172,6 +172,8 @@ export function decodeAuthOptions(reply: JsonObject): AuthOptions {
 }
 
 export interface OtpSent {
+  /** How the server sends codes from now on ("email" means e-mail), or null when it says not. */
+  channel: string | null;
   sentTo: string | null;
   resendIn: number | null;
   debugCode: string | null;
@@ -180,6 +182,7 @@ export interface OtpSent {
 export function decodeOtpSent(reply: JsonObject): OtpSent {
   const resend = reply.resend_in;
   return {
+    channel: optionalText(reply.channel),
     sentTo: optionalText(reply.sent_to),
     resendIn: typeof resend === 'number' && Number.isFinite(resend) ? resend : null,
     debugCode: optionalText(reply.debug_code),

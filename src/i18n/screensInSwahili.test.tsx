@@ -214,14 +214,7 @@ function strays(extra: string[]): string[] {
  * What each screen still shows outside the Swahili table. Each entry is a known gap; once a
  * screen is mended its list must be emptied here, and nothing new may appear.
  */
-const strayUntilFixed: Record<string, string[]> = {
-  // The back arrow's own label, the number as typed and the countdown outside the dictionary
-  'sign-in code': [
-    'Back',
-    'Tumeituma kwa 0715399001. Usimpe mtu yeyote nambari hii.',
-    'Tuma tena (30s)',
-  ],
-};
+const strayUntilFixed: Record<string, string[]> = {};
 
 /** `extra`: server texts a screen was given other than through `replies`. */
 async function expectSwahili(name: string, extra: string[] = []) {

@@ -18,7 +18,9 @@ export function createQueryClient(): QueryClient {
         refetchOnReconnect: false,
         networkMode: 'always',
       },
-      mutations: { retry: false, networkMode: 'always' },
+      // A finished mutation whose screen has gone is dropped at once, not kept five minutes
+      // (nothing reads it again, and its timer would outlive a test).
+      mutations: { retry: false, networkMode: 'always', gcTime: 0 },
     },
   });
 }

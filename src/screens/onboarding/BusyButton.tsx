@@ -1,26 +1,23 @@
-import { Component } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../ui/Text';
-import { zelvoComponentStyles } from '../../ui/theme';
+import { useAppTheme } from '../../ui/ThemeProvider';
+
+export interface BusyButtonProps {
+  label: string;
+  onPress: () => void;
+  busy: boolean;
+  testID?: string;
+}
 
 /**
  * The sign-in's main button: the filled pill of the app that, while a request runs, ignores
  * presses and shows a small spinner in `onSolid` instead of its label. The label stays its
  * accessible name, so a screen reader still says what the button does.
  */
-export function BusyButton({
-  label,
-  onPress,
-  busy,
-  testID,
-}: {
-  label: string;
-  onPress: () => void;
-  busy: boolean;
-  testID?: string;
-}) {
-  const look = zelvoComponentStyles().filledButton;
+export function BusyButton({ label, onPress, busy, testID }: BusyButtonProps) {
+  const look = useAppTheme().theme.zelvo.filledButton;
   return (
     <Pressable
       onPress={busy ? undefined : onPress}
@@ -40,7 +37,7 @@ export function BusyButton({
     >
       <View style={[look.contentStyle, styles.content]}>
         {busy ? (
-          <_Spinner color={look.textColor} />
+          <Spinner color={look.textColor} />
         ) : (
           <Text style={[look.labelStyle, { color: look.textColor }]}>{label}</Text>
         )}
@@ -50,37 +47,30 @@ export function BusyButton({
 }
 
 /** A ring 22 across with a 2.5-wide stroke and a gap, turning once every 0.8 seconds. */
-class _Spinner extends Component<{ color: string }> {
-  private readonly _turn = new Animated.Value(0);
-  private readonly _loop = Animated.loop(
-    Animated.timing(this._turn, {
-      toValue: 1,
-      duration: 800,
-      easing: Easing.linear,
-      useNativeDriver: Platform.OS !== 'web',
-    }),
-  );
-
-  componentDidMount(): void {
-    this._loop.start();
-  }
-
-  componentWillUnmount(): void {
-    this._loop.stop();
-  }
-
-  render() {
-    const rotate = this._turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-    return (
-      <Animated.View
-        testID="busy-spinner"
-        style={[
-          styles.spinner,
-          { borderColor: this.props.color, borderTopColor: 'transparent', transform: [{ rotate }] },
-        ]}
-      />
+function Spinner({ color }: { color: string }) {
+  const [turn] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 800,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
     );
-  }
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <Animated.View
+      testID="busy-spinner"
+      style={[
+        styles.spinner,
+        { borderColor: color, borderTopColor: 'transparent', transform: [{ rotate }] },
+      ]}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

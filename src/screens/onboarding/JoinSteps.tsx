@@ -1,35 +1,36 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { TranslationKey } from '../../i18n/T';
+import { useT } from '../../i18n/useT';
 import { font } from '../../ui/fonts';
-import { tr } from '../../ui/shared';
 import { Text } from '../../ui/Text';
-import { ZelvoColors } from '../../ui/theme';
+import { useAppTheme } from '../../ui/ThemeProvider';
 
-const _labels: TranslationKey[] = ['step_number', 'step_code', 'step_profile'];
+const labels: TranslationKey[] = ['step_number', 'step_code', 'step_profile'];
 
-/** The three-step strip of joining: number, code, about you; `step` (1 to 3) is the current one. */
-export function JoinSteps({ step }: { step: number }) {
-  const t = tr();
+export interface JoinStepsProps {
+  /** The current step, 1 to 3. */
+  step: number;
+}
+
+/** The three-step strip of joining: number, code, about you. */
+export function JoinSteps({ step }: JoinStepsProps) {
+  const t = useT();
+  const { colors: c } = useAppTheme();
   return (
     <View style={styles.row} testID="join-steps">
-      {_labels.map((key, index) => {
+      {labels.map((key, index) => {
         const i = index + 1;
         const reached = i <= step;
         const current = i === step;
         return (
           <View key={key} style={styles.segment} testID={`join-step-${i}`} aria-selected={current}>
-            <View
-              style={[
-                styles.bar,
-                { backgroundColor: reached ? ZelvoColors.brand : ZelvoColors.line },
-              ]}
-            />
+            <View style={[styles.bar, { backgroundColor: reached ? c.brand : c.line }]} />
             <Text
               style={[
                 styles.label,
                 font(current ? 800 : 600),
-                { color: reached ? ZelvoColors.ink : ZelvoColors.muted },
+                { color: reached ? c.ink : c.muted },
               ]}
             >
               {t(key)}

@@ -1,22 +1,21 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render as renderBare } from '@testing-library/react-native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import type { JsonObject } from '../../api/json';
-import { Session } from '../../api/Session';
-import { AppProviders } from '../../main/AppProviders';
 import type { RootStackParamList } from '../../main/routes';
-import { fireEvent, render, screen, waitFor, within } from '../../testing/render';
-import { zelvoTheme } from '../../ui/theme';
-import { pointApiAt, type Reply, startPanel, unreachable } from './onboardingTesting';
+import {
+  fail,
+  type FakeReply,
+  fireEvent,
+  ok,
+  renderScreen,
+  screen,
+  waitFor,
+  within,
+} from '../../testing/renderScreen';
 import { ProfileSetupScreen } from './ProfileSetupScreen';
-
-let panel: Awaited<ReturnType<typeof startPanel>>;
-beforeAll(async () => {
-  panel = await startPanel();
-});
-afterAll(() => panel.server.close());
 
 const regions = ['Arusha', 'Dar es Salaam', 'Mwanza'];
 const why = {
@@ -29,41 +28,6 @@ const why = {
 };
 const saved = { id: 7, name: 'Asha Juma', registered: true };
 
-beforeEach(() => {
-  panel.server.received.length = 0;
-  for (const key of Object.keys(panel.routes)) delete panel.routes[key];
-  panel.routes['GET /me'] = [200, { panelist: { id: 7 }, regions, why }];
-  panel.routes['PUT /me'] = [200, { panelist: saved }];
-  pointApiAt(panel.server.baseUrl);
-  Session.instance.language = 'en';
-});
-
-/** Opens the screen for a panelist record and waits until the region list was asked for. */
-async function open(record: JsonObject | undefined, editing = false) {
-  Session.instance.panelist = record;
-  render(<ProfileSetupScreen editing={editing} />);
-  await waitFor(() => expect(panel.requests('GET /me')).toHaveLength(1));
-}
-
-async function untilRegions() {
-  await screen.findByTestId('why-region');
-}
-
-/** The region the picker shows as chosen ('' for none). */
-function regionShown(): string {
-  return screen.getByTestId('region-picker').props.accessibilityValue.text as string;
-}
-
-function sent(): (JsonObject | undefined)[] {
-  return panel.requests('PUT /me').map((r) => r.body);
-}
-
-async function chooseRegion(region: string) {
-  fireEvent.press(screen.getByTestId('region-picker'));
-  fireEvent.press(await screen.findByTestId(`region-option-${region}`));
-  await waitFor(() => expect(regionShown()).toBe(region));
-}
-
 const asha = {
   id: 7,
   name: 'Asha',
@@ -75,9 +39,50 @@ const asha = {
   registered: false,
 };
 
+function FirstSetup() {
+  return <ProfileSetupScreen editing={false} />;
+}
+
+function Editing() {
+  return <ProfileSetupScreen editing />;
+}
+
+/** Opens first setup for a panelist record and waits until the region list was asked for. */
+async function open(record: JsonObject, routes: Record<string, FakeReply> = {}) {
+  const shown = renderScreen(FirstSetup, {
+    panelist: record,
+    routes: {
+      'GET /me': ok({ panelist: { id: 7 }, regions, why }),
+      'PUT /me': ok({ panelist: saved }),
+      ...routes,
+    },
+  });
+  await waitFor(() => expect(shown.server.seen).toContain('GET /me'));
+  return { ...shown, sent: () => sentBodies(shown.server) };
+}
+
+function sentBodies(server: ReturnType<typeof renderScreen>['server']): unknown[] {
+  return server.requests.filter((r) => r.method === 'PUT' && r.path === '/me').map((r) => r.body);
+}
+
+async function untilRegions() {
+  await screen.findByTestId('why-region');
+}
+
+/** The region the picker shows as chosen ('' for none). */
+function regionShown(): string {
+  return screen.getByTestId('region-picker').props.accessibilityValue.text as string;
+}
+
+async function chooseRegion(region: string) {
+  fireEvent.press(screen.getByTestId('region-picker'));
+  fireEvent.press(await screen.findByTestId(`region-option-${region}`));
+  await waitFor(() => expect(regionShown()).toBe(region));
+}
+
 describe('ProfileSetupScreen first setup', () => {
   test('starts from the record and sends every detail, the invitation code and the acceptance', async () => {
-    await open(asha);
+    const { session, sent } = await open(asha);
     await untilRegions();
     expect(screen.getByTestId('join-step-3')).toBeSelected();
     expect(
@@ -102,7 +107,7 @@ describe('ProfileSetupScreen first setup', () => {
     expect(screen.getByTestId('accept-terms')).toBeChecked();
     fireEvent.press(screen.getByTestId('finish'));
 
-    await waitFor(() => expect(Session.instance.panelist).toEqual(saved));
+    await waitFor(() => expect(session.panelist).toEqual(saved));
     expect(sent()).toEqual([
       {
         name: 'Asha Juma',
@@ -121,7 +126,7 @@ describe('ProfileSetupScreen first setup', () => {
   });
 
   test('a panelist who chose nothing sends nulls and an empty invitation code', async () => {
-    await open({ id: 7 });
+    const { sent } = await open({ id: 7 });
     fireEvent.press(screen.getByTestId('accept-terms'));
     fireEvent.press(screen.getByTestId('finish'));
     await waitFor(() => expect(sent()).toHaveLength(1));
@@ -166,8 +171,8 @@ describe('ProfileSetupScreen first setup', () => {
   });
 
   test('without the region list the picker is empty and the record region is sent unchanged', async () => {
-    panel.routes['GET /me'] = [500, { message: 'down' }];
-    await open(asha);
+    const { server, sent } = await open(asha, { 'GET /me': fail(500, 'down') });
+    await waitFor(() => expect(server.seen).toEqual(['GET /me']));
     fireEvent.press(screen.getByTestId('region-picker'));
     expect(screen.queryByTestId('region-option-Arusha')).toBeNull();
     expect(regionShown()).toBe('');
@@ -180,7 +185,7 @@ describe('ProfileSetupScreen first setup', () => {
   });
 
   test('a record region missing from the list shows as none chosen but is sent until another is picked', async () => {
-    await open({ ...asha, region: 'Zanzibar' });
+    const { sent } = await open({ ...asha, region: 'Zanzibar' });
     await untilRegions();
     expect(regionShown()).toBe('');
     fireEvent.press(screen.getByTestId('accept-terms'));
@@ -194,7 +199,7 @@ describe('ProfileSetupScreen first setup', () => {
     await chooseRegion('Dar es Salaam');
     fireEvent.press(screen.getByTestId('finish'));
     await waitFor(() => expect(sent()).toHaveLength(2));
-    expect(sent().map((b) => b?.region)).toEqual(['Zanzibar', 'Dar es Salaam']);
+    expect(sent().map((b) => (b as JsonObject).region)).toEqual(['Zanzibar', 'Dar es Salaam']);
   });
 
   test.each([
@@ -207,14 +212,22 @@ describe('ProfileSetupScreen first setup', () => {
     ['null shows nothing', null, []],
     ['no key shows nothing', undefined, []],
   ])('signup_bonus %s', async (_name, bonus, messages) => {
-    panel.routes['PUT /me'] = [
-      200,
-      bonus === undefined ? { panelist: saved } : { panelist: saved, signup_bonus: bonus },
-    ];
-    await open({ id: 7 });
+    const { session } = await open(
+      { id: 7 },
+      {
+        'PUT /me': ok(
+          bonus === undefined ? { panelist: saved } : { panelist: saved, signup_bonus: bonus },
+        ),
+      },
+    );
     fireEvent.press(screen.getByTestId('accept-terms'));
     fireEvent.press(screen.getByTestId('finish'));
-    await waitFor(() => expect(Session.instance.panelist).toEqual(saved));
+    await waitFor(() => expect(session.panelist).toEqual(saved));
+    await waitFor(() =>
+      expect(screen.getByTestId('finish').props.accessibilityState).toMatchObject({
+        disabled: false,
+      }),
+    );
     expect(screen.queryAllByText(/^Welcome! You received/).map((n) => n.props.children)).toEqual(
       messages,
     );
@@ -223,24 +236,28 @@ describe('ProfileSetupScreen first setup', () => {
   test.each([
     [
       "the server's message",
-      () => (panel.routes['PUT /me'] = [422, { errors: { name: ['Please write your name'] } }]),
+      { status: 422, body: { errors: { name: ['Please write your name'] } } } as FakeReply,
       'Please write your name',
     ],
-    ['"No connection" offline', () => pointApiAt(unreachable), 'No connection'],
+    ['"No connection" offline', 'offline' as FakeReply, 'No connection'],
     [
       'the general text for a reply without a record',
-      () => (panel.routes['PUT /me'] = [200, { ok: true }] as Reply),
+      ok({ ok: true }),
+      'Something went wrong. Please try again.',
+    ],
+    [
+      'the general text for a bodyless refusal',
+      fail(502),
       'Something went wrong. Please try again.',
     ],
   ])(
     'a failed save shows %s above the button and allows another try',
-    async (_name, arrange, message) => {
-      await open({ id: 7 });
-      arrange();
+    async (_name, reply, message) => {
+      const { session } = await open({ id: 7 }, { 'PUT /me': reply });
       fireEvent.press(screen.getByTestId('accept-terms'));
       fireEvent.press(screen.getByTestId('finish'));
       expect(await screen.findByTestId('profile-error')).toHaveTextContent(message);
-      expect(Session.instance.panelist).toEqual({ id: 7 });
+      expect(session.panelist).toEqual({ id: 7 });
       expect(screen.getByTestId('finish').props.accessibilityState).toMatchObject({
         disabled: false,
       });
@@ -248,37 +265,31 @@ describe('ProfileSetupScreen first setup', () => {
   );
 });
 
-const _metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-const _Stack = createNativeStackNavigator<RootStackParamList>();
+/** The page below the edit page: it opens the edit page at once, as the profile tab does. */
+function ProfileTab() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const focused = useIsFocused();
+  useEffect(() => navigation.navigate('ProfileEdit'), [navigation]);
+  return <Text testID="profile-tab">{focused ? 'shown' : 'covered'}</Text>;
+}
 
-/** The edit page pushed over a stand-in of the profile tab, as the app opens it. */
-function openEditing(record: JsonObject) {
-  Session.instance.panelist = record;
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-  const theme = zelvoTheme(false);
-  renderBare(
-    <AppProviders theme={theme} initialMetrics={_metrics}>
-      <NavigationContainer
-        ref={navigation}
-        theme={theme.navigation}
-        initialState={{ routes: [{ name: 'Home' }, { name: 'ProfileEdit' }] }}
-      >
-        <_Stack.Navigator screenOptions={{ headerShown: false }}>
-          <_Stack.Screen name="Home">{() => <Text>profile tab</Text>}</_Stack.Screen>
-          <_Stack.Screen name="ProfileEdit">{() => <ProfileSetupScreen editing />}</_Stack.Screen>
-        </_Stack.Navigator>
-      </NavigationContainer>
-    </AppProviders>,
-  );
-  return () => (navigation.getRootState()?.routes ?? []).map((route) => route.name);
+/** The edit page pushed over the profile tab, as the app opens it. */
+function openEditing(record: JsonObject, routes: Record<string, FakeReply> = {}) {
+  const shown = renderScreen(ProfileTab, {
+    panelist: record,
+    screens: { ProfileEdit: Editing },
+    routes: {
+      'GET /me': ok({ panelist: { id: 7 }, regions, why }),
+      'PUT /me': ok({ panelist: saved }),
+      ...routes,
+    },
+  });
+  return { ...shown, sent: () => sentBodies(shown.server) };
 }
 
 describe('ProfileSetupScreen editing', () => {
   test('has a back arrow and Save, sends no invitation or acceptance, and closes after saving', async () => {
-    const stack = openEditing(asha);
+    const { session, sent } = openEditing(asha);
     const page = await screen.findByTestId('save');
     await untilRegions();
     expect(screen.getByLabelText('Back')).toBeTruthy();
@@ -289,7 +300,7 @@ describe('ProfileSetupScreen editing', () => {
 
     fireEvent.changeText(screen.getByTestId('district-input'), ' Arusha City ');
     fireEvent.press(screen.getByTestId('save'));
-    await waitFor(() => expect(stack()).toEqual(['Home']));
+    await waitFor(() => expect(screen.getByTestId('profile-tab')).toHaveTextContent('shown'));
     expect(sent()).toEqual([
       {
         name: 'Asha',
@@ -301,14 +312,15 @@ describe('ProfileSetupScreen editing', () => {
         language: 'en',
       },
     ]);
-    expect(Session.instance.panelist).toEqual(saved);
+    expect(session.panelist).toEqual(saved);
   });
 
   test('a refused save keeps the page open with the message', async () => {
-    panel.routes['PUT /me'] = [422, { message: 'Choose a region' }];
-    const stack = openEditing(asha);
+    openEditing(asha, { 'PUT /me': fail(422, 'Choose a region') });
     fireEvent.press(await screen.findByTestId('save'));
     expect(await screen.findByText('Choose a region')).toBeTruthy();
-    expect(stack()).toEqual(['Home', 'ProfileEdit']);
+    expect(screen.getByTestId('profile-tab', { includeHiddenElements: true })).toHaveTextContent(
+      'covered',
+    );
   });
 });

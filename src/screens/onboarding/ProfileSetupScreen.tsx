@@ -1,179 +1,43 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Api } from '../../api/Api';
-import { isJsonObject, type JsonObject, type JsonValue, textOf } from '../../api/json';
-import { Session } from '../../api/Session';
 import type { TranslationKey } from '../../i18n/T';
+import { useT } from '../../i18n/useT';
 import { AppBar } from '../../ui/AppBar';
 import { AppTextField, FilledButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
 import { Icon } from '../../ui/Icon';
-import { errorText, money, toast, tr } from '../../ui/shared';
 import { Text } from '../../ui/Text';
-import { ZelvoColors, zelvoComponentStyles } from '../../ui/theme';
+import { useAppTheme } from '../../ui/ThemeProvider';
 import { JoinSteps } from './JoinSteps';
 import { RegionPicker } from './RegionPicker';
+import { useProfileForm } from './useProfileForm';
 
-const _ageBands = ['18-24', '25-34', '35-44', '45-54', '55+'];
-const _genders: [code: string, label: TranslationKey][] = [
+const ageBands = ['18-24', '25-34', '35-44', '45-54', '55+'];
+const genders: [code: string, label: TranslationKey][] = [
   ['F', 'female'],
   ['M', 'male'],
   ['OTHER', 'other'],
 ];
 
-/** A record value as text, or null when the record has none. */
-function _textOrNull(value: JsonValue | undefined): string | null {
-  return value === undefined || value === null ? null : textOf(value);
-}
-
-type _Input =
-  | 'nameInput'
-  | 'districtInput'
-  | 'wardInput'
-  | 'inviteInput'
-  | 'region'
-  | 'ageBand'
-  | 'gender'
-  | 'acceptTerms';
-
-/**
- * The profile form's state and its save. It lives as long as the screen; after every wait it
- * checks `mounted` and drops results for a screen that is gone.
- */
-class _ProfileSetupScreenState {
-  nameInput: string;
-  districtInput: string;
-  wardInput: string;
-  inviteInput = '';
-  region: string | null;
-  ageBand: string | null;
-  gender: string | null;
-  acceptTerms = false;
-  busy = false;
-  error: string | undefined = undefined;
-  regions: string[] = [];
-  why: JsonObject = {};
-  mounted = false;
-
-  constructor(
-    readonly editing: boolean,
-    private readonly _redraw: () => void,
-  ) {
-    const record = Session.instance.panelist ?? {};
-    this.nameInput = textOf(record.name);
-    this.districtInput = textOf(record.district);
-    this.wardInput = textOf(record.ward);
-    this.region = _textOrNull(record.region);
-    this.ageBand = _textOrNull(record.age_band);
-    this.gender = _textOrNull(record.gender);
-  }
-
-  /** Changes the state and redraws, only while the screen is shown. */
-  change(update: () => void): void {
-    if (!this.mounted) return;
-    update();
-    this._redraw();
-  }
-
-  /** Sets one of the panelist's inputs or choices. */
-  set<K extends _Input>(key: K, value: this[K]): void {
-    this.change(() => (this[key] = value));
-  }
-
-  open(): void {
-    this.mounted = true;
-    void this._loadChoices();
-  }
-
-  close(): void {
-    this.mounted = false;
-  }
-
-  /** The server's reason for asking a detail, or nothing. */
-  reason(key: string): string | undefined {
-    const value = this.why[key];
-    return value === undefined || value === null ? undefined : textOf(value);
-  }
-
-  get canSave(): boolean {
-    return !this.busy && (this.editing || this.acceptTerms);
-  }
-
-  private async _loadChoices(): Promise<void> {
-    let reply: JsonObject;
-    try {
-      reply = await Api.instance.get('/me');
-    } catch {
-      return; // The form works without the list: the record's region is sent as it is.
-    }
-    this.change(() => {
-      const regions = reply.regions;
-      if (Array.isArray(regions)) this.regions = regions.filter((r) => typeof r === 'string');
-      if (isJsonObject(reply.why)) this.why = reply.why;
-    });
-  }
-
-  async save(closePage: () => void): Promise<void> {
-    if (!this.canSave) return;
-    this.change(() => {
-      this.busy = true;
-      this.error = undefined;
-    });
-    try {
-      const body: JsonObject = {
-        name: this.nameInput.trim(),
-        region: this.region,
-        district: this.districtInput.trim(),
-        ward: this.wardInput.trim(),
-        age_band: this.ageBand,
-        gender: this.gender,
-        language: Session.instance.language,
-      };
-      if (!this.editing) {
-        body.invite_code = this.inviteInput.trim();
-        body.accept_terms = this.acceptTerms;
-      }
-      const reply = await Api.instance.put('/me', body);
-      const panelist = reply.panelist;
-      if (!isJsonObject(panelist)) throw new Error('The reply holds no panelist record');
-      // The session keeps its own copy of the record.
-      Session.instance.updateProfile(JSON.parse(JSON.stringify(panelist)) as JsonObject);
-      if (!this.mounted) return;
-      const bonus = reply.signup_bonus;
-      if (typeof bonus === 'number') {
-        toast(tr()('signup_bonus', { n: money(bonus).slice('TZS '.length) }));
-      }
-      if (this.editing) closePage();
-    } catch (e) {
-      this.change(() => (this.error = errorText(e)));
-    } finally {
-      this.change(() => (this.busy = false));
-    }
-  }
+export interface ProfileSetupScreenProps {
+  /** False for the first setup, the last step of joining; true for the page that edits it. */
+  editing: boolean;
 }
 
 /**
  * The details that match a panelist to studies. First setup (`editing` false) is the last
  * step of joining; editing is a page of its own that closes after a successful save.
  */
-export function ProfileSetupScreen({ editing }: { editing: boolean }) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new _ProfileSetupScreenState(editing, redraw));
+export function ProfileSetupScreen({ editing }: ProfileSetupScreenProps) {
+  const state = useProfileForm(editing);
   const navigation = useNavigation();
-
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
-
   const insets = useSafeAreaInsets();
-  const t = tr();
-  const c = ZelvoColors;
-  const chipLook = zelvoComponentStyles().chip;
+  const t = useT();
+  const { colors: c, theme } = useAppTheme();
+  const chipLook = theme.zelvo.chip;
 
   const reasonLine = (key: string) => {
     const text = state.reason(key);
@@ -274,7 +138,7 @@ export function ProfileSetupScreen({ editing }: { editing: boolean }) {
             {t('age')}
           </Text>
           {chips(
-            _ageBands.map((band) => [band, band]),
+            ageBands.map((band) => [band, band]),
             state.ageBand,
             (band) => state.set('ageBand', band),
             'age',
@@ -287,7 +151,7 @@ export function ProfileSetupScreen({ editing }: { editing: boolean }) {
             {t('gender')}
           </Text>
           {chips(
-            _genders.map(([code, label]) => [code, t(label)]),
+            genders.map(([code, label]) => [code, t(label)]),
             state.gender,
             (code) => state.set('gender', code),
             'gender',

@@ -5,7 +5,7 @@ import { TextInput } from 'react-native-paper';
 import { AppTextField } from '../../ui/controls';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
-import { ZelvoColors } from '../../ui/theme';
+import { useAppTheme } from '../../ui/ThemeProvider';
 
 /**
  * A drop-down list of regions in the server's order, opening below the field. It shows `value`
@@ -25,7 +25,7 @@ export function RegionPicker({
 }) {
   const [open, setOpen] = useState(false);
   const chosen = value !== undefined && regions.includes(value) ? value : '';
-  const c = ZelvoColors;
+  const { colors: c } = useAppTheme();
   return (
     <View>
       <Pressable

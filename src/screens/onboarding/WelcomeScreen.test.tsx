@@ -1,15 +1,22 @@
-import { Session } from '../../api/Session';
 import { testPlatform } from '../../platform/testing';
-import { fireEvent, render, screen, waitFor } from '../../testing/render';
+import { act, fireEvent, renderScreen, screen, waitFor } from '../../testing/renderScreen';
 import { WelcomeScreen } from './WelcomeScreen';
 
 function chosen(code: string): boolean | undefined {
   return screen.getByTestId(`language-${code}`).props.accessibilityState?.checked;
 }
 
+/** The welcome screen of a fresh installation: signed out, nothing chosen, Swahili. */
+function fresh() {
+  const shown = renderScreen(WelcomeScreen, { token: false, language: 'sw' });
+  shown.session.languageChosen = false;
+  shown.session.welcomed = false;
+  return shown;
+}
+
 describe('WelcomeScreen', () => {
   test('a fresh installation shows Swahili with SW chosen, and EN switches every text', async () => {
-    render(<WelcomeScreen />);
+    fresh();
     expect(screen.getByText('Maoni yako yana thamani')).toBeTruthy();
     expect(screen.getByText('Zelvo Panel')).toBeTruthy();
     expect([chosen('sw'), chosen('en')]).toEqual([true, false]);
@@ -28,24 +35,26 @@ describe('WelcomeScreen', () => {
     ['EN then SW stores sw', ['en', 'sw'], 'sw'],
   ])('Get started: %s and sets the welcome flag', async (_name, taps, stored) => {
     const prefs = testPlatform().prefs;
-    render(<WelcomeScreen />);
+    const { session, server } = fresh();
     for (const code of taps) {
       fireEvent.press(screen.getByTestId(`language-${code}`));
       await waitFor(() => expect(chosen(code)).toBe(true));
     }
     fireEvent.press(screen.getByTestId('get-started'));
-    await waitFor(() => expect(Session.instance.welcomed).toBe(true));
+    await waitFor(() => expect(session.welcomed).toBe(true));
     expect(prefs.values.get('language')).toBe(stored);
     expect(prefs.values.get('welcomed')).toBe(true);
+    // Signed out, the language stays on the phone.
+    expect(server.seen).toEqual([]);
   });
 
   test('Get started does not store a language that was stored before', async () => {
     const prefs = testPlatform().prefs;
     prefs.values.set('language', 'en');
-    await Session.instance.load();
+    const { session } = fresh();
+    await act(() => session.load());
     const setString = jest.spyOn(prefs, 'setString');
-    render(<WelcomeScreen />);
-    expect(screen.getByText('Your opinion has value')).toBeTruthy();
+    expect(await screen.findByText('Your opinion has value')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('get-started'));
     await waitFor(() => expect(prefs.values.get('welcomed')).toBe(true));

@@ -2,39 +2,40 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Session, useSession } from '../../api/Session';
+import { useSession } from '../../api/SessionProvider';
 import { PanelHeroArt } from '../../art/art';
+import { useT } from '../../i18n/useT';
 import { FilledButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
 import { Icon, type IconName } from '../../ui/Icon';
-import { money, tr, ZelvoLogo } from '../../ui/shared';
+import { money, ZelvoLogo } from '../../ui/shared';
 import { Text } from '../../ui/Text';
-import { ZelvoColors } from '../../ui/theme';
+import { useAppTheme } from '../../ui/ThemeProvider';
 
-const _languages = [
+const languages = [
   { value: 'sw', label: 'SW' },
   { value: 'en', label: 'EN' },
 ];
-
-/** Get started: the default language counts as chosen once the panelist moves on. */
-async function _start(): Promise<void> {
-  const session = Session.instance;
-  if (!session.languageChosen) await session.setLanguage(session.language);
-  await session.markWelcomed();
-}
 
 /** The first screen of a fresh installation: language, what the panel promises, Get started. */
 export function WelcomeScreen() {
   // Redraws on every session change, so a new language shows at once.
   const session = useSession();
-  const t = tr();
-  const c = ZelvoColors;
+  const t = useT();
+  const { colors: c } = useAppTheme();
+
+  // Get started: the default language counts as chosen once the panelist moves on.
+  const start = async () => {
+    if (!session.languageChosen) await session.setLanguage(session.language);
+    await session.markWelcomed();
+  };
+
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: c.surface }]} edges={['top', 'bottom']}>
       <ScrollView contentContainerStyle={styles.column}>
         <View style={styles.topRow}>
           <ZelvoLogo size={36} />
-          <Text style={[styles.name, { color: c.ink }]}>Zelvo Panel</Text>
+          <Text style={[styles.name, { color: c.ink }]}>{t('app_name')}</Text>
           <View style={styles.spacer} />
           <SegmentedButtons
             style={styles.languages}
@@ -43,7 +44,7 @@ export function WelcomeScreen() {
             onValueChange={(code) => {
               if (code !== session.language) void session.setLanguage(code);
             }}
-            buttons={_languages.map(({ value, label }) => ({
+            buttons={languages.map(({ value, label }) => ({
               value,
               label,
               showSelectedCheck: false,
@@ -61,12 +62,12 @@ export function WelcomeScreen() {
         </Text>
         <Text style={[styles.short, { color: c.muted }]}>{t('welcome_short')}</Text>
         <View style={styles.promises}>
-          <_Promise icon="payments" text={t('trust_rewards')} highlighted={false} />
-          <_Promise icon="lock" text={t('trust_privacy')} highlighted={false} />
-          <_Promise icon="verified-user" text={t('trust_never')} highlighted />
+          <PromiseLine icon="payments" text={t('trust_rewards')} highlighted={false} />
+          <PromiseLine icon="lock" text={t('trust_privacy')} highlighted={false} />
+          <PromiseLine icon="verified-user" text={t('trust_never')} highlighted />
         </View>
         <View style={styles.start}>
-          <FilledButton onPress={() => void _start()} testID="get-started">
+          <FilledButton onPress={() => void start()} testID="get-started">
             {t('get_started')}
           </FilledButton>
         </View>
@@ -77,7 +78,7 @@ export function WelcomeScreen() {
 }
 
 /** One line of the promise list: an icon in a soft box and the promise beside it. */
-function _Promise({
+function PromiseLine({
   icon,
   text,
   highlighted,
@@ -86,7 +87,7 @@ function _Promise({
   text: string;
   highlighted: boolean;
 }) {
-  const c = ZelvoColors;
+  const { colors: c } = useAppTheme();
   return (
     <View style={styles.promise}>
       <View
