@@ -49,7 +49,7 @@ describe('openStudy', () => {
 
   it('reloads when the runner replaces the detail, and again once the runner has closed', async () => {
     const { reload, navigation } = await openDetail();
-    fireEvent.press(screen.getByTestId('start-study'));
+    fireEvent.press(await screen.findByTestId('start-study'));
     await screen.findByTestId('route-StudyRunner');
     await waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
     expect(stackNames(navigation)).toEqual(['Home', 'StudyRunner']);
