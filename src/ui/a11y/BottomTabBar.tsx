@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { font } from '../fonts';
 import { Icon, type IconName } from '../Icon';
 import { Text } from '../Text';
-import { ZelvoColors } from '../theme';
+import { useAppTheme } from '../ThemeProvider';
 import { useRoving } from './roving';
 
 export interface BottomTab {
@@ -32,7 +32,7 @@ export interface BottomTabBarProps {
  * move between the tabs.
  */
 export function BottomTabBar({ label, tabs, selected, onSelect }: BottomTabBarProps) {
-  const c = ZelvoColors;
+  const { colors: c } = useAppTheme();
   const roving = useRoving(tabs.length, selected, onSelect, onSelect);
   return (
     <View

@@ -3,7 +3,7 @@ import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-nat
 import { font } from '../fonts';
 import { Icon } from '../Icon';
 import { Text } from '../Text';
-import { ZelvoColors } from '../theme';
+import { useAppTheme } from '../ThemeProvider';
 import { isSpace, webKeyProps } from './web';
 
 export interface CheckboxProps {
@@ -21,7 +21,7 @@ export interface CheckboxProps {
  * on Android and in the browser; Space (and Enter) tick and untick it from the keyboard.
  */
 export function Checkbox({ label, checked, onChange, disabled, style, testID }: CheckboxProps) {
-  const c = ZelvoColors;
+  const { colors: c } = useAppTheme();
   const toggle = () => onChange(!checked);
   return (
     <Pressable

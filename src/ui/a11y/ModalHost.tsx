@@ -11,8 +11,8 @@ import {
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { tr } from '../shared';
-import { ZelvoColors } from '../theme';
+import { useT } from '../../i18n/useT';
+import { useAppTheme } from '../ThemeProvider';
 
 export interface ModalHostProps {
   visible: boolean;
@@ -58,6 +58,8 @@ export function ModalHost({
   children,
 }: ModalHostProps) {
   const backdrop = useTheme().colors.backdrop;
+  const { colors } = useAppTheme();
+  const t = useT();
   const sheet = placement === 'bottom';
   return (
     <Modal
@@ -77,7 +79,7 @@ export function ModalHost({
       <View style={[styles.fill, sheet ? styles.bottom : styles.center]}>
         <View
           style={[
-            sheet ? styles.sheet : [styles.dialog, { backgroundColor: ZelvoColors.card }],
+            sheet ? styles.sheet : [styles.dialog, { backgroundColor: colors.card }],
             contentStyle,
           ]}
           testID={testID}
@@ -88,7 +90,7 @@ export function ModalHost({
           style={[StyleSheet.absoluteFill, { backgroundColor: backdrop }]}
           onPress={dismissable ? onClose : undefined}
           role="button"
-          aria-label={closeLabel ?? tr()('close')}
+          aria-label={closeLabel ?? t('close')}
           focusable={false}
           testID={testID === undefined ? undefined : `${testID}-backdrop`}
         />

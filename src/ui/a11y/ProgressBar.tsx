@@ -1,6 +1,6 @@
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { ZelvoColors } from '../theme';
+import { useAppTheme } from '../ThemeProvider';
 
 export interface ProgressBarProps {
   /** What the bar measures, read out with its value. */
@@ -35,6 +35,7 @@ export function ProgressBar({
   style,
   testID,
 }: ProgressBarProps) {
+  const { colors } = useAppTheme();
   const span = max - min;
   const share = span > 0 ? Math.min(1, Math.max(0, (value - min) / span)) : 0;
   const now = Math.min(max, Math.max(min, value));
@@ -49,7 +50,7 @@ export function ProgressBar({
       aria-valuetext={valueText}
       style={[
         styles.track,
-        { height, borderRadius: height / 2, backgroundColor: ZelvoColors.line },
+        { height, borderRadius: height / 2, backgroundColor: colors.line },
         style,
       ]}
       testID={testID}
@@ -59,7 +60,7 @@ export function ProgressBar({
           width: `${share * 100}%`,
           height,
           borderRadius: height / 2,
-          backgroundColor: color ?? ZelvoColors.brand,
+          backgroundColor: color ?? colors.brand,
         }}
       />
     </View>

@@ -3,7 +3,8 @@ import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'rea
 import { font } from '../fonts';
 import { Icon } from '../Icon';
 import { Text } from '../Text';
-import { ZelvoColors } from '../theme';
+import type { Palette } from '../theme';
+import { useAppTheme } from '../ThemeProvider';
 import { useRoving } from './roving';
 
 export interface ChoiceOption {
@@ -55,6 +56,7 @@ export function RadioGroup({
   style,
   testID,
 }: RadioGroupProps) {
+  const { colors } = useAppTheme();
   const chosen = options.findIndex((option) => option.value === value);
   const roving = useRoving(
     options.length,
@@ -88,11 +90,11 @@ export function RadioGroup({
             aria-label={option.name ?? option.label}
             testID={option.testID}
             style={({ pressed }) => [
-              _itemStyle(look, selected, index === 0),
+              _itemStyle(colors, look, selected, index === 0),
               pressed && { opacity: 0.85 },
             ]}
           >
-            <_ItemContent look={look} label={option.label} selected={selected} />
+            <_ItemContent colors={colors} look={look} label={option.label} selected={selected} />
           </Pressable>
         );
       })}
@@ -100,8 +102,12 @@ export function RadioGroup({
   );
 }
 
-function _itemStyle(look: 'chips' | 'tiles' | 'rows', selected: boolean, first: boolean) {
-  const c = ZelvoColors;
+function _itemStyle(
+  c: Palette,
+  look: 'chips' | 'tiles' | 'rows',
+  selected: boolean,
+  first: boolean,
+) {
   if (look === 'rows') {
     return [styles.row, !first && { borderTopWidth: 1, borderTopColor: c.line }];
   }
@@ -117,15 +123,16 @@ function _itemStyle(look: 'chips' | 'tiles' | 'rows', selected: boolean, first: 
 
 /** What an item shows; the marks are drawings only, the state is told by aria-checked. */
 function _ItemContent({
+  colors: c,
   look,
   label,
   selected,
 }: {
+  colors: Palette;
   look: 'chips' | 'tiles' | 'rows';
   label: string;
   selected: boolean;
 }) {
-  const c = ZelvoColors;
   if (look === 'tiles') {
     return (
       <>

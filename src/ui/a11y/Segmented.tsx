@@ -9,7 +9,7 @@ import {
 
 import { font } from '../fonts';
 import { Text } from '../Text';
-import { ZelvoColors } from '../theme';
+import { useAppTheme } from '../ThemeProvider';
 import type { ChoiceOption } from './RadioGroup';
 import { useRoving } from './roving';
 
@@ -45,7 +45,7 @@ export function Segmented({
   style,
   testID,
 }: SegmentedProps) {
-  const c = ZelvoColors;
+  const { colors: c } = useAppTheme();
   const chosen = options.findIndex((option) => option.value === value);
   const pick = (index: number) => onChange(options[index].value);
   const roving = useRoving(options.length, Math.max(0, chosen), pick, pick);

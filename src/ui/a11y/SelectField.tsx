@@ -4,7 +4,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { font } from '../fonts';
 import { Icon } from '../Icon';
 import { Text } from '../Text';
-import { ZelvoColors } from '../theme';
+import { useAppTheme } from '../ThemeProvider';
 import { useRoving } from './roving';
 import { focusView, isSpace, webKeyProps } from './web';
 
@@ -37,7 +37,7 @@ export function SelectField({
   onChoose,
   testID = 'select',
 }: SelectFieldProps) {
-  const c = ZelvoColors;
+  const { colors: c } = useAppTheme();
   const web = Platform.OS === 'web';
   const [open, setOpen] = useState(false);
   const listId = useId();
