@@ -4,7 +4,7 @@ import { buildTheme, type Palette, palette, type ZelvoTheme } from './theme';
 
 export interface AppTheme {
   dark: boolean;
-  /** The seventeen named colours of this mode. */
+  /** The eighteen named colours of this mode. */
   colors: Palette;
   /** Paper's theme with the app's component styles and the navigation theme. */
   theme: ZelvoTheme;

@@ -27,7 +27,7 @@ describe.each([
 type _Node = { type: unknown; props: { style?: StyleProp<ViewStyle> } };
 
 describe('AppTextField', () => {
-  it('draws a hairline border, and a wider leaf border while focused', () => {
+  it('draws a 1-wide muted border, and a wider leaf border while focused', () => {
     zelvoTheme(false);
     renderView(
       <AppTextField testID="field" label="Name" value="" onChangeText={() => undefined} />,
@@ -42,7 +42,7 @@ describe('AppTextField', () => {
         const flat = StyleSheet.flatten(node.props.style);
         return [flat.borderWidth, flat.borderColor];
       });
-    expect(borders()).toContainEqual([1, ZelvoColors.line]);
+    expect(borders()).toContainEqual([1, ZelvoColors.muted]);
     expect(borders()).not.toContainEqual([2, ZelvoColors.leaf]);
     fireEvent(screen.getByTestId('field'), 'focus');
     expect(borders()).toContainEqual([2, ZelvoColors.leaf]);

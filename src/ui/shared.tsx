@@ -170,7 +170,7 @@ export function StudyCard({ study, onTap, footer }: StudyCardProps) {
     <>
       <View style={styles.cardTop}>
         <View style={[styles.topic, { backgroundColor: colors.brandSoft }]}>
-          <Text style={[styles.topicText, { color: colors.brand }]}>{study.topic}</Text>
+          <Text style={[styles.topicText, { color: colors.brandInk }]}>{study.topic}</Text>
         </View>
         <Text style={[styles.reward, { color: colors.reward }]}>{money(study.reward)}</Text>
       </View>

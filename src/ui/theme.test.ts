@@ -46,7 +46,7 @@ describe('palette', () => {
 
   test('leaf is the same in both modes and every other colour changes with the mode', () => {
     const names = Object.keys(ZelvoColors) as ZelvoColorName[];
-    expect(names).toHaveLength(17);
+    expect(names).toHaveLength(18);
     zelvoTheme(false);
     const light = names.map((name) => ZelvoColors[name]);
     zelvoTheme(true);

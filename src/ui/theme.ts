@@ -27,7 +27,7 @@ function _c(light: number, dark: number): string {
 }
 
 /**
- * The app's seventeen named colours. Every read answers for the mode that is current at that
+ * The app's eighteen named colours. Every read answers for the mode that is current at that
  * moment, so read them while building a view and never keep them across builds.
  */
 export const ZelvoColors = {
@@ -37,7 +37,9 @@ export const ZelvoColors = {
   },
   /** Secondary text, hints and captions, unselected navigation labels, neutral chips. */
   get muted() {
-    return _c(0xff5b6b7c, 0xff8fa4b8);
+    // One tone darker than the first design in the light mode, so that it also reads at 4.5:1
+    // on `line` (neutral state chips).
+    return _c(0xff576778, 0xff8fa4b8);
   },
   /** The background of every screen and of the title bar. */
   get surface() {
@@ -71,6 +73,14 @@ export const ZelvoColors = {
   get brandSoft() {
     return _c(0xffe3f1d3, 0xff1b3312);
   },
+  /**
+   * The brand green for text and for a fill under text (topic labels, links, text buttons,
+   * "Answer now"): in the light mode a darker tone of `brand`, which itself reads at only 3.6 to
+   * 4.3:1 as small text; in the dark mode `brand` itself. Content on it is `card`.
+   */
+  get brandInk() {
+    return _c(0xff377600, 0xff8edb4b);
+  },
   /** Focused text-field border and the brand mark; the same in both modes. */
   get leaf() {
     return _c(0xff59a51f, 0xff59a51f);
@@ -100,7 +110,7 @@ export const ZelvoColors = {
 
 export type ZelvoColorName = keyof typeof ZelvoColors;
 
-/** The seventeen named colours of one mode, as plain values. */
+/** The eighteen named colours of one mode, as plain values. */
 export type Palette = Record<ZelvoColorName, string>;
 
 const colorNames = Object.keys(ZelvoColors) as ZelvoColorName[];
@@ -256,7 +266,8 @@ export function zelvoComponentStyles(dark: boolean = _dark): ZelvoComponentStyle
         borderRadius: 16,
         borderTopLeftRadius: 16,
         borderTopRightRadius: 16,
-        borderColor: c.line,
+        // A control's outline stands out from the card and the screen by more than 3:1.
+        borderColor: c.muted,
         overflow: 'hidden',
         ...fieldBorder,
       },
@@ -291,7 +302,7 @@ export function zelvoComponentStyles(dark: boolean = _dark): ZelvoComponentStyle
     chip: {
       style: {
         backgroundColor: c.card,
-        borderColor: c.line,
+        borderColor: c.muted,
         borderWidth: 1,
         borderRadius: _pill,
       },
