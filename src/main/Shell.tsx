@@ -1,18 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation } from 'react-native-paper';
 
 import { Push } from '../push/Push';
 import { ProfileScreen } from '../screens/account/ProfileScreen';
 import { RewardsScreen } from '../screens/account/RewardsScreen';
 import { HomeScreen } from '../screens/studies/HomeScreen';
 import { StudiesScreen } from '../screens/studies/StudiesScreen';
-import { AppBar } from '../ui/AppBar';
-import { font } from '../ui/fonts';
+import { BottomTabBar } from '../ui/a11y';
+import { AppBar, AppBarAction } from '../ui/AppBar';
 import type { IconName } from '../ui/Icon';
 import { tr, ZelvoLogo } from '../ui/shared';
-import { Text } from '../ui/Text';
 import { ZelvoColors } from '../ui/theme';
 
 const _tabs: {
@@ -38,12 +36,6 @@ export function Shell() {
 
   const tab = _tabs[selected];
   const title = selected === 0 ? t('app_name') : t(tab.key);
-  const routes = _tabs.map((item) => ({
-    key: item.key,
-    title: t(item.key),
-    focusedIcon: item.focused,
-    unfocusedIcon: item.icon,
-  }));
 
   return (
     <View style={[styles.fill, { backgroundColor: ZelvoColors.surface }]}>
@@ -57,17 +49,17 @@ export function Shell() {
         }
         actions={
           <>
-            <Appbar.Action
+            <AppBarAction
               icon="notifications-none"
-              color={ZelvoColors.ink}
               accessibilityLabel={t('notifications')}
               onPress={() => navigation.navigate('Notifications')}
+              testID="open-notifications"
             />
-            <Appbar.Action
+            <AppBarAction
               icon="help-outline"
-              color={ZelvoColors.ink}
               accessibilityLabel={t('help')}
               onPress={() => navigation.navigate('Help')}
+              testID="open-help"
             />
           </>
         }
@@ -78,39 +70,23 @@ export function Shell() {
         {selected === 2 && <RewardsScreen />}
         {selected === 3 && <ProfileScreen />}
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index: selected, routes }}
-        onTabPress={({ route }) => setSelected(_tabs.findIndex((item) => item.key === route.key))}
-        style={[styles.bar, { backgroundColor: ZelvoColors.card }]}
-        activeIndicatorStyle={{ backgroundColor: ZelvoColors.brandSoft }}
-        activeColor={ZelvoColors.ink}
-        inactiveColor={ZelvoColors.muted}
-        renderLabel={({ route, focused }) => (
-          <BottomLabel text={route.title ?? ''} focused={focused} />
-        )}
-        safeAreaInsets={{ bottom: 0 }}
+      <BottomTabBar
+        label={t('app_name')}
+        selected={selected}
+        onSelect={setSelected}
+        tabs={_tabs.map((item) => ({
+          key: item.key,
+          label: t(item.key),
+          icon: item.icon,
+          selectedIcon: item.focused,
+          testID: `shell-tab-${item.key}`,
+        }))}
       />
     </View>
-  );
-}
-
-function BottomLabel({ text, focused }: { text: string; focused: boolean }) {
-  return (
-    <Text
-      style={[
-        styles.label,
-        focused ? font(800) : font(600),
-        { color: focused ? ZelvoColors.ink : ZelvoColors.muted },
-      ]}
-    >
-      {text}
-    </Text>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   logo: { marginLeft: 12 },
-  bar: { height: 70 },
-  label: { fontSize: 12, textAlign: 'center' },
 });

@@ -6,6 +6,7 @@ import { useSession } from '../api/SessionProvider';
 import { buildTheme, zelvoTheme } from '../ui/theme';
 import { AppProviders } from './AppProviders';
 import type { AppServices } from './appServices';
+import { useDocumentLanguage } from './documentLanguage';
 import { webLinking } from './linking';
 import { RootStack } from './RootStack';
 
@@ -27,7 +28,8 @@ export function ZelvoPanelApp({ services }: { services: AppServices }) {
 
 function Root({ dark }: { dark: boolean }) {
   // The root follows the session: it picks the bottom screen of the stack again on each change.
-  useSession();
+  const { language } = useSession();
+  useDocumentLanguage(language);
   return (
     <>
       <NavigationContainer

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -29,9 +29,8 @@ export function AppBar({
       style={[styles.bar, { backgroundColor: ZelvoColors.surface }]}
     >
       {back && navigation.canGoBack() && (
-        <Appbar.Action
+        <AppBarAction
           icon="arrow-back"
-          color={ZelvoColors.ink}
           onPress={() => navigation.goBack()}
           accessibilityLabel={tr()('back')}
           testID="appbar-back"
@@ -48,7 +47,32 @@ export function AppBar({
   );
 }
 
+/**
+ * A button of the title bar: an icon in `ink` with its name, on a 48 by 48 target (Paper's own
+ * is 40 by 40, and the web build has no hit slop to make up for it).
+ */
+export function AppBarAction({
+  icon,
+  onPress,
+  accessibilityLabel,
+  testID,
+}: Pick<ComponentProps<typeof Appbar.Action>, 'icon' | 'onPress' | 'testID'> & {
+  accessibilityLabel: string;
+}) {
+  return (
+    <Appbar.Action
+      icon={icon}
+      color={ZelvoColors.ink}
+      onPress={onPress}
+      accessibilityLabel={accessibilityLabel}
+      style={styles.action}
+      testID={testID}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
+  action: { width: 48, height: 48, borderRadius: 24, margin: 2 },
   bar: { elevation: 0, shadowOpacity: 0 },
   title: { fontSize: 20, letterSpacing: -0.6, ...font(800) },
   afterLogo: { marginLeft: 10 },

@@ -2,6 +2,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { ApiException } from '../api/ApiException';
+import { useAnnounce } from './a11y/announce';
 import { OutlinedButton } from './controls';
 import { Icon } from './Icon';
 import { errorTextIn, tr } from './shared';
@@ -43,6 +44,12 @@ export function Loader<V>({ load, builder }: LoaderProps<V>) {
     };
   }, [reload]);
 
+  const t = tr();
+  const failed = state.data === undefined && state.error !== undefined;
+  const message = failed ? errorTextIn(t, state.error) : undefined;
+  // The error takes the place of the screen: say so, without moving the focus.
+  useAnnounce(message);
+
   if (state.data) return <>{builder(state.data.value, reload)}</>;
   if (state.error === undefined) {
     return (
@@ -51,10 +58,8 @@ export function Loader<V>({ load, builder }: LoaderProps<V>) {
       </View>
     );
   }
-  const t = tr();
   const error = state.error;
   const offline = error instanceof ApiException && error.kind === 'offline';
-  const message = errorTextIn(t, error);
   return (
     <View style={[styles.center, styles.error]} testID="loader-error">
       <Icon name={offline ? 'wifi-off' : 'error-outline'} size={36} color={ZelvoColors.muted} />

@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { ApiException } from '../api/ApiException';
 import { useT } from '../i18n/useT';
+import { useAnnounce } from './a11y/announce';
 import { OutlinedButton } from './controls';
 import { Icon } from './Icon';
 import { errorTextIn } from './shared';
@@ -28,6 +29,9 @@ export function QueryLoader<V>({ query, children }: QueryLoaderProps<V>) {
   const t = useT();
   // Retrying shows the spinner again at once, until the new reply.
   const [retrying, setRetrying] = useState(false);
+  const failed = query.data === undefined && query.isError && !query.isFetching && !retrying;
+  // The error takes the place of the screen: say so, without moving the focus.
+  useAnnounce(failed ? errorTextIn(t, query.error) : undefined);
   if (query.data !== undefined) return <>{children(query.data, reload)}</>;
   if (!query.isError || query.isFetching || retrying) {
     return (

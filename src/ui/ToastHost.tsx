@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { announce, LiveAnnouncer } from './a11y/announce';
 import { font } from './fonts';
 import { Text } from './Text';
 import { ZelvoColors } from './theme';
@@ -28,22 +29,29 @@ export function ToastHost() {
       toastBus.subscribe((text) => {
         setMessage((m) => ({ text, id: (m?.id ?? 0) + 1 }));
         setVisible(true);
+        announce(text);
       }),
     [],
   );
 
   return (
-    <Snackbar
-      key={message?.id}
-      visible={visible}
-      onDismiss={() => setVisible(false)}
-      style={[styles.bar, { backgroundColor: ZelvoColors.navy }]}
-      wrapperStyle={[styles.wrapper, { paddingBottom: toastClearance + insets.bottom }]}
-      pointerEvents="none"
-      testID="toast"
-    >
-      <Text style={styles.text}>{message?.text ?? ''}</Text>
-    </Snackbar>
+    <>
+      <Snackbar
+        key={message?.id}
+        visible={visible}
+        onDismiss={() => setVisible(false)}
+        style={[styles.bar, { backgroundColor: ZelvoColors.navy }]}
+        wrapperStyle={[styles.wrapper, { paddingBottom: toastClearance + insets.bottom }]}
+        pointerEvents="none"
+        // Read out once, through `announce`: a region that appears together with its text is
+        // often not read at all in the browser, and would be read twice on a phone.
+        accessibilityLiveRegion="none"
+        testID="toast"
+      >
+        <Text style={styles.text}>{message?.text ?? ''}</Text>
+      </Snackbar>
+      <LiveAnnouncer />
+    </>
   );
 }
 

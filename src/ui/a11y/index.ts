@@ -1,4 +1,5 @@
 // The app's accessible building blocks: modal, choices, tabs, drop-down, progress and focus.
+export { announce, LiveAnnouncer, useAnnounce } from './announce';
 export { type BottomTab, BottomTabBar, type BottomTabBarProps } from './BottomTabBar';
 export { Checkbox, type CheckboxProps } from './Checkbox';
 export { FocusHeading, LiveRegion, moveFocus, useFocusOnChange } from './focus';

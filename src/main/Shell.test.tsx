@@ -1,0 +1,30 @@
+import { sw } from '../i18n/sw';
+import { fireEvent, render, screen } from '../testing/render';
+import { Shell } from './Shell';
+
+describe('Shell', () => {
+  it('announces the selected tab, and a chosen tab becomes the selected one', async () => {
+    render(<Shell />);
+    // Named by their labels only (the session starts in Swahili): the icons add nothing.
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
+      sw.home,
+      sw.studies,
+      sw.rewards,
+      sw.profile,
+    ]);
+    expect(screen.getByRole('tab', { name: sw.home })).toBeSelected();
+
+    fireEvent.press(screen.getByRole('tab', { name: sw.profile }));
+    const selected = screen
+      .getAllByRole('tab')
+      .map((tab) => Boolean(tab.props.accessibilityState?.selected));
+    expect(selected).toEqual([false, false, false, true]);
+    expect(await screen.findByTestId('leave-panel')).toBeTruthy();
+  });
+
+  it('names the title-bar buttons in the language of the session', () => {
+    render(<Shell />);
+    expect(screen.getByRole('button', { name: sw.notifications })).toBeTruthy();
+    expect(screen.getByRole('button', { name: sw.help })).toBeTruthy();
+  });
+});
