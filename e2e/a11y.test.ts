@@ -44,30 +44,48 @@ const knownFailures: Record<string, Check[]> = {
   'sign-in-number': ['axe', 'targets'],
   'sign-in-code': ['axe', 'targets'],
   'profile-setup': ['axe', 'targets', 'selected'],
-  // studies (with the shell's title bar and bottom tabs, main/ui)
-  home: ['axe', 'targets', 'selected', 'lang'],
-  'studies-available': ['axe', 'targets', 'selected'],
-  'studies-completed': ['axe', 'targets', 'selected'],
-  'study-detail': ['targets'],
-  'runner-choice': ['axe', 'targets'],
-  'runner-price': ['axe', 'targets'],
-  'runner-photo': ['axe', 'targets'],
-  'runner-text': ['axe', 'targets'],
-  completion: ['axe'],
+  // studies
+  home: ['axe', 'targets'],
+  'studies-available': ['targets', 'selected'],
+  'studies-completed': ['targets', 'selected'],
+  'runner-choice': ['axe'],
+  'runner-price': ['axe'],
+  'runner-photo': ['axe'],
+  'runner-text': ['axe'],
   // account
-  rewards: ['targets', 'selected'],
+  rewards: ['targets'],
   'cash-out-sheet': ['targets', 'selected', 'modal'],
   'dispute-dialog': ['targets', 'modal'],
-  notifications: ['targets'],
   profile: ['axe', 'targets', 'selected'],
   'leave-dialog': ['targets', 'modal'],
-  help: ['targets'],
   // assistant
   assistant: ['targets'],
 };
 
 /** Every screen the journey must reach in each language and mode. */
-const screens = Object.keys(knownFailures);
+const screens = [
+  'welcome',
+  'sign-in-number',
+  'sign-in-code',
+  'profile-setup',
+  'home',
+  'studies-available',
+  'studies-completed',
+  'study-detail',
+  'runner-choice',
+  'runner-price',
+  'runner-photo',
+  'runner-text',
+  'completion',
+  'rewards',
+  'cash-out-sheet',
+  'dispute-dialog',
+  'notifications',
+  'profile',
+  'leave-dialog',
+  'help',
+  'assistant',
+];
 
 type Language = 'sw' | 'en';
 type Mode = 'light' | 'dark';
@@ -335,6 +353,8 @@ describe('the accessibility journeys', () => {
         .map((screen) => `${language}/${mode}: ${screen}`),
     );
     expect(missing).toEqual([]);
+    // A known failure names a screen the journey visits (a misspelt one would never fail).
+    expect(Object.keys(knownFailures).filter((screen) => !screens.includes(screen))).toEqual([]);
   });
 
   it('find no fault other than the known ones, and every known one still fails', () => {
@@ -346,7 +366,7 @@ describe('the accessibility journeys', () => {
     fs.mkdirSync(outDir, { recursive: true });
     fs.writeFileSync(path.join(outDir, 'a11y-findings.txt'), `${report(found)}\n`);
     const unknown = found.filter((f) => !(knownFailures[f.screen] ?? []).includes(f.check));
-    const fixed = screens.flatMap((screen) =>
+    const fixed = Object.keys(knownFailures).flatMap((screen) =>
       knownFailures[screen]
         .filter((check) => !found.some((f) => f.screen === screen && f.check === check))
         .map((check) => `${screen}: ${check} now passes, take it off the known failures`),
