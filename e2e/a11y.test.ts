@@ -45,7 +45,7 @@ const knownFailures: Record<string, Check[]> = {
   'sign-in-code': ['axe', 'targets'],
   'profile-setup': ['axe', 'targets', 'selected'],
   // studies
-  home: ['axe', 'targets'],
+  home: ['targets'],
   'studies-available': ['targets', 'selected'],
   'studies-completed': ['targets', 'selected'],
   'runner-choice': ['axe'],
@@ -53,11 +53,10 @@ const knownFailures: Record<string, Check[]> = {
   'runner-photo': ['axe'],
   'runner-text': ['axe'],
   // account
-  rewards: ['targets'],
   'cash-out-sheet': ['targets', 'selected', 'modal'],
   'dispute-dialog': ['targets', 'modal'],
-  profile: ['axe', 'targets', 'selected'],
-  'leave-dialog': ['targets', 'modal'],
+  profile: ['axe', 'selected'],
+  'leave-dialog': ['modal'],
   // assistant
   assistant: ['targets'],
 };
