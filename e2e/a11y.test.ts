@@ -57,8 +57,6 @@ const knownFailures: Record<string, Check[]> = {
   'dispute-dialog': ['targets', 'modal'],
   profile: ['axe', 'selected'],
   'leave-dialog': ['modal'],
-  // assistant
-  assistant: ['targets'],
 };
 
 /** Every screen the journey must reach in each language and mode. */
