@@ -3,9 +3,9 @@ import { Api, apiPath } from './Api';
 import { ApiException } from './ApiException';
 import { isJsonObject, type JsonObject, type JsonValue, textOf } from './json';
 
-const _outboxKey = 'outbox';
-const _refusedKey = 'outbox_refused';
-const _draftPrefix = 'draft:';
+const outboxKey = 'outbox';
+const refusedKey = 'outbox_refused';
+const draftPrefix = 'draft:';
 
 /**
  * Where a stored text that cannot be read is kept instead of being deleted, so that a finished
@@ -19,20 +19,20 @@ export const unreadableKeys = {
 } as const;
 
 /** One outbox entry: the study id and the submission body to send. */
-type _Entry = [studyId: string, body: JsonObject];
+type Entry = [studyId: string, body: JsonObject];
 
 // Everything that reads or writes "outbox" or "outbox_refused" runs on this chain, one
 // operation after another, so that a queue during a flush is never lost and no entry is sent
 // twice. Drafts have their own chain: saving one never waits for the network.
-let _outboxTail: Promise<unknown> = Promise.resolve();
-let _draftTail: Promise<unknown> = Promise.resolve();
+let outboxTail: Promise<unknown> = Promise.resolve();
+let draftTail: Promise<unknown> = Promise.resolve();
 
-function _serial<T>(tail: 'outbox' | 'draft', operation: () => Promise<T>): Promise<T> {
-  const previous = tail === 'outbox' ? _outboxTail : _draftTail;
+function serial<T>(tail: 'outbox' | 'draft', operation: () => Promise<T>): Promise<T> {
+  const previous = tail === 'outbox' ? outboxTail : draftTail;
   const run = previous.then(operation);
   const settled = run.catch(() => undefined);
-  if (tail === 'outbox') _outboxTail = settled;
-  else _draftTail = settled;
+  if (tail === 'outbox') outboxTail = settled;
+  else draftTail = settled;
   return run;
 }
 
@@ -46,17 +46,17 @@ export class OfflineStore {
 
   /** Puts a submission into the outbox; a study already there keeps its place, with the new body. */
   static queue(studyId: string, body: JsonObject): Promise<void> {
-    return _serial('outbox', async () => {
+    return serial('outbox', async () => {
       const entries = await OfflineStore._outbox();
       const at = entries.findIndex(([id]) => id === studyId);
       if (at >= 0) entries[at] = [studyId, body];
       else entries.push([studyId, body]);
-      await OfflineStore._write(_outboxKey, _encodeOutbox(entries));
+      await OfflineStore._write(outboxKey, encodeOutbox(entries));
     });
   }
 
   static pendingCount(): Promise<number> {
-    return _serial('outbox', async () => (await OfflineStore._outbox()).length);
+    return serial('outbox', async () => (await OfflineStore._outbox()).length);
   }
 
   /**
@@ -65,7 +65,7 @@ export class OfflineStore {
    * that entry and the ones after it. Returns how many the server accepted.
    */
   static flush(api: Api = Api.instance): Promise<number> {
-    return _serial('outbox', async () => {
+    return serial('outbox', async () => {
       const entries = await OfflineStore._outbox();
       const notes = await OfflineStore._refused();
       let accepted = 0;
@@ -76,39 +76,39 @@ export class OfflineStore {
           accepted += 1;
         } catch (error) {
           if (!(error instanceof ApiException)) throw error;
-          if (!_refusedForGood(error)) break;
+          if (!refusedForGood(error)) break;
           notes.push(error.message);
         }
         entries.shift();
-        await OfflineStore._delete(_draftPrefix + studyId);
+        await OfflineStore._delete(draftPrefix + studyId);
       }
-      await OfflineStore._write(_outboxKey, _encodeOutbox(entries));
-      await OfflineStore._write(_refusedKey, JSON.stringify(notes));
+      await OfflineStore._write(outboxKey, encodeOutbox(entries));
+      await OfflineStore._write(refusedKey, JSON.stringify(notes));
       return accepted;
     });
   }
 
   /** The studies whose finished answers wait in the outbox, in sending order. */
   static waitingStudyIds(): Promise<string[]> {
-    return _serial('outbox', async () => (await OfflineStore._outbox()).map(([id]) => id));
+    return serial('outbox', async () => (await OfflineStore._outbox()).map(([id]) => id));
   }
 
   /** The server's messages about outbox entries it refused, oldest first. */
   static refusedNotes(): Promise<string[]> {
-    return _serial('outbox', () => OfflineStore._refused());
+    return serial('outbox', () => OfflineStore._refused());
   }
 
   static clearRefused(): Promise<void> {
-    return _serial('outbox', () => OfflineStore._delete(_refusedKey));
+    return serial('outbox', () => OfflineStore._delete(refusedKey));
   }
 
   /** The phone's answers of a study so far: question id to answer text. */
   static draft(studyId: string): Promise<Record<string, string>> {
-    return _serial('draft', async () => {
-      const key = _draftPrefix + studyId;
+    return serial('draft', async () => {
+      const key = draftPrefix + studyId;
       const text = await OfflineStore._read(key);
       if (text === null) return {};
-      const value = _parse(text);
+      const value = parseJson(text);
       if (!isJsonObject(value)) {
         await OfflineStore._setAside(unreadableKeys.draft(studyId), text);
         await OfflineStore._delete(key);
@@ -122,11 +122,11 @@ export class OfflineStore {
 
   static saveDraft(studyId: string, answers: Record<string, string>): Promise<void> {
     const text = JSON.stringify(answers);
-    return _serial('draft', () => OfflineStore._write(_draftPrefix + studyId, text));
+    return serial('draft', () => OfflineStore._write(draftPrefix + studyId, text));
   }
 
   static clearDraft(studyId: string): Promise<void> {
-    return _serial('draft', () => OfflineStore._delete(_draftPrefix + studyId));
+    return serial('draft', () => OfflineStore._delete(draftPrefix + studyId));
   }
 
   /** A fresh client submission id: 32 lowercase hexadecimal digits from the secure random source. */
@@ -153,23 +153,23 @@ export class OfflineStore {
    * The outbox entries in their stored order. An unreadable outbox is set aside whole; the
    * entries that can still be read from it stay in a fresh outbox.
    */
-  private static async _outbox(): Promise<_Entry[]> {
-    const text = await OfflineStore._read(_outboxKey);
+  private static async _outbox(): Promise<Entry[]> {
+    const text = await OfflineStore._read(outboxKey);
     if (text === null) return [];
-    const decoded = _decodeOutbox(text);
+    const decoded = decodeOutbox(text);
     if (decoded.complete) return decoded.entries;
     await OfflineStore._setAside(unreadableKeys.outbox, text);
-    await OfflineStore._write(_outboxKey, _encodeOutbox(decoded.entries));
+    await OfflineStore._write(outboxKey, encodeOutbox(decoded.entries));
     return decoded.entries;
   }
 
   private static async _refused(): Promise<string[]> {
-    const text = await OfflineStore._read(_refusedKey);
+    const text = await OfflineStore._read(refusedKey);
     if (text === null) return [];
-    const value = _parse(text);
+    const value = parseJson(text);
     if (Array.isArray(value)) return value.map((note) => textOf(note));
     await OfflineStore._setAside(unreadableKeys.refused, text);
-    await OfflineStore._delete(_refusedKey);
+    await OfflineStore._delete(refusedKey);
     return [];
   }
 
@@ -178,7 +178,7 @@ export class OfflineStore {
     const existing = await OfflineStore._read(key);
     let kept: JsonValue[] = [];
     if (existing !== null) {
-      const value = _parse(existing);
+      const value = parseJson(existing);
       kept = Array.isArray(value) ? value : [existing];
     }
     kept.push(text);
@@ -191,11 +191,11 @@ export class OfflineStore {
  * server's own message. Any other failure (a bodyless 404, a proxy's page, a lost session, too
  * many requests) may be mended later, so the entry waits.
  */
-function _refusedForGood(error: ApiException): boolean {
+function refusedForGood(error: ApiException): boolean {
   return (error.status === 409 || error.status === 422) && error.fromServer;
 }
 
-function _parse(text: string): JsonValue | undefined {
+function parseJson(text: string): JsonValue | undefined {
   try {
     return JSON.parse(text) as JsonValue;
   } catch {
@@ -207,17 +207,17 @@ function _parse(text: string): JsonValue | undefined {
  * The outbox as the JSON text of one object, written key by key so the entries keep their
  * order even when study ids look like numbers (a plain object would put "3" before "12").
  */
-function _encodeOutbox(entries: _Entry[]): string {
+function encodeOutbox(entries: Entry[]): string {
   return `{${entries.map(([id, body]) => `${JSON.stringify(id)}:${JSON.stringify(body)}`).join(',')}}`;
 }
 
 /** Reads the outbox text; `complete` is false when any of it could not be read. */
-function _decodeOutbox(text: string): { entries: _Entry[]; complete: boolean } {
-  const value = _parse(text);
+function decodeOutbox(text: string): { entries: Entry[]; complete: boolean } {
+  const value = parseJson(text);
   if (!isJsonObject(value)) return { entries: [], complete: false };
-  const entries: _Entry[] = [];
+  const entries: Entry[] = [];
   let complete = true;
-  for (const id of _topLevelKeys(text)) {
+  for (const id of topLevelKeys(text)) {
     if (!Object.prototype.hasOwnProperty.call(value, id)) continue;
     const body = value[id];
     if (isJsonObject(body)) entries.push([id, body]);
@@ -230,7 +230,7 @@ function _decodeOutbox(text: string): { entries: _Entry[]; complete: boolean } {
  * The keys of a JSON object text in the order they are written, first appearance only. The
  * text must already be known to be a valid JSON object.
  */
-function _topLevelKeys(text: string): string[] {
+function topLevelKeys(text: string): string[] {
   const keys: string[] = [];
   const seen = new Set<string>();
   let depth = 0;

@@ -9,19 +9,19 @@ import { ZelvoColors } from '../ui/theme';
 // The app's drawings, built from views so that they follow the palette in both modes and scale
 // with their base length. They are pictures only: screen readers skip them.
 
-const _hidden = {
+const hidden = {
   accessibilityElementsHidden: true,
   importantForAccessibility: 'no-hide-descendants',
 } as const;
 
 /** The phone body is the same near-black in both modes. */
-const _phoneBody = '#0b1a2c';
+const phoneBody = '#0b1a2c';
 
-function _shadow(opacity: number, offsetY: number, blur: number): ViewStyle {
+function shadow(opacity: number, offsetY: number, blur: number): ViewStyle {
   return { boxShadow: `0px ${offsetY}px ${blur}px rgba(0, 0, 0, ${opacity})` };
 }
 
-function _disc(diameter: number, color: string, left: number, top: number): ViewStyle {
+function disc(diameter: number, color: string, left: number, top: number): ViewStyle {
   return {
     position: 'absolute',
     left,
@@ -52,8 +52,8 @@ export function PanelHeroArt({
   const answers = [t('hero_answer_1'), t('hero_answer_2'), t('hero_answer_3')];
   const c = ZelvoColors;
   return (
-    <View style={{ width: 1.25 * s, height: 1.22 * s }} {..._hidden}>
-      <View style={_disc(s, c.brandSoft, 0.1 * s, 0.08 * s)} />
+    <View style={{ width: 1.25 * s, height: 1.22 * s }} {...hidden}>
+      <View style={disc(s, c.brandSoft, 0.1 * s, 0.08 * s)} />
       <View
         testID="hero-phone"
         style={{
@@ -63,8 +63,8 @@ export function PanelHeroArt({
           width: 0.78 * s,
           height: 1.18 * s,
           borderRadius: 0.1 * s,
-          backgroundColor: _phoneBody,
-          ..._shadow(0.22, 0.06 * s, 0.12 * s),
+          backgroundColor: phoneBody,
+          ...shadow(0.22, 0.06 * s, 0.12 * s),
         }}
       >
         <View
@@ -123,12 +123,12 @@ export function PanelHeroArt({
             {t('hero_question')}
           </Text>
           {answers.map((answer, i) => (
-            <_Answer key={answer} size={s} text={answer} chosen={i === 0} />
+            <Answer key={answer} size={s} text={answer} chosen={i === 0} />
           ))}
         </View>
       </View>
       <View style={{ position: 'absolute', left: 0, bottom: 0.2 * s }}>
-        <_Chip
+        <Chip
           size={s}
           icon="payments"
           color={c.reward}
@@ -139,7 +139,7 @@ export function PanelHeroArt({
         />
       </View>
       <View style={{ position: 'absolute', right: 0, top: 0.01 * s }}>
-        <_Chip
+        <Chip
           size={s}
           icon="timer"
           color={c.navy}
@@ -153,7 +153,7 @@ export function PanelHeroArt({
 }
 
 /** One answer on the hero's phone; the chosen one is ticked. */
-function _Answer({ size: s, text, chosen }: { size: number; text: string; chosen: boolean }) {
+function Answer({ size: s, text, chosen }: { size: number; text: string; chosen: boolean }) {
   const c = ZelvoColors;
   return (
     <View
@@ -196,7 +196,7 @@ function _Answer({ size: s, text, chosen }: { size: number; text: string; chosen
  * A floating badge of the hero: an icon on a pale disc, a text and an optional caption. A disc
  * that would be `card` on a `card` badge takes `surface` so that it still shows.
  */
-function _Chip({
+function Chip({
   size: s,
   icon,
   color,
@@ -226,7 +226,7 @@ function _Chip({
         borderRadius: 0.06 * s,
         paddingHorizontal: 0.045 * s,
         paddingVertical: 0.03 * s,
-        ..._shadow(0.1, 0.03 * s, 0.08 * s),
+        ...shadow(0.1, 0.03 * s, 0.08 * s),
       }}
     >
       <View
@@ -261,8 +261,8 @@ export function WaitingArt({ size }: { size: number }) {
     backgroundColor: c.line,
   });
   return (
-    <View style={{ width: 1.3 * w, height: w }} {..._hidden}>
-      <View style={_disc(0.9 * w, c.brandSoft, 0.15 * w, 0.05 * w)} />
+    <View style={{ width: 1.3 * w, height: w }} {...hidden}>
+      <View style={disc(0.9 * w, c.brandSoft, 0.15 * w, 0.05 * w)} />
       <View
         style={{
           position: 'absolute',

@@ -4,7 +4,7 @@ import { sw } from './sw';
 
 // Every key the screens look up, written out so that a key dropped from or misspelt in the
 // dictionary shows up here rather than as a raw key on a panelist's screen.
-const _expectedKeys: readonly string[] = [
+const expectedKeys: readonly string[] = [
   'app_name',
   'error_generic',
   'offline',
@@ -187,39 +187,39 @@ const _expectedKeys: readonly string[] = [
   'assistant_typing',
 ];
 
-const _tables: [string, Record<string, string>][] = [
+const tables: [string, Record<string, string>][] = [
   ['en', en],
   ['sw', sw],
 ];
 
-function _placeholders(text: string): string[] {
+function placeholdersOf(text: string): string[] {
   return [...new Set(text.match(/\{[^{}]*\}/g) ?? [])].sort();
 }
 
 describe('dictionary', () => {
   it('has the 177 expected keys in both languages', () => {
-    expect(new Set(_expectedKeys).size).toBe(177);
-    expect(Object.keys(en).sort()).toEqual([..._expectedKeys].sort());
-    expect(Object.keys(sw).sort()).toEqual([..._expectedKeys].sort());
+    expect(new Set(expectedKeys).size).toBe(177);
+    expect(Object.keys(en).sort()).toEqual([...expectedKeys].sort());
+    expect(Object.keys(sw).sort()).toEqual([...expectedKeys].sort());
   });
 
-  it.each(_tables)('has no empty or blank text in %s', (_language, table) => {
+  it.each(tables)('has no empty or blank text in %s', (_language, table) => {
     const blank = Object.entries(table).filter(([, text]) => text.trim() === '');
     expect(blank).toEqual([]);
   });
 
   it('uses the same placeholders for a key in both languages', () => {
     const mismatched = (Object.keys(en) as TranslationKey[])
-      .map((key) => [key, _placeholders(en[key]), _placeholders(sw[key])] as const)
+      .map((key) => [key, placeholdersOf(en[key]), placeholdersOf(sw[key])] as const)
       .filter(([, enNames, swNames]) => enNames.join() !== swNames.join());
     expect(mismatched).toEqual([]);
   });
 
   it('only uses the known placeholder names', () => {
     const known = ['{date}', '{email}', '{n}', '{name}', '{phone}', '{total}'];
-    const unknown = _tables.flatMap(([language, table]) =>
+    const unknown = tables.flatMap(([language, table]) =>
       Object.entries(table)
-        .filter(([, text]) => _placeholders(text).some((name) => !known.includes(name)))
+        .filter(([, text]) => placeholdersOf(text).some((name) => !known.includes(name)))
         .map(([key]) => `${language}:${key}`),
     );
     expect(unknown).toEqual([]);

@@ -130,21 +130,12 @@ const replies: Record<string, JsonObject> = {
 };
 
 /** Keys whose values are codes the app must translate, never show. */
-const _codeKeys = new Set([
-  'method',
-  'state',
-  'status',
-  'type',
-  'value',
-  'channel',
-  'gender',
-  'id',
-]);
+const codeKeys = new Set(['method', 'state', 'status', 'type', 'value', 'channel', 'gender', 'id']);
 
 /** Every text of the replies a screen may show as sent: phone numbers in their local form. */
 function serverTexts(value: JsonValue, key = ''): string[] {
   if (typeof value === 'string') {
-    if (_codeKeys.has(key)) return [];
+    if (codeKeys.has(key)) return [];
     if (key === 'phone') return [formatPhone(value)];
     return value.includes('T') && /^\d{4}-/.test(value) ? [value, value.split('T')[0]] : [value];
   }
@@ -155,7 +146,7 @@ function serverTexts(value: JsonValue, key = ''): string[] {
   return [];
 }
 
-const _sent = [...serverTexts(replies), ...serverTexts(panelist)];
+const sent = [...serverTexts(replies), ...serverTexts(panelist)];
 
 function reply(method: string, path: string): Promise<JsonObject> {
   const found = replies[`${method} ${path}`];
@@ -174,40 +165,40 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const _Stack = createNativeStackNavigator<RootStackParamList>();
-const _metrics = {
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-type _Page = InitialState['routes'][number];
+type Page = InitialState['routes'][number];
 
 /** Renders `page` on top of a stack whose bottom page is `Home` (so back arrows show). */
-function show(page: _Page, Home: ComponentType = () => null) {
+function show(page: Page, Home: ComponentType = () => null) {
   const theme = zelvoTheme(false);
   render(
-    <AppProviders theme={theme} initialMetrics={_metrics}>
+    <AppProviders theme={theme} initialMetrics={metrics}>
       <NavigationContainer
         theme={theme.navigation}
         initialState={page.name === 'Home' ? undefined : { routes: [{ name: 'Home' }, page] }}
       >
-        <_Stack.Navigator screenOptions={{ headerShown: false }}>
-          <_Stack.Screen name="Home" component={Home} />
-          <_Stack.Screen name="ProfileEdit">{() => <ProfileSetupScreen editing />}</_Stack.Screen>
-          <_Stack.Screen name="Notifications" component={NotificationsScreen} />
-          <_Stack.Screen name="Help" component={HelpScreen} />
-          <_Stack.Screen name="Assistant" component={AssistantScreen} />
-          <_Stack.Screen name="StudyDetail" component={StudyDetailScreen} />
-          <_Stack.Screen name="StudyRunner" component={StudyRunner} />
-          <_Stack.Screen name="Completion" component={CompletionScreen} />
-        </_Stack.Navigator>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Home" component={Home} />
+          <Stack.Screen name="ProfileEdit">{() => <ProfileSetupScreen editing />}</Stack.Screen>
+          <Stack.Screen name="Notifications" component={NotificationsScreen} />
+          <Stack.Screen name="Help" component={HelpScreen} />
+          <Stack.Screen name="Assistant" component={AssistantScreen} />
+          <Stack.Screen name="StudyDetail" component={StudyDetailScreen} />
+          <Stack.Screen name="StudyRunner" component={StudyRunner} />
+          <Stack.Screen name="Completion" component={CompletionScreen} />
+        </Stack.Navigator>
       </NavigationContainer>
     </AppProviders>,
   );
 }
 
 function strays(extra: string[]): string[] {
-  return strayTexts(shownTexts(screen.toJSON()), [..._sent, ...extra]);
+  return strayTexts(shownTexts(screen.toJSON()), [...sent, ...extra]);
 }
 
 /**

@@ -5,7 +5,7 @@ import type { RenderAPI } from '@testing-library/react-native';
 import { sw } from './sw';
 
 /** Names shown as they are in every language: the brand, the networks, the language names. */
-const _names = [
+const names = [
   'Zelvo Panel',
   'Zelvo',
   'M-Pesa',
@@ -23,7 +23,7 @@ const _names = [
 ];
 
 /** What each placeholder may stand for on screen; a phone number only in its local form. */
-const _placeholders: Record<string, string> = {
+const placeholders: Record<string, string> = {
   n: '-?[\\d.,]+',
   total: '-?[\\d.,]+',
   // A date, or a timestamp where a screen shows it as the server sent it
@@ -35,56 +35,56 @@ const _placeholders: Record<string, string> = {
 };
 
 /** What a piece already taken away leaves behind; a placeholder may stand for it. */
-const _gap = '\u2063';
+const gap = '\u2063';
 
-function _escape(text: string): string {
+function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
 /** A whole-word pattern for one piece; "{x}" placeholders become what they may stand for. */
-function _pattern(text: string): RegExp {
+function wholeWordPattern(text: string): RegExp {
   const source = text
     .split(/(\{[a-z]+\})/)
     .map((part) => {
       const name = /^\{([a-z]+)\}$/.exec(part)?.[1];
-      return name !== undefined && name in _placeholders
-        ? `(?:${_gap}|${_placeholders[name]})`
-        : _escape(part);
+      return name !== undefined && name in placeholders
+        ? `(?:${gap}|${placeholders[name]})`
+        : escapeRegExp(part);
     })
     .join('');
   return new RegExp(`(?<![\\p{L}\\p{N}])${source}(?![\\p{L}])`, 'gu');
 }
 
-type _Piece = { text: string; pattern: RegExp };
+type Piece = { text: string; pattern: RegExp };
 
-function _pieces(texts: Iterable<string>): _Piece[] {
+function piecesOf(texts: Iterable<string>): Piece[] {
   return [...new Set(texts)]
     .filter((text) => text.trim() !== '')
-    .map((text) => ({ text, pattern: _pattern(text) }));
+    .map((text) => ({ text, pattern: wholeWordPattern(text) }));
 }
 
-const _known = [..._pieces(Object.values(sw)), ..._pieces(_names)];
-const _money = /\+?TZS -?[\d,]+/g;
-const _email = /[^\s@]+@[^\s@]+\.[a-z]{2,}/g;
+const known = [...piecesOf(Object.values(sw)), ...piecesOf(names)];
+const money = /\+?TZS -?[\d,]+/g;
+const email = /[^\s@]+@[^\s@]+\.[a-z]{2,}/g;
 /** A Tanzanian mobile number not in its local "0712 345 678" form. */
-const _rawPhone = /(?<!\d)(?:\+?255 ?|0)[67]\d{2}[ -]?\d{3}[ -]?\d{3}(?!\d)/;
-const _localPhone = /^0\d{3} \d{3} \d{3}$/;
+const rawPhone = /(?<!\d)(?:\+?255 ?|0)[67]\d{2}[ -]?\d{3}[ -]?\d{3}(?!\d)/;
+const localPhone = /^0\d{3} \d{3} \d{3}$/;
 
-type _Tree = ReturnType<RenderAPI['toJSON']>;
-type _Node = Exclude<_Tree, null | unknown[]>;
+type Tree = ReturnType<RenderAPI['toJSON']>;
+type TreeNode = Exclude<Tree, null | unknown[]>;
 
 /**
  * The texts of a rendered tree that a panelist sees or hears: the content of every text view,
  * and the accessibility labels, hints and placeholders of every element.
  */
-function _hasRawPhone(text: string): boolean {
-  const found = _rawPhone.exec(text);
-  return found !== null && !_localPhone.test(found[0]);
+function hasRawPhone(text: string): boolean {
+  const found = rawPhone.exec(text);
+  return found !== null && !localPhone.test(found[0]);
 }
 
-export function shownTexts(tree: _Tree): string[] {
+export function shownTexts(tree: Tree): string[] {
   const texts: string[] = [];
-  const visit = (node: _Node | string) => {
+  const visit = (node: TreeNode | string) => {
     if (typeof node === 'string') return;
     const props = node.props as Record<string, unknown>;
     for (const name of ['accessibilityLabel', 'aria-label', 'accessibilityHint', 'placeholder']) {
@@ -101,7 +101,7 @@ export function shownTexts(tree: _Tree): string[] {
     children.forEach(visit);
   };
   const roots = Array.isArray(tree) ? tree : tree === null ? [] : [tree];
-  roots.forEach((root) => visit(root as _Node));
+  roots.forEach((root) => visit(root as TreeNode));
   return texts.filter((text) => /[\p{L}\p{N}]/u.test(text));
 }
 
@@ -113,12 +113,12 @@ export function shownTexts(tree: _Tree): string[] {
  * text holding a dictionary word, is taken whole.
  */
 export function strayTexts(shown: string[], serverTexts: Iterable<string>): string[] {
-  const pieces = [..._known, ..._pieces(serverTexts)].sort((a, b) => b.text.length - a.text.length);
+  const pieces = [...known, ...piecesOf(serverTexts)].sort((a, b) => b.text.length - a.text.length);
   const stray = shown.filter((text) => {
-    if (_hasRawPhone(text)) return true;
-    let rest = text.replace(_email, ' ');
-    for (const { pattern } of pieces) rest = rest.replace(pattern, _gap);
-    return /\p{L}/u.test(rest.replace(_money, ' '));
+    if (hasRawPhone(text)) return true;
+    let rest = text.replace(email, ' ');
+    for (const { pattern } of pieces) rest = rest.replace(pattern, gap);
+    return /\p{L}/u.test(rest.replace(money, ' '));
   });
   return [...new Set(stray)];
 }

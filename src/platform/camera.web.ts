@@ -8,9 +8,9 @@ import type { Camera, PickedPhoto } from './types';
  */
 export const camera: Camera = {
   async takePhoto(): Promise<PickedPhoto | null> {
-    const file = await _pickFile();
+    const file = await pickFile();
     if (file === null) return null;
-    const image = await _loadImage(file);
+    const image = await loadImage(file);
     try {
       const size = scaledSize(image.naturalWidth, image.naturalHeight);
       const canvas = document.createElement('canvas');
@@ -37,7 +37,7 @@ export const camera: Camera = {
 };
 
 /** Opens the file chooser once; nothing when it is closed without a file. */
-function _pickFile(): Promise<File | null> {
+function pickFile(): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -55,7 +55,7 @@ function _pickFile(): Promise<File | null> {
   });
 }
 
-function _loadImage(file: File): Promise<HTMLImageElement> {
+function loadImage(file: File): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const image = new Image();
     image.onload = () => resolve(image);

@@ -7,19 +7,19 @@ import type { Platform } from './types';
 
 export type * from './types';
 
-const _defaults: Platform = { secureStore, prefs, random, clipboard, camera };
-let _current: Platform = _defaults;
+const defaults: Platform = { secureStore, prefs, random, clipboard, camera };
+let current: Platform = defaults;
 
 /** The platform facilities in use. Screens and core modules reach native modules only here. */
 export function platform(): Platform {
-  return _current;
+  return current;
 }
 
 /** Swaps some facilities (tests use in-memory doubles). */
 export function setPlatform(overrides: Partial<Platform>): void {
-  _current = { ..._current, ...overrides };
+  current = { ...current, ...overrides };
 }
 
 export function resetPlatform(): void {
-  _current = _defaults;
+  current = defaults;
 }

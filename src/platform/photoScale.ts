@@ -25,7 +25,7 @@ export function jpegName(name: string): string {
   return `${base === '' ? 'photo' : base}.jpg`;
 }
 
-const _alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 /** Decodes Base64 text (padding and line breaks allowed) into bytes. */
 export function base64ToBytes(text: string): Uint8Array {
@@ -35,7 +35,7 @@ export function base64ToBytes(text: string): Uint8Array {
   let value = 0;
   let at = 0;
   for (const c of clean) {
-    const digit = _alphabet.indexOf(c);
+    const digit = alphabet.indexOf(c);
     if (digit < 0) throw new Error('invalid Base64 text');
     value = (value << 6) | digit;
     bits += 6;

@@ -12,20 +12,20 @@ const options: ExpoSecureStore.SecureStoreOptions = {
 export const secureStore: SecureStore = {
   get: async (key) => {
     try {
-      return await ExpoSecureStore.getItemAsync(_safeKey(key), options);
+      return await ExpoSecureStore.getItemAsync(safeKey(key), options);
     } catch (e) {
       // On Android an entry whose key the system dropped (a restored backup, a changed lock
       // screen) can no longer be decrypted: reset it rather than fail for ever.
       if (Platform.OS !== 'android') throw e;
-      await ExpoSecureStore.deleteItemAsync(_safeKey(key), options).catch(() => undefined);
+      await ExpoSecureStore.deleteItemAsync(safeKey(key), options).catch(() => undefined);
       return null;
     }
   },
-  set: (key, value) => ExpoSecureStore.setItemAsync(_safeKey(key), value, options),
-  delete: (key) => ExpoSecureStore.deleteItemAsync(_safeKey(key), options),
+  set: (key, value) => ExpoSecureStore.setItemAsync(safeKey(key), value, options),
+  delete: (key) => ExpoSecureStore.deleteItemAsync(safeKey(key), options),
 };
 
 // The native store allows only [A-Za-z0-9._-] in keys; "draft:<id>" becomes "draft_<id>".
-function _safeKey(key: string): string {
+function safeKey(key: string): string {
   return key.replace(/[^A-Za-z0-9._-]/g, '_');
 }

@@ -72,21 +72,21 @@ export interface TestPlatform {
   camera: FakeCamera;
 }
 
-let _installed: TestPlatform | null = null;
+let installed: TestPlatform | null = null;
 
 /** Installs fresh in-memory doubles; returns them so a test can look inside. */
 export function installTestPlatform(): TestPlatform {
-  _installed = {
+  installed = {
     secureStore: new MemorySecureStore(),
     prefs: new MemoryPrefs(),
     clipboard: new MemoryClipboard(),
     camera: new FakeCamera(),
   };
-  setPlatform({ ..._installed, random: nodeRandom });
-  return _installed;
+  setPlatform({ ...installed, random: nodeRandom });
+  return installed;
 }
 
 /** The doubles installed for the running test. */
 export function testPlatform(): TestPlatform {
-  return _installed ?? installTestPlatform();
+  return installed ?? installTestPlatform();
 }

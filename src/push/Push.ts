@@ -12,16 +12,16 @@ export class NoPush implements PushProvider {
   }
 }
 
-let _provider: PushProvider | undefined;
-let _lastSent: string | null = null;
+let installedProvider: PushProvider | undefined;
+let lastSent: string | null = null;
 
 /** Tells the server which push token belongs to this phone, once per token and process. */
 export const Push = {
   get provider(): PushProvider {
-    return (_provider ??= new NoPush());
+    return (installedProvider ??= new NoPush());
   },
   set provider(provider: PushProvider) {
-    _provider = provider;
+    installedProvider = provider;
   },
 
   async register(): Promise<void> {
@@ -29,9 +29,9 @@ export const Push = {
       const api = Api.instance;
       if (api.token === undefined) return;
       const token = await Push.provider.token();
-      if (token === null || token === _lastSent) return;
+      if (token === null || token === lastSent) return;
       await api.post('/me/device', { fcm_token: token });
-      _lastSent = token;
+      lastSent = token;
     } catch {
       // Tried again at the next registration.
     }
@@ -39,7 +39,7 @@ export const Push = {
 
   /** Forgets the provider and the last token sent (tests). */
   reset(): void {
-    _provider = undefined;
-    _lastSent = null;
+    installedProvider = undefined;
+    lastSent = null;
   },
 };
