@@ -4,6 +4,16 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const simpleImportSort = require('eslint-plugin-simple-import-sort');
 
+// Folders whose top-level names carry no leading underscore; a folder joins once it is clean.
+const plainNameFolders = [
+  'src/api',
+  'src/art',
+  'src/i18n',
+  'src/platform',
+  'src/push',
+  'src/testing',
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -30,6 +40,23 @@ module.exports = defineConfig([
     rules: {
       'simple-import-sort/imports': 'error',
       'simple-import-sort/exports': 'error',
+    },
+  },
+  {
+    // A name that is not exported is already private to its file; a leading underscore only
+    // reads as "unused".
+    files: plainNameFolders.map((folder) => `${folder}/**/*.{ts,tsx}`),
+    rules: {
+      '@typescript-eslint/naming-convention': [
+        'error',
+        {
+          selector: ['variable', 'function'],
+          modifiers: ['global'],
+          format: null,
+          leadingUnderscore: 'forbid',
+        },
+        { selector: 'typeLike', format: null, leadingUnderscore: 'forbid' },
+      ],
     },
   },
 ]);
