@@ -126,7 +126,7 @@ export function panelState(phone: string): Promise<PanelState> {
 
 /** Selects a tab of the shell's bottom bar by its label. */
 export async function openTab(page: Page, label: string): Promise<void> {
-  // Each tab holds its label twice (drawn for the focused and the unfocused look).
+  // The tab whose own label reads exactly so (a label may be part of another tab's text).
   const tab = page
     .getByRole('tab')
     .filter({ has: page.getByText(label, { exact: true }) })
