@@ -26,6 +26,8 @@ module.exports = defineConfig([
       'coverage/*',
       'e2e/out/*',
       'server/data/*',
+      'bench/out/*',
+      'bench/blank/node_modules/*',
     ],
   },
   {

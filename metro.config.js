@@ -12,6 +12,15 @@ const communityNames = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
   '@react-native-vector-icons/material-design-icons',
 ]);
+// The start-up benchmark keeps a whole blank app (with its own node_modules) and build outputs
+// under bench/: none of it belongs to this app's bundle.
+const benchDir = path.join(__dirname, 'bench').replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&');
+config.resolver.blockList = [
+  ...[config.resolver.blockList ?? []].flat(),
+  /^bench[\\/](?:blank|out)$/,
+  new RegExp(`^${benchDir}[\\\\/](?:blank|out)(?:[\\\\/].*)?$`),
+];
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (communityNames.has(moduleName)) {
