@@ -1,8 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { render } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
+import fs from 'node:fs';
+import path from 'node:path';
 import { IconButton, PaperProvider } from 'react-native-paper';
+import Svg, { Path } from 'react-native-svg';
 
-import { paperIcon, paperIconNames, resolveIconName } from './Icon';
+import { Icon, paperIcon, paperIconNames, resolveIconName } from './Icon';
+import { iconPaths } from './icons.generated';
 import { zelvoTheme } from './theme';
 
 function renderWithPaper(ui: React.ReactElement) {
@@ -13,9 +16,37 @@ function renderWithPaper(ui: React.ReactElement) {
   );
 }
 
+/** The outlines drawn on screen, in order. */
+function drawn(): string[] {
+  return screen.UNSAFE_getAllByType(Path).map((outline) => outline.props.d);
+}
+
+/** Every icon name the app's screens hand to Paper components as a literal, e.g. icon="phone". */
+function paperNamesInSources(): string[] {
+  const srcDir = path.join(__dirname, '..');
+  const files = (fs.readdirSync(srcDir, { recursive: true }) as string[]).filter(
+    (file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file),
+  );
+  const names = files.flatMap((file) =>
+    [...fs.readFileSync(path.join(srcDir, file), 'utf8').matchAll(/\bicon="([a-z0-9-]+)"/g)].map(
+      (match) => match[1],
+    ),
+  );
+  return [...new Set(names)].sort();
+}
+
 describe('paper icon mapping', () => {
-  test.each(Object.entries(paperIconNames))('%s maps to a MaterialIcons glyph (%s)', (_, glyph) => {
-    expect(MaterialIcons.glyphMap).toHaveProperty([glyph]);
+  test.each(Object.entries(paperIconNames))('%s maps to one of the app icons (%s)', (_, icon) => {
+    expect(iconPaths).toHaveProperty([icon]);
+  });
+
+  test('every icon the screens name for Paper components is one the app draws', () => {
+    const names = paperNamesInSources();
+    expect(names).toContain('notifications-none');
+    const missing = names.filter(
+      (name) => !Object.hasOwn(iconPaths, name) && !Object.hasOwn(paperIconNames, name),
+    );
+    expect(missing).toEqual([]);
   });
 
   test.each([
@@ -23,11 +54,11 @@ describe('paper icon mapping', () => {
     ['eye', 'visibility'],
     ['checkbox-marked', 'check-box'],
     ['arrow-left', 'arrow-back'],
-    // MaterialIcons names pass through unchanged.
+    // Material Icons names pass through unchanged.
     ['notifications-none', 'notifications-none'],
     ['payments', 'payments'],
-  ])('%s is drawn as %s', (name, glyph) => {
-    expect(resolveIconName(name)).toBe(glyph);
+  ])('%s is drawn as %s', (name, icon) => {
+    expect(resolveIconName(name)).toBe(icon);
   });
 
   test('a name in neither set is drawn as a question mark, with a warning', () => {
@@ -37,21 +68,51 @@ describe('paper icon mapping', () => {
     warn.mockRestore();
   });
 
-  test('Paper components given a name draw it with MaterialIcons', () => {
-    const screen = renderWithPaper(
+  test('Paper components given a name draw that icon', () => {
+    renderWithPaper(
       <>
         <IconButton icon="notifications-none" onPress={() => {}} testID="bell" />
         <IconButton icon="dots-vertical" onPress={() => {}} testID="more" />
       </>,
     );
-    const names = screen.UNSAFE_getAllByType(MaterialIcons).map((icon) => icon.props.name);
-    expect(names).toEqual(['notifications-none', 'more-vert']);
+    expect(drawn()).toEqual([iconPaths['notifications-none'], iconPaths['more-vert']]);
   });
 
   test('a right-to-left icon is mirrored', () => {
-    const screen = render(<>{paperIcon({ name: 'chevron-left', size: 24, direction: 'rtl' })}</>);
-    const icon = screen.UNSAFE_getByType(MaterialIcons);
-    expect(icon.props.name).toBe('chevron-left');
-    expect(icon.props.style).toContainEqual({ transform: [{ scaleX: -1 }] });
+    render(<>{paperIcon({ name: 'chevron-left', size: 24, direction: 'rtl' })}</>);
+    expect(drawn()).toEqual([iconPaths['chevron-left']]);
+    expect(screen.UNSAFE_getByType(Svg).props.style).toEqual({ transform: [{ scaleX: -1 }] });
+  });
+});
+
+describe('Icon', () => {
+  test('draws the outline in the colour, in a square of the size', () => {
+    render(<Icon name="payments" size={30} color="#488A17" />);
+    expect(screen.UNSAFE_getByType(Svg).props).toMatchObject({
+      width: 30,
+      height: 30,
+      viewBox: '0 0 24 24',
+    });
+    const outline = screen.UNSAFE_getByType(Path);
+    expect(outline.props.d).toBe(iconPaths.payments);
+    expect(outline.props.fill).toBe('#488A17');
+  });
+
+  test('a decorative icon is hidden from screen readers; a described one is a named image', () => {
+    renderWithPaper(
+      <>
+        <IconButton icon="help-outline" accessibilityLabel="Help" onPress={() => {}} />
+        <Icon name="lock" size={24} color="#000000" testID="decorative" />
+        <Icon name="gpp-good" size={24} color="#000000" accessibilityLabel="Verified" />
+      </>,
+    );
+    expect(screen.getByRole('button', { name: 'Help' })).toBeOnTheScreen();
+    expect(screen.getByTestId('decorative', { includeHiddenElements: true })).toHaveProp(
+      'aria-hidden',
+      true,
+    );
+    expect(screen.queryByTestId('decorative')).toBeNull();
+    expect(screen.getByRole('img', { name: 'Verified' })).toBeOnTheScreen();
+    expect(screen.getAllByRole('img')).toHaveLength(1);
   });
 });

@@ -1,10 +1,15 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
+import Svg, { Path } from 'react-native-svg';
 
-/** The names of the MaterialIcons glyphs, the app's one icon set. */
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+import { iconPaths } from './icons.generated';
+import { paperIconNames } from './paperIconNames';
+
+export { paperIconNames };
+
+/** The names of the Material Icons the app draws (scripts/generate-icons.ts lists them). */
+export type IconName = keyof typeof iconPaths;
 
 export type IconProps = {
   name: IconName;
@@ -16,103 +21,44 @@ export type IconProps = {
   testID?: string;
 };
 
-/** The app's icon: a MaterialIcons glyph. */
+/**
+ * The app's icon: a Material Icons picture drawn as a vector in a square of side `size`.
+ * Without a label it is hidden from screen readers, so a control's name is its own text only.
+ */
 export function Icon({ name, size, color, style, accessibilityLabel, testID }: IconProps) {
   const described = accessibilityLabel !== undefined;
   return (
-    <MaterialIcons
-      name={name}
-      size={size}
-      color={color}
+    <Svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
       style={style}
       testID={testID}
       accessible={described}
-      accessibilityRole={described ? 'image' : undefined}
-      accessibilityLabel={accessibilityLabel}
+      role={described ? 'img' : undefined}
+      aria-label={accessibilityLabel}
+      aria-hidden={!described}
       importantForAccessibility={described ? 'yes' : 'no-hide-descendants'}
       accessibilityElementsHidden={!described}
-    />
+    >
+      <Path d={iconPaths[name]} fill={color} />
+    </Svg>
   );
 }
 
-/**
- * The MaterialCommunityIcons names Paper's own components ask for, with the MaterialIcons glyph
- * the app draws instead. A few common community names are included for icons given to Paper
- * components by name. Where a name exists in both sets with another meaning (the arrows), the
- * community meaning wins: Paper uses "arrow-left" for back.
- */
-export const paperIconNames = {
-  // Check boxes (Android look and iOS look).
-  'checkbox-marked': 'check-box',
-  'checkbox-blank-outline': 'check-box-outline-blank',
-  'minus-box': 'indeterminate-check-box',
-  check: 'check',
-  minus: 'remove',
-  // Radio buttons.
-  'radiobox-marked': 'radio-button-checked',
-  'radiobox-blank': 'radio-button-unchecked',
-  // Chips, snackbar, search bar.
-  close: 'close',
-  'close-circle': 'cancel',
-  'close-circle-outline': 'highlight-off',
-  magnify: 'search',
-  // Pickers, menus and expanding rows.
-  'menu-down': 'arrow-drop-down',
-  'menu-up': 'arrow-drop-up',
-  'menu-left': 'arrow-left',
-  'menu-right': 'arrow-right',
-  'chevron-down': 'expand-more',
-  'chevron-up': 'expand-less',
-  'chevron-left': 'chevron-left',
-  'chevron-right': 'chevron-right',
-  'dots-vertical': 'more-vert',
-  'dots-horizontal': 'more-horiz',
-  menu: 'menu',
-  // Tables and paging.
-  'page-first': 'first-page',
-  'page-last': 'last-page',
-  'arrow-up': 'arrow-upward',
-  'arrow-down': 'arrow-downward',
-  'arrow-left': 'arrow-back',
-  'arrow-right': 'arrow-forward',
-  // Password fields.
-  eye: 'visibility',
-  'eye-off': 'visibility-off',
-  'eye-outline': 'visibility',
-  'eye-off-outline': 'visibility-off',
-  // FAB, dialogs, banners, dates.
-  plus: 'add',
-  alert: 'warning',
-  'alert-circle': 'error',
-  'alert-circle-outline': 'error-outline',
-  information: 'info',
-  'information-outline': 'info-outline',
-  calendar: 'event',
-  'calendar-today': 'calendar-today',
-  'clock-outline': 'schedule',
-  pencil: 'edit',
-  delete: 'delete',
-  camera: 'photo-camera',
-  cog: 'settings',
-  account: 'person',
-  bell: 'notifications',
-  'bell-outline': 'notifications-none',
-  'check-circle': 'check-circle',
-} as const satisfies Record<string, IconName>;
-
 function _isIconName(name: string): name is IconName {
-  return Object.prototype.hasOwnProperty.call(MaterialIcons.glyphMap, name);
+  return Object.prototype.hasOwnProperty.call(iconPaths, name);
 }
 
 function _isPaperName(name: string): name is keyof typeof paperIconNames {
   return Object.prototype.hasOwnProperty.call(paperIconNames, name);
 }
 
-/** The MaterialIcons glyph for a name Paper passes: a mapped community name or a glyph name. */
+/** The icon for a name Paper passes: a mapped community name or a Material Icons name. */
 export function resolveIconName(name: string): IconName {
   if (_isPaperName(name)) return paperIconNames[name];
   if (_isIconName(name)) return name;
-  if (__DEV__) console.warn(`Icon "${name}" is not a MaterialIcons glyph`);
+  if (__DEV__) console.warn(`Icon "${name}" is not one of the app's icons`);
   return 'help-outline';
 }
 
@@ -122,8 +68,7 @@ type _PaperIconProps = Parameters<
 
 /**
  * Paper's icon renderer (`PaperProvider settings={{ icon: paperIcon }}`): Paper's community
- * names and MaterialIcons names alike are drawn with MaterialIcons, so the app ships that font
- * only.
+ * names and Material Icons names alike are drawn by `Icon`, so the app has one icon source.
  */
 export function paperIcon({ name, color, size, direction, testID }: _PaperIconProps): ReactNode {
   return (
@@ -132,7 +77,7 @@ export function paperIcon({ name, color, size, direction, testID }: _PaperIconPr
       size={size}
       color={color ?? '#000000'}
       testID={testID}
-      style={[{ lineHeight: size }, direction === 'rtl' && _mirrored]}
+      style={direction === 'rtl' ? _mirrored : undefined}
     />
   );
 }
