@@ -1,8 +1,7 @@
-import { PlusJakartaSans_400Regular } from '@expo-google-fonts/plus-jakarta-sans/400Regular';
-import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/500Medium';
-import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-sans/600SemiBold';
-import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
-import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
+import { FontDisplay, type FontSource } from 'expo-font';
+import { Platform } from 'react-native';
+
+import { fontFiles } from './fontFiles';
 
 /** The weights of Plus Jakarta Sans the app ships. */
 export type FontWeight = 400 | 500 | 600 | 700 | 800;
@@ -21,14 +20,24 @@ const _families = {
 
 export type FontFamily = (typeof _families)[FontWeight];
 
-/** The font files, keyed by family name: hand this to expo-font's `useFonts` or `loadAsync`. */
-export const fontAssets: Record<FontFamily, number> = {
-  [_families[400]]: PlusJakartaSans_400Regular,
-  [_families[500]]: PlusJakartaSans_500Medium,
-  [_families[600]]: PlusJakartaSans_600SemiBold,
-  [_families[700]]: PlusJakartaSans_700Bold,
-  [_families[800]]: PlusJakartaSans_800ExtraBold,
+/**
+ * The font files, keyed by family name, for expo-font. The first screen waits for all of them:
+ * the welcome screen draws with every weight. On the web they are small WOFF2 files shown with
+ * `font-display: swap`, so a file that is late never keeps text invisible.
+ */
+export const fontAssets: Record<FontFamily, FontSource> = {
+  [_families[400]]: _source(400),
+  [_families[500]]: _source(500),
+  [_families[600]]: _source(600),
+  [_families[700]]: _source(700),
+  [_families[800]]: _source(800),
 };
+
+function _source(weight: FontWeight): FontSource {
+  return Platform.OS === 'web'
+    ? { uri: fontFiles[weight], display: FontDisplay.SWAP }
+    : fontFiles[weight];
+}
 
 export type FontStyle = { fontFamily: FontFamily; fontWeight: 'normal' };
 
