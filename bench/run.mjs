@@ -264,7 +264,10 @@ function networkCheck(entries) {
   return { firstByte, overallBps: (bytes * 8) / ((end - start) / 1000), peakBps: peak };
 }
 
-/** How much longer a fixed piece of script takes in a throttled page than in a plain one. */
+/**
+ * How much longer a fixed piece of script takes in a throttled page than in a plain one: the
+ * median of a few alternating rounds, so that a busy moment on a shared machine does not decide.
+ */
 async function cpuCheck(browser) {
   const loop = () => {
     const started = performance.now();
@@ -272,22 +275,32 @@ async function cpuCheck(browser) {
     for (let i = 0; i < 2e7; i++) x = (x + i * 7) % 1000003;
     return [performance.now() - started, x];
   };
-  const timeOnce = async (rate) => {
+  const page = async (rate) => {
     const context = await browser.newContext();
-    try {
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      const times = [];
-      for (let i = 0; i < 3; i++) times.push((await page.evaluate(loop))[0]);
-      return Math.min(...times);
-    } finally {
-      await context.close();
-    }
+    const tab = await context.newPage();
+    const cdp = await context.newCDPSession(tab);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    return { context, time: async () => (await tab.evaluate(loop))[0] };
   };
-  const plain = await timeOnce(1);
-  const throttled = await timeOnce(CPU_SLOWDOWN);
-  return { plain, throttled, ratio: throttled / plain };
+  const plainPage = await page(1);
+  const throttledPage = await page(CPU_SLOWDOWN);
+  try {
+    const rounds = [];
+    for (let i = 0; i < 7; i++) {
+      const plain = await plainPage.time();
+      const throttled = await throttledPage.time();
+      rounds.push({ plain, throttled, ratio: throttled / plain });
+    }
+    const ratio = median(rounds.map((round) => round.ratio));
+    return {
+      ratio,
+      plain: median(rounds.map((round) => round.plain)),
+      throttled: median(rounds.map((round) => round.throttled)),
+    };
+  } finally {
+    await plainPage.context.close();
+    await throttledPage.context.close();
+  }
 }
 
 function median(values) {
