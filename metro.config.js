@@ -4,9 +4,6 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// The web build's fonts are WOFF2 files (src/ui/fonts).
-config.resolver.assetExts = [...new Set([...config.resolver.assetExts, 'woff2'])];
-
 // Paper draws a few icons with MaterialCommunityIcons (a 1.3 MB font); send those through the
 // app's own icon component, so MaterialIcons is the only icon font.
 const communityIcons = path.join(__dirname, 'src/ui/communityIcons.tsx');

@@ -1,5 +1,5 @@
 /**
- * Regenerates src/ui/fonts/*.woff2: the web build's Plus Jakarta Sans files, cut down to the
+ * Regenerates public/fonts/*.woff2: the web build's Plus Jakarta Sans files, cut down to the
  * letters Swahili and English texts use (all of Latin-1 and Latin Extended-A, so that names
  * and server texts keep the face too) and compressed as WOFF2. Android keeps the full TTFs.
  *
@@ -14,7 +14,7 @@ import subsetFont from 'subset-font';
 
 const require = createRequire(import.meta.url);
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = path.join(root, 'src/ui/fonts');
+const outDir = path.join(root, 'public/fonts');
 
 /** The weights the app uses, by the file names of @expo-google-fonts/plus-jakarta-sans. */
 const FILES = ['400Regular', '500Medium', '600SemiBold', '700Bold', '800ExtraBold'];
