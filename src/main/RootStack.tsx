@@ -1,18 +1,22 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
 import { useSession } from '../api/Session';
-import { HelpScreen } from '../screens/account/HelpScreen';
-import { NotificationsScreen } from '../screens/account/NotificationsScreen';
-import { AssistantScreen } from '../screens/assistant/AssistantScreen';
-import { PhoneScreen } from '../screens/onboarding/PhoneScreen';
-import { ProfileSetupScreen } from '../screens/onboarding/ProfileSetupScreen';
 import { WelcomeScreen } from '../screens/onboarding/WelcomeScreen';
-import { CompletionScreen } from '../screens/studies/CompletionScreen';
-import { StudyDetailScreen } from '../screens/studies/StudyDetailScreen';
-import { StudyRunner } from '../screens/studies/StudyRunner';
 import { chooseHome } from './homeRule';
 import type { RootStackParamList } from './routes';
-import { Shell } from './Shell';
+import {
+  AssistantScreen,
+  CompletionScreen,
+  HelpScreen,
+  NotificationsScreen,
+  PhoneScreen,
+  preloadScreens,
+  ProfileSetupScreen,
+  Shell,
+  StudyDetailScreen,
+  StudyRunner,
+} from './screens';
 import { StartupErrorScreen } from './StartupErrorScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -39,6 +43,8 @@ function ProfileEditRoute() {
 }
 
 export function RootStack() {
+  // Once the first screen is drawn, the others load in the background.
+  useEffect(preloadScreens, []);
   return (
     <Stack.Navigator screenOptions={{ headerShown: false, animation: 'fade_from_bottom' }}>
       <Stack.Screen name="Home" component={HomeRoute} />

@@ -1,0 +1,63 @@
+import { type ComponentType, lazy, Suspense } from 'react';
+
+/**
+ * The screens past the first one, each in a script chunk of its own: the first screen draws
+ * without them, and `preloadScreens` fetches them once it is shown. A screen whose chunk has not
+ * arrived yet draws nothing until it does.
+ */
+function _lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
+  let loading: Promise<ComponentType<P>> | undefined;
+  const once = () => (loading ??= load());
+  const Loaded = lazy(async () => ({ default: await once() }));
+  function LazyScreen(props: P) {
+    return (
+      <Suspense fallback={null}>
+        <Loaded {...props} />
+      </Suspense>
+    );
+  }
+  return Object.assign(LazyScreen, { preload: once });
+}
+
+export const PhoneScreen = _lazyScreen(() =>
+  import('../screens/onboarding/PhoneScreen').then((m) => m.PhoneScreen),
+);
+export const ProfileSetupScreen = _lazyScreen(() =>
+  import('../screens/onboarding/ProfileSetupScreen').then((m) => m.ProfileSetupScreen),
+);
+export const Shell = _lazyScreen(() => import('./Shell').then((m) => m.Shell));
+export const NotificationsScreen = _lazyScreen(() =>
+  import('../screens/account/NotificationsScreen').then((m) => m.NotificationsScreen),
+);
+export const HelpScreen = _lazyScreen(() =>
+  import('../screens/account/HelpScreen').then((m) => m.HelpScreen),
+);
+export const AssistantScreen = _lazyScreen(() =>
+  import('../screens/assistant/AssistantScreen').then((m) => m.AssistantScreen),
+);
+export const StudyDetailScreen = _lazyScreen(() =>
+  import('../screens/studies/StudyDetailScreen').then((m) => m.StudyDetailScreen),
+);
+export const StudyRunner = _lazyScreen(() =>
+  import('../screens/studies/StudyRunner').then((m) => m.StudyRunner),
+);
+export const CompletionScreen = _lazyScreen(() =>
+  import('../screens/studies/CompletionScreen').then((m) => m.CompletionScreen),
+);
+
+const _all = [
+  PhoneScreen,
+  ProfileSetupScreen,
+  Shell,
+  NotificationsScreen,
+  HelpScreen,
+  AssistantScreen,
+  StudyDetailScreen,
+  StudyRunner,
+  CompletionScreen,
+];
+
+/** Starts loading every screen chunk; a chunk that fails to load is tried again when shown. */
+export function preloadScreens(): void {
+  for (const screen of _all) void screen.preload().catch(() => undefined);
+}
