@@ -118,15 +118,11 @@ describe.each(['light', 'dark'] as const)('rewards in %s mode', (colorScheme) =>
   });
 });
 
-/** The pale brand colour of a selected chip, in each mode. */
-const chipSelected = { light: 'rgb(227, 241, 211)', dark: 'rgb(27, 51, 18)' } as const;
-
-/** Whether a Paper chip is drawn selected (the web build exposes no selected state). */
-async function selected(page: Page, testId: string, colorScheme: 'light' | 'dark') {
-  const color = await byTestId(page, `${testId}-container`)
-    .first()
-    .evaluate((n) => getComputedStyle(n).backgroundColor);
-  return color === chipSelected[colorScheme];
+/** Whether a choice of the sheet is announced as chosen (a radio with aria-checked). */
+async function selected(page: Page, testId: string) {
+  const chip = byTestId(page, testId).first();
+  await expect(chip.getAttribute('role')).resolves.toBe('radio');
+  return (await chip.getAttribute('aria-checked')) === 'true';
 }
 
 describe.each(['light', 'dark'] as const)('cash-out in %s mode', (colorScheme) => {
@@ -156,11 +152,11 @@ describe.each(['light', 'dark'] as const)('cash-out in %s mode', (colorScheme) =
 
     await tap(page, 'cash-out');
     await seeText(page, 'How to receive it');
-    await expect(selected(page, 'cashout-method-MOBILE_MONEY', colorScheme)).resolves.toBe(true);
-    await expect(selected(page, 'cashout-wallet-MPESA', colorScheme)).resolves.toBe(true);
+    await expect(selected(page, 'cashout-method-MOBILE_MONEY')).resolves.toBe(true);
+    await expect(selected(page, 'cashout-wallet-MPESA')).resolves.toBe(true);
     await tap(page, 'cashout-wallet-AIRTEL');
     await until(
-      () => selected(page, 'cashout-wallet-AIRTEL', colorScheme),
+      () => selected(page, 'cashout-wallet-AIRTEL'),
       (value) => value,
       'Airtel Money chosen',
     );
@@ -194,7 +190,7 @@ describe.each(['light', 'dark'] as const)('cash-out in %s mode', (colorScheme) =
     await byTestId(page, 'payout-0').locator('[data-testid="state-chip-paid"]').waitFor();
     await tap(page, 'cash-out');
     await byTestId(page, 'cashout-wallet-MPESA').waitFor();
-    await expect(selected(page, 'cashout-wallet-MPESA', colorScheme)).resolves.toBe(true);
+    await expect(selected(page, 'cashout-wallet-MPESA')).resolves.toBe(true);
     await tap(page, 'cashout-method-AIRTIME');
     await byTestId(page, 'cashout-wallet-MPESA').waitFor({ state: 'detached' });
     await shotWhenStill(page, `${prefix}-sheet-airtime`);

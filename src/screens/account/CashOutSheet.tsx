@@ -1,15 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native';
-import { Chip, Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CashoutBody, CashoutMethod } from '../../api/contract';
 import { useT } from '../../i18n/useT';
+import { ModalHost, RadioGroup } from '../../ui/a11y';
 import { FilledButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
 import { Text } from '../../ui/Text';
 import { useAppTheme } from '../../ui/ThemeProvider';
-import { useEscapeKey } from './useEscapeKey';
 
 /** What the panelist picked in the sheet. */
 export interface CashOutChoice {
@@ -46,9 +45,9 @@ export interface CashOutSheetProps {
 }
 
 /**
- * The cash-out choices as a modal bottom sheet: method chips, network chips for mobile money,
- * the PIN reminder and "Confirm". Tapping outside, the back button and dragging the sheet down
- * close it without a choice.
+ * The cash-out choices as a modal bottom sheet: the method, the network for mobile money, the
+ * PIN reminder and "Confirm". Tapping outside, the back button, Escape in the browser and
+ * dragging the sheet down close it without a choice.
  */
 export function CashOutSheet({ visible, wallets, onClose }: CashOutSheetProps) {
   const t = useT();
@@ -64,7 +63,6 @@ export function CashOutSheet({ visible, wallets, onClose }: CashOutSheetProps) {
     onClose(picked);
   };
   const closeRef = useRef(close);
-  useEscapeKey(visible, () => close(null));
   useEffect(() => {
     closeRef.current = close;
   });
@@ -91,82 +89,69 @@ export function CashOutSheet({ visible, wallets, onClose }: CashOutSheetProps) {
     }),
   );
 
-  const chip = (selected: boolean, label: string, onPress: () => void, testID: string) => (
-    <Chip
-      key={testID}
-      selected={selected}
-      onPress={onPress}
-      style={[look.chip.style, selected && look.chip.selectedStyle]}
-      textStyle={look.chip.textStyle}
-      testID={testID}
-    >
-      {label}
-    </Chip>
-  );
-
   return (
-    <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={() => close(null)}
-        style={styles.anchor}
-        contentContainerStyle={styles.frame}
-        testID="cashout-sheet"
+    <ModalHost
+      visible={visible}
+      onClose={() => close(null)}
+      label={t('cash_out')}
+      placement="bottom"
+      testID="cashout-sheet"
+    >
+      <Animated.View
+        {...pan.panHandlers}
+        style={[
+          look.sheet.style,
+          styles.sheet,
+          { paddingBottom: 24 + insets.bottom, transform: [{ translateY: drag }] },
+        ]}
       >
-        <Animated.View
-          {...pan.panHandlers}
-          style={[
-            look.sheet.style,
-            styles.sheet,
-            { paddingBottom: 24 + insets.bottom, transform: [{ translateY: drag }] },
-          ]}
-        >
-          <View style={look.sheet.handleStyle} testID="cashout-sheet-handle" />
-          <Text style={[styles.title, { color: colors.ink }]}>{t('cash_out')}</Text>
-          <Text style={[styles.heading, { color: colors.ink }]}>{t('cashout_method')}</Text>
-          <View style={styles.chips}>
-            {methods.map((m) =>
-              chip(
-                choice.method === m.code,
-                t(m.key),
-                () => setChoice((c) => ({ ...c, method: m.code })),
-                `cashout-method-${m.code}`,
-              ),
-            )}
-          </View>
-          {choice.method === 'MOBILE_MONEY' && (
-            <>
-              <Text style={[styles.heading, { color: colors.ink }]}>{t('wallet')}</Text>
-              <View style={[styles.chips, styles.wrap]}>
-                {Object.entries(wallets).map(([code, name]) =>
-                  chip(
-                    choice.wallet === code,
-                    name,
-                    () => setChoice((c) => ({ ...c, wallet: code })),
-                    `cashout-wallet-${code}`,
-                  ),
-                )}
-              </View>
-            </>
-          )}
-          <Text style={[styles.reminder, { color: colors.muted }]}>{t('trust_never')}</Text>
-          <FilledButton onPress={() => close(choice)} testID="cashout-confirm">
-            {t('confirm_cashout')}
-          </FilledButton>
-        </Animated.View>
-      </Modal>
-    </Portal>
+        <View style={look.sheet.handleStyle} testID="cashout-sheet-handle" />
+        <Text style={[styles.title, { color: colors.ink }]} role="heading">
+          {t('cash_out')}
+        </Text>
+        <Text style={[styles.heading, { color: colors.ink }]}>{t('cashout_method')}</Text>
+        <RadioGroup
+          label={t('cashout_method')}
+          look="chips"
+          options={methods.map((m) => ({
+            value: m.code,
+            label: t(m.key),
+            testID: `cashout-method-${m.code}`,
+          }))}
+          value={choice.method}
+          onChange={(method) => setChoice((c) => ({ ...c, method: method as CashoutMethod }))}
+          style={styles.group}
+        />
+        {choice.method === 'MOBILE_MONEY' && (
+          <>
+            <Text style={[styles.heading, { color: colors.ink }]}>{t('wallet')}</Text>
+            <RadioGroup
+              label={t('wallet')}
+              look="chips"
+              options={Object.entries(wallets).map(([code, name]) => ({
+                value: code,
+                label: name,
+                testID: `cashout-wallet-${code}`,
+              }))}
+              value={choice.wallet}
+              onChange={(wallet) => setChoice((c) => ({ ...c, wallet }))}
+              style={styles.group}
+            />
+          </>
+        )}
+        <Text style={[styles.reminder, { color: colors.muted }]}>{t('trust_never')}</Text>
+        <FilledButton onPress={() => close(choice)} testID="cashout-confirm">
+          {t('confirm_cashout')}
+        </FilledButton>
+      </Animated.View>
+    </ModalHost>
   );
 }
 
 const styles = StyleSheet.create({
-  // The sheet stands on the bottom edge; it pads itself above the system's bottom inset.
-  anchor: { justifyContent: 'flex-end', marginBottom: 0 },
-  frame: { width: '100%', maxWidth: 640, alignSelf: 'center' },
   sheet: { paddingHorizontal: 20, paddingTop: 0 },
   title: { fontSize: 20, ...font(800), marginBottom: 16 },
   heading: { ...font(600), fontSize: 14, marginBottom: 8 },
-  chips: { flexDirection: 'row', gap: 8, marginBottom: 16 },
-  wrap: { flexWrap: 'wrap' },
+  group: { marginBottom: 16 },
   reminder: { fontSize: 13, lineHeight: 19, marginBottom: 16 },
 });

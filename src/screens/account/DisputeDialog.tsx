@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 
 import { useT } from '../../i18n/useT';
+import { ModalHost } from '../../ui/a11y';
 import { AppTextField } from '../../ui/controls';
 import { font } from '../../ui/fonts';
 import { useAppTheme } from '../../ui/ThemeProvider';
-import { useEscapeKey } from './useEscapeKey';
 
 export interface DisputeDialogProps {
   visible: boolean;
@@ -26,52 +26,51 @@ export function DisputeDialog({ visible, onClose }: DisputeDialogProps) {
     setText('');
     onClose(message);
   };
-  useEscapeKey(visible, () => close(null));
 
   return (
-    <Portal>
-      <Dialog
-        visible={visible}
-        onDismiss={() => close(null)}
-        style={{ backgroundColor: colors.card }}
-        testID="dispute-dialog"
-      >
-        <Dialog.Title style={[styles.title, { color: colors.ink }]}>{t('dispute')}</Dialog.Title>
-        <Dialog.Content>
-          <AppTextField
-            value={text}
-            onChangeText={setText}
-            // Named by its purpose: the hint alone goes away once something is typed.
-            accessibilityLabel={t('dispute')}
-            placeholder={t('dispute_hint')}
-            multiline
-            contentStyle={styles.field}
-            testID="dispute-message"
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button
-            mode="text"
-            textColor={colors.ink}
-            labelStyle={styles.action}
-            onPress={() => close(null)}
-            testID="dispute-cancel"
-          >
-            {t('cancel')}
-          </Button>
-          <Button
-            mode="contained"
-            buttonColor={filled.buttonColor}
-            textColor={filled.textColor}
-            labelStyle={styles.action}
-            onPress={() => close(text)}
-            testID="dispute-send"
-          >
-            {t('send')}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ModalHost
+      visible={visible}
+      onClose={() => close(null)}
+      label={t('dispute')}
+      testID="dispute-dialog"
+    >
+      <Dialog.Title style={[styles.title, { color: colors.ink }]}>{t('dispute')}</Dialog.Title>
+      <Dialog.Content>
+        <AppTextField
+          value={text}
+          onChangeText={setText}
+          // Named by its purpose: the hint alone goes away once something is typed.
+          accessibilityLabel={t('dispute')}
+          placeholder={t('dispute_hint')}
+          multiline
+          contentStyle={styles.field}
+          testID="dispute-message"
+        />
+      </Dialog.Content>
+      <Dialog.Actions style={styles.actions}>
+        <Button
+          mode="text"
+          textColor={colors.ink}
+          labelStyle={styles.action}
+          contentStyle={styles.target}
+          onPress={() => close(null)}
+          testID="dispute-cancel"
+        >
+          {t('cancel')}
+        </Button>
+        <Button
+          mode="contained"
+          buttonColor={filled.buttonColor}
+          textColor={filled.textColor}
+          labelStyle={styles.action}
+          contentStyle={styles.target}
+          onPress={() => close(text)}
+          testID="dispute-send"
+        >
+          {t('send')}
+        </Button>
+      </Dialog.Actions>
+    </ModalHost>
   );
 }
 
@@ -79,5 +78,8 @@ const styles = StyleSheet.create({
   title: { ...font(800), fontSize: 20 },
   // Grows with the text up to four lines, then scrolls.
   field: { maxHeight: 4 * 24 + 16 },
+  // Under large text the two buttons go onto two lines instead of cutting their labels.
+  actions: { flexWrap: 'wrap', rowGap: 8 },
   action: { ...font(700) },
+  target: { minHeight: 48, minWidth: 64 },
 });

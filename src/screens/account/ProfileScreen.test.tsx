@@ -1,3 +1,5 @@
+import { Modal } from 'react-native';
+
 import type { JsonObject } from '../../api/json';
 import { testPlatform } from '../../platform/testing';
 import {
@@ -108,6 +110,8 @@ describe('ProfileScreen summary', () => {
 describe('ProfileScreen language', () => {
   it('sends the current language again and redraws in the chosen one', async () => {
     const { session, requests } = await signIn(asha);
+    expect(screen.getByTestId('language-en')).toBeChecked();
+    expect(screen.getByTestId('language-sw')).not.toBeChecked();
     fireEvent.press(screen.getByTestId('language-en'));
     await waitFor(() => expect(requests()).toHaveLength(1));
     fireEvent.press(screen.getByTestId('language-sw'));
@@ -117,6 +121,7 @@ describe('ProfileScreen language', () => {
       { method: 'PUT', path: '/me/preferences', body: { language: 'sw' } },
     ]);
     expect(await screen.findByText('Toka')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Kiswahili' })).toBeChecked();
   });
 });
 
@@ -186,19 +191,21 @@ describe('ProfileScreen signing out and leaving', () => {
     expect([session.signedIn, session.language, session.welcomed]).toEqual([false, 'en', true]);
   });
 
-  it('sends nothing when the dialog is cancelled', async () => {
+  it.each([
+    ['Cancel', () => fireEvent.press(screen.getByTestId('leave-cancel'))],
+    ['the backdrop', () => fireEvent.press(screen.getByTestId('leave-dialog-backdrop'))],
+    [
+      "the modal's close request (Android back, Escape in the browser)",
+      () => screen.UNSAFE_getByType(Modal).props.onRequestClose(),
+    ],
+  ])('closes the confirmation with %s and sends nothing', async (_label, closeIt) => {
     const { session, requests, api } = await signIn(asha, { 'GET /probe': ok() });
-    jest.useFakeTimers();
-    try {
-      fireEvent.press(screen.getByTestId('leave-panel'));
-      fireEvent.press(await screen.findByTestId('leave-cancel'));
-      // The dialog fades out before it leaves the tree.
-      act(() => jest.advanceTimersByTime(1000));
-      expect(screen.queryByTestId('leave-confirm')).toBeNull();
-    } finally {
-      jest.useRealTimers();
-    }
-    // Another round trip: anything the cancel would have sent has gone out by now.
+    fireEvent.press(screen.getByTestId('leave-panel'));
+    await screen.findByTestId('leave-confirm');
+    expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe('Leave Zelvo Panel');
+    act(closeIt);
+    await waitFor(() => expect(screen.queryByTestId('leave-confirm')).toBeNull());
+    // Another round trip: anything the closing would have sent has gone out by now.
     await api.get('/probe');
     expect(requests()).toEqual([{ method: 'GET', path: '/probe', body: undefined }]);
     expect([session.signedIn, session.panelist]).toEqual([true, asha]);

@@ -1,13 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
-import { type ReactNode, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, TouchableRipple } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 
 import { useLeave, useSetPreference } from '../../api/queries/me';
 import { decodePanelist, type Panelist } from '../../api/records';
 import { useSession } from '../../api/SessionProvider';
 import { useT } from '../../i18n/useT';
 import { platform } from '../../platform';
+import { ModalHost, RadioGroup } from '../../ui/a11y';
 import { AppCard, OutlinedButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
 import { Icon } from '../../ui/Icon';
@@ -17,7 +18,6 @@ import { Text } from '../../ui/Text';
 import { useAppTheme } from '../../ui/ThemeProvider';
 import { useStillShown } from '../../ui/useStillShown';
 import { avatarLetter } from './avatarLetter';
-import { useEscapeKey } from './useEscapeKey';
 
 /** The languages the app offers; their names are shown as they are, untranslated. */
 const languages = [
@@ -68,7 +68,6 @@ export function ProfileScreen() {
       if (shown.current) toast(errorTextIn(t, e));
     }
   }
-  useEscapeKey(confirming, () => void answerLeave(false));
 
   async function copyCode(text: string) {
     await platform().clipboard.copy(text);
@@ -81,35 +80,44 @@ export function ProfileScreen() {
         style={{ backgroundColor: colors.surface }}
         contentContainerStyle={styles.content}
       >
-        <AppCard
-          onPress={() => navigation.navigate('ProfileEdit')}
-          // The name and number first, as they stand on the card, then what a tap does.
-          accessibilityLabel={[record.name ?? '', summary, t('update_profile')]
-            .filter((part) => part !== '')
-            .join(', ')}
-          testID="profile-summary"
-        >
-          <View style={styles.row}>
-            <View
-              style={[styles.avatar, { backgroundColor: colors.brandSoft }]}
-              aria-hidden
-              importantForAccessibility="no-hide-descendants"
-            >
+        <View>
+          <AppCard
+            onPress={() => navigation.navigate('ProfileEdit')}
+            // The name and number first, as they stand on the card, then what a tap does.
+            accessibilityLabel={[record.name ?? '', summary, t('update_profile')]
+              .filter((part) => part !== '')
+              .join(', ')}
+            testID="profile-summary"
+          >
+            <View style={[styles.row, styles.besideAvatar]}>
+              <View style={styles.grow}>
+                <Text style={[styles.title, { color: colors.ink }]} testID="profile-name">
+                  {record.name ?? ''}
+                </Text>
+                <Text style={[styles.subtitle, { color: colors.muted }]} testID="profile-details">
+                  {summary}
+                </Text>
+              </View>
+              <Icon name="mode-edit-outline" size={22} color={colors.muted} />
+            </View>
+          </AppCard>
+          {/*
+            The avatar repeats the name's first letter as a drawing: it lies over the card, not
+            inside the button, so the button's visible text is the name and number it is named by.
+            Taps go through it to the card.
+          */}
+          <View
+            style={styles.avatarPlace}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            <View style={[styles.avatar, { backgroundColor: colors.brandSoft }]}>
               <Text style={[styles.avatarText, { color: colors.ink }]} testID="profile-avatar">
                 {avatarLetter(record.name)}
               </Text>
             </View>
-            <View style={styles.grow}>
-              <Text style={[styles.title, { color: colors.ink }]} testID="profile-name">
-                {record.name ?? ''}
-              </Text>
-              <Text style={[styles.subtitle, { color: colors.muted }]} testID="profile-details">
-                {summary}
-              </Text>
-            </View>
-            <Icon name="mode-edit-outline" size={22} color={colors.muted} />
           </View>
-        </AppCard>
+        </View>
 
         {code !== null && (
           // The card's own margin loses to the card look's on the web: the gap is its own view.
@@ -129,19 +137,20 @@ export function ProfileScreen() {
 
         <SectionTitle text={t('language')} />
         <AppCard style={styles.list}>
-          {languages.map((choice, index) => (
-            <Row
-              key={choice.code}
-              first={index === 0}
-              onPress={() => void session.setLanguage(choice.code)}
-              testID={`language-${choice.code}`}
-            >
-              <Text style={[styles.label, { color: colors.ink }]}>{choice.label}</Text>
-              {session.language === choice.code && (
-                <Icon name="check" size={22} color={colors.brand} />
-              )}
-            </Row>
-          ))}
+          <RadioGroup
+            label={t('language')}
+            look="rows"
+            options={languages.map((choice) => ({
+              value: choice.code,
+              label: choice.label,
+              testID: `language-${choice.code}`,
+            }))}
+            value={session.language}
+            // A choice redraws the app and goes to the server: arrow keys only move the focus.
+            selectOnFocus={false}
+            // Also the current one: with a token the language goes to the server again.
+            onChange={(code) => void session.setLanguage(code)}
+          />
         </AppCard>
 
         <SectionTitle text={t('notifications')} />
@@ -183,71 +192,42 @@ export function ProfileScreen() {
         </View>
       </ScrollView>
 
-      <Portal>
-        <Dialog
-          visible={confirming}
-          onDismiss={() => void answerLeave(false)}
-          style={{ backgroundColor: colors.card }}
-          testID="leave-dialog"
-        >
-          <Dialog.Title style={[styles.dialogTitle, { color: colors.ink }]}>
-            {t('leave_panel')}
-          </Dialog.Title>
-          <Dialog.Content>
-            <Text style={[styles.body, { color: colors.ink }]}>{t('leave_confirm')}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button
-              mode="text"
-              textColor={colors.ink}
-              contentStyle={styles.dialogAction}
-              onPress={() => void answerLeave(false)}
-              testID="leave-cancel"
-            >
-              {t('cancel')}
-            </Button>
-            <Button
-              mode="contained"
-              buttonColor={colors.red}
-              // The card colour reads on the red in both modes (white does not on the dark red).
-              textColor={colors.card}
-              contentStyle={styles.dialogAction}
-              onPress={() => void answerLeave(true)}
-              testID="leave-confirm"
-            >
-              {t('leave')}
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <ModalHost
+        visible={confirming}
+        onClose={() => void answerLeave(false)}
+        label={t('leave_panel')}
+        testID="leave-dialog"
+      >
+        <Dialog.Title style={[styles.dialogTitle, { color: colors.ink }]}>
+          {t('leave_panel')}
+        </Dialog.Title>
+        <Dialog.Content>
+          <Text style={[styles.body, { color: colors.ink }]}>{t('leave_confirm')}</Text>
+        </Dialog.Content>
+        <Dialog.Actions style={styles.dialogActions}>
+          <Button
+            mode="text"
+            textColor={colors.ink}
+            contentStyle={styles.dialogAction}
+            onPress={() => void answerLeave(false)}
+            testID="leave-cancel"
+          >
+            {t('cancel')}
+          </Button>
+          <Button
+            mode="contained"
+            buttonColor={colors.red}
+            // The card colour reads on the red in both modes (white does not on the dark red).
+            textColor={colors.card}
+            contentStyle={styles.dialogAction}
+            onPress={() => void answerLeave(true)}
+            testID="leave-confirm"
+          >
+            {t('leave')}
+          </Button>
+        </Dialog.Actions>
+      </ModalHost>
     </>
-  );
-}
-
-/** A row of a settings card; rows after the first have a hairline above them. */
-function Row({
-  first = false,
-  onPress,
-  testID,
-  children,
-}: {
-  first?: boolean;
-  onPress?: () => void;
-  testID?: string;
-  children: ReactNode;
-}) {
-  const { colors } = useAppTheme();
-  const look = [styles.item, !first && { borderTopWidth: 1, borderTopColor: colors.line }];
-  if (onPress === undefined) return <View style={look}>{children}</View>;
-  return (
-    <TouchableRipple
-      onPress={onPress}
-      rippleColor={`${colors.ink}1f`}
-      accessibilityRole="button"
-      testID={testID}
-    >
-      <View style={look}>{children}</View>
-    </TouchableRipple>
   );
 }
 
@@ -308,6 +288,17 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   gap: { marginTop: 12 },
   target: { minHeight: 48 },
+  // Room at the start of the summary card for the avatar that lies over it.
+  besideAvatar: { paddingLeft: 16 + 48 + 14 },
+  avatarPlace: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    justifyContent: 'center',
+    paddingLeft: 16,
+    pointerEvents: 'none',
+  },
   avatar: {
     width: 48,
     height: 48,
@@ -345,5 +336,7 @@ const styles = StyleSheet.create({
   actions: { marginTop: 24, gap: 8 },
   leaveLabel: { fontSize: 15, ...font(700) },
   dialogTitle: { ...font(800) },
+  // Under large text the two buttons go onto two lines instead of cutting their labels.
+  dialogActions: { flexWrap: 'wrap', rowGap: 8 },
   dialogAction: { minHeight: 48, minWidth: 64 },
 });

@@ -250,10 +250,17 @@ describe('cash-out', () => {
   it('opens with mobile money and MPESA selected, and again so after another pick', async () => {
     await show();
     fireEvent.press(screen.getByTestId('cash-out'));
-    expect(await screen.findByTestId('cashout-method-MOBILE_MONEY')).toBeSelected();
-    expect(screen.getByTestId('cashout-wallet-MPESA')).toBeSelected();
-    expect(screen.getByTestId('cashout-wallet-TIGO')).not.toBeSelected();
+    expect(await screen.findByTestId('cashout-method-MOBILE_MONEY')).toBeChecked();
+    expect(screen.getByTestId('cashout-wallet-MPESA')).toBeChecked();
+    expect(screen.getByTestId('cashout-wallet-TIGO')).not.toBeChecked();
     expect(screen.getByText('Network')).toBeTruthy();
+    // Read out as choices that say which item is chosen.
+    expect(screen.getByRole('radio', { name: 'Mobile money', checked: true })).toBe(
+      screen.getByTestId('cashout-method-MOBILE_MONEY'),
+    );
+    expect(screen.getByRole('radio', { name: 'M-Pesa', checked: true })).toBe(
+      screen.getByTestId('cashout-wallet-MPESA'),
+    );
     expect(
       screen.getByText(
         'We will never ask for your mobile-money PIN, a password, or any payment to take part.',
@@ -262,15 +269,15 @@ describe('cash-out', () => {
 
     fireEvent.press(screen.getByTestId('cashout-wallet-TIGO'));
     fireEvent.press(screen.getByTestId('cashout-method-AIRTIME'));
-    expect(screen.getByTestId('cashout-method-AIRTIME')).toBeSelected();
+    expect(screen.getByTestId('cashout-method-AIRTIME')).toBeChecked();
     expect(screen.queryByText('Network')).toBeNull();
     fireEvent.press(screen.getByTestId('cashout-sheet-backdrop'));
     await untilClosed('cashout-confirm');
 
     fireEvent.press(screen.getByTestId('cash-out'));
-    expect(await screen.findByTestId('cashout-method-MOBILE_MONEY')).toBeSelected();
-    expect(screen.getByTestId('cashout-wallet-MPESA')).toBeSelected();
-    expect(screen.getByTestId('cashout-wallet-TIGO')).not.toBeSelected();
+    expect(await screen.findByTestId('cashout-method-MOBILE_MONEY')).toBeChecked();
+    expect(screen.getByTestId('cashout-wallet-MPESA')).toBeChecked();
+    expect(screen.getByTestId('cashout-wallet-TIGO')).not.toBeChecked();
   });
 
   it('shows the network heading with no chips when no wallets are offered', async () => {
@@ -313,6 +320,10 @@ describe('dispute', () => {
     expect(
       await screen.findByPlaceholderText('Tell us why you think your answer was right'),
     ).toBeTruthy();
+    // The box is named by its purpose, not only by the hint that typing hides.
+    expect(
+      within(screen.getByTestId('dispute-dialog')).getByLabelText('Ask us to look again'),
+    ).toBe(screen.getByTestId('dispute-message'));
     if (typed !== '') fireEvent.changeText(screen.getByTestId('dispute-message'), typed);
     fireEvent.press(screen.getByTestId('dispute-send'));
     await waitFor(() => expect(rewardLoads()).toBe(2));
