@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useCashOut, useDispute, useRewards } from '../../api/queries/rewards';
@@ -204,8 +204,11 @@ function BalanceCard({
 /** One of the three small balances under the balance card. */
 function Mini({ label, amount, testID }: { label: string; amount: string; testID: string }) {
   const { colors } = useAppTheme();
+  // Three in a row while each has room for its longest word; with large text or a narrow
+  // window they go onto further rows instead of cutting their labels.
+  const { fontScale } = useWindowDimensions();
   return (
-    <AppCard style={styles.mini}>
+    <AppCard style={[styles.mini, { flexBasis: miniWidth * Math.max(1, fontScale) }]}>
       {/* Wraps onto as many lines as it needs: large text must not cut the label. */}
       <Text style={[styles.miniLabel, { color: colors.muted }]}>{label}</Text>
       <Text style={[styles.miniAmount, { color: colors.ink }]} testID={testID}>
@@ -283,6 +286,9 @@ function PayoutCard({ payout, testID }: { payout: PayoutRecord; testID: string }
 
 const white70 = 'rgba(255, 255, 255, 0.7)';
 
+/** The narrowest a small balance gets before it takes a row of its own, at normal text size. */
+const miniWidth = 96;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   balance: { borderRadius: 22, padding: 20, gap: 6 },
@@ -290,8 +296,8 @@ const styles = StyleSheet.create({
   balanceAmount: { color: '#ffffff', fontSize: 30, ...font(800), marginBottom: 10 },
   blocked: { color: white70, fontSize: 13, marginTop: 4 },
   dimmed: { opacity: 0.5 },
-  minis: { flexDirection: 'row', gap: 10 },
-  mini: { flex: 1, padding: 12, gap: 4 },
+  minis: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  mini: { flexGrow: 1, flexShrink: 0, padding: 12, gap: 4 },
   miniLabel: { fontSize: 11, ...font(600) },
   miniAmount: { fontSize: 14, ...font(700) },
   rule: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 4 },
