@@ -19,6 +19,30 @@ import {
 
 afterAll(() => closeBrowser());
 
+/** The texts inside an element that do not fit their box and are cut. */
+function cutTexts(page: Page, testId: string): Promise<string[]> {
+  return page.evaluate((id) => {
+    const root = document.querySelector(`[data-testid="${id}"]`);
+    if (root === null) throw new Error(`${id} is not on the page`);
+    return [...root.querySelectorAll<HTMLElement>('div[dir], span')]
+      .filter((el) => el.children.length === 0 && (el.textContent ?? '').trim() !== '')
+      .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+      .map((el) => el.textContent ?? '');
+  }, testId);
+}
+
+/** Whether anything inside an element reaches beyond the window's edges. */
+function beyondWindow(page: Page, testId: string): Promise<boolean> {
+  return page.evaluate(
+    (id) =>
+      [...document.querySelectorAll<HTMLElement>(`[data-testid="${id}"] *`)].some((el) => {
+        const box = el.getBoundingClientRect();
+        return box.left < -1 || box.right > window.innerWidth + 1;
+      }),
+    testId,
+  );
+}
+
 describe.each(['light', 'dark'] as const)('rewards in %s mode', (colorScheme) => {
   it('shows the balances, the answers settled by the panel, and sends a dispute', async () => {
     const { page, context } = await openApp({ colorScheme });
@@ -114,6 +138,18 @@ describe.each(['light', 'dark'] as const)('rewards in %s mode', (colorScheme) =>
     ]);
     // The reload shows that this answer cannot be disputed twice.
     await byTestId(page, `dispute-${ids['water-at-home']}`).waitFor({ state: 'detached' });
+
+    // At 200 % zoom (half the width in CSS pixels) the balances and the sheet still fit.
+    await page.setViewportSize({ width: 195, height: 422 });
+    await byTestId(page, 'balance-lifetime').waitFor();
+    await expect(cutTexts(page, 'rewards-list')).resolves.toEqual([]);
+    await tap(page, 'cash-out');
+    await byTestId(page, 'cashout-confirm').waitFor();
+    await expect(cutTexts(page, 'cashout-sheet')).resolves.toEqual([]);
+    await expect(beyondWindow(page, 'cashout-sheet')).resolves.toBe(false);
+    await shotWhenStill(page, `${prefix}-zoomed-sheet`);
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'cashout-sheet').waitFor({ state: 'detached' });
     await context.close();
   });
 });
