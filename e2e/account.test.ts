@@ -19,6 +19,23 @@ import {
 
 afterAll(() => closeBrowser());
 
+/**
+ * Presses Escape once the focus has moved into the open dialog or sheet, as it does shortly
+ * after opening; a keyboard user presses it from there.
+ */
+async function escapeFrom(page: Page, testId: string): Promise<void> {
+  await until(
+    () =>
+      page.evaluate(
+        (id) => document.activeElement?.closest(`[data-testid="${id}"]`) !== null,
+        testId,
+      ),
+    (inside) => inside,
+    `the focus inside ${testId}`,
+  );
+  await page.keyboard.press('Escape');
+}
+
 /** The texts inside an element that do not fit their box and are cut. */
 function cutTexts(page: Page, testId: string): Promise<string[]> {
   return page.evaluate((id) => {
@@ -113,7 +130,7 @@ describe.each(['light', 'dark'] as const)('rewards in %s mode', (colorScheme) =>
     await byTestId(page, 'dispute-dialog').waitFor({ state: 'detached' });
     await tap(page, `dispute-${ids['water-at-home']}`);
     await expect((await input(page, 'dispute-message')).inputValue()).resolves.toBe('');
-    await page.keyboard.press('Escape');
+    await escapeFrom(page, 'dispute-dialog');
     await byTestId(page, 'dispute-dialog').waitFor({ state: 'detached' });
     expect((await panelState(phone)).support_messages).toEqual([]);
 
@@ -148,7 +165,7 @@ describe.each(['light', 'dark'] as const)('rewards in %s mode', (colorScheme) =>
     await expect(cutTexts(page, 'cashout-sheet')).resolves.toEqual([]);
     await expect(beyondWindow(page, 'cashout-sheet')).resolves.toBe(false);
     await shotWhenStill(page, `${prefix}-zoomed-sheet`);
-    await page.keyboard.press('Escape');
+    await escapeFrom(page, 'cashout-sheet');
     await byTestId(page, 'cashout-sheet').waitFor({ state: 'detached' });
     await context.close();
   });
@@ -178,7 +195,7 @@ describe.each(['light', 'dark'] as const)('cash-out in %s mode', (colorScheme) =
     // Dismissed by Escape and by a tap beside the sheet: nothing is sent.
     await tap(page, 'cash-out');
     await byTestId(page, 'cashout-sheet').waitFor();
-    await page.keyboard.press('Escape');
+    await escapeFrom(page, 'cashout-sheet');
     await byTestId(page, 'cashout-sheet').waitFor({ state: 'detached' });
     await tap(page, 'cash-out');
     await byTestId(page, 'cashout-sheet').waitFor();

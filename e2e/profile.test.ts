@@ -16,6 +16,23 @@ import {
 
 afterAll(() => closeBrowser());
 
+/**
+ * Presses Escape once the focus has moved into the open dialog or sheet, as it does shortly
+ * after opening; a keyboard user presses it from there.
+ */
+async function escapeFrom(page: Page, testId: string): Promise<void> {
+  await until(
+    () =>
+      page.evaluate(
+        (id) => document.activeElement?.closest(`[data-testid="${id}"]`) !== null,
+        testId,
+      ),
+    (inside) => inside,
+    `the focus inside ${testId}`,
+  );
+  await page.keyboard.press('Escape');
+}
+
 /** Whether the switch with this testID is on, as the page tells a screen reader. */
 async function switchOn(page: Page, testId: string): Promise<boolean> {
   const row = byTestId(page, testId).first();
@@ -123,7 +140,7 @@ describe.each(['light', 'dark'] as const)('leaving the panel in %s mode', (color
     await byTestId(page, 'leave-dialog').waitFor({ state: 'detached' });
     await tap(page, 'leave-panel');
     await byTestId(page, 'leave-confirm').waitFor();
-    await page.keyboard.press('Escape');
+    await escapeFrom(page, 'leave-dialog');
     await byTestId(page, 'leave-dialog').waitFor({ state: 'detached' });
     await expect(panelState(phone)).resolves.toMatchObject({ known: true });
     await expect(byTestId(page, 'profile-name').innerText()).resolves.toBe('Neema Mollel');
