@@ -53,10 +53,7 @@ const knownFailures: Record<string, Check[]> = {
   'runner-photo': ['axe'],
   'runner-text': ['axe'],
   // account
-  'cash-out-sheet': ['targets', 'selected', 'modal'],
-  'dispute-dialog': ['targets', 'modal'],
-  profile: ['axe', 'selected'],
-  'leave-dialog': ['modal'],
+  profile: ['axe'],
 };
 
 /** Every screen the journey must reach in each language and mode. */

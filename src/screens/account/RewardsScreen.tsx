@@ -252,7 +252,7 @@ function AnswerCard({
           compact
           onPress={() => onDispute(id)}
           disabled={busy}
-          textColor={colors.brand}
+          textColor={colors.brandInk}
           labelStyle={styles.disputeLabel}
           style={styles.dispute}
           contentStyle={styles.disputeTarget}
