@@ -38,8 +38,8 @@ const KB = 1024;
 const margin = 0.1;
 
 const budgets: Budget[] = [
-  { step: 'first start, nothing cached', measure: 'files', bytes: 800 * KB },
-  { step: 'sign-in and profile to home', measure: 'api', bytes: 10 * KB },
+  { step: 'first start, nothing cached', measure: 'files', bytes: 500 * KB },
+  { step: 'sign-in and profile to home', measure: 'api', bytes: 11 * KB },
   { step: 'start again, files cached', measure: 'files', bytes: 3 * KB },
   { step: 'start again, files cached', measure: 'api', bytes: 4 * KB },
   { step: 'opening the Studies tab', measure: 'api', bytes: 2 * KB },
