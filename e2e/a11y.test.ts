@@ -39,11 +39,6 @@ afterAll(() => closeBrowser());
  * is not listed and on a listed check that no longer finds any fault, so the list only shrinks.
  */
 const knownFailures: Record<string, Check[]> = {
-  // onboarding
-  welcome: ['axe', 'targets', 'selected'],
-  'sign-in-number': ['axe', 'targets'],
-  'sign-in-code': ['axe', 'targets'],
-  'profile-setup': ['axe', 'targets', 'selected'],
   // studies
   home: ['targets'],
   'studies-available': ['targets', 'selected'],

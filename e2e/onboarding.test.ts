@@ -143,3 +143,59 @@ describe('the e-mail channel', () => {
     await context.close();
   });
 });
+
+/**
+ * What a screen cuts at the current size: a text that does not fit its box and is clipped or
+ * ended with "…", and a page wider than the window (sideways scrolling). Drawings, which are
+ * hidden from screen readers, may clip their own texts.
+ */
+function cutOff(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const root = document.documentElement;
+    if (root.scrollWidth > window.innerWidth + 1) {
+      found.push(`the page is ${root.scrollWidth} px wide in a ${window.innerWidth} px window`);
+    }
+    for (const node of Array.from(document.querySelectorAll<HTMLElement>('div, span, label'))) {
+      if (node.children.length > 0 || node.offsetParent === null) continue;
+      if (node.closest('[aria-hidden="true"]') !== null) continue;
+      const text = node.innerText.trim();
+      if (text === '') continue;
+      const style = getComputedStyle(node);
+      const clips = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
+      if (clips && node.scrollWidth > node.clientWidth + 1) {
+        found.push(`"${text}" needs ${node.scrollWidth} px, has ${node.clientWidth}`);
+      }
+    }
+    return found;
+  });
+}
+
+describe('at 200 % zoom', () => {
+  it('cuts no text and scrolls no screen sideways, from the welcome to the profile', async () => {
+    const { page, context } = await openApp();
+    // A 390 px wide phone at 200 %: 195 CSS px.
+    await page.setViewportSize({ width: 195, height: 422 });
+    const found: string[] = [];
+    const check = async (name: string) => {
+      await page.waitForTimeout(300);
+      found.push(...(await cutOff(page)).map((line) => `${name}: ${line}`));
+    };
+    await seeText(page, 'Maoni yako yana thamani');
+    await check('welcome');
+    await tap(page, 'get-started');
+    await type(page, 'phone-input', freshPhone());
+    await check('number');
+    await tap(page, 'send-code');
+    await codeFilled(page);
+    await check('code');
+    await tap(page, 'verify');
+    await byTestId(page, 'name-input').first().waitFor({ state: 'visible' });
+    await tap(page, 'region-picker');
+    await tap(page, 'region-option-Arusha');
+    await check('profile');
+    await shot(page, 'onboarding-zoom-profile');
+    expect(found).toEqual([]);
+    await context.close();
+  });
+});

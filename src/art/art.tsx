@@ -9,9 +9,11 @@ import { ZelvoColors } from '../ui/theme';
 // The app's drawings, built from views so that they follow the palette in both modes and scale
 // with their base length. They are pictures only: screen readers skip them.
 
+// Hidden from screen readers on a phone (the first two) and in the browser (aria-hidden).
 const hidden = {
   accessibilityElementsHidden: true,
   importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
 } as const;
 
 /** The phone body is the same near-black in both modes. */
@@ -142,7 +144,7 @@ export function PanelHeroArt({
         <Chip
           size={s}
           icon="timer"
-          color={c.navy}
+          color={c.ink}
           background={c.card}
           text={t('hero_time')}
           testID="hero-time"

@@ -13,18 +13,33 @@ export interface JoinStepsProps {
   step: number;
 }
 
-/** The three-step strip of joining: number, code, about you. */
+/**
+ * The three-step strip of joining: number, code, about you. Screen readers take it as one
+ * progress bar named by the current step, with "Step 2 of 3" as its value; the segments and
+ * their labels are its drawing.
+ */
 export function JoinSteps({ step }: JoinStepsProps) {
   const t = useT();
   const { colors: c } = useAppTheme();
+  const total = labels.length;
   return (
-    <View style={styles.row} testID="join-steps">
+    <View
+      accessible
+      role="progressbar"
+      aria-label={t(labels[Math.min(total, Math.max(1, step)) - 1])}
+      aria-valuemin={1}
+      aria-valuemax={total}
+      aria-valuenow={step}
+      aria-valuetext={t('step_of', { n: step, total })}
+      style={styles.row}
+      testID="join-steps"
+    >
       {labels.map((key, index) => {
         const i = index + 1;
         const reached = i <= step;
         const current = i === step;
         return (
-          <View key={key} style={styles.segment} testID={`join-step-${i}`} aria-selected={current}>
+          <View key={key} style={styles.segment} testID={`join-step-${i}`}>
             <View style={[styles.bar, { backgroundColor: reached ? c.brand : c.line }]} />
             <Text
               style={[

@@ -86,7 +86,12 @@ describe('PhoneScreen number step', () => {
       screen.getByText('We sent it to 0712 345 678. Do not share this code with anyone.'),
     ).toBeTruthy();
     expect(screen.queryByText('Not there? Check your Spam or Promotions folder.')).toBeNull();
-    expect(screen.getByTestId('join-step-2')).toBeSelected();
+    expect(screen.getByRole('progressbar', { name: 'Code' })).toHaveAccessibilityValue({
+      min: 1,
+      max: 3,
+      now: 2,
+      text: 'Step 2 of 3',
+    });
   });
 
   test("a refusal shows the server's message under the field and fetches the options again", async () => {

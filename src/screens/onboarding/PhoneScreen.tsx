@@ -10,6 +10,7 @@ import { Appbar, Button, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '../../i18n/useT';
+import { LiveRegion } from '../../ui/a11y';
 import { AppBar } from '../../ui/AppBar';
 import { AppTextField } from '../../ui/controls';
 import { font } from '../../ui/fonts';
@@ -27,8 +28,21 @@ export function PhoneScreen() {
   const { colors: c } = useAppTheme();
   const insets = useSafeAreaInsets();
   const signIn = useOtpSignIn();
+  const phoneField = useRef<NativeTextInput>(null);
   const emailField = useRef<NativeTextInput>(null);
+  const codeField = useRef<NativeTextInput>(null);
   const { codeSent, byEmail, busy, backToNumber } = signIn;
+
+  // When the step changes the focus goes to its first field (the keyboard's, and TalkBack
+  // follows it), never to the page; the code field also takes it as it appears.
+  const opened = useRef(false);
+  useEffect(() => {
+    if (!opened.current) {
+      opened.current = true;
+      return;
+    }
+    (codeSent ? codeField : phoneField).current?.focus();
+  }, [codeSent]);
 
   // In the code step the system's back does what the title bar's arrow does.
   useEffect(() => {
@@ -58,6 +72,7 @@ export function PhoneScreen() {
           left={
             <Appbar.BackAction
               color={c.ink}
+              style={styles.target}
               onPress={backToNumber}
               accessibilityLabel={t('back')}
               testID="code-back"
@@ -78,6 +93,7 @@ export function PhoneScreen() {
 
         {!codeSent && (
           <AppTextField
+            ref={phoneField}
             testID="phone-input"
             accessibilityLabel={t('phone_label')}
             label={t('phone_label')}
@@ -119,6 +135,7 @@ export function PhoneScreen() {
         )}
         {codeSent && (
           <AppTextField
+            ref={codeField}
             testID="code-input"
             accessibilityLabel={t('otp_title')}
             placeholder="••••••"
@@ -133,16 +150,14 @@ export function PhoneScreen() {
           />
         )}
 
-        {signIn.error !== undefined && (
-          <Text
-            style={[styles.error, { color: c.red }]}
-            testID="phone-error"
-            accessibilityLiveRegion="polite"
-            accessibilityRole="alert"
-          >
-            {signIn.error}
-          </Text>
-        )}
+        {/* Stays in place while empty, so a new error is announced where it appears. */}
+        <LiveRegion testID="phone-error-region">
+          {signIn.error !== undefined && (
+            <Text style={[styles.error, { color: c.red }]} testID="phone-error">
+              {signIn.error}
+            </Text>
+          )}
+        </LiveRegion>
 
         <View style={styles.main}>
           {codeSent ? (
@@ -166,6 +181,8 @@ export function PhoneScreen() {
           <Button
             mode="text"
             style={styles.resend}
+            contentStyle={styles.target}
+            labelStyle={styles.resendLabel}
             disabled={signIn.resendSeconds > 0 || busy}
             onPress={() => void signIn.send()}
             accessibilityLabel={resendLabel}
@@ -199,7 +216,10 @@ const styles = StyleSheet.create({
   codeContent: { ...font(800), letterSpacing: 10 },
   error: { marginTop: 10, ...font(600) },
   main: { marginTop: 20 },
-  resend: { marginTop: 8, alignSelf: 'center' },
+  resend: { marginTop: 8, alignSelf: 'center', maxWidth: '100%' },
+  // The label wraps rather than being cut on a narrow screen or in large text.
+  resendLabel: { flexShrink: 1, textAlign: 'center' },
+  target: { minWidth: 48, minHeight: 48 },
   spam: { marginTop: 8, textAlign: 'center', fontSize: 13 },
   trust: { marginTop: 16, flexDirection: 'row', alignItems: 'center', gap: 8 },
   trustText: { flex: 1, fontSize: 13 },

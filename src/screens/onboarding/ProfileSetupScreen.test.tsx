@@ -84,15 +84,16 @@ describe('ProfileSetupScreen first setup', () => {
   test('starts from the record and sends every detail, the invitation code and the acceptance', async () => {
     const { session, sent } = await open(asha);
     await untilRegions();
-    expect(screen.getByTestId('join-step-3')).toBeSelected();
+    expect(screen.getByRole('progressbar', { name: 'About you' })).toHaveAccessibilityValue({
+      now: 3,
+      text: 'Step 3 of 3',
+    });
     expect(
       screen.getByText('Just a few details so we can match you to studies that fit.'),
     ).toBeTruthy();
     expect(screen.getByTestId('name-input').props.value).toBe('Asha');
     expect(regionShown()).toBe('Arusha');
-    expect(screen.getByTestId('age-25-34').props.accessibilityState).toMatchObject({
-      selected: true,
-    });
+    expect(screen.getByRole('radio', { name: '25-34' })).toBeChecked();
 
     fireEvent.changeText(screen.getByTestId('name-input'), '  Asha Juma ');
     await chooseRegion('Mwanza');
@@ -147,12 +148,8 @@ describe('ProfileSetupScreen first setup', () => {
     await open({ id: 7 });
     fireEvent.press(screen.getByTestId('gender-M'));
     fireEvent.press(screen.getByTestId('gender-M'));
-    expect(screen.getByTestId('gender-M').props.accessibilityState).toMatchObject({
-      selected: true,
-    });
-    expect(screen.getByTestId('gender-F').props.accessibilityState).toMatchObject({
-      selected: false,
-    });
+    expect(screen.getByTestId('gender-M')).toBeChecked();
+    expect(screen.getByTestId('gender-F')).not.toBeChecked();
     fireEvent.press(screen.getByTestId('accept-terms'));
     fireEvent.press(screen.getByTestId('accept-terms'));
     expect(screen.getByTestId('finish').props.accessibilityState).toMatchObject({ disabled: true });

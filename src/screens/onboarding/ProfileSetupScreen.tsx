@@ -1,18 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Chip } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TranslationKey } from '../../i18n/T';
 import { useT } from '../../i18n/useT';
+import { Checkbox, LiveRegion, RadioGroup, SelectField } from '../../ui/a11y';
 import { AppBar } from '../../ui/AppBar';
 import { AppTextField, FilledButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
-import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 import { useAppTheme } from '../../ui/ThemeProvider';
 import { JoinSteps } from './JoinSteps';
-import { RegionPicker } from './RegionPicker';
 import { useProfileForm } from './useProfileForm';
 
 const ageBands = ['18-24', '25-34', '35-44', '45-54', '55+'];
@@ -36,8 +34,7 @@ export function ProfileSetupScreen({ editing }: ProfileSetupScreenProps) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const t = useT();
-  const { colors: c, theme } = useAppTheme();
-  const chipLook = theme.zelvo.chip;
+  const { colors: c } = useAppTheme();
 
   const reasonLine = (key: string) => {
     const text = state.reason(key);
@@ -47,29 +44,6 @@ export function ProfileSetupScreen({ editing }: ProfileSetupScreenProps) {
       </Text>
     );
   };
-
-  const chips = (
-    values: [value: string, label: string][],
-    chosen: string | null,
-    choose: (value: string) => void,
-    testPrefix: string,
-  ) => (
-    <View style={styles.chips}>
-      {values.map(([value, label]) => (
-        <Chip
-          key={value}
-          selected={value === chosen}
-          onPress={() => choose(value)}
-          style={[chipLook.style, value === chosen && chipLook.selectedStyle]}
-          textStyle={chipLook.textStyle}
-          accessibilityLabel={label}
-          testID={`${testPrefix}-${value}`}
-        >
-          {label}
-        </Chip>
-      ))}
-    </View>
-  );
 
   return (
     <View style={[styles.screen, { backgroundColor: c.surface }]}>
@@ -86,10 +60,10 @@ export function ProfileSetupScreen({ editing }: ProfileSetupScreenProps) {
         )}
 
         <View style={styles.first}>
+          <FieldLabel text={t('name')} />
           <AppTextField
             testID="name-input"
             accessibilityLabel={t('name')}
-            label={t('name')}
             value={state.nameInput}
             onChangeText={(text) => state.set('nameInput', text)}
             autoCapitalize="words"
@@ -100,106 +74,106 @@ export function ProfileSetupScreen({ editing }: ProfileSetupScreenProps) {
         </View>
 
         <View style={styles.next}>
-          <RegionPicker
+          <SelectField
             label={t('region')}
-            regions={state.regions}
-            value={state.region ?? undefined}
+            options={state.regions}
+            value={state.region}
             onChoose={(region) => state.set('region', region)}
+            testID="region"
           />
           {reasonLine('region')}
         </View>
 
         <View style={styles.next}>
           <View style={styles.pair}>
-            <AppTextField
-              testID="district-input"
-              accessibilityLabel={t('district')}
-              label={t('district')}
-              value={state.districtInput}
-              onChangeText={(text) => state.set('districtInput', text)}
-              autoCapitalize="words"
-              style={styles.half}
-            />
-            <AppTextField
-              testID="ward-input"
-              accessibilityLabel={t('ward')}
-              label={t('ward')}
-              value={state.wardInput}
-              onChangeText={(text) => state.set('wardInput', text)}
-              autoCapitalize="words"
-              style={styles.half}
-            />
+            <View style={styles.half}>
+              <FieldLabel text={t('district')} />
+              <AppTextField
+                testID="district-input"
+                accessibilityLabel={t('district')}
+                value={state.districtInput}
+                onChangeText={(text) => state.set('districtInput', text)}
+                autoCapitalize="words"
+              />
+            </View>
+            <View style={styles.half}>
+              <FieldLabel text={t('ward')} />
+              <AppTextField
+                testID="ward-input"
+                accessibilityLabel={t('ward')}
+                value={state.wardInput}
+                onChangeText={(text) => state.set('wardInput', text)}
+                autoCapitalize="words"
+              />
+            </View>
           </View>
           {reasonLine('ward')}
         </View>
 
         <View style={styles.next}>
-          <Text style={[styles.heading, { color: c.ink }]} accessibilityRole="header">
+          <Text style={[styles.heading, { color: c.ink }]} role="heading">
             {t('age')}
           </Text>
-          {chips(
-            ageBands.map((band) => [band, band]),
-            state.ageBand,
-            (band) => state.set('ageBand', band),
-            'age',
-          )}
+          <RadioGroup
+            label={t('age')}
+            look="chips"
+            style={styles.chips}
+            options={ageBands.map((band) => ({ value: band, label: band, testID: `age-${band}` }))}
+            value={state.ageBand}
+            onChange={(band) => state.set('ageBand', band)}
+          />
           {reasonLine('age_band')}
         </View>
 
         <View style={styles.next}>
-          <Text style={[styles.heading, { color: c.ink }]} accessibilityRole="header">
+          <Text style={[styles.heading, { color: c.ink }]} role="heading">
             {t('gender')}
           </Text>
-          {chips(
-            genders.map(([code, label]) => [code, t(label)]),
-            state.gender,
-            (code) => state.set('gender', code),
-            'gender',
-          )}
+          <RadioGroup
+            label={t('gender')}
+            look="chips"
+            style={styles.chips}
+            options={genders.map(([code, label]) => ({
+              value: code,
+              label: t(label),
+              testID: `gender-${code}`,
+            }))}
+            value={state.gender}
+            onChange={(code) => state.set('gender', code)}
+          />
           {reasonLine('gender')}
         </View>
 
         {!editing && (
           <View style={styles.joining}>
+            <FieldLabel text={t('invite_code')} />
             <AppTextField
               testID="invite-input"
               accessibilityLabel={t('invite_code')}
-              label={t('invite_code')}
               value={state.inviteInput}
               onChangeText={(text) => state.set('inviteInput', text)}
               autoCapitalize="characters"
               autoCorrect={false}
             />
             <Text style={[styles.rules, { color: c.muted }]}>{t('invite_rules')}</Text>
-            <Pressable
+            <Checkbox
+              label={t('accept_terms')}
+              checked={state.acceptTerms}
+              onChange={(checked) => state.set('acceptTerms', checked)}
               style={styles.accept}
-              onPress={() => state.set('acceptTerms', !state.acceptTerms)}
-              accessibilityRole="checkbox"
-              aria-checked={state.acceptTerms}
-              accessibilityLabel={t('accept_terms')}
               testID="accept-terms"
-            >
-              <Icon
-                name={state.acceptTerms ? 'check-box' : 'check-box-outline-blank'}
-                size={24}
-                color={state.acceptTerms ? c.brand : c.muted}
-                style={styles.box}
-              />
-              <Text style={[styles.acceptText, { color: c.ink }]}>{t('accept_terms')}</Text>
-            </Pressable>
+            />
           </View>
         )}
 
-        {state.error !== undefined && (
-          <Text
-            style={[styles.error, { color: c.red }]}
-            testID="profile-error"
-            accessibilityLiveRegion="polite"
-            accessibilityRole="alert"
-          >
-            {state.error}
-          </Text>
-        )}
+        {/* Stays in place while empty, so a new error is announced where it appears. */}
+        <LiveRegion testID="profile-error-region">
+          {state.error !== undefined && (
+            <Text style={[styles.error, { color: c.red }]} testID="profile-error">
+              {state.error}
+            </Text>
+          )}
+        </LiveRegion>
 
         <View style={styles.button}>
           <FilledButton
@@ -215,22 +189,35 @@ export function ProfileSetupScreen({ editing }: ProfileSetupScreenProps) {
   );
 }
 
+/**
+ * A field's name above it, wrapping onto more lines in large text instead of being cut as a
+ * label inside the field would be; the field carries the same name for screen readers.
+ */
+function FieldLabel({ text }: { text: string }) {
+  const { colors } = useAppTheme();
+  return (
+    <Text style={[styles.label, { color: colors.ink }]} aria-hidden>
+      {text}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   column: { padding: 20 },
   body: { marginTop: 18, fontSize: 15, lineHeight: 15 * 1.5 },
   first: { marginTop: 16 },
   next: { marginTop: 14 },
-  pair: { flexDirection: 'row', gap: 10 },
-  half: { flex: 1 },
+  // Side by side when both fit, one above the other on a narrow screen or in large text.
+  pair: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  half: { flexGrow: 1, flexBasis: 140 },
+  label: { marginBottom: 6, marginLeft: 4, fontSize: 14, ...font(600) },
   heading: { fontSize: 14, ...font(600) },
-  chips: { marginTop: 6, flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chips: { marginTop: 6 },
   reason: { marginTop: 4, marginLeft: 4, fontSize: 12 },
   joining: { marginTop: 18 },
   rules: { marginTop: 6, marginLeft: 4, fontSize: 12, lineHeight: 12 * 1.4 },
-  accept: { marginTop: 14, flexDirection: 'row', alignItems: 'center' },
-  box: { padding: 8 },
-  acceptText: { flex: 1, marginLeft: 4, fontSize: 14 },
+  accept: { marginTop: 14 },
   error: { marginTop: 8 },
   button: { marginTop: 16 },
 });

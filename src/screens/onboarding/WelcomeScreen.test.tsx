@@ -2,8 +2,14 @@ import { testPlatform } from '../../platform/testing';
 import { act, fireEvent, renderScreen, screen, waitFor } from '../../testing/renderScreen';
 import { WelcomeScreen } from './WelcomeScreen';
 
-function chosen(code: string): boolean | undefined {
-  return screen.getByTestId(`language-${code}`).props.accessibilityState?.checked;
+/** Exactly this language segment is read out as chosen (a radio group). */
+function expectChosen(code: 'sw' | 'en') {
+  expect(
+    screen.getByRole('radio', { name: code === 'sw' ? 'Kiswahili' : 'English' }),
+  ).toBeChecked();
+  expect(
+    screen.getByRole('radio', { name: code === 'sw' ? 'English' : 'Kiswahili' }),
+  ).not.toBeChecked();
 }
 
 /** The welcome screen of a fresh installation: signed out, nothing chosen, Swahili. */
@@ -19,26 +25,28 @@ describe('WelcomeScreen', () => {
     fresh();
     expect(screen.getByText('Maoni yako yana thamani')).toBeTruthy();
     expect(screen.getByText('Zelvo Panel')).toBeTruthy();
-    expect([chosen('sw'), chosen('en')]).toEqual([true, false]);
+    expectChosen('sw');
+    // The drawing is a picture: its mock question and reward are not read out.
+    expect(screen.queryByText('Je, umesikia tangazo la benki wiki hii?')).toBeNull();
 
     fireEvent.press(screen.getByTestId('language-en'));
     expect(await screen.findByText('Your opinion has value')).toBeTruthy();
     expect(screen.getByText('Get started')).toBeTruthy();
     expect(screen.getByText('Zelvo Panel')).toBeTruthy();
-    expect([chosen('sw'), chosen('en')]).toEqual([false, true]);
+    expectChosen('en');
     expect(screen.queryByText('Maoni yako yana thamani')).toBeNull();
   });
 
   test.each([
-    ['nothing tapped stores the default', [], 'sw'],
-    ['EN tapped stores en', ['en'], 'en'],
-    ['EN then SW stores sw', ['en', 'sw'], 'sw'],
+    ['nothing tapped stores the default', [] as ('sw' | 'en')[], 'sw'],
+    ['EN tapped stores en', ['en'] as ('sw' | 'en')[], 'en'],
+    ['EN then SW stores sw', ['en', 'sw'] as ('sw' | 'en')[], 'sw'],
   ])('Get started: %s and sets the welcome flag', async (_name, taps, stored) => {
     const prefs = testPlatform().prefs;
     const { session, server } = fresh();
     for (const code of taps) {
       fireEvent.press(screen.getByTestId(`language-${code}`));
-      await waitFor(() => expect(chosen(code)).toBe(true));
+      await waitFor(() => expectChosen(code));
     }
     fireEvent.press(screen.getByTestId('get-started'));
     await waitFor(() => expect(session.welcomed).toBe(true));

@@ -1,10 +1,10 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { SegmentedButtons } from 'react-native-paper';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useSession } from '../../api/SessionProvider';
 import { PanelHeroArt } from '../../art/art';
 import { useT } from '../../i18n/useT';
+import { Segmented } from '../../ui/a11y';
 import { FilledButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
 import { Icon, type IconName } from '../../ui/Icon';
@@ -12,9 +12,10 @@ import { money, ZelvoLogo } from '../../ui/shared';
 import { Text } from '../../ui/Text';
 import { useAppTheme } from '../../ui/ThemeProvider';
 
+// The segments show the short codes; each is read out by the language's own name.
 const languages = [
-  { value: 'sw', label: 'SW' },
-  { value: 'en', label: 'EN' },
+  { value: 'sw', label: 'SW', name: 'Kiswahili', testID: 'language-sw' },
+  { value: 'en', label: 'EN', name: 'English', testID: 'language-en' },
 ];
 
 /** The first screen of a fresh installation: language, what the panel promises, Get started. */
@@ -23,6 +24,9 @@ export function WelcomeScreen() {
   const session = useSession();
   const t = useT();
   const { colors: c } = useAppTheme();
+  // The drawing is 1.25 times its size wide; it shrinks to fit a narrow screen.
+  const { width } = useWindowDimensions();
+  const heroSize = Math.max(0, Math.min(210, (width - 48) / 1.25));
 
   // Get started: the default language counts as chosen once the panelist moves on.
   const start = async () => {
@@ -33,29 +37,25 @@ export function WelcomeScreen() {
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: c.surface }]} edges={['top', 'bottom']}>
       <ScrollView contentContainerStyle={styles.column}>
+        {/* On a narrow screen (large text) the language switch moves below the name. */}
         <View style={styles.topRow}>
-          <ZelvoLogo size={36} />
-          <Text style={[styles.name, { color: c.ink }]}>{t('app_name')}</Text>
-          <View style={styles.spacer} />
-          <SegmentedButtons
+          <View style={styles.brand}>
+            <ZelvoLogo size={36} />
+            <Text style={[styles.name, { color: c.ink }]}>{t('app_name')}</Text>
+          </View>
+          <Segmented
+            label={t('language')}
+            semantics="radio"
             style={styles.languages}
-            density="small"
             value={session.language}
-            onValueChange={(code) => {
+            onChange={(code) => {
               if (code !== session.language) void session.setLanguage(code);
             }}
-            buttons={languages.map(({ value, label }) => ({
-              value,
-              label,
-              showSelectedCheck: false,
-              testID: `language-${value}`,
-              accessibilityLabel: label,
-              style: styles.segment,
-            }))}
+            options={languages}
           />
         </View>
         <View style={styles.hero}>
-          <PanelHeroArt size={210} amount={money(800)} language={session.language} />
+          <PanelHeroArt size={heroSize} amount={money(800)} language={session.language} />
         </View>
         <Text style={[styles.title, { color: c.ink }]} accessibilityRole="header">
           {t('welcome_title')}
@@ -105,11 +105,10 @@ function PromiseLine({
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   column: { paddingHorizontal: 24, paddingTop: 12, paddingBottom: 24 },
-  topRow: { flexDirection: 'row', alignItems: 'center' },
-  name: { marginLeft: 10, fontSize: 18, ...font(800) },
-  spacer: { flex: 1 },
+  topRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 12 },
+  brand: { flexGrow: 1, flexDirection: 'row', alignItems: 'center', marginRight: 12 },
+  name: { flexShrink: 1, marginLeft: 10, fontSize: 18, ...font(800) },
   languages: { width: 132 },
-  segment: { minWidth: 0 },
   hero: { marginTop: 18, alignItems: 'center' },
   title: { marginTop: 22, fontSize: 28, ...font(800), letterSpacing: -0.6, lineHeight: 28 * 1.12 },
   short: { marginTop: 10, fontSize: 16, lineHeight: 16 * 1.45 },
