@@ -1,12 +1,13 @@
 import { useEffect, useRef } from 'react';
 import {
   BackHandler,
+  Pressable,
   ScrollView,
   StyleSheet,
   type TextInput as NativeTextInput,
   View,
 } from 'react-native';
-import { Appbar, Button, TextInput } from 'react-native-paper';
+import { Appbar, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '../../i18n/useT';
@@ -19,10 +20,14 @@ import { formatPhone } from '../../ui/phone';
 import { Text } from '../../ui/Text';
 import { useAppTheme } from '../../ui/ThemeProvider';
 import { BusyButton } from './BusyButton';
+import { FieldLabel } from './FieldLabel';
 import { JoinSteps } from './JoinSteps';
 import { useOtpSignIn } from './useOtpSignIn';
 
 /** Sign-in with a one-time code: the number step, then the code step, on one screen. */
+// The icons in front of the fields are pictures: no target, no Tab stop, not read out.
+const picture = { 'aria-hidden': true, focusable: false, accessible: false } as const;
+
 export function PhoneScreen() {
   const t = useT();
   const { colors: c } = useAppTheme();
@@ -60,6 +65,7 @@ export function PhoneScreen() {
     explanation = t('otp_body_email', { email: signIn.sentTo ?? signIn.emailInput });
   else explanation = t('otp_body', { phone: formatPhone(signIn.phoneInput) });
 
+  const resendDisabled = signIn.resendSeconds > 0 || busy;
   const resendLabel =
     signIn.resendSeconds > 0 ? t('resend_wait', { n: signIn.resendSeconds }) : t('resend');
 
@@ -91,14 +97,14 @@ export function PhoneScreen() {
           {explanation}
         </Text>
 
+        {!codeSent && <FieldLabel text={t('phone_label')} />}
         {!codeSent && (
           <AppTextField
             ref={phoneField}
             testID="phone-input"
             accessibilityLabel={t('phone_label')}
-            label={t('phone_label')}
             placeholder={t('phone_hint')}
-            left={<TextInput.Icon icon="phone" color={c.muted} />}
+            left={<TextInput.Icon icon="phone" color={c.muted} {...picture} />}
             value={signIn.phoneInput}
             onChangeText={signIn.typePhone}
             keyboardType="phone-pad"
@@ -114,13 +120,17 @@ export function PhoneScreen() {
           />
         )}
         {!codeSent && byEmail && (
+          <View style={styles.emailField}>
+            <FieldLabel text={t('email_label')} />
+          </View>
+        )}
+        {!codeSent && byEmail && (
           <AppTextField
             ref={emailField}
             testID="email-input"
             accessibilityLabel={t('email_label')}
-            label={t('email_label')}
             placeholder={t('email_hint')}
-            left={<TextInput.Icon icon="alternate-email" color={c.muted} />}
+            left={<TextInput.Icon icon="alternate-email" color={c.muted} {...picture} />}
             value={signIn.emailInput}
             onChangeText={signIn.typeEmail}
             keyboardType="email-address"
@@ -130,7 +140,7 @@ export function PhoneScreen() {
             textContentType="emailAddress"
             returnKeyType="send"
             onSubmitEditing={() => void signIn.send()}
-            style={[styles.emailField, styles.emailText]}
+            style={styles.emailText}
           />
         )}
         {codeSent && (
@@ -178,18 +188,19 @@ export function PhoneScreen() {
         </View>
 
         {codeSent && (
-          <Button
-            mode="text"
+          <Pressable
             style={styles.resend}
-            contentStyle={styles.target}
-            labelStyle={styles.resendLabel}
-            disabled={signIn.resendSeconds > 0 || busy}
+            disabled={resendDisabled}
             onPress={() => void signIn.send()}
+            role="button"
             accessibilityLabel={resendLabel}
+            aria-disabled={resendDisabled}
             testID="resend"
           >
-            {resendLabel}
-          </Button>
+            <Text style={[styles.resendLabel, { color: resendDisabled ? c.muted : c.brand }]}>
+              {resendLabel}
+            </Text>
+          </Pressable>
         )}
         {codeSent && byEmail && (
           <Text style={[styles.spam, { color: c.muted }]}>{t('check_spam')}</Text>
@@ -216,9 +227,17 @@ const styles = StyleSheet.create({
   codeContent: { ...font(800), letterSpacing: 10 },
   error: { marginTop: 10, ...font(600) },
   main: { marginTop: 20 },
-  resend: { marginTop: 8, alignSelf: 'center', maxWidth: '100%' },
+  resend: {
+    marginTop: 8,
+    alignSelf: 'center',
+    maxWidth: '100%',
+    minWidth: 48,
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
   // The label wraps rather than being cut on a narrow screen or in large text.
-  resendLabel: { flexShrink: 1, textAlign: 'center' },
+  resendLabel: { fontSize: 14, textAlign: 'center', ...font(700) },
   target: { minWidth: 48, minHeight: 48 },
   spam: { marginTop: 8, textAlign: 'center', fontSize: 13 },
   trust: { marginTop: 16, flexDirection: 'row', alignItems: 'center', gap: 8 },

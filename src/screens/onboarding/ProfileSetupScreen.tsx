@@ -10,6 +10,7 @@ import { AppTextField, FilledButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
 import { Text } from '../../ui/Text';
 import { useAppTheme } from '../../ui/ThemeProvider';
+import { FieldLabel } from './FieldLabel';
 import { JoinSteps } from './JoinSteps';
 import { useProfileForm } from './useProfileForm';
 
@@ -189,19 +190,6 @@ export function ProfileSetupScreen({ editing }: ProfileSetupScreenProps) {
   );
 }
 
-/**
- * A field's name above it, wrapping onto more lines in large text instead of being cut as a
- * label inside the field would be; the field carries the same name for screen readers.
- */
-function FieldLabel({ text }: { text: string }) {
-  const { colors } = useAppTheme();
-  return (
-    <Text style={[styles.label, { color: colors.ink }]} aria-hidden>
-      {text}
-    </Text>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   column: { padding: 20 },
@@ -211,7 +199,6 @@ const styles = StyleSheet.create({
   // Side by side when both fit, one above the other on a narrow screen or in large text.
   pair: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   half: { flexGrow: 1, flexBasis: 140 },
-  label: { marginBottom: 6, marginLeft: 4, fontSize: 14, ...font(600) },
   heading: { fontSize: 14, ...font(600) },
   chips: { marginTop: 6 },
   reason: { marginTop: 4, marginLeft: 4, fontSize: 12 },
