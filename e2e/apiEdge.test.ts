@@ -85,8 +85,10 @@ describe('the app against bad replies', () => {
     await openTab(page, 'Studies');
     await openTab(page, 'Home');
     await byTestId(page, `study-card-${study.id}`).first().click();
-    await seeText(page, 'Something went wrong. Please try again.');
-    expect(withToken.length).toBeGreaterThan(0);
+    // The id travels as one encoded segment of a study's path, and the API answers that there
+    // is no such study.
+    await seeText(page, 'This study does not exist.');
+    expect(withToken).toContain(`${apiUrl()}/studies/${encodeURIComponent(study.id)}`);
     for (const url of withToken) expect(url.startsWith(`${apiUrl()}/`)).toBe(true);
     await context.close();
   });

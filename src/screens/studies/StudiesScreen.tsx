@@ -95,7 +95,9 @@ export function StudiesScreen() {
               borderColor: colors.line,
               backgroundColor: key === tab ? colors.brandSoft : 'transparent',
             },
-            labelStyle: font(key === tab ? 800 : 600),
+            // The label takes room from the segment's wide side padding, so that the longer
+            // Swahili labels show whole on a narrow phone.
+            labelStyle: [styles.segmentLabel, font(key === tab ? 800 : 600)],
           }))}
         />
       </View>
@@ -110,4 +112,5 @@ export function StudiesScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   strip: { paddingHorizontal: 12, paddingVertical: 10 },
+  segmentLabel: { fontSize: 12, letterSpacing: 0 },
 });
