@@ -8,7 +8,8 @@ import {
   type TestServer,
 } from '../testing/httpServer';
 import { Api } from './Api';
-import { OfflineStore, unreadableKeys } from './OfflineStore';
+import type { JsonObject } from './json';
+import { OfflineStore, ownerOf, unreadableKeys } from './OfflineStore';
 
 let server: TestServer;
 
@@ -294,5 +295,104 @@ describe('stored texts that cannot be read', () => {
 
     store().set('draft:s2', '{"q1": 3, "q2": true}');
     expect(await OfflineStore.draft('s2')).toEqual({ q1: '3', q2: 'true' });
+  });
+});
+
+describe('answers of several panelists on one phone', () => {
+  const nobodys = (id: string) => `{"${id}":${JSON.stringify(body(id))}}`;
+
+  test.each<[string, JsonObject | undefined, string | null]>([
+    ['a number id', { id: 7 }, '7'],
+    ['a text id', { id: 'p-1' }, 'p-1'],
+    ['no id', { name: 'Asha' }, null],
+    ['an empty id', { id: ' ' }, null],
+    ['a null id', { id: null }, null],
+    ['no record', undefined, null],
+  ])('the owner of a record with %s is %p', (_name, record, owner) => {
+    expect(ownerOf(record)).toBe(owner);
+  });
+
+  test("each sends its own and nobody's entries, never another panelist's", async () => {
+    store().set('outbox', nobodys('old'));
+    await OfflineStore.queue('s1', body('a'), 'A');
+    await OfflineStore.queue('s1', body('b'), 'B');
+    const beforeB = store().get('outbox.B');
+    expect(await OfflineStore.pendingCount('A')).toBe(2);
+    expect(await OfflineStore.pendingCount('B')).toBe(2);
+    expect([...(await OfflineStore.waitingStudyIds('A'))]).toEqual(['old', 's1']);
+
+    expect(await OfflineStore.flush(Api.instance, 'A')).toBe(2);
+
+    expect(submitted()).toEqual([path('old'), path('s1')]);
+    expect(server.received.map((r) => JSON.parse(r.body.toString()).client_submission_id)).toEqual([
+      body('old').client_submission_id,
+      body('a').client_submission_id,
+    ]);
+    expect(store().get('outbox.B')).toBe(beforeB);
+    expect(await OfflineStore.pendingCount('A')).toBe(0);
+    expect(await OfflineStore.pendingCount('B')).toBe(1);
+
+    expect(await OfflineStore.flush(Api.instance, 'B')).toBe(1);
+    expect(submitted()).toEqual([path('old'), path('s1'), path('s1')]);
+    expect(JSON.parse(server.received[2].body.toString())).toEqual(body('b'));
+  });
+
+  test('a refusal is a note for the panelist who sent it; older notes of nobody are seen by all', async () => {
+    server.handle(byStudy({ s1: [409, { message: 'Too late' }] }));
+    store().set('outbox_refused', '["older note"]');
+    await OfflineStore.queue('s1', body('a'), 'A');
+    await OfflineStore.flush(Api.instance, 'A');
+
+    expect(await OfflineStore.refusedNotes('A')).toEqual(['older note', 'Too late']);
+    expect(await OfflineStore.refusedNotes('B')).toEqual(['older note']);
+    await OfflineStore.clearRefused('B');
+    expect(await OfflineStore.refusedNotes('A')).toEqual(['Too late']);
+  });
+
+  test("a draft opens only for its panelist; nobody's draft opens for the first to save over it", async () => {
+    store().set('draft:s2', '{"q1":"before"}');
+    await OfflineStore.saveDraft('s1', { q1: 'A says' }, 'A');
+    expect(await OfflineStore.draft('s1', 'A')).toEqual({ q1: 'A says' });
+    expect(await OfflineStore.draft('s1', 'B')).toEqual({});
+    expect(await OfflineStore.draft('s1', null)).toEqual({});
+
+    expect(await OfflineStore.draft('s2', 'B')).toEqual({ q1: 'before' });
+    expect(await OfflineStore.draft('s2', 'A')).toEqual({ q1: 'before' });
+    await OfflineStore.saveDraft('s2', { q1: 'before', q2: 'B adds' }, 'B');
+    expect(store().has('draft:s2')).toBe(false);
+    expect(await OfflineStore.draft('s2', 'A')).toEqual({});
+    expect(await OfflineStore.draft('s2', 'B')).toEqual({ q1: 'before', q2: 'B adds' });
+
+    await OfflineStore.clearDraft('s2', 'B');
+    expect(await OfflineStore.draft('s2', 'B')).toEqual({});
+    expect(await OfflineStore.draft('s1', 'A')).toEqual({ q1: 'A says' });
+  });
+
+  test('a sent entry takes its own draft with it, not the same study of another panelist', async () => {
+    await OfflineStore.queue('s1', body('a'), 'A');
+    await OfflineStore.saveDraft('s1', { q1: 'A' }, 'A');
+    await OfflineStore.saveDraft('s1', { q1: 'B' }, 'B');
+    await OfflineStore.flush(Api.instance, 'A');
+    expect(await OfflineStore.draft('s1', 'A')).toEqual({});
+    expect(await OfflineStore.draft('s1', 'B')).toEqual({ q1: 'B' });
+  });
+
+  test("leaving removes the panelist's own entries, notes and drafts and nothing else", async () => {
+    server.handle(byStudy({ s9: [409, { message: 'Closed' }], s1: [0] }));
+    store().set('outbox', nobodys('old'));
+    await OfflineStore.queue('s9', body('9'), 'A');
+    await OfflineStore.flush(Api.instance, 'A');
+    await OfflineStore.queue('s1', body('a'), 'A');
+    await OfflineStore.saveDraft('s2', { q1: 'A' }, 'A');
+    await OfflineStore.queue('s1', body('b'), 'B');
+    await OfflineStore.saveDraft('s2', { q1: 'B' }, 'B');
+    const kept = new Map([...store()].filter(([key]) => !key.endsWith('.A')));
+
+    await OfflineStore.forget('A');
+
+    expect(await OfflineStore.pendingCount('A')).toBe(0);
+    expect(await OfflineStore.refusedNotes('A')).toEqual([]);
+    expect(await OfflineStore.draft('s2', 'A')).toEqual({});
+    expect(new Map(store())).toEqual(kept);
   });
 });

@@ -1,11 +1,36 @@
 import { platform } from '../platform';
 import { Api, apiPath } from './Api';
 import { ApiException } from './ApiException';
+import type { SubmitBody } from './contract';
 import { isJsonObject, type JsonObject, type JsonValue, textOf } from './json';
+import { Session } from './Session';
 
-const outboxKey = 'outbox';
-const refusedKey = 'outbox_refused';
-const draftPrefix = 'draft:';
+/**
+ * Whose answers an entry holds: the panelist's id from their record. `null` is "nobody known":
+ * entries stored before answers carried their panelist, or made while the record had no id.
+ * Such entries are shown to and sent by whoever is signed in, as they always were.
+ */
+export type Owner = string | null;
+
+/** The owner to store with a panelist's answers: the id of their record, as text. */
+export function ownerOf(panelist: JsonObject | undefined): Owner {
+  const id = panelist?.id;
+  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+  if (typeof id === 'string' && id.trim() !== '') return id;
+  return null;
+}
+
+// The keys of the secure store. The entries of nobody known keep the keys they always had;
+// a panelist's own live under keys named after them, so that what one panelist left on a
+// shared phone is never read, sent or overwritten while another is signed in.
+const keys = {
+  outbox: (owner: Owner) => (owner === null ? 'outbox' : `outbox.${owner}`),
+  refused: (owner: Owner) => (owner === null ? 'outbox_refused' : `outbox_refused.${owner}`),
+  /** Nobody's drafts: one key per study, the answers as an object. */
+  draft: (studyId: string) => `draft:${studyId}`,
+  /** A panelist's drafts: one key, an object of study id to `{ answers }`. */
+  drafts: (owner: string) => `drafts.${owner}`,
+};
 
 /**
  * Where a stored text that cannot be read is kept instead of being deleted, so that a finished
@@ -16,14 +41,15 @@ export const unreadableKeys = {
   outbox: 'outbox_unreadable',
   refused: 'outbox_refused_unreadable',
   draft: (studyId: string) => `draft_unreadable:${studyId}`,
+  drafts: 'drafts_unreadable',
 } as const;
 
 /** One outbox entry: the study id and the submission body to send. */
 type Entry = [studyId: string, body: JsonObject];
 
-// Everything that reads or writes "outbox" or "outbox_refused" runs on this chain, one
-// operation after another, so that a queue during a flush is never lost and no entry is sent
-// twice. Drafts have their own chain: saving one never waits for the network.
+// Everything that reads or writes an outbox or its notes runs on this chain, one operation
+// after another, so that a queue during a flush is never lost and no entry is sent twice.
+// Drafts have their own chain: saving one never waits for the network.
 let outboxTail: Promise<unknown> = Promise.resolve();
 let draftTail: Promise<unknown> = Promise.resolve();
 
@@ -37,96 +63,179 @@ function serial<T>(tail: 'outbox' | 'draft', operation: () => Promise<T>): Promi
 }
 
 /**
+ * The owner an operation acts for. Compatibility: a caller that names none acts for the
+ * panelist of the process-wide session; goes once every caller passes the owner.
+ */
+function resolve(owner: Owner | undefined): Owner {
+  return owner === undefined ? ownerOf(Session.instance.panelist) : owner;
+}
+
+/** The outboxes a panelist sends and sees: nobody's first (the older), then their own. */
+function visibleTo(owner: Owner): Owner[] {
+  return owner === null ? [null] : [null, owner];
+}
+
+/**
  * What must survive a lost connection: the outbox of finished studies, the server's notes about
- * outbox entries it refused, and the draft answers of every started study. Everything lives in
- * the secure store; nothing is kept in memory.
+ * outbox entries it refused, and the draft answers of every started study, each kept with the
+ * panelist who made it. Everything lives in the secure store; nothing is kept in memory.
  */
 export class OfflineStore {
   private constructor() {}
 
   /** Puts a submission into the outbox; a study already there keeps its place, with the new body. */
-  static queue(studyId: string, body: JsonObject): Promise<void> {
+  static queue(studyId: string, body: SubmitBody | JsonObject, owner?: Owner): Promise<void> {
+    const who = resolve(owner);
+    // A copy as it travels: later changes to the runner's answers do not reach the entry.
+    const stored = JSON.parse(JSON.stringify(body)) as JsonObject;
     return serial('outbox', async () => {
-      const entries = await OfflineStore._outbox();
+      const entries = await OfflineStore.outbox(who);
       const at = entries.findIndex(([id]) => id === studyId);
-      if (at >= 0) entries[at] = [studyId, body];
-      else entries.push([studyId, body]);
-      await OfflineStore._write(outboxKey, encodeOutbox(entries));
+      if (at >= 0) entries[at] = [studyId, stored];
+      else entries.push([studyId, stored]);
+      await write(keys.outbox(who), encodeOutbox(entries));
     });
   }
 
-  static pendingCount(): Promise<number> {
-    return serial('outbox', async () => (await OfflineStore._outbox()).length);
+  /** How many finished studies of this panelist (and of nobody known) wait to be sent. */
+  static pendingCount(owner?: Owner): Promise<number> {
+    const who = resolve(owner);
+    return serial('outbox', async () => {
+      let count = 0;
+      for (const key of visibleTo(who)) count += (await OfflineStore.outbox(key)).length;
+      return count;
+    });
   }
 
   /**
-   * Sends the outbox entry by entry, in order. Accepted and refused entries leave the outbox
-   * with their drafts (refusals become notes); any other failure stops the sending and keeps
-   * that entry and the ones after it. Returns how many the server accepted.
+   * The studies whose finished answers wait in this panelist's outbox, in sending order. Only
+   * reads, without waiting for a running send: an outbox that cannot be read counts as empty
+   * here (the next send sets it aside).
    */
-  static flush(api: Api = Api.instance): Promise<number> {
+  static async waitingStudyIds(owner?: Owner): Promise<string[]> {
+    const ids = new Set<string>();
+    for (const key of visibleTo(resolve(owner))) {
+      const text = await read(keys.outbox(key));
+      if (text !== null) for (const [id] of decodeOutbox(text).entries) ids.add(id);
+    }
+    return [...ids];
+  }
+
+  /**
+   * Sends this panelist's outbox (entries of nobody known first) entry by entry, in order.
+   * Accepted and refused entries leave the outbox with their drafts (refusals become the
+   * panelist's notes); any other failure stops the sending and keeps that entry and the ones
+   * after it. Other panelists' entries are not touched. Returns how many the server accepted.
+   */
+  static flush(api: Api = Api.instance, owner?: Owner): Promise<number> {
+    const who = resolve(owner);
     return serial('outbox', async () => {
-      const entries = await OfflineStore._outbox();
-      const notes = await OfflineStore._refused();
+      const notes = await OfflineStore.refused(who);
       let accepted = 0;
-      while (entries.length > 0) {
-        const [studyId, body] = entries[0];
-        try {
-          await api.post(apiPath('studies', studyId, 'submit'), body);
-          accepted += 1;
-        } catch (error) {
-          if (!(error instanceof ApiException)) throw error;
-          if (!refusedForGood(error)) break;
-          notes.push(error.message);
+      let stopped = false;
+      for (const key of visibleTo(who)) {
+        const entries = await OfflineStore.outbox(key);
+        while (!stopped && entries.length > 0) {
+          const [studyId, body] = entries[0];
+          try {
+            await api.post(apiPath('studies', studyId, 'submit'), body);
+            accepted += 1;
+          } catch (error) {
+            if (!(error instanceof ApiException)) throw error;
+            if (!refusedForGood(error)) {
+              stopped = true;
+              break;
+            }
+            notes.push(error.message);
+          }
+          entries.shift();
+          await OfflineStore.clearDraft(studyId, who);
         }
-        entries.shift();
-        await OfflineStore._delete(draftPrefix + studyId);
+        await write(keys.outbox(key), encodeOutbox(entries));
       }
-      await OfflineStore._write(outboxKey, encodeOutbox(entries));
-      await OfflineStore._write(refusedKey, JSON.stringify(notes));
+      await write(keys.refused(who), JSON.stringify(notes));
       return accepted;
     });
   }
 
-  /** The studies whose finished answers wait in the outbox, in sending order. */
-  static waitingStudyIds(): Promise<string[]> {
-    return serial('outbox', async () => (await OfflineStore._outbox()).map(([id]) => id));
-  }
-
-  /** The server's messages about outbox entries it refused, oldest first. */
-  static refusedNotes(): Promise<string[]> {
-    return serial('outbox', () => OfflineStore._refused());
-  }
-
-  static clearRefused(): Promise<void> {
-    return serial('outbox', () => OfflineStore._delete(refusedKey));
-  }
-
-  /** The phone's answers of a study so far: question id to answer text. */
-  static draft(studyId: string): Promise<Record<string, string>> {
-    return serial('draft', async () => {
-      const key = draftPrefix + studyId;
-      const text = await OfflineStore._read(key);
-      if (text === null) return {};
-      const value = parseJson(text);
-      if (!isJsonObject(value)) {
-        await OfflineStore._setAside(unreadableKeys.draft(studyId), text);
-        await OfflineStore._delete(key);
-        return {};
-      }
-      const answers: Record<string, string> = {};
-      for (const [id, answer] of Object.entries(value)) answers[id] = textOf(answer);
-      return answers;
+  /** The server's messages about this panelist's outbox entries it refused, oldest first. */
+  static refusedNotes(owner?: Owner): Promise<string[]> {
+    const who = resolve(owner);
+    return serial('outbox', async () => {
+      const notes: string[] = [];
+      for (const key of visibleTo(who)) notes.push(...(await OfflineStore.refused(key)));
+      return notes;
     });
   }
 
-  static saveDraft(studyId: string, answers: Record<string, string>): Promise<void> {
-    const text = JSON.stringify(answers);
-    return serial('draft', () => OfflineStore._write(draftPrefix + studyId, text));
+  /** Dismisses the notes this panelist sees. */
+  static clearRefused(owner?: Owner): Promise<void> {
+    const who = resolve(owner);
+    return serial('outbox', async () => {
+      for (const key of visibleTo(who)) await remove(keys.refused(key));
+    });
   }
 
-  static clearDraft(studyId: string): Promise<void> {
-    return serial('draft', () => OfflineStore._delete(draftPrefix + studyId));
+  /**
+   * The phone's answers of a study so far, question id to answer text: the panelist's own
+   * draft, or else a draft of nobody known.
+   */
+  static draft(studyId: string, owner?: Owner): Promise<Record<string, string>> {
+    const who = resolve(owner);
+    return serial('draft', async () => {
+      if (who !== null) {
+        const own = (await OfflineStore.ownDrafts(who))[studyId];
+        if (own !== undefined) return own.answers;
+      }
+      return OfflineStore.nobodysDraft(studyId);
+    });
+  }
+
+  /**
+   * Stores the answers of a study so far. A panelist's draft replaces one of nobody known for
+   * the same study, whose answers the runner has already taken in.
+   */
+  static saveDraft(studyId: string, answers: Record<string, string>, owner?: Owner): Promise<void> {
+    const who = resolve(owner);
+    const copy = { ...answers };
+    return serial('draft', async () => {
+      if (who === null) {
+        await write(keys.draft(studyId), JSON.stringify(copy));
+        return;
+      }
+      const drafts = await OfflineStore.ownDrafts(who);
+      drafts[studyId] = { answers: copy };
+      await write(keys.drafts(who), JSON.stringify(drafts));
+      await remove(keys.draft(studyId));
+    });
+  }
+
+  /** Deletes the panelist's draft of a study, and one of nobody known. */
+  static clearDraft(studyId: string, owner?: Owner): Promise<void> {
+    const who = resolve(owner);
+    return serial('draft', async () => {
+      if (who !== null) {
+        const drafts = await OfflineStore.ownDrafts(who);
+        if (studyId in drafts) {
+          delete drafts[studyId];
+          await write(keys.drafts(who), JSON.stringify(drafts));
+        }
+      }
+      await remove(keys.draft(studyId));
+    });
+  }
+
+  /**
+   * Removes everything a panelist kept on the phone (their outbox, notes and drafts), once
+   * their account is gone. What nobody known or other panelists left stays.
+   */
+  static async forget(owner: Owner): Promise<void> {
+    if (owner === null) return;
+    await serial('outbox', async () => {
+      await remove(keys.outbox(owner));
+      await remove(keys.refused(owner));
+    });
+    await serial('draft', () => remove(keys.drafts(owner)));
   }
 
   /** A fresh client submission id: 32 lowercase hexadecimal digits from the secure random source. */
@@ -137,53 +246,97 @@ export class OfflineStore {
     return id;
   }
 
-  private static _read(key: string): Promise<string | null> {
-    return platform().secureStore.get(key);
-  }
-
-  private static _write(key: string, text: string): Promise<void> {
-    return platform().secureStore.set(key, text);
-  }
-
-  private static _delete(key: string): Promise<void> {
-    return platform().secureStore.delete(key);
-  }
-
   /**
-   * The outbox entries in their stored order. An unreadable outbox is set aside whole; the
-   * entries that can still be read from it stay in a fresh outbox.
+   * The entries of one outbox in their stored order. An unreadable outbox is set aside whole;
+   * the entries that can still be read from it stay in a fresh outbox.
    */
-  private static async _outbox(): Promise<Entry[]> {
-    const text = await OfflineStore._read(outboxKey);
+  private static async outbox(owner: Owner): Promise<Entry[]> {
+    const key = keys.outbox(owner);
+    const text = await read(key);
     if (text === null) return [];
     const decoded = decodeOutbox(text);
     if (decoded.complete) return decoded.entries;
-    await OfflineStore._setAside(unreadableKeys.outbox, text);
-    await OfflineStore._write(outboxKey, encodeOutbox(decoded.entries));
+    await setAside(unreadableKeys.outbox, text);
+    await write(key, encodeOutbox(decoded.entries));
     return decoded.entries;
   }
 
-  private static async _refused(): Promise<string[]> {
-    const text = await OfflineStore._read(refusedKey);
+  /** One list of notes; an unreadable one is set aside and deleted. */
+  private static async refused(owner: Owner): Promise<string[]> {
+    const key = keys.refused(owner);
+    const text = await read(key);
     if (text === null) return [];
-    const value = parseJson(text);
+    const value = parse(text);
     if (Array.isArray(value)) return value.map((note) => textOf(note));
-    await OfflineStore._setAside(unreadableKeys.refused, text);
-    await OfflineStore._delete(refusedKey);
+    await setAside(unreadableKeys.refused, text);
+    await remove(key);
     return [];
   }
 
-  /** Adds an unreadable text to the list kept under `key`, never losing what is there. */
-  private static async _setAside(key: string, text: string): Promise<void> {
-    const existing = await OfflineStore._read(key);
-    let kept: JsonValue[] = [];
-    if (existing !== null) {
-      const value = parseJson(existing);
-      kept = Array.isArray(value) ? value : [existing];
+  private static async nobodysDraft(studyId: string): Promise<Record<string, string>> {
+    const key = keys.draft(studyId);
+    const text = await read(key);
+    if (text === null) return {};
+    const value = parse(text);
+    if (!isJsonObject(value)) {
+      await setAside(unreadableKeys.draft(studyId), text);
+      await remove(key);
+      return {};
     }
-    kept.push(text);
-    await OfflineStore._write(key, JSON.stringify(kept));
+    return textMap(value);
   }
+
+  /** A panelist's drafts by study; an unreadable store of them is set aside and starts empty. */
+  private static async ownDrafts(
+    owner: string,
+  ): Promise<Record<string, { answers: Record<string, string> }>> {
+    const key = keys.drafts(owner);
+    const text = await read(key);
+    if (text === null) return {};
+    const value = parse(text);
+    if (!isJsonObject(value)) {
+      await setAside(unreadableKeys.drafts, text);
+      await remove(key);
+      return {};
+    }
+    const drafts: Record<string, { answers: Record<string, string> }> = {};
+    for (const [studyId, draft] of Object.entries(value)) {
+      if (isJsonObject(draft) && isJsonObject(draft.answers)) {
+        drafts[studyId] = { answers: textMap(draft.answers) };
+      }
+    }
+    return drafts;
+  }
+}
+
+function read(key: string): Promise<string | null> {
+  return platform().secureStore.get(key);
+}
+
+function write(key: string, text: string): Promise<void> {
+  return platform().secureStore.set(key, text);
+}
+
+function remove(key: string): Promise<void> {
+  return platform().secureStore.delete(key);
+}
+
+function textMap(value: JsonObject): Record<string, string> {
+  const answers: Record<string, string> = {};
+  for (const [id, answer] of Object.entries(value)) answers[id] = textOf(answer);
+  return answers;
+}
+
+/** Adds an unreadable text to the list kept under `key`, never losing what is there. */
+async function setAside(key: string, text: string): Promise<void> {
+  const existing = await read(key);
+  let kept: JsonValue[] = [];
+  if (existing !== null) {
+    const value = parse(existing);
+    kept = Array.isArray(value) ? value : [existing];
+  }
+  kept.push(text);
+  await write(key, JSON.stringify(kept));
 }
 
 /**
@@ -195,7 +348,7 @@ function refusedForGood(error: ApiException): boolean {
   return (error.status === 409 || error.status === 422) && error.fromServer;
 }
 
-function parseJson(text: string): JsonValue | undefined {
+function parse(text: string): JsonValue | undefined {
   try {
     return JSON.parse(text) as JsonValue;
   } catch {
@@ -213,7 +366,7 @@ function encodeOutbox(entries: Entry[]): string {
 
 /** Reads the outbox text; `complete` is false when any of it could not be read. */
 function decodeOutbox(text: string): { entries: Entry[]; complete: boolean } {
-  const value = parseJson(text);
+  const value = parse(text);
   if (!isJsonObject(value)) return { entries: [], complete: false };
   const entries: Entry[] = [];
   let complete = true;
@@ -231,7 +384,7 @@ function decodeOutbox(text: string): { entries: Entry[]; complete: boolean } {
  * text must already be known to be a valid JSON object.
  */
 function topLevelKeys(text: string): string[] {
-  const keys: string[] = [];
+  const found: string[] = [];
   const seen = new Set<string>();
   let depth = 0;
   for (let i = 0; i < text.length; i++) {
@@ -248,12 +401,12 @@ function topLevelKeys(text: string): string[] {
           const key = JSON.parse(text.slice(i, end + 1)) as string;
           if (!seen.has(key)) {
             seen.add(key);
-            keys.push(key);
+            found.push(key);
           }
         }
       }
       i = end;
     }
   }
-  return keys;
+  return found;
 }

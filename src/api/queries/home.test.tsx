@@ -32,3 +32,32 @@ describe('useHome', () => {
     expect(server.requests[0].body).toEqual(body);
   });
 });
+
+describe('on a phone shared by two panelists', () => {
+  it("sends and counts only the signed-in panelist's entries and those of nobody known", async () => {
+    await OfflineStore.queue('s1', { ...body, client_submission_id: 'mine' }, '7');
+    await OfflineStore.queue('s1', { ...body, client_submission_id: 'theirs' }, '8');
+    await OfflineStore.queue('s2', { ...body, client_submission_id: 'nobody' }, null);
+    const { server } = renderScreen(HomeState, {
+      panelist: { id: 7, registered: true },
+      routes: {
+        'POST /studies/s1/submit': 'offline',
+        'POST /studies/s2/submit': ok({ status: 'submitted' }),
+        'GET /home': ok({ balance: 1500 }),
+      },
+    });
+    await waitFor(() =>
+      expect(screen.getByTestId('state').props.children).toBe('1500 pending 1 refused '),
+    );
+    expect(server.seen).toEqual([
+      'POST /studies/s2/submit',
+      'POST /studies/s1/submit',
+      'GET /home',
+    ]);
+    expect(server.requests.slice(0, 2).map((r) => r.body)).toEqual([
+      { ...body, client_submission_id: 'nobody' },
+      { ...body, client_submission_id: 'mine' },
+    ]);
+    expect(await OfflineStore.pendingCount('8')).toBe(1);
+  });
+});

@@ -1,7 +1,8 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { useApiClient, usePanelApi } from '../ApiProvider';
-import { OfflineStore } from '../OfflineStore';
+import { OfflineStore, type Owner, ownerOf } from '../OfflineStore';
+import { useSession } from '../SessionProvider';
 import { queryKeys } from './keys';
 
 /** What waits on the phone: finished studies not yet sent, and the server's refusals. */
@@ -12,53 +13,68 @@ export interface OutboxState {
   waiting: string[];
 }
 
-async function readOutbox(): Promise<OutboxState> {
+async function readOutbox(owner: Owner): Promise<OutboxState> {
   return {
-    pending: await OfflineStore.pendingCount(),
-    refused: await OfflineStore.refusedNotes(),
-    waiting: await OfflineStore.waitingStudyIds(),
+    pending: await OfflineStore.pendingCount(owner),
+    refused: await OfflineStore.refusedNotes(owner),
+    waiting: await OfflineStore.waitingStudyIds(owner),
   };
 }
 
-/** The outbox as the home screen shows it; read from the phone, never from the server. */
-export function useOutbox() {
-  return useQuery({ queryKey: queryKeys.outbox, queryFn: readOutbox });
+/** Whose outbox the screens show and send: the signed-in panelist's. */
+function useOwner(): Owner {
+  return ownerOf(useSession().panelist);
 }
 
 /**
- * The home screen's data. Each load first sends the outbox, then asks for /home, and then
- * reads what still waits, so `useOutbox` shows the state after the sending.
+ * The signed-in panelist's outbox as the home screen shows it; read from the phone, never from
+ * the server. What other panelists of a shared phone left there is not counted.
+ */
+export function useOutbox() {
+  const owner = useOwner();
+  return useQuery({ queryKey: queryKeys.outboxOf(owner), queryFn: () => readOutbox(owner) });
+}
+
+/**
+ * The home screen's data. Each load first sends the signed-in panelist's outbox, then asks for
+ * /home, and then reads what still waits, so `useOutbox` shows the state after the sending.
  */
 export function useHome() {
   const api = useApiClient();
   const panel = usePanelApi();
   const client = useQueryClient();
+  const owner = useOwner();
   return useQuery({
     queryKey: queryKeys.home,
     queryFn: async () => {
-      await OfflineStore.flush(api);
+      await OfflineStore.flush(api, owner);
       const home = await panel.getHome();
-      client.setQueryData(queryKeys.outbox, await readOutbox());
+      client.setQueryData(queryKeys.outboxOf(owner), await readOutbox(owner));
       return home;
     },
   });
 }
 
-/** Sends the outbox now (outside the home screen's load); the outbox is read again after. */
+/**
+ * Sends the signed-in panelist's outbox now (outside the home screen's load); the outbox is
+ * read again after.
+ */
 export function useSendOutbox() {
   const api = useApiClient();
   const client = useQueryClient();
+  const owner = useOwner();
   return useMutation({
-    mutationFn: () => OfflineStore.flush(api),
+    mutationFn: () => OfflineStore.flush(api, owner),
     onSettled: () => client.invalidateQueries({ queryKey: queryKeys.outbox }),
   });
 }
 
-/** Dismisses the refused notes. */
+/** Dismisses the signed-in panelist's refused notes. */
 export function useClearRefused() {
   const client = useQueryClient();
+  const owner = useOwner();
   return useMutation({
-    mutationFn: () => OfflineStore.clearRefused(),
+    mutationFn: () => OfflineStore.clearRefused(owner),
     onSettled: () => client.invalidateQueries({ queryKey: queryKeys.outbox }),
   });
 }

@@ -4,6 +4,8 @@ import type { StudyTab } from '../contract';
 export const queryKeys = {
   home: ['home'] as const,
   outbox: ['outbox'] as const,
+  /** The outbox as one panelist sees it (null: nobody known). */
+  outboxOf: (owner: string | null) => ['outbox', owner] as const,
   studies: ['studies'] as const,
   studyTab: (tab: StudyTab) => ['studies', 'tab', tab] as const,
   study: (id: string) => ['studies', 'one', id] as const,

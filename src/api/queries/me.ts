@@ -2,6 +2,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { usePanelApi } from '../ApiProvider';
 import type { ProfileBody } from '../contract';
+import { OfflineStore, ownerOf } from '../OfflineStore';
 import { useSession } from '../SessionProvider';
 import { queryKeys } from './keys';
 
@@ -37,12 +38,20 @@ export function useSetPreference() {
   });
 }
 
-/** Leaves the panel; on success the session ends on the phone (the offline store is kept). */
+/**
+ * Leaves the panel. On success the account is gone: what the panelist kept on the phone (their
+ * outbox, notes and drafts) is removed, and the session ends on the phone. What other panelists
+ * of a shared phone left there stays.
+ */
 export function useLeave() {
   const panel = usePanelApi();
   const session = useSession();
   return useMutation({
     mutationFn: () => panel.leave(),
-    onSuccess: () => session.endLocally(),
+    onSuccess: async () => {
+      // A store that fails here keeps the entries; no other panelist can send them.
+      await OfflineStore.forget(ownerOf(session.panelist)).catch(() => undefined);
+      await session.endLocally();
+    },
   });
 }

@@ -1,37 +1,35 @@
-import { StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import type { JsonObject } from '../../api/json';
+import { decodeStudy, type Study } from '../../api/records';
+import { ProgressBar } from '../../ui/a11y';
+import { useAppTheme } from '../../ui/ThemeProvider';
 
-import { type JsonObject, numberOf, textOf } from '../../api/json';
-import { ZelvoColors } from '../../ui/theme';
+export interface StudyProgressProps {
+  /** Compatibility: a study as the server sent it; goes once every list passes its record. */
+  study: Study | JsonObject;
+}
 
-/** How far the panelist is in a study: `answered` over `questions` (0 and 1 when absent). */
-function _value(study: JsonObject): number {
-  const questions = numberOf(study.questions, 1);
-  if (questions === 0) return 0;
-  return numberOf(study.answered, 0) / questions;
+/** A study record, not a reply object: only records carry the decoded `needsPhoto`. */
+function isRecord(study: Study | JsonObject): study is Study {
+  return typeof (study as Partial<Study>).needsPhoto === 'boolean';
 }
 
 /**
- * The thin progress bar under a study in progress (home screen and the studies tab): track in
- * `line`, filled part in the theme's primary colour.
+ * The thin progress bar under a study in progress (home screen and the studies tab), named by
+ * the study and read out as the share answered: track in `line`, filled part in the theme's
+ * primary colour.
  */
-export function StudyProgress({ study }: { study: JsonObject }) {
-  const primary = useTheme().colors.primary;
-  const shown = Math.min(1, Math.max(0, _value(study)));
-  const percent = Math.round(shown * 100);
+export function StudyProgress({ study }: StudyProgressProps) {
+  const { theme } = useAppTheme();
+  const record = isRecord(study) ? study : decodeStudy(study);
+  const percent = Math.round(Math.min(1, Math.max(0, record.progress)) * 100);
   return (
-    <View
-      style={[styles.track, { backgroundColor: ZelvoColors.line }]}
-      accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: percent }}
-      testID={`progress-${textOf(study.id)}`}
-    >
-      <View style={[styles.bar, { width: `${shown * 100}%`, backgroundColor: primary }]} />
-    </View>
+    <ProgressBar
+      label={record.title}
+      value={percent}
+      max={100}
+      color={theme.colors.primary}
+      style={{ marginTop: 4 }}
+      testID={`progress-${record.id}`}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  track: { height: 6, borderRadius: 3, overflow: 'hidden', marginTop: 4 },
-  bar: { height: 6, borderRadius: 3 },
-});

@@ -1,56 +1,17 @@
-import type { ServerResponse } from 'node:http';
-
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-
-import { Api } from '../../api/Api';
 import type { JsonObject } from '../../api/json';
-import { Session } from '../../api/Session';
+import { OfflineStore } from '../../api/OfflineStore';
 import { setPlatform } from '../../platform';
 import { testPlatform } from '../../platform/testing';
-import { nodeTransport, startTestServer, type TestServer } from '../../testing/httpServer';
-import { renderAboveList } from './runnerTesting';
+import { fail, type FakeReply, fireEvent, ok, screen, waitFor } from '../../testing/renderScreen';
+import { openRunner } from './runnerTesting';
 
-// --- A panel server answering by "METHOD /path" --------------------------------------------
+const study = '/studies/s1';
+/** The panelist the tests sign in as, and the key of their drafts. */
+const panelist = { id: 7, registered: true, name: 'Asha Mushi', language: 'en' };
 
-/** 0 drops the connection (no reply); 'hang' never answers. */
-type Reply = { status: number; body?: unknown } | 'hang';
-
-const ok = (body: unknown = {}): Reply => ({ status: 200, body });
-const fail = (status: number, body: unknown = {}): Reply => ({ status, body });
-
-let server: TestServer;
-let routes: Record<string, Reply | Reply[]>;
-const _base = '/api/panel/v1/studies/s1';
-
-function _answer(reply: Reply, res: ServerResponse) {
-  if (reply === 'hang') return;
-  if (reply.status === 0) return void res.destroy();
-  res.writeHead(reply.status, { 'Content-Type': 'application/json' });
-  res.end(JSON.stringify(reply.body ?? {}));
-}
-
-beforeEach(async () => {
-  Session.instance.language = 'en';
-  routes = { 'PUT /progress': ok() };
-  server = await startTestServer((req, res) => {
-    const call = `${req.method} ${req.url.replace(_base, '')}`;
-    const found = routes[call] ?? fail(404, { message: `No route ${call}` });
-    // A list answers one request per element, the last one again for any after.
-    const reply = Array.isArray(found) ? (found.length > 1 ? found.shift()! : found[0]) : found;
-    _answer(reply, res);
-  });
-  Api.setInstance(new Api({ baseUrl: server.baseUrl, transport: nodeTransport, timeoutMs: 3000 }));
-});
-afterEach(() => server.close());
-
-const calls = (call?: string) =>
-  server.received
-    .map((r) => ({ call: `${r.method} ${r.url.replace(_base, '')}`, body: r.body.toString() }))
-    .filter((r) => call === undefined || r.call === call);
-const bodies = (call: string) => calls(call).map((r) => JSON.parse(r.body) as JsonObject);
-
-function openRunner() {
-  return renderAboveList({ name: 'StudyRunner', params: { id: 's1', title: 'Shop prices' } });
+/** Answers one request per reply, the last one again for any after. */
+function inTurn(...replies: FakeReply[]): FakeReply {
+  return () => (replies.length > 1 ? replies.shift()! : replies[0]);
 }
 
 const text = (id: string, extra: JsonObject = {}): JsonObject => ({
@@ -70,9 +31,17 @@ const choice = (id: string, extra: JsonObject = {}): JsonObject => ({
   ...extra,
 });
 
+function open(routes: Record<string, FakeReply>) {
+  return openRunner(
+    { id: 's1', title: 'Shop prices' },
+    { routes: { [`PUT ${study}/progress`]: ok(), ...routes }, panelist },
+  );
+}
+
 async function start(questions: JsonObject[], draft?: JsonObject) {
-  routes['POST /start'] = ok(draft === undefined ? { questions } : { questions, draft });
-  const view = openRunner();
+  const view = open({
+    [`POST ${study}/start`]: ok(draft === undefined ? { questions } : { questions, draft }),
+  });
   await screen.findByTestId('question-prompt');
   return view;
 }
@@ -80,22 +49,28 @@ async function start(questions: JsonObject[], draft?: JsonObject) {
 const prompt = () => screen.getByTestId('question-prompt');
 const field = () => screen.getByTestId('runner-text-input');
 const next = () => fireEvent.press(screen.getByTestId('runner-next'));
-const phoneDraft = () => {
-  const stored = testPlatform().secureStore.values.get('draft:s1');
-  return stored === undefined ? undefined : (JSON.parse(stored) as JsonObject);
-};
-
-// --- Tests -------------------------------------------------------------------------------------
+const phoneDraft = () => OfflineStore.draft('s1', '7');
+/** True when the element sits inside a polite live region. */
+function inLiveRegion(element: ReturnType<typeof screen.getByTestId>): boolean {
+  for (let node: typeof element | null = element; node !== null; node = node.parent) {
+    if (node.props['aria-live'] === 'polite') return true;
+  }
+  return false;
+}
+const bodies = (view: ReturnType<typeof open>, route: string) =>
+  view.server.requests
+    .filter((r) => `${r.method} ${r.path}` === route)
+    .map((r) => r.body as JsonObject);
 
 describe('opening', () => {
   test("resumes at the first unanswered question with the phone's answers over the server's", async () => {
-    testPlatform().secureStore.values.set('draft:s1', '{"q2":"phone"}');
-    await start([text('q1'), text('q2'), text('q3'), text('q4')], {
+    await OfflineStore.saveDraft('s1', { q2: 'phone' }, '7');
+    const view = await start([text('q1'), text('q2'), text('q3'), text('q4')], {
       q1: 'server 1',
       q2: 'server 2',
     });
 
-    expect(calls('POST /start')[0].body).toBe('{}');
+    expect(bodies(view, `POST ${study}/start`)).toEqual([{}]);
     expect(prompt()).toHaveTextContent('Prompt q3');
     expect(screen.getByTestId('question-of')).toHaveTextContent('Question 3 of 4');
     expect(field()).toHaveProp('value', '');
@@ -113,40 +88,68 @@ describe('opening', () => {
     await start([text('q1'), choice('q2')], { q1: 'a', q2: 'no' });
     expect(prompt()).toHaveTextContent('Prompt q2');
     expect(screen.getByTestId('runner-next')).toHaveTextContent('Submit answers');
-    expect(screen.getByTestId('choice-no')).toBeSelected();
-    expect(screen.getByTestId('choice-yes')).not.toBeSelected();
+    expect(screen.getByTestId('choice-no')).toBeChecked();
+    expect(screen.getByTestId('choice-yes')).not.toBeChecked();
     expect(screen.getByTestId('runner-progress')).toHaveAccessibilityValue({ now: 2, max: 2 });
   });
 
   test.each([
     ['no questions', ok({ questions: [] }), 'Something went wrong. Please try again.'],
-    ['no connection', fail(0), 'No connection'],
-    ['a server error', fail(403, { message: 'This study has closed.' }), 'This study has closed.'],
+    ['no connection', 'offline' as const, 'No connection'],
+    ['a server error', fail(403, 'This study has closed.'), 'This study has closed.'],
   ])('%s shows only the error', async (_name, reply, message) => {
-    routes['POST /start'] = reply;
-    openRunner();
+    open({ [`POST ${study}/start`]: reply });
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(screen.queryByTestId('runner-next')).toBeNull();
   });
 });
 
+describe('what a screen reader is told', () => {
+  test('the options are a radio group named by the question; the field is named by it too', async () => {
+    await start([choice('q1'), text('q2')]);
+    // The group is a plain view with its role and name, not an accessibility element itself.
+    expect(screen.getByLabelText('Prompt q1')).toHaveProp('role', 'radiogroup');
+    expect(screen.getByRole('radio', { name: 'Yes' })).not.toBeChecked();
+    expect(screen.getByRole('heading', { name: 'Prompt q1' })).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('choice-yes'));
+    next();
+    await screen.findByText('Prompt q2');
+    expect(field()).toHaveProp('accessibilityLabel', 'Prompt q2');
+    expect(screen.getByTestId('runner-progress')).toHaveAccessibilityValue({ now: 2, max: 2 });
+  });
+
+  test('"Question n of m" and the answer error are announced from polite live regions', async () => {
+    await start([text('q1', { required: true }), text('q2')]);
+    expect(inLiveRegion(screen.getByTestId('question-of'))).toBe(true);
+    next();
+    expect(inLiveRegion(await screen.findByTestId('runner-error'))).toBe(true);
+    expect(inLiveRegion(prompt())).toBe(false);
+  });
+});
+
 describe('answering', () => {
   test('Next shows the next question at once while the progress request gets no reply', async () => {
-    routes['PUT /progress'] = 'hang';
-    await start([text('q1'), choice('q2'), text('q3')]);
+    const view = open({
+      [`POST ${study}/start`]: ok({ questions: [text('q1'), choice('q2'), text('q3')] }),
+      [`PUT ${study}/progress`]: 'hang',
+    });
+    await screen.findByTestId('question-prompt');
 
     fireEvent.changeText(field(), '  Sugar is dear  ');
     next();
     expect(await screen.findByText('Prompt q2')).toBeOnTheScreen();
-    expect(phoneDraft()).toEqual({ q1: 'Sugar is dear' });
+    expect(await phoneDraft()).toEqual({ q1: 'Sugar is dear' });
 
     fireEvent.press(screen.getByTestId('choice-yes'));
-    await waitFor(() => expect(phoneDraft()).toEqual({ q1: 'Sugar is dear', q2: 'yes' }));
+    await waitFor(async () =>
+      expect(await phoneDraft()).toEqual({ q1: 'Sugar is dear', q2: 'yes' }),
+    );
     next();
     expect(await screen.findByText('Prompt q3')).toBeOnTheScreen();
 
-    await waitFor(() => expect(calls('PUT /progress')).toHaveLength(2));
-    expect(bodies('PUT /progress')).toEqual([
+    await waitFor(() => expect(bodies(view, `PUT ${study}/progress`)).toHaveLength(2));
+    expect(bodies(view, `PUT ${study}/progress`)).toEqual([
       { answers: { q1: 'Sugar is dear' } },
       { answers: { q1: 'Sugar is dear', q2: 'yes' } },
     ]);
@@ -195,7 +198,7 @@ describe('answering', () => {
       expect(field()).toHaveProp('value', kept);
       next();
       await screen.findByText('Prompt q2');
-      expect(phoneDraft()).toEqual({ q1: kept });
+      expect(await phoneDraft()).toEqual({ q1: kept });
     },
   );
 
@@ -218,40 +221,44 @@ describe('answering', () => {
     next();
     await screen.findByText('Prompt q2');
     expect(field()).toHaveProp('value', '');
-    expect(phoneDraft()).toEqual({ q1: '2500' });
+    expect(await phoneDraft()).toEqual({ q1: '2500' });
   });
 });
 
 describe('screening', () => {
   test('a screener answer the server does not accept leads straight to the result', async () => {
-    const { stack } = await start([choice('q1', { screener: true }), text('q2'), text('q3')]);
-    routes['POST /screen'] = ok({
-      qualified: false,
-      status: 'screened_out',
-      message: 'You did not qualify for this study.',
-    });
+    const view = await start([choice('q1', { screener: true }), text('q2'), text('q3')]);
+    view.server.on(
+      `POST ${study}/screen`,
+      ok({
+        qualified: false,
+        status: 'screened_out',
+        message: 'You did not qualify for this study.',
+      }),
+    );
     fireEvent.press(screen.getByTestId('choice-no'));
+    await waitFor(async () => expect(await phoneDraft()).toEqual({ q1: 'no' }));
     next();
 
     expect(await screen.findByText('You did not qualify for this study.')).toBeOnTheScreen();
-    expect(calls('POST /screen')[0].body).toBe('{"question_id":"q1","value":"no"}');
-    expect(stack()).toEqual(['Home', 'Completion']);
+    expect(bodies(view, `POST ${study}/screen`)).toEqual([{ question_id: 'q1', value: 'no' }]);
+    expect(view.stack()).toEqual(['Home', 'Completion']);
     // The study is over: its answers do not stay on the phone.
-    expect(phoneDraft()).toBeUndefined();
+    expect(await phoneDraft()).toEqual({});
   });
 
   test.each([
     ['qualified', ok({ qualified: true }), null],
     ['a reply without qualified', ok({}), null],
-    ['no connection', fail(0), null],
+    ['no connection', 'offline' as const, null],
     [
       'a server error',
-      fail(422, { errors: { value: ['Choose one of the options.'] } }),
+      { status: 422, body: { errors: { value: ['Choose one of the options.'] } } },
       'Choose one of the options.',
     ],
   ])('%s', async (_name, reply, error) => {
-    await start([choice('q1', { screener: true }), text('q2')]);
-    routes['POST /screen'] = reply;
+    const view = await start([choice('q1', { screener: true }), text('q2')]);
+    view.server.on(`POST ${study}/screen`, reply);
     fireEvent.press(screen.getByTestId('choice-yes'));
     next();
     if (error === null) {
@@ -263,10 +270,10 @@ describe('screening', () => {
   });
 
   test('a screener left empty and not required is not checked', async () => {
-    await start([text('q1', { screener: true }), text('q2')]);
+    const view = await start([text('q1', { screener: true }), text('q2')]);
     next();
     expect(await screen.findByText('Prompt q2')).toBeOnTheScreen();
-    expect(calls('POST /screen')).toHaveLength(0);
+    expect(bodies(view, `POST ${study}/screen`)).toHaveLength(0);
   });
 });
 
@@ -278,11 +285,15 @@ describe('photo', () => {
     height: 1200,
     uri: 'file:///shelf.jpg',
   };
+  const photoQuestion = { id: 'p', type: 'PHOTO', prompt: 'Shelf', required: true };
 
   test('a required photo question asks for the photo, then uploads it and lets it pass', async () => {
-    routes['POST /photo'] = ok({ path: 'uploads/abc.jpg', hash: 'abc', extra: 1 });
-    routes['POST /submit'] = ok({ message: 'Thanks' });
-    await start([{ id: 'p', type: 'PHOTO', prompt: 'Shelf', required: true }]);
+    const view = open({
+      [`POST ${study}/start`]: ok({ questions: [photoQuestion] }),
+      [`POST ${study}/photo`]: ok({ path: 'uploads/abc.jpg', hash: 'abc', extra: 1 }),
+      [`POST ${study}/submit`]: ok({ message: 'Thanks' }),
+    });
+    await screen.findByTestId('question-prompt');
 
     next();
     expect(await screen.findByText('Please answer this question.')).toBeOnTheScreen();
@@ -290,22 +301,26 @@ describe('photo', () => {
     testPlatform().camera.next = photo;
     fireEvent.press(screen.getByTestId('take-photo'));
     expect(await screen.findByText('Photo taken')).toBeOnTheScreen();
-    const [upload] = calls('POST /photo');
-    expect(upload.body).toContain('name="photo"; filename="shelf.jpg"');
+    const [upload] = view.server.requests.filter((r) => r.path === `${study}/photo`);
+    expect(String(upload.body)).toContain('name="photo"; filename="shelf.jpg"');
 
     next();
     await screen.findByText('Thanks');
-    expect(bodies('POST /submit')[0].media).toEqual([{ path: 'uploads/abc.jpg', hash: 'abc' }]);
-    expect(bodies('POST /submit')[0].answers).toEqual({});
+    const [submitted] = bodies(view, `POST ${study}/submit`);
+    expect(submitted.media).toEqual([{ path: 'uploads/abc.jpg', hash: 'abc' }]);
+    expect(submitted.answers).toEqual({});
   });
 
   test('a cancelled camera uploads nothing; a failed upload shows why and keeps no photo', async () => {
-    routes['POST /photo'] = fail(413, { message: 'The photo is too large.' });
-    await start([{ id: 'p', type: 'PHOTO', prompt: 'Shelf' }]);
+    const view = open({
+      [`POST ${study}/start`]: ok({ questions: [{ ...photoQuestion, required: false }] }),
+      [`POST ${study}/photo`]: fail(413, 'The photo is too large.'),
+    });
+    await screen.findByTestId('question-prompt');
 
     fireEvent.press(screen.getByTestId('take-photo'));
     await waitFor(() => expect(screen.getByTestId('take-photo')).toBeEnabled());
-    expect(calls('POST /photo')).toHaveLength(0);
+    expect(view.server.seen).not.toContain(`POST ${study}/photo`);
 
     testPlatform().camera.next = photo;
     fireEvent.press(screen.getByTestId('take-photo'));
@@ -321,9 +336,12 @@ describe('photo', () => {
   ])(
     'an upload answered with %s failed: the error shows and a retake clears it',
     async (_name, garbled) => {
-      routes['POST /photo'] = [garbled, ok({ path: 'uploads/abc.jpg', hash: 'abc' })];
-      routes['POST /submit'] = ok({ message: 'Thanks' });
-      await start([{ id: 'p', type: 'PHOTO', prompt: 'Shelf', required: true }]);
+      const view = open({
+        [`POST ${study}/start`]: ok({ questions: [photoQuestion] }),
+        [`POST ${study}/photo`]: inTurn(garbled, ok({ path: 'uploads/abc.jpg', hash: 'abc' })),
+        [`POST ${study}/submit`]: ok({ message: 'Thanks' }),
+      });
+      await screen.findByTestId('question-prompt');
 
       testPlatform().camera.next = photo;
       fireEvent.press(screen.getByTestId('take-photo'));
@@ -331,13 +349,14 @@ describe('photo', () => {
       expect(screen.getByText('Take a photo')).toBeOnTheScreen();
       await waitFor(() => expect(screen.getByTestId('take-photo')).toBeEnabled());
 
-      testPlatform().camera.next = photo;
       fireEvent.press(screen.getByTestId('take-photo'));
       expect(await screen.findByText('Photo taken')).toBeOnTheScreen();
       expect(screen.queryByTestId('runner-error')).toBeNull();
       next();
       await screen.findByText('Thanks');
-      expect(bodies('POST /submit')[0].media).toEqual([{ path: 'uploads/abc.jpg', hash: 'abc' }]);
+      expect(bodies(view, `POST ${study}/submit`)[0].media).toEqual([
+        { path: 'uploads/abc.jpg', hash: 'abc' },
+      ]);
     },
   );
 });
@@ -349,31 +368,39 @@ describe('submitting', () => {
     setPlatform({ random: { bytes: (n) => new Uint8Array(n).fill(++drawn) } });
   });
   const id = '01'.repeat(16);
+  const offlineSaved =
+    'No connection. Your answers are saved and will be sent when you are back online.';
 
   test('sends the payload in order, deletes the draft and shows the result instead of the runner', async () => {
     const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
-    routes['POST /submit'] = ok({
-      status: 'pending_verification',
-      message: 'We will check your answers.',
-      reward: { state: 'pending_verification', amount: 1500 },
+    const view = open({
+      [`POST ${study}/start`]: ok({ questions: [text('q1')] }),
+      [`POST ${study}/submit`]: ok({
+        status: 'pending_verification',
+        message: 'We will check your answers.',
+        reward: { state: 'pending_verification', amount: 1500 },
+      }),
     });
-    const { stack } = await start([text('q1')]);
+    await screen.findByTestId('question-prompt');
     fireEvent.changeText(field(), '42');
     now.mockReturnValue(1_059_900);
     next();
 
     expect(await screen.findByText('We will check your answers.')).toBeOnTheScreen();
     now.mockRestore();
-    expect(calls('POST /submit')[0].body).toBe(
+    expect(JSON.stringify(bodies(view, `POST ${study}/submit`)[0])).toBe(
       `{"answers":{"q1":"42"},"client_submission_id":"${id}","duration_seconds":59,"media":[]}`,
     );
-    expect(phoneDraft()).toBeUndefined();
-    expect(stack()).toEqual(['Home', 'Completion']);
+    expect(await phoneDraft()).toEqual({});
+    expect(view.stack()).toEqual(['Home', 'Completion']);
   });
 
   test('a server error stays with the message; the retry without connection goes to the outbox with the same id', async () => {
-    routes['POST /submit'] = [fail(500, { message: 'Try again later.' }), fail(0)];
-    const { stack } = await start([choice('q1')]);
+    const view = open({
+      [`POST ${study}/start`]: ok({ questions: [choice('q1')] }),
+      [`POST ${study}/submit`]: inTurn(fail(500, 'Try again later.'), 'offline'),
+    });
+    await screen.findByTestId('question-prompt');
     fireEvent.press(screen.getByTestId('choice-yes'));
     next();
 
@@ -382,28 +409,53 @@ describe('submitting', () => {
     expect(screen.getByTestId('runner-next')).toHaveTextContent('Submit answers');
     next();
 
-    expect(
-      await screen.findByText(
-        'No connection. Your answers are saved and will be sent when you are back online.',
-      ),
-    ).toBeOnTheScreen();
-    await waitFor(() => expect(stack()).toEqual(['Home']));
-    const [first, second] = bodies('POST /submit');
+    expect(await screen.findByText(offlineSaved)).toBeOnTheScreen();
+    await waitFor(() => expect(view.stack()).toEqual(['Home']));
+    const [first, second] = bodies(view, `POST ${study}/submit`);
     expect(first.client_submission_id).toBe(id);
     expect(second).toEqual(first);
-    const outbox = JSON.parse(testPlatform().secureStore.values.get('outbox')!) as JsonObject;
-    expect(outbox).toEqual({ s1: second });
-    expect(phoneDraft()).toEqual({ q1: 'yes' });
+    // The entry is the signed-in panelist's: it waits under their id, with their draft.
+    expect(JSON.parse(testPlatform().secureStore.values.get('outbox.7')!)).toEqual({
+      s1: second,
+    });
+    expect(testPlatform().secureStore.values.has('outbox')).toBe(false);
+    expect(await OfflineStore.pendingCount('7')).toBe(1);
+    expect(await OfflineStore.pendingCount('8')).toBe(0);
+    expect(await phoneDraft()).toEqual({ q1: 'yes' });
+  });
+
+  test('an outbox that cannot be written shows an error and keeps the answers on screen', async () => {
+    const view = open({
+      [`POST ${study}/start`]: ok({ questions: [choice('q1')] }),
+      [`POST ${study}/submit`]: 'offline',
+    });
+    await screen.findByTestId('question-prompt');
+    fireEvent.press(screen.getByTestId('choice-yes'));
+    await waitFor(async () => expect(await phoneDraft()).toEqual({ q1: 'yes' }));
+    const secure = testPlatform().secureStore;
+    secure.set = async () => {
+      throw new Error('keystore locked');
+    };
+    next();
+
+    expect(await screen.findByText('Something went wrong. Please try again.')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByTestId('runner-next')).toBeEnabled());
+    expect(view.stack()).toEqual(['Home', 'StudyRunner']);
+    expect(screen.getByTestId('choice-yes')).toBeChecked();
+    expect(screen.queryByText(offlineSaved)).toBeNull();
   });
 
   test('the main button is disabled and shows no label while the submission runs', async () => {
-    routes['POST /submit'] = 'hang';
-    await start([choice('q1')]);
+    const view = open({
+      [`POST ${study}/start`]: ok({ questions: [choice('q1')] }),
+      [`POST ${study}/submit`]: 'hang',
+    });
+    await screen.findByTestId('question-prompt');
     fireEvent.press(screen.getByTestId('choice-no'));
     next();
     await waitFor(() => expect(screen.getByTestId('runner-next')).toBeDisabled());
     expect(screen.queryByText('Submit answers')).toBeNull();
     next();
-    expect(calls('POST /submit')).toHaveLength(1);
+    expect(bodies(view, `POST ${study}/submit`)).toHaveLength(1);
   });
 });

@@ -1,22 +1,21 @@
 import type { JsonObject, JsonValue } from '../../api/json';
+import { decodeQuestion, decodeStarted, type Question } from '../../api/records';
 import {
   durationSeconds,
+  initialRunnerState,
   kindOf,
   mergeDrafts,
   missingAnswer,
   numberCharacters,
-  photoRecord,
-  progressValue,
   resumeIndex,
+  type RunnerAction,
+  runnerReducer,
+  type RunnerState,
   submissionPayload,
 } from './runnerLogic';
 
-const q = (id: string, type = 'TEXT', extra: JsonObject = {}): JsonObject => ({
-  id,
-  type,
-  prompt: id,
-  ...extra,
-});
+const q = (id: string, type = 'TEXT', extra: JsonObject = {}): Question =>
+  decodeQuestion({ id, type, prompt: id, ...extra });
 
 test.each([
   ['CHOICE', 'choice'],
@@ -28,10 +27,13 @@ test.each([
   ['DATE', 'text'],
   [undefined, 'text'],
 ])('type %p reads as %s', (type, kind) => {
-  expect(kindOf(type === undefined ? { id: 'x' } : { id: 'x', type })).toBe(kind);
+  expect(kindOf(decodeQuestion(type === undefined ? { id: 'x' } : { id: 'x', type }))).toBe(kind);
 });
 
 describe('mergeDrafts', () => {
+  const serverDraft = (draft: JsonValue | undefined) =>
+    decodeStarted(draft === undefined ? { questions: [] } : { questions: [], draft }).draft;
+
   test("the server's answers with the phone's over them", () => {
     expect(mergeDrafts({ q1: 'a', q2: 'b' }, { q2: 'phone', q4: 'd' })).toEqual({
       q1: 'a',
@@ -41,7 +43,11 @@ describe('mergeDrafts', () => {
   });
 
   test("the server's values are taken in their text form", () => {
-    expect(mergeDrafts({ q1: 3, q2: true, q3: null }, {})).toEqual({ q1: '3', q2: 'true', q3: '' });
+    expect(mergeDrafts(serverDraft({ q1: 3, q2: true, q3: null }), {})).toEqual({
+      q1: '3',
+      q2: 'true',
+      q3: '',
+    });
   });
 
   test.each<[string, JsonValue | undefined]>([
@@ -50,13 +56,13 @@ describe('mergeDrafts', () => {
     ['a list', ['a']],
     ['a text', 'q1'],
   ])('a server draft that is %s adds nothing', (_name, draft) => {
-    expect(mergeDrafts(draft, { q1: 'x' })).toEqual({ q1: 'x' });
+    expect(mergeDrafts(serverDraft(draft), { q1: 'x' })).toEqual({ q1: 'x' });
   });
 });
 
 describe('resumeIndex', () => {
   const three = [q('q1'), q('q2'), q('q3')];
-  test.each<[string, JsonObject[], Record<string, string>, number]>([
+  test.each<[string, Question[], Record<string, string>, number]>([
     ['nothing answered', three, {}, 0],
     ['the first two answered', three, { q1: 'a', q2: 'b' }, 2],
     ['a gap before a later answer', three, { q1: 'a', q3: 'c' }, 1],
@@ -75,7 +81,7 @@ describe('resumeIndex', () => {
 });
 
 describe('missingAnswer', () => {
-  test.each<[string, JsonObject, string, boolean, boolean]>([
+  test.each<[string, Question, string, boolean, boolean]>([
     ['required and empty', q('a', 'TEXT', { required: true }), '', false, true],
     ['required and answered', q('a', 'TEXT', { required: true }), 'x', false, false],
     ['not required and empty', q('a'), '', false, false],
@@ -111,23 +117,6 @@ test('the payload has exactly its four keys, in order, and copies what it is giv
   expect(payload.media).toEqual([{ path: 'p/1.jpg', hash: 'abc' }]);
 });
 
-test('a photo record keeps only path and hash from the upload reply', () => {
-  expect(photoRecord({ path: 'p/1.jpg', hash: 'abc', size: 10 })).toEqual({
-    path: 'p/1.jpg',
-    hash: 'abc',
-  });
-});
-
-test.each<[string, JsonObject]>([
-  ['an empty reply', {}],
-  ['no hash', { path: 'p/1.jpg' }],
-  ['null path and hash', { path: null, hash: null }],
-  ['empty texts', { path: '', hash: '' }],
-  ['numbers', { path: 1, hash: 2 }],
-])('an upload reply with %s holds no photo', (_, reply) => {
-  expect(photoRecord(reply)).toBeNull();
-});
-
 test.each<[string, 'number' | 'price', string]>([
   ['abc-1.5', 'number', '1.5'],
   ['-1.5', 'number', '-1.5'],
@@ -143,10 +132,72 @@ test.each<[string, 'number' | 'price', string]>([
   expect(numberCharacters(typed, kind)).toBe(kept);
 });
 
-test.each([
-  [0, 5, 0.2],
-  [4, 5, 1],
-  [0, 0, 0],
-])('question %i of %i fills the bar to %d', (index, total, value) => {
-  expect(progressValue(index, total)).toBeCloseTo(value);
+describe('runnerReducer', () => {
+  const questions = [q('q1'), q('q2', 'CHOICE'), q('q3', 'PRICE')];
+  const run = (actions: RunnerAction[], from: RunnerState = initialRunnerState) =>
+    actions.reduce(runnerReducer, from);
+  const loaded = run([{ type: 'loaded', questions, answers: { q1: 'a', q3: '2500' } }]);
+
+  test.each<[string, RunnerAction[], Partial<RunnerState>]>([
+    [
+      'loading resumes at the first unanswered question with its stored text',
+      [],
+      { phase: 'answering', index: 1, text: '' },
+    ],
+    [
+      'moving shows the stored answer of the question moved to, and clears the error',
+      [
+        { type: 'failed', error: 'Please answer this question.' },
+        { type: 'moved', index: 2 },
+      ],
+      { index: 2, text: '2500', error: null },
+    ],
+    [
+      'text typed and not confirmed is dropped by a move',
+      [
+        { type: 'typed', text: 'typed' },
+        { type: 'moved', index: 0 },
+      ],
+      { index: 0, text: 'a' },
+    ],
+    [
+      'a move past either end is ignored',
+      [
+        { type: 'moved', index: 3 },
+        { type: 'moved', index: -1 },
+      ],
+      { index: 1 },
+    ],
+    [
+      'an answer is kept with the others',
+      [{ type: 'answered', questionId: 'q2', value: 'yes' }],
+      { answers: { q1: 'a', q2: 'yes', q3: '2500' } },
+    ],
+    [
+      'an uploaded photo replaces the earlier one and clears the error',
+      [
+        { type: 'photoUploaded', photo: { path: 'p/1.jpg', hash: 'a' } },
+        { type: 'failed', error: 'No connection' },
+        { type: 'photoUploaded', photo: { path: 'p/2.jpg', hash: 'b' } },
+      ],
+      { media: [{ path: 'p/2.jpg', hash: 'b' }], error: null },
+    ],
+  ])('%s', (_name, actions, expected) => {
+    expect(run(actions, loaded)).toMatchObject(expected);
+  });
+
+  test.each<[string, RunnerAction, Partial<RunnerState>]>([
+    [
+      'no questions',
+      { type: 'loaded', questions: [], answers: {} },
+      { phase: 'failed', error: null },
+    ],
+    [
+      'a failed start',
+      { type: 'loadFailed', error: 'No connection' },
+      { phase: 'failed', error: 'No connection' },
+    ],
+  ])('%s shows only the error', (_name, action, expected) => {
+    expect(run([action])).toMatchObject(expected);
+  });
 });

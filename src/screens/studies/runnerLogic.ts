@@ -1,11 +1,12 @@
 // The study runner's rules that need no screen: reading questions, merging drafts, where to
-// resume, the required check and the submission payload.
-import { isJsonObject, isTrue, type JsonObject, type JsonValue, textOf } from '../../api/json';
+// resume, the required check, the submission payload and the runner's state changes.
+import type { SubmitBody } from '../../api/contract';
+import type { Question, UploadedPhoto } from '../../api/records';
 
 /** How a question is answered, from its `type` (compared exactly). */
 export type QuestionKind = 'choice' | 'photo' | 'text' | 'price' | 'number';
 
-export function kindOf(question: JsonObject): QuestionKind {
+export function kindOf(question: Pick<Question, 'type'>): QuestionKind {
   switch (question.type) {
     case 'CHOICE':
       return 'choice';
@@ -23,35 +24,36 @@ export function kindOf(question: JsonObject): QuestionKind {
   }
 }
 
-/** The key of a question's answer. */
-export function questionId(question: JsonObject): string {
-  return textOf(question.id);
+/** True for the kinds answered in the text field (words, numbers and prices). */
+export function typedKind(kind: QuestionKind): boolean {
+  return kind !== 'choice' && kind !== 'photo';
 }
 
 /** The server's saved answers with the phone's over them: the phone wins. */
 export function mergeDrafts(
-  serverDraft: JsonValue | undefined,
+  serverDraft: Record<string, string>,
   phoneDraft: Record<string, string>,
 ): Record<string, string> {
-  const answers: Record<string, string> = {};
-  if (isJsonObject(serverDraft)) {
-    for (const [id, answer] of Object.entries(serverDraft)) answers[id] = textOf(answer);
-  }
-  return Object.assign(answers, phoneDraft);
+  return { ...serverDraft, ...phoneDraft };
 }
 
 /** The first question without an answer; the last one when all have one; 0 without questions. */
-export function resumeIndex(questions: JsonObject[], answers: Record<string, string>): number {
-  const at = questions.findIndex(
-    (q) => !Object.prototype.hasOwnProperty.call(answers, questionId(q)),
-  );
+export function resumeIndex(
+  questions: readonly Pick<Question, 'id'>[],
+  answers: Record<string, string>,
+): number {
+  const at = questions.findIndex((q) => !Object.prototype.hasOwnProperty.call(answers, q.id));
   return at >= 0 ? at : Math.max(0, questions.length - 1);
 }
 
 /** True when a required question is left without an answer (or, for a photo, without media). */
-export function missingAnswer(question: JsonObject, answer: string, photoTaken: boolean): boolean {
+export function missingAnswer(
+  question: Pick<Question, 'type' | 'required'>,
+  answer: string,
+  photoTaken: boolean,
+): boolean {
   const photoOk = kindOf(question) === 'photo' && photoTaken;
-  return isTrue(question.required) && answer === '' && !photoOk;
+  return question.required && answer === '' && !photoOk;
 }
 
 /** Whole seconds from `startedAt` to `now` (milliseconds), the fraction dropped. */
@@ -64,26 +66,14 @@ export function submissionPayload(
   answers: Record<string, string>,
   submissionId: string,
   seconds: number,
-  media: JsonObject[],
-): JsonObject {
+  media: readonly UploadedPhoto[],
+): SubmitBody {
   return {
     answers: { ...answers },
     client_submission_id: submissionId,
     duration_seconds: seconds,
-    media: media.map((record) => ({ ...record })),
+    media: media.map(({ path, hash }) => ({ path, hash })),
   };
-}
-
-/**
- * The photo record kept from an upload reply: its `path` and `hash`, copied as sent. A reply
- * without both, as texts, did not store the photo: null, and the upload counts as failed.
- */
-export function photoRecord(reply: JsonObject): JsonObject | null {
-  const { path, hash } = reply;
-  if (typeof path !== 'string' || path === '' || typeof hash !== 'string' || hash === '') {
-    return null;
-  }
-  return { path, hash };
 }
 
 /**
@@ -105,7 +95,89 @@ export function numberCharacters(text: string, kind: 'number' | 'price'): string
   return kept;
 }
 
-/** How far the bar under the title is filled on question `index` (0-based) of `total`. */
-export function progressValue(index: number, total: number): number {
-  return total === 0 ? 0 : (index + 1) / total;
+// --- The runner's state ------------------------------------------------------------------------
+
+/** Everything the runner shows. */
+export interface RunnerState {
+  /** Loading the questions; then showing them; or showing only why they could not come. */
+  phase: 'loading' | 'answering' | 'failed';
+  questions: Question[];
+  /** Every answer so far: the draft, the progress and the submission are made from it. */
+  answers: Record<string, string>;
+  /** The uploaded photo, at most one record. */
+  media: UploadedPhoto[];
+  index: number;
+  /** A submission or a photo upload is running. */
+  busy: boolean;
+  /** The message under the question, or the reason the questions could not be shown. */
+  error: string | null;
+  /** The text field of text-like questions. */
+  text: string;
+}
+
+export type RunnerAction =
+  | { type: 'loaded'; questions: Question[]; answers: Record<string, string> }
+  | { type: 'loadFailed'; error: string }
+  | { type: 'typed'; text: string }
+  | { type: 'answered'; questionId: string; value: string }
+  | { type: 'moved'; index: number }
+  | { type: 'busy'; busy: boolean }
+  | { type: 'failed'; error: string | null }
+  | { type: 'photoUploaded'; photo: UploadedPhoto };
+
+export const initialRunnerState: RunnerState = {
+  phase: 'loading',
+  questions: [],
+  answers: {},
+  media: [],
+  index: 0,
+  busy: false,
+  error: null,
+  text: '',
+};
+
+/** The stored answer of the question at `index`, for the text field. */
+function textAt(questions: readonly Question[], answers: Record<string, string>, index: number) {
+  const question = questions[index];
+  return question === undefined ? '' : (answers[question.id] ?? '');
+}
+
+export function runnerReducer(state: RunnerState, action: RunnerAction): RunnerState {
+  switch (action.type) {
+    case 'loaded': {
+      if (action.questions.length === 0) return { ...state, phase: 'failed', error: null };
+      const index = resumeIndex(action.questions, action.answers);
+      return {
+        ...state,
+        phase: 'answering',
+        questions: action.questions,
+        answers: action.answers,
+        index,
+        text: textAt(action.questions, action.answers, index),
+      };
+    }
+    case 'loadFailed':
+      return { ...state, phase: 'failed', error: action.error };
+    case 'typed':
+      return { ...state, text: action.text };
+    case 'answered':
+      return { ...state, answers: { ...state.answers, [action.questionId]: action.value } };
+    case 'moved': {
+      if (action.index < 0 || action.index >= state.questions.length) return state;
+      // Text typed and not confirmed with Next is dropped: the field shows the stored answer.
+      return {
+        ...state,
+        index: action.index,
+        error: null,
+        text: textAt(state.questions, state.answers, action.index),
+      };
+    }
+    case 'busy':
+      return { ...state, busy: action.busy };
+    case 'failed':
+      return { ...state, error: action.error };
+    case 'photoUploaded':
+      // A photo that did upload clears the error of an earlier attempt.
+      return { ...state, media: [action.photo], error: null };
+  }
 }

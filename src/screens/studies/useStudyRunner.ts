@@ -1,0 +1,185 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useReducer, useRef, useState } from 'react';
+
+import { ApiException } from '../../api/ApiException';
+import { usePanelApi } from '../../api/ApiProvider';
+import { OfflineStore, ownerOf } from '../../api/OfflineStore';
+import { invalidateStudyChanges } from '../../api/queries';
+import type { StudyResult } from '../../api/records';
+import { useSession } from '../../api/SessionProvider';
+import { useT } from '../../i18n/useT';
+import { platform } from '../../platform';
+import { errorTextIn } from '../../ui/shared';
+import { useAction } from '../../ui/useAction';
+import {
+  durationSeconds,
+  initialRunnerState,
+  kindOf,
+  mergeDrafts,
+  missingAnswer,
+  runnerReducer,
+  submissionPayload,
+  typedKind,
+} from './runnerLogic';
+
+export interface StudyRunnerEndings {
+  /** The study ended with a result (submitted, or screened out). */
+  onResult: (result: StudyResult) => void;
+  /** The answers went to the outbox for lack of a connection. */
+  onQueued: () => void;
+}
+
+/**
+ * The study runner's state and steps: starts or resumes the study, keeps every answer on the
+ * phone and (not waited for) on the server, checks screeners, uploads the photo, and submits
+ * the answers or keeps them in the outbox. The answers stay with the panelist who gave them.
+ */
+export function useStudyRunner(id: string, { onResult, onQueued }: StudyRunnerEndings) {
+  const panel = usePanelApi();
+  const session = useSession();
+  const client = useQueryClient();
+  const t = useT();
+  const [state, dispatch] = useReducer(runnerReducer, initialRunnerState);
+  // The newest state, for the steps that go on after a wait.
+  const live = useRef(state);
+  const [startedAt] = useState(() => Date.now());
+  // One id per opening of the runner: every retry of this submission carries the same one.
+  const [submissionId] = useState(() => OfflineStore.newSubmissionId());
+  // Whose answers these are: fixed when the runner opens, so a sign-out meanwhile cannot move them.
+  const [owner] = useState(() => ownerOf(session.panelist));
+  const showError = (error: unknown) => apply({ type: 'failed', error: errorTextIn(t, error) });
+  // A tap on the main button or the photo button while the previous one is still working is
+  // ignored, so one tap never moves two questions on or submits twice.
+  const step = useAction();
+  const picture = useAction();
+  const shown = step.shown;
+
+  /** Keeps the newest answers in `live` at once, so a step after a wait reads them. */
+  const apply = (action: Parameters<typeof dispatch>[0]) => {
+    live.current = runnerReducer(live.current, action);
+    dispatch(action);
+  };
+
+  useEffect(() => {
+    let open = true;
+    void (async () => {
+      try {
+        const phoneDraft = await OfflineStore.draft(id, owner);
+        const started = await panel.startStudy(id);
+        if (!open) return;
+        apply({
+          type: 'loaded',
+          questions: started.questions,
+          answers: mergeDrafts(started.draft, phoneDraft),
+        });
+      } catch (error) {
+        if (open) apply({ type: 'loadFailed', error: errorTextIn(t, error) });
+      }
+    })();
+    return () => {
+      open = false;
+    };
+    // Runs once, when the runner opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  /** Stores one answer: on screen, then in the phone's draft, then (not waited for) on the server. */
+  const answer = async (questionId: string, value: string) => {
+    apply({ type: 'answered', questionId, value });
+    const answers = live.current.answers;
+    try {
+      await OfflineStore.saveDraft(id, answers, owner);
+    } catch {
+      // The answer stays on screen and goes with the submission; the next one tries again.
+    }
+    panel.saveProgress(id, answers).catch(() => undefined);
+  };
+
+  const submit = async () => {
+    const s = live.current;
+    const body = submissionPayload(s.answers, submissionId, durationSeconds(startedAt), s.media);
+    apply({ type: 'busy', busy: true });
+    try {
+      const result = await panel.submitStudy(id, body);
+      void invalidateStudyChanges(client);
+      await OfflineStore.clearDraft(id, owner).catch(() => undefined);
+      if (shown.current) onResult(result);
+    } catch (error) {
+      if (!(error instanceof ApiException) || error.kind !== 'offline') throw error;
+      // No connection: the answers wait in the outbox. If even that fails, they stay here.
+      await OfflineStore.queue(id, body, owner);
+      void invalidateStudyChanges(client);
+      if (shown.current) onQueued();
+    } finally {
+      if (shown.current) apply({ type: 'busy', busy: false });
+    }
+  };
+
+  const next = () =>
+    step.run(async () => {
+      if (live.current.busy) return;
+      const at = live.current.index;
+      const question = live.current.questions[at];
+      if (question === undefined) return;
+      if (typedKind(kindOf(question))) await answer(question.id, live.current.text.trim());
+      if (!shown.current || live.current.index !== at) return;
+      const value = live.current.answers[question.id] ?? '';
+      if (missingAnswer(question, value, live.current.media.length > 0)) {
+        apply({ type: 'failed', error: t('required') });
+        return;
+      }
+      apply({ type: 'failed', error: null });
+      if (question.screener && value !== '') {
+        try {
+          const outcome = await panel.screenAnswer(id, question.id, value);
+          // A reply for an answer the panelist has changed or left meanwhile is dropped.
+          const current = live.current;
+          if (!shown.current || current.index !== at || current.answers[question.id] !== value) {
+            return;
+          }
+          if (!outcome.qualified) {
+            // The study is over for this panelist: its answers need not stay on the phone.
+            await OfflineStore.clearDraft(id, owner).catch(() => undefined);
+            void invalidateStudyChanges(client);
+            if (shown.current) onResult(outcome.result);
+            return;
+          }
+        } catch (error) {
+          // Without a connection the panelist goes on; the answer goes with the submission.
+          if (!(error instanceof ApiException) || error.kind !== 'offline') throw error;
+        }
+      }
+      if (!shown.current || live.current.index !== at) return;
+      if (at < live.current.questions.length - 1) apply({ type: 'moved', index: at + 1 });
+      else await submit();
+    }, showError);
+
+  const back = () => {
+    if (live.current.busy || live.current.index === 0) return;
+    apply({ type: 'moved', index: live.current.index - 1 });
+  };
+
+  const takePhoto = () =>
+    picture.run(async () => {
+      if (live.current.busy) return;
+      const photo = await platform().camera.takePhoto();
+      if (photo === null || !shown.current) return;
+      apply({ type: 'busy', busy: true });
+      try {
+        // A reply that names no stored photo is a failed upload: the panelist takes it again.
+        const uploaded = await panel.uploadPhoto(id, photo.bytes, photo.fileName);
+        if (shown.current) apply({ type: 'photoUploaded', photo: uploaded });
+      } finally {
+        if (shown.current) apply({ type: 'busy', busy: false });
+      }
+    }, showError);
+
+  return {
+    state,
+    type: (text: string) => apply({ type: 'typed', text }),
+    choose: (questionId: string, value: string) => void answer(questionId, value),
+    next: () => void next(),
+    back,
+    takePhoto: () => void takePhoto(),
+  };
+}
