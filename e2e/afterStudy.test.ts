@@ -6,6 +6,7 @@ import {
   dropConnections,
   joinInEnglish,
   openTab,
+  readDraft,
   readOutbox,
   seeToast,
   startStudy,
@@ -49,10 +50,7 @@ describe('the lists after a study ends', () => {
     await byTestId(page, 'study-card-mobile-money-habits').waitFor({ state: 'detached' });
     const next = await textOfTestId(page, 'home-next');
     expect(next ?? '').not.toContain('Mobile money habits');
-    const draft = await page.evaluate(() =>
-      localStorage.getItem('zelvo.secure.draft:mobile-money-habits'),
-    );
-    expect(draft).toBeNull();
+    expect(await readDraft(page, 'mobile-money-habits')).toBeNull();
     await shot(page, 'after-study-screened-out');
     await context.close();
   });

@@ -7,6 +7,7 @@ import {
   dropConnections,
   joinInEnglish,
   openTab,
+  readDraft,
   readOutbox,
   seeToast,
   startStudy,
@@ -95,10 +96,7 @@ describe.each(['light', 'dark'] as const)('the outbox in %s mode', (colorScheme)
       ['phone-and-internet', id],
     ]);
     expect(await readOutbox(page)).toEqual({});
-    const draft = await page.evaluate(() =>
-      localStorage.getItem('zelvo.secure.draft:phone-and-internet'),
-    );
-    expect(draft).toBeNull();
+    expect(await readDraft(page, 'phone-and-internet')).toBeNull();
     await context.close();
   });
 

@@ -8,6 +8,7 @@ import {
   input,
   joinInEnglish,
   openTab,
+  readDraft,
   seeText,
   startStudy,
   studiesState,
@@ -242,7 +243,7 @@ describe('leaving a study half way', () => {
     // Without the phone's draft (another phone, cleared storage) the server's answers resume it.
     await tap(page, 'appbar-back');
     await byTestId(page, 'home-balance').waitFor({ state: 'visible' });
-    await page.evaluate(() => localStorage.removeItem('zelvo.secure.draft:young-workers'));
+    expect(await readDraft(page, 'young-workers', true)).not.toBeNull();
     await startStudy(page, 'young-workers');
     await seeText(page, 'Question 3 of 4');
     await tap(page, 'runner-back');
@@ -332,10 +333,7 @@ describe('the runner and a slow server', () => {
     // Every answer went out and none was answered while the runner moved on.
     expect(progress.sent).toBeGreaterThanOrEqual(3);
     expect(progress.answered).toBe(0);
-    const draft = await page.evaluate(() =>
-      localStorage.getItem('zelvo.secure.draft:radio-tv-habits'),
-    );
-    expect(JSON.parse(draft ?? '{}')).toEqual({
+    expect(await readDraft(page, 'radio-tv-habits')).toEqual({
       radio_often: 'daily',
       radio_when: 'evening',
       tv_hours: '9',

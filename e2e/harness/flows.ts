@@ -245,10 +245,64 @@ export async function answerQuestions(
   }
 }
 
-/** The phone's outbox (the web build keeps the secure store in localStorage). */
-export async function readOutbox(page: Page): Promise<Record<string, Record<string, unknown>>> {
-  const text = await page.evaluate(() => localStorage.getItem('zelvo.secure.outbox'));
-  return text === null ? {} : (JSON.parse(text) as Record<string, Record<string, unknown>>);
+/** Outbox entries by study id. */
+export type Outbox = Record<string, Record<string, unknown>>;
+
+/**
+ * Every outbox on the phone by whose it is: the panelist's id, or "" for entries of nobody
+ * known (the web build keeps the secure store in localStorage).
+ */
+export async function readOutboxes(page: Page): Promise<Record<string, Outbox>> {
+  const texts = await page.evaluate(() => {
+    const found: [string, string][] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i) ?? '';
+      const owner = /^zelvo\.secure\.outbox(?:\.(.+))?$/.exec(key);
+      if (owner !== null) found.push([owner[1] ?? '', localStorage.getItem(key) ?? '{}']);
+    }
+    return found;
+  });
+  return Object.fromEntries(texts.map(([owner, text]) => [owner, JSON.parse(text) as Outbox]));
+}
+
+/** The phone's outbox entries of every panelist, by study id. */
+export async function readOutbox(page: Page): Promise<Outbox> {
+  return Object.assign({}, ...Object.values(await readOutboxes(page))) as Outbox;
+}
+
+/**
+ * The phone's draft answers of a study, whoever they belong to; null when there is none.
+ * `remove` deletes them instead (another phone, cleared storage).
+ */
+export async function readDraft(
+  page: Page,
+  studyId: string,
+  remove = false,
+): Promise<Record<string, string> | null> {
+  return page.evaluate(
+    // Plain property reads only: the test's compiler must not bring helpers into the page.
+    (args) => {
+      const id = args.id;
+      const drop = args.drop;
+      let found: Record<string, string> | null = null;
+      for (let i = localStorage.length - 1; i >= 0; i--) {
+        const key = localStorage.key(i) ?? '';
+        const text = localStorage.getItem(key) ?? '';
+        if (key === `zelvo.secure.draft:${id}`) {
+          found = JSON.parse(text) as Record<string, string>;
+          if (drop) localStorage.removeItem(key);
+        } else if (key.startsWith('zelvo.secure.drafts.')) {
+          const drafts = JSON.parse(text) as Record<string, { answers: Record<string, string> }>;
+          if (drafts[id] === undefined) continue;
+          found = drafts[id].answers;
+          delete drafts[id];
+          if (drop) localStorage.setItem(key, JSON.stringify(drafts));
+        }
+      }
+      return found;
+    },
+    { id: studyId, drop: remove },
+  );
 }
 
 /**
