@@ -43,10 +43,6 @@ const knownFailures: Record<string, Check[]> = {
   home: ['targets'],
   'studies-available': ['targets', 'selected'],
   'studies-completed': ['targets', 'selected'],
-  'runner-choice': ['axe'],
-  'runner-price': ['axe'],
-  'runner-photo': ['axe'],
-  'runner-text': ['axe'],
   // account
   profile: ['axe'],
 };

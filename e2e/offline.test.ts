@@ -5,49 +5,63 @@ import { byTestId, closeBrowser, freshPhone, openApp, shot, testApi } from './ha
 import {
   answerQuestions,
   dropConnections,
+  finishProfile,
   joinInEnglish,
   openTab,
   readDraft,
   readOutbox,
+  readOutboxes,
+  seeText,
   seeToast,
+  signIn,
   startStudy,
   studiesState,
   tap,
+  until,
 } from './harness/flows';
 
 afterAll(() => closeBrowser());
 afterEach(() => testApi('DELETE', '/faults'));
 
-const _offlineSaved =
+const offlineSaved =
   'No connection. Your answers are saved and will be sent when you are back online.';
 
 /**
  * Answers the phone study from the home screen while its submission gets no answer: the
  * answers go to the outbox and the runner closes. Returns the outbox entry's submission id.
  */
-async function submitWithoutConnection(page: Page, prefix: string): Promise<string> {
+async function submitWithoutConnection(
+  page: Page,
+  prefix: string,
+  wish = 'Bundles that last a month',
+): Promise<string> {
   await startStudy(page, 'phone-and-internet');
   await answerQuestions(page, [{ choice: 'smartphone' }, { text: '5000' }, { choice: 'ussd' }]);
   await dropConnections('POST', '/studies/phone-and-internet/submit');
-  await answerQuestions(page, [{ text: 'Bundles that last a month' }]);
-  await seeToast(page, _offlineSaved);
+  await answerQuestions(page, [{ text: wish }]);
+  await seeToast(page, offlineSaved);
   await shot(page, `${prefix}-saved`);
   // The runner has closed: back on the home screen.
   await byTestId(page, 'home-balance').waitFor({ state: 'visible' });
   await expect(byTestId(page, 'question-prompt').count()).resolves.toBe(0);
   await testApi('DELETE', '/faults');
 
-  const outbox = await readOutbox(page);
-  expect(Object.keys(outbox)).toEqual(['phone-and-internet']);
-  const entry = outbox['phone-and-internet'];
-  expect(entry.answers).toEqual({
+  const entries = Object.values(await readOutboxes(page)).flatMap((outbox) =>
+    Object.entries(outbox),
+  );
+  const entry = entries.find(
+    ([id, body]) =>
+      id === 'phone-and-internet' &&
+      (body.answers as Record<string, string>).internet_wish === wish,
+  )?.[1];
+  expect(entry?.answers).toEqual({
     phone_kind: 'smartphone',
     bundle_spend: '5000',
     bundle_how: 'ussd',
-    internet_wish: 'Bundles that last a month',
+    internet_wish: wish,
   });
-  expect(entry.client_submission_id).toMatch(/^[0-9a-f]{32}$/);
-  return entry.client_submission_id as string;
+  expect(entry?.client_submission_id).toMatch(/^[0-9a-f]{32}$/);
+  return entry?.client_submission_id as string;
 }
 
 /** Shows the home tab afresh, which sends the outbox before it loads. */
@@ -136,6 +150,91 @@ describe.each(['light', 'dark'] as const)('the outbox in %s mode', (colorScheme)
     expect(JSON.parse(notes ?? '[]')).toEqual([]);
     await showHomeAgain(page);
     await expect(byTestId(page, 'refused-banner').count()).resolves.toBe(0);
+    await context.close();
+  });
+});
+
+describe('a phone shared by two panelists', () => {
+  /** Signs out from the profile tab and waits for the sign-in screen. */
+  async function signOut(page: Page): Promise<void> {
+    await openTab(page, 'Profile');
+    await tap(page, 'sign-out');
+    await byTestId(page, 'phone-input').waitFor({ state: 'visible', timeout: 20_000 });
+  }
+
+  // The server sends a number a new code no sooner than 30 seconds after its last one.
+  const codeSentAt = new Map<string, number>();
+  async function signInWithCode(page: Page, phone: string): Promise<void> {
+    const wait = (codeSentAt.get(phone) ?? 0) + 31_000 - Date.now();
+    if (wait > 0) await page.waitForTimeout(wait);
+    codeSentAt.set(phone, Date.now());
+    await signIn(page, phone);
+  }
+
+  /** Signs in a registered panelist and waits for their home screen. */
+  async function signInAgain(page: Page, phone: string, name: string): Promise<void> {
+    await signInWithCode(page, phone);
+    await byTestId(page, 'home-balance').waitFor({ state: 'visible', timeout: 20_000 });
+    await seeText(page, `Hello, ${name}`);
+  }
+
+  const sent = async (phone: string) =>
+    (await studiesState(phone)).submissions.map((s) => [
+      s.study_id,
+      s.client_submission_id,
+      s.answers.internet_wish,
+    ]);
+
+  it("keeps each one's finished answers until they sign in, and sends them once under their own name", async () => {
+    const { page, context } = await openApp();
+    const asha = freshPhone();
+    const baraka = freshPhone();
+    codeSentAt.set(asha, Date.now());
+    await joinInEnglish(page, asha, 'Asha Mushi');
+    const ashaId = await submitWithoutConnection(page, 'shared-asha', 'Asha wants cheaper data');
+    await signOut(page);
+
+    // Baraka signs in on the same phone: his home sends nothing of Asha's and shows none of it.
+    await signInWithCode(page, baraka);
+    await finishProfile(page, 'Baraka Njau');
+    await seeText(page, 'Hello, Baraka');
+    await byTestId(page, 'home-balance').waitFor({ state: 'visible' });
+    await expect(byTestId(page, 'pending-banner').count()).resolves.toBe(0);
+    await shot(page, 'shared-baraka-home');
+    expect(await sent(asha)).toEqual([]);
+    expect(await sent(baraka)).toEqual([]);
+
+    // He finishes the same study offline: both entries wait, each under its panelist.
+    const barakaId = await submitWithoutConnection(page, 'shared-baraka', 'Baraka wants signal');
+    const waiting = await readOutboxes(page);
+    const owners = Object.entries(waiting).filter(([, outbox]) => 'phone-and-internet' in outbox);
+    expect(owners).toHaveLength(2);
+    expect(owners.every(([owner]) => owner !== '')).toBe(true);
+    await signOut(page);
+
+    // Asha again: only her own answers go, under her number.
+    await signInAgain(page, asha, 'Asha');
+    await until(
+      () => sent(asha),
+      (list) => list.length > 0,
+      "Asha's submission",
+    );
+    expect(await sent(asha)).toEqual([['phone-and-internet', ashaId, 'Asha wants cheaper data']]);
+    expect(await sent(baraka)).toEqual([]);
+    await expect(byTestId(page, 'pending-banner').count()).resolves.toBe(0);
+    await signOut(page);
+
+    // Baraka again: his own go, once; Asha's were not sent a second time.
+    await signInAgain(page, baraka, 'Baraka');
+    await until(
+      () => sent(baraka),
+      (list) => list.length > 0,
+      "Baraka's submission",
+    );
+    expect(await sent(baraka)).toEqual([['phone-and-internet', barakaId, 'Baraka wants signal']]);
+    expect(await sent(asha)).toEqual([['phone-and-internet', ashaId, 'Asha wants cheaper data']]);
+    expect(await readOutbox(page)).toEqual({});
+    await shot(page, 'shared-baraka-sent');
     await context.close();
   });
 });
