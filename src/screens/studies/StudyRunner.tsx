@@ -190,7 +190,11 @@ function Answer({
       multiline={multiline}
       keyboardType={multiline ? 'default' : 'numeric'}
       style={multiline ? styles.multiline : undefined}
-      left={kind === 'price' ? <TextInput.Affix text="TZS " /> : undefined}
+      left={
+        kind === 'price' ? (
+          <TextInput.Affix text="TZS " textStyle={styles.pricePrefix} />
+        ) : undefined
+      }
       testID="runner-text-input"
     />
   );
@@ -288,6 +292,9 @@ const styles = StyleSheet.create({
   body: { padding: 16, gap: 16, paddingBottom: 32 },
   prompt: { fontSize: 22, lineHeight: 29, ...font(800) },
   multiline: { maxHeight: 4 * 22 + 32 },
+  // Paper places a prefix as if the field had a floating label above the value; this field has
+  // none, so the value sits lower: the prefix moves down onto the value's line.
+  pricePrefix: { transform: [{ translateY: 8 }] },
   error: { fontSize: 14, ...font(600) },
   bottom: { gap: 10, paddingHorizontal: 16, paddingTop: 8 },
   bottomRow: { flexDirection: 'row' },
