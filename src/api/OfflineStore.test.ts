@@ -396,3 +396,32 @@ describe('answers of several panelists on one phone', () => {
     expect(new Map(store())).toEqual(kept);
   });
 });
+
+describe("a started study's questions", () => {
+  const questions = [{ id: 'q1', type: 'TEXT', prompt: 'Why?' }];
+
+  test.each([
+    ['a panelist', 'A'],
+    ['nobody known', null],
+  ])(
+    'kept for %s with the draft, through later answers, and gone with the draft',
+    async (_n, who) => {
+      await OfflineStore.saveQuestions('s1', questions, who);
+      await OfflineStore.saveDraft('s1', { q1: 'because' }, who);
+      expect(await OfflineStore.questions('s1', who)).toEqual(questions);
+      expect(await OfflineStore.draft('s1', who)).toEqual({ q1: 'because' });
+      expect(await OfflineStore.questions('s2', who)).toBeNull();
+
+      await OfflineStore.clearDraft('s1', who);
+      expect(await OfflineStore.questions('s1', who)).toBeNull();
+      expect([...store().keys()].filter((key) => !key.startsWith('drafts.'))).toEqual([]);
+    },
+  );
+
+  test('a draft entry that cannot be read is set aside once; the others stay', async () => {
+    store().set('drafts.A', JSON.stringify({ s1: { answers: { q1: 'x' } }, s2: 'oops' }));
+    expect(await OfflineStore.draft('s1', 'A')).toEqual({ q1: 'x' });
+    expect(await OfflineStore.draft('s1', 'A')).toEqual({ q1: 'x' });
+    expect(JSON.parse(store().get(unreadableKeys.drafts)!)).toHaveLength(1);
+  });
+});

@@ -28,7 +28,9 @@ const keys = {
   refused: (owner: Owner) => (owner === null ? 'outbox_refused' : `outbox_refused.${owner}`),
   /** Nobody's drafts: one key per study, the answers as an object. */
   draft: (studyId: string) => `draft:${studyId}`,
-  /** A panelist's drafts: one key, an object of study id to `{ answers }`. */
+  /** Nobody's copy of a study's questions, from its start. */
+  questions: (studyId: string) => `questions:${studyId}`,
+  /** A panelist's drafts: one key, an object of study id to `{ answers, questions? }`. */
   drafts: (owner: string) => `drafts.${owner}`,
 };
 
@@ -43,6 +45,12 @@ export const unreadableKeys = {
   draft: (studyId: string) => `draft_unreadable:${studyId}`,
   drafts: 'drafts_unreadable',
 } as const;
+
+/** A panelist's draft of one study: the answers so far and the questions from its start. */
+interface OwnDraft {
+  answers: Record<string, string>;
+  questions?: JsonObject[];
+}
 
 /** One outbox entry: the study id and the submission body to send. */
 type Entry = [studyId: string, body: JsonObject];
@@ -204,9 +212,41 @@ export class OfflineStore {
         return;
       }
       const drafts = await OfflineStore.ownDrafts(who);
-      drafts[studyId] = { answers: copy };
+      drafts[studyId] = { ...drafts[studyId], answers: copy };
       await write(keys.drafts(who), JSON.stringify(drafts));
       await remove(keys.draft(studyId));
+    });
+  }
+
+  /**
+   * Keeps the questions of a started study with its draft, as the server sent them, so that
+   * the study can be resumed without a connection. They go with the draft.
+   */
+  static saveQuestions(studyId: string, questions: JsonObject[], owner?: Owner): Promise<void> {
+    const who = resolve(owner);
+    const copy = JSON.parse(JSON.stringify(questions)) as JsonObject[];
+    return serial('draft', async () => {
+      if (who === null) {
+        await write(keys.questions(studyId), JSON.stringify(copy));
+        return;
+      }
+      const drafts = await OfflineStore.ownDrafts(who);
+      const answers = drafts[studyId]?.answers ?? (await OfflineStore.nobodysDraft(studyId));
+      drafts[studyId] = { answers, questions: copy };
+      await write(keys.drafts(who), JSON.stringify(drafts));
+    });
+  }
+
+  /** The phone's copy of a started study's questions; null when it has none. */
+  static questions(studyId: string, owner?: Owner): Promise<JsonObject[] | null> {
+    const who = resolve(owner);
+    return serial('draft', async () => {
+      if (who !== null) {
+        const own = (await OfflineStore.ownDrafts(who))[studyId]?.questions;
+        if (own !== undefined) return own;
+      }
+      const value = parse((await read(keys.questions(studyId))) ?? '');
+      return Array.isArray(value) ? value.filter(isJsonObject) : null;
     });
   }
 
@@ -222,6 +262,7 @@ export class OfflineStore {
         }
       }
       await remove(keys.draft(studyId));
+      await remove(keys.questions(studyId));
     });
   }
 
@@ -287,9 +328,7 @@ export class OfflineStore {
   }
 
   /** A panelist's drafts by study; an unreadable store of them is set aside and starts empty. */
-  private static async ownDrafts(
-    owner: string,
-  ): Promise<Record<string, { answers: Record<string, string> }>> {
+  private static async ownDrafts(owner: string): Promise<Record<string, OwnDraft>> {
     const key = keys.drafts(owner);
     const text = await read(key);
     if (text === null) return {};
@@ -299,11 +338,22 @@ export class OfflineStore {
       await remove(key);
       return {};
     }
-    const drafts: Record<string, { answers: Record<string, string> }> = {};
+    const drafts: Record<string, OwnDraft> = {};
+    let complete = true;
     for (const [studyId, draft] of Object.entries(value)) {
-      if (isJsonObject(draft) && isJsonObject(draft.answers)) {
-        drafts[studyId] = { answers: textMap(draft.answers) };
+      if (!isJsonObject(draft) || !isJsonObject(draft.answers)) {
+        complete = false;
+        continue;
       }
+      drafts[studyId] = { answers: textMap(draft.answers) };
+      if (Array.isArray(draft.questions)) {
+        drafts[studyId].questions = draft.questions.filter(isJsonObject);
+      }
+    }
+    // What cannot be read is kept aside before the next write drops it.
+    if (!complete) {
+      await setAside(unreadableKeys.drafts, text);
+      await write(key, JSON.stringify(drafts));
     }
     return drafts;
   }

@@ -104,6 +104,39 @@ describe('opening', () => {
   });
 });
 
+describe('a study started before, opened again', () => {
+  test('without a connection it resumes from the questions and answers kept on the phone', async () => {
+    await start([text('q1'), choice('q2'), text('q3')]);
+    fireEvent.changeText(field(), 'first');
+    next();
+    await screen.findByText('Prompt q2');
+    fireEvent.press(screen.getByTestId('choice-no'));
+    await waitFor(async () => expect(await phoneDraft()).toEqual({ q1: 'first', q2: 'no' }));
+    screen.unmount();
+
+    open({ [`POST ${study}/start`]: 'offline', [`PUT ${study}/progress`]: 'offline' });
+    expect(await screen.findByText('Prompt q3')).toBeOnTheScreen();
+    expect(screen.getByTestId('question-of')).toHaveTextContent('Question 3 of 3');
+    fireEvent.press(screen.getByTestId('runner-back'));
+    expect(screen.getByTestId('choice-no')).toBeChecked();
+  });
+
+  test("the server's questions win over the phone's copy, which follows them", async () => {
+    await OfflineStore.saveQuestions('s1', [text('old')], '7');
+    await start([text('new1'), text('new2')]);
+    expect(prompt()).toHaveTextContent('Prompt new1');
+    await waitFor(async () =>
+      expect((await OfflineStore.questions('s1', '7'))?.map((q) => q.id)).toEqual(['new1', 'new2']),
+    );
+  });
+
+  test("another panelist's copy is not used; the runner says there is no connection", async () => {
+    await OfflineStore.saveQuestions('s1', [text('q1')], '8');
+    open({ [`POST ${study}/start`]: 'offline' });
+    expect(await screen.findByText('No connection')).toBeOnTheScreen();
+  });
+});
+
 describe('what a screen reader is told', () => {
   test('the options are a radio group named by the question; the field is named by it too', async () => {
     await start([choice('q1'), text('q2')]);

@@ -5,7 +5,7 @@ import { ApiException } from '../../api/ApiException';
 import { usePanelApi } from '../../api/ApiProvider';
 import { OfflineStore, ownerOf } from '../../api/OfflineStore';
 import { invalidateStudyChanges } from '../../api/queries';
-import type { StudyResult } from '../../api/records';
+import { decodeQuestion, type StartedStudy, type StudyResult } from '../../api/records';
 import { useSession } from '../../api/SessionProvider';
 import { useT } from '../../i18n/useT';
 import { platform } from '../../platform';
@@ -60,18 +60,37 @@ export function useStudyRunner(id: string, { onResult, onQueued }: StudyRunnerEn
     dispatch(action);
   };
 
+  /** The phone's copy of the study when `error` is a lost connection and a copy exists. */
+  const resumable = async (error: unknown): Promise<StartedStudy | null> => {
+    if (!(error instanceof ApiException) || error.kind !== 'offline') return null;
+    const questions = await OfflineStore.questions(id, owner);
+    if (questions === null || questions.length === 0) return null;
+    return { questions: questions.map(decodeQuestion), draft: {} };
+  };
+
   useEffect(() => {
     let open = true;
     void (async () => {
       try {
         const phoneDraft = await OfflineStore.draft(id, owner);
-        const started = await panel.startStudy(id);
+        let started: StartedStudy;
+        try {
+          started = await panel.startStudy(id);
+        } catch (error) {
+          // Without a connection a study started before resumes from the phone's copy.
+          const kept = await resumable(error);
+          if (kept === null) throw error;
+          started = kept;
+        }
         if (!open) return;
         apply({
           type: 'loaded',
           questions: started.questions,
           answers: mergeDrafts(started.draft, phoneDraft),
         });
+        // The server's questions win: the phone's copy follows them for the next time.
+        const raw = started.questions.map((question) => question.raw);
+        if (raw.length > 0) await OfflineStore.saveQuestions(id, raw, owner).catch(() => undefined);
       } catch (error) {
         if (open) apply({ type: 'loadFailed', error: errorTextIn(t, error) });
       }
