@@ -1,0 +1,46 @@
+import { Pressable } from 'react-native';
+
+import { testPlatform } from '../../platform/testing';
+import { fail, fireEvent, ok, renderScreen, screen, waitFor } from '../../testing/renderScreen';
+import { Text } from '../../ui/Text';
+import { OfflineStore } from '../OfflineStore';
+import { useLeave } from './me';
+
+/** A button that leaves the panel, and what came of it. */
+function Leave() {
+  const leave = useLeave();
+  return (
+    <Pressable onPress={() => leave.mutate()} testID="leave">
+      <Text testID="status">{leave.status}</Text>
+    </Pressable>
+  );
+}
+
+const body = { answers: {}, client_submission_id: 'c1', duration_seconds: 5, media: [] };
+
+describe('leaving the panel on a shared phone', () => {
+  it.each([
+    ['accepted', ok({}), 'success', false],
+    ['refused', fail(500, 'Try later'), 'error', true],
+  ])(
+    "%s: the panelist's own entries go only once the account is gone",
+    async (_label, reply, status, kept) => {
+      await OfflineStore.queue('s1', body, '7');
+      await OfflineStore.saveDraft('s2', { q1: 'mine' }, '7');
+      await OfflineStore.queue('s1', body, '8');
+      await OfflineStore.queue('s3', body, null);
+      const { session } = renderScreen(Leave, {
+        panelist: { id: 7, registered: true },
+        routes: { 'POST /me/leave': reply },
+      });
+      fireEvent.press(screen.getByTestId('leave'));
+      await waitFor(() => expect(screen.getByTestId('status')).toHaveTextContent(status));
+
+      expect(await OfflineStore.pendingCount('7')).toBe(kept ? 2 : 1);
+      expect(await OfflineStore.draft('s2', '7')).toEqual(kept ? { q1: 'mine' } : {});
+      expect(await OfflineStore.pendingCount('8')).toBe(2);
+      expect(testPlatform().secureStore.values.has('outbox')).toBe(true);
+      expect(session.signedIn).toBe(kept);
+    },
+  );
+});
