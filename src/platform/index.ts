@@ -7,8 +7,7 @@ import type { Platform } from './types';
 
 export type * from './types';
 
-const defaults: Platform = { secureStore, prefs, random, clipboard, camera };
-let current: Platform = defaults;
+let current: Platform = { secureStore, prefs, random, clipboard, camera };
 
 /** The platform facilities in use. Screens and core modules reach native modules only here. */
 export function platform(): Platform {
@@ -18,8 +17,4 @@ export function platform(): Platform {
 /** Swaps some facilities (tests use in-memory doubles). */
 export function setPlatform(overrides: Partial<Platform>): void {
   current = { ...current, ...overrides };
-}
-
-export function resetPlatform(): void {
-  current = defaults;
 }
