@@ -1,3 +1,5 @@
 import { main } from './src/main/main';
+import { quietAnimatedFallbackNotice } from './src/platform/animatedFallback';
 
+quietAnimatedFallbackNotice();
 main();
