@@ -147,11 +147,9 @@ const _pill = 999;
 /**
  * The look of the app's standard components for the current mode, as plain props and styles
  * (named after the Paper props they go to). Paper has no global setting for these, so
- * `controls.tsx`, the shell and the screens spread them onto the components.
+ * `controls.tsx` and the screens spread them onto the components.
  */
 export type ZelvoComponentStyles = {
-  /** Title bar: Appbar.Header `style`, Appbar.Content `titleStyle`, icon `color`. */
-  titleBar: { style: ViewStyle; titleStyle: TextStyle; iconColor: string };
   /** Card container: no shadow, no margin, hairline border. */
   card: ViewStyle;
   /** Filled (main) button: Paper Button mode "contained". */
@@ -177,17 +175,6 @@ export type ZelvoComponentStyles = {
     focusedErrorStyle: ViewStyle;
     underlineStyle: ViewStyle;
   };
-  /** Bottom navigation bar: Paper BottomNavigation.Bar. */
-  navigationBar: {
-    style: ViewStyle;
-    activeIndicatorStyle: ViewStyle;
-    activeColor: string;
-    inactiveColor: string;
-    labelStyle: TextStyle;
-    activeLabelStyle: TextStyle;
-  };
-  /** Short message at the bottom: Paper Snackbar, floating. */
-  snackbar: { style: ViewStyle; textStyle: TextStyle };
   /** Bottom sheet with its drag handle. */
   sheet: { style: ViewStyle; handleStyle: ViewStyle };
   /** Chips: Paper Chip, `selectedStyle` added when selected. */
@@ -221,17 +208,6 @@ export function zelvoComponentStyles(dark: boolean = _dark): ZelvoComponentStyle
     paddingRight: 0,
   };
   return {
-    titleBar: {
-      style: { backgroundColor: c.surface, ...noShadow },
-      titleStyle: {
-        color: c.ink,
-        fontSize: 20,
-        ...font(800),
-        letterSpacing: -0.6,
-        textAlign: 'left',
-      },
-      iconColor: c.ink,
-    },
     card: {
       backgroundColor: c.card,
       borderRadius: 18,
@@ -275,18 +251,6 @@ export function zelvoComponentStyles(dark: boolean = _dark): ZelvoComponentStyle
       errorStyle: { borderColor: scheme.error, ...fieldBorder },
       focusedErrorStyle: { borderColor: scheme.error, ...fieldFocusedBorder },
       underlineStyle: { display: 'none' },
-    },
-    navigationBar: {
-      style: { height: 70, backgroundColor: c.card, ...noShadow },
-      activeIndicatorStyle: { backgroundColor: c.brandSoft, borderRadius: _pill },
-      activeColor: c.ink,
-      inactiveColor: c.muted,
-      labelStyle: { ...font(600), fontSize: 12, color: c.muted },
-      activeLabelStyle: { ...font(800), fontSize: 12, color: c.ink },
-    },
-    snackbar: {
-      style: { backgroundColor: c.navy, borderRadius: 14 },
-      textStyle: { color: '#ffffff', ...font(600) },
     },
     sheet: {
       style: { backgroundColor: c.card, borderTopLeftRadius: 28, borderTopRightRadius: 28 },
