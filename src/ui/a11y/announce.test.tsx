@@ -1,9 +1,9 @@
 import { AccessibilityInfo, Platform, Text } from 'react-native';
 
-import { ApiException } from '../../api/ApiException';
-import { Session } from '../../api/Session';
+import { useHome } from '../../api/queries/home';
 import { act, renderView, screen } from '../../testing/render';
-import { Loader } from '../Loader';
+import { renderScreen } from '../../testing/renderScreen';
+import { QueryLoader } from '../QueryLoader';
 import { toast } from '../shared';
 import { announce, LiveAnnouncer } from './announce';
 
@@ -60,14 +60,11 @@ describe('what the app announces', () => {
   });
 
   it('the error that takes the place of a loading screen', async () => {
-    Session.instance.language = 'en';
+    function Balance() {
+      return <QueryLoader query={useHome()}>{() => <Text>content</Text>}</QueryLoader>;
+    }
     const spy = said();
-    renderView(
-      <Loader
-        load={() => Promise.reject(new ApiException(0, 'offline'))}
-        builder={() => <Text>content</Text>}
-      />,
-    );
+    renderScreen(Balance, { routes: { 'GET /home': 'offline' } });
     await screen.findByTestId('loader-error');
     expect(spy).toHaveBeenCalledWith('No connection');
   });
