@@ -1,5 +1,3 @@
-import { useSyncExternalStore } from 'react';
-
 import { platform } from '../platform';
 import { Api, setApiCompatDefaults } from './Api';
 import { ApiException } from './ApiException';
@@ -186,16 +184,3 @@ setApiCompatDefaults({
   getLanguage: () => Session.instance.language,
   onSignedOut: () => Session.instance.signedOut(),
 });
-
-/**
- * Compatibility: redraws the calling component after every session change and returns the
- * process-wide session; goes once screens use `useSession` from `SessionProvider`.
- */
-export function useSession(): Session {
-  const session = Session.instance;
-  useSyncExternalStore(
-    (onChange) => session.addListener(onChange),
-    () => session.version,
-  );
-  return session;
-}

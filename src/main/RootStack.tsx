@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
-import { useSession } from '../api/Session';
+import { useSession } from '../api/SessionProvider';
 import { WelcomeScreen } from '../screens/onboarding/WelcomeScreen';
 import { chooseHome } from './homeRule';
 import type { RootStackParamList } from './routes';

@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useSession } from '../api/Session';
+import { useSession } from '../api/SessionProvider';
+import { useT } from '../i18n/useT';
 import { OutlinedButton } from '../ui/controls';
 import { Icon } from '../ui/Icon';
-import { errorText, tr } from '../ui/shared';
+import { errorTextIn } from '../ui/shared';
 import { Text } from '../ui/Text';
-import { ZelvoColors } from '../ui/theme';
+import { useAppTheme } from '../ui/ThemeProvider';
 
 /**
  * Shown when the panelist record could not be read at start-up (a server error or a reply the
@@ -15,7 +16,8 @@ import { ZelvoColors } from '../ui/theme';
 export function StartupErrorScreen() {
   const session = useSession();
   const [busy, setBusy] = useState(false);
-  const t = tr();
+  const t = useT();
+  const { colors } = useAppTheme();
   const retry = async () => {
     setBusy(true);
     try {
@@ -25,11 +27,11 @@ export function StartupErrorScreen() {
     }
   };
   return (
-    <View style={[styles.fill, { backgroundColor: ZelvoColors.surface }]} testID="startup-error">
+    <View style={[styles.fill, { backgroundColor: colors.surface }]} testID="startup-error">
       <View style={styles.center}>
-        <Icon name="error-outline" size={36} color={ZelvoColors.muted} />
-        <Text style={[styles.message, { color: ZelvoColors.ink }]}>
-          {errorText(session.startupError)}
+        <Icon name="error-outline" size={36} color={colors.muted} />
+        <Text style={[styles.message, { color: colors.ink }]}>
+          {errorTextIn(t, session.startupError)}
         </Text>
         <View style={styles.button}>
           <OutlinedButton onPress={() => void retry()} disabled={busy} testID="startup-retry">
