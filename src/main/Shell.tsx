@@ -13,7 +13,7 @@ import type { IconName } from '../ui/Icon';
 import { tr, ZelvoLogo } from '../ui/shared';
 import { ZelvoColors } from '../ui/theme';
 
-const _tabs: {
+const tabItems: {
   key: 'home' | 'studies' | 'rewards' | 'profile';
   icon: IconName;
   focused: IconName;
@@ -34,7 +34,7 @@ export function Shell() {
     void Push.register();
   }, []);
 
-  const tab = _tabs[selected];
+  const tab = tabItems[selected];
   const title = selected === 0 ? t('app_name') : t(tab.key);
 
   return (
@@ -74,7 +74,7 @@ export function Shell() {
         label={t('app_name')}
         selected={selected}
         onSelect={setSelected}
-        tabs={_tabs.map((item) => ({
+        tabs={tabItems.map((item) => ({
           key: item.key,
           label: t(item.key),
           icon: item.icon,

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 /** The part of the web page the hook writes; absent on a phone. */
-interface _Page {
+interface Page {
   documentElement?: { lang: string };
 }
 
@@ -12,7 +12,7 @@ interface _Page {
  */
 export function useDocumentLanguage(language: string): void {
   useEffect(() => {
-    const root = (globalThis as { document?: _Page }).document?.documentElement;
+    const root = (globalThis as { document?: Page }).document?.documentElement;
     if (root !== undefined) root.lang = language;
   }, [language]);
 }

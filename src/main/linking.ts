@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import type { RootStackParamList } from './routes';
 
-const _paths: Record<keyof RootStackParamList, string> = {
+const paths: Record<keyof RootStackParamList, string> = {
   Home: '/',
   ProfileEdit: '/profile',
   Notifications: '/notifications',
@@ -14,7 +14,7 @@ const _paths: Record<keyof RootStackParamList, string> = {
   Completion: '/done',
 };
 
-type _State = NavigationState | Omit<PartialState<NavigationState>, 'stale'>;
+type State = NavigationState | Omit<PartialState<NavigationState>, 'stale'>;
 
 /**
  * The web build's browser history: every screen opened is a history entry, so the browser's
@@ -26,8 +26,8 @@ export const webLinking: LinkingOptions<RootStackParamList> = {
   enabled: Platform.OS === 'web',
   prefixes: [],
   getStateFromPath: () => undefined,
-  getPathFromState: (state: _State) => {
+  getPathFromState: (state: State) => {
     const route = state.routes[state.index ?? state.routes.length - 1];
-    return route === undefined ? '/' : _paths[route.name as keyof RootStackParamList];
+    return route === undefined ? '/' : paths[route.name as keyof RootStackParamList];
   },
 };

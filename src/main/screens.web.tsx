@@ -5,7 +5,7 @@ import { type ComponentType, lazy, Suspense } from 'react';
  * without them, and `preloadScreens` fetches them once it is shown. A screen whose chunk has not
  * arrived yet draws nothing until it does.
  */
-function _lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
   let loading: Promise<ComponentType<P>> | undefined;
   const once = () => (loading ??= load());
   const Loaded = lazy(async () => ({ default: await once() }));
@@ -19,33 +19,33 @@ function _lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
   return Object.assign(LazyScreen, { preload: once });
 }
 
-export const PhoneScreen = _lazyScreen(() =>
+export const PhoneScreen = lazyScreen(() =>
   import('../screens/onboarding/PhoneScreen').then((m) => m.PhoneScreen),
 );
-export const ProfileSetupScreen = _lazyScreen(() =>
+export const ProfileSetupScreen = lazyScreen(() =>
   import('../screens/onboarding/ProfileSetupScreen').then((m) => m.ProfileSetupScreen),
 );
-export const Shell = _lazyScreen(() => import('./Shell').then((m) => m.Shell));
-export const NotificationsScreen = _lazyScreen(() =>
+export const Shell = lazyScreen(() => import('./Shell').then((m) => m.Shell));
+export const NotificationsScreen = lazyScreen(() =>
   import('../screens/account/NotificationsScreen').then((m) => m.NotificationsScreen),
 );
-export const HelpScreen = _lazyScreen(() =>
+export const HelpScreen = lazyScreen(() =>
   import('../screens/account/HelpScreen').then((m) => m.HelpScreen),
 );
-export const AssistantScreen = _lazyScreen(() =>
+export const AssistantScreen = lazyScreen(() =>
   import('../screens/assistant/AssistantScreen').then((m) => m.AssistantScreen),
 );
-export const StudyDetailScreen = _lazyScreen(() =>
+export const StudyDetailScreen = lazyScreen(() =>
   import('../screens/studies/StudyDetailScreen').then((m) => m.StudyDetailScreen),
 );
-export const StudyRunner = _lazyScreen(() =>
+export const StudyRunner = lazyScreen(() =>
   import('../screens/studies/StudyRunner').then((m) => m.StudyRunner),
 );
-export const CompletionScreen = _lazyScreen(() =>
+export const CompletionScreen = lazyScreen(() =>
   import('../screens/studies/CompletionScreen').then((m) => m.CompletionScreen),
 );
 
-const _all = [
+const all = [
   PhoneScreen,
   ProfileSetupScreen,
   Shell,
@@ -59,5 +59,5 @@ const _all = [
 
 /** Starts loading every screen chunk; a chunk that fails to load is tried again when shown. */
 export function preloadScreens(): void {
-  for (const screen of _all) void screen.preload().catch(() => undefined);
+  for (const screen of all) void screen.preload().catch(() => undefined);
 }

@@ -46,23 +46,23 @@ export function Icon({ name, size, color, style, accessibilityLabel, testID }: I
   );
 }
 
-function _isIconName(name: string): name is IconName {
+function isIconName(name: string): name is IconName {
   return Object.prototype.hasOwnProperty.call(iconPaths, name);
 }
 
-function _isPaperName(name: string): name is keyof typeof paperIconNames {
+function isPaperName(name: string): name is keyof typeof paperIconNames {
   return Object.prototype.hasOwnProperty.call(paperIconNames, name);
 }
 
 /** The icon for a name Paper passes: a mapped community name or a Material Icons name. */
 export function resolveIconName(name: string): IconName {
-  if (_isPaperName(name)) return paperIconNames[name];
-  if (_isIconName(name)) return name;
+  if (isPaperName(name)) return paperIconNames[name];
+  if (isIconName(name)) return name;
   if (__DEV__) console.warn(`Icon "${name}" is not one of the app's icons`);
   return 'help-outline';
 }
 
-type _PaperIconProps = Parameters<
+type PaperIconProps = Parameters<
   NonNullable<NonNullable<ComponentProps<typeof PaperProvider>['settings']>['icon']>
 >[0];
 
@@ -70,16 +70,16 @@ type _PaperIconProps = Parameters<
  * Paper's icon renderer (`PaperProvider settings={{ icon: paperIcon }}`): Paper's community
  * names and Material Icons names alike are drawn by `Icon`, so the app has one icon source.
  */
-export function paperIcon({ name, color, size, direction, testID }: _PaperIconProps): ReactNode {
+export function paperIcon({ name, color, size, direction, testID }: PaperIconProps): ReactNode {
   return (
     <Icon
       name={resolveIconName(name)}
       size={size}
       color={color ?? '#000000'}
       testID={testID}
-      style={direction === 'rtl' ? _mirrored : undefined}
+      style={direction === 'rtl' ? mirrored : undefined}
     />
   );
 }
 
-const _mirrored: TextStyle = { transform: [{ scaleX: -1 }] };
+const mirrored: TextStyle = { transform: [{ scaleX: -1 }] };

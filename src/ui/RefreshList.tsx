@@ -10,7 +10,7 @@ export interface ListRow {
   render: () => ReactNode;
 }
 
-function _Gap() {
+function Gap() {
   return <View style={styles.gap} />;
 }
 
@@ -45,7 +45,7 @@ export function RefreshList({
       data={rows}
       keyExtractor={(row) => row.key}
       renderItem={({ item }) => <>{item.render()}</>}
-      ItemSeparatorComponent={_Gap}
+      ItemSeparatorComponent={Gap}
       style={styles.fill}
       contentContainerStyle={styles.content}
       testID={testID}

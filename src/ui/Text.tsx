@@ -2,7 +2,7 @@ import { StyleSheet, Text as NativeText, type TextProps, type TextStyle } from '
 
 import { font, type FontWeight } from './fonts';
 
-function _weight(value: TextStyle['fontWeight']): FontWeight {
+function weightOf(value: TextStyle['fontWeight']): FontWeight {
   if (value === 'bold') return 700;
   const n = typeof value === 'number' ? value : Number(value);
   if (!Number.isFinite(n) || n <= 400) return 400;
@@ -16,6 +16,6 @@ function _weight(value: TextStyle['fontWeight']): FontWeight {
  */
 export function Text({ style, ...props }: TextProps) {
   const flat = StyleSheet.flatten(style);
-  const withFont = flat?.fontFamily ? style : [style, font(_weight(flat?.fontWeight))];
+  const withFont = flat?.fontFamily ? style : [style, font(weightOf(flat?.fontWeight))];
   return <NativeText {...props} style={withFont} />;
 }

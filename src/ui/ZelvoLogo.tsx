@@ -4,18 +4,18 @@ import Svg, { Path, Rect } from 'react-native-svg';
 import { ZelvoColors } from './theme';
 
 /** The grid the mark is designed on; the drawing scales from it to the square it is given. */
-const _GRID = 48;
+const grid = 48;
 
 /** Shape one, filled in leaf. */
-const _leafPath = 'M10.4 13.6 L26.1 13.6 Q19.5 18.3 18.4 27.4 Z';
+const leafPath = 'M10.4 13.6 L26.1 13.6 Q19.5 18.3 18.4 27.4 Z';
 /** Shape two, filled in navy. */
-const _navyPath = 'M37.5 13.6 L22.9 34.7 C21.7 24.7 27 14.9 37.5 13.6 Z';
+const navyPath = 'M37.5 13.6 L22.9 34.7 C21.7 24.7 27 14.9 37.5 13.6 Z';
 
 /** Paints the brand mark on the 48-unit grid, scaled to a square of side `size`. */
-function _ZelvoMarkPainter({ size }: { size: number }) {
+function ZelvoMarkPainter({ size }: { size: number }) {
   const navy = ZelvoColors.navy;
   return (
-    <Svg width={size} height={size} viewBox={`0 0 ${_GRID} ${_GRID}`}>
+    <Svg width={size} height={size} viewBox={`0 0 ${grid} ${grid}`}>
       <Rect x={1} y={1} width={46} height={46} rx={11} ry={11} fill="#ffffff" />
       <Rect
         x={1}
@@ -28,8 +28,8 @@ function _ZelvoMarkPainter({ size }: { size: number }) {
         stroke={navy}
         strokeWidth={1.6}
       />
-      <Path d={_leafPath} fill={ZelvoColors.leaf} />
-      <Path d={_navyPath} fill={navy} />
+      <Path d={leafPath} fill={ZelvoColors.leaf} />
+      <Path d={navyPath} fill={navy} />
     </Svg>
   );
 }
@@ -43,7 +43,7 @@ export function ZelvoLogo({ size }: { size: number }) {
       accessibilityLabel="Zelvo"
       style={{ width: size, height: size }}
     >
-      <_ZelvoMarkPainter size={size} />
+      <ZelvoMarkPainter size={size} />
     </View>
   );
 }

@@ -24,7 +24,7 @@ describe.each([
   });
 });
 
-type _Node = { type: unknown; props: { style?: StyleProp<ViewStyle> } };
+type TreeNode = { type: unknown; props: { style?: StyleProp<ViewStyle> } };
 
 describe('AppTextField', () => {
   it('draws a 1-wide muted border, and a wider leaf border while focused', () => {
@@ -35,10 +35,10 @@ describe('AppTextField', () => {
     // The border width and colour of every drawn view that has a border.
     const borders = () =>
       screen.UNSAFE_root.findAll(
-        (node: _Node) =>
+        (node: TreeNode) =>
           typeof node.type === 'string' &&
           StyleSheet.flatten(node.props.style)?.borderWidth !== undefined,
-      ).map((node: _Node) => {
+      ).map((node: TreeNode) => {
         const flat = StyleSheet.flatten(node.props.style);
         return [flat.borderWidth, flat.borderColor];
       });

@@ -26,7 +26,7 @@ type ButtonProps = {
   testID?: string;
 };
 
-function _buttonIcon(icon: IconName | undefined) {
+function buttonIcon(icon: IconName | undefined) {
   if (icon === undefined) return undefined;
   return function ButtonIcon({ size, color }: { size: number; color: string }) {
     return <Icon name={icon} size={size} color={color} />;
@@ -42,7 +42,7 @@ export function FilledButton({ children, onPress, disabled, loading, icon, testI
       onPress={loading ? undefined : onPress}
       disabled={disabled}
       loading={loading}
-      icon={_buttonIcon(icon)}
+      icon={buttonIcon(icon)}
       buttonColor={look.buttonColor}
       textColor={look.textColor}
       style={look.style}
@@ -71,7 +71,7 @@ export function OutlinedButton({
       onPress={loading ? undefined : onPress}
       disabled={disabled}
       loading={loading}
-      icon={_buttonIcon(icon)}
+      icon={buttonIcon(icon)}
       textColor={look.textColor}
       style={look.style}
       contentStyle={look.contentStyle}
@@ -113,7 +113,7 @@ export function AppCard({
     <Pressable
       onPress={onPress}
       android_ripple={{ color: `${ink}1f`, foreground: true }}
-      style={[look, _clipped, style]}
+      style={[look, clipped, style]}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       testID={testID}
@@ -135,7 +135,7 @@ export function AppCard({
 
 // The press feedback of a card stays inside its rounded corners: Android's ripple, elsewhere a
 // light ink wash.
-const _clipped: ViewStyle = { overflow: 'hidden' };
+const clipped: ViewStyle = { overflow: 'hidden' };
 
 export type AppTextFieldProps = Omit<TextInputProps, 'mode' | 'theme' | 'dense'>;
 

@@ -10,7 +10,7 @@ export type FontWeight = 400 | 500 | 600 | 700 | 800;
  * One family name per weight. Android cannot pick a weight out of a family registered from
  * separate files, so every weight is its own family and the weight lives in the name.
  */
-const _families = {
+const families = {
   400: 'PlusJakarta_400Regular',
   500: 'PlusJakarta_500Medium',
   600: 'PlusJakarta_600SemiBold',
@@ -18,7 +18,7 @@ const _families = {
   800: 'PlusJakarta_800ExtraBold',
 } as const satisfies Record<FontWeight, `PlusJakarta${string}`>;
 
-export type FontFamily = (typeof _families)[FontWeight];
+export type FontFamily = (typeof families)[FontWeight];
 
 /**
  * The font files, keyed by family name, for expo-font. The first screen waits for all of them:
@@ -26,14 +26,14 @@ export type FontFamily = (typeof _families)[FontWeight];
  * `font-display: swap`, so a file that is late never keeps text invisible.
  */
 export const fontAssets: Record<FontFamily, FontSource> = {
-  [_families[400]]: _source(400),
-  [_families[500]]: _source(500),
-  [_families[600]]: _source(600),
-  [_families[700]]: _source(700),
-  [_families[800]]: _source(800),
+  [families[400]]: source(400),
+  [families[500]]: source(500),
+  [families[600]]: source(600),
+  [families[700]]: source(700),
+  [families[800]]: source(800),
 };
 
-function _source(weight: FontWeight): FontSource {
+function source(weight: FontWeight): FontSource {
   return Platform.OS === 'web'
     ? { uri: fontFiles[weight], display: FontDisplay.SWAP }
     : fontFiles[weight];
@@ -49,5 +49,5 @@ export type FontStyle = { fontFamily: FontFamily; fontWeight: 'normal' };
  * weight), so asking for 700 on top of the bold file would make the browser embolden it twice.
  */
 export function font(weight: FontWeight): FontStyle {
-  return { fontFamily: _families[weight], fontWeight: 'normal' };
+  return { fontFamily: families[weight], fontWeight: 'normal' };
 }

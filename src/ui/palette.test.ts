@@ -1,7 +1,7 @@
 import { palette, type ZelvoColorName } from './theme';
 
 /** The relative luminance of a '#rrggbb' colour (WCAG 2.1). */
-function _luminance(hex: string): number {
+function luminance(hex: string): number {
   const value = parseInt(hex.slice(1), 16);
   const channel = (shift: number) => {
     const c = ((value >> shift) & 0xff) / 255;
@@ -10,14 +10,14 @@ function _luminance(hex: string): number {
   return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
 }
 
-function _ratio(a: string, b: string): number {
-  const [light, dark] = [_luminance(a), _luminance(b)].sort((x, y) => y - x);
+function ratio(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
   return (light + 0.05) / (dark + 0.05);
 }
 
 // Every pair the screens draw: text on its backgrounds needs 4.5:1, a control's outline or a
 // mark that tells its state needs 3:1 against what it stands on.
-const _pairs: [ZelvoColorName, ZelvoColorName, number, string][] = [
+const pairs: [ZelvoColorName, ZelvoColorName, number, string][] = [
   ['ink', 'surface', 4.5, 'text'],
   ['ink', 'card', 4.5, 'text on cards'],
   ['ink', 'brandSoft', 4.5, 'chip labels on a chosen chip'],
@@ -48,8 +48,8 @@ describe.each([
   ['light', false],
   ['dark', true],
 ])('palette contrast in the %s mode', (_mode, dark) => {
-  it.each(_pairs)('%s on %s reaches %d:1 (%s)', (fg, bg, minimum) => {
+  it.each(pairs)('%s on %s reaches %d:1 (%s)', (fg, bg, minimum) => {
     const colors = palette(dark);
-    expect(_ratio(colors[fg], colors[bg])).toBeGreaterThanOrEqual(minimum);
+    expect(ratio(colors[fg], colors[bg])).toBeGreaterThanOrEqual(minimum);
   });
 });

@@ -15,15 +15,15 @@ import { darkScheme, lightScheme, type Scheme } from './scheme.generated';
 
 // Compatibility: the mode that `ZelvoColors` answers for. Only `zelvoTheme` changes it; it goes
 // once every view reads its colours from `useAppTheme()`.
-let _dark = false;
+let compatDark = false;
 
-function _hex(argb: number): string {
+function hex(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 }
 
 /** The colour of the current mode: `light` or `dark`, each an opaque 0xAARRGGBB. */
-function _c(light: number, dark: number): string {
-  return _hex(_dark ? dark : light);
+function modeColor(light: number, dark: number): string {
+  return hex(compatDark ? dark : light);
 }
 
 /**
@@ -33,45 +33,45 @@ function _c(light: number, dark: number): string {
 export const ZelvoColors = {
   /** Main text and headings, title-bar text and icons, outlined buttons, chip labels. */
   get ink() {
-    return _c(0xff002244, 0xffeef3f8);
+    return modeColor(0xff002244, 0xffeef3f8);
   },
   /** Secondary text, hints and captions, unselected navigation labels, neutral chips. */
   get muted() {
     // One tone darker than the first design in the light mode, so that it also reads at 4.5:1
     // on `line` (neutral state chips).
-    return _c(0xff576778, 0xff8fa4b8);
+    return modeColor(0xff576778, 0xff8fa4b8);
   },
   /** The background of every screen and of the title bar. */
   get surface() {
-    return _c(0xfff4f6f3, 0xff071320);
+    return modeColor(0xfff4f6f3, 0xff071320);
   },
   /** Cards, text fields, the navigation bar, bottom sheets, chips. */
   get card() {
-    return _c(0xffffffff, 0xff0d1c2a);
+    return modeColor(0xffffffff, 0xff0d1c2a);
   },
   /** Hairlines: borders, tracks and unfilled steps. */
   get line() {
-    return _c(0xffe3e8e1, 0xff1e3850);
+    return modeColor(0xffe3e8e1, 0xff1e3850);
   },
   /** The background of the filled (main) button. */
   get solid() {
-    return _c(0xff002244, 0xfff2f6f0);
+    return modeColor(0xff002244, 0xfff2f6f0);
   },
   /** Text on `solid`. */
   get onSolid() {
-    return _c(0xffffffff, 0xff002244);
+    return modeColor(0xffffffff, 0xff002244);
   },
   /** Dark panels, short messages, the brand mark. */
   get navy() {
-    return _c(0xff002244, 0xff12385c);
+    return modeColor(0xff002244, 0xff12385c);
   },
   /** The brand green: accents, icons, completed steps, links. */
   get brand() {
-    return _c(0xff488a17, 0xff8edb4b);
+    return modeColor(0xff488a17, 0xff8edb4b);
   },
   /** Pale brand background: navigation indicator, selected chips and choices, badges. */
   get brandSoft() {
-    return _c(0xffe3f1d3, 0xff1b3312);
+    return modeColor(0xffe3f1d3, 0xff1b3312);
   },
   /**
    * The brand green for text and for a fill under text (topic labels, links, text buttons,
@@ -79,32 +79,32 @@ export const ZelvoColors = {
    * 4.3:1 as small text; in the dark mode `brand` itself. Content on it is `card`.
    */
   get brandInk() {
-    return _c(0xff377600, 0xff8edb4b);
+    return modeColor(0xff377600, 0xff8edb4b);
   },
   /** Focused text-field border and the brand mark; the same in both modes. */
   get leaf() {
-    return _c(0xff59a51f, 0xff59a51f);
+    return modeColor(0xff59a51f, 0xff59a51f);
   },
   /** Money amounts and positive states. */
   get reward() {
-    return _c(0xff0e7a4f, 0xff5fd3a5);
+    return modeColor(0xff0e7a4f, 0xff5fd3a5);
   },
   get rewardSoft() {
-    return _c(0xffe3f4ec, 0xff0f2e22);
+    return modeColor(0xffe3f4ec, 0xff0f2e22);
   },
   /** Error texts, negative states, destructive actions. */
   get red() {
-    return _c(0xffb42318, 0xfff08a7a);
+    return modeColor(0xffb42318, 0xfff08a7a);
   },
   get redSoft() {
-    return _c(0xfffee4e2, 0xff3a1a18);
+    return modeColor(0xfffee4e2, 0xff3a1a18);
   },
   /** States still in progress. */
   get amber() {
-    return _c(0xffb45309, 0xfff2b94b);
+    return modeColor(0xffb45309, 0xfff2b94b);
   },
   get amberSoft() {
-    return _c(0xfffef3c7, 0xff33270f);
+    return modeColor(0xfffef3c7, 0xff33270f);
   },
 };
 
@@ -121,10 +121,10 @@ export const palette: (dark: boolean) => Palette = (() => {
   return (dark: boolean) => {
     let colors = built.get(dark);
     if (colors === undefined) {
-      const before = _dark;
-      _dark = dark;
+      const before = compatDark;
+      compatDark = dark;
       colors = Object.fromEntries(colorNames.map((name) => [name, ZelvoColors[name]])) as Palette;
-      _dark = before;
+      compatDark = before;
       built.set(dark, Object.freeze(colors));
     }
     return colors;
@@ -132,7 +132,7 @@ export const palette: (dark: boolean) => Palette = (() => {
 })();
 
 /** `color` ('#rrggbb') at the given opacity, as an rgba() string. */
-function _alpha(color: string, opacity: number): string {
+function alpha(color: string, opacity: number): string {
   const value = parseInt(color.slice(1), 16);
   return `rgba(${(value >> 16) & 0xff}, ${(value >> 8) & 0xff}, ${value & 0xff}, ${opacity})`;
 }
@@ -142,7 +142,7 @@ function _alpha(color: string, opacity: number): string {
 // ---------------------------------------------------------------------------------------------
 
 /** A fully rounded end for any height the app uses. */
-const _pill = 999;
+const pill = 999;
 
 /**
  * The look of the app's standard components for the current mode, as plain props and styles
@@ -181,7 +181,7 @@ export type ZelvoComponentStyles = {
   chip: { style: ViewStyle; selectedStyle: ViewStyle; textStyle: TextStyle };
 };
 
-function _scheme(dark: boolean): Scheme {
+function schemeOf(dark: boolean): Scheme {
   return dark ? darkScheme : lightScheme;
 }
 
@@ -189,9 +189,9 @@ function _scheme(dark: boolean): Scheme {
  * The component styles of one mode (by default the mode `ZelvoColors` answers for, which goes
  * with that compatibility palette).
  */
-export function zelvoComponentStyles(dark: boolean = _dark): ZelvoComponentStyles {
+export function zelvoComponentStyles(dark: boolean = compatDark): ZelvoComponentStyles {
   const c = palette(dark);
-  const scheme = _scheme(dark);
+  const scheme = schemeOf(dark);
   const noShadow: ViewStyle = { elevation: 0, shadowOpacity: 0 };
   // The field's border grows from 1 to 2 while focused; the padding shrinks by as much so the
   // text does not move. (Paper takes paddingHorizontal as its own text inset, hence left/right.)
@@ -217,7 +217,7 @@ export function zelvoComponentStyles(dark: boolean = _dark): ZelvoComponentStyle
       ...noShadow,
     },
     filledButton: {
-      style: { alignSelf: 'stretch', borderRadius: _pill, borderWidth: 0, ...noShadow },
+      style: { alignSelf: 'stretch', borderRadius: pill, borderWidth: 0, ...noShadow },
       contentStyle: { minHeight: 54 },
       labelStyle: { ...font(700), fontSize: 16, lineHeight: 22, letterSpacing: -0.1 },
       buttonColor: c.solid,
@@ -226,9 +226,9 @@ export function zelvoComponentStyles(dark: boolean = _dark): ZelvoComponentStyle
     outlinedButton: {
       style: {
         alignSelf: 'stretch',
-        borderRadius: _pill,
+        borderRadius: pill,
         borderWidth: 1,
-        borderColor: _alpha(c.ink, 0.2),
+        borderColor: alpha(c.ink, 0.2),
       },
       contentStyle: { minHeight: 52 },
       labelStyle: { ...font(700), fontSize: 16, lineHeight: 22 },
@@ -268,7 +268,7 @@ export function zelvoComponentStyles(dark: boolean = _dark): ZelvoComponentStyle
         backgroundColor: c.card,
         borderColor: c.muted,
         borderWidth: 1,
-        borderRadius: _pill,
+        borderRadius: pill,
       },
       selectedStyle: { backgroundColor: c.brandSoft },
       textStyle: { color: c.ink, ...font(600) },
@@ -280,11 +280,11 @@ export function zelvoComponentStyles(dark: boolean = _dark): ZelvoComponentStyle
 // Fonts
 // ---------------------------------------------------------------------------------------------
 
-type _Fonts = MD3Theme['fonts'];
-type _Role = Exclude<keyof _Fonts, 'default'>;
-type _Type = _Fonts[_Role];
+type Fonts = MD3Theme['fonts'];
+type Role = Exclude<keyof Fonts, 'default'>;
+type TypeStyle = Fonts[Role];
 
-function _weightOf(type: Pick<_Type, 'fontWeight'>): FontWeight {
+function weightOf(type: Pick<TypeStyle, 'fontWeight'>): FontWeight {
   return type.fontWeight === '500' ? 500 : 400;
 }
 
@@ -293,18 +293,18 @@ function _weightOf(type: Pick<_Type, 'fontWeight'>): FontWeight {
  * family of its weight, then the headline, title and body roles get the app's own weights,
  * letter spacing and line heights. Built once: it is the same in both modes.
  */
-const _fonts: _Fonts = (() => {
+const appFonts: Fonts = (() => {
   const base = configureFonts();
   const fonts = Object.fromEntries(
-    Object.entries(base).map(([variant, type]) => [variant, { ...type, ...font(_weightOf(type)) }]),
-  ) as _Fonts;
+    Object.entries(base).map(([variant, type]) => [variant, { ...type, ...font(weightOf(type)) }]),
+  ) as Fonts;
   const role = (
-    variant: `${_Role}`,
+    variant: `${Role}`,
     weight: FontWeight | null,
     letterSpacing: number | null,
     lineHeightFactor: number | null,
-  ): _Type => {
-    const type = fonts[variant as _Role];
+  ): TypeStyle => {
+    const type = fonts[variant as Role];
     return {
       ...type,
       ...(weight === null ? null : font(weight)),
@@ -334,7 +334,7 @@ export type ZelvoTheme = MD3Theme & {
   navigation: NavigationTheme;
 };
 
-function _colors(c: Palette, scheme: Scheme, base: MD3Theme['colors']): MD3Theme['colors'] {
+function paperColors(c: Palette, scheme: Scheme, base: MD3Theme['colors']): MD3Theme['colors'] {
   return {
     ...base,
     primary: c.solid,
@@ -361,8 +361,8 @@ function _colors(c: Palette, scheme: Scheme, base: MD3Theme['colors']): MD3Theme
     surfaceVariant: scheme.surfaceVariant,
     onSurfaceVariant: scheme.onSurfaceVariant,
     // Paper's disabled colours are the on-surface colour at 12 % and 38 %.
-    surfaceDisabled: _alpha(c.ink, 0.12),
-    onSurfaceDisabled: _alpha(c.ink, 0.38),
+    surfaceDisabled: alpha(c.ink, 0.12),
+    onSurfaceDisabled: alpha(c.ink, 0.38),
     outline: scheme.outline,
     outlineVariant: scheme.outlineVariant,
     inverseSurface: scheme.inverseSurface,
@@ -381,7 +381,7 @@ function _colors(c: Palette, scheme: Scheme, base: MD3Theme['colors']): MD3Theme
   };
 }
 
-function _navigation(dark: boolean): NavigationTheme {
+function navigationTheme(dark: boolean): NavigationTheme {
   const base = dark ? NavigationDarkTheme : NavigationLightTheme;
   const c = palette(dark);
   return {
@@ -407,7 +407,7 @@ function _navigation(dark: boolean): NavigationTheme {
  */
 export function zelvoTheme(dark: boolean): ZelvoTheme {
   // Compatibility: switches what `ZelvoColors` answers; goes with that palette.
-  _dark = dark;
+  compatDark = dark;
   return buildTheme(dark);
 }
 
@@ -421,10 +421,10 @@ export const buildTheme: (dark: boolean) => ZelvoTheme = (() => {
       theme = {
         ...base,
         dark,
-        colors: _colors(palette(dark), _scheme(dark), base.colors),
-        fonts: _fonts,
+        colors: paperColors(palette(dark), schemeOf(dark), base.colors),
+        fonts: appFonts,
         zelvo: zelvoComponentStyles(dark),
-        navigation: _navigation(dark),
+        navigation: navigationTheme(dark),
       };
       built.set(dark, theme);
     }

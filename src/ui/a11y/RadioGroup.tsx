@@ -90,11 +90,11 @@ export function RadioGroup({
             aria-label={option.name ?? option.label}
             testID={option.testID}
             style={({ pressed }) => [
-              _itemStyle(colors, look, selected, index === 0),
+              itemStyle(colors, look, selected, index === 0),
               pressed && { opacity: 0.85 },
             ]}
           >
-            <_ItemContent colors={colors} look={look} label={option.label} selected={selected} />
+            <ItemContent colors={colors} look={look} label={option.label} selected={selected} />
           </Pressable>
         );
       })}
@@ -102,7 +102,7 @@ export function RadioGroup({
   );
 }
 
-function _itemStyle(
+function itemStyle(
   c: Palette,
   look: 'chips' | 'tiles' | 'rows',
   selected: boolean,
@@ -122,7 +122,7 @@ function _itemStyle(
 }
 
 /** What an item shows; the marks are drawings only, the state is told by aria-checked. */
-function _ItemContent({
+function ItemContent({
   colors: c,
   look,
   label,

@@ -30,7 +30,7 @@ function asWeb() {
 
 afterEach(() => jest.restoreAllMocks());
 
-const _ages = [
+const ages = [
   { value: '18-24', label: '18-24', testID: 'age-18-24' },
   { value: '25-34', label: '25-34', testID: 'age-25-34' },
   { value: '35-44', label: '35-44', testID: 'age-35-44' },
@@ -42,7 +42,7 @@ describe('RadioGroup', () => {
     (look) => {
       const onChange = jest.fn();
       renderView(
-        <RadioGroup label="Age" options={_ages} value="25-34" onChange={onChange} look={look} />,
+        <RadioGroup label="Age" options={ages} value="25-34" onChange={onChange} look={look} />,
       );
       expect(group('Age').role).toBe('radiogroup');
       expect(states('radio')).toEqual([false, true, false]);
@@ -52,7 +52,7 @@ describe('RadioGroup', () => {
   );
 
   it('checks nothing when the value is not among the options', () => {
-    renderView(<RadioGroup label="Age" options={_ages} value="99+" onChange={jest.fn()} />);
+    renderView(<RadioGroup label="Age" options={ages} value="99+" onChange={jest.fn()} />);
     expect(states('radio')).toEqual([false, false, false]);
   });
 
@@ -60,7 +60,7 @@ describe('RadioGroup', () => {
     asWeb();
     const stops = (value: string | null) => {
       const view = renderView(
-        <RadioGroup label="Age" options={_ages} value={value} onChange={jest.fn()} />,
+        <RadioGroup label="Age" options={ages} value={value} onChange={jest.fn()} />,
       );
       const found = screen.getAllByRole('radio').map((item) => item.props.tabIndex);
       view.unmount();
@@ -92,7 +92,7 @@ describe('RadioGroup', () => {
         const view = renderView(
           <RadioGroup
             label="Age"
-            options={_ages}
+            options={ages}
             value={null}
             onChange={onChange}
             selectOnFocus={selectOnFocus}
@@ -112,9 +112,7 @@ describe('RadioGroup', () => {
   it('ignores presses and keys while disabled', () => {
     asWeb();
     const onChange = jest.fn();
-    renderView(
-      <RadioGroup label="Age" options={_ages} value={null} onChange={onChange} disabled />,
-    );
+    renderView(<RadioGroup label="Age" options={ages} value={null} onChange={onChange} disabled />);
     fireEvent.press(screen.getByRole('radio', { name: '18-24' }));
     fireEvent(screen.getByRole('radio', { name: '18-24' }), 'keyDown', key(' '));
     fireEvent(screen.getByRole('radio', { name: '18-24' }), 'keyDown', key('ArrowRight'));
@@ -122,7 +120,7 @@ describe('RadioGroup', () => {
   });
 
   it('attaches no key handler on a phone', () => {
-    renderView(<RadioGroup label="Age" options={_ages} value={null} onChange={jest.fn()} />);
+    renderView(<RadioGroup label="Age" options={ages} value={null} onChange={jest.fn()} />);
     expect(screen.getAllByRole('radio')[0].props.onKeyDown).toBeUndefined();
   });
 });
@@ -159,7 +157,7 @@ describe('Checkbox', () => {
   });
 });
 
-const _studyTabs = [
+const studyTabs = [
   { value: 'available', label: 'Available', testID: 'tab-available' },
   { value: 'in_progress', label: 'In progress', testID: 'tab-in_progress' },
   { value: 'completed', label: 'Completed', testID: 'tab-completed' },
@@ -175,7 +173,7 @@ describe('Segmented', () => {
       <Segmented
         label="Studies"
         semantics={semantics}
-        options={_studyTabs}
+        options={studyTabs}
         value="in_progress"
         onChange={onChange}
       />,
@@ -211,7 +209,7 @@ describe('Segmented', () => {
       <Segmented
         label="Studies"
         semantics="tabs"
-        options={_studyTabs}
+        options={studyTabs}
         value="available"
         onChange={jest.fn()}
       />,
@@ -229,7 +227,7 @@ describe('Segmented', () => {
       <Segmented
         label="Studies"
         semantics="tabs"
-        options={_studyTabs}
+        options={studyTabs}
         value="completed"
         onChange={onChange}
       />,

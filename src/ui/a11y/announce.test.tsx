@@ -7,16 +7,16 @@ import { QueryLoader } from '../QueryLoader';
 import { toast } from '../shared';
 import { announce, LiveAnnouncer } from './announce';
 
-let _said: jest.SpyInstance | undefined;
+let saidSpy: jest.SpyInstance | undefined;
 /** What TalkBack is asked to say (the test renderer has no screen reader). */
 function said() {
-  _said = jest
+  saidSpy = jest
     .spyOn(AccessibilityInfo, 'announceForAccessibility')
     .mockImplementation(() => undefined);
-  return _said;
+  return saidSpy;
 }
 afterEach(() => {
-  _said?.mockRestore();
+  saidSpy?.mockRestore();
   jest.restoreAllMocks();
 });
 

@@ -3,8 +3,8 @@ import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 
 import { Text } from '../Text';
 
-type _Listener = (text: string) => void;
-const _listeners = new Set<_Listener>();
+type Listener = (text: string) => void;
+const listeners = new Set<Listener>();
 
 /**
  * Has screen readers say a short text politely, without moving the focus: a toast, an error
@@ -17,7 +17,7 @@ export function announce(text: string): void {
     AccessibilityInfo.announceForAccessibility(text);
     return;
   }
-  for (const listener of [..._listeners]) listener(text);
+  for (const listener of [...listeners]) listener(text);
 }
 
 /**
@@ -39,9 +39,9 @@ export function LiveAnnouncer() {
   const [said, setSaid] = useState<{ text: string; id: number }>({ text: '', id: 0 });
   useEffect(() => {
     const listener = (text: string) => setSaid((s) => ({ text, id: s.id + 1 }));
-    _listeners.add(listener);
+    listeners.add(listener);
     return () => {
-      _listeners.delete(listener);
+      listeners.delete(listener);
     };
   }, []);
   if (Platform.OS !== 'web') return null;

@@ -5,13 +5,11 @@ import { fireEvent, renderView, screen } from '../../testing/render';
 import { FocusHeading, LiveRegion } from './focus';
 
 /** Records where TalkBack's focus is sent (the test renderer has no native views to focus). */
-let _spy: jest.SpyInstance | undefined;
-afterEach(() => _spy?.mockRestore());
-function _focusSpy() {
-  _spy = jest
-    .spyOn(AccessibilityInfo, 'sendAccessibilityEvent')
-    .mockImplementation(() => undefined);
-  return _spy;
+let spy: jest.SpyInstance | undefined;
+afterEach(() => spy?.mockRestore());
+function focusSpy() {
+  spy = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => undefined);
+  return spy;
 }
 
 function heading(step: number, onMount?: boolean) {
@@ -27,14 +25,14 @@ describe('FocusHeading', () => {
     [true, 1],
     [false, 0],
   ])('with onMount %s sends TalkBack there %i times on appearing', (onMount, times) => {
-    const focus = _focusSpy();
+    const focus = focusSpy();
     renderView(heading(1, onMount));
     expect(focus).toHaveBeenCalledTimes(times);
     expect(screen.getByRole('heading', { name: 'Step 1' })).toBeTruthy();
   });
 
   it('moves the focus again when its key changes, and not on a redraw with the same key', () => {
-    const focus = _focusSpy();
+    const focus = focusSpy();
     function Steps() {
       const [step, setStep] = useState(1);
       const [, setRedraws] = useState(0);

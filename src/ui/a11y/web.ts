@@ -21,14 +21,14 @@ export function isSpace(key: string): boolean {
 }
 
 /** The element behind a view ref in the browser build: something that takes the focus. */
-interface _Focusable {
+interface Focusable {
   focus(): void;
 }
 
 /** Moves the keyboard focus to a view in the browser build; does nothing on a phone. */
 export function focusView(view: unknown): void {
   if (Platform.OS !== 'web' || view === null || typeof view !== 'object') return;
-  const target = view as Partial<_Focusable>;
+  const target = view as Partial<Focusable>;
   if (typeof target.focus === 'function') target.focus();
 }
 
