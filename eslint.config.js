@@ -9,9 +9,13 @@ const plainNameFolders = [
   'src/api',
   'src/art',
   'src/i18n',
+  'src/main',
   'src/platform',
   'src/push',
+  'src/screens/assistant',
+  'src/screens/onboarding',
   'src/testing',
+  'src/ui',
 ];
 
 module.exports = defineConfig([
