@@ -1,8 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { Api } from '../api/Api';
-import { Session } from '../api/Session';
 import type { Transport } from '../api/transport';
 
 export interface ReceivedRequest {
@@ -101,44 +99,3 @@ export const nodeTransport: Transport = (request) =>
     req.on('error', reject);
     req.end(request.body ? Buffer.from(request.body) : undefined);
   });
-
-/**
- * One local server for a whole test file: started before the tests, closed after them, and
- * before each test the API client points at it (optionally signed in), the language is English
- * and the requests seen so far are forgotten.
- */
-export function withTestServer(options: { token?: string; timeoutMs?: number } = {}): TestServer {
-  let current: TestServer | undefined;
-  const started = (): TestServer => {
-    if (!current) throw new Error('the test server starts in beforeAll');
-    return current;
-  };
-  beforeAll(async () => {
-    current = await startTestServer();
-  });
-  afterAll(() => started().close());
-  beforeEach(async () => {
-    const server = started();
-    server.received.length = 0;
-    server.handle(json(200, {}));
-    Api.setInstance(
-      new Api({
-        baseUrl: server.baseUrl,
-        transport: nodeTransport,
-        timeoutMs: options.timeoutMs ?? 2000,
-      }),
-    );
-    if (options.token !== undefined) await Api.instance.setToken(options.token);
-    Session.instance.language = 'en';
-  });
-  return {
-    get baseUrl() {
-      return started().baseUrl;
-    },
-    get received() {
-      return started().received;
-    },
-    handle: (handler) => started().handle(handler),
-    close: () => started().close(),
-  };
-}
