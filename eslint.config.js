@@ -14,6 +14,7 @@ const plainNameFolders = [
   'src/push',
   'src/screens/assistant',
   'src/screens/onboarding',
+  'src/screens/studies',
   'src/testing',
   'src/ui',
 ];
