@@ -1,7 +1,15 @@
 import { afterAll, afterEach, describe, expect, it } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
-import { byTestId, closeBrowser, freshPhone, openApp, shot, testApi } from './harness/browser';
+import {
+  apiUrl,
+  byTestId,
+  closeBrowser,
+  freshPhone,
+  openApp,
+  shot,
+  testApi,
+} from './harness/browser';
 import {
   answerQuestions,
   dropConnections,
@@ -235,6 +243,55 @@ describe('a phone shared by two panelists', () => {
     expect(await sent(asha)).toEqual([['phone-and-internet', ashaId, 'Asha wants cheaper data']]);
     expect(await readOutbox(page)).toEqual({});
     await shot(page, 'shared-baraka-sent');
+    await context.close();
+  });
+});
+
+describe('home without a connection', () => {
+  it('shows the balance as last seen, the offline notice and what waits, also after a reload', async () => {
+    const prefix = 'offline-home';
+    const { page, context } = await openApp();
+    const phone = freshPhone();
+    await joinInEnglish(page, phone);
+    await submitWithoutConnection(page, prefix);
+    const balance = await byTestId(page, 'home-balance').innerText();
+    await expect(byTestId(page, 'offline-notice').count()).resolves.toBe(0);
+
+    // The browser cuts the connection: home shows what it had, not the error view.
+    await context.setOffline(true);
+    await showHomeAgain(page);
+    const notice = byTestId(page, 'offline-notice');
+    await notice.waitFor({ state: 'visible' });
+    await expect(notice.innerText()).resolves.toMatch(
+      /^You are offline; this is what we had at \d\d:\d\d(, \d{4}-\d\d-\d\d)?\.$/,
+    );
+    await expect(byTestId(page, 'home-balance').innerText()).resolves.toBe(balance);
+    await expect(byTestId(page, 'pending-banner').innerText()).resolves.toContain(
+      '1 finished study is saved on your phone and will be sent when you are back online.',
+    );
+    await expect(byTestId(page, 'loader-error').count()).resolves.toBe(0);
+    await shot(page, `${prefix}-offline`);
+
+    // The app starts again with the panel still out of reach (its own files load, as an
+    // installed app's do): the same home, nothing lost.
+    await context.setOffline(false);
+    const panel = `${apiUrl()}/**`;
+    await context.route(panel, (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await notice.waitFor({ state: 'visible', timeout: 20_000 });
+    await expect(byTestId(page, 'home-balance').innerText()).resolves.toBe(balance);
+    await byTestId(page, 'pending-banner').waitFor({ state: 'visible' });
+    expect(Object.keys(await readOutbox(page))).toEqual(['phone-and-internet']);
+    await shot(page, `${prefix}-reloaded`);
+
+    // Back online: the waiting study is sent once, and home is live again.
+    await context.unroute(panel);
+    await tap(page, 'send-now');
+    await byTestId(page, 'pending-banner').waitFor({ state: 'detached' });
+    await notice.waitFor({ state: 'detached' });
+    expect(await readOutbox(page)).toEqual({});
+    const state = await studiesState(phone);
+    expect(state.submissions.map((s) => s.study_id)).toEqual(['phone-and-internet']);
     await context.close();
   });
 });

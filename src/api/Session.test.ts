@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { testPlatform } from '../platform/testing';
 import { json, nodeTransport, startTestServer, type TestServer } from '../testing/httpServer';
 import { Api } from './Api';
@@ -76,6 +78,27 @@ describe('Session.load', () => {
     const { session } = setUp({ token: 't' });
     await session.load();
     expect([session.signedIn, session.panelist]).toEqual([true, undefined]);
+  });
+
+  it('opens with the record last read when it starts without a connection, until sign-out', async () => {
+    const record = { id: 7, registered: true, name: 'Asha' };
+    server.handle(json(200, { panelist: record }));
+    const { session } = setUp({ token: 't' });
+    await session.load();
+    await waitFor(async () => expect(await session.lastKnown.read('7', 'me')).toBeDefined());
+
+    // The next start of the app, without a connection.
+    server.handle(() => undefined);
+    Session.reset();
+    const offline = Session.instance;
+    await offline.load();
+    expect([offline.signedIn, offline.registered, offline.panelist]).toEqual([true, true, record]);
+
+    await offline.endLocally();
+    Session.reset();
+    testPlatform().secureStore.values.set('token', 't');
+    await Session.instance.load();
+    expect(Session.instance.panelist).toBeUndefined();
   });
 
   it.each([

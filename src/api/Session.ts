@@ -1,7 +1,8 @@
 import { platform } from '../platform';
 import { Api, setApiCompatDefaults } from './Api';
 import { ApiException } from './ApiException';
-import type { JsonObject } from './json';
+import { type JsonObject, textOf } from './json';
+import { LastKnownStore } from './LastKnownStore';
 import { isHeaderSafeToken, languageOf, UnreadableReply } from './records';
 
 type Listener = () => void;
@@ -35,6 +36,8 @@ export class Session {
    * registered": the root shows this error with a retry instead of the first-time setup.
    */
   startupError: ApiException | undefined;
+  /** The last replies of the screens that stay readable offline; this panelist's only. */
+  readonly lastKnown = new LastKnownStore(() => platform().prefs);
 
   private readonly listeners = new Set<Listener>();
   private changes = 0;
@@ -51,6 +54,12 @@ export class Session {
 
   get signedIn(): boolean {
     return this.api.tokens.current !== undefined;
+  }
+
+  /** The panelist's id as text; empty without a record. */
+  get panelistId(): string {
+    const id = this.panelist?.id;
+    return id === undefined || id === null ? '' : textOf(id);
   }
 
   get registered(): boolean {
@@ -86,6 +95,18 @@ export class Session {
     this.notify();
   }
 
+  /** Keeps the record for a start-up without a connection; the store now belongs to its owner. */
+  private async keepRecord(): Promise<void> {
+    const { panelist, panelistId } = this;
+    if (panelist === undefined || panelistId === '') return;
+    try {
+      await this.lastKnown.setOwner(panelistId);
+      await this.lastKnown.save(panelistId, 'me', panelist);
+    } catch {
+      // Only the offline view is lost; the session itself is fine.
+    }
+  }
+
   /** Tries the start-up read of the panelist record again, after a start-up error. */
   async retryStartup(): Promise<void> {
     // The error stays until the record arrives, so the setup form never shows in between.
@@ -102,12 +123,17 @@ export class Session {
       }
       this.panelist = record;
       this.startupError = undefined;
+      void this.keepRecord();
       // Only a language of the app counts; anything else would go out in every request.
       const language = languageOf(record.language);
       if (language !== undefined) this.language = language;
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       // No answer: the record stays as it was and the token stays. A 401 has signed out.
+      if (e.status === 0 && this.panelist === undefined) {
+        // Started without a connection: the record as last read, so the app opens as it was.
+        this.panelist = (await this.lastKnown.restore<JsonObject>('me'))?.value;
+      }
       if (e.status === 0 || e.status === 401) return;
       this.panelist = undefined;
       this.startupError = e;
@@ -143,11 +169,13 @@ export class Session {
     await this.api.tokens.set(token);
     this.panelist = record;
     this.startupError = undefined;
+    void this.keepRecord();
     this.notify();
   }
 
   updateProfile(record: JsonObject): void {
     this.panelist = record;
+    void this.keepRecord();
     this.notify();
   }
 
@@ -166,12 +194,15 @@ export class Session {
    * answers wait for the panelist's next sign-in.
    */
   async endLocally(): Promise<void> {
+    await this.lastKnown.drop().catch(() => undefined);
     await this.api.tokens.set(undefined);
     this.signedOut();
   }
 
   /** Forgets the record after the token was removed (a 401 reply, or `endLocally`). */
   signedOut(): void {
+    // Nothing of this panelist stays readable on the phone (the offline store excepted).
+    void this.lastKnown.drop().catch(() => undefined);
     this.panelist = undefined;
     this.startupError = undefined;
     this.notify();

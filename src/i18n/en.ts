@@ -219,4 +219,7 @@ export const en = {
   notification_unread: 'New',
   // assistant
   assistant_typing: 'The assistant is writing an answer',
+  // Studies and home: what was last seen, shown without a connection
+  offline_snapshot: 'You are offline; this is what we had at {time}.',
+  offline_needs_connection: 'You need a connection for this. Try again when you are back online.',
 } as const;

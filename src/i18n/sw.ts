@@ -220,4 +220,7 @@ export const sw: Record<TranslationKey, string> = {
   notification_unread: 'Mpya',
   // assistant
   assistant_typing: 'Msaidizi anaandika jibu',
+  // Studies and home: what was last seen, shown without a connection
+  offline_snapshot: 'Huna mtandao; hiki ndicho tulichokuwa nacho saa {time}.',
+  offline_needs_connection: 'Unahitaji mtandao kwa hili. Jaribu tena ukipata mtandao.',
 };

@@ -11,4 +11,5 @@ export const prefs: PrefsStore = {
   },
   setBool: (key, value) => AsyncStorage.setItem(key, value ? 'true' : 'false'),
   has: async (key) => (await AsyncStorage.getItem(key)) !== null,
+  remove: (key) => AsyncStorage.removeItem(key),
 };

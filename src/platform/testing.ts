@@ -41,6 +41,9 @@ export class MemoryPrefs implements PrefsStore {
   async has(key: string) {
     return this.values.has(key);
   }
+  async remove(key: string) {
+    this.values.delete(key);
+  }
 }
 
 export class MemoryClipboard implements Clipboard {

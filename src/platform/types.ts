@@ -14,6 +14,7 @@ export interface PrefsStore {
   getBool(key: string): Promise<boolean | null>;
   setBool(key: string, value: boolean): Promise<void>;
   has(key: string): Promise<boolean>;
+  remove(key: string): Promise<void>;
 }
 
 /** Cryptographically secure random bytes. */

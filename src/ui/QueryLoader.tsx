@@ -3,10 +3,12 @@ import { type ReactNode, useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { ApiException } from '../api/ApiException';
+import { offlineSnapshot } from '../api/queries/lastKnown';
 import { useT } from '../i18n/useT';
 import { useAnnounce } from './a11y/announce';
 import { OutlinedButton } from './controls';
 import { Icon } from './Icon';
+import { OfflineNotice } from './OfflineNotice';
 import { errorTextIn } from './shared';
 import { Text } from './Text';
 import { useAppTheme } from './ThemeProvider';
@@ -22,6 +24,8 @@ export interface QueryLoaderProps<V> {
  * Shows a query the way every screen shows fetched data: a spinner until the first reply, then
  * the content, or an error with a retry button. A failed refresh keeps the content and shows
  * no error. A reply the app cannot read shows the general error, never an endless spinner.
+ * A load that got no answer shows the last reply kept on the phone, under a notice saying
+ * when it arrived, when there is one.
  */
 export function QueryLoader<V>({ query, children }: QueryLoaderProps<V>) {
   const reload = useReload(query);
@@ -33,6 +37,16 @@ export function QueryLoader<V>({ query, children }: QueryLoaderProps<V>) {
   // The error takes the place of the screen: say so, without moving the focus.
   useAnnounce(failed ? errorTextIn(t, query.error) : undefined);
   if (query.data !== undefined) return <>{children(query.data, reload)}</>;
+  // No connection answered, but the phone has the last reply: that, saying when it was.
+  const snapshot = offlineSnapshot(query);
+  if (snapshot !== undefined) {
+    return (
+      <View style={styles.fill}>
+        <OfflineNotice at={snapshot.at} />
+        {children(snapshot.value, reload)}
+      </View>
+    );
+  }
   if (!query.isError || query.isFetching || retrying) {
     return (
       <View style={styles.center} testID="loader-spinner">
@@ -79,6 +93,7 @@ export function usePullToRefresh(reload: () => Promise<void>) {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   error: { margin: 24, gap: 12 },
   message: { textAlign: 'center', fontSize: 15 },

@@ -4,6 +4,7 @@ import { useApiClient, usePanelApi } from '../ApiProvider';
 import { OfflineStore, type Owner, ownerOf } from '../OfflineStore';
 import { useSession } from '../SessionProvider';
 import { queryKeys } from './keys';
+import { withLastKnown } from './lastKnown';
 
 /** What waits on the phone: finished studies not yet sent, and the server's refusals. */
 export interface OutboxState {
@@ -38,19 +39,26 @@ export function useOutbox() {
 /**
  * The home screen's data. Each load first sends the signed-in panelist's outbox, then asks for
  * /home, and then reads what still waits, so `useOutbox` shows the state after the sending.
+ * Without a connection it gives the last home reply kept on the phone, if any
+ * (`offlineSnapshot`).
  */
 export function useHome() {
   const api = useApiClient();
   const panel = usePanelApi();
+  const session = useSession();
   const client = useQueryClient();
   const owner = useOwner();
   return useQuery({
     queryKey: queryKeys.home,
     queryFn: async () => {
-      await OfflineStore.flush(api, owner);
-      const home = await panel.getHome();
-      client.setQueryData(queryKeys.outboxOf(owner), await readOutbox(owner));
-      return home;
+      try {
+        return await withLastKnown(session, 'home', async () => {
+          await OfflineStore.flush(api, owner);
+          return panel.getHome();
+        });
+      } finally {
+        client.setQueryData(queryKeys.outboxOf(owner), await readOutbox(owner));
+      }
     },
   });
 }

@@ -2,6 +2,7 @@
 export { useAuthOptions, useRequestOtp, useVerifyOtp } from './auth';
 export { type OutboxState, useClearRefused, useHome, useOutbox, useSendOutbox } from './home';
 export { queryKeys } from './keys';
+export { OfflineSnapshot, offlineSnapshot } from './lastKnown';
 export { useLeave, useMe, useSetPreference, useUpdateMe } from './me';
 export { useNotifications } from './notifications';
 export { createQueryClient } from './queryClient';

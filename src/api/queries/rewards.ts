@@ -2,12 +2,18 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { usePanelApi } from '../ApiProvider';
 import type { CashoutBody } from '../contract';
+import { useSession } from '../SessionProvider';
 import { queryKeys } from './keys';
+import { withLastKnown } from './lastKnown';
 
-/** Balances, answers and payouts. */
+/** Balances, answers and payouts; offline, as last seen (if any). */
 export function useRewards() {
   const panel = usePanelApi();
-  return useQuery({ queryKey: queryKeys.rewards, queryFn: () => panel.getRewards() });
+  const session = useSession();
+  return useQuery({
+    queryKey: queryKeys.rewards,
+    queryFn: () => withLastKnown(session, 'rewards', () => panel.getRewards()),
+  });
 }
 
 /** Requests a payout; gives the server's message. Rewards and home are fetched again. */

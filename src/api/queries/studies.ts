@@ -2,18 +2,28 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { usePanelApi } from '../ApiProvider';
 import type { StudyTab, SubmitBody } from '../contract';
+import { useSession } from '../SessionProvider';
 import { queryKeys } from './keys';
+import { withLastKnown } from './lastKnown';
 
-/** The studies of one tab of the studies list. */
+/** The studies of one tab of the studies list; offline, the tab as last seen (if any). */
 export function useStudies(tab: StudyTab) {
   const panel = usePanelApi();
-  return useQuery({ queryKey: queryKeys.studyTab(tab), queryFn: () => panel.getStudies(tab) });
+  const session = useSession();
+  return useQuery({
+    queryKey: queryKeys.studyTab(tab),
+    queryFn: () => withLastKnown(session, `studies.${tab}`, () => panel.getStudies(tab)),
+  });
 }
 
-/** One study, for its detail screen. */
+/** One study, for its detail screen; offline, the study as last seen (if any). */
 export function useStudy(id: string) {
   const panel = usePanelApi();
-  return useQuery({ queryKey: queryKeys.study(id), queryFn: () => panel.getStudy(id) });
+  const session = useSession();
+  return useQuery({
+    queryKey: queryKeys.study(id),
+    queryFn: () => withLastKnown(session, `study.${id}`, () => panel.getStudy(id)),
+  });
 }
 
 /**

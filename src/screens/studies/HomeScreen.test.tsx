@@ -44,7 +44,10 @@ const asha = { id: 7, name: 'Amina Juma', referral_code: 'ZX-42', registered: tr
 
 function showHome(
   routes: Record<string, FakeReply> = {},
-  { panelist = asha as JsonObject, showRewards = () => {} } = {},
+  {
+    panelist = asha as JsonObject,
+    showRewards = () => {},
+  }: { panelist?: JsonObject; showRewards?: () => void } = {},
 ) {
   return renderStudies(<HomeScreen showRewards={showRewards} />, {
     routes: { 'GET /home': ok(home), ...routes },
@@ -280,5 +283,63 @@ describe('HomeScreen content', () => {
     await homeShown();
     expect(screen.queryByTestId('invite-copy')).toBeNull();
     expect(screen.queryByText('Invite friends')).toBeNull();
+  });
+});
+
+describe('HomeScreen without a connection', () => {
+  /** A first visit with a connection; the home reply is kept for the panelist. */
+  async function visitOnline(reply: JsonObject = home) {
+    const view = showHome({ 'GET /home': ok(reply) });
+    void view.session.lastKnown.setOwner('7');
+    await homeShown();
+    await waitFor(async () => expect(await view.session.lastKnown.read('7', 'home')).toBeDefined());
+    view.unmount();
+  }
+
+  it('shows the last home reply under the offline notice, with what waits to be sent', async () => {
+    await visitOnline({ ...home, balance: 4200 });
+    await OfflineStore.queue('s8', body);
+    showHome({ 'POST /studies/s8/submit': 'offline', 'GET /home': 'offline' });
+    const notice = await screen.findByTestId('offline-notice');
+    expect(
+      within(notice).getByText(
+        /^You are offline; this is what we had at \d\d:\d\d(, \d{4}-\d\d-\d\d)?\.$/,
+      ),
+    ).toBeOnTheScreen();
+    expect(within(screen.getByTestId('home-balance')).getByText('TZS 4,200')).toBeOnTheScreen();
+    expect(await screen.findByTestId('pending-banner')).toBeOnTheScreen();
+    expect(screen.queryByTestId('loader-error')).toBeNull();
+    expect(await OfflineStore.pendingCount()).toBe(1);
+  });
+
+  it('shows the live reply again once a reload gets through', async () => {
+    await visitOnline({ ...home, balance: 4200 });
+    const { server } = showHome({ 'GET /home': 'offline' });
+    await screen.findByTestId('offline-notice');
+    server.on('GET /home', ok({ ...home, balance: 5000 }));
+    await pullToRefresh('home-list');
+    expect(screen.getByText('TZS 5,000')).toBeOnTheScreen();
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+  });
+
+  it.each<[string, FakeReply, string]>([
+    ['a server error', fail(503, 'Down for maintenance'), 'Down for maintenance'],
+    ['no connection and nothing kept for this panelist', 'offline', 'No connection'],
+  ])('shows the error view for %s', async (label, reply, text) => {
+    await visitOnline();
+    // Nothing was kept for another panelist on this phone.
+    const panelist = label.includes('panelist') ? { ...asha, id: 8 } : asha;
+    showHome({ 'GET /home': reply }, { panelist });
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+    expect(screen.queryByTestId('home-balance')).toBeNull();
+  });
+
+  it('forgets the kept reply when the session ends on the phone', async () => {
+    await visitOnline();
+    const { session } = showHome({ 'GET /home': 'offline' });
+    await screen.findByTestId('offline-notice');
+    await act(() => session.endLocally());
+    expect(await session.lastKnown.read('7', 'home')).toBeUndefined();
   });
 });

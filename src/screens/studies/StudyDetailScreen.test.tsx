@@ -16,9 +16,14 @@ const study: JsonObject = {
   reward_rule: 'Paid once your answers are verified.',
 };
 
-function openDetail(reply: FakeReply = ok(study), routes: Record<string, FakeReply> = {}) {
+function openDetail(
+  reply: FakeReply = ok(study),
+  routes: Record<string, FakeReply> = {},
+  panelist?: JsonObject,
+) {
   return renderStudies(<Text>list</Text>, {
     routes: { 'GET /studies/s1': reply, ...routes },
+    panelist,
     above: { name: 'StudyDetail', params: { id: 's1' } },
   });
 }
@@ -112,5 +117,35 @@ describe('StudyDetailScreen', () => {
     expect(screen.queryByTestId('waiting-s1')).toBeNull();
     expect(await OfflineStore.pendingCount()).toBe(0);
     expect(stackNames(navigation)).not.toContain('StudyRunner');
+  });
+});
+
+describe('StudyDetailScreen without a connection', () => {
+  it.each<[string, JsonValue, string, boolean]>([
+    ['a study not started cannot be started', null, 'Start the study', false],
+    ['a started study can go on from the phone', 'STARTED', 'Continue', true],
+  ])('shows the study as last seen: %s', async (_label, participation, label, enabled) => {
+    const online = openDetail(ok({ ...study, participation }), {}, { id: 7, registered: true });
+    void online.session.lastKnown.setOwner('7');
+    await screen.findByTestId('start-study');
+    await waitFor(async () =>
+      expect(await online.session.lastKnown.read('7', 'study.s1')).toBeDefined(),
+    );
+    online.unmount();
+
+    openDetail('offline', {}, { id: 7, registered: true });
+    expect(await screen.findByTestId('offline-notice')).toBeOnTheScreen();
+    expect(screen.getByText('Tell us how you send and receive money.')).toBeOnTheScreen();
+    const button = screen.getByTestId('start-study');
+    expect(button).toHaveTextContent(label);
+    if (enabled) {
+      expect(button).toBeEnabled();
+      expect(screen.queryByTestId('start-needs-connection')).toBeNull();
+    } else {
+      expect(button).toBeDisabled();
+      expect(screen.getByTestId('start-needs-connection')).toHaveTextContent(
+        'You need a connection for this. Try again when you are back online.',
+      );
+    }
   });
 });

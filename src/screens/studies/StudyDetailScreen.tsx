@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useOutbox, useSendOutbox } from '../../api/queries/home';
+import { offlineSnapshot } from '../../api/queries/lastKnown';
 import { useStudy } from '../../api/queries/studies';
 import type { Study } from '../../api/records';
 import { useT } from '../../i18n/useT';
@@ -46,6 +47,8 @@ function Line({ icon, color, text, testID }: LineProps) {
 
 interface ActionProps {
   study: Study;
+  /** The study as last seen, shown because no connection answered. */
+  offline: boolean;
   reload: () => Promise<void>;
   onStart: () => void;
 }
@@ -54,8 +57,9 @@ interface ActionProps {
  * Starts or continues the study; while its finished answers wait on the phone, offers to send
  * them instead (answering again would send them twice). Shown once the outbox has been read.
  */
-function StudyAction({ study, reload, onStart }: ActionProps) {
+function StudyAction({ study, offline, reload, onStart }: ActionProps) {
   const t = useT();
+  const { colors } = useAppTheme();
   const outbox = useOutbox();
   const send = useSendOutbox();
   const sending = useAction();
@@ -85,11 +89,20 @@ function StudyAction({ study, reload, onStart }: ActionProps) {
     );
   }
   const started = study.participation === 'STARTED';
-  const open = study.participation === null || started;
+  // Starting needs the server's questions; a started study may go on from the phone's draft.
+  const needsConnection = offline && !started;
+  const open = (study.participation === null || started) && !needsConnection;
   return (
-    <FilledButton disabled={!open} onPress={onStart} testID="start-study">
-      {started ? t('resume_study') : t('start_study')}
-    </FilledButton>
+    <>
+      <FilledButton disabled={!open} onPress={onStart} testID="start-study">
+        {started ? t('resume_study') : t('start_study')}
+      </FilledButton>
+      {needsConnection && (
+        <Text style={[styles.reason, { color: colors.muted }]} testID="start-needs-connection">
+          {t('offline_needs_connection')}
+        </Text>
+      )}
+    </>
   );
 }
 
@@ -133,6 +146,7 @@ export function StudyDetailScreen({ navigation, route }: StudyDetailScreenProps)
       <View style={styles.action}>
         <StudyAction
           study={study}
+          offline={offlineSnapshot(query) !== undefined}
           reload={reload}
           // The detail page is not kept below the runner: back returns to the list.
           onStart={() => navigation.replace('StudyRunner', { id, title: study.title })}
@@ -161,4 +175,5 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   lineText: { flex: 1, fontSize: 14, lineHeight: 20 },
   action: { marginTop: 20, gap: 10 },
+  reason: { fontSize: 14, lineHeight: 20, textAlign: 'center' },
 });
