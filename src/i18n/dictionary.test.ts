@@ -185,6 +185,9 @@ const expectedKeys: readonly string[] = [
   'notification_unread',
   // assistant
   'assistant_typing',
+  // Studies and home: what was last seen, shown without a connection
+  'offline_snapshot',
+  'offline_needs_connection',
 ];
 
 const tables: [string, Record<string, string>][] = [
@@ -197,8 +200,8 @@ function placeholdersOf(text: string): string[] {
 }
 
 describe('dictionary', () => {
-  it('has the 177 expected keys in both languages', () => {
-    expect(new Set(expectedKeys).size).toBe(177);
+  it('has the 179 expected keys in both languages', () => {
+    expect(new Set(expectedKeys).size).toBe(179);
     expect(Object.keys(en).sort()).toEqual([...expectedKeys].sort());
     expect(Object.keys(sw).sort()).toEqual([...expectedKeys].sort());
   });
@@ -216,7 +219,7 @@ describe('dictionary', () => {
   });
 
   it('only uses the known placeholder names', () => {
-    const known = ['{date}', '{email}', '{n}', '{name}', '{phone}', '{total}'];
+    const known = ['{date}', '{email}', '{n}', '{name}', '{phone}', '{time}', '{total}'];
     const unknown = tables.flatMap(([language, table]) =>
       Object.entries(table)
         .filter(([, text]) => placeholdersOf(text).some((name) => !known.includes(name)))

@@ -75,6 +75,7 @@ function HomeHero({ balance, next, onRewards, onAnswer }: HomeHeroProps) {
             buttonColor={heroBrand}
             textColor={white}
             labelStyle={font(700)}
+            contentStyle={styles.target}
             onPress={onAnswer}
             testID="quick-answer"
           >
@@ -109,6 +110,7 @@ function Banner(props: BannerProps) {
         mode="text"
         textColor={props.color}
         labelStyle={font(700)}
+        contentStyle={styles.target}
         onPress={props.onPress}
         disabled={props.disabled}
         testID={props.actionTestID}
@@ -399,9 +401,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
     borderWidth: 1,
-    borderRadius: 20,
+    borderRadius: 24,
+    minHeight: 48,
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
+  target: { minHeight: 48 },
   codeText: { fontSize: 14, letterSpacing: 2, ...font(800) },
 });

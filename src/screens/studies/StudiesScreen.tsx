@@ -1,14 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SegmentedButtons } from 'react-native-paper';
 
 import type { StudyTab } from '../../api/contract';
 import { useOutbox } from '../../api/queries/home';
 import { useStudies } from '../../api/queries/studies';
 import type { Study } from '../../api/records';
 import { useT } from '../../i18n/useT';
-import { font } from '../../ui/fonts';
+import { Segmented } from '../../ui/a11y';
 import { QueryLoader } from '../../ui/QueryLoader';
 import { EmptyNote, StudyCard } from '../../ui/shared';
 import { useAppTheme } from '../../ui/ThemeProvider';
@@ -82,28 +81,24 @@ export function StudiesScreen() {
   return (
     <View style={styles.fill}>
       <View style={[styles.strip, { backgroundColor: colors.card }]}>
-        <SegmentedButtons
+        <Segmented
+          label={t('studies')}
+          semantics="tabs"
           value={tab}
-          onValueChange={(value) => setTab(value as Tab)}
-          buttons={tabs.map((key) => ({
+          onChange={(value) => setTab(value as Tab)}
+          options={tabs.map((key) => ({
             value: key,
             label: t(key),
             testID: `tab-${key}`,
-            checkedColor: colors.ink,
-            uncheckedColor: colors.muted,
-            style: {
-              borderColor: colors.line,
-              backgroundColor: key === tab ? colors.brandSoft : 'transparent',
-            },
-            // The label takes room from the segment's wide side padding, so that the longer
-            // Swahili labels show whole on a narrow phone.
-            labelStyle: [styles.segmentLabel, font(key === tab ? 800 : 600)],
+            controls: `studies-page-${key}`,
           }))}
         />
       </View>
       {/* Only the selected page exists, so choosing a tab builds its page anew and loads it. */}
       <View style={styles.fill}>
-        <TabPage key={tab} tab={tab} navigation={navigation} />
+        <View style={styles.fill} role="tabpanel" nativeID={`studies-page-${tab}`}>
+          <TabPage key={tab} tab={tab} navigation={navigation} />
+        </View>
       </View>
     </View>
   );
@@ -112,5 +107,4 @@ export function StudiesScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   strip: { paddingHorizontal: 12, paddingVertical: 10 },
-  segmentLabel: { fontSize: 12, letterSpacing: 0 },
 });

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Study } from '../../api/records';
 import { useT } from '../../i18n/useT';
+import { ProgressBar } from '../../ui/a11y';
 import { font } from '../../ui/fonts';
 import { Icon } from '../../ui/Icon';
 import { StateChip } from '../../ui/shared';
@@ -34,24 +35,18 @@ export function WaitingChip({ study }: StudyFooterProps) {
  * the theme's primary colour; read out with the study's title and the share answered.
  */
 export function StudyProgress({ study }: StudyFooterProps) {
-  const { colors, theme } = useAppTheme();
-  const shown = Math.min(1, Math.max(0, study.progress));
-  const percent = Math.round(shown * 100);
+  const { theme } = useAppTheme();
+  const percent = Math.round(Math.min(1, Math.max(0, study.progress)) * 100);
   return (
-    <View
-      accessible
-      role="progressbar"
-      aria-label={study.title}
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={percent}
-      style={[styles.track, { backgroundColor: colors.line }]}
+    <ProgressBar
+      label={study.title}
+      value={percent}
+      max={100}
+      valueText={`${percent}%`}
+      color={theme.colors.primary}
+      style={styles.progress}
       testID={`progress-${study.id}`}
-    >
-      <View
-        style={[styles.bar, { width: `${shown * 100}%`, backgroundColor: theme.colors.primary }]}
-      />
-    </View>
+    />
   );
 }
 
@@ -76,7 +71,6 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
   },
   chipText: { fontSize: 12, ...font(600) },
-  track: { height: 6, borderRadius: 3, overflow: 'hidden', marginTop: 4 },
-  bar: { height: 6, borderRadius: 3 },
+  progress: { marginTop: 4 },
   notEligible: { fontSize: 13, ...font(600), alignSelf: 'flex-start' },
 });
