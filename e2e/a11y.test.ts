@@ -42,7 +42,7 @@ const knownFailures: Record<string, Check[]> = {
   // studies
   home: ['targets'],
   'studies-available': ['targets', 'selected'],
-  'studies-completed': ['targets', 'selected'],
+  'studies-completed': ['targets'],
   // account
   profile: ['axe'],
 };

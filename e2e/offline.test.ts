@@ -262,7 +262,8 @@ describe('home without a connection', () => {
     await showHomeAgain(page);
     const notice = byTestId(page, 'offline-notice');
     await notice.waitFor({ state: 'visible' });
-    await expect(notice.innerText()).resolves.toMatch(
+    // The icon is drawn as a glyph of its own line: the sentence follows it.
+    expect((await notice.innerText()).trim()).toMatch(
       /^You are offline; this is what we had at \d\d:\d\d(, \d{4}-\d\d-\d\d)?\.$/,
     );
     await expect(byTestId(page, 'home-balance').innerText()).resolves.toBe(balance);
