@@ -136,7 +136,7 @@ describe('StudyDetailScreen without a connection', () => {
     openDetail('offline', {}, { id: 7, registered: true });
     expect(await screen.findByTestId('offline-notice')).toBeOnTheScreen();
     expect(screen.getByText('Tell us how you send and receive money.')).toBeOnTheScreen();
-    const button = screen.getByTestId('start-study');
+    const button = await screen.findByTestId('start-study');
     expect(button).toHaveTextContent(label);
     if (enabled) {
       expect(button).toBeEnabled();
