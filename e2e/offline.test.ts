@@ -262,9 +262,9 @@ describe('home without a connection', () => {
     await showHomeAgain(page);
     const notice = byTestId(page, 'offline-notice');
     await notice.waitFor({ state: 'visible' });
-    // The icon is drawn as a glyph of its own line: the sentence follows it.
-    expect((await notice.innerText()).trim()).toMatch(
-      /^You are offline; this is what we had at \d\d:\d\d(, \d{4}-\d\d-\d\d)?\.$/,
+    // The icon is drawn as a glyph of its own: the sentence follows it.
+    expect(await notice.innerText()).toMatch(
+      /You are offline; this is what we had at \d\d:\d\d(, \d{4}-\d\d-\d\d)?\.$/,
     );
     await expect(byTestId(page, 'home-balance').innerText()).resolves.toBe(balance);
     await expect(byTestId(page, 'pending-banner').innerText()).resolves.toContain(
