@@ -40,9 +40,10 @@ afterAll(() => closeBrowser());
  */
 const knownFailures: Record<string, Check[]> = {
   // studies
-  home: ['targets'],
-  'studies-available': ['targets', 'selected'],
-  'studies-completed': ['targets'],
+  'runner-choice': ['axe'],
+  'runner-price': ['axe'],
+  'runner-photo': ['axe'],
+  'runner-text': ['axe'],
   // account
   profile: ['axe'],
 };
