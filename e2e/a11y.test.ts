@@ -39,11 +39,6 @@ afterAll(() => closeBrowser());
  * is not listed and on a listed check that no longer finds any fault, so the list only shrinks.
  */
 const knownFailures: Record<string, Check[]> = {
-  // studies
-  'runner-choice': ['axe'],
-  'runner-price': ['axe'],
-  'runner-photo': ['axe'],
-  'runner-text': ['axe'],
   // account
   profile: ['axe'],
 };
