@@ -1,13 +1,20 @@
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { ZelvoColors } from './theme';
-import { useStillShown } from './useStillShown';
+import { usePullToRefresh } from './QueryLoader';
+import { useAppTheme } from './ThemeProvider';
 
 /** One row of a list: a key that stays with its content, and how to draw it. */
 export interface ListRow {
   key: string;
   render: () => ReactNode;
+}
+
+export interface RefreshListProps {
+  rows: ListRow[];
+  /** What a pull does; the indicator shows until it has finished, whether it worked or not. */
+  reload: () => Promise<void>;
+  testID?: string;
 }
 
 function Gap() {
@@ -16,30 +23,12 @@ function Gap() {
 
 /**
  * A virtualised scrolling list: only the rows near the visible part are drawn, so a list of
- * thousands of studies or answers opens and scrolls as fast as a short one. Pulling it down
- * runs `reload` and shows the indicator until that reload has finished, whether it worked or not.
+ * thousands of studies or answers opens and scrolls as fast as a short one; pulling it down
+ * reloads it.
  */
-export function RefreshList({
-  rows,
-  reload,
-  testID,
-}: {
-  rows: ListRow[];
-  reload: () => Promise<void>;
-  testID?: string;
-}) {
-  const [refreshing, setRefreshing] = useState(false);
-  const shown = useStillShown();
-
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await reload();
-    } finally {
-      if (shown.current) setRefreshing(false);
-    }
-  };
-
+export function RefreshList({ rows, reload, testID }: RefreshListProps) {
+  const { colors } = useAppTheme();
+  const { refreshing, onRefresh } = usePullToRefresh(reload);
   return (
     <FlatList
       data={rows}
@@ -52,10 +41,10 @@ export function RefreshList({
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
-          onRefresh={refresh}
-          colors={[ZelvoColors.brand]}
-          tintColor={ZelvoColors.brand}
-          progressBackgroundColor={ZelvoColors.card}
+          onRefresh={onRefresh}
+          colors={[colors.brand]}
+          tintColor={colors.brand}
+          progressBackgroundColor={colors.card}
         />
       }
     />

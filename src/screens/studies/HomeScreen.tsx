@@ -14,12 +14,12 @@ import { AppCard, OutlinedButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
 import { Icon, type IconName } from '../../ui/Icon';
 import { QueryLoader } from '../../ui/QueryLoader';
+import { type ListRow, RefreshList } from '../../ui/RefreshList';
 import { money, SectionTitle, StudyCard, toast } from '../../ui/shared';
 import { Text } from '../../ui/Text';
 import { useAppTheme } from '../../ui/ThemeProvider';
 import { useAction } from '../../ui/useAction';
 import { openStudy } from './openStudy';
-import { type ListRow, RefreshScroll } from './RefreshScroll';
 import { StudyProgress, WaitingChip } from './StudyFooters';
 
 // The hero keeps its navy look in both modes: its colours are fixed, not from the palette.
@@ -307,7 +307,7 @@ function HomeContent({ home, reload, showRewards }: HomeContentProps) {
     }),
   );
   if (code !== '') rows.push({ key: 'invite', render: () => <InviteCard code={code} /> });
-  return <RefreshScroll rows={rows} reload={reload} testID="home-list" />;
+  return <RefreshList rows={rows} reload={reload} testID="home-list" />;
 }
 
 export interface HomeScreenProps {

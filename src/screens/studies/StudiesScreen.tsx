@@ -9,10 +9,10 @@ import type { Study } from '../../api/records';
 import { useT } from '../../i18n/useT';
 import { Segmented } from '../../ui/a11y';
 import { QueryLoader } from '../../ui/QueryLoader';
+import { type ListRow, RefreshList } from '../../ui/RefreshList';
 import { EmptyNote, StudyCard } from '../../ui/shared';
 import { useAppTheme } from '../../ui/ThemeProvider';
 import { openStudy, type StudyNavigation } from './openStudy';
-import { type ListRow, RefreshScroll } from './RefreshScroll';
 import { StudyOutcome, StudyProgress, WaitingChip } from './StudyFooters';
 
 /** The three lists, in order; each key is both the label's translation key and the query value. */
@@ -57,7 +57,7 @@ function TabList({ tab, studies, reload, navigation }: TabListProps) {
             />
           ),
         }));
-  return <RefreshScroll rows={rows} reload={reload} testID={`studies-${tab}`} />;
+  return <RefreshList rows={rows} reload={reload} testID={`studies-${tab}`} />;
 }
 
 /** One tab's page: loaded when it comes into view. */
