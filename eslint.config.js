@@ -4,21 +4,6 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const simpleImportSort = require('eslint-plugin-simple-import-sort');
 
-// Folders whose top-level names carry no leading underscore; a folder joins once it is clean.
-const plainNameFolders = [
-  'src/api',
-  'src/art',
-  'src/i18n',
-  'src/main',
-  'src/platform',
-  'src/push',
-  'src/screens/assistant',
-  'src/screens/onboarding',
-  'src/screens/studies',
-  'src/testing',
-  'src/ui',
-];
-
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -52,7 +37,7 @@ module.exports = defineConfig([
   {
     // A name that is not exported is already private to its file; a leading underscore only
     // reads as "unused".
-    files: plainNameFolders.map((folder) => `${folder}/**/*.{ts,tsx}`),
+    files: ['src/**/*.{ts,tsx}'],
     rules: {
       '@typescript-eslint/naming-convention': [
         'error',

@@ -305,7 +305,6 @@ export interface StudyResult {
   message: string;
   reward: { state: string; amount: number } | null;
   alternatives: Study[];
-  raw: JsonObject;
 }
 
 export function decodeResult(reply: JsonObject): StudyResult {
@@ -318,7 +317,6 @@ export function decodeResult(reply: JsonObject): StudyResult {
         ? null
         : { state: textOf(reward.state), amount: numberOf(reward.amount) },
     alternatives: studiesAt(reply, 'alternatives'),
-    raw: reply,
   };
 }
 

@@ -7,6 +7,7 @@ import type { ComponentType } from 'react';
 
 import { Api } from '../api/Api';
 import type { JsonObject, JsonValue } from '../api/json';
+import { decodeResult } from '../api/records';
 import { Session } from '../api/Session';
 import { AppProviders } from '../main/AppProviders';
 import type { RootStackParamList } from '../main/routes';
@@ -273,7 +274,7 @@ describe('in Swahili every screen shows only dictionary and server texts', () =>
       reward: { state: 'pending_verification', amount: 800 },
       more_studies: [study('m1')],
     };
-    show({ name: 'Completion', params: { result } });
+    show({ name: 'Completion', params: { result: decodeResult(result) } });
     await screen.findByText('Asante kwa majibu yako.');
     await expectSwahili('completion', serverTexts(result));
   });

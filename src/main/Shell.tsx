@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useT } from '../i18n/useT';
 import { Push } from '../push/Push';
 import { ProfileScreen } from '../screens/account/ProfileScreen';
 import { RewardsScreen } from '../screens/account/RewardsScreen';
@@ -10,7 +11,7 @@ import { StudiesScreen } from '../screens/studies/StudiesScreen';
 import { BottomTabBar } from '../ui/a11y';
 import { AppBar, AppBarAction } from '../ui/AppBar';
 import type { IconName } from '../ui/Icon';
-import { tr, ZelvoLogo } from '../ui/shared';
+import { ZelvoLogo } from '../ui/shared';
 import { ZelvoColors } from '../ui/theme';
 
 const tabItems: {
@@ -28,7 +29,7 @@ const tabItems: {
 export function Shell() {
   const [selected, setSelected] = useState(0);
   const navigation = useNavigation();
-  const t = tr();
+  const t = useT();
 
   useEffect(() => {
     void Push.register();

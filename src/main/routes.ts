@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { JsonObject } from '../api/json';
+import type { StudyResult } from '../api/records';
 
 /** Every screen of the app's one navigation stack, with its parameters. */
 export type RootStackParamList = {
@@ -12,7 +12,8 @@ export type RootStackParamList = {
   Assistant: undefined;
   StudyDetail: { id: string };
   StudyRunner: { id: string; title: string };
-  Completion: { result: JsonObject };
+  /** The outcome of a submission or a screening, as the API decoded it. */
+  Completion: { result: StudyResult };
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

@@ -3,8 +3,8 @@ import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { useT } from '../i18n/useT';
 import { font } from './fonts';
-import { tr } from './shared';
 import { ZelvoColors } from './theme';
 
 /** The app's title bar: surface background, no shadow, title at the start. */
@@ -22,6 +22,7 @@ export function AppBar({
   actions?: ReactNode;
 }) {
   const navigation = useNavigation();
+  const t = useT();
   return (
     <Appbar.Header
       statusBarHeight={undefined}
@@ -32,7 +33,7 @@ export function AppBar({
         <AppBarAction
           icon="arrow-back"
           onPress={() => navigation.goBack()}
-          accessibilityLabel={tr()('back')}
+          accessibilityLabel={t('back')}
           testID="appbar-back"
         />
       )}

@@ -1,8 +1,9 @@
 import { ApiException } from '../api/ApiException';
 import { decodeStudy } from '../api/records';
 import { Session } from '../api/Session';
+import { makeT } from '../i18n/T';
 import { fireEvent, renderView, screen } from '../testing/render';
-import { datePart, errorText, money, StateChip, StudyCard } from './shared';
+import { datePart, errorTextIn, money, StateChip, StudyCard } from './shared';
 import { ZelvoColors, zelvoTheme } from './theme';
 
 describe('money', () => {
@@ -24,7 +25,7 @@ describe('money', () => {
   });
 });
 
-describe('errorText', () => {
+describe('errorTextIn', () => {
   it.each([
     ['en', new ApiException(0, 'anything'), 'No connection'],
     ['sw', new ApiException(0, 'anything'), 'Hakuna mtandao'],
@@ -32,8 +33,7 @@ describe('errorText', () => {
     ['sw', new ApiException(500, 'Server busy'), 'Server busy'],
     ['en', new TypeError('x is undefined'), 'Something went wrong. Please try again.'],
   ])('in %s of %p is %s', (language, error, text) => {
-    Session.instance.language = language;
-    expect(errorText(error)).toBe(text);
+    expect(errorTextIn(makeT(language), error)).toBe(text);
   });
 });
 

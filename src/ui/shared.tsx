@@ -2,12 +2,10 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ApiException } from '../api/ApiException';
-import type { JsonObject } from '../api/json';
 import type { Study } from '../api/records';
-import { Session } from '../api/Session';
 import type { TranslationKey } from '../i18n/keys';
 import { tn } from '../i18n/plural';
-import { makeT, type T } from '../i18n/T';
+import type { T } from '../i18n/T';
 import { useT } from '../i18n/useT';
 import { font } from './fonts';
 import { Icon, type IconName } from './Icon';
@@ -18,23 +16,12 @@ import { toastBus } from './toastBus';
 
 export { ZelvoLogo } from './ZelvoLogo';
 
-/** A lookup for the session's current language. */
-export function tr(): T {
-  return makeT(Session.instance.language);
-}
-
 /** An amount in shillings: "TZS 1,234", rounded half away from zero, no decimals. */
 export function money(value: number): string {
   const whole = Math.sign(value) * Math.round(Math.abs(value));
   const digits = Math.abs(whole).toFixed(0);
   const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
   return `TZS ${whole < 0 ? '-' : ''}${grouped}`;
-}
-
-/** The text for a caught failure: "No connection", the server's own message, or a general one. */
-export function errorText(error: unknown): string {
-  const t = tr();
-  return errorTextIn(t, error);
 }
 
 /**
@@ -48,15 +35,6 @@ export function errorTextIn(t: T, error: unknown): string {
     if (error.kind === 'server') return error.message;
   }
   return t('error_generic');
-}
-
-/**
- * The server's own sentence about an action that it answered, for a short message; a reply
- * without one (garbled, or empty) gives the general error text rather than an empty message.
- */
-export function replyMessage(reply: JsonObject): string {
-  const message = reply.message;
-  return typeof message === 'string' && message.trim() !== '' ? message : tr()('error_generic');
 }
 
 /** A short floating message at the bottom of the screen. */

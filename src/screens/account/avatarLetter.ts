@@ -5,31 +5,31 @@
  */
 export function avatarLetter(name: string | null | undefined): string {
   if (name === undefined || name === null || name === '') return '?';
-  return _firstGrapheme(name);
+  return firstGrapheme(name);
 }
 
-type _Segmenter = { segment(text: string): Iterable<{ segment: string }> };
-type _SegmenterClass = new (
+type GraphemeSegmenter = { segment(text: string): Iterable<{ segment: string }> };
+type GraphemeSegmenterClass = new (
   locale: string | undefined,
   options: { granularity: 'grapheme' },
-) => _Segmenter;
+) => GraphemeSegmenter;
 
-function _firstGrapheme(text: string): string {
+function firstGrapheme(text: string): string {
   // Looked up at each call: some JavaScript engines the app runs on have no Intl.Segmenter.
-  const Segmenter = (Intl as { Segmenter?: _SegmenterClass }).Segmenter;
+  const Segmenter = (Intl as { Segmenter?: GraphemeSegmenterClass }).Segmenter;
   if (typeof Segmenter === 'function') {
     for (const part of new Segmenter(undefined, { granularity: 'grapheme' }).segment(text)) {
       return part.segment;
     }
     return text;
   }
-  return _firstGraphemeByCodePoints(text);
+  return firstGraphemeByCodePoints(text);
 }
 
-const _zwj = 0x200d;
+const zeroWidthJoiner = 0x200d;
 
 /** Code points that attach to the one before them instead of starting a new character. */
-function _extends(cp: number): boolean {
+function extendsPrevious(cp: number): boolean {
   return (
     (cp >= 0x0300 && cp <= 0x036f) || // combining diacritical marks
     (cp >= 0x0483 && cp <= 0x0489) || // Cyrillic combining marks
@@ -51,7 +51,7 @@ function _extends(cp: number): boolean {
   );
 }
 
-function _isRegionalIndicator(cp: number): boolean {
+function isRegionalIndicator(cp: number): boolean {
   return cp >= 0x1f1e6 && cp <= 0x1f1ff;
 }
 
@@ -59,14 +59,14 @@ function _isRegionalIndicator(cp: number): boolean {
  * The first character without Intl.Segmenter: the first code point with the marks, modifiers
  * and zero-width-joined parts that follow it, or a pair of regional indicators (a flag).
  */
-function _firstGraphemeByCodePoints(text: string): string {
+function firstGraphemeByCodePoints(text: string): string {
   const points = Array.from(text);
   const cp = (i: number) => points[i].codePointAt(0) ?? 0;
   let end = 1;
-  if (_isRegionalIndicator(cp(0)) && points.length > 1 && _isRegionalIndicator(cp(1))) end = 2;
+  if (isRegionalIndicator(cp(0)) && points.length > 1 && isRegionalIndicator(cp(1))) end = 2;
   while (end < points.length) {
-    if (_extends(cp(end))) end++;
-    else if (cp(end) === _zwj) end += end + 1 < points.length ? 2 : 1;
+    if (extendsPrevious(cp(end))) end++;
+    else if (cp(end) === zeroWidthJoiner) end += end + 1 < points.length ? 2 : 1;
     else break;
   }
   return points.slice(0, end).join('');

@@ -1,4 +1,5 @@
 import type { JsonObject } from '../../api/json';
+import { decodeResult } from '../../api/records';
 import { fireEvent, screen } from '../../testing/renderScreen';
 import { Text } from '../../ui/Text';
 import { CompletionScreen } from './CompletionScreen';
@@ -16,10 +17,11 @@ const study = (id: string, title: string): JsonObject => ({
   questions: 6,
 });
 
-function show(result: JsonObject) {
+/** The screen over the result the API decodes from this reply. */
+function show(reply: JsonObject) {
   return renderStudies(<Text>list</Text>, {
     screens: { Completion: CompletionScreen, StudyDetail: undefined },
-    above: { name: 'Completion', params: { result } },
+    above: { name: 'Completion', params: { result: decodeResult(reply) } },
   });
 }
 

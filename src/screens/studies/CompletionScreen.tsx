@@ -1,7 +1,7 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { decodeResult, type StudyResult } from '../../api/records';
+import type { StudyResult } from '../../api/records';
 import type { T } from '../../i18n/T';
 import { useT } from '../../i18n/useT';
 import type { ScreenProps } from '../../main/routes';
@@ -37,7 +37,7 @@ export type CompletionScreenProps = ScreenProps<'Completion'>;
 export function CompletionScreen({ route, navigation }: CompletionScreenProps) {
   const t = useT();
   const { colors } = useAppTheme();
-  const result = decodeResult(route.params.result);
+  const { result } = route.params;
   const { reward, alternatives } = result;
   const screenedOut = result.status === 'screened_out';
   return (

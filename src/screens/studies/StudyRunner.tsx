@@ -32,7 +32,7 @@ export function StudyRunner({ route, navigation }: StudyRunnerProps) {
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
   const runner = useStudyRunner(id, {
-    onResult: (result) => navigation.replace('Completion', { result: result.raw }),
+    onResult: (result) => navigation.replace('Completion', { result }),
     onQueued: () => {
       toast(t('offline_saved'));
       navigation.goBack();
