@@ -1,4 +1,4 @@
-import { AxeBuilder } from '@axe-core/playwright';
+import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 
 /** The kinds of accessibility check the journeys run on a screen. */
@@ -27,7 +27,14 @@ const _waived: { rule: string; selector: string; why: string }[] = [];
 
 /** Axe's WCAG 2.1 A/AA violations of impact serious or critical on the page as it stands. */
 export async function axeFindings(page: Page, screen: string): Promise<Finding[]> {
-  const results = await new AxeBuilder({ page }).withTags(_tags).analyze();
+  // axe-core is evaluated in the page (the page's script policy does not apply to that) and run
+  // there; the app is one frame.
+  if (!(await page.evaluate('typeof window.axe === "object"'))) {
+    await page.evaluate(axe.source);
+  }
+  const results = (await page.evaluate(
+    `window.axe.run(document, { runOnly: { type: 'tag', values: ${JSON.stringify(_tags)} } })`,
+  )) as axe.AxeResults;
   const findings: Finding[] = [];
   for (const violation of results.violations) {
     if (!_failing.has(violation.impact ?? '')) continue;
