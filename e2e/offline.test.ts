@@ -21,6 +21,7 @@ import {
   readOutboxes,
   seeText,
   seeToast,
+  serverPhone,
   signIn,
   startStudy,
   studiesState,
@@ -247,12 +248,65 @@ describe('a phone shared by two panelists', () => {
   });
 });
 
+/** The Rewards balance and how its cash-out button stands, read in one step in the page. */
+function cashOutState(page: Page) {
+  return page.evaluate(() => {
+    const text = (id: string) =>
+      (document.querySelector(`[data-testid="${id}"]`) as HTMLElement | null)?.innerText ?? null;
+    const button = document.querySelector('[data-testid="cash-out"]');
+    const describedBy = button?.getAttribute('aria-describedby') ?? null;
+    return {
+      amount: text('balance-available'),
+      disabled: button?.getAttribute('aria-disabled') === 'true',
+      role: button?.getAttribute('role') ?? null,
+      // What a screen reader gives as the button's description.
+      description:
+        describedBy === null
+          ? null
+          : ((document.getElementById(describedBy) as HTMLElement | null)?.innerText ?? null),
+    };
+  });
+}
+
+/**
+ * Rewards without a connection: the balance as last seen under the offline notice, and the
+ * cash-out disabled with the reason beside it, which is also the button's description.
+ */
+async function seeRewardsOffline(page: Page, name: string): Promise<void> {
+  await openTab(page, 'Rewards');
+  await byTestId(page, 'offline-notice').waitFor({ state: 'visible', timeout: 20_000 });
+  const reason = 'You need a connection for this. Try again when you are back online.';
+  await expect(byTestId(page, 'cash-out-needs-connection').innerText()).resolves.toBe(reason);
+  expect(await cashOutState(page)).toEqual({
+    amount: 'TZS 5,000',
+    disabled: true,
+    role: 'button',
+    description: reason,
+  });
+  await expect(byTestId(page, 'loader-error').count()).resolves.toBe(0);
+  // A click on it opens nothing.
+  await byTestId(page, 'cash-out').click({ force: true });
+  await expect(byTestId(page, 'cashout-confirm').count()).resolves.toBe(0);
+  await shot(page, name);
+}
+
 describe('home without a connection', () => {
   it('shows the balance as last seen, the offline notice and what waits, also after a reload', async () => {
     const prefix = 'offline-home';
     const { page, context } = await openApp();
     const phone = freshPhone();
     await joinInEnglish(page, phone);
+    // Enough to cash out: online, Rewards offers it, and the reply is kept.
+    await testApi('POST', '/balance', { phone: serverPhone(phone), available: 5000 });
+    await openTab(page, 'Rewards');
+    await until(
+      () => cashOutState(page),
+      (s) => s.amount === 'TZS 5,000' && !s.disabled,
+      'Rewards with the cash-out offered',
+    );
+    await expect(byTestId(page, 'cash-out-needs-connection').count()).resolves.toBe(0);
+    await openTab(page, 'Home');
+    await byTestId(page, 'home-balance').waitFor({ state: 'visible' });
     await submitWithoutConnection(page, prefix);
     const balance = await byTestId(page, 'home-balance').innerText();
     await expect(byTestId(page, 'offline-notice').count()).resolves.toBe(0);
@@ -272,6 +326,7 @@ describe('home without a connection', () => {
     );
     await expect(byTestId(page, 'loader-error').count()).resolves.toBe(0);
     await shot(page, `${prefix}-offline`);
+    await seeRewardsOffline(page, `${prefix}-rewards`);
 
     // The app starts again with the panel still out of reach (its own files load, as an
     // installed app's do): the same home, nothing lost.
@@ -284,6 +339,9 @@ describe('home without a connection', () => {
     await byTestId(page, 'pending-banner').waitFor({ state: 'visible' });
     expect(Object.keys(await readOutbox(page))).toEqual(['phone-and-internet']);
     await shot(page, `${prefix}-reloaded`);
+    await seeRewardsOffline(page, `${prefix}-rewards-reloaded`);
+    await openTab(page, 'Home');
+    await byTestId(page, 'pending-banner').waitFor({ state: 'visible' });
 
     // Back online: the waiting study is sent once, and home is live again.
     await context.unroute(panel);

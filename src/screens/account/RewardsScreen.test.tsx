@@ -11,6 +11,7 @@ import {
   within,
 } from '../../testing/renderScreen';
 import { toastBus } from '../../ui/toastBus';
+import { pullToRefresh } from '../studies/studiesTesting';
 import { cashOutBody, type CashOutChoice } from './CashOutSheet';
 import { RewardsScreen } from './RewardsScreen';
 
@@ -195,6 +196,10 @@ describe('cash-out', () => {
     });
     expect(screen.getByTestId('cash-out')).toBeDisabled();
     expect(screen.getByTestId('cash-out-blocked')).toHaveTextContent(
+      'Reach TZS 2,000 to cash out.',
+    );
+    expect(screen.getByTestId('cash-out')).toHaveProp(
+      'accessibilityHint',
       'Reach TZS 2,000 to cash out.',
     );
     fireEvent.press(screen.getByTestId('cash-out'));
@@ -444,4 +449,75 @@ describe('after an action', () => {
       expect(toasts).toEqual([]);
     },
   );
+});
+
+describe('RewardsScreen without a connection', () => {
+  const needsConnection = 'You need a connection for this. Try again when you are back online.';
+  const panelist = { id: 7, registered: true, name: 'Asha Mushi', language: 'en' };
+
+  /** A first visit with a connection; the rewards reply is kept for the panelist. */
+  async function visitOnline() {
+    const view = renderScreen(RewardsScreen, {
+      routes: { 'GET /rewards': ok(rewards) },
+      panelist,
+    });
+    void view.session.lastKnown.setOwner('7');
+    await screen.findByTestId('balance-available');
+    await waitFor(async () =>
+      expect(await view.session.lastKnown.read('7', 'rewards')).toBeDefined(),
+    );
+    return view;
+  }
+
+  it.each([
+    ['live, cash-out and dispute are offered', false],
+    ['as last seen, both wait for a connection and say so', true],
+  ])('%s', async (_label, offline) => {
+    const online = await visitOnline();
+    if (offline) {
+      online.unmount();
+      renderScreen(RewardsScreen, { routes: { 'GET /rewards': 'offline' }, panelist });
+      expect(await screen.findByTestId('offline-notice')).toBeOnTheScreen();
+    }
+    expect(screen.getByTestId('balance-available')).toHaveTextContent('TZS 12,500');
+    const cashOut = screen.getByTestId('cash-out');
+    const dispute = screen.getByTestId('dispute-r-7');
+    if (!offline) {
+      expect(cashOut).toBeEnabled();
+      expect(dispute).toBeEnabled();
+      expect(cashOut).not.toHaveProp('accessibilityHint', needsConnection);
+      expect(screen.queryByText(needsConnection)).toBeNull();
+      return;
+    }
+    for (const [control, reason] of [
+      [cashOut, 'cash-out-needs-connection'],
+      [dispute, 'dispute-r-7-needs-connection'],
+    ] as const) {
+      expect(control).toBeDisabled();
+      // The reason stands beside the control and is read out with it.
+      expect(screen.getByTestId(reason)).toHaveTextContent(needsConnection);
+      expect(control).toHaveProp('accessibilityHint', needsConnection);
+    }
+    fireEvent.press(cashOut);
+    fireEvent.press(dispute);
+    expect(screen.queryByTestId('cashout-confirm')).toBeNull();
+    expect(screen.queryByTestId('dispute-send')).toBeNull();
+  });
+
+  it('offers both again once a reload gets through', async () => {
+    (await visitOnline()).unmount();
+    const { server } = renderScreen(RewardsScreen, {
+      routes: { 'GET /rewards': 'offline' },
+      panelist,
+    });
+    await screen.findByTestId('offline-notice');
+    expect(screen.getByTestId('cash-out')).toBeDisabled();
+    server.on('GET /rewards', ok({ ...rewards, available: 15000 }));
+    await pullToRefresh('rewards-list');
+    expect(screen.getByTestId('balance-available')).toHaveTextContent('TZS 15,000');
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+    expect(screen.getByTestId('cash-out')).toBeEnabled();
+    expect(screen.getByTestId('dispute-r-7')).toBeEnabled();
+    expect(screen.queryByText(needsConnection)).toBeNull();
+  });
 });

@@ -2,11 +2,13 @@ import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { offlineSnapshot } from '../../api/queries/lastKnown';
 import { useCashOut, useDispute, useRewards } from '../../api/queries/rewards';
 import type { AnswerRecord, PayoutRecord, Rewards } from '../../api/records';
 import { payoutMethodName } from '../../i18n/payoutMethod';
 import type { T } from '../../i18n/T';
 import { useT } from '../../i18n/useT';
+import { useDescription } from '../../ui/a11y/description';
 import { AppCard } from '../../ui/controls';
 import { font } from '../../ui/fonts';
 import { Icon } from '../../ui/Icon';
@@ -35,6 +37,8 @@ export function RewardsScreen() {
   const t = useT();
   const { colors } = useAppTheme();
   const rewards = useRewards();
+  // Shown as last seen, for lack of a connection: cash-out and disputes need the server.
+  const offline = offlineSnapshot(rewards) !== undefined;
   const cashOut = useCashOut();
   const dispute = useDispute();
   const action = useAction();
@@ -82,6 +86,7 @@ export function RewardsScreen() {
           <BalanceCard
             data={data}
             busy={action.busy}
+            offline={offline}
             onCashOut={() => setSheet({ open: true, wallets: data.wallets })}
           />
         ),
@@ -131,7 +136,12 @@ export function RewardsScreen() {
       rows.push({
         key: `answer-${index}-${answer.id}`,
         render: () => (
-          <AnswerCard answer={answer} busy={action.busy} onDispute={(id) => setDisputed(id)} />
+          <AnswerCard
+            answer={answer}
+            busy={action.busy}
+            offline={offline}
+            onDispute={(id) => setDisputed(id)}
+          />
         ),
       }),
     );
@@ -163,17 +173,22 @@ export function RewardsScreen() {
 function BalanceCard({
   data,
   busy,
+  offline,
   onCashOut,
 }: {
   data: Rewards;
   busy: boolean;
+  /** The balances are as last seen: a cash-out waits for a connection. */
+  offline: boolean;
   onCashOut: () => void;
 }) {
   const t = useT();
   const { colors, theme } = useAppTheme();
   const look = theme.zelvo.filledButton;
   const blocked = data.blockedBecause;
-  const disabled = blocked !== null || busy;
+  const reason = offline ? t('offline_needs_connection') : null;
+  const description = useDescription(reason ?? blocked);
+  const disabled = blocked !== null || offline || busy;
   return (
     <View style={[styles.balance, { backgroundColor: colors.navy }]}>
       <Text style={styles.balanceLabel}>{t('available_balance')}</Text>
@@ -189,11 +204,21 @@ function BalanceCard({
         contentStyle={look.contentStyle}
         labelStyle={[look.labelStyle, { color: colors.card }]}
         testID="cash-out"
+        {...description.control}
       >
         {t('cash_out')}
       </Button>
+      {reason !== null && (
+        <Text style={styles.blocked} testID="cash-out-needs-connection" {...description.text}>
+          {reason}
+        </Text>
+      )}
       {blocked !== null && (
-        <Text style={styles.blocked} testID="cash-out-blocked">
+        <Text
+          style={styles.blocked}
+          testID="cash-out-blocked"
+          {...(reason === null ? description.text : {})}
+        >
           {blocked}
         </Text>
       )}
@@ -221,15 +246,20 @@ function Mini({ label, amount, testID }: { label: string; amount: string; testID
 function AnswerCard({
   answer,
   busy,
+  offline,
   onDispute,
 }: {
   answer: AnswerRecord;
   busy: boolean;
+  /** The answers are as last seen: a dispute waits for a connection. */
+  offline: boolean;
   onDispute: (answerId: string) => void;
 }) {
   const t = useT();
   const { colors } = useAppTheme();
   const { id, date } = answer;
+  const reason = offline && answer.canDispute ? t('offline_needs_connection') : null;
+  const description = useDescription(reason);
   return (
     <AppCard style={styles.item} testID={`answer-${id}`}>
       <View style={styles.row}>
@@ -251,15 +281,25 @@ function AnswerCard({
           mode="text"
           compact
           onPress={() => onDispute(id)}
-          disabled={busy}
+          disabled={busy || offline}
           textColor={colors.brandInk}
           labelStyle={styles.disputeLabel}
           style={styles.dispute}
           contentStyle={styles.disputeTarget}
           testID={`dispute-${id}`}
+          {...description.control}
         >
           {t('dispute')}
         </Button>
+      )}
+      {reason !== null && (
+        <Text
+          style={[styles.reason, { color: colors.muted }]}
+          testID={`dispute-${id}-needs-connection`}
+          {...description.text}
+        >
+          {reason}
+        </Text>
       )}
     </AppCard>
   );
