@@ -9,7 +9,7 @@ import {
 } from '../testing/httpServer';
 import { Api } from './Api';
 import type { JsonObject } from './json';
-import { OfflineStore, ownerOf, unreadableKeys } from './OfflineStore';
+import { keptPhotoCap, OfflineStore, ownerOf, unreadableKeys } from './OfflineStore';
 
 let server: TestServer;
 
@@ -423,5 +423,188 @@ describe("a started study's questions", () => {
     expect(await OfflineStore.draft('s1', 'A')).toEqual({ q1: 'x' });
     expect(await OfflineStore.draft('s1', 'A')).toEqual({ q1: 'x' });
     expect(JSON.parse(store().get(unreadableKeys.drafts)!)).toHaveLength(1);
+  });
+});
+
+describe('photos kept until they can be sent', () => {
+  const photoBytes = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
+  const photos = () => testPlatform().photoStore.values;
+  const photoPath = (studyId: string) => `/api/panel/v1/studies/${studyId}/photo`;
+  const stored = { path: 'media/abc.jpg', hash: 'f00d' };
+
+  /** The photo upload answered with `upload`, each submission with `submit`; 0 drops it. */
+  function uploadThenSubmit(upload: [number, unknown?], submit: [number, unknown?] = [200]) {
+    server.handle((req, res) => {
+      const [status, reply] = req.url.endsWith('/photo') ? upload : submit;
+      if (status === 0) res.destroy();
+      else if (typeof reply === 'string') return json(status, reply, 'text/html')(req, res);
+      else return json(status, reply ?? {})(req, res);
+    });
+  }
+
+  /** Keeps a photo with the draft of s1 and queues the finished study with it. */
+  async function queueWithPhoto(owner = 'A'): Promise<string> {
+    await OfflineStore.saveDraft('s1', { q1: 'yes' }, owner);
+    const id = await OfflineStore.keepPhoto(
+      's1',
+      { bytes: photoBytes, fileName: 'shelf.jpg' },
+      owner,
+    );
+    expect(id).toMatch(/^[0-9a-f]{32}$/);
+    await OfflineStore.queue('s1', body('a'), owner, id);
+    return id!;
+  }
+
+  test('the photo goes up first, then the entry with its path and hash, under the same id', async () => {
+    uploadThenSubmit([200, { ...stored, size: 8, mime: 'image/jpeg' }]);
+    const id = await queueWithPhoto();
+    expect(photos().get(id)).toEqual(photoBytes);
+
+    expect(await OfflineStore.flush(Api.instance, 'A')).toBe(1);
+
+    expect(submitted()).toEqual([photoPath('s1'), path('s1')]);
+    const [upload, submit] = server.received;
+    expect(upload.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(upload.body.includes(Buffer.from(photoBytes))).toBe(true);
+    expect(upload.body.toString('latin1')).toContain('filename="shelf.jpg"');
+    // Sent as the server takes it: the phone's own reference stays behind.
+    expect(JSON.parse(submit.body.toString())).toEqual({ ...body('a'), media: [stored] });
+    expect(photos().size).toBe(0);
+    expect(await OfflineStore.draftPhoto('s1', 'A')).toBeNull();
+    expect(JSON.parse(store().get('kept_photos')!)).toEqual([]);
+    expect(await OfflineStore.draft('s1', 'A')).toEqual({});
+  });
+
+  test.each([
+    ['refused as a conflict', 'refused', [409, { message: 'Only 3 photos per study' }]],
+    ['refused with field errors', 'refused', [422, { errors: { photo: ['Not an image'] } }]],
+    ['no connection', 'waiting', [0]],
+    ['a server error', 'waiting', [500, { message: 'Down' }]],
+    ['too many photos today', 'waiting', [429, { message: 'Later' }]],
+    ['a bodyless 422', 'waiting', [422, '']],
+    ['a reply that names no stored photo', 'waiting', [200, { size: 8 }]],
+  ] as const)('upload %s: the entry is %s', async (_name, outcome, upload) => {
+    uploadThenSubmit([...upload]);
+    const id = await queueWithPhoto();
+
+    expect(await OfflineStore.flush(Api.instance, 'A')).toBe(0);
+
+    // Nothing is submitted without its photo.
+    expect(submitted()).toEqual([photoPath('s1')]);
+    if (outcome === 'refused') {
+      const message = upload[0] === 409 ? 'Only 3 photos per study' : 'Not an image';
+      expect(await OfflineStore.refusedNotes('A')).toEqual([message]);
+      expect(await OfflineStore.pendingCount('A')).toBe(0);
+      expect(photos().size).toBe(0);
+      expect(JSON.parse(store().get('kept_photos')!)).toEqual([]);
+      expect(await OfflineStore.draft('s1', 'A')).toEqual({});
+    } else {
+      expect(await OfflineStore.refusedNotes('A')).toEqual([]);
+      expect(JSON.parse(store().get('outbox.A')!)).toEqual({
+        s1: { ...body('a'), kept_photo: id },
+      });
+      expect(photos().get(id)).toEqual(photoBytes);
+      expect(await OfflineStore.draft('s1', 'A')).toEqual({ q1: 'yes' });
+    }
+  });
+
+  test('an uploaded photo is not sent twice when the submission then gets no answer', async () => {
+    uploadThenSubmit([200, stored], [0]);
+    const id = await queueWithPhoto();
+
+    expect(await OfflineStore.flush(Api.instance, 'A')).toBe(0);
+    expect(JSON.parse(store().get('outbox.A')!)).toEqual({
+      s1: { ...body('a'), media: [stored], kept_photo: id },
+    });
+    // The photo stays on the phone until the submission is settled.
+    expect(photos().has(id)).toBe(true);
+
+    uploadThenSubmit([500], [200]);
+    expect(await OfflineStore.flush(Api.instance, 'A')).toBe(1);
+    expect(submitted()).toEqual([photoPath('s1'), path('s1'), path('s1')]);
+    expect(JSON.parse(server.received[2].body.toString())).toEqual({
+      ...body('a'),
+      media: [stored],
+    });
+    expect(photos().size).toBe(0);
+  });
+
+  test('a refused submission takes its kept photo with it', async () => {
+    uploadThenSubmit([200, stored], [409, { message: 'Closed' }]);
+    await queueWithPhoto();
+    expect(await OfflineStore.flush(Api.instance, 'A')).toBe(0);
+    expect(await OfflineStore.refusedNotes('A')).toEqual(['Closed']);
+    expect(photos().size).toBe(0);
+  });
+
+  test('an entry whose photo bytes are gone is sent without, for the server to judge', async () => {
+    uploadThenSubmit([200, stored], [422, { errors: { shelf: ['A photo is needed'] } }]);
+    const id = await queueWithPhoto();
+    photos().delete(id);
+    expect(await OfflineStore.flush(Api.instance, 'A')).toBe(0);
+    expect(submitted()).toEqual([path('s1')]);
+    expect(await OfflineStore.refusedNotes('A')).toEqual(['A photo is needed']);
+    expect(store().get('kept_photos')).toBe('[]');
+  });
+
+  test('a stored reference that is not a photo id never reaches the photo store', async () => {
+    store().set('outbox.A', JSON.stringify({ s1: { ...body('a'), kept_photo: '../../token' } }));
+    expect(await OfflineStore.flush(Api.instance, 'A')).toBe(1);
+    expect(submitted()).toEqual([path('s1')]);
+    expect(JSON.parse(server.received[0].body.toString())).toEqual(body('a'));
+  });
+
+  test('a new photo replaces the one kept with the draft; clearing the draft deletes it', async () => {
+    const photo = { bytes: photoBytes, fileName: 'shelf.jpg' };
+    const first = await OfflineStore.keepPhoto('s1', photo, 'A');
+    const second = await OfflineStore.keepPhoto('s1', photo, 'A');
+    expect(second).not.toBe(first);
+    expect([...photos().keys()]).toEqual([second]);
+    expect(await OfflineStore.draftPhoto('s1', 'A')).toBe(second);
+    expect(await OfflineStore.draftPhoto('s1', 'B')).toBeNull();
+    expect(await OfflineStore.keptPhoto(second!)).toEqual(photo);
+
+    await OfflineStore.clearDraft('s1', 'A');
+    expect(photos().size).toBe(0);
+    expect(await OfflineStore.draftPhoto('s1', 'A')).toBeNull();
+  });
+
+  test("at most ten wait on the phone; the draft's own photo can still be replaced", async () => {
+    const photo = { bytes: photoBytes, fileName: 'p.jpg' };
+    for (let i = 0; i < keptPhotoCap; i++) {
+      expect(await OfflineStore.keepPhoto(`s${i}`, photo, i % 2 ? 'A' : 'B')).not.toBeNull();
+    }
+    expect(await OfflineStore.keepPhoto('s99', photo, 'A')).toBeNull();
+    expect(photos().size).toBe(keptPhotoCap);
+    expect(await OfflineStore.keepPhoto('s1', photo, 'A')).not.toBeNull();
+    expect(photos().size).toBe(keptPhotoCap);
+
+    // One sent frees a place.
+    uploadThenSubmit([200, stored]);
+    await OfflineStore.queue('s3', body('3'), 'A', await OfflineStore.draftPhoto('s3', 'A'));
+    await OfflineStore.flush(Api.instance, 'A');
+    expect(await OfflineStore.keepPhoto('s99', photo, 'A')).not.toBeNull();
+  });
+
+  test("leaving deletes the panelist's kept photos, waiting or in drafts, and no one else's", async () => {
+    const photo = { bytes: photoBytes, fileName: 'p.jpg' };
+    const queued = await queueWithPhoto('A');
+    const drafted = await OfflineStore.keepPhoto('s2', photo, 'A');
+    const theirs = await OfflineStore.keepPhoto('s1', photo, 'B');
+
+    await OfflineStore.forget('A');
+
+    expect([...photos().keys()]).toEqual([theirs]);
+    expect(JSON.parse(store().get('kept_photos')!).map((r: { id: string }) => r.id)).toEqual([
+      theirs,
+    ]);
+    expect([queued, drafted]).not.toContain(theirs);
+  });
+
+  test('a list of kept photos that cannot be read is set aside', async () => {
+    store().set('kept_photos', '{"oops"');
+    expect(await OfflineStore.draftPhoto('s1', 'A')).toBeNull();
+    expect(JSON.parse(store().get(unreadableKeys.keptPhotos)!)).toEqual(['{"oops"']);
+    expect(store().get('kept_photos')).toBe('[]');
   });
 });

@@ -1,8 +1,9 @@
-import { platform } from '../platform';
+import { isPhotoId, platform } from '../platform';
 import { Api, apiPath } from './Api';
 import { ApiException } from './ApiException';
 import type { SubmitBody } from './contract';
 import { isJsonObject, type JsonObject, type JsonValue, textOf } from './json';
+import { decodePhoto } from './records';
 import { Session } from './Session';
 
 /**
@@ -32,6 +33,8 @@ const keys = {
   questions: (studyId: string) => `questions:${studyId}`,
   /** A panelist's drafts: one key, an object of study id to `{ answers, questions? }`. */
   drafts: (owner: string) => `drafts.${owner}`,
+  /** Every kept photo of the phone, whoever took it: a JSON array of `KeptPhotoRecord`. */
+  keptPhotos: 'kept_photos',
 };
 
 /**
@@ -44,7 +47,36 @@ export const unreadableKeys = {
   refused: 'outbox_refused_unreadable',
   draft: (studyId: string) => `draft_unreadable:${studyId}`,
   drafts: 'drafts_unreadable',
+  keptPhotos: 'kept_photos_unreadable',
 } as const;
+
+/** How many photos may wait on the phone at once, all panelists together. */
+export const keptPhotoCap = 10;
+
+/**
+ * The key of a stored outbox body that names the kept photo going with it. It stays on the
+ * phone: the body is sent without it, with the uploaded photo in `media`.
+ */
+export const keptPhotoKey = 'kept_photo';
+
+/**
+ * One photo kept on the phone because it could not be uploaded: its bytes are in the platform's
+ * photo store under `id`. It belongs to the draft of `study` of `owner` until the finished study
+ * is queued with it (`queued`); then to that outbox entry.
+ */
+interface KeptPhotoRecord {
+  id: string;
+  study: string;
+  owner: Owner;
+  file_name: string;
+  queued: boolean;
+}
+
+/** A kept photo as the runner uploads it. */
+export interface KeptPhoto {
+  bytes: Uint8Array;
+  fileName: string;
+}
 
 /** A panelist's draft of one study: the answers so far and the questions from its start. */
 interface OwnDraft {
@@ -57,16 +89,17 @@ type Entry = [studyId: string, body: JsonObject];
 
 // Everything that reads or writes an outbox or its notes runs on this chain, one operation
 // after another, so that a queue during a flush is never lost and no entry is sent twice.
-// Drafts have their own chain: saving one never waits for the network.
-let outboxTail: Promise<unknown> = Promise.resolve();
-let draftTail: Promise<unknown> = Promise.resolve();
+// Drafts have their own chain: saving one never waits for the network. The list of kept photos
+// has a third, which the other two call into (it never waits for them).
+const tails: Record<'outbox' | 'draft' | 'photos', Promise<unknown>> = {
+  outbox: Promise.resolve(),
+  draft: Promise.resolve(),
+  photos: Promise.resolve(),
+};
 
-function serial<T>(tail: 'outbox' | 'draft', operation: () => Promise<T>): Promise<T> {
-  const previous = tail === 'outbox' ? outboxTail : draftTail;
-  const run = previous.then(operation);
-  const settled = run.catch(() => undefined);
-  if (tail === 'outbox') outboxTail = settled;
-  else draftTail = settled;
+function serial<T>(tail: keyof typeof tails, operation: () => Promise<T>): Promise<T> {
+  const run = tails[tail].then(operation);
+  tails[tail] = run.catch(() => undefined);
   return run;
 }
 
@@ -91,17 +124,31 @@ function visibleTo(owner: Owner): Owner[] {
 export class OfflineStore {
   private constructor() {}
 
-  /** Puts a submission into the outbox; a study already there keeps its place, with the new body. */
-  static queue(studyId: string, body: SubmitBody | JsonObject, owner?: Owner): Promise<void> {
+  /**
+   * Puts a submission into the outbox; a study already there keeps its place, with the new body.
+   * `keptPhoto` names a photo kept with the draft (`keepPhoto`): it now goes with the entry, and
+   * the sending uploads it first when the body has no `media` yet.
+   */
+  static queue(
+    studyId: string,
+    body: SubmitBody | JsonObject,
+    owner?: Owner,
+    keptPhoto?: string | null,
+  ): Promise<void> {
     const who = resolve(owner);
     // A copy as it travels: later changes to the runner's answers do not reach the entry.
     const stored = JSON.parse(JSON.stringify(body)) as JsonObject;
+    delete stored[keptPhotoKey];
+    if (keptPhoto != null) stored[keptPhotoKey] = keptPhoto;
     return serial('outbox', async () => {
       const entries = await OfflineStore.outbox(who);
       const at = entries.findIndex(([id]) => id === studyId);
+      const replaced = at >= 0 ? keptPhotoOf(entries[at][1]) : null;
       if (at >= 0) entries[at] = [studyId, stored];
       else entries.push([studyId, stored]);
+      if (keptPhoto != null) await markQueued(keptPhoto);
       await write(keys.outbox(who), encodeOutbox(entries));
+      if (replaced !== null && replaced !== keptPhoto) await deleteKeptPhotos([replaced]);
     });
   }
 
@@ -136,6 +183,8 @@ export class OfflineStore {
    * after it. Other panelists' entries are not touched. Returns how many the server accepted.
    */
   static flush(api: Api = Api.instance, owner?: Owner): Promise<number> {
+    // A kept photo goes up before its entry; a refusal of the upload settles the entry as a
+    // refused submission does, and no answer keeps it waiting.
     const who = resolve(owner);
     return serial('outbox', async () => {
       const notes = await OfflineStore.refused(who);
@@ -144,9 +193,21 @@ export class OfflineStore {
       for (const key of visibleTo(who)) {
         const entries = await OfflineStore.outbox(key);
         while (!stopped && entries.length > 0) {
-          const [studyId, body] = entries[0];
+          const [studyId, stored] = entries[0];
+          const photo = keptPhotoOf(stored);
           try {
-            await api.post(apiPath('studies', studyId, 'submit'), body);
+            let body = stored;
+            if (photo !== null && !hasMedia(stored)) {
+              // The kept photo goes first; the entry then holds where the server put it, so
+              // a stop before the submission never uploads it twice.
+              const media = await uploadKept(api, studyId, photo);
+              if (media !== null) {
+                body = { ...stored, media: [media] };
+                entries[0] = [studyId, body];
+                await write(keys.outbox(key), encodeOutbox(entries));
+              }
+            }
+            await api.post(apiPath('studies', studyId, 'submit'), sendable(body));
             accepted += 1;
           } catch (error) {
             if (!(error instanceof ApiException)) throw error;
@@ -158,6 +219,7 @@ export class OfflineStore {
           }
           entries.shift();
           await OfflineStore.clearDraft(studyId, who);
+          if (photo !== null) await deleteKeptPhotos([photo]);
         }
         await write(keys.outbox(key), encodeOutbox(entries));
       }
@@ -263,11 +325,52 @@ export class OfflineStore {
       }
       await remove(keys.draft(studyId));
       await remove(keys.questions(studyId));
+      await dropDraftPhoto(studyId, who);
     });
   }
 
   /**
-   * Removes everything a panelist kept on the phone (their outbox, notes and drafts), once
+   * Keeps a photo that could not be uploaded with the study's draft, in place of one kept there
+   * before. Returns its id; nothing when `keptPhotoCap` photos already wait on the phone.
+   */
+  static keepPhoto(studyId: string, photo: KeptPhoto, owner?: Owner): Promise<string | null> {
+    const who = resolve(owner);
+    return serial('photos', async () => {
+      const records = await readKeptPhotos();
+      const earlier = records.filter((r) => isDraftPhoto(r, studyId, who));
+      if (records.length - earlier.length >= keptPhotoCap) return null;
+      const id = OfflineStore.newSubmissionId();
+      await platform().photoStore.write(id, photo.bytes);
+      const kept = records.filter((r) => !earlier.includes(r));
+      kept.push({ id, study: studyId, owner: who, file_name: photo.fileName, queued: false });
+      await write(keys.keptPhotos, JSON.stringify(kept));
+      for (const record of earlier) await platform().photoStore.delete(record.id);
+      return id;
+    });
+  }
+
+  /** The id of the photo kept with the study's draft; nothing when none is. */
+  static draftPhoto(studyId: string, owner?: Owner): Promise<string | null> {
+    const who = resolve(owner);
+    return serial('photos', async () => {
+      const records = await readKeptPhotos();
+      return records.find((r) => isDraftPhoto(r, studyId, who))?.id ?? null;
+    });
+  }
+
+  /** Deletes the photo kept with the study's draft (a newer one was uploaded). */
+  static dropDraftPhoto(studyId: string, owner?: Owner): Promise<void> {
+    return dropDraftPhoto(studyId, resolve(owner));
+  }
+
+  /** A kept photo's bytes and file name, for its upload; nothing when it is gone. */
+  static keptPhoto(id: string): Promise<KeptPhoto | null> {
+    return serial('photos', () => readKept(id));
+  }
+
+  /**
+   * Removes everything a panelist kept on the phone (their outbox, notes, drafts and kept
+   * photos), once
    * their account is gone. What nobody known or other panelists left stays.
    */
   static async forget(owner: Owner): Promise<void> {
@@ -277,6 +380,13 @@ export class OfflineStore {
       await remove(keys.refused(owner));
     });
     await serial('draft', () => remove(keys.drafts(owner)));
+    await serial('photos', async () => {
+      const records = await readKeptPhotos();
+      const theirs = records.filter((r) => r.owner === owner);
+      if (theirs.length === 0) return;
+      await write(keys.keptPhotos, JSON.stringify(records.filter((r) => r.owner !== owner)));
+      for (const record of theirs) await platform().photoStore.delete(record.id);
+    });
   }
 
   /** A fresh client submission id: 32 lowercase hexadecimal digits from the secure random source. */
@@ -357,6 +467,104 @@ export class OfflineStore {
     }
     return drafts;
   }
+}
+
+/** The photo an outbox body names; nothing when it names none (or not a photo id). */
+function keptPhotoOf(body: JsonObject): string | null {
+  const id = body[keptPhotoKey];
+  return typeof id === 'string' && isPhotoId(id) ? id : null;
+}
+
+function hasMedia(body: JsonObject): boolean {
+  return Array.isArray(body.media) && body.media.length > 0;
+}
+
+/** The body as the server takes it: without the phone's own reference to a kept photo. */
+function sendable(body: JsonObject): JsonObject {
+  const { [keptPhotoKey]: _kept, ...rest } = body;
+  return rest;
+}
+
+/**
+ * Uploads a kept photo for its study; the photo record for `media`, or nothing when its bytes
+ * are gone (the submission then goes without, and the server says what it makes of that).
+ */
+async function uploadKept(api: Api, studyId: string, id: string): Promise<JsonObject | null> {
+  const photo = await serial('photos', () => readKept(id));
+  if (photo === null) return null;
+  const reply = await api.upload(apiPath('studies', studyId, 'photo'), photo.bytes, photo.fileName);
+  const { path, hash } = decodePhoto(reply);
+  return { path, hash };
+}
+
+async function readKept(id: string): Promise<KeptPhoto | null> {
+  const record = (await readKeptPhotos()).find((r) => r.id === id);
+  if (record === undefined) return null;
+  const bytes = await platform().photoStore.read(id);
+  return bytes === null ? null : { bytes, fileName: record.file_name };
+}
+
+function isDraftPhoto(record: KeptPhotoRecord, studyId: string, owner: Owner): boolean {
+  return !record.queued && record.study === studyId && record.owner === owner;
+}
+
+/** The kept photos listed on the phone; an unreadable list is set aside and starts empty. */
+async function readKeptPhotos(): Promise<KeptPhotoRecord[]> {
+  const text = await read(keys.keptPhotos);
+  if (text === null) return [];
+  const value = parse(text);
+  const records = Array.isArray(value) ? value.map(keptPhotoRecord) : [];
+  const readable = records.filter((r): r is KeptPhotoRecord => r !== null);
+  if (!Array.isArray(value) || readable.length < records.length) {
+    await setAside(unreadableKeys.keptPhotos, text);
+    await write(keys.keptPhotos, JSON.stringify(readable));
+  }
+  return readable;
+}
+
+function keptPhotoRecord(value: JsonValue): KeptPhotoRecord | null {
+  if (!isJsonObject(value)) return null;
+  const { id, study, owner, file_name: fileName, queued } = value;
+  if (typeof id !== 'string' || !isPhotoId(id) || typeof study !== 'string') return null;
+  if (owner !== null && typeof owner !== 'string') return null;
+  return {
+    id,
+    study,
+    owner,
+    file_name: typeof fileName === 'string' ? fileName : 'photo.jpg',
+    queued: queued === true,
+  };
+}
+
+/** The photo now goes with an outbox entry, not with the draft. */
+function markQueued(id: string): Promise<void> {
+  return serial('photos', async () => {
+    const records = await readKeptPhotos();
+    const record = records.find((r) => r.id === id);
+    if (record === undefined || record.queued) return;
+    record.queued = true;
+    await write(keys.keptPhotos, JSON.stringify(records));
+  });
+}
+
+/** Forgets kept photos and deletes their bytes: off the list first, so none is named and gone. */
+function deleteKeptPhotos(ids: string[]): Promise<void> {
+  return serial('photos', async () => {
+    const records = await readKeptPhotos();
+    const kept = records.filter((r) => !ids.includes(r.id));
+    if (kept.length !== records.length) await write(keys.keptPhotos, JSON.stringify(kept));
+    for (const id of ids) await platform().photoStore.delete(id);
+  });
+}
+
+function dropDraftPhoto(studyId: string, owner: Owner): Promise<void> {
+  return serial('photos', async () => {
+    const records = await readKeptPhotos();
+    const dropped = records.filter((r) => isDraftPhoto(r, studyId, owner));
+    if (dropped.length === 0) return;
+    await write(keys.keptPhotos, JSON.stringify(records.filter((r) => !dropped.includes(r))));
+    for (const record of dropped) await platform().photoStore.delete(record.id);
+  });
 }
 
 function read(key: string): Promise<string | null> {

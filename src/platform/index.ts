@@ -1,13 +1,15 @@
 import { camera } from './camera';
 import { clipboard } from './clipboard';
+import { photoStore } from './photoStore';
 import { prefs } from './prefs';
 import { random } from './random';
 import { secureStore } from './secureStore';
 import type { Platform } from './types';
 
+export { isPhotoId } from './photoId';
 export type * from './types';
 
-let current: Platform = { secureStore, prefs, random, clipboard, camera };
+let current: Platform = { secureStore, prefs, random, clipboard, camera, photoStore };
 
 /** The platform facilities in use. Screens and core modules reach native modules only here. */
 export function platform(): Platform {

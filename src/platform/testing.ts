@@ -1,7 +1,9 @@
 import { setPlatform } from './index';
+import { checkedPhotoId } from './photoId';
 import type {
   Camera,
   Clipboard,
+  PhotoStore,
   PickedPhoto,
   PrefsStore,
   RandomSource,
@@ -60,6 +62,23 @@ export class FakeCamera implements Camera {
   }
 }
 
+/** Kept photos in memory; `failWrites` makes writing fail, as a full phone would. */
+export class MemoryPhotoStore implements PhotoStore {
+  readonly values = new Map<string, Uint8Array>();
+  failWrites = false;
+  async write(id: string, bytes: Uint8Array) {
+    checkedPhotoId(id);
+    if (this.failWrites) throw new Error('no room for the photo');
+    this.values.set(id, bytes.slice());
+  }
+  async read(id: string) {
+    return this.values.get(checkedPhotoId(id)) ?? null;
+  }
+  async delete(id: string) {
+    this.values.delete(checkedPhotoId(id));
+  }
+}
+
 export const nodeRandom: RandomSource = {
   bytes: (count) => {
     const out = new Uint8Array(count);
@@ -73,6 +92,7 @@ export interface TestPlatform {
   prefs: MemoryPrefs;
   clipboard: MemoryClipboard;
   camera: FakeCamera;
+  photoStore: MemoryPhotoStore;
 }
 
 let installed: TestPlatform | null = null;
@@ -84,6 +104,7 @@ export function installTestPlatform(): TestPlatform {
     prefs: new MemoryPrefs(),
     clipboard: new MemoryClipboard(),
     camera: new FakeCamera(),
+    photoStore: new MemoryPhotoStore(),
   };
   setPlatform({ ...installed, random: nodeRandom });
   return installed;

@@ -41,10 +41,23 @@ export interface Camera {
   takePhoto(): Promise<PickedPhoto | null>;
 }
 
+/**
+ * Photo bytes kept on the phone until they can be uploaded, each under an id the app made
+ * (lowercase hexadecimal, see `isPhotoId`); any other id is refused before it reaches storage.
+ */
+export interface PhotoStore {
+  write(id: string, bytes: Uint8Array): Promise<void>;
+  /** The bytes kept under the id; nothing when there are none. */
+  read(id: string): Promise<Uint8Array | null>;
+  /** Deletes the bytes of the id; nothing happens when there are none. */
+  delete(id: string): Promise<void>;
+}
+
 export interface Platform {
   secureStore: SecureStore;
   prefs: PrefsStore;
   random: RandomSource;
   clipboard: Clipboard;
   camera: Camera;
+  photoStore: PhotoStore;
 }
