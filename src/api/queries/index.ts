@@ -7,5 +7,11 @@ export { useLeave, useMe, useSetPreference, useUpdateMe } from './me';
 export { useNotifications } from './notifications';
 export { createQueryClient } from './queryClient';
 export { useCashOut, useDispute, useRewards } from './rewards';
-export { invalidateStudyChanges, useStudies, useStudy, useSubmitStudy } from './studies';
+export {
+  invalidateStudyChanges,
+  useQuestionsOnPhone,
+  useStudies,
+  useStudy,
+  useSubmitStudy,
+} from './studies';
 export { useAskAssistant, useContactSupport } from './support';

@@ -9,6 +9,8 @@ export const queryKeys = {
   studies: ['studies'] as const,
   studyTab: (tab: StudyTab) => ['studies', 'tab', tab] as const,
   study: (id: string) => ['studies', 'one', id] as const,
+  /** Whether the phone holds a started study's questions, for one panelist (null: nobody known). */
+  questionsOnPhone: (owner: string | null, id: string) => ['studies', 'kept', owner, id] as const,
   rewards: ['rewards'] as const,
   notifications: ['notifications'] as const,
   me: ['me'] as const,

@@ -2,6 +2,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { usePanelApi } from '../ApiProvider';
 import type { StudyTab, SubmitBody } from '../contract';
+import { OfflineStore, ownerOf } from '../OfflineStore';
 import { useSession } from '../SessionProvider';
 import { queryKeys } from './keys';
 import { withLastKnown } from './lastKnown';
@@ -23,6 +24,18 @@ export function useStudy(id: string) {
   return useQuery({
     queryKey: queryKeys.study(id),
     queryFn: () => withLastKnown(session, `study.${id}`, () => panel.getStudy(id)),
+  });
+}
+
+/**
+ * Whether the phone holds the questions of this study from its start (the signed-in
+ * panelist's copy), so that it can go on without a connection. Read from the phone only.
+ */
+export function useQuestionsOnPhone(id: string) {
+  const owner = ownerOf(useSession().panelist);
+  return useQuery({
+    queryKey: queryKeys.questionsOnPhone(owner, id),
+    queryFn: async () => ((await OfflineStore.questions(id, owner)) ?? []).length > 0,
   });
 }
 

@@ -121,10 +121,14 @@ describe('StudyDetailScreen', () => {
 });
 
 describe('StudyDetailScreen without a connection', () => {
-  it.each<[string, JsonValue, string, boolean]>([
-    ['a study not started cannot be started', null, 'Start the study', false],
-    ['a started study can go on from the phone', 'STARTED', 'Continue', true],
-  ])('shows the study as last seen: %s', async (_label, participation, label, enabled) => {
+  it.each<[string, JsonValue, boolean, string, boolean]>([
+    ['a study not started cannot be started', null, false, 'Start the study', false],
+    ['a started study goes on from the phone', 'STARTED', true, 'Continue', true],
+    // Kept before it was started here: the phone's copy of the questions says it was.
+    ['a study started after it was last seen goes on', null, true, 'Continue', true],
+    ['a study started elsewhere, not on this phone, waits', 'STARTED', false, 'Continue', false],
+  ])('shows the study as last seen: %s', async (_label, participation, kept, label, enabled) => {
+    if (kept) await OfflineStore.saveQuestions('s1', [{ id: 'q1', type: 'TEXT' }], '7');
     const online = openDetail(ok({ ...study, participation }), {}, { id: 7, registered: true });
     void online.session.lastKnown.setOwner('7');
     await screen.findByTestId('start-study');

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useOutbox, useSendOutbox } from '../../api/queries/home';
 import { offlineSnapshot } from '../../api/queries/lastKnown';
-import { useStudy } from '../../api/queries/studies';
+import { useQuestionsOnPhone, useStudy } from '../../api/queries/studies';
 import type { Study } from '../../api/records';
 import { useT } from '../../i18n/useT';
 import type { ScreenProps } from '../../main/routes';
@@ -55,15 +55,17 @@ interface ActionProps {
 
 /**
  * Starts or continues the study; while its finished answers wait on the phone, offers to send
- * them instead (answering again would send them twice). Shown once the outbox has been read.
+ * them instead (answering again would send them twice). Shown once the outbox (and, offline,
+ * the phone's copy of the questions) has been read.
  */
 function StudyAction({ study, offline, reload, onStart }: ActionProps) {
   const t = useT();
   const { colors } = useAppTheme();
   const outbox = useOutbox();
+  const kept = useQuestionsOnPhone(study.id);
   const send = useSendOutbox();
   const sending = useAction();
-  if (outbox.data === undefined) return null;
+  if (outbox.data === undefined || (offline && kept.data === undefined)) return null;
   if (outbox.data.waiting.includes(study.id)) {
     const sendNow = () =>
       void sending.run(
@@ -88,10 +90,13 @@ function StudyAction({ study, offline, reload, onStart }: ActionProps) {
       </>
     );
   }
-  const started = study.participation === 'STARTED';
-  // Starting needs the server's questions; a started study may go on from the phone's draft.
-  const needsConnection = offline && !started;
-  const open = (study.participation === null || started) && !needsConnection;
+  // Without a connection a study goes on only from the questions kept on the phone since its
+  // start. The study as last seen may be older than that start: the phone's copy tells.
+  const onPhone = offline && kept.data === true;
+  const started = study.participation === 'STARTED' || (onPhone && study.participation === null);
+  const offered = study.participation === null || started;
+  const needsConnection = offered && offline && !onPhone;
+  const open = offered && !needsConnection;
   return (
     <>
       <FilledButton disabled={!open} onPress={onStart} testID="start-study">

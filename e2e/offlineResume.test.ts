@@ -1,0 +1,215 @@
+import { afterAll, afterEach, describe, expect, it } from '@jest/globals';
+import type { BrowserContext, Page, Route } from 'playwright-core';
+
+import {
+  apiUrl,
+  byTestId,
+  closeBrowser,
+  freshPhone,
+  openApp,
+  shot,
+  testApi,
+} from './harness/browser';
+import {
+  answerQuestions,
+  dropConnections,
+  giveAnswer,
+  input,
+  joinInEnglish,
+  openTab,
+  readDraft,
+  readOutbox,
+  seeText,
+  seeToast,
+  studiesState,
+  tap,
+  textOfTestId,
+  until,
+} from './harness/flows';
+
+afterAll(() => closeBrowser());
+afterEach(() => testApi('DELETE', '/faults'));
+
+const studyId = 'radio-tv-habits';
+const offlineSaved =
+  'No connection. Your answers are saved and will be sent when you are back online.';
+const pendingOne =
+  '1 finished study is saved on your phone and will be sent when you are back online.';
+
+const panel = () => `${apiUrl()}/**`;
+const unreachable = (route: Route) => route.abort('internetdisconnected');
+
+/**
+ * Starts the app again while the panel stays out of reach: its own files load (as an installed
+ * app's do), every request to the panel fails as without a connection. Once home shows what
+ * it had, the browser cuts the connection whole again.
+ */
+async function reloadOffline(context: BrowserContext, page: Page): Promise<void> {
+  await context.route(panel(), unreachable);
+  await context.setOffline(false);
+  await page.reload();
+  await byTestId(page, 'offline-notice').waitFor({ state: 'visible', timeout: 20_000 });
+  await byTestId(page, 'home-balance').waitFor({ state: 'visible' });
+  await context.setOffline(true);
+  await context.unroute(panel());
+}
+
+/** From home, the study's detail page as last seen, then the runner from the phone's copy. */
+async function resumeOffline(page: Page): Promise<void> {
+  await openTab(page, 'Studies');
+  await tap(page, `study-card-${studyId}`);
+  // The list below keeps its own notice; the detail page's is the one shown.
+  await byTestId(page, 'offline-notice')
+    .filter({ visible: true })
+    .waitFor({ state: 'visible', timeout: 20_000 });
+  const start = byTestId(page, 'start-study');
+  await start.waitFor({ state: 'visible', timeout: 20_000 });
+  await expect(start.innerText()).resolves.toBe('Continue');
+  await expect(byTestId(page, 'start-needs-connection').count()).resolves.toBe(0);
+  await start.click();
+  await byTestId(page, 'question-prompt').waitFor({ state: 'visible', timeout: 20_000 });
+}
+
+/** The runner's "Question n of 4" and the current prompt. */
+async function runnerAt(page: Page) {
+  return {
+    at: await textOfTestId(page, 'question-of'),
+    prompt: await textOfTestId(page, 'question-prompt'),
+  };
+}
+
+/** Whether the choice is shown as chosen. */
+async function chosen(page: Page, value: string): Promise<boolean> {
+  return (await byTestId(page, `choice-${value}`).first().getAttribute('aria-checked')) === 'true';
+}
+
+describe('a started study without a connection', () => {
+  it('resumes after a reload from the phone, is finished offline and is sent once when back online', async () => {
+    const prefix = 'resume';
+    const { page, context } = await openApp();
+    const phone = freshPhone();
+    await joinInEnglish(page, phone);
+    // The home reply with this study in it is kept for the panelist.
+    await byTestId(page, 'home-balance').waitFor({ state: 'visible' });
+
+    // Online: the study starts and the first two questions are answered.
+    await openTab(page, 'Studies');
+    await tap(page, `study-card-${studyId}`);
+    await tap(page, 'start-study');
+    await seeText(page, 'Question 1 of 4');
+    await answerQuestions(page, [{ choice: 'daily' }, { choice: 'evening' }]);
+    await seeText(page, 'Question 3 of 4');
+    await until(
+      () => readDraft(page, studyId),
+      (draft) => draft?.radio_when === 'evening',
+      'the draft of the first two answers',
+    );
+    await shot(page, `${prefix}-online`);
+
+    // The connection goes; the app starts again without it and the study goes on from the
+    // questions and answers on the phone, at the first question without an answer.
+    await context.setOffline(true);
+    await reloadOffline(context, page);
+    await shot(page, `${prefix}-reloaded-home`);
+    await resumeOffline(page);
+    expect(await runnerAt(page)).toEqual({
+      at: 'Question 3 of 4',
+      prompt: 'How many hours of TV did you watch yesterday?',
+    });
+    await tap(page, 'runner-back');
+    await seeText(page, 'Question 2 of 4');
+    expect(await chosen(page, 'evening')).toBe(true);
+    await tap(page, 'runner-next');
+    await seeText(page, 'Question 3 of 4');
+    await answerQuestions(page, [{ text: '3' }]);
+    await seeText(page, 'Question 4 of 4');
+    expect(await readDraft(page, studyId)).toEqual({
+      radio_often: 'daily',
+      radio_when: 'evening',
+      tv_hours: '3',
+    });
+    await shot(page, `${prefix}-answered-offline`);
+
+    // Again, after an answer given offline: nothing of it is lost.
+    await reloadOffline(context, page);
+    await resumeOffline(page);
+    expect((await runnerAt(page)).at).toBe('Question 4 of 4');
+    await tap(page, 'runner-back');
+    await seeText(page, 'Question 3 of 4');
+    await expect((await input(page, 'runner-text-input')).inputValue()).resolves.toBe('3');
+    await tap(page, 'runner-next');
+    await seeText(page, 'Question 4 of 4');
+
+    // Finished offline: the answers go to the outbox and the runner closes.
+    await giveAnswer(page, { text: 'The morning news, it tells me the market prices.' });
+    await tap(page, 'runner-next');
+    await seeToast(page, offlineSaved);
+    await byTestId(page, 'question-prompt').waitFor({ state: 'detached' });
+    const answers = {
+      radio_often: 'daily',
+      radio_when: 'evening',
+      tv_hours: '3',
+      favourite: 'The morning news, it tells me the market prices.',
+    };
+    const outbox = await readOutbox(page);
+    expect(Object.keys(outbox)).toEqual([studyId]);
+    expect(outbox[studyId].answers).toEqual(answers);
+    const submissionId = outbox[studyId].client_submission_id;
+    expect(submissionId).toMatch(/^[0-9a-f]{32}$/);
+    await openTab(page, 'Home');
+    await byTestId(page, 'offline-notice').waitFor({ state: 'visible', timeout: 20_000 });
+    await expect(byTestId(page, 'pending-banner').innerText()).resolves.toContain(pendingOne);
+    await shot(page, `${prefix}-finished-offline`);
+
+    // Again, after finishing offline: the entry waits, the study is not offered again.
+    await reloadOffline(context, page);
+    await expect(byTestId(page, 'pending-banner').innerText()).resolves.toContain(pendingOne);
+    expect(await readOutbox(page)).toEqual(outbox);
+    await openTab(page, 'Studies');
+    await tap(page, `study-card-${studyId}`);
+    await byTestId(page, 'send-waiting').waitFor({ state: 'visible', timeout: 20_000 });
+    await expect(byTestId(page, 'start-study').count()).resolves.toBe(0);
+    await shot(page, `${prefix}-waiting`);
+    await page.goBack();
+    await byTestId(page, `study-card-${studyId}`).waitFor({ state: 'visible' });
+    expect((await studiesState(phone)).submissions).toEqual([]);
+
+    // The connection is back, but the first sending loses it again: the app starts again
+    // meanwhile, and the entry is still there, sent by nobody.
+    await context.setOffline(false);
+    await dropConnections('POST', `/studies/${studyId}/submit`);
+    await page.reload();
+    await byTestId(page, 'pending-banner').waitFor({ state: 'visible', timeout: 20_000 });
+    await testApi('DELETE', '/faults');
+    expect(await readOutbox(page)).toEqual(outbox);
+    expect((await studiesState(phone)).submissions).toEqual([]);
+    await shot(page, `${prefix}-reconnected`);
+
+    // And once more with a connection that holds: sent once, with the first id.
+    await page.reload();
+    await byTestId(page, 'home-balance').waitFor({ state: 'visible', timeout: 20_000 });
+    await until(
+      () => studiesState(phone),
+      (state) => state.submissions.length > 0,
+      'the submission on the server',
+    );
+    await byTestId(page, 'pending-banner').waitFor({ state: 'detached' });
+    await expect(byTestId(page, 'offline-notice').count()).resolves.toBe(0);
+    expect(await readOutbox(page)).toEqual({});
+    expect(await readDraft(page, studyId)).toBeNull();
+    await shot(page, `${prefix}-sent`);
+
+    // Nothing goes twice, whatever loads next.
+    await page.reload();
+    await byTestId(page, 'home-balance').waitFor({ state: 'visible', timeout: 20_000 });
+    await openTab(page, 'Studies');
+    await byTestId(page, 'tab-available').waitFor({ state: 'visible' });
+    await openTab(page, 'Home');
+    await byTestId(page, 'home-balance').waitFor({ state: 'visible' });
+    const state = await studiesState(phone);
+    expect(state.submissions.map((s) => [s.study_id, s.client_submission_id, s.answers])).toEqual([
+      [studyId, submissionId, answers],
+    ]);
+    await context.close();
+  });
+});
