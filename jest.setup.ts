@@ -1,8 +1,6 @@
-// Shared set-up for the app's tests: fresh in-memory platform doubles and singletons per test.
+// Shared set-up for the app's tests: fresh in-memory platform doubles per test.
 import { act } from 'react';
 
-import { Api } from './src/api/Api';
-import { Session } from './src/api/Session';
 import { installTestPlatform } from './src/platform/testing';
 
 // The screen tests talk to a real local HTTP server and render Paper and navigation for real,
@@ -24,8 +22,6 @@ jest.mock('expo-font', () => ({
 
 beforeEach(() => {
   installTestPlatform();
-  Api.setInstance(undefined);
-  Session.reset();
 });
 
 // Before the testing library unmounts what a test rendered, it yields to the event loop once;

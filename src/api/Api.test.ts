@@ -1,8 +1,13 @@
 import { testPlatform } from '../platform/testing';
-import { json, nodeTransport, startTestServer, type TestServer } from '../testing/httpServer';
+import {
+  json,
+  nodeTransport,
+  servicesOn,
+  startTestServer,
+  type TestServer,
+} from '../testing/httpServer';
 import { Api } from './Api';
 import { ApiException } from './ApiException';
-import { Session } from './Session';
 
 let server: TestServer;
 
@@ -11,11 +16,11 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+/** A client and its session over the test server, as the app wires them. */
 function client(timeoutMs = 20_000) {
-  const api = new Api({ baseUrl: server.baseUrl, transport: nodeTransport, timeoutMs });
-  Api.setInstance(api);
+  const services = servicesOn(server, timeoutMs);
   server.received.length = 0;
-  return api;
+  return services;
 }
 
 async function failure(call: Promise<unknown>): Promise<ApiException> {
@@ -45,7 +50,7 @@ describe('Api replies', () => {
     ],
   ])('%s completes with the object read from it', async (_l, status, body, type, expected) => {
     server.handle(json(status, body, type));
-    await expect(client().get('/x')).resolves.toEqual(expected);
+    await expect(client().api.get('/x')).resolves.toEqual(expected);
   });
 
   it('reads a Latin-1 body by its charset, and a malformed UTF-8 body as {}', async () => {
@@ -54,12 +59,12 @@ describe('Api replies', () => {
       res.writeHead(200, { 'Content-Type': 'application/json; charset=ISO-8859-1' });
       res.end(latin1);
     });
-    await expect(client().get('/x')).resolves.toEqual({ m: 'café' });
+    await expect(client().api.get('/x')).resolves.toEqual({ m: 'café' });
     server.handle((_q, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(latin1); // 0xE9 alone is not UTF-8
     });
-    await expect(client().get('/x')).resolves.toEqual({});
+    await expect(client().api.get('/x')).resolves.toEqual({});
   });
 
   it.each([
@@ -76,13 +81,13 @@ describe('Api replies', () => {
     ['409 with a null message', 409, { message: null }, 'error'],
   ])('%s fails with its message', async (_l, status, body, message) => {
     server.handle(json(status, body, typeof body === 'string' ? 'text/html' : 'application/json'));
-    const e = await failure(client().post('/studies/s1/submit', {}));
+    const e = await failure(client().api.post('/studies/s1/submit', {}));
     expect([e.status, e.message]).toEqual([status, message]);
   });
 
   it('fails with status 0 "offline" when the server never answers', async () => {
     server.handle(() => undefined);
-    const e = await failure(client(300).get('/home'));
+    const e = await failure(client(300).api.get('/home'));
     expect([e.status, e.message]).toEqual([0, 'offline']);
   });
 
@@ -111,8 +116,8 @@ describe('Api replies', () => {
 describe('Api requests', () => {
   it('sends the headers in order, with the token, and "{}" for a POST without body', async () => {
     server.handle(json(200, {}));
-    const api = client();
-    api.token = 'tok-1';
+    const { api } = client();
+    api.tokens.current = 'tok-1';
     await api.post('/auth/logout');
     const [req] = server.received;
     expect(req.method).toBe('POST');
@@ -132,8 +137,8 @@ describe('Api requests', () => {
 
   it('sends no Authorization without a token, and the new language at once', async () => {
     server.handle(json(200, {}));
-    const api = client();
-    await Session.instance.setLanguage('en');
+    const { api, session } = client();
+    await session.setLanguage('en');
     await api.get('/auth/options');
     expect(server.received[0].headers['accept-language']).toBe('en');
     expect(server.received[0].headers.authorization).toBeUndefined();
@@ -142,14 +147,14 @@ describe('Api requests', () => {
 
   it('sends the body as UTF-8 JSON', async () => {
     server.handle(json(200, {}));
-    await client().put('/me', { name: 'Zuhura Ñ', n: 2 });
+    await client().api.put('/me', { name: 'Zuhura Ñ', n: 2 });
     expect(server.received[0].body.toString('utf8')).toBe('{"name":"Zuhura Ñ","n":2}');
   });
 
   it('uploads one multipart file part named "photo"', async () => {
     server.handle(json(200, { path: 'p/1.jpg', hash: 'h' }));
-    const api = client();
-    api.token = 't';
+    const { api } = client();
+    api.tokens.current = 't';
     const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0x00, 0x0d, 0x0a]);
     await expect(api.upload('/studies/s1/photo', bytes, 'shot.jpg')).resolves.toEqual({
       path: 'p/1.jpg',
@@ -170,20 +175,19 @@ describe('Api requests', () => {
 
 describe('Api token and 401', () => {
   it('stores, reads back and deletes the token under "token"', async () => {
-    const api = client();
-    await api.setToken('abc');
+    const { api } = client();
+    await api.tokens.set('abc');
     expect(testPlatform().secureStore.values.get('token')).toBe('abc');
     const fresh = new Api({ baseUrl: server.baseUrl, transport: nodeTransport });
-    await expect(fresh.load()).resolves.toBe('abc');
-    await api.setToken(undefined);
+    await expect(fresh.tokens.load()).resolves.toBe('abc');
+    await api.tokens.set(undefined);
     expect(testPlatform().secureStore.values.has('token')).toBe(false);
   });
 
   it('clears the token and signs the session out before failing with 401', async () => {
     server.handle(json(401, { message: 'Session expired' }));
-    const api = client();
-    await api.setToken('old');
-    const session = Session.instance;
+    const { api, session } = client();
+    await api.tokens.set('old');
     session.panelist = { registered: true };
     const seen: [boolean, boolean][] = [];
     session.addListener(() =>
@@ -192,6 +196,6 @@ describe('Api token and 401', () => {
     const e = await failure(api.get('/home'));
     expect([e.status, e.message]).toEqual([401, 'Session expired']);
     expect(seen).toEqual([[false, true]]);
-    expect(api.token).toBeUndefined();
+    expect(api.tokens.current).toBeUndefined();
   });
 });

@@ -20,28 +20,15 @@ export interface ApiOptions {
   tokens?: TokenStore;
   /** The token to send, read as each request starts. Defaults to the token store's. */
   getToken?: () => string | undefined;
-  /** "sw" or "en", read as each request starts. */
+  /** "sw" or "en", read as each request starts. Defaults to "sw". */
   getLanguage?: () => string;
   /**
    * Called on a 401 reply, before the request fails: forget the token and sign out. Without
-   * it the client clears its own token store (compatibility, with the process-wide session).
+   * it the client only clears its own token store.
    */
   onUnauthorized?: () => void | Promise<void>;
   transport?: Transport;
   timeoutMs?: number;
-}
-
-// Compatibility: what a client made without `getLanguage` or `onUnauthorized` falls back to.
-// The session module fills these in; it goes once screens use the query hooks and every client
-// is made by the app's providers.
-const compatDefaults: { getLanguage: () => string; onSignedOut: () => void } = {
-  getLanguage: () => 'sw',
-  onSignedOut: () => undefined,
-};
-
-/** Compatibility: see `compatDefaults`. */
-export function setApiCompatDefaults(defaults: Partial<typeof compatDefaults>): void {
-  Object.assign(compatDefaults, defaults);
 }
 
 /**
@@ -54,18 +41,6 @@ export function apiPath(...segments: (string | number)[]): string {
 
 /** The app's one client of the panel API. */
 export class Api {
-  private static _instance: Api | undefined;
-
-  /** Compatibility: the process-wide client; goes once screens use the query hooks. */
-  static get instance(): Api {
-    return (Api._instance ??= new Api());
-  }
-
-  /** Compatibility: replaces the process-wide client (tests point it at a local server). */
-  static setInstance(api: Api | undefined): void {
-    Api._instance = api;
-  }
-
   readonly baseUrl: string;
   readonly tokens: TokenStore;
   private readonly transport: Transport;
@@ -80,32 +55,8 @@ export class Api {
     this.transport = options.transport ?? fetchTransport;
     this.timeoutMs = options.timeoutMs ?? timeoutMsDefault;
     this.getToken = options.getToken ?? (() => this.tokens.current);
-    this.getLanguage = options.getLanguage ?? (() => compatDefaults.getLanguage());
-    this.onUnauthorized =
-      options.onUnauthorized ??
-      (async () => {
-        await this.tokens.set(undefined);
-        compatDefaults.onSignedOut();
-      });
-  }
-
-  /** Compatibility: the token store's token; goes once screens use the session hooks. */
-  get token(): string | undefined {
-    return this.tokens.current;
-  }
-
-  set token(token: string | undefined) {
-    this.tokens.current = token;
-  }
-
-  /** Compatibility: reads the stored token (the session does this at start-up). */
-  load(): Promise<string | undefined> {
-    return this.tokens.load();
-  }
-
-  /** Compatibility: stores or deletes the token. */
-  setToken(token: string | undefined): Promise<void> {
-    return this.tokens.set(token);
+    this.getLanguage = options.getLanguage ?? (() => 'sw');
+    this.onUnauthorized = options.onUnauthorized ?? (() => this.tokens.set(undefined));
   }
 
   get(path: string): Promise<JsonObject> {

@@ -12,10 +12,11 @@ import type { JsonObject } from './json';
 import { keptPhotoCap, OfflineStore, ownerOf, unreadableKeys } from './OfflineStore';
 
 let server: TestServer;
+let api: Api;
 
 beforeEach(async () => {
   server = await startTestServer(json(200, { status: 'pending_verification' }));
-  Api.setInstance(new Api({ baseUrl: server.baseUrl, transport: nodeTransport, timeoutMs: 2000 }));
+  api = new Api({ baseUrl: server.baseUrl, transport: nodeTransport, timeoutMs: 2000 });
 });
 
 afterEach(() => server.close());
@@ -57,30 +58,30 @@ describe('newSubmissionId', () => {
 
 describe('queue', () => {
   test('the same study twice keeps one entry, in its first place, with the second body', async () => {
-    await OfflineStore.queue('a', body('1'));
-    await OfflineStore.queue('b', body('2'));
-    await OfflineStore.queue('a', body('3'));
-    expect(await OfflineStore.pendingCount()).toBe(2);
+    await OfflineStore.queue('a', body('1'), null);
+    await OfflineStore.queue('b', body('2'), null);
+    await OfflineStore.queue('a', body('3'), null);
+    expect(await OfflineStore.pendingCount(null)).toBe(2);
     expect(JSON.parse(store().get('outbox')!)).toEqual({ a: body('3'), b: body('2') });
     expect(Object.keys(JSON.parse(store().get('outbox')!))).toEqual(['a', 'b']);
   });
 
   test('entries are sent in the order they were queued, also with numeric study ids', async () => {
-    await OfflineStore.queue('12', body('1'));
-    await OfflineStore.queue('3', body('2'));
+    await OfflineStore.queue('12', body('1'), null);
+    await OfflineStore.queue('3', body('2'), null);
     expect(store().get('outbox')).toBe(
       `{"12":${JSON.stringify(body('1'))},"3":${JSON.stringify(body('2'))}}`,
     );
-    expect(await OfflineStore.flush()).toBe(2);
+    expect(await OfflineStore.flush(api, null)).toBe(2);
     expect(submitted()).toEqual([path('12'), path('3')]);
   });
 });
 
 describe('flush', () => {
   test('sends each body unchanged as a POST with the usual headers', async () => {
-    await Api.instance.setToken('tok');
-    await OfflineStore.queue('s1', body('1'));
-    await OfflineStore.flush();
+    await api.tokens.set('tok');
+    await OfflineStore.queue('s1', body('1'), null);
+    await OfflineStore.flush(api, null);
     const [request] = server.received;
     expect(request.method).toBe('POST');
     expect(request.url).toBe(path('s1'));
@@ -118,18 +119,18 @@ describe('flush', () => {
   ])('%s (%i)', async (_name, status, reply, expected) => {
     server.handle(byStudy({ s1: [status, reply] }));
     store().set('outbox_refused', '["older note"]');
-    await OfflineStore.queue('s1', body('1'));
-    await OfflineStore.saveDraft('s1', { q1: 'yes' });
+    await OfflineStore.queue('s1', body('1'), null);
+    await OfflineStore.saveDraft('s1', { q1: 'yes' }, null);
 
-    expect(await OfflineStore.flush()).toBe(expected.accepted);
+    expect(await OfflineStore.flush(api, null)).toBe(expected.accepted);
 
-    expect(await OfflineStore.pendingCount()).toBe(expected.kept ? 1 : 0);
+    expect(await OfflineStore.pendingCount(null)).toBe(expected.kept ? 1 : 0);
     expect(store().has('draft:s1')).toBe(expected.kept);
-    expect(await OfflineStore.refusedNotes()).toEqual(['older note', ...expected.notes]);
+    expect(await OfflineStore.refusedNotes(null)).toEqual(['older note', ...expected.notes]);
   });
 
   test('an empty outbox sends nothing and writes both keys', async () => {
-    expect(await OfflineStore.flush()).toBe(0);
+    expect(await OfflineStore.flush(api, null)).toBe(0);
     expect(server.received).toHaveLength(0);
     expect(store().get('outbox')).toBe('{}');
     expect(store().get('outbox_refused')).toBe('[]');
@@ -137,12 +138,12 @@ describe('flush', () => {
 
   test('two entries, the first accepted and the second without connection, give 1', async () => {
     server.handle(byStudy({ a: [200], b: [0] }));
-    await OfflineStore.queue('a', body('1'));
-    await OfflineStore.queue('b', body('2'));
-    await OfflineStore.saveDraft('a', { q1: 'yes' });
-    await OfflineStore.saveDraft('b', { q1: 'no' });
+    await OfflineStore.queue('a', body('1'), null);
+    await OfflineStore.queue('b', body('2'), null);
+    await OfflineStore.saveDraft('a', { q1: 'yes' }, null);
+    await OfflineStore.saveDraft('b', { q1: 'no' }, null);
 
-    expect(await OfflineStore.flush()).toBe(1);
+    expect(await OfflineStore.flush(api, null)).toBe(1);
 
     expect(JSON.parse(store().get('outbox')!)).toEqual({ b: body('2') });
     expect(store().has('draft:a')).toBe(false);
@@ -151,17 +152,17 @@ describe('flush', () => {
 
   test('goes on after a refusal and stops at the first other failure', async () => {
     server.handle(byStudy({ a: [422, { errors: { q1: ['Bad'] } }], b: [200], c: [500], d: [200] }));
-    for (const id of ['a', 'b', 'c', 'd']) await OfflineStore.queue(id, body(id));
+    for (const id of ['a', 'b', 'c', 'd']) await OfflineStore.queue(id, body(id), null);
 
-    expect(await OfflineStore.flush()).toBe(1);
+    expect(await OfflineStore.flush(api, null)).toBe(1);
 
     expect(submitted()).toEqual([path('a'), path('b'), path('c')]);
     expect(Object.keys(JSON.parse(store().get('outbox')!))).toEqual(['c', 'd']);
-    expect(await OfflineStore.refusedNotes()).toEqual(['Bad']);
+    expect(await OfflineStore.refusedNotes(null)).toEqual(['Bad']);
   });
 
   test('a store failure ends it with the stored outbox as it was', async () => {
-    await OfflineStore.queue('a', body('1'));
+    await OfflineStore.queue('a', body('1'), null);
     const before = store().get('outbox');
     const secure = testPlatform().secureStore;
     const realDelete = secure.delete.bind(secure);
@@ -169,12 +170,12 @@ describe('flush', () => {
       throw new Error('keystore locked');
     };
 
-    await expect(OfflineStore.flush()).rejects.toThrow('keystore locked');
+    await expect(OfflineStore.flush(api, null)).rejects.toThrow('keystore locked');
     expect(store().get('outbox')).toBe(before);
 
     // The outbox operations go on working after a failed one.
     secure.delete = realDelete;
-    expect(await OfflineStore.flush()).toBe(1);
+    expect(await OfflineStore.flush(api, null)).toBe(1);
   });
 });
 
@@ -194,11 +195,11 @@ describe('a queue or flush during a running flush', () => {
 
   test('an entry queued while the flush waits is kept when the flush stops', async () => {
     const server1 = holdOne('a');
-    await OfflineStore.queue('a', body('1'));
-    const flushing = OfflineStore.flush();
+    await OfflineStore.queue('a', body('1'), null);
+    const flushing = OfflineStore.flush(api, null);
     await server1.arrival;
 
-    const queuing = OfflineStore.queue('b', body('2'));
+    const queuing = OfflineStore.queue('b', body('2'), null);
     server1.release(500);
     expect(await flushing).toBe(0);
     await queuing;
@@ -208,26 +209,26 @@ describe('a queue or flush during a running flush', () => {
 
   test('a second flush sends neither the settled entry again nor loses the queued one', async () => {
     const server1 = holdOne('a');
-    await OfflineStore.queue('a', body('1'));
-    const first = OfflineStore.flush();
+    await OfflineStore.queue('a', body('1'), null);
+    const first = OfflineStore.flush(api, null);
     await server1.arrival;
 
-    const queuing = OfflineStore.queue('b', body('2'));
-    const second = OfflineStore.flush();
+    const queuing = OfflineStore.queue('b', body('2'), null);
+    const second = OfflineStore.flush(api, null);
     server1.release(200);
 
     expect(await Promise.all([first, queuing, second])).toEqual([1, undefined, 1]);
     expect(submitted()).toEqual([path('a'), path('b')]);
-    expect(await OfflineStore.pendingCount()).toBe(0);
+    expect(await OfflineStore.pendingCount(null)).toBe(0);
   });
 });
 
 describe('drafts', () => {
   test('saved, read back and cleared; a missing draft is empty', async () => {
-    expect(await OfflineStore.draft('s1')).toEqual({});
-    await OfflineStore.saveDraft('s1', { q1: 'yes', q2: '' });
-    expect(await OfflineStore.draft('s1')).toEqual({ q1: 'yes', q2: '' });
-    await OfflineStore.clearDraft('s1');
+    expect(await OfflineStore.draft('s1', null)).toEqual({});
+    await OfflineStore.saveDraft('s1', { q1: 'yes', q2: '' }, null);
+    expect(await OfflineStore.draft('s1', null)).toEqual({ q1: 'yes', q2: '' });
+    await OfflineStore.clearDraft('s1', null);
     expect(store().has('draft:s1')).toBe(false);
   });
 
@@ -241,10 +242,10 @@ describe('drafts', () => {
       await realSet(key, value);
     };
     await Promise.all([
-      OfflineStore.saveDraft('s1', { q1: 'a' }),
-      OfflineStore.saveDraft('s1', { q1: 'b' }),
+      OfflineStore.saveDraft('s1', { q1: 'a' }, null),
+      OfflineStore.saveDraft('s1', { q1: 'b' }, null),
     ]);
-    expect(await OfflineStore.draft('s1')).toEqual({ q1: 'b' });
+    expect(await OfflineStore.draft('s1', null)).toEqual({ q1: 'b' });
   });
 });
 
@@ -259,9 +260,9 @@ describe('stored texts that cannot be read', () => {
     async (_n, text, kept) => {
       store().set('outbox', text);
 
-      expect(await OfflineStore.pendingCount()).toBe(kept.length);
+      expect(await OfflineStore.pendingCount(null)).toBe(kept.length);
       expect(JSON.parse(store().get(unreadableKeys.outbox)!)).toEqual([text]);
-      await OfflineStore.queue('c', body('3'));
+      await OfflineStore.queue('c', body('3'), null);
       expect(Object.keys(JSON.parse(store().get('outbox')!))).toEqual([...kept, 'c']);
       expect(JSON.parse(store().get(unreadableKeys.outbox)!)).toEqual([text]);
     },
@@ -270,31 +271,31 @@ describe('stored texts that cannot be read', () => {
   test('a second unreadable outbox is added to the texts already set aside', async () => {
     store().set(unreadableKeys.outbox, '["first"]');
     store().set('outbox', 'second');
-    await OfflineStore.flush();
+    await OfflineStore.flush(api, null);
     expect(JSON.parse(store().get(unreadableKeys.outbox)!)).toEqual(['first', 'second']);
   });
 
   test('unreadable refused notes are set aside and the flush writes fresh ones', async () => {
     store().set('outbox_refused', '{"bad":');
-    expect(await OfflineStore.refusedNotes()).toEqual([]);
+    expect(await OfflineStore.refusedNotes(null)).toEqual([]);
     expect(JSON.parse(store().get(unreadableKeys.refused)!)).toEqual(['{"bad":']);
-    await OfflineStore.flush();
+    await OfflineStore.flush(api, null);
     expect(store().get('outbox_refused')).toBe('[]');
   });
 
   test('notes that are not texts are read in their text form', async () => {
     store().set('outbox_refused', '["Too late", 42, null]');
-    expect(await OfflineStore.refusedNotes()).toEqual(['Too late', '42', '']);
+    expect(await OfflineStore.refusedNotes(null)).toEqual(['Too late', '42', '']);
   });
 
   test('an unreadable draft is set aside and reads as empty; odd values read as text', async () => {
     store().set('draft:s1', 'garbage');
-    expect(await OfflineStore.draft('s1')).toEqual({});
+    expect(await OfflineStore.draft('s1', null)).toEqual({});
     expect(store().has('draft:s1')).toBe(false);
     expect(JSON.parse(store().get(unreadableKeys.draft('s1'))!)).toEqual(['garbage']);
 
     store().set('draft:s2', '{"q1": 3, "q2": true}');
-    expect(await OfflineStore.draft('s2')).toEqual({ q1: '3', q2: 'true' });
+    expect(await OfflineStore.draft('s2', null)).toEqual({ q1: '3', q2: 'true' });
   });
 });
 
@@ -321,7 +322,7 @@ describe('answers of several panelists on one phone', () => {
     expect(await OfflineStore.pendingCount('B')).toBe(2);
     expect([...(await OfflineStore.waitingStudyIds('A'))]).toEqual(['old', 's1']);
 
-    expect(await OfflineStore.flush(Api.instance, 'A')).toBe(2);
+    expect(await OfflineStore.flush(api, 'A')).toBe(2);
 
     expect(submitted()).toEqual([path('old'), path('s1')]);
     expect(server.received.map((r) => JSON.parse(r.body.toString()).client_submission_id)).toEqual([
@@ -332,7 +333,7 @@ describe('answers of several panelists on one phone', () => {
     expect(await OfflineStore.pendingCount('A')).toBe(0);
     expect(await OfflineStore.pendingCount('B')).toBe(1);
 
-    expect(await OfflineStore.flush(Api.instance, 'B')).toBe(1);
+    expect(await OfflineStore.flush(api, 'B')).toBe(1);
     expect(submitted()).toEqual([path('old'), path('s1'), path('s1')]);
     expect(JSON.parse(server.received[2].body.toString())).toEqual(body('b'));
   });
@@ -341,7 +342,7 @@ describe('answers of several panelists on one phone', () => {
     server.handle(byStudy({ s1: [409, { message: 'Too late' }] }));
     store().set('outbox_refused', '["older note"]');
     await OfflineStore.queue('s1', body('a'), 'A');
-    await OfflineStore.flush(Api.instance, 'A');
+    await OfflineStore.flush(api, 'A');
 
     expect(await OfflineStore.refusedNotes('A')).toEqual(['older note', 'Too late']);
     expect(await OfflineStore.refusedNotes('B')).toEqual(['older note']);
@@ -372,7 +373,7 @@ describe('answers of several panelists on one phone', () => {
     await OfflineStore.queue('s1', body('a'), 'A');
     await OfflineStore.saveDraft('s1', { q1: 'A' }, 'A');
     await OfflineStore.saveDraft('s1', { q1: 'B' }, 'B');
-    await OfflineStore.flush(Api.instance, 'A');
+    await OfflineStore.flush(api, 'A');
     expect(await OfflineStore.draft('s1', 'A')).toEqual({});
     expect(await OfflineStore.draft('s1', 'B')).toEqual({ q1: 'B' });
   });
@@ -381,7 +382,7 @@ describe('answers of several panelists on one phone', () => {
     server.handle(byStudy({ s9: [409, { message: 'Closed' }], s1: [0] }));
     store().set('outbox', nobodys('old'));
     await OfflineStore.queue('s9', body('9'), 'A');
-    await OfflineStore.flush(Api.instance, 'A');
+    await OfflineStore.flush(api, 'A');
     await OfflineStore.queue('s1', body('a'), 'A');
     await OfflineStore.saveDraft('s2', { q1: 'A' }, 'A');
     await OfflineStore.queue('s1', body('b'), 'B');
@@ -460,7 +461,7 @@ describe('photos kept until they can be sent', () => {
     const id = await queueWithPhoto();
     expect(photos().get(id)).toEqual(photoBytes);
 
-    expect(await OfflineStore.flush(Api.instance, 'A')).toBe(1);
+    expect(await OfflineStore.flush(api, 'A')).toBe(1);
 
     expect(submitted()).toEqual([photoPath('s1'), path('s1')]);
     const [upload, submit] = server.received;
@@ -487,7 +488,7 @@ describe('photos kept until they can be sent', () => {
     uploadThenSubmit([...upload]);
     const id = await queueWithPhoto();
 
-    expect(await OfflineStore.flush(Api.instance, 'A')).toBe(0);
+    expect(await OfflineStore.flush(api, 'A')).toBe(0);
 
     // Nothing is submitted without its photo.
     expect(submitted()).toEqual([photoPath('s1')]);
@@ -512,7 +513,7 @@ describe('photos kept until they can be sent', () => {
     uploadThenSubmit([200, stored], [0]);
     const id = await queueWithPhoto();
 
-    expect(await OfflineStore.flush(Api.instance, 'A')).toBe(0);
+    expect(await OfflineStore.flush(api, 'A')).toBe(0);
     expect(JSON.parse(store().get('outbox.A')!)).toEqual({
       s1: { ...body('a'), media: [stored], kept_photo: id },
     });
@@ -520,7 +521,7 @@ describe('photos kept until they can be sent', () => {
     expect(photos().has(id)).toBe(true);
 
     uploadThenSubmit([500], [200]);
-    expect(await OfflineStore.flush(Api.instance, 'A')).toBe(1);
+    expect(await OfflineStore.flush(api, 'A')).toBe(1);
     expect(submitted()).toEqual([photoPath('s1'), path('s1'), path('s1')]);
     expect(JSON.parse(server.received[2].body.toString())).toEqual({
       ...body('a'),
@@ -532,7 +533,7 @@ describe('photos kept until they can be sent', () => {
   test('a refused submission takes its kept photo with it', async () => {
     uploadThenSubmit([200, stored], [409, { message: 'Closed' }]);
     await queueWithPhoto();
-    expect(await OfflineStore.flush(Api.instance, 'A')).toBe(0);
+    expect(await OfflineStore.flush(api, 'A')).toBe(0);
     expect(await OfflineStore.refusedNotes('A')).toEqual(['Closed']);
     expect(photos().size).toBe(0);
   });
@@ -541,7 +542,7 @@ describe('photos kept until they can be sent', () => {
     uploadThenSubmit([200, stored], [422, { errors: { shelf: ['A photo is needed'] } }]);
     const id = await queueWithPhoto();
     photos().delete(id);
-    expect(await OfflineStore.flush(Api.instance, 'A')).toBe(0);
+    expect(await OfflineStore.flush(api, 'A')).toBe(0);
     expect(submitted()).toEqual([path('s1')]);
     expect(await OfflineStore.refusedNotes('A')).toEqual(['A photo is needed']);
     expect(store().get('kept_photos')).toBe('[]');
@@ -549,7 +550,7 @@ describe('photos kept until they can be sent', () => {
 
   test('a stored reference that is not a photo id never reaches the photo store', async () => {
     store().set('outbox.A', JSON.stringify({ s1: { ...body('a'), kept_photo: '../../token' } }));
-    expect(await OfflineStore.flush(Api.instance, 'A')).toBe(1);
+    expect(await OfflineStore.flush(api, 'A')).toBe(1);
     expect(submitted()).toEqual([path('s1')]);
     expect(JSON.parse(server.received[0].body.toString())).toEqual(body('a'));
   });
@@ -582,7 +583,7 @@ describe('photos kept until they can be sent', () => {
     // One sent frees a place.
     uploadThenSubmit([200, stored]);
     await OfflineStore.queue('s3', body('3'), 'A', await OfflineStore.draftPhoto('s3', 'A'));
-    await OfflineStore.flush(Api.instance, 'A');
+    await OfflineStore.flush(api, 'A');
     expect(await OfflineStore.keepPhoto('s99', photo, 'A')).not.toBeNull();
   });
 

@@ -1,10 +1,9 @@
 import { isPhotoId, platform } from '../platform';
-import { Api, apiPath } from './Api';
+import { type Api, apiPath } from './Api';
 import { ApiException } from './ApiException';
 import type { SubmitBody } from './contract';
 import { isJsonObject, type JsonObject, type JsonValue, textOf } from './json';
 import { decodePhoto } from './records';
-import { Session } from './Session';
 
 /**
  * Whose answers an entry holds: the panelist's id from their record. `null` is "nobody known":
@@ -103,14 +102,6 @@ function serial<T>(tail: keyof typeof tails, operation: () => Promise<T>): Promi
   return run;
 }
 
-/**
- * The owner an operation acts for. Compatibility: a caller that names none acts for the
- * panelist of the process-wide session; goes once every caller passes the owner.
- */
-function resolve(owner: Owner | undefined): Owner {
-  return owner === undefined ? ownerOf(Session.instance.panelist) : owner;
-}
-
 /** The outboxes a panelist sends and sees: nobody's first (the older), then their own. */
 function visibleTo(owner: Owner): Owner[] {
   return owner === null ? [null] : [null, owner];
@@ -132,32 +123,30 @@ export class OfflineStore {
   static queue(
     studyId: string,
     body: SubmitBody | JsonObject,
-    owner?: Owner,
+    owner: Owner,
     keptPhoto?: string | null,
   ): Promise<void> {
-    const who = resolve(owner);
     // A copy as it travels: later changes to the runner's answers do not reach the entry.
     const stored = JSON.parse(JSON.stringify(body)) as JsonObject;
     delete stored[keptPhotoKey];
     if (keptPhoto != null) stored[keptPhotoKey] = keptPhoto;
     return serial('outbox', async () => {
-      const entries = await OfflineStore.outbox(who);
+      const entries = await OfflineStore.outbox(owner);
       const at = entries.findIndex(([id]) => id === studyId);
       const replaced = at >= 0 ? keptPhotoOf(entries[at][1]) : null;
       if (at >= 0) entries[at] = [studyId, stored];
       else entries.push([studyId, stored]);
       if (keptPhoto != null) await markQueued(keptPhoto);
-      await write(keys.outbox(who), encodeOutbox(entries));
+      await write(keys.outbox(owner), encodeOutbox(entries));
       if (replaced !== null && replaced !== keptPhoto) await deleteKeptPhotos([replaced]);
     });
   }
 
   /** How many finished studies of this panelist (and of nobody known) wait to be sent. */
-  static pendingCount(owner?: Owner): Promise<number> {
-    const who = resolve(owner);
+  static pendingCount(owner: Owner): Promise<number> {
     return serial('outbox', async () => {
       let count = 0;
-      for (const key of visibleTo(who)) count += (await OfflineStore.outbox(key)).length;
+      for (const key of visibleTo(owner)) count += (await OfflineStore.outbox(key)).length;
       return count;
     });
   }
@@ -167,9 +156,9 @@ export class OfflineStore {
    * reads, without waiting for a running send: an outbox that cannot be read counts as empty
    * here (the next send sets it aside).
    */
-  static async waitingStudyIds(owner?: Owner): Promise<string[]> {
+  static async waitingStudyIds(owner: Owner): Promise<string[]> {
     const ids = new Set<string>();
-    for (const key of visibleTo(resolve(owner))) {
+    for (const key of visibleTo(owner)) {
       const text = await read(keys.outbox(key));
       if (text !== null) for (const [id] of decodeOutbox(text).entries) ids.add(id);
     }
@@ -182,15 +171,14 @@ export class OfflineStore {
    * panelist's notes); any other failure stops the sending and keeps that entry and the ones
    * after it. Other panelists' entries are not touched. Returns how many the server accepted.
    */
-  static flush(api: Api = Api.instance, owner?: Owner): Promise<number> {
+  static flush(api: Api, owner: Owner): Promise<number> {
     // A kept photo goes up before its entry; a refusal of the upload settles the entry as a
     // refused submission does, and no answer keeps it waiting.
-    const who = resolve(owner);
     return serial('outbox', async () => {
-      const notes = await OfflineStore.refused(who);
+      const notes = await OfflineStore.refused(owner);
       let accepted = 0;
       let stopped = false;
-      for (const key of visibleTo(who)) {
+      for (const key of visibleTo(owner)) {
         const entries = await OfflineStore.outbox(key);
         while (!stopped && entries.length > 0) {
           const [studyId, stored] = entries[0];
@@ -218,31 +206,29 @@ export class OfflineStore {
             notes.push(error.message);
           }
           entries.shift();
-          await OfflineStore.clearDraft(studyId, who);
+          await OfflineStore.clearDraft(studyId, owner);
           if (photo !== null) await deleteKeptPhotos([photo]);
         }
         await write(keys.outbox(key), encodeOutbox(entries));
       }
-      await write(keys.refused(who), JSON.stringify(notes));
+      await write(keys.refused(owner), JSON.stringify(notes));
       return accepted;
     });
   }
 
   /** The server's messages about this panelist's outbox entries it refused, oldest first. */
-  static refusedNotes(owner?: Owner): Promise<string[]> {
-    const who = resolve(owner);
+  static refusedNotes(owner: Owner): Promise<string[]> {
     return serial('outbox', async () => {
       const notes: string[] = [];
-      for (const key of visibleTo(who)) notes.push(...(await OfflineStore.refused(key)));
+      for (const key of visibleTo(owner)) notes.push(...(await OfflineStore.refused(key)));
       return notes;
     });
   }
 
   /** Dismisses the notes this panelist sees. */
-  static clearRefused(owner?: Owner): Promise<void> {
-    const who = resolve(owner);
+  static clearRefused(owner: Owner): Promise<void> {
     return serial('outbox', async () => {
-      for (const key of visibleTo(who)) await remove(keys.refused(key));
+      for (const key of visibleTo(owner)) await remove(keys.refused(key));
     });
   }
 
@@ -250,11 +236,10 @@ export class OfflineStore {
    * The phone's answers of a study so far, question id to answer text: the panelist's own
    * draft, or else a draft of nobody known.
    */
-  static draft(studyId: string, owner?: Owner): Promise<Record<string, string>> {
-    const who = resolve(owner);
+  static draft(studyId: string, owner: Owner): Promise<Record<string, string>> {
     return serial('draft', async () => {
-      if (who !== null) {
-        const own = (await OfflineStore.ownDrafts(who))[studyId];
+      if (owner !== null) {
+        const own = (await OfflineStore.ownDrafts(owner))[studyId];
         if (own !== undefined) return own.answers;
       }
       return OfflineStore.nobodysDraft(studyId);
@@ -265,17 +250,16 @@ export class OfflineStore {
    * Stores the answers of a study so far. A panelist's draft replaces one of nobody known for
    * the same study, whose answers the runner has already taken in.
    */
-  static saveDraft(studyId: string, answers: Record<string, string>, owner?: Owner): Promise<void> {
-    const who = resolve(owner);
+  static saveDraft(studyId: string, answers: Record<string, string>, owner: Owner): Promise<void> {
     const copy = { ...answers };
     return serial('draft', async () => {
-      if (who === null) {
+      if (owner === null) {
         await write(keys.draft(studyId), JSON.stringify(copy));
         return;
       }
-      const drafts = await OfflineStore.ownDrafts(who);
+      const drafts = await OfflineStore.ownDrafts(owner);
       drafts[studyId] = { ...drafts[studyId], answers: copy };
-      await write(keys.drafts(who), JSON.stringify(drafts));
+      await write(keys.drafts(owner), JSON.stringify(drafts));
       await remove(keys.draft(studyId));
     });
   }
@@ -284,27 +268,25 @@ export class OfflineStore {
    * Keeps the questions of a started study with its draft, as the server sent them, so that
    * the study can be resumed without a connection. They go with the draft.
    */
-  static saveQuestions(studyId: string, questions: JsonObject[], owner?: Owner): Promise<void> {
-    const who = resolve(owner);
+  static saveQuestions(studyId: string, questions: JsonObject[], owner: Owner): Promise<void> {
     const copy = JSON.parse(JSON.stringify(questions)) as JsonObject[];
     return serial('draft', async () => {
-      if (who === null) {
+      if (owner === null) {
         await write(keys.questions(studyId), JSON.stringify(copy));
         return;
       }
-      const drafts = await OfflineStore.ownDrafts(who);
+      const drafts = await OfflineStore.ownDrafts(owner);
       const answers = drafts[studyId]?.answers ?? (await OfflineStore.nobodysDraft(studyId));
       drafts[studyId] = { answers, questions: copy };
-      await write(keys.drafts(who), JSON.stringify(drafts));
+      await write(keys.drafts(owner), JSON.stringify(drafts));
     });
   }
 
   /** The phone's copy of a started study's questions; null when it has none. */
-  static questions(studyId: string, owner?: Owner): Promise<JsonObject[] | null> {
-    const who = resolve(owner);
+  static questions(studyId: string, owner: Owner): Promise<JsonObject[] | null> {
     return serial('draft', async () => {
-      if (who !== null) {
-        const own = (await OfflineStore.ownDrafts(who))[studyId]?.questions;
+      if (owner !== null) {
+        const own = (await OfflineStore.ownDrafts(owner))[studyId]?.questions;
         if (own !== undefined) return own;
       }
       const value = parse((await read(keys.questions(studyId))) ?? '');
@@ -313,19 +295,18 @@ export class OfflineStore {
   }
 
   /** Deletes the panelist's draft of a study, and one of nobody known. */
-  static clearDraft(studyId: string, owner?: Owner): Promise<void> {
-    const who = resolve(owner);
+  static clearDraft(studyId: string, owner: Owner): Promise<void> {
     return serial('draft', async () => {
-      if (who !== null) {
-        const drafts = await OfflineStore.ownDrafts(who);
+      if (owner !== null) {
+        const drafts = await OfflineStore.ownDrafts(owner);
         if (studyId in drafts) {
           delete drafts[studyId];
-          await write(keys.drafts(who), JSON.stringify(drafts));
+          await write(keys.drafts(owner), JSON.stringify(drafts));
         }
       }
       await remove(keys.draft(studyId));
       await remove(keys.questions(studyId));
-      await dropDraftPhoto(studyId, who);
+      await dropDraftPhoto(studyId, owner);
     });
   }
 
@@ -333,16 +314,15 @@ export class OfflineStore {
    * Keeps a photo that could not be uploaded with the study's draft, in place of one kept there
    * before. Returns its id; nothing when `keptPhotoCap` photos already wait on the phone.
    */
-  static keepPhoto(studyId: string, photo: KeptPhoto, owner?: Owner): Promise<string | null> {
-    const who = resolve(owner);
+  static keepPhoto(studyId: string, photo: KeptPhoto, owner: Owner): Promise<string | null> {
     return serial('photos', async () => {
       const records = await readKeptPhotos();
-      const earlier = records.filter((r) => isDraftPhoto(r, studyId, who));
+      const earlier = records.filter((r) => isDraftPhoto(r, studyId, owner));
       if (records.length - earlier.length >= keptPhotoCap) return null;
       const id = OfflineStore.newSubmissionId();
       await platform().photoStore.write(id, photo.bytes);
       const kept = records.filter((r) => !earlier.includes(r));
-      kept.push({ id, study: studyId, owner: who, file_name: photo.fileName, queued: false });
+      kept.push({ id, study: studyId, owner, file_name: photo.fileName, queued: false });
       await write(keys.keptPhotos, JSON.stringify(kept));
       for (const record of earlier) await platform().photoStore.delete(record.id);
       return id;
@@ -350,17 +330,16 @@ export class OfflineStore {
   }
 
   /** The id of the photo kept with the study's draft; nothing when none is. */
-  static draftPhoto(studyId: string, owner?: Owner): Promise<string | null> {
-    const who = resolve(owner);
+  static draftPhoto(studyId: string, owner: Owner): Promise<string | null> {
     return serial('photos', async () => {
       const records = await readKeptPhotos();
-      return records.find((r) => isDraftPhoto(r, studyId, who))?.id ?? null;
+      return records.find((r) => isDraftPhoto(r, studyId, owner))?.id ?? null;
     });
   }
 
   /** Deletes the photo kept with the study's draft (a newer one was uploaded). */
-  static dropDraftPhoto(studyId: string, owner?: Owner): Promise<void> {
-    return dropDraftPhoto(studyId, resolve(owner));
+  static dropDraftPhoto(studyId: string, owner: Owner): Promise<void> {
+    return dropDraftPhoto(studyId, owner);
   }
 
   /** A kept photo's bytes and file name, for its upload; nothing when it is gone. */

@@ -1,7 +1,13 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { testPlatform } from '../platform/testing';
-import { json, nodeTransport, startTestServer, type TestServer } from '../testing/httpServer';
+import {
+  json,
+  nodeTransport,
+  servicesOn,
+  startTestServer,
+  type TestServer,
+} from '../testing/httpServer';
 import { Api } from './Api';
 import { Session } from './Session';
 
@@ -24,12 +30,11 @@ function setUp({
   if (token) platform.secureStore.values.set('token', token);
   if (language) platform.prefs.values.set('language', language);
   if (welcomed !== undefined) platform.prefs.values.set('welcomed', welcomed);
-  Api.setInstance(new Api({ baseUrl: server.baseUrl, transport: nodeTransport, timeoutMs: 500 }));
+  const { api, session } = servicesOn(server, 500);
   server.received.length = 0;
-  const session = Session.instance;
   const notes = { count: 0 };
   session.addListener(() => notes.count++);
-  return { session, notes, platform };
+  return { api, session, notes, platform };
 }
 
 describe('Session.load', () => {
@@ -89,16 +94,15 @@ describe('Session.load', () => {
 
     // The next start of the app, without a connection.
     server.handle(() => undefined);
-    Session.reset();
-    const offline = Session.instance;
+    const offline = servicesOn(server, 500).session;
     await offline.load();
     expect([offline.signedIn, offline.registered, offline.panelist]).toEqual([true, true, record]);
 
     await offline.endLocally();
-    Session.reset();
     testPlatform().secureStore.values.set('token', 't');
-    await Session.instance.load();
-    expect(Session.instance.panelist).toBeUndefined();
+    const next = servicesOn(server, 500).session;
+    await next.load();
+    expect(next.panelist).toBeUndefined();
   });
 
   it.each([
@@ -164,8 +168,8 @@ describe('Session changes', () => {
 
   it('announces a language change only after the server call, even when it fails', async () => {
     server.handle(() => undefined);
-    const { session, notes } = setUp({ token: 't' });
-    await Api.instance.load();
+    const { api, session, notes } = setUp({ token: 't' });
+    await api.tokens.load();
     const change = session.setLanguage('en');
     await new Promise((r) => setTimeout(r, 100));
     expect([session.language, notes.count]).toEqual(['en', 0]);
@@ -176,9 +180,11 @@ describe('Session changes', () => {
   });
 
   it('signs out offline all the same', async () => {
-    const { session, platform } = setUp({ token: 't' });
-    Api.setInstance(new Api({ baseUrl: 'http://127.0.0.1:9/api', transport: nodeTransport }));
-    await Api.instance.load();
+    const { platform } = setUp({ token: 't' });
+    // A session over a client whose server never answers.
+    const api = new Api({ baseUrl: 'http://127.0.0.1:9/api', transport: nodeTransport });
+    const session = new Session(api);
+    await api.tokens.load();
     session.updateProfile({ registered: true });
     await session.signOut();
     expect([session.signedIn, session.panelist, platform.secureStore.values.has('token')]).toEqual([

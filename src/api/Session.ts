@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { Api, setApiCompatDefaults } from './Api';
+import type { Api } from './Api';
 import { ApiException } from './ApiException';
 import { type JsonObject, textOf } from './json';
 import { LastKnownStore } from './LastKnownStore';
@@ -9,23 +9,6 @@ type Listener = () => void;
 
 /** The person using the app: panelist record, language and welcome flag; tells listeners of every change. */
 export class Session {
-  private static _instance: Session | undefined;
-
-  /** Compatibility: the process-wide session; goes once screens read it through `SessionProvider`. */
-  static get instance(): Session {
-    return (Session._instance ??= new Session());
-  }
-
-  /** Compatibility: starts over with a fresh session (tests). */
-  static reset(): void {
-    Session._instance = undefined;
-  }
-
-  /** Compatibility: makes `session` the process-wide one (the app's services do this). */
-  static setInstance(session: Session | undefined): void {
-    Session._instance = session;
-  }
-
   panelist: JsonObject | undefined;
   language = 'sw';
   languageChosen = false;
@@ -41,16 +24,9 @@ export class Session {
 
   private readonly listeners = new Set<Listener>();
   private changes = 0;
-  private readonly apiOf: () => Api;
 
-  /** `api` gives the client to use; by default the process-wide one, read at each use. */
-  constructor(api?: Api) {
-    this.apiOf = api === undefined ? () => Api.instance : () => api;
-  }
-
-  private get api(): Api {
-    return this.apiOf();
-  }
+  /** `api` is the client the session signs in, reads the record and signs out through. */
+  constructor(private readonly api: Api) {}
 
   get signedIn(): boolean {
     return this.api.tokens.current !== undefined;
@@ -208,10 +184,3 @@ export class Session {
     this.notify();
   }
 }
-
-// Compatibility: clients made without their own language and 401 handling follow the
-// process-wide session. Goes once every client is made by the app's providers.
-setApiCompatDefaults({
-  getLanguage: () => Session.instance.language,
-  onSignedOut: () => Session.instance.signedOut(),
-});

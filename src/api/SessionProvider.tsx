@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
 
-import { Session } from './Session';
+import type { Session } from './Session';
 
 const SessionContext = createContext<Session | undefined>(undefined);
 
@@ -15,9 +15,8 @@ export function SessionProvider({ session, children }: { session: Session; child
  * operations (`setLanguage`, `signOut`, `endLocally`, …) from handlers.
  */
 export function useSession(): Session {
-  // Compatibility: without a provider the process-wide session answers; goes once every
-  // screen is rendered inside the app's providers.
-  const session = useContext(SessionContext) ?? Session.instance;
+  const session = useContext(SessionContext);
+  if (session === undefined) throw new Error('useSession needs a SessionProvider above it');
   useSyncExternalStore(
     (onChange) => session.addListener(onChange),
     () => session.version,

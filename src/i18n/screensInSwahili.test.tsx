@@ -5,11 +5,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { Api } from '../api/Api';
+import { Api, localBaseUrl } from '../api/Api';
 import type { JsonObject, JsonValue } from '../api/json';
 import { decodeResult } from '../api/records';
-import { Session } from '../api/Session';
 import { AppProviders } from '../main/AppProviders';
+import { type AppServices, createAppServices } from '../main/appServices';
 import type { RootStackParamList } from '../main/routes';
 import { HelpScreen } from '../screens/account/HelpScreen';
 import { NotificationsScreen } from '../screens/account/NotificationsScreen';
@@ -154,9 +154,12 @@ function reply(method: string, path: string): Promise<JsonObject> {
   return found === undefined ? Promise.resolve({}) : Promise.resolve(found);
 }
 
+let services: AppServices;
+
 beforeEach(() => {
-  Session.instance.language = 'sw';
-  Session.instance.panelist = panelist;
+  services = createAppServices({ baseUrl: localBaseUrl });
+  services.session.language = 'sw';
+  services.session.panelist = panelist;
   jest.spyOn(Api.prototype, 'get').mockImplementation((path) => reply('GET', path));
   jest.spyOn(Api.prototype, 'post').mockImplementation((path) => reply('POST', path));
   jest.spyOn(Api.prototype, 'put').mockImplementation((path) => reply('PUT', path));
@@ -178,7 +181,7 @@ type Page = InitialState['routes'][number];
 function show(page: Page, Home: ComponentType = () => null) {
   const theme = zelvoTheme(false);
   render(
-    <AppProviders theme={theme} initialMetrics={metrics}>
+    <AppProviders theme={theme} services={services} initialMetrics={metrics}>
       <NavigationContainer
         theme={theme.navigation}
         initialState={page.name === 'Home' ? undefined : { routes: [{ name: 'Home' }, page] }}

@@ -3,10 +3,8 @@ import { type ReactNode, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Api } from '../api/Api';
 import { ApiProvider } from '../api/ApiProvider';
 import { createQueryClient } from '../api/queries/queryClient';
-import { Session } from '../api/Session';
 import { SessionProvider } from '../api/SessionProvider';
 import { paperIcon } from '../ui/Icon';
 import { buildTheme, type ZelvoTheme } from '../ui/theme';
@@ -19,11 +17,8 @@ export interface AppProvidersProps {
   dark?: boolean;
   /** Compatibility: the theme, for callers that still build one; goes once they pass `dark`. */
   theme?: ZelvoTheme;
-  /**
-   * The API client and session. Compatibility: without them the process-wide ones are used;
-   * that goes once every caller passes its services.
-   */
-  services?: AppServices;
+  /** The API client and session the screens below use. */
+  services: AppServices;
   /** A query client of its own (tests make a fresh one each); by default one per mount. */
   queryClient?: QueryClient;
   initialMetrics?: Metrics;
@@ -41,8 +36,7 @@ export function AppProviders({
 }: AppProvidersProps) {
   const dark = darkProp ?? theme?.dark ?? false;
   const [ownClient] = useState(createQueryClient);
-  const api = services?.api ?? Api.instance;
-  const session = services?.session ?? Session.instance;
+  const { api, session } = services;
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <QueryClientProvider client={queryClient ?? ownClient}>

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useApiClient } from '../api/ApiProvider';
 import { useT } from '../i18n/useT';
 import { Push } from '../push/Push';
 import { ProfileScreen } from '../screens/account/ProfileScreen';
@@ -30,10 +31,11 @@ export function Shell() {
   const [selected, setSelected] = useState(0);
   const navigation = useNavigation();
   const t = useT();
+  const api = useApiClient();
 
   useEffect(() => {
-    void Push.register();
-  }, []);
+    void Push.register(api);
+  }, [api]);
 
   const tab = tabItems[selected];
   const title = selected === 0 ? t('app_name') : t(tab.key);

@@ -10,8 +10,8 @@ export interface AppServices {
 /**
  * The app's API client and session, wired to each other only through what they are given:
  * the client reads the token from the token store and the language from the session, and a
- * 401 ends the session on the phone through the one local sign-out, `endLocally`. The compatibility singletons (`Api.instance`, `Session.instance`)
- * are pointed at the same two; that goes once screens use the hooks.
+ * 401 ends the session on the phone through the one local sign-out, `endLocally`. The app root
+ * gives both to the screens through `AppProviders`; nothing else holds them.
  */
 export function createAppServices(
   options: Pick<ApiOptions, 'baseUrl' | 'transport' | 'timeoutMs'>,
@@ -26,7 +26,5 @@ export function createAppServices(
     onUnauthorized: () => session?.endLocally(),
   });
   session = new Session(api);
-  Api.setInstance(api);
-  Session.setInstance(session);
   return { api, session };
 }

@@ -1,7 +1,5 @@
-import { Api } from '../api/Api';
-import { Session } from '../api/Session';
 import { testPlatform } from '../platform/testing';
-import { json, nodeTransport, startTestServer, type TestServer } from '../testing/httpServer';
+import { json, servicesOn, startTestServer, type TestServer } from '../testing/httpServer';
 import { chooseHome } from './homeRule';
 
 let server: TestServer;
@@ -47,16 +45,15 @@ describe('the first screen after start-up', () => {
     if ('token' in stored) platform.secureStore.values.set('token', stored.token);
     if ('welcomed' in stored) platform.prefs.values.set('welcomed', stored.welcomed);
     if (handler) server.handle(handler);
-    Api.setInstance(new Api({ baseUrl: server.baseUrl, transport: nodeTransport, timeoutMs: 300 }));
-    await Session.instance.load();
-    expect(chooseHome(Session.instance)).toBe(expected);
+    const { session } = servicesOn(server, 300);
+    await session.load();
+    expect(chooseHome(session)).toBe(expected);
   });
 
   it('follows the session: sign-in, profile saved, sign-out', async () => {
     testPlatform().prefs.values.set('welcomed', true);
     server.handle(json(200, {}));
-    Api.setInstance(new Api({ baseUrl: server.baseUrl, transport: nodeTransport }));
-    const session = Session.instance;
+    const { session } = servicesOn(server);
     await session.load();
     const seen = [chooseHome(session)];
     await session.startSession('tok', { registered: false });

@@ -9,7 +9,6 @@ function fakeApi(status = 200) {
     return { status, contentType: 'application/json', body: new TextEncoder().encode('{}') };
   };
   const api = new Api({ baseUrl: 'http://127.0.0.1/api/panel/v1', transport });
-  Api.setInstance(api);
   return { api, sent };
 }
 
@@ -28,21 +27,21 @@ describe('Push.register', () => {
     ['signed in, no push service', 'tok', null],
   ])('sends nothing when %s', async (_label, apiToken, pushToken) => {
     const { api, sent } = fakeApi();
-    api.token = apiToken;
+    api.tokens.current = apiToken;
     Push.provider = new Fixed(pushToken);
-    await Push.register();
+    await Push.register(api);
     expect(sent).toHaveLength(0);
   });
 
   it('sends a token once, and again when it changes', async () => {
     const { api, sent } = fakeApi();
-    api.token = 'tok';
+    api.tokens.current = 'tok';
     const provider = new Fixed('first');
     Push.provider = provider;
-    await Push.register();
-    await Push.register();
+    await Push.register(api);
+    await Push.register(api);
     provider.value = 'second';
-    await Push.register();
+    await Push.register(api);
     expect(sent.map((r) => [r.url, new TextDecoder().decode(r.body)])).toEqual([
       ['http://127.0.0.1/api/panel/v1/me/device', '{"fcm_token":"first"}'],
       ['http://127.0.0.1/api/panel/v1/me/device', '{"fcm_token":"second"}'],
@@ -51,10 +50,10 @@ describe('Push.register', () => {
 
   it('tries a token again after a failed registration', async () => {
     const { api, sent } = fakeApi(500);
-    api.token = 'tok';
+    api.tokens.current = 'tok';
     Push.provider = new Fixed('t1');
-    await Push.register();
-    await Push.register();
+    await Push.register(api);
+    await Push.register(api);
     expect(sent).toHaveLength(2);
   });
 });

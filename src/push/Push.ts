@@ -1,4 +1,4 @@
-import { Api } from '../api/Api';
+import type { Api } from '../api/Api';
 
 /** Where the device's push-message token comes from. */
 export interface PushProvider {
@@ -24,10 +24,10 @@ export const Push = {
     installedProvider = provider;
   },
 
-  async register(): Promise<void> {
+  /** Registers through `api`, the app's client; nothing is sent while it has no token. */
+  async register(api: Api): Promise<void> {
     try {
-      const api = Api.instance;
-      if (api.token === undefined) return;
+      if (api.tokens.current === undefined) return;
       const token = await Push.provider.token();
       if (token === null || token === lastSent) return;
       await api.post('/me/device', { fcm_token: token });

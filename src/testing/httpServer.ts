@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { Transport } from '../api/transport';
+import { type AppServices, createAppServices } from '../main/appServices';
 
 export interface ReceivedRequest {
   method: string;
@@ -99,3 +100,8 @@ export const nodeTransport: Transport = (request) =>
     req.on('error', reject);
     req.end(request.body ? Buffer.from(request.body) : undefined);
   });
+
+/** The app's API client and session over `server`, wired to each other as the app wires them. */
+export function servicesOn(server: TestServer, timeoutMs?: number): AppServices {
+  return createAppServices({ baseUrl: server.baseUrl, transport: nodeTransport, timeoutMs });
+}

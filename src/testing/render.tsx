@@ -4,7 +4,9 @@ import { render as rtlRender, type RenderOptions } from '@testing-library/react-
 import type { ReactElement } from 'react';
 import * as ReactNative from 'react-native';
 
+import { localBaseUrl } from '../api/Api';
 import { AppProviders } from '../main/AppProviders';
+import { type AppServices, createAppServices } from '../main/appServices';
 import { zelvoTheme } from '../ui/theme';
 
 // React Native loads each of its components on first use, so on a cold transform cache the
@@ -38,15 +40,28 @@ export const testMetrics = {
 
 const Stack = createNativeStackNavigator();
 
+interface ViewOptions extends RenderOptions {
+  dark?: boolean;
+  /** The session language (default "sw", as on a fresh install). */
+  language?: string;
+}
+
+/** A fresh client and session, signed out, over the local dev server's address. */
+function freshServices(language = 'sw'): AppServices {
+  const services = createAppServices({ baseUrl: localBaseUrl });
+  services.session.language = language;
+  return services;
+}
+
 /**
- * Compatibility: renders a screen over the process-wide API client and session; goes once
- * every screen test uses `renderScreen`.
+ * Compatibility: renders a screen over a fresh, signed-out client and session; goes once every
+ * screen test uses `renderScreen`.
  */
-export function render(ui: ReactElement, options: RenderOptions & { dark?: boolean } = {}) {
-  const { dark = false, ...rest } = options;
+export function render(ui: ReactElement, options: ViewOptions = {}) {
+  const { dark = false, language, ...rest } = options;
   const theme = zelvoTheme(dark);
   return rtlRender(
-    <AppProviders dark={dark} initialMetrics={testMetrics}>
+    <AppProviders dark={dark} services={freshServices(language)} initialMetrics={testMetrics}>
       <NavigationContainer theme={theme.navigation}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Test">{() => ui}</Stack.Screen>
@@ -58,12 +73,12 @@ export function render(ui: ReactElement, options: RenderOptions & { dark?: boole
 }
 
 /** Renders providers only, for views that need no navigation. */
-export function renderView(ui: ReactElement, options: RenderOptions & { dark?: boolean } = {}) {
-  const { dark = false, ...rest } = options;
+export function renderView(ui: ReactElement, options: ViewOptions = {}) {
+  const { dark = false, language, ...rest } = options;
   // Compatibility: `ZelvoColors` follows the mode; goes with that palette.
   zelvoTheme(dark);
   return rtlRender(
-    <AppProviders dark={dark} initialMetrics={testMetrics}>
+    <AppProviders dark={dark} services={freshServices(language)} initialMetrics={testMetrics}>
       {ui}
     </AppProviders>,
     rest,

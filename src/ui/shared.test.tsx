@@ -1,6 +1,5 @@
 import { ApiException } from '../api/ApiException';
 import { decodeStudy } from '../api/records';
-import { Session } from '../api/Session';
 import { makeT } from '../i18n/T';
 import { fireEvent, renderView, screen } from '../testing/render';
 import { datePart, errorTextIn, money, StateChip, StudyCard } from './shared';
@@ -47,9 +46,8 @@ describe('StateChip', () => {
     ['ZZ_9f', 'ZZ_9f', 'muted', 'line'],
     ['on_hold', 'on_hold', 'muted', 'line'],
   ] as const)('%s reads %s in %s on %s', (state, label, color, background) => {
-    Session.instance.language = 'en';
     zelvoTheme(false);
-    renderView(<StateChip state={state} />);
+    renderView(<StateChip state={state} />, { language: 'en' });
     const text = screen.getByText(label);
     expect(text).toHaveStyle({ color: ZelvoColors[color] });
     expect(screen.getByTestId(`state-chip-${state}`)).toHaveStyle({
@@ -69,9 +67,9 @@ describe('StudyCard', () => {
   };
 
   it('shows the topic, reward, title and the two facts a plain study has', () => {
-    Session.instance.language = 'en';
     renderView(
       <StudyCard study={decodeStudy({ ...base, needs_photo: 'true' })} onTap={() => undefined} />,
+      { language: 'en' },
     );
     for (const text of ['Banks', 'TZS 1,500', 'Mobile money', '4 min', '6 questions']) {
       expect(screen.getByText(text)).toBeTruthy();
@@ -87,18 +85,19 @@ describe('StudyCard', () => {
     ['sw', 1, 'swali 1'],
     ['sw', 3, 'maswali 3'],
   ])('in %s counts %d question(s) as %s', (language, questions, text) => {
-    Session.instance.language = language;
-    renderView(<StudyCard study={decodeStudy({ ...base, questions })} onTap={() => undefined} />);
+    renderView(<StudyCard study={decodeStudy({ ...base, questions })} onTap={() => undefined} />, {
+      language,
+    });
     expect(screen.getByText(text)).toBeTruthy();
   });
 
   it('shows the closing date as sent and a camera for a photo study', () => {
-    Session.instance.language = 'en';
     renderView(
       <StudyCard
         study={decodeStudy({ ...base, closes_at: '2026-12-31T23:59:00Z', needs_photo: true })}
         onTap={() => undefined}
       />,
+      { language: 'en' },
     );
     expect(screen.getByText('Closes 2026-12-31T23:59:00Z')).toBeTruthy();
     expect(screen.getByTestId('meta-photo-camera', { includeHiddenElements: true })).toBeTruthy();

@@ -1,12 +1,21 @@
 import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 
+import { Api } from '../api/Api';
 import { ApiException } from '../api/ApiException';
 import { Session } from '../api/Session';
+import { SessionProvider } from '../api/SessionProvider';
 import { useAction } from './useAction';
 
-beforeEach(() => {
-  Session.instance.language = 'en';
-});
+/** The hook under a session in English. */
+function renderAction() {
+  const session = new Session(new Api());
+  session.language = 'en';
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <SessionProvider session={session}>{children}</SessionProvider>
+  );
+  return renderHook(() => useAction(), { wrapper });
+}
 
 /** A piece of work that ends when the test says so. */
 function held() {
@@ -21,7 +30,7 @@ function held() {
 
 describe('useAction', () => {
   test('runs one piece of work at a time: a second tap while busy does nothing', async () => {
-    const { result } = renderHook(() => useAction());
+    const { result } = renderAction();
     const first = held();
     const second = jest.fn(async () => undefined);
     let started!: Promise<boolean>;
@@ -56,7 +65,7 @@ describe('useAction', () => {
       'Something went wrong. Please try again.',
     ],
   ])('a failure shows %s until the next start', async (_name, failure, text) => {
-    const { result } = renderHook(() => useAction());
+    const { result } = renderAction();
     const onFailure = jest.fn();
     let outcome!: boolean;
     await act(async () => {
@@ -73,7 +82,7 @@ describe('useAction', () => {
   });
 
   test('a failure after the screen has gone changes nothing and calls nothing', async () => {
-    const { result, unmount } = renderHook(() => useAction());
+    const { result, unmount } = renderAction();
     const work = held();
     const onFailure = jest.fn();
     let outcome!: Promise<boolean>;

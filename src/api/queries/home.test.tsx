@@ -23,7 +23,7 @@ describe('useHome', () => {
     ['refused', fail(409, 'Already sent'), '1500 pending 0 refused Already sent'],
     ['not reached', 'offline' as const, '1500 pending 1 refused '],
   ])('sends the outbox before asking for /home: %s', async (_label, reply, state) => {
-    await OfflineStore.queue('s1', body);
+    await OfflineStore.queue('s1', body, null);
     const { server } = renderScreen(HomeState, {
       routes: { 'POST /studies/s1/submit': reply, 'GET /home': ok({ balance: 1500 }) },
     });

@@ -113,7 +113,7 @@ describe('StudiesScreen', () => {
   });
 
   it('shows a study waiting in the outbox as waiting instead of its progress', async () => {
-    await OfflineStore.queue('p1', { answers: {}, client_submission_id: 'x', media: [] });
+    await OfflineStore.queue('p1', { answers: {}, client_submission_id: 'x', media: [] }, null);
     showStudies();
     await screen.findByTestId('study-card-a1');
     await showTab('in_progress', 'p1');

@@ -95,7 +95,7 @@ describe('StudyDetailScreen', () => {
       duration_seconds: 3,
       media: [],
     };
-    await OfflineStore.queue('s1', payload);
+    await OfflineStore.queue('s1', payload, null);
     const { server, navigation } = openDetail(ok({ ...study, participation: 'STARTED' }), {
       'POST /studies/s1/submit': fail(503, 'Busy'),
     });
@@ -106,7 +106,7 @@ describe('StudyDetailScreen', () => {
     fireEvent.press(screen.getByTestId('send-waiting'));
     await waitFor(() => expect(server.seen).toContain('POST /studies/s1/submit'));
     await waitFor(() => expect(screen.getByTestId('send-waiting')).toBeEnabled());
-    expect(await OfflineStore.pendingCount()).toBe(1);
+    expect(await OfflineStore.pendingCount(null)).toBe(1);
 
     // Sent: the study shows as the server has it now, and nothing opened the runner.
     server
@@ -115,7 +115,7 @@ describe('StudyDetailScreen', () => {
     fireEvent.press(screen.getByTestId('send-waiting'));
     expect(await screen.findByTestId('start-study')).toBeDisabled();
     expect(screen.queryByTestId('waiting-s1')).toBeNull();
-    expect(await OfflineStore.pendingCount()).toBe(0);
+    expect(await OfflineStore.pendingCount(null)).toBe(0);
     expect(stackNames(navigation)).not.toContain('StudyRunner');
   });
 });

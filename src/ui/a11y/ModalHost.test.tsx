@@ -1,15 +1,15 @@
 import { Modal, Text } from 'react-native';
 
-import { Session } from '../../api/Session';
 import { fireEvent, renderView, screen } from '../../testing/render';
 import { ModalHost } from './ModalHost';
 
-function host(props: Partial<Parameters<typeof ModalHost>[0]> = {}) {
+function host(props: Partial<Parameters<typeof ModalHost>[0]> = {}, language?: string) {
   const onClose = jest.fn();
   renderView(
     <ModalHost visible onClose={onClose} label="Cash out" testID="sheet" {...props}>
       <Text>Choose a wallet</Text>
     </ModalHost>,
+    { language },
   );
   return onClose;
 }
@@ -35,8 +35,7 @@ describe('ModalHost', () => {
     ['sw', 'Funga'],
     ['en', 'Close'],
   ])('names the backdrop in the language of the session (%s: %s)', async (language, name) => {
-    await Session.instance.setLanguage(language);
-    const onClose = host();
+    const onClose = host({}, language);
     fireEvent.press(screen.getByRole('button', { name }));
     expect(onClose).toHaveBeenCalledTimes(1);
   });
