@@ -1,5 +1,5 @@
 import { afterAll, afterEach, describe, expect, it } from '@jest/globals';
-import type { BrowserContext, Page, Route } from 'playwright-core';
+import type { BrowserContext, Page, Request, Route } from 'playwright-core';
 
 import {
   apiUrl,
@@ -174,12 +174,27 @@ describe('a started study without a connection', () => {
     await byTestId(page, `study-card-${studyId}`).waitFor({ state: 'visible' });
     expect((await studiesState(phone)).submissions).toEqual([]);
 
-    // The connection is back, but the first sending loses it again: the app starts again
-    // meanwhile, and the entry is still there, sent by nobody.
+    // The connection is back and the app starts again, but its first sending loses the
+    // connection: the entry stays, sent by nobody.
     await context.setOffline(false);
+    let lostSends = 0;
+    const countLost = (request: Request) => {
+      if (request.method() === 'POST' && request.url().endsWith(`/studies/${studyId}/submit`)) {
+        lostSends += 1;
+      }
+    };
+    page.on('requestfailed', countLost);
     await dropConnections('POST', `/studies/${studyId}/submit`);
     await page.reload();
-    await byTestId(page, 'pending-banner').waitFor({ state: 'visible', timeout: 20_000 });
+    await until(
+      async () => lostSends,
+      (n) => n > 0,
+      'the lost sending',
+    );
+    // Home loads once the sending has stopped.
+    await byTestId(page, 'home-balance').waitFor({ state: 'visible', timeout: 20_000 });
+    await byTestId(page, 'pending-banner').waitFor({ state: 'visible' });
+    page.off('requestfailed', countLost);
     await testApi('DELETE', '/faults');
     expect(await readOutbox(page)).toEqual(outbox);
     expect((await studiesState(phone)).submissions).toEqual([]);
