@@ -38,10 +38,7 @@ afterAll(() => closeBrowser());
  * of a screen removes its checks here as they fix them; the journey fails both on a fault that
  * is not listed and on a listed check that no longer finds any fault, so the list only shrinks.
  */
-const knownFailures: Record<string, Check[]> = {
-  // account
-  profile: ['axe'],
-};
+const knownFailures: Record<string, Check[]> = {};
 
 /** Every screen the journey must reach in each language and mode. */
 const screens = [

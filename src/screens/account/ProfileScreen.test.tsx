@@ -70,11 +70,17 @@ describe('ProfileScreen summary', () => {
       'the name, number and what a tap does',
       asha,
       'Asha Mwinyi, 0712 000 111 · Dodoma · 25-34, Update my profile',
+      'Asha Mwinyi 0712 000 111 · Dodoma · 25-34',
     ],
-    ['only what a tap does without details', {}, 'Update my profile'],
-  ])('names the card by %s', async (_label, record, name) => {
+    ['only what a tap does without details', {}, 'Update my profile', ''],
+  ])('names the card by %s, its visible text in order', async (_label, record, name, visible) => {
     await signIn(record);
-    expect(screen.getByRole('button', { name })).toBe(screen.getByTestId('profile-summary'));
+    const card = screen.getByRole('button', { name });
+    expect(card).toBe(screen.getByTestId('profile-summary'));
+    // The card's text runs joined as they stand (as the browser reads them): the name and the
+    // details stay apart, and the card's name holds them in that order.
+    expect(card).toHaveTextContent(visible, { exact: true });
+    expect(name.replace(/,/g, '')).toContain(visible);
   });
 
   it('opens the profile editor from the summary card', async () => {

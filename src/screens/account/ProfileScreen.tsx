@@ -91,11 +91,19 @@ export function ProfileScreen() {
           >
             <View style={[styles.row, styles.besideAvatar]}>
               <View style={styles.grow}>
-                <Text style={[styles.title, { color: colors.ink }]} testID="profile-name">
-                  {record.name ?? ''}
-                </Text>
-                <Text style={[styles.subtitle, { color: colors.muted }]} testID="profile-details">
-                  {summary}
+                {/*
+                  One paragraph, the name over the details: the card's visible text then reads in
+                  the browser as the name and the details apart, as in the card's name (two text
+                  blocks would run together there, "Mollel0718").
+                */}
+                <Text style={[styles.title, { color: colors.ink }]}>
+                  <Text style={styles.title} testID="profile-name">
+                    {record.name ?? ''}
+                  </Text>
+                  {(record.name ?? '') !== '' && summary !== '' ? '\n' : null}
+                  <Text style={[styles.subtitle, { color: colors.muted }]} testID="profile-details">
+                    {summary}
+                  </Text>
                 </Text>
               </View>
               <Icon name="mode-edit-outline" size={22} color={colors.muted} />
@@ -308,7 +316,7 @@ const styles = StyleSheet.create({
   },
   avatarText: { fontSize: 20, ...font(800) },
   title: { fontSize: 16, ...font(700) },
-  subtitle: { fontSize: 13, marginTop: 2, ...font(400) },
+  subtitle: { fontSize: 13, ...font(400) },
   rules: { fontSize: 12, lineHeight: 12 * 1.4, marginTop: 2, ...font(400) },
   code: { fontSize: 16, letterSpacing: 2, ...font(800) },
   list: { overflow: 'hidden' },

@@ -242,6 +242,8 @@ export function AssistantScreen() {
             latest.current = { ...latest.current, questionInput: text };
             dispatch({ type: 'typed', text });
           }}
+          // Named by its purpose: the hint goes once the panelist types.
+          accessibilityLabel={t('ask_zelvo')}
           placeholder={t('ask_hint')}
           placeholderTextColor={colors.muted}
           multiline
