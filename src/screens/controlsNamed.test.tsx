@@ -1,4 +1,5 @@
 import type { JsonObject } from '../api/json';
+import { decodeResult } from '../api/records';
 import { Shell } from '../main/Shell';
 import { fireEvent, ok, renderScreen, screen, waitFor } from '../testing/renderScreen';
 import { Text } from '../ui/Text';
@@ -193,7 +194,12 @@ const screens: [string, Open][] = [
         above: {
           name: 'Completion',
           params: {
-            result: { status: 'submitted', reward: 700, message: 'Thanks.', next: [study('n1')] },
+            result: decodeResult({
+              status: 'submitted',
+              reward: 700,
+              message: 'Thanks.',
+              next: [study('n1')],
+            }),
           },
         },
       });
