@@ -5,7 +5,7 @@ import { installTestPlatform } from './src/platform/testing';
 
 // The screen tests talk to a real local HTTP server and render Paper and navigation for real,
 // so a test's own time grows with the machine's load: 5 s left no room for a run beside another.
-// The one-time loading of heavy modules happens before the tests (see src/testing/render.tsx).
+// The one-time loading of heavy modules happens before the tests (see src/testing/renderScreen.tsx).
 jest.setTimeout(15_000);
 
 jest.mock('@react-native-async-storage/async-storage', () =>

@@ -1,7 +1,6 @@
-import { render, type RenderAPI } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { zelvoTheme } from '../ui/theme';
+import { type RenderAPI, renderView } from '../testing/renderScreen';
 import { PanelHeroArt, WaitingArt } from './art';
 
 // The drawings are hidden from screen readers, so queries include hidden elements.
@@ -10,10 +9,6 @@ const hidden = { includeHiddenElements: true };
 function background(screen: RenderAPI, testID: string) {
   return StyleSheet.flatten(screen.getByTestId(testID, hidden).props.style).backgroundColor;
 }
-
-afterEach(() => {
-  zelvoTheme(false);
-});
 
 describe('PanelHeroArt', () => {
   test.each([
@@ -27,7 +22,7 @@ describe('PanelHeroArt', () => {
     ],
     ['fr', 'Did you hear a bank advert this week?', 'Yes, on radio', 'Sent to M-Pesa', '3 min'],
   ])('in language %s shows its own texts', (language, question, firstAnswer, caption, time) => {
-    const screen = render(<PanelHeroArt size={210} amount="TZS 800" language={language} />);
+    const screen = renderView(<PanelHeroArt size={210} amount="TZS 800" language={language} />);
     for (const text of [question, firstAnswer, caption, time, 'Zelvo Panel', '+TZS 800']) {
       expect(screen.getByText(text, hidden)).toBeTruthy();
     }
@@ -39,8 +34,9 @@ describe('PanelHeroArt', () => {
   ])(
     'in %s mode the time disc is surface and the reward disc rewardSoft',
     (_, dark, surface, rewardSoft) => {
-      zelvoTheme(dark);
-      const screen = render(<PanelHeroArt size={210} amount="TZS 800" language="en" />);
+      const screen = renderView(<PanelHeroArt size={210} amount="TZS 800" language="en" />, {
+        dark,
+      });
       expect(background(screen, 'hero-time-disc')).toBe(surface);
       expect(background(screen, 'hero-reward-disc')).toBe(rewardSoft);
     },
@@ -50,15 +46,16 @@ describe('PanelHeroArt', () => {
     ['light', false, '#ffffff'],
     ['dark', true, '#0d1c2a'],
   ])('in %s mode the phone body stays fixed while its screen is card', (_, dark, card) => {
-    zelvoTheme(dark);
-    const screen = render(<PanelHeroArt size={210} amount="TZS 800" language="en" />);
+    const screen = renderView(<PanelHeroArt size={210} amount="TZS 800" language="en" />, { dark });
     expect(background(screen, 'hero-phone')).toBe('#0b1a2c');
     expect(background(screen, 'hero-screen')).toBe(card);
   });
 });
 
-test('WaitingArt puts the bell on navy in the current mode', () => {
-  zelvoTheme(true);
-  const screen = render(<WaitingArt size={88} />);
-  expect(background(screen, 'waiting-bell')).toBe('#12385c');
+test.each([
+  ['light', false, '#002244'],
+  ['dark', true, '#12385c'],
+])('WaitingArt in %s mode puts the bell on navy', (_, dark, navy) => {
+  const screen = renderView(<WaitingArt size={88} />, { dark });
+  expect(background(screen, 'waiting-bell')).toBe(navy);
 });

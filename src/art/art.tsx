@@ -4,10 +4,11 @@ import { makeT } from '../i18n/T';
 import { font } from '../ui/fonts';
 import { Icon, type IconName } from '../ui/Icon';
 import { Text } from '../ui/Text';
-import { ZelvoColors } from '../ui/theme';
+import type { Palette } from '../ui/theme';
+import { useAppTheme } from '../ui/ThemeProvider';
 
-// The app's drawings, built from views so that they follow the palette in both modes and scale
-// with their base length. They are pictures only: screen readers skip them.
+// The app's drawings, built from views so that they take the colours of the current mode and
+// scale with their base length. They are pictures only: screen readers skip them.
 
 // Hidden from screen readers on a phone (the first two) and in the browser (aria-hidden).
 const hidden = {
@@ -52,7 +53,7 @@ export function PanelHeroArt({
   const s = size;
   const t = makeT(language);
   const answers = [t('hero_answer_1'), t('hero_answer_2'), t('hero_answer_3')];
-  const c = ZelvoColors;
+  const c = useAppTheme().colors;
   return (
     <View style={{ width: 1.25 * s, height: 1.22 * s }} {...hidden}>
       <View style={disc(s, c.brandSoft, 0.1 * s, 0.08 * s)} />
@@ -125,12 +126,13 @@ export function PanelHeroArt({
             {t('hero_question')}
           </Text>
           {answers.map((answer, i) => (
-            <Answer key={answer} size={s} text={answer} chosen={i === 0} />
+            <Answer key={answer} colors={c} size={s} text={answer} chosen={i === 0} />
           ))}
         </View>
       </View>
       <View style={{ position: 'absolute', left: 0, bottom: 0.2 * s }}>
         <Chip
+          colors={c}
           size={s}
           icon="payments"
           color={c.reward}
@@ -142,6 +144,7 @@ export function PanelHeroArt({
       </View>
       <View style={{ position: 'absolute', right: 0, top: 0.01 * s }}>
         <Chip
+          colors={c}
           size={s}
           icon="timer"
           color={c.ink}
@@ -155,8 +158,17 @@ export function PanelHeroArt({
 }
 
 /** One answer on the hero's phone; the chosen one is ticked. */
-function Answer({ size: s, text, chosen }: { size: number; text: string; chosen: boolean }) {
-  const c = ZelvoColors;
+function Answer({
+  colors: c,
+  size: s,
+  text,
+  chosen,
+}: {
+  colors: Palette;
+  size: number;
+  text: string;
+  chosen: boolean;
+}) {
   return (
     <View
       style={{
@@ -199,6 +211,7 @@ function Answer({ size: s, text, chosen }: { size: number; text: string; chosen:
  * that would be `card` on a `card` badge takes `surface` so that it still shows.
  */
 function Chip({
+  colors: c,
   size: s,
   icon,
   color,
@@ -207,6 +220,7 @@ function Chip({
   caption,
   testID,
 }: {
+  colors: Palette;
   size: number;
   icon: IconName;
   color: string;
@@ -215,7 +229,6 @@ function Chip({
   caption?: string;
   testID?: string;
 }) {
-  const c = ZelvoColors;
   return (
     <View
       testID={testID}
@@ -255,7 +268,7 @@ function Chip({
 /** A blank card with a ringing bell beside it; `size` is the base length W (1.3 W by W). */
 export function WaitingArt({ size }: { size: number }) {
   const w = size;
-  const c = ZelvoColors;
+  const c = useAppTheme().colors;
   const bar = (length: number): ViewStyle => ({
     width: length * w,
     height: 0.05 * w,

@@ -25,7 +25,7 @@ import { StudiesScreen } from '../screens/studies/StudiesScreen';
 import { StudyDetailScreen } from '../screens/studies/StudyDetailScreen';
 import { StudyRunner } from '../screens/studies/StudyRunner';
 import { formatPhone } from '../ui/phone';
-import { zelvoTheme } from '../ui/theme';
+import { buildTheme } from '../ui/theme';
 import { shownTexts, strayTexts } from './swahiliCoverage';
 
 const study = (id: string): JsonObject => ({
@@ -179,11 +179,10 @@ type Page = InitialState['routes'][number];
 
 /** Renders `page` on top of a stack whose bottom page is `Home` (so back arrows show). */
 function show(page: Page, Home: ComponentType = () => null) {
-  const theme = zelvoTheme(false);
   render(
-    <AppProviders theme={theme} services={services} initialMetrics={metrics}>
+    <AppProviders services={services} initialMetrics={metrics}>
       <NavigationContainer
-        theme={theme.navigation}
+        theme={buildTheme(false).navigation}
         initialState={page.name === 'Home' ? undefined : { routes: [{ name: 'Home' }, page] }}
       >
         <Stack.Navigator screenOptions={{ headerShown: false }}>

@@ -7,16 +7,14 @@ import { ApiProvider } from '../api/ApiProvider';
 import { createQueryClient } from '../api/queries/queryClient';
 import { SessionProvider } from '../api/SessionProvider';
 import { paperIcon } from '../ui/Icon';
-import { buildTheme, type ZelvoTheme } from '../ui/theme';
+import { buildTheme } from '../ui/theme';
 import { AppThemeProvider } from '../ui/ThemeProvider';
 import { ToastHost } from '../ui/ToastHost';
 import type { AppServices } from './appServices';
 
 export interface AppProvidersProps {
-  /** Light or dark. */
+  /** The colour mode (default light); a change redraws the views below in place. */
   dark?: boolean;
-  /** Compatibility: the theme, for callers that still build one; goes once they pass `dark`. */
-  theme?: ZelvoTheme;
   /** The API client and session the screens below use. */
   services: AppServices;
   /** A query client of its own (tests make a fresh one each); by default one per mount. */
@@ -27,14 +25,12 @@ export interface AppProvidersProps {
 
 /** The providers every screen needs; the app root and the tests wrap screens in these. */
 export function AppProviders({
-  dark: darkProp,
-  theme,
+  dark = false,
   services,
   queryClient,
   initialMetrics,
   children,
 }: AppProvidersProps) {
-  const dark = darkProp ?? theme?.dark ?? false;
   const [ownClient] = useState(createQueryClient);
   const { api, session } = services;
   return (

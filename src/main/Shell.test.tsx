@@ -1,11 +1,11 @@
 import { sw } from '../i18n/sw';
-import { fireEvent, render, screen } from '../testing/render';
+import { fireEvent, renderScreen, screen } from '../testing/renderScreen';
 import { Shell } from './Shell';
 
 describe('Shell', () => {
   it('announces the selected tab, and a chosen tab becomes the selected one', async () => {
-    render(<Shell />);
-    // Named by their labels only (the session starts in Swahili): the icons add nothing.
+    renderScreen(Shell, { language: 'sw' });
+    // Named by their labels only: the icons add nothing.
     expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
       sw.home,
       sw.studies,
@@ -23,7 +23,7 @@ describe('Shell', () => {
   });
 
   it('names the title-bar buttons in the language of the session', () => {
-    render(<Shell />);
+    renderScreen(Shell, { language: 'sw' });
     expect(screen.getByRole('button', { name: sw.notifications })).toBeTruthy();
     expect(screen.getByRole('button', { name: sw.help })).toBeTruthy();
   });

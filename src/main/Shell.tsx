@@ -13,7 +13,7 @@ import { BottomTabBar } from '../ui/a11y';
 import { AppBar, AppBarAction } from '../ui/AppBar';
 import type { IconName } from '../ui/Icon';
 import { ZelvoLogo } from '../ui/shared';
-import { ZelvoColors } from '../ui/theme';
+import { useAppTheme } from '../ui/ThemeProvider';
 
 const tabItems: {
   key: 'home' | 'studies' | 'rewards' | 'profile';
@@ -30,6 +30,7 @@ const tabItems: {
 export function Shell() {
   const [selected, setSelected] = useState(0);
   const navigation = useNavigation();
+  const { colors } = useAppTheme();
   const t = useT();
   const api = useApiClient();
 
@@ -41,7 +42,7 @@ export function Shell() {
   const title = selected === 0 ? t('app_name') : t(tab.key);
 
   return (
-    <View style={[styles.fill, { backgroundColor: ZelvoColors.surface }]}>
+    <View style={[styles.fill, { backgroundColor: colors.surface }]}>
       <AppBar
         title={title}
         back={false}

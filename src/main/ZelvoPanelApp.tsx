@@ -3,7 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useColorScheme } from 'react-native';
 
 import { useSession } from '../api/SessionProvider';
-import { buildTheme, zelvoTheme } from '../ui/theme';
+import { useAppTheme } from '../ui/ThemeProvider';
 import { AppProviders } from './AppProviders';
 import type { AppServices } from './appServices';
 import { useDocumentLanguage } from './documentLanguage';
@@ -12,28 +12,27 @@ import { RootStack } from './RootStack';
 
 /**
  * The app root. It redraws on every session change and gives the screens the theme of the
- * phone's light or dark setting.
+ * phone's light or dark setting; a change of that setting redraws them in place, so open
+ * screens and what was typed into them stay.
  */
 export function ZelvoPanelApp({ services }: { services: AppServices }) {
   const dark = useColorScheme() === 'dark';
-  // Compatibility: points `ZelvoColors` at this mode before the screens read it, and keys the
-  // app on the mode so every screen reads it again. Both go once screens use `useAppTheme()`.
-  zelvoTheme(dark);
   return (
-    <AppProviders key={dark ? 'dark' : 'light'} dark={dark} services={services}>
-      <Root dark={dark} />
+    <AppProviders dark={dark} services={services}>
+      <Root />
     </AppProviders>
   );
 }
 
-function Root({ dark }: { dark: boolean }) {
+function Root() {
   // The root follows the session: it picks the bottom screen of the stack again on each change.
   const { language } = useSession();
+  const { dark, theme } = useAppTheme();
   useDocumentLanguage(language);
   return (
     <>
       <NavigationContainer
-        theme={buildTheme(dark).navigation}
+        theme={theme.navigation}
         documentTitle={{ formatter: () => 'Zelvo Panel' }}
         linking={webLinking}
       >

@@ -4,16 +4,17 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-native';
 
 import { fontAssets } from '../ui/fonts';
+import { palette } from '../ui/theme';
 import { type AppServices, createAppServices } from './appServices';
 import { buildSettings, checkBuildSettings } from './config';
 import { ZelvoPanelApp } from './ZelvoPanelApp';
 
 /** Shown while the session loads: nothing of the app is drawn before that. */
 function Splash() {
-  const dark = useColorScheme() === 'dark';
+  const colors = palette(useColorScheme() === 'dark');
   return (
-    <View style={[styles.splash, { backgroundColor: dark ? '#071320' : '#F4F6F3' }]}>
-      <ActivityIndicator color={dark ? '#8EDB4B' : '#488A17'} />
+    <View style={[styles.splash, { backgroundColor: colors.surface }]}>
+      <ActivityIndicator color={colors.brand} />
     </View>
   );
 }

@@ -1,7 +1,8 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, type RenderOptions } from '@testing-library/react-native';
-import type { ComponentType, ReactElement } from 'react';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
+import * as ReactNative from 'react-native';
 import { Text } from 'react-native';
 
 import type { JsonObject } from '../api/json';
@@ -9,9 +10,38 @@ import { createQueryClient } from '../api/queries/queryClient';
 import { AppProviders } from '../main/AppProviders';
 import { createAppServices } from '../main/appServices';
 import type { RootStackParamList, ScreenProps } from '../main/routes';
-import { buildTheme, zelvoTheme } from '../ui/theme';
+import { buildTheme } from '../ui/theme';
 import { type FakeReply, FakeTransport } from './fakeTransport';
-import { testMetrics } from './render';
+
+// React Native loads each of its components on first use, so on a cold transform cache the
+// first test to render paid for loading (and transforming) them. Loading the ones the screens
+// use when this kit is imported moves that one-time cost out of the tests.
+void [
+  ReactNative.ActivityIndicator,
+  ReactNative.Animated,
+  ReactNative.Dimensions,
+  ReactNative.Easing,
+  ReactNative.FlatList,
+  ReactNative.I18nManager,
+  ReactNative.Image,
+  ReactNative.Keyboard,
+  ReactNative.Modal,
+  ReactNative.PanResponder,
+  ReactNative.Pressable,
+  ReactNative.RefreshControl,
+  ReactNative.ScrollView,
+  ReactNative.StyleSheet,
+  ReactNative.Text,
+  ReactNative.TextInput,
+  ReactNative.TouchableWithoutFeedback,
+  ReactNative.View,
+];
+
+/** A 390 by 844 phone without insets. */
+export const testMetrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 type RouteName = keyof RootStackParamList;
 
@@ -31,7 +61,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** The base URL of the fake panel server. */
 export const fakeBaseUrl = 'http://panel.test/api/panel/v1';
 
-export interface RenderScreenOptions extends RenderOptions {
+export interface RenderViewOptions extends RenderOptions {
   /** What the fake server answers, by route: `{ 'GET /notifications': ok({...}) }`. */
   routes?: Record<string, FakeReply>;
   /** Signed in with this token (default 'test-token'); false for signed out. */
@@ -40,12 +70,16 @@ export interface RenderScreenOptions extends RenderOptions {
   panelist?: JsonObject;
   /** The session language (default "en"). */
   language?: 'sw' | 'en';
+  /** The colour mode (default light). */
   dark?: boolean;
+  timeoutMs?: number;
+}
+
+export interface RenderScreenOptions extends RenderViewOptions {
   /** The route the screen stands for, and its parameters (default: "Home", none). */
   route?: { name: RouteName; params?: object };
   /** Screens to reach by navigation; every other route shows a stand-in naming it. */
   screens?: Partial<{ [Name in RouteName]: ComponentType | ComponentType<ScreenProps<Name>> }>;
-  timeoutMs?: number;
 }
 
 /** A stand-in for a route the test does not render: its name and parameters as text. */
@@ -58,23 +92,17 @@ function StandIn({ route }: { route: { name: string; params?: object } }) {
 }
 
 /**
- * Renders a screen the way the app shows it: a fresh query client, an API client and session
- * over a fake panel server keyed by route, the theme, toasts, safe area and a navigation stack
- * with the screen at its route. Gives the render result with the fake server (`server`), the
- * session, the query client and the navigation container (`navigation`).
+ * The API client and session over a fresh fake server, in the state the options give, and a
+ * fresh query client: what `renderScreen` and `renderView` render with, for a test that renders
+ * the app root itself.
  */
-export function renderScreen(ui: ReactElement | ComponentType, options: RenderScreenOptions = {}) {
-  const {
-    routes = {},
-    token = 'test-token',
-    panelist = { registered: true, name: 'Asha Mushi', language: 'en' },
-    language = 'en',
-    dark = false,
-    route = { name: 'Home' },
-    screens = {},
-    timeoutMs = 2000,
-    ...rest
-  } = options;
+export function fakeServices({
+  routes = {},
+  token = 'test-token',
+  panelist = { registered: true, name: 'Asha Mushi', language: 'en' },
+  language = 'en',
+  timeoutMs = 2000,
+}: RenderViewOptions) {
   const server = new FakeTransport(fakeBaseUrl, routes);
   const services = createAppServices({
     baseUrl: fakeBaseUrl,
@@ -89,9 +117,34 @@ export function renderScreen(ui: ReactElement | ComponentType, options: RenderSc
     api.tokens.current = token;
     session.panelist = panelist;
   }
-  const queryClient = createQueryClient();
-  // Compatibility: `ZelvoColors` follows the mode; goes with that palette.
-  zelvoTheme(dark);
+  return { server, services, api, session, queryClient: createQueryClient() };
+}
+
+/**
+ * Renders a screen the way the app shows it: a fresh query client, an API client and session
+ * over a fake panel server keyed by route, the theme, toasts, safe area and a navigation stack
+ * with the screen at its route. Gives the render result with the fake server (`server`), the
+ * session, the query client and the navigation container (`navigation`).
+ */
+export function renderScreen(ui: ReactElement | ComponentType, options: RenderScreenOptions = {}) {
+  const {
+    routes,
+    token,
+    panelist,
+    language,
+    dark = false,
+    route = { name: 'Home' },
+    screens = {},
+    timeoutMs,
+    ...rest
+  } = options;
+  const { server, services, api, session, queryClient } = fakeServices({
+    routes,
+    token,
+    panelist,
+    language,
+    timeoutMs,
+  });
   const Screen: ComponentType = typeof ui === 'function' ? ui : () => ui;
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const result = render(
@@ -119,6 +172,35 @@ export function renderScreen(ui: ReactElement | ComponentType, options: RenderSc
     rest,
   );
   return { ...result, server, session, api, queryClient, navigation };
+}
+
+/**
+ * Renders a building block that needs no navigation with the same providers as `renderScreen`
+ * (theme, session, fake server, toasts, safe area); `rerender` keeps them.
+ */
+export function renderView(ui: ReactElement, options: RenderViewOptions = {}) {
+  const { routes, token, panelist, language, dark = false, timeoutMs, ...rest } = options;
+  const { server, services, api, session, queryClient } = fakeServices({
+    routes,
+    token,
+    panelist,
+    language,
+    timeoutMs,
+  });
+  function Providers({ children }: { children: ReactNode }) {
+    return (
+      <AppProviders
+        dark={dark}
+        services={services}
+        queryClient={queryClient}
+        initialMetrics={testMetrics}
+      >
+        {children}
+      </AppProviders>
+    );
+  }
+  const result = render(ui, { ...rest, wrapper: Providers });
+  return { ...result, server, session, api, queryClient };
 }
 
 export { fail, type FakeReply, type FakeRequest, ok } from './fakeTransport';

@@ -5,7 +5,7 @@ import { Appbar } from 'react-native-paper';
 
 import { useT } from '../i18n/useT';
 import { font } from './fonts';
-import { ZelvoColors } from './theme';
+import { useAppTheme } from './ThemeProvider';
 
 /** The app's title bar: surface background, no shadow, title at the start. */
 export function AppBar({
@@ -23,11 +23,12 @@ export function AppBar({
 }) {
   const navigation = useNavigation();
   const t = useT();
+  const { colors } = useAppTheme();
   return (
     <Appbar.Header
       statusBarHeight={undefined}
       elevated={false}
-      style={[styles.bar, { backgroundColor: ZelvoColors.surface }]}
+      style={[styles.bar, { backgroundColor: colors.surface }]}
     >
       {back && navigation.canGoBack() && (
         <AppBarAction
@@ -40,7 +41,7 @@ export function AppBar({
       {left}
       <Appbar.Content
         title={title}
-        titleStyle={[styles.title, { color: ZelvoColors.ink }]}
+        titleStyle={[styles.title, { color: colors.ink }]}
         style={left ? styles.afterLogo : undefined}
       />
       {actions}
@@ -60,10 +61,11 @@ export function AppBarAction({
 }: Pick<ComponentProps<typeof Appbar.Action>, 'icon' | 'onPress' | 'testID'> & {
   accessibilityLabel: string;
 }) {
+  const { colors } = useAppTheme();
   return (
     <Appbar.Action
       icon={icon}
-      color={ZelvoColors.ink}
+      color={colors.ink}
       onPress={onPress}
       accessibilityLabel={accessibilityLabel}
       style={styles.action}

@@ -1,21 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { render, screen } from '@testing-library/react-native';
-import { IconButton, PaperProvider } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 
+import { render, renderView, screen } from '../testing/renderScreen';
 import { Icon, paperIcon, paperIconNames, resolveIconName } from './Icon';
 import { iconPaths } from './icons.generated';
-import { zelvoTheme } from './theme';
-
-function renderWithPaper(ui: React.ReactElement) {
-  return render(
-    <PaperProvider theme={zelvoTheme(false)} settings={{ icon: paperIcon }}>
-      {ui}
-    </PaperProvider>,
-  );
-}
 
 /** The outlines drawn on screen, in order. */
 function drawn(): string[] {
@@ -70,7 +61,7 @@ describe('paper icon mapping', () => {
   });
 
   test('Paper components given a name draw that icon', () => {
-    renderWithPaper(
+    renderView(
       <>
         <IconButton icon="notifications-none" onPress={() => {}} testID="bell" />
         <IconButton icon="dots-vertical" onPress={() => {}} testID="more" />
@@ -100,7 +91,7 @@ describe('Icon', () => {
   });
 
   test('a decorative icon is hidden from screen readers; a described one is a named image', () => {
-    renderWithPaper(
+    renderView(
       <>
         <IconButton icon="help-outline" accessibilityLabel="Help" onPress={() => {}} />
         <Icon name="lock" size={24} color="#000000" testID="decorative" />

@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useMemo } from 'react';
+import { createContext, type ReactNode, useContext } from 'react';
 
 import { buildTheme, type Palette, palette, type ZelvoTheme } from './theme';
 
@@ -10,21 +10,28 @@ export interface AppTheme {
   theme: ZelvoTheme;
 }
 
-const ThemeContext = createContext<AppTheme | undefined>(undefined);
+const lightTheme: AppTheme = { dark: false, colors: palette(false), theme: buildTheme(false) };
+const darkTheme: AppTheme = { dark: true, colors: palette(true), theme: buildTheme(true) };
 
-/** Gives the views below it the theme of one mode. Nothing outside the context changes. */
+const ThemeContext = createContext<AppTheme>(lightTheme);
+
+/**
+ * Gives the views below it the theme of one mode. A change of mode redraws the views that read
+ * the theme, in place: their state stays.
+ */
 export function AppThemeProvider({ dark, children }: { dark: boolean; children: ReactNode }) {
-  const value = useMemo(() => appTheme(dark), [dark]);
-  return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
+  return <ThemeContext.Provider value={appTheme(dark)}>{children}</ThemeContext.Provider>;
 }
 
-/** The theme of one mode, built once per mode. */
-export function appTheme(dark: boolean): AppTheme {
-  return { dark, colors: palette(dark), theme: buildTheme(dark) };
+/** The theme of one mode: the same object on every call. */
+function appTheme(dark: boolean): AppTheme {
+  return dark ? darkTheme : lightTheme;
 }
 
-/** The current mode's colours and theme; the caller redraws when the mode changes. */
+/**
+ * The current mode's colours and theme; the caller redraws when the mode changes. Without a
+ * provider (a view rendered on its own) the light mode answers.
+ */
 export function useAppTheme(): AppTheme {
-  // Without a provider (a view rendered on its own) the light mode answers.
-  return useContext(ThemeContext) ?? appTheme(false);
+  return useContext(ThemeContext);
 }

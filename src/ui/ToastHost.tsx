@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { announce, LiveAnnouncer } from './a11y/announce';
 import { font } from './fonts';
 import { Text } from './Text';
-import { ZelvoColors } from './theme';
+import { useAppTheme } from './ThemeProvider';
 import { toastBus } from './toastBus';
 
 /**
@@ -23,6 +23,7 @@ export function ToastHost() {
   const [message, setMessage] = useState<{ text: string; id: number } | null>(null);
   const [visible, setVisible] = useState(false);
   const insets = useSafeAreaInsets();
+  const { colors } = useAppTheme();
 
   useEffect(
     () =>
@@ -40,7 +41,7 @@ export function ToastHost() {
         key={message?.id}
         visible={visible}
         onDismiss={() => setVisible(false)}
-        style={[styles.bar, { backgroundColor: ZelvoColors.navy }]}
+        style={[styles.bar, { backgroundColor: colors.navy }]}
         wrapperStyle={[styles.wrapper, { paddingBottom: toastClearance + insets.bottom }]}
         pointerEvents="none"
         // Read out once, through `announce`: a region that appears together with its text is

@@ -1,21 +1,16 @@
-import { render } from '@testing-library/react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
-import { zelvoTheme } from './theme';
+import { renderView } from '../testing/renderScreen';
 import { ZelvoLogo } from './ZelvoLogo';
-
-afterEach(() => {
-  zelvoTheme(false);
-});
 
 describe('ZelvoLogo', () => {
   test('is one image named Zelvo', () => {
-    const screen = render(<ZelvoLogo size={36} />);
+    const screen = renderView(<ZelvoLogo size={36} />);
     expect(screen.getByRole('image', { name: 'Zelvo' })).toBeTruthy();
   });
 
   test.each([48, 24, 36])('draws the 48-unit grid scaled into a square of side %d', (size) => {
-    const screen = render(<ZelvoLogo size={size} />);
+    const screen = renderView(<ZelvoLogo size={size} />);
     const svg = screen.UNSAFE_getByType(Svg);
     expect(svg.props).toMatchObject({ width: size, height: size, viewBox: '0 0 48 48' });
     const [square, outline] = screen.UNSAFE_getAllByType(Rect).map((rect) => rect.props);
@@ -34,8 +29,7 @@ describe('ZelvoLogo', () => {
     ['light', false, '#002244'],
     ['dark', true, '#12385c'],
   ])('in %s mode the square stays white, leaf stays leaf, the rest is navy', (_, dark, navy) => {
-    zelvoTheme(dark);
-    const screen = render(<ZelvoLogo size={28} />);
+    const screen = renderView(<ZelvoLogo size={28} />, { dark });
     const [square, outline] = screen.UNSAFE_getAllByType(Rect).map((rect) => rect.props);
     const [leafShape, navyShape] = screen.UNSAFE_getAllByType(Path).map((path) => path.props);
     expect(square.fill).toBe('#ffffff');

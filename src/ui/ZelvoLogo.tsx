@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
-import { ZelvoColors } from './theme';
+import { useAppTheme } from './ThemeProvider';
 
 /** The grid the mark is designed on; the drawing scales from it to the square it is given. */
 const grid = 48;
@@ -13,7 +13,7 @@ const navyPath = 'M37.5 13.6 L22.9 34.7 C21.7 24.7 27 14.9 37.5 13.6 Z';
 
 /** Paints the brand mark on the 48-unit grid, scaled to a square of side `size`. */
 function ZelvoMarkPainter({ size }: { size: number }) {
-  const navy = ZelvoColors.navy;
+  const { navy, leaf } = useAppTheme().colors;
   return (
     <Svg width={size} height={size} viewBox={`0 0 ${grid} ${grid}`}>
       <Rect x={1} y={1} width={46} height={46} rx={11} ry={11} fill="#ffffff" />
@@ -28,7 +28,7 @@ function ZelvoMarkPainter({ size }: { size: number }) {
         stroke={navy}
         strokeWidth={1.6}
       />
-      <Path d={leafPath} fill={ZelvoColors.leaf} />
+      <Path d={leafPath} fill={leaf} />
       <Path d={navyPath} fill={navy} />
     </Svg>
   );

@@ -1,8 +1,8 @@
 import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
-import { fireEvent, renderView, screen } from '../testing/render';
+import { fireEvent, renderView, screen } from '../testing/renderScreen';
 import { AppTextField, FilledButton, OutlinedButton } from './controls';
-import { ZelvoColors, zelvoTheme } from './theme';
+import { palette } from './theme';
 
 describe.each([
   ['FilledButton', FilledButton],
@@ -27,10 +27,14 @@ describe.each([
 type TreeNode = { type: unknown; props: { style?: StyleProp<ViewStyle> } };
 
 describe('AppTextField', () => {
-  it('draws a 1-wide muted border, and a wider leaf border while focused', () => {
-    zelvoTheme(false);
+  it.each([
+    ['light', false],
+    ['dark', true],
+  ])('in %s mode draws a 1-wide muted border, and a wider leaf border while focused', (_, dark) => {
+    const c = palette(dark);
     renderView(
       <AppTextField testID="field" label="Name" value="" onChangeText={() => undefined} />,
+      { dark },
     );
     // The border width and colour of every drawn view that has a border.
     const borders = () =>
@@ -42,9 +46,9 @@ describe('AppTextField', () => {
         const flat = StyleSheet.flatten(node.props.style);
         return [flat.borderWidth, flat.borderColor];
       });
-    expect(borders()).toContainEqual([1, ZelvoColors.muted]);
-    expect(borders()).not.toContainEqual([2, ZelvoColors.leaf]);
+    expect(borders()).toContainEqual([1, c.muted]);
+    expect(borders()).not.toContainEqual([2, c.leaf]);
     fireEvent(screen.getByTestId('field'), 'focus');
-    expect(borders()).toContainEqual([2, ZelvoColors.leaf]);
+    expect(borders()).toContainEqual([2, c.leaf]);
   });
 });

@@ -10,10 +10,10 @@ import {
 import { Button, TextInput, type TextInputProps } from 'react-native-paper';
 
 import { Icon, type IconName } from './Icon';
-import { ZelvoColors, zelvoComponentStyles } from './theme';
+import { useAppTheme } from './ThemeProvider';
 
-// The app's themed building blocks. Each reads the palette while it renders, so it always
-// shows the current mode, and applies the look of its kind in this one place.
+// The app's themed building blocks. Each takes the theme from `useAppTheme()`, so it redraws
+// in the new mode when the mode changes, and applies the look of its kind in this one place.
 
 type ButtonProps = {
   /** The label. */
@@ -35,7 +35,7 @@ function buttonIcon(icon: IconName | undefined) {
 
 /** The main action: a full-width pill in `solid` with its label in `onSolid`. */
 export function FilledButton({ children, onPress, disabled, loading, icon, testID }: ButtonProps) {
-  const look = zelvoComponentStyles().filledButton;
+  const look = useAppTheme().theme.zelvo.filledButton;
   return (
     <Button
       mode="contained"
@@ -64,7 +64,7 @@ export function OutlinedButton({
   icon,
   testID,
 }: ButtonProps) {
-  const look = zelvoComponentStyles().outlinedButton;
+  const look = useAppTheme().theme.zelvo.outlinedButton;
   return (
     <Button
       mode="outlined"
@@ -100,7 +100,8 @@ export function AppCard({
   testID?: string;
   accessibilityLabel?: string;
 }) {
-  const look = zelvoComponentStyles().card;
+  const { colors, theme } = useAppTheme();
+  const look = theme.zelvo.card;
   if (onPress === undefined) {
     return (
       <View style={[look, style]} testID={testID} accessibilityLabel={accessibilityLabel}>
@@ -108,7 +109,7 @@ export function AppCard({
       </View>
     );
   }
-  const ink = ZelvoColors.ink;
+  const ink = colors.ink;
   return (
     <Pressable
       onPress={onPress}
@@ -146,7 +147,8 @@ export type AppTextFieldProps = Omit<TextInputProps, 'mode' | 'theme' | 'dense'>
  */
 export function AppTextField({ style, onFocus, onBlur, error, ...rest }: AppTextFieldProps) {
   const [focused, setFocused] = useState(false);
-  const look = zelvoComponentStyles().textField;
+  const { colors, theme } = useAppTheme();
+  const look = theme.zelvo.textField;
   const state = error
     ? focused
       ? look.focusedErrorStyle
@@ -159,7 +161,7 @@ export function AppTextField({ style, onFocus, onBlur, error, ...rest }: AppText
       {...rest}
       mode="flat"
       error={error}
-      textColor={ZelvoColors.ink}
+      textColor={colors.ink}
       underlineStyle={look.underlineStyle}
       style={[look.style, state, style]}
       onFocus={(e) => {

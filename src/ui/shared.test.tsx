@@ -1,9 +1,9 @@
 import { ApiException } from '../api/ApiException';
 import { decodeStudy } from '../api/records';
 import { makeT } from '../i18n/T';
-import { fireEvent, renderView, screen } from '../testing/render';
+import { fireEvent, renderView, screen } from '../testing/renderScreen';
 import { datePart, errorTextIn, money, StateChip, StudyCard } from './shared';
-import { ZelvoColors, zelvoTheme } from './theme';
+import { palette } from './theme';
 
 describe('money', () => {
   it.each([
@@ -46,12 +46,11 @@ describe('StateChip', () => {
     ['ZZ_9f', 'ZZ_9f', 'muted', 'line'],
     ['on_hold', 'on_hold', 'muted', 'line'],
   ] as const)('%s reads %s in %s on %s', (state, label, color, background) => {
-    zelvoTheme(false);
     renderView(<StateChip state={state} />, { language: 'en' });
     const text = screen.getByText(label);
-    expect(text).toHaveStyle({ color: ZelvoColors[color] });
+    expect(text).toHaveStyle({ color: palette(false)[color] });
     expect(screen.getByTestId(`state-chip-${state}`)).toHaveStyle({
-      backgroundColor: ZelvoColors[background],
+      backgroundColor: palette(false)[background],
     });
   });
 });
@@ -84,7 +83,7 @@ describe('StudyCard', () => {
     ['en', 2, '2 questions'],
     ['sw', 1, 'swali 1'],
     ['sw', 3, 'maswali 3'],
-  ])('in %s counts %d question(s) as %s', (language, questions, text) => {
+  ] as const)('in %s counts %d question(s) as %s', (language, questions, text) => {
     renderView(<StudyCard study={decodeStudy({ ...base, questions })} onTap={() => undefined} />, {
       language,
     });

@@ -8,7 +8,7 @@ import {
   type SchemeRole,
   schemeSeed,
 } from './scheme.generated';
-import { type ZelvoColorName, ZelvoColors, zelvoTheme } from './theme';
+import { buildTheme, palette, type ZelvoColorName } from './theme';
 
 function tonalSpot(seed: number, dark: boolean): Record<SchemeRole, string> {
   const scheme = new SchemeTonalSpot(Hct.fromInt(seed), dark, 0);
@@ -19,65 +19,47 @@ function tonalSpot(seed: number, dark: boolean): Record<SchemeRole, string> {
   >;
 }
 
-afterEach(() => {
-  zelvoTheme(false);
-});
-
 describe('palette', () => {
-  test('a colour read before the theme is first built is the light one', () => {
-    zelvoTheme(true); // the shared copy is dark; a fresh copy of the module must not be
-    jest.isolateModules(() => {
-      // A fresh copy of the module needs a synchronous require inside the isolated registry.
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const fresh: typeof import('./theme') = require('./theme');
-      expect(fresh.ZelvoColors).not.toBe(ZelvoColors);
-      expect(fresh.ZelvoColors.ink).toBe('#002244');
-      expect(fresh.ZelvoColors.card).toBe('#ffffff');
-      expect(fresh.ZelvoColors.brand).toBe('#488a17');
-    });
-  });
-
-  test('every read answers for the mode of the last theme built, without caching', () => {
-    zelvoTheme(true);
-    expect(ZelvoColors.surface).toBe('#071320');
-    zelvoTheme(false);
-    expect(ZelvoColors.surface).toBe('#f4f6f3');
+  test('each mode has one fixed palette that building the other mode leaves alone', () => {
+    const light = palette(false);
+    expect(Object.isFrozen(light)).toBe(true);
+    buildTheme(true);
+    expect(palette(false)).toBe(light);
+    expect([light.ink, light.card, light.brand, light.surface]).toEqual([
+      '#002244',
+      '#ffffff',
+      '#488a17',
+      '#f4f6f3',
+    ]);
+    expect(palette(true).surface).toBe('#071320');
   });
 
   test('leaf is the same in both modes and every other colour changes with the mode', () => {
-    const names = Object.keys(ZelvoColors) as ZelvoColorName[];
+    const names = Object.keys(palette(false)) as ZelvoColorName[];
     expect(names).toHaveLength(18);
-    zelvoTheme(false);
-    const light = names.map((name) => ZelvoColors[name]);
-    zelvoTheme(true);
-    const dark = names.map((name) => ZelvoColors[name]);
+    expect(Object.keys(palette(true))).toEqual(names);
+    const light = names.map((name) => palette(false)[name]);
+    const dark = names.map((name) => palette(true)[name]);
     for (const value of [...light, ...dark]) expect(value).toMatch(/^#[0-9a-f]{6}$/);
     const unchanged = names.filter((_, i) => light[i] === dark[i]);
     expect(unchanged).toEqual(['leaf']);
-    expect(ZelvoColors.leaf).toBe('#59a51f');
+    expect(palette(false).leaf).toBe('#59a51f');
   });
 
-  test('ink, navy and solid are one colour in light mode and three in dark mode', () => {
-    zelvoTheme(false);
-    expect([ZelvoColors.ink, ZelvoColors.navy, ZelvoColors.solid]).toEqual([
-      '#002244',
-      '#002244',
-      '#002244',
-    ]);
-    zelvoTheme(true);
-    expect([ZelvoColors.ink, ZelvoColors.navy, ZelvoColors.solid]).toEqual([
-      '#eef3f8',
-      '#12385c',
-      '#f2f6f0',
-    ]);
+  test.each([
+    ['light', false, ['#002244', '#002244', '#002244']],
+    ['dark', true, ['#eef3f8', '#12385c', '#f2f6f0']],
+  ])('ink, navy and solid in %s mode are %j', (_mode, dark, colours) => {
+    const c = palette(dark);
+    expect([c.ink, c.navy, c.solid]).toEqual(colours);
   });
 
   test.each([
     ['light', '#002244', '#ffffff', false],
     ['dark', '#f2f6f0', '#002244', true],
   ])('the filled button in %s mode is %s with %s text', (_mode, background, text, dark) => {
-    const theme = zelvoTheme(dark);
-    expect([ZelvoColors.solid, ZelvoColors.onSolid]).toEqual([background, text]);
+    const theme = buildTheme(dark);
+    expect([palette(dark).solid, palette(dark).onSolid]).toEqual([background, text]);
     expect(theme.zelvo.filledButton).toMatchObject({ buttonColor: background, textColor: text });
     expect([theme.colors.primary, theme.colors.onPrimary]).toEqual([background, text]);
   });
@@ -93,8 +75,7 @@ describe('colour scheme', () => {
 
   test('the seed is the light brand green, also for the dark scheme', () => {
     expect(schemeSeed).toBe(0xff488a17);
-    zelvoTheme(false);
-    expect(hexFromArgb(schemeSeed)).toBe(ZelvoColors.brand);
+    expect(hexFromArgb(schemeSeed)).toBe(palette(false).brand);
     // The dark brand would give another scheme, so the comparison above can tell them apart.
     expect(tonalSpot(0xff8edb4b, true)).not.toEqual(darkScheme);
   });
@@ -112,15 +93,16 @@ describe('colour scheme', () => {
   ])(
     'the %s theme overrides five roles and keeps the derived ones',
     (_mode, dark, scheme: Scheme) => {
-      const theme = zelvoTheme(dark);
+      const theme = buildTheme(dark);
+      const c = palette(dark);
       expect(theme.dark).toBe(dark);
       expect(theme.colors).toMatchObject({
-        primary: ZelvoColors.solid,
-        onPrimary: ZelvoColors.onSolid,
-        secondary: ZelvoColors.brand,
-        surface: ZelvoColors.card,
-        onSurface: ZelvoColors.ink,
-        background: ZelvoColors.surface,
+        primary: c.solid,
+        onPrimary: c.onSolid,
+        secondary: c.brand,
+        surface: c.card,
+        onSurface: c.ink,
+        background: c.surface,
       });
       const overridden = [
         'primary',
@@ -142,7 +124,7 @@ describe('colour scheme', () => {
 });
 
 describe('fonts', () => {
-  const fonts = zelvoTheme(false).fonts;
+  const fonts = buildTheme(false).fonts;
 
   test('the whole MD3 type scale is present and set in Plus Jakarta', () => {
     expect(Object.keys(fonts).sort()).toEqual(Object.keys(MD3LightTheme.fonts).sort());
@@ -178,14 +160,15 @@ describe('fonts', () => {
 
 describe('navigation theme', () => {
   test.each([false, true])('dark %s uses the palette and the app’s fonts', (dark) => {
-    const { navigation } = zelvoTheme(dark);
+    const { navigation } = buildTheme(dark);
+    const c = palette(dark);
     expect(navigation.dark).toBe(dark);
     expect(navigation.colors).toMatchObject({
-      background: ZelvoColors.surface,
-      card: ZelvoColors.surface,
-      text: ZelvoColors.ink,
-      border: ZelvoColors.line,
-      primary: ZelvoColors.brand,
+      background: c.surface,
+      card: c.surface,
+      text: c.ink,
+      border: c.line,
+      primary: c.brand,
     });
     expect(navigation.fonts.heavy.fontFamily).toBe('PlusJakarta_800ExtraBold');
     expect(navigation.fonts.regular.fontFamily).toBe('PlusJakarta_400Regular');

@@ -13,123 +13,77 @@ import { darkScheme, lightScheme, type Scheme } from './scheme.generated';
 // Palette
 // ---------------------------------------------------------------------------------------------
 
-// Compatibility: the mode that `ZelvoColors` answers for. Only `zelvoTheme` changes it; it goes
-// once every view reads its colours from `useAppTheme()`.
-let compatDark = false;
-
 function hex(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 }
 
-/** The colour of the current mode: `light` or `dark`, each an opaque 0xAARRGGBB. */
-function modeColor(light: number, dark: number): string {
-  return hex(compatDark ? dark : light);
-}
-
 /**
- * The app's eighteen named colours. Every read answers for the mode that is current at that
- * moment, so read them while building a view and never keep them across builds.
+ * The app's eighteen named colours, each as its light and its dark value (opaque 0xAARRGGBB).
  */
-export const ZelvoColors = {
+const modes = {
   /** Main text and headings, title-bar text and icons, outlined buttons, chip labels. */
-  get ink() {
-    return modeColor(0xff002244, 0xffeef3f8);
-  },
-  /** Secondary text, hints and captions, unselected navigation labels, neutral chips. */
-  get muted() {
-    // One tone darker than the first design in the light mode, so that it also reads at 4.5:1
-    // on `line` (neutral state chips).
-    return modeColor(0xff576778, 0xff8fa4b8);
-  },
+  ink: [0xff002244, 0xffeef3f8],
+  /**
+   * Secondary text, hints and captions, unselected navigation labels, neutral chips. One tone
+   * darker than the first design in the light mode, so that it also reads at 4.5:1 on `line`
+   * (neutral state chips).
+   */
+  muted: [0xff576778, 0xff8fa4b8],
   /** The background of every screen and of the title bar. */
-  get surface() {
-    return modeColor(0xfff4f6f3, 0xff071320);
-  },
+  surface: [0xfff4f6f3, 0xff071320],
   /** Cards, text fields, the navigation bar, bottom sheets, chips. */
-  get card() {
-    return modeColor(0xffffffff, 0xff0d1c2a);
-  },
+  card: [0xffffffff, 0xff0d1c2a],
   /** Hairlines: borders, tracks and unfilled steps. */
-  get line() {
-    return modeColor(0xffe3e8e1, 0xff1e3850);
-  },
+  line: [0xffe3e8e1, 0xff1e3850],
   /** The background of the filled (main) button. */
-  get solid() {
-    return modeColor(0xff002244, 0xfff2f6f0);
-  },
+  solid: [0xff002244, 0xfff2f6f0],
   /** Text on `solid`. */
-  get onSolid() {
-    return modeColor(0xffffffff, 0xff002244);
-  },
+  onSolid: [0xffffffff, 0xff002244],
   /** Dark panels, short messages, the brand mark. */
-  get navy() {
-    return modeColor(0xff002244, 0xff12385c);
-  },
+  navy: [0xff002244, 0xff12385c],
   /** The brand green: accents, icons, completed steps, links. */
-  get brand() {
-    return modeColor(0xff488a17, 0xff8edb4b);
-  },
+  brand: [0xff488a17, 0xff8edb4b],
   /** Pale brand background: navigation indicator, selected chips and choices, badges. */
-  get brandSoft() {
-    return modeColor(0xffe3f1d3, 0xff1b3312);
-  },
+  brandSoft: [0xffe3f1d3, 0xff1b3312],
   /**
    * The brand green for text and for a fill under text (topic labels, links, text buttons,
    * "Answer now"): in the light mode a darker tone of `brand`, which itself reads at only 3.6 to
    * 4.3:1 as small text; in the dark mode `brand` itself. Content on it is `card`.
    */
-  get brandInk() {
-    return modeColor(0xff377600, 0xff8edb4b);
-  },
+  brandInk: [0xff377600, 0xff8edb4b],
   /** Focused text-field border and the brand mark; the same in both modes. */
-  get leaf() {
-    return modeColor(0xff59a51f, 0xff59a51f);
-  },
+  leaf: [0xff59a51f, 0xff59a51f],
   /** Money amounts and positive states. */
-  get reward() {
-    return modeColor(0xff0e7a4f, 0xff5fd3a5);
-  },
-  get rewardSoft() {
-    return modeColor(0xffe3f4ec, 0xff0f2e22);
-  },
+  reward: [0xff0e7a4f, 0xff5fd3a5],
+  rewardSoft: [0xffe3f4ec, 0xff0f2e22],
   /** Error texts, negative states, destructive actions. */
-  get red() {
-    return modeColor(0xffb42318, 0xfff08a7a);
-  },
-  get redSoft() {
-    return modeColor(0xfffee4e2, 0xff3a1a18);
-  },
+  red: [0xffb42318, 0xfff08a7a],
+  redSoft: [0xfffee4e2, 0xff3a1a18],
   /** States still in progress. */
-  get amber() {
-    return modeColor(0xffb45309, 0xfff2b94b);
-  },
-  get amberSoft() {
-    return modeColor(0xfffef3c7, 0xff33270f);
-  },
-};
+  amber: [0xffb45309, 0xfff2b94b],
+  amberSoft: [0xfffef3c7, 0xff33270f],
+} as const satisfies Record<string, readonly [light: number, dark: number]>;
 
-export type ZelvoColorName = keyof typeof ZelvoColors;
+export type ZelvoColorName = keyof typeof modes;
 
-/** The eighteen named colours of one mode, as plain values. */
-export type Palette = Record<ZelvoColorName, string>;
+/** The eighteen named colours of one mode, as '#rrggbb' values. */
+export type Palette = Readonly<Record<ZelvoColorName, string>>;
 
-const colorNames = Object.keys(ZelvoColors) as ZelvoColorName[];
+function buildPalette(dark: boolean): Palette {
+  const entries = Object.entries(modes).map(([name, [light, darkValue]]) => [
+    name,
+    hex(dark ? darkValue : light),
+  ]);
+  return Object.freeze(Object.fromEntries(entries) as Palette);
+}
 
-/** The palette of one mode; pure, built once per mode. */
-export const palette: (dark: boolean) => Palette = (() => {
-  const built = new Map<boolean, Palette>();
-  return (dark: boolean) => {
-    let colors = built.get(dark);
-    if (colors === undefined) {
-      const before = compatDark;
-      compatDark = dark;
-      colors = Object.fromEntries(colorNames.map((name) => [name, ZelvoColors[name]])) as Palette;
-      compatDark = before;
-      built.set(dark, Object.freeze(colors));
-    }
-    return colors;
-  };
-})();
+const lightPalette = buildPalette(false);
+const darkPalette = buildPalette(true);
+
+/** The palette of one mode; pure, the same frozen object on every call. */
+export function palette(dark: boolean): Palette {
+  return dark ? darkPalette : lightPalette;
+}
 
 /** `color` ('#rrggbb') at the given opacity, as an rgba() string. */
 function alpha(color: string, opacity: number): string {
@@ -145,7 +99,7 @@ function alpha(color: string, opacity: number): string {
 const pill = 999;
 
 /**
- * The look of the app's standard components for the current mode, as plain props and styles
+ * The look of the app's standard components in one mode, as plain props and styles
  * (named after the Paper props they go to). Paper has no global setting for these, so
  * `controls.tsx` and the screens spread them onto the components.
  */
@@ -177,19 +131,14 @@ export type ZelvoComponentStyles = {
   };
   /** Bottom sheet with its drag handle. */
   sheet: { style: ViewStyle; handleStyle: ViewStyle };
-  /** Chips: Paper Chip, `selectedStyle` added when selected. */
-  chip: { style: ViewStyle; selectedStyle: ViewStyle; textStyle: TextStyle };
 };
 
 function schemeOf(dark: boolean): Scheme {
   return dark ? darkScheme : lightScheme;
 }
 
-/**
- * The component styles of one mode (by default the mode `ZelvoColors` answers for, which goes
- * with that compatibility palette).
- */
-export function zelvoComponentStyles(dark: boolean = compatDark): ZelvoComponentStyles {
+/** The component styles of one mode. */
+function zelvoComponentStyles(dark: boolean): ZelvoComponentStyles {
   const c = palette(dark);
   const scheme = schemeOf(dark);
   const noShadow: ViewStyle = { elevation: 0, shadowOpacity: 0 };
@@ -262,16 +211,6 @@ export function zelvoComponentStyles(dark: boolean = compatDark): ZelvoComponent
         marginVertical: 22,
         backgroundColor: scheme.onSurfaceVariant,
       },
-    },
-    chip: {
-      style: {
-        backgroundColor: c.card,
-        borderColor: c.muted,
-        borderWidth: 1,
-        borderRadius: pill,
-      },
-      selectedStyle: { backgroundColor: c.brandSoft },
-      textStyle: { color: c.ink, ...font(600) },
     },
   };
 }
@@ -398,17 +337,6 @@ function navigationTheme(dark: boolean): NavigationTheme {
     },
     fonts: { regular: font(400), medium: font(500), bold: font(700), heavy: font(800) },
   };
-}
-
-/**
- * The app's theme for one mode. It first switches the palette to that mode, so every colour
- * read afterwards, by the theme and by every view built after it, belongs to the mode.
- * The colour scheme grows from the light brand green in both modes.
- */
-export function zelvoTheme(dark: boolean): ZelvoTheme {
-  // Compatibility: switches what `ZelvoColors` answers; goes with that palette.
-  compatDark = dark;
-  return buildTheme(dark);
 }
 
 /** The app's theme for one mode; pure, built once per mode. */

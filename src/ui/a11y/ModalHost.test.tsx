@@ -1,9 +1,9 @@
 import { Modal, Text } from 'react-native';
 
-import { fireEvent, renderView, screen } from '../../testing/render';
+import { fireEvent, renderView, screen } from '../../testing/renderScreen';
 import { ModalHost } from './ModalHost';
 
-function host(props: Partial<Parameters<typeof ModalHost>[0]> = {}, language?: string) {
+function host(props: Partial<Parameters<typeof ModalHost>[0]> = {}, language?: 'sw' | 'en') {
   const onClose = jest.fn();
   renderView(
     <ModalHost visible onClose={onClose} label="Cash out" testID="sheet" {...props}>
@@ -34,7 +34,7 @@ describe('ModalHost', () => {
   it.each([
     ['sw', 'Funga'],
     ['en', 'Close'],
-  ])('names the backdrop in the language of the session (%s: %s)', async (language, name) => {
+  ] as const)('names the backdrop in the language of the session (%s: %s)', (language, name) => {
     const onClose = host({}, language);
     fireEvent.press(screen.getByRole('button', { name }));
     expect(onClose).toHaveBeenCalledTimes(1);

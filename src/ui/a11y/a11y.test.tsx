@@ -1,6 +1,6 @@
 import { Platform, StyleSheet } from 'react-native';
 
-import { fireEvent, renderView, screen } from '../../testing/render';
+import { fireEvent, renderView, screen } from '../../testing/renderScreen';
 import { BottomTabBar } from './BottomTabBar';
 import { Checkbox } from './Checkbox';
 import { ProgressBar } from './ProgressBar';

@@ -1,8 +1,7 @@
 import { AccessibilityInfo, Platform, Text } from 'react-native';
 
 import { useHome } from '../../api/queries/home';
-import { act, renderView, screen } from '../../testing/render';
-import { renderScreen } from '../../testing/renderScreen';
+import { act, renderScreen, renderView, screen } from '../../testing/renderScreen';
 import { QueryLoader } from '../QueryLoader';
 import { toast } from '../shared';
 import { announce, LiveAnnouncer } from './announce';

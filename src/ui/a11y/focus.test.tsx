@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { AccessibilityInfo, Pressable, Text } from 'react-native';
 
-import { fireEvent, renderView, screen } from '../../testing/render';
+import { fireEvent, renderView, screen } from '../../testing/renderScreen';
 import { FocusHeading, LiveRegion } from './focus';
 
 /** Records where TalkBack's focus is sent (the test renderer has no native views to focus). */

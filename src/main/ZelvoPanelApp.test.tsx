@@ -1,0 +1,74 @@
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { en } from '../i18n/en';
+import { act, fakeServices, fireEvent, render, screen, testMetrics } from '../testing/renderScreen';
+import { palette } from '../ui/theme';
+import { ZelvoPanelApp } from './ZelvoPanelApp';
+
+// The phone's light or dark setting, changed by the tests the way the system changes it.
+const mockScheme = { current: 'light' as 'light' | 'dark', listeners: new Set<() => void>() };
+function setScheme(next: 'light' | 'dark') {
+  mockScheme.current = next;
+  for (const listener of mockScheme.listeners) listener();
+}
+
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot import
+  const { useSyncExternalStore } = require('react') as typeof import('react');
+  const subscribe = (listener: () => void) => {
+    mockScheme.listeners.add(listener);
+    return () => mockScheme.listeners.delete(listener);
+  };
+  function useColorScheme() {
+    return useSyncExternalStore(subscribe, () => mockScheme.current);
+  }
+  return { __esModule: true, default: useColorScheme };
+});
+
+afterEach(() => setScheme('light'));
+
+/** The background of the nearest drawn view above the element with `testID` that has one. */
+function screenBackground(testID: string): unknown {
+  let node = screen.getByTestId(testID).parent;
+  while (node !== null) {
+    const color = StyleSheet.flatten(node.props.style)?.backgroundColor;
+    if (typeof node.type === 'string' && color !== undefined) return color;
+    node = node.parent;
+  }
+  return undefined;
+}
+
+describe('ZelvoPanelApp', () => {
+  it('redraws open screens in the new colour mode without losing their state', async () => {
+    const { services } = fakeServices({ language: 'en' });
+    // The phone's safe area, which the app's own provider takes over.
+    render(
+      <SafeAreaProvider initialMetrics={testMetrics}>
+        <ZelvoPanelApp services={services} />
+      </SafeAreaProvider>,
+    );
+    fireEvent.press(await screen.findByTestId('open-help'));
+    fireEvent.changeText(await screen.findByTestId('contact-message'), 'My reward is late');
+    fireEvent.press(screen.getByTestId('faq-1'));
+    expect(screen.getByText(en.faq_a1)).toBeTruthy();
+    expect(screenBackground('support-email')).toBe(palette(false).surface);
+    expect(screen.getByTestId('support-email')).toHaveStyle({ color: palette(false).muted });
+
+    act(() => setScheme('dark'));
+
+    // Still the help screen above the shell, with the typed text and the opened answer.
+    expect(screen.getByTestId('contact-message').props.value).toBe('My reward is late');
+    expect(screen.getByText(en.faq_a1)).toBeTruthy();
+    expect(screen.getByTestId('appbar-back')).toBeTruthy();
+    expect(screenBackground('support-email')).toBe(palette(true).surface);
+    expect(screen.getByTestId('support-email')).toHaveStyle({ color: palette(true).muted });
+    expect(screen.getByTestId('open-assistant')).toHaveStyle({
+      backgroundColor: palette(true).navy,
+    });
+
+    act(() => setScheme('light'));
+    expect(screen.getByTestId('contact-message').props.value).toBe('My reward is late');
+    expect(screenBackground('support-email')).toBe(palette(false).surface);
+  });
+});
