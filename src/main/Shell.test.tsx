@@ -2,9 +2,15 @@ import { sw } from '../i18n/sw';
 import { fireEvent, renderScreen, screen } from '../testing/renderScreen';
 import { Shell } from './Shell';
 
+/** The shell in Swahili, once the home tab has finished loading (a 404: no reply is set). */
+async function showShell() {
+  renderScreen(Shell, { language: 'sw' });
+  await screen.findByTestId('loader-error');
+}
+
 describe('Shell', () => {
   it('announces the selected tab, and a chosen tab becomes the selected one', async () => {
-    renderScreen(Shell, { language: 'sw' });
+    await showShell();
     // Named by their labels only: the icons add nothing.
     expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
       sw.home,
@@ -22,8 +28,8 @@ describe('Shell', () => {
     expect(await screen.findByTestId('leave-panel')).toBeTruthy();
   });
 
-  it('names the title-bar buttons in the language of the session', () => {
-    renderScreen(Shell, { language: 'sw' });
+  it('names the title-bar buttons in the language of the session', async () => {
+    await showShell();
     expect(screen.getByRole('button', { name: sw.notifications })).toBeTruthy();
     expect(screen.getByRole('button', { name: sw.help })).toBeTruthy();
   });

@@ -48,7 +48,9 @@ describe('ZelvoPanelApp', () => {
         <ZelvoPanelApp services={services} />
       </SafeAreaProvider>,
     );
-    fireEvent.press(await screen.findByTestId('open-help'));
+    // The shell's home tab loaded (a 404: no reply is set), so nothing below still changes.
+    await screen.findByTestId('loader-error');
+    fireEvent.press(screen.getByTestId('open-help'));
     fireEvent.changeText(await screen.findByTestId('contact-message'), 'My reward is late');
     fireEvent.press(screen.getByTestId('faq-1'));
     expect(screen.getByText(en.faq_a1)).toBeTruthy();
