@@ -165,6 +165,8 @@ describe('a started study without a connection', () => {
     await reloadOffline(context, page);
     await expect(byTestId(page, 'pending-banner').innerText()).resolves.toContain(pendingOne);
     expect(await readOutbox(page)).toEqual(outbox);
+    // The draft stays until the server has the answers.
+    expect(await readDraft(page, studyId)).toEqual(answers);
     await openTab(page, 'Studies');
     await tap(page, `study-card-${studyId}`);
     await byTestId(page, 'send-waiting').waitFor({ state: 'visible', timeout: 20_000 });
@@ -200,21 +202,38 @@ describe('a started study without a connection', () => {
     expect((await studiesState(phone)).submissions).toEqual([]);
     await shot(page, `${prefix}-reconnected`);
 
-    // And once more with a connection that holds: sent once, with the first id.
+    // Again: this time the sending reaches the server, which keeps the answers, but its reply
+    // is lost on the way back. The phone cannot know: the entry stays.
+    const submitUrl = `${apiUrl()}/studies/${studyId}/submit`;
+    let replyLost = false;
+    await context.route(submitUrl, async (route) => {
+      await route.fetch();
+      replyLost = true;
+      await route.abort('connectionreset');
+    });
+    await page.reload();
+    await until(
+      async () => replyLost,
+      (lost) => lost,
+      'the sending whose reply is lost',
+    );
+    await byTestId(page, 'home-balance').waitFor({ state: 'visible', timeout: 20_000 });
+    await byTestId(page, 'pending-banner').waitFor({ state: 'visible' });
+    await context.unroute(submitUrl);
+    expect(await readOutbox(page)).toEqual(outbox);
+    expect((await studiesState(phone)).submissions).toHaveLength(1);
+
+    // And once more with a connection that holds: the same submission again, taken as the
+    // one the server has, and the phone is done with it.
     await page.reload();
     await byTestId(page, 'home-balance').waitFor({ state: 'visible', timeout: 20_000 });
-    await until(
-      () => studiesState(phone),
-      (state) => state.submissions.length > 0,
-      'the submission on the server',
-    );
     await byTestId(page, 'pending-banner').waitFor({ state: 'detached' });
     await expect(byTestId(page, 'offline-notice').count()).resolves.toBe(0);
     expect(await readOutbox(page)).toEqual({});
     expect(await readDraft(page, studyId)).toBeNull();
     await shot(page, `${prefix}-sent`);
 
-    // Nothing goes twice, whatever loads next.
+    // Stored once, whatever loads next.
     await page.reload();
     await byTestId(page, 'home-balance').waitFor({ state: 'visible', timeout: 20_000 });
     await openTab(page, 'Studies');
