@@ -188,6 +188,9 @@ const expectedKeys: readonly string[] = [
   // Studies and home: what was last seen, shown without a connection
   'offline_snapshot',
   'offline_needs_connection',
+  // Study runner: a photo kept on the phone until it can be sent
+  'photo_kept',
+  'photo_cap_reached',
 ];
 
 const tables: [string, Record<string, string>][] = [
@@ -200,8 +203,8 @@ function placeholdersOf(text: string): string[] {
 }
 
 describe('dictionary', () => {
-  it('has the 179 expected keys in both languages', () => {
-    expect(new Set(expectedKeys).size).toBe(179);
+  it('has the 181 expected keys in both languages', () => {
+    expect(new Set(expectedKeys).size).toBe(181);
     expect(Object.keys(en).sort()).toEqual([...expectedKeys].sort());
     expect(Object.keys(sw).sort()).toEqual([...expectedKeys].sort());
   });

@@ -222,4 +222,8 @@ export const en = {
   // Studies and home: what was last seen, shown without a connection
   offline_snapshot: 'You are offline; this is what we had at {time}.',
   offline_needs_connection: 'You need a connection for this. Try again when you are back online.',
+  // Study runner: a photo kept on the phone until it can be sent
+  photo_kept: 'Photo saved on your phone; it will be sent with your answers',
+  photo_cap_reached:
+    '{n} photos are already waiting on your phone. You need a connection to add more photos.',
 } as const;

@@ -223,4 +223,8 @@ export const sw: Record<TranslationKey, string> = {
   // Studies and home: what was last seen, shown without a connection
   offline_snapshot: 'Huna mtandao; hiki ndicho tulichokuwa nacho saa {time}.',
   offline_needs_connection: 'Unahitaji mtandao kwa hili. Jaribu tena ukipata mtandao.',
+  // Study runner: a photo kept on the phone until it can be sent
+  photo_kept: 'Picha imehifadhiwa kwenye simu yako; itatumwa pamoja na majibu yako',
+  photo_cap_reached:
+    'Picha {n} tayari zinasubiri kwenye simu yako. Unahitaji mtandao ili kuongeza picha zaidi.',
 };

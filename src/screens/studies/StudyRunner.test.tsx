@@ -394,6 +394,169 @@ describe('photo', () => {
   );
 });
 
+describe('a photo without a connection', () => {
+  const photo = {
+    bytes: Uint8Array.of(0xff, 0xd8, 0xff, 0x01),
+    fileName: 'shelf.jpg',
+    width: 1600,
+    height: 1200,
+    uri: 'file:///shelf.jpg',
+  };
+  const saved = 'Photo saved on your phone; it will be sent with your answers';
+  const questions = [
+    { id: 'p', type: 'PHOTO', prompt: 'Shelf', required: true },
+    text('q2', { required: true }),
+  ];
+  const uploaded = { path: 'uploads/abc.jpg', hash: 'abc' };
+  const kept = () => testPlatform().photoStore.values;
+  const takePhoto = () => {
+    testPlatform().camera.next = photo;
+    fireEvent.press(screen.getByTestId('take-photo'));
+  };
+  /** Takes the photo without a connection and goes on to the text question. */
+  async function keepAndGoOn() {
+    takePhoto();
+    expect(await screen.findByTestId('photo-kept')).toHaveTextContent(saved);
+    expect(screen.getByText('Photo taken')).toBeOnTheScreen();
+    expect(screen.queryByTestId('runner-error')).toBeNull();
+    next();
+    expect(await screen.findByText('Prompt q2')).toBeOnTheScreen();
+    fireEvent.changeText(field(), 'Cheaper at the market');
+  }
+
+  test('is kept with the draft, goes on, and is uploaded first when the answers are submitted', async () => {
+    const view = open({
+      [`POST ${study}/start`]: ok({ questions }),
+      [`POST ${study}/photo`]: inTurn('offline', ok(uploaded)),
+      [`POST ${study}/submit`]: ok({ message: 'Thanks' }),
+    });
+    await screen.findByTestId('question-prompt');
+    await keepAndGoOn();
+    expect([...kept().values()]).toEqual([photo.bytes]);
+    expect(await OfflineStore.draftPhoto('s1', '7')).toMatch(/^[0-9a-f]{32}$/);
+
+    next();
+    expect(await screen.findByText('Thanks')).toBeOnTheScreen();
+    expect(view.server.seen.filter((line) => !line.startsWith('PUT'))).toEqual([
+      `POST ${study}/start`,
+      `POST ${study}/photo`,
+      `POST ${study}/photo`,
+      `POST ${study}/submit`,
+    ]);
+    const [, again] = view.server.requests.filter((r) => r.path === `${study}/photo`);
+    expect(String(again.body)).toContain('filename="shelf.jpg"');
+    expect(bodies(view, `POST ${study}/submit`)[0].media).toEqual([uploaded]);
+    // Sent and accepted: nothing of it stays on the phone.
+    expect(kept().size).toBe(0);
+    expect(await OfflineStore.draftPhoto('s1', '7')).toBeNull();
+  });
+
+  test('waits in the outbox with the answers when the submission has no connection either', async () => {
+    const view = open({
+      [`POST ${study}/start`]: ok({ questions }),
+      [`POST ${study}/photo`]: 'offline',
+      [`POST ${study}/submit`]: ok({ message: 'Thanks' }),
+    });
+    await screen.findByTestId('question-prompt');
+    await keepAndGoOn();
+    next();
+
+    expect(
+      await screen.findByText(
+        'No connection. Your answers are saved and will be sent when you are back online.',
+      ),
+    ).toBeOnTheScreen();
+    await waitFor(() => expect(view.stack()).toEqual(['Home']));
+    expect(view.server.seen).not.toContain(`POST ${study}/submit`);
+    const [photoId] = [...kept().keys()];
+    const entry = JSON.parse(testPlatform().secureStore.values.get('outbox.7')!).s1;
+    expect(entry).toEqual({
+      answers: { q2: 'Cheaper at the market' },
+      client_submission_id: expect.stringMatching(/^[0-9a-f]{32}$/),
+      duration_seconds: expect.any(Number),
+      media: [],
+      kept_photo: photoId,
+    });
+    // It now goes with the entry: a new start of the study does not show it as taken.
+    expect(await OfflineStore.draftPhoto('s1', '7')).toBeNull();
+  });
+
+  test('shows as taken when the study is opened again, and a photo uploaded later replaces it', async () => {
+    const id = await OfflineStore.keepPhoto('s1', photo, '7');
+    const view = open({
+      [`POST ${study}/start`]: ok({ questions }),
+      [`POST ${study}/photo`]: ok(uploaded),
+      [`POST ${study}/submit`]: ok({ message: 'Thanks' }),
+    });
+    expect(await screen.findByTestId('photo-kept')).toHaveTextContent(saved);
+
+    takePhoto();
+    await waitFor(() => expect(screen.queryByTestId('photo-kept')).toBeNull());
+    expect(screen.getByText('Photo taken')).toBeOnTheScreen();
+    await waitFor(() => expect(kept().has(id!)).toBe(false));
+    next();
+    fireEvent.changeText(await screen.findByTestId('runner-text-input'), 'Same');
+    next();
+    expect(await screen.findByText('Thanks')).toBeOnTheScreen();
+    expect(bodies(view, `POST ${study}/photo`)).toHaveLength(1);
+    expect(bodies(view, `POST ${study}/submit`)[0].media).toEqual([uploaded]);
+  });
+
+  test.each([
+    ['a server error', fail(413, 'The photo is too large.'), 'The photo is too large.'],
+    ['a garbled reply', ok({}), 'Something went wrong. Please try again.'],
+  ])(
+    'a kept photo refused at submission with %s stays, with the error',
+    async (_n, reply, error) => {
+      await OfflineStore.keepPhoto('s1', photo, '7');
+      const view = open({
+        [`POST ${study}/start`]: ok({ questions: [questions[0]] }),
+        [`POST ${study}/photo`]: reply,
+      });
+      await screen.findByTestId('photo-kept');
+      next();
+      expect(await screen.findByText(error)).toBeOnTheScreen();
+      await waitFor(() => expect(screen.getByTestId('runner-next')).toBeEnabled());
+      expect(view.server.seen).not.toContain(`POST ${study}/submit`);
+      expect(kept().size).toBe(1);
+    },
+  );
+
+  test('is not kept once ten photos wait: the panelist is told a connection is needed', async () => {
+    for (let i = 0; i < 10; i++)
+      expect(await OfflineStore.keepPhoto(`s${i + 10}`, photo, '7')).not.toBeNull();
+    open({
+      [`POST ${study}/start`]: ok({ questions }),
+      [`POST ${study}/photo`]: 'offline',
+    });
+    await screen.findByTestId('question-prompt');
+    takePhoto();
+
+    expect(await screen.findByTestId('runner-error')).toHaveTextContent(
+      '10 photos are already waiting on your phone. You need a connection to add more photos.',
+    );
+    expect(screen.queryByTestId('photo-kept')).toBeNull();
+    expect(screen.getByText('Take a photo')).toBeOnTheScreen();
+    expect(kept().size).toBe(10);
+    await waitFor(() => expect(screen.getByTestId('take-photo')).toBeEnabled());
+    next();
+    expect(await screen.findByText('Please answer this question.')).toBeOnTheScreen();
+    expect(prompt()).toHaveTextContent('Shelf');
+  });
+
+  test('a phone that cannot keep the photo shows the lost connection, as before', async () => {
+    testPlatform().photoStore.failWrites = true;
+    open({
+      [`POST ${study}/start`]: ok({ questions }),
+      [`POST ${study}/photo`]: 'offline',
+    });
+    await screen.findByTestId('question-prompt');
+    takePhoto();
+    expect(await screen.findByTestId('runner-error')).toHaveTextContent('No connection');
+    expect(screen.getByText('Take a photo')).toBeOnTheScreen();
+  });
+});
+
 describe('submitting', () => {
   // Every id drawn differs: the first is 0101…, the next 0202…
   beforeEach(() => {

@@ -20,7 +20,7 @@ import { Icon } from '../../ui/Icon';
 import { EmptyNote, toast } from '../../ui/shared';
 import { Text } from '../../ui/Text';
 import { useAppTheme } from '../../ui/ThemeProvider';
-import { kindOf, numberCharacters, typedKind } from './runnerLogic';
+import { kindOf, numberCharacters, photoTaken, typedKind } from './runnerLogic';
 import { useStudyRunner } from './useStudyRunner';
 
 export type StudyRunnerProps = ScreenProps<'StudyRunner'>;
@@ -108,7 +108,8 @@ export function StudyRunner({ route, navigation }: StudyRunnerProps) {
           text={state.text}
           onText={runner.type}
           onChoose={(value) => runner.choose(question.id, value)}
-          photoTaken={state.media.length > 0}
+          photoTaken={photoTaken(state)}
+          photoKept={state.keptPhoto !== null && state.media.length === 0}
           busy={state.busy}
           onPhoto={runner.takePhoto}
         />
@@ -139,6 +140,8 @@ interface AnswerProps {
   onText: (text: string) => void;
   onChoose: (value: string) => void;
   photoTaken: boolean;
+  /** The photo waits on the phone, to be sent with the answers. */
+  photoKept: boolean;
   busy: boolean;
   onPhoto: () => void;
 }
@@ -151,10 +154,12 @@ function Answer({
   onText,
   onChoose,
   photoTaken,
+  photoKept,
   busy,
   onPhoto,
 }: AnswerProps) {
   const t = useT();
+  const { colors } = useAppTheme();
   const kind = kindOf(question);
   if (kind === 'choice') {
     return (
@@ -174,7 +179,18 @@ function Answer({
     );
   }
   if (kind === 'photo') {
-    return <PhotoButton taken={photoTaken} disabled={busy} onPress={onPhoto} />;
+    return (
+      <View style={styles.photo}>
+        <PhotoButton taken={photoTaken} disabled={busy} onPress={onPhoto} />
+        <LiveRegion>
+          {photoKept && (
+            <Text style={[styles.photoKept, { color: colors.muted }]} testID="photo-kept">
+              {t('photo_kept')}
+            </Text>
+          )}
+        </LiveRegion>
+      </View>
+    );
   }
   const multiline = kind === 'text';
   return (
@@ -296,6 +312,8 @@ const styles = StyleSheet.create({
   // none, so the value sits lower: the prefix moves down onto the value's line.
   pricePrefix: { transform: [{ translateY: 8 }] },
   error: { fontSize: 14, ...font(600) },
+  photo: { gap: 10 },
+  photoKept: { fontSize: 14, lineHeight: 20, ...font(600) },
   bottom: { gap: 10, paddingHorizontal: 16, paddingTop: 8 },
   bottomRow: { flexDirection: 'row' },
   bottomStacked: { flexDirection: 'column' },

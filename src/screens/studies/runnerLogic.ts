@@ -61,6 +61,11 @@ export function durationSeconds(startedAt: number, now = Date.now()): number {
   return Math.max(0, Math.floor((now - startedAt) / 1000));
 }
 
+/** True once the study has its photo: uploaded, or kept on the phone to go with the answers. */
+export function photoTaken(state: Pick<RunnerState, 'media' | 'keptPhoto'>): boolean {
+  return state.media.length > 0 || state.keptPhoto !== null;
+}
+
 /** The body of a submission, its keys in this order; sent at once or later from the outbox. */
 export function submissionPayload(
   answers: Record<string, string>,
@@ -106,6 +111,11 @@ export interface RunnerState {
   answers: Record<string, string>;
   /** The uploaded photo, at most one record. */
   media: UploadedPhoto[];
+  /**
+   * The id of the photo kept on the phone because it could not be uploaded; it goes up with
+   * the submission (or later from the outbox). Counts as taken, as an uploaded one does.
+   */
+  keptPhoto: string | null;
   index: number;
   /** A submission or a photo upload is running. */
   busy: boolean;
@@ -116,20 +126,30 @@ export interface RunnerState {
 }
 
 export type RunnerAction =
-  | { type: 'loaded'; questions: Question[]; answers: Record<string, string> }
+  | {
+      type: 'loaded';
+      questions: Question[];
+      answers: Record<string, string>;
+      keptPhoto?: string | null;
+    }
   | { type: 'loadFailed'; error: string }
   | { type: 'typed'; text: string }
   | { type: 'answered'; questionId: string; value: string }
   | { type: 'moved'; index: number }
   | { type: 'busy'; busy: boolean }
   | { type: 'failed'; error: string | null }
-  | { type: 'photoUploaded'; photo: UploadedPhoto };
+  | { type: 'photoUploaded'; photo: UploadedPhoto }
+  /** A photo kept on the phone (or none any more, when its bytes are gone). */
+  | { type: 'photoKept'; id: string | null }
+  /** The kept photo went up with the submission; it stays on the phone until that is settled. */
+  | { type: 'keptPhotoUploaded'; photo: UploadedPhoto };
 
 export const initialRunnerState: RunnerState = {
   phase: 'loading',
   questions: [],
   answers: {},
   media: [],
+  keptPhoto: null,
   index: 0,
   busy: false,
   error: null,
@@ -152,6 +172,7 @@ export function runnerReducer(state: RunnerState, action: RunnerAction): RunnerS
         phase: 'answering',
         questions: action.questions,
         answers: action.answers,
+        keptPhoto: action.keptPhoto ?? null,
         index,
         text: textAt(action.questions, action.answers, index),
       };
@@ -177,7 +198,13 @@ export function runnerReducer(state: RunnerState, action: RunnerAction): RunnerS
     case 'failed':
       return { ...state, error: action.error };
     case 'photoUploaded':
-      // A photo that did upload clears the error of an earlier attempt.
-      return { ...state, media: [action.photo], error: null };
+      // A photo that did upload clears the error of an earlier attempt, and replaces one kept.
+      return { ...state, media: [action.photo], keptPhoto: null, error: null };
+    case 'photoKept':
+      return action.id === null
+        ? { ...state, keptPhoto: null }
+        : { ...state, media: [], keptPhoto: action.id, error: null };
+    case 'keptPhotoUploaded':
+      return { ...state, media: [action.photo] };
   }
 }

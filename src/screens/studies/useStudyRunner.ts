@@ -3,9 +3,14 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 
 import { ApiException } from '../../api/ApiException';
 import { usePanelApi } from '../../api/ApiProvider';
-import { OfflineStore, ownerOf } from '../../api/OfflineStore';
+import { keptPhotoCap, OfflineStore, ownerOf } from '../../api/OfflineStore';
 import { invalidateStudyChanges } from '../../api/queries';
-import { decodeQuestion, type StartedStudy, type StudyResult } from '../../api/records';
+import {
+  decodeQuestion,
+  type StartedStudy,
+  type StudyResult,
+  type UploadedPhoto,
+} from '../../api/records';
 import { useSession } from '../../api/SessionProvider';
 import { useT } from '../../i18n/useT';
 import { platform } from '../../platform';
@@ -17,6 +22,7 @@ import {
   kindOf,
   mergeDrafts,
   missingAnswer,
+  photoTaken,
   runnerReducer,
   submissionPayload,
   typedKind,
@@ -31,8 +37,9 @@ export interface StudyRunnerEndings {
 
 /**
  * The study runner's state and steps: starts or resumes the study, keeps every answer on the
- * phone and (not waited for) on the server, checks screeners, uploads the photo, and submits
- * the answers or keeps them in the outbox. The answers stay with the panelist who gave them.
+ * phone and (not waited for) on the server, checks screeners, uploads the photo (or, without a
+ * connection, keeps it on the phone to go with the answers), and submits the answers or keeps
+ * them in the outbox. The answers stay with the panelist who gave them.
  */
 export function useStudyRunner(id: string, { onResult, onQueued }: StudyRunnerEndings) {
   const panel = usePanelApi();
@@ -73,6 +80,8 @@ export function useStudyRunner(id: string, { onResult, onQueued }: StudyRunnerEn
     void (async () => {
       try {
         const phoneDraft = await OfflineStore.draft(id, owner);
+        // A photo kept with the draft still answers its question.
+        const keptPhoto = await OfflineStore.draftPhoto(id, owner).catch(() => null);
         let started: StartedStudy;
         try {
           started = await panel.startStudy(id);
@@ -87,6 +96,7 @@ export function useStudyRunner(id: string, { onResult, onQueued }: StudyRunnerEn
           type: 'loaded',
           questions: started.questions,
           answers: mergeDrafts(started.draft, phoneDraft),
+          keptPhoto,
         });
         // The server's questions win: the phone's copy follows them for the next time.
         const raw = started.questions.map((question) => question.raw);
@@ -114,19 +124,40 @@ export function useStudyRunner(id: string, { onResult, onQueued }: StudyRunnerEn
     panel.saveProgress(id, answers).catch(() => undefined);
   };
 
+  /**
+   * The photo kept on the phone, uploaded now; nothing when there is none to send (none kept,
+   * already uploaded, or its bytes are gone, which lets the panelist take it again).
+   */
+  const uploadKept = async (): Promise<UploadedPhoto | null> => {
+    const { keptPhoto, media } = live.current;
+    if (keptPhoto === null || media.length > 0) return null;
+    const photo = await OfflineStore.keptPhoto(keptPhoto);
+    if (photo === null) {
+      if (shown.current) apply({ type: 'photoKept', id: null });
+      return null;
+    }
+    const uploaded = await panel.uploadPhoto(id, photo.bytes, photo.fileName);
+    if (shown.current) apply({ type: 'keptPhotoUploaded', photo: uploaded });
+    return uploaded;
+  };
+
   const submit = async () => {
     const s = live.current;
-    const body = submissionPayload(s.answers, submissionId, durationSeconds(startedAt), s.media);
+    let body = submissionPayload(s.answers, submissionId, durationSeconds(startedAt), s.media);
     apply({ type: 'busy', busy: true });
     try {
+      // A photo kept on the phone goes up first, then the answers with where it went.
+      const uploaded = await uploadKept();
+      if (uploaded !== null) body = { ...body, media: [uploaded] };
       const result = await panel.submitStudy(id, body);
       void invalidateStudyChanges(client);
       await OfflineStore.clearDraft(id, owner).catch(() => undefined);
       if (shown.current) onResult(result);
     } catch (error) {
       if (!(error instanceof ApiException) || error.kind !== 'offline') throw error;
-      // No connection: the answers wait in the outbox. If even that fails, they stay here.
-      await OfflineStore.queue(id, body, owner);
+      // No connection: the answers wait in the outbox, with the photo kept on the phone for
+      // them. If even that fails, they stay here.
+      await OfflineStore.queue(id, body, owner, live.current.keptPhoto);
       void invalidateStudyChanges(client);
       if (shown.current) onQueued();
     } finally {
@@ -143,7 +174,7 @@ export function useStudyRunner(id: string, { onResult, onQueued }: StudyRunnerEn
       if (typedKind(kindOf(question))) await answer(question.id, live.current.text.trim());
       if (!shown.current || live.current.index !== at) return;
       const value = live.current.answers[question.id] ?? '';
-      if (missingAnswer(question, value, live.current.media.length > 0)) {
+      if (missingAnswer(question, value, photoTaken(live.current))) {
         apply({ type: 'failed', error: t('required') });
         return;
       }
@@ -187,7 +218,21 @@ export function useStudyRunner(id: string, { onResult, onQueued }: StudyRunnerEn
       try {
         // A reply that names no stored photo is a failed upload: the panelist takes it again.
         const uploaded = await panel.uploadPhoto(id, photo.bytes, photo.fileName);
-        if (shown.current) apply({ type: 'photoUploaded', photo: uploaded });
+        if (!shown.current) return;
+        apply({ type: 'photoUploaded', photo: uploaded });
+        // This one replaces a photo kept on the phone before.
+        await OfflineStore.dropDraftPhoto(id, owner).catch(() => undefined);
+      } catch (error) {
+        if (!(error instanceof ApiException) || error.kind !== 'offline') throw error;
+        // No connection: the photo stays on the phone with the draft and goes with the answers.
+        // If the phone cannot keep it, the panelist sees why the upload failed.
+        const kept = await OfflineStore.keepPhoto(id, photo, owner).catch(() => {
+          throw error;
+        });
+        if (!shown.current) return;
+        if (kept === null)
+          apply({ type: 'failed', error: t('photo_cap_reached', { n: keptPhotoCap }) });
+        else apply({ type: 'photoKept', id: kept });
       } finally {
         if (shown.current) apply({ type: 'busy', busy: false });
       }
