@@ -29,6 +29,9 @@ describe('leaving the panel on a shared phone', () => {
       await OfflineStore.saveDraft('s2', { q1: 'mine' }, '7');
       await OfflineStore.queue('s1', body, '8');
       await OfflineStore.queue('s3', body, null);
+      const photo = { bytes: Uint8Array.of(0xff, 0xd8), fileName: 'p.jpg' };
+      const mine = await OfflineStore.keepPhoto('s2', photo, '7');
+      const theirs = await OfflineStore.keepPhoto('s1', photo, '8');
       const { session } = renderScreen(Leave, {
         panelist: { id: 7, registered: true },
         routes: { 'POST /me/leave': reply },
@@ -40,6 +43,9 @@ describe('leaving the panel on a shared phone', () => {
       expect(await OfflineStore.draft('s2', '7')).toEqual(kept ? { q1: 'mine' } : {});
       expect(await OfflineStore.pendingCount('8')).toBe(2);
       expect(testPlatform().secureStore.values.has('outbox')).toBe(true);
+      expect([...testPlatform().photoStore.values.keys()]).toEqual(
+        kept ? [mine, theirs] : [theirs],
+      );
       expect(session.signedIn).toBe(kept);
     },
   );
