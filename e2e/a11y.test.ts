@@ -98,6 +98,18 @@ async function visit(
   visits.push({ combo, screen, findings });
 }
 
+/** Waits until the short message is drawn in full (its fade-in over). */
+async function toastFullyShown(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const toast = document.querySelector('[data-testid="toast"]');
+      return toast !== null && getComputedStyle(toast).opacity === '1';
+    },
+    undefined,
+    { timeout: 20_000 },
+  );
+}
+
 /** A title-bar or other button found by its name, for the ones without a test id. */
 async function tapNamed(page: Page, name: string): Promise<void> {
   const button = page.getByRole('button', { name, exact: true }).first();
@@ -180,10 +192,14 @@ describe.each(combos)('accessibility in %s, %s mode', (language, mode) => {
 
     // Studies.
     await byTestId(page, 'home-balance').waitFor({ state: 'visible', timeout: 20_000 });
+    // The sign-up bonus message is checked over home once drawn in full, then waited out: a
+    // check of a later screen that ran while it faded would read its colours half blended.
+    await toastFullyShown(page);
     await visit(page, combo, 'home', [
       ...(await tabChosen(page, 'home', t('home'))),
       ...(await langFindings(page, 'home', language)),
     ]);
+    await byTestId(page, 'toast').waitFor({ state: 'detached', timeout: 20_000 });
 
     await openTabNamed(page, t('studies'));
     await byTestId(page, 'study-card-shop-prices').waitFor({ state: 'visible', timeout: 20_000 });
