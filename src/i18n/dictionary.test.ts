@@ -191,6 +191,9 @@ const expectedKeys: readonly string[] = [
   // Study runner: a photo kept on the phone until it can be sent
   'photo_kept',
   'photo_cap_reached',
+  'offline_phone_only',
+  'study_on_phone_title',
+  'study_on_phone_body',
 ];
 
 const tables: [string, Record<string, string>][] = [
@@ -203,8 +206,8 @@ function placeholdersOf(text: string): string[] {
 }
 
 describe('dictionary', () => {
-  it('has the 181 expected keys in both languages', () => {
-    expect(new Set(expectedKeys).size).toBe(181);
+  it('has the 184 expected keys in both languages', () => {
+    expect(new Set(expectedKeys).size).toBe(184);
     expect(Object.keys(en).sort()).toEqual([...expectedKeys].sort());
     expect(Object.keys(sw).sort()).toEqual([...expectedKeys].sort());
   });

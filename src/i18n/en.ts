@@ -226,4 +226,9 @@ export const en = {
   photo_kept: 'Photo saved on your phone; it will be sent with your answers',
   photo_cap_reached:
     '{n} photos are already waiting on your phone. You need a connection to add more photos.',
+  // Study detail without a connection and without the page as last seen
+  offline_phone_only: 'You are offline; this is what your phone keeps.',
+  study_on_phone_title: 'Your started study',
+  study_on_phone_body:
+    'Its questions and your answers so far are on this phone: you can go on without a connection.',
 } as const;

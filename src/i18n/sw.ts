@@ -227,4 +227,9 @@ export const sw: Record<TranslationKey, string> = {
   photo_kept: 'Picha imehifadhiwa kwenye simu yako; itatumwa pamoja na majibu yako',
   photo_cap_reached:
     'Picha {n} tayari zinasubiri kwenye simu yako. Unahitaji mtandao ili kuongeza picha zaidi.',
+  // Study detail without a connection and without the page as last seen
+  offline_phone_only: 'Huna mtandao; hiki ndicho simu yako imehifadhi.',
+  study_on_phone_title: 'Utafiti wako ulioanza',
+  study_on_phone_body:
+    'Maswali yake na majibu yako hadi sasa yako kwenye simu hii: unaweza kuendelea bila mtandao.',
 };

@@ -24,11 +24,17 @@ export function snapshotTime(at: number, now: number = Date.now()): string {
 }
 
 export interface OfflineNoticeProps {
-  /** When the reply shown arrived, in milliseconds since 1970. */
-  at: number;
+  /**
+   * When the reply shown arrived, in milliseconds since 1970; null when the screen shows only
+   * what the phone keeps itself, no reply.
+   */
+  at: number | null;
 }
 
-/** Above a screen that shows its last known reply because no connection answered. */
+/**
+ * Above a screen that shows its last known reply (or what the phone keeps) because no
+ * connection answered.
+ */
 export function OfflineNotice({ at }: OfflineNoticeProps) {
   const t = useT();
   const { colors } = useAppTheme();
@@ -40,7 +46,7 @@ export function OfflineNotice({ at }: OfflineNoticeProps) {
     >
       <Icon name="wifi-off" size={20} color={colors.amber} />
       <Text style={[styles.text, { color: colors.ink }]}>
-        {t('offline_snapshot', { time: snapshotTime(at) })}
+        {at === null ? t('offline_phone_only') : t('offline_snapshot', { time: snapshotTime(at) })}
       </Text>
     </View>
   );

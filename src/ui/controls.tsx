@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, type RefObject, useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -24,6 +24,12 @@ type ButtonProps = {
   loading?: boolean;
   icon?: IconName;
   testID?: string;
+  /**
+   * What explains the button (why it is disabled, say): spread `useDescription(text).control`
+   * here, so the text is its hint on Android and its description in the browser.
+   */
+  accessibilityHint?: string;
+  touchableRef?: RefObject<View>;
 };
 
 function buttonIcon(icon: IconName | undefined) {
@@ -34,7 +40,16 @@ function buttonIcon(icon: IconName | undefined) {
 }
 
 /** The main action: a full-width pill in `solid` with its label in `onSolid`. */
-export function FilledButton({ children, onPress, disabled, loading, icon, testID }: ButtonProps) {
+export function FilledButton({
+  children,
+  onPress,
+  disabled,
+  loading,
+  icon,
+  testID,
+  accessibilityHint,
+  touchableRef,
+}: ButtonProps) {
   const look = useAppTheme().theme.zelvo.filledButton;
   return (
     <Button
@@ -49,6 +64,8 @@ export function FilledButton({ children, onPress, disabled, loading, icon, testI
       contentStyle={look.contentStyle}
       labelStyle={look.labelStyle}
       testID={testID}
+      accessibilityHint={accessibilityHint}
+      touchableRef={touchableRef}
     >
       {children}
     </Button>
@@ -63,6 +80,8 @@ export function OutlinedButton({
   loading,
   icon,
   testID,
+  accessibilityHint,
+  touchableRef,
 }: ButtonProps) {
   const look = useAppTheme().theme.zelvo.outlinedButton;
   return (
@@ -77,6 +96,8 @@ export function OutlinedButton({
       contentStyle={look.contentStyle}
       labelStyle={look.labelStyle}
       testID={testID}
+      accessibilityHint={accessibilityHint}
+      touchableRef={touchableRef}
     >
       {children}
     </Button>

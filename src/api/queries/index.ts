@@ -9,9 +9,12 @@ export { createQueryClient } from './queryClient';
 export { useCashOut, useDispute, useRewards } from './rewards';
 export {
   invalidateStudyChanges,
+  type StartedOnPhone,
   useQuestionsOnPhone,
+  useStartedOnPhone,
   useStudies,
   useStudy,
+  useStudyAsListed,
   useSubmitStudy,
 } from './studies';
 export { useAskAssistant, useContactSupport } from './support';

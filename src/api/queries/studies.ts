@@ -2,7 +2,9 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { usePanelApi } from '../ApiProvider';
 import type { StudyTab, SubmitBody } from '../contract';
+import type { Snapshot } from '../LastKnownStore';
 import { OfflineStore, ownerOf } from '../OfflineStore';
+import { decodeQuestion, type Home, type Study } from '../records';
 import { useSession } from '../SessionProvider';
 import { queryKeys } from './keys';
 import { withLastKnown } from './lastKnown';
@@ -36,6 +38,73 @@ export function useQuestionsOnPhone(id: string) {
   return useQuery({
     queryKey: queryKeys.questionsOnPhone(owner, id),
     queryFn: async () => ((await OfflineStore.questions(id, owner)) ?? []).length > 0,
+  });
+}
+
+/** How far a study started on this phone is, by the phone's copy of its questions and draft. */
+export interface StartedOnPhone {
+  answered: number;
+  questions: number;
+}
+
+/**
+ * Of the studies a list shows as not started, those the phone holds the questions of (started
+ * here after the list was kept), with how far the phone's draft is: study id to progress. Read
+ * from the phone only, in one query for the whole list, and only while `enabled` (a list as
+ * last seen, shown without a connection).
+ */
+export function useStartedOnPhone(ids: readonly string[], enabled: boolean) {
+  const owner = ownerOf(useSession().panelist);
+  return useQuery({
+    queryKey: queryKeys.startedOnPhone(owner, ids),
+    enabled: enabled && ids.length > 0,
+    queryFn: async () => {
+      const started: Record<string, StartedOnPhone> = {};
+      for (const id of ids) {
+        const questions = await OfflineStore.questions(id, owner);
+        if (questions === null || questions.length === 0) continue;
+        const answers = await OfflineStore.draft(id, owner);
+        const answered = questions.filter((question) =>
+          Object.hasOwn(answers, decodeQuestion(question).id),
+        ).length;
+        started[id] = { answered, questions: questions.length };
+      }
+      return started;
+    },
+  });
+}
+
+/** The lists kept on the phone that hold whole study records, each under its kept name. */
+const listedIn: Record<string, (value: unknown) => Study[]> = {
+  'studies.in_progress': (value) => (Array.isArray(value) ? (value as Study[]) : []),
+  'studies.available': (value) => (Array.isArray(value) ? (value as Study[]) : []),
+  home: (value) => {
+    const home = (value ?? {}) as Partial<Home>;
+    return [...(home.inProgress ?? []), ...(home.forYou ?? [])];
+  },
+};
+
+/**
+ * The study as the newest list kept on the phone showed it (home or a studies tab), for a
+ * detail page that has no reply of its own; null when no kept list has it. Only while
+ * `enabled`.
+ */
+export function useStudyAsListed(id: string, enabled: boolean) {
+  const session = useSession();
+  const owner = session.panelistId;
+  return useQuery({
+    queryKey: queryKeys.studyAsListed(owner, id),
+    enabled,
+    queryFn: async (): Promise<Snapshot<Study> | null> => {
+      let found: Snapshot<Study> | null = null;
+      for (const [name, studiesOf] of Object.entries(listedIn)) {
+        const kept = await session.lastKnown.read(owner, name).catch(() => undefined);
+        if (kept === undefined || (found !== null && found.at >= kept.at)) continue;
+        const study = studiesOf(kept.value).find((listed) => listed?.id === id);
+        if (study !== undefined) found = { value: study, at: kept.at };
+      }
+      return found;
+    },
   });
 }
 

@@ -335,6 +335,40 @@ describe('HomeScreen without a connection', () => {
     expect(screen.queryByTestId('home-balance')).toBeNull();
   });
 
+  it.each<[string, FakeReply, string[], string | null]>([
+    // The kept reply is older than the start: the phone's copy of the questions tells.
+    ['as last seen, shows it in progress', 'offline', ['f2', 'f1', 'f3'], 'f2'],
+    ['from the server, shows it as the server lists it', ok(home), ['f1', 'f2', 'f3'], null],
+  ])(
+    'a study started on this phone after the reply was kept: %s',
+    async (_l, reply, order, started) => {
+      await visitOnline();
+      await OfflineStore.saveQuestions(
+        'f2',
+        [{ id: 'q1' }, { id: 'q2' }, { id: 'q3' }, { id: 'q4' }],
+        '7',
+      );
+      await OfflineStore.saveDraft('f2', { q1: 'yes', q3: '2', other: 'x' }, '7');
+      showHome({ 'GET /home': reply });
+      await homeShown();
+      if (started !== null) {
+        expect(await screen.findByTestId(`progress-${started}`)).toHaveAccessibilityValue({
+          now: 50,
+        });
+        expect(screen.getByText('In progress')).toBeOnTheScreen();
+      }
+      const cards = screen
+        .getAllByTestId(/^study-card-/)
+        .map((card) => card.props.testID as string);
+      expect(cards).toEqual(order.map((id) => `study-card-${id}`));
+      expect(screen.queryAllByTestId(/^progress-/)).toHaveLength(started === null ? 0 : 1);
+      // The hero offers the study in progress first, as it does online.
+      expect(screen.getByTestId('home-next')).toHaveTextContent(
+        started === null ? /Study f1/ : /Study f2/,
+      );
+    },
+  );
+
   it('forgets the kept reply when the session ends on the phone', async () => {
     await visitOnline();
     const { session } = showHome({ 'GET /home': 'offline' });

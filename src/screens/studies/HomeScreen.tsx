@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { type OutboxState, useClearRefused, useHome, useOutbox } from '../../api/queries/home';
+import { offlineSnapshot } from '../../api/queries/lastKnown';
 import { decodePanelist, type Home, type Study } from '../../api/records';
 import { useSession } from '../../api/SessionProvider';
 import { WaitingArt } from '../../art/art';
@@ -20,6 +21,7 @@ import { Text } from '../../ui/Text';
 import { useAppTheme } from '../../ui/ThemeProvider';
 import { useAction } from '../../ui/useAction';
 import { openStudy } from './openStudy';
+import { useAsStartedOnPhone } from './startedOnPhone';
 import { StudyProgress, WaitingChip } from './StudyFooters';
 
 // The hero keeps its navy look in both modes: its colours are fixed, not from the palette.
@@ -177,10 +179,28 @@ interface HomeContentProps {
   home: Home;
   reload: () => Promise<void>;
   showRewards: () => void;
+  /** The home reply as last seen, shown because no connection answered. */
+  offline: boolean;
+}
+
+/**
+ * The home reply with the studies it offers that were started on this phone since it was kept
+ * moved to the top of those in progress, as the server would list them now.
+ */
+function useHomeAsOnPhone(home: Home, offline: boolean): Home {
+  const forYou = useAsStartedOnPhone(home.forYou, offline);
+  const startedHere = forYou.filter((study, at) => study !== home.forYou[at]);
+  if (startedHere.length === 0) return home;
+  return {
+    ...home,
+    inProgress: [...startedHere, ...home.inProgress],
+    forYou: forYou.filter((study, at) => study === home.forYou[at]),
+  };
 }
 
 /** The home screen's list, from the home reply and what waits on the phone. */
-function HomeContent({ home, reload, showRewards }: HomeContentProps) {
+function HomeContent({ home: reply, reload, showRewards, offline }: HomeContentProps) {
+  const home = useHomeAsOnPhone(reply, offline);
   const session = useSession();
   const navigation = useNavigation();
   const t = useT();
@@ -323,7 +343,14 @@ export function HomeScreen({ showRewards }: HomeScreenProps) {
   const home = useHome();
   return (
     <QueryLoader query={home}>
-      {(data, reload) => <HomeContent home={data} reload={reload} showRewards={showRewards} />}
+      {(data, reload) => (
+        <HomeContent
+          home={data}
+          reload={reload}
+          showRewards={showRewards}
+          offline={offlineSnapshot(home) !== undefined}
+        />
+      )}
     </QueryLoader>
   );
 }

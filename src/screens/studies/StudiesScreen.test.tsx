@@ -162,3 +162,44 @@ describe('StudiesScreen', () => {
     );
   });
 });
+
+describe('StudiesScreen without a connection', () => {
+  const panelist = { id: 7, registered: true };
+
+  /** The available tab seen once with a connection, kept for the panelist; then offline. */
+  async function showKeptList() {
+    const online = renderStudies(StudiesScreen, { routes, panelist });
+    void online.session.lastKnown.setOwner('7');
+    await screen.findByTestId('study-card-a1');
+    await waitFor(async () =>
+      expect(await online.session.lastKnown.read('7', 'studies.available')).toBeDefined(),
+    );
+    online.unmount();
+    return renderStudies(StudiesScreen, {
+      routes: { 'GET /studies?tab=available': 'offline', 'GET /studies/a2': 'offline' },
+      panelist,
+    });
+  }
+
+  it('shows a study started on this phone since the list was kept as started, and it goes on', async () => {
+    await OfflineStore.saveQuestions('a2', [{ id: 'q1' }, { id: 'q2' }], '7');
+    await OfflineStore.saveDraft('a2', { q1: 'yes' }, '7');
+    // Another panelist's start on this phone does not count for this one.
+    await OfflineStore.saveQuestions('a1', [{ id: 'q1' }], '8');
+    const { navigation } = await showKeptList();
+    await screen.findByTestId('offline-notice');
+    expect(await screen.findByTestId('progress-a2')).toHaveAccessibilityValue({ now: 50 });
+    expect(screen.queryByTestId('progress-a1')).toBeNull();
+
+    // Its page was never kept: the study as the list had it, and "Continue".
+    fireEvent.press(screen.getByTestId('study-card-a2'));
+    const button = await screen.findByTestId('start-study');
+    expect(screen.getByRole('header', { name: 'Study a2' })).toBeOnTheScreen();
+    expect(button).toHaveTextContent('Continue');
+    fireEvent.press(button);
+    expect(await screen.findByTestId('route-StudyRunner')).toHaveTextContent(
+      'StudyRunner {"id":"a2","title":"Study a2"}',
+    );
+    expect(stackNames(navigation)).toEqual(['Home', 'StudyRunner']);
+  });
+});

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { StudyTab } from '../../api/contract';
 import { useOutbox } from '../../api/queries/home';
+import { offlineSnapshot } from '../../api/queries/lastKnown';
 import { useStudies } from '../../api/queries/studies';
 import type { Study } from '../../api/records';
 import { useT } from '../../i18n/useT';
@@ -13,6 +14,7 @@ import { type ListRow, RefreshList } from '../../ui/RefreshList';
 import { EmptyNote, StudyCard } from '../../ui/shared';
 import { useAppTheme } from '../../ui/ThemeProvider';
 import { openStudy, type StudyNavigation } from './openStudy';
+import { useAsStartedOnPhone } from './startedOnPhone';
 import { StudyOutcome, StudyProgress, WaitingChip } from './StudyFooters';
 
 /** The three lists, in order; each key is both the label's translation key and the query value. */
@@ -30,16 +32,21 @@ interface TabListProps {
   studies: Study[];
   reload: () => Promise<void>;
   navigation: StudyNavigation;
+  /** The list as last seen, shown because no connection answered. */
+  offline: boolean;
 }
 
 /** One tab's studies, with what each card shows at its foot. */
-function TabList({ tab, studies, reload, navigation }: TabListProps) {
+function TabList({ tab, studies: listed, reload, navigation, offline }: TabListProps) {
   const t = useT();
   const waiting = new Set(useOutbox().data?.waiting ?? []);
+  // Offline, a study started on this phone since the list was kept shows as started.
+  const studies = useAsStartedOnPhone(listed, offline && tab !== 'completed');
   const footer = (study: Study) => {
     if (tab === 'completed') return <StudyOutcome study={study} />;
     if (waiting.has(study.id)) return <WaitingChip study={study} />;
-    return tab === 'in_progress' ? <StudyProgress study={study} /> : undefined;
+    const started = tab === 'in_progress' || (offline && study.participation === 'STARTED');
+    return started ? <StudyProgress study={study} /> : undefined;
   };
   const rows: ListRow[] =
     studies.length === 0
@@ -66,7 +73,13 @@ function TabPage({ tab, navigation }: { tab: Tab; navigation: StudyNavigation })
   return (
     <QueryLoader query={studies}>
       {(list, reload) => (
-        <TabList tab={tab} studies={list} reload={reload} navigation={navigation} />
+        <TabList
+          tab={tab}
+          studies={list}
+          reload={reload}
+          navigation={navigation}
+          offline={offlineSnapshot(studies) !== undefined}
+        />
       )}
     </QueryLoader>
   );

@@ -1,5 +1,8 @@
 import type { JsonObject, JsonValue } from '../../api/json';
+import { LastKnownStore } from '../../api/LastKnownStore';
 import { OfflineStore } from '../../api/OfflineStore';
+import { decodeStudy } from '../../api/records';
+import { platform } from '../../platform';
 import { fail, type FakeReply, fireEvent, ok, screen, waitFor } from '../../testing/renderScreen';
 import { Text } from '../../ui/Text';
 import { renderStudies, stackNames } from './studiesTesting';
@@ -120,6 +123,8 @@ describe('StudyDetailScreen', () => {
   });
 });
 
+const needsConnection = 'You need a connection for this. Try again when you are back online.';
+
 describe('StudyDetailScreen without a connection', () => {
   it.each<[string, JsonValue, boolean, string, boolean]>([
     ['a study not started cannot be started', null, false, 'Start the study', false],
@@ -145,11 +150,107 @@ describe('StudyDetailScreen without a connection', () => {
     if (enabled) {
       expect(button).toBeEnabled();
       expect(screen.queryByTestId('start-needs-connection')).toBeNull();
+      expect(button.props.accessibilityHint).toBeUndefined();
     } else {
       expect(button).toBeDisabled();
-      expect(screen.getByTestId('start-needs-connection')).toHaveTextContent(
-        'You need a connection for this. Try again when you are back online.',
-      );
+      expect(screen.getByTestId('start-needs-connection')).toHaveTextContent(needsConnection);
+      // The reason beside the button is read out with it.
+      expect(button).toHaveProp('accessibilityHint', needsConnection);
     }
+  });
+});
+
+describe('StudyDetailScreen without a connection and without the page as last seen', () => {
+  const panelist = { id: 7, registered: true };
+
+  /** Keeps a list reply for panelist 7, as an earlier visit online would have. */
+  async function keepList(name: string, value: unknown) {
+    const store = new LastKnownStore(() => platform().prefs);
+    await store.setOwner('7');
+    await store.save('7', name, value);
+  }
+
+  const listed = decodeStudy(study);
+  it.each<[string, string | null, unknown, string]>([
+    [
+      'listed on home: the study as home had it',
+      'home',
+      { balance: 0, inProgress: [], forYou: [listed], notices: [] },
+      'Mobile money habits',
+    ],
+    [
+      'listed in a tab: the study as the tab had it',
+      'studies.available',
+      [listed],
+      'Mobile money habits',
+    ],
+    [
+      'another study listed: a plain heading',
+      'studies.in_progress',
+      [{ ...listed, id: 's2' }],
+      'Your started study',
+    ],
+    ['in no kept list: a plain heading', null, null, 'Your started study'],
+  ])('a study started on this phone goes on, %s', async (_label, name, value, heading) => {
+    await OfflineStore.saveQuestions('s1', [{ id: 'q1', type: 'TEXT' }], '7');
+    if (name !== null) await keepList(name, value);
+    const { navigation } = openDetail('offline', {}, panelist);
+
+    const button = await screen.findByTestId('start-study');
+    expect(screen.getByRole('header', { name: heading })).toBeOnTheScreen();
+    expect(screen.getByTestId('offline-notice')).toHaveTextContent(
+      heading === 'Your started study'
+        ? 'You are offline; this is what your phone keeps.'
+        : /^You are offline; this is what we had at \d\d:\d\d\.$/,
+    );
+    if (heading === 'Your started study') {
+      expect(
+        screen.getByText(
+          'Its questions and your answers so far are on this phone: you can go on without a connection.',
+        ),
+      ).toBeOnTheScreen();
+    } else {
+      expect(screen.getByText('Tell us how you send and receive money.')).toBeOnTheScreen();
+    }
+    expect(screen.queryByTestId('loader-error')).toBeNull();
+    expect(button).toHaveTextContent('Continue');
+    expect(button).toBeEnabled();
+    expect(screen.queryByTestId('start-needs-connection')).toBeNull();
+
+    fireEvent.press(button);
+    expect(await screen.findByTestId('route-StudyRunner')).toHaveTextContent(
+      `StudyRunner {"id":"s1","title":"${heading}"}`,
+    );
+    expect(stackNames(navigation)).toEqual(['Home', 'StudyRunner']);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['nothing of the study is on the phone', async () => undefined],
+    ['only a list has it', () => keepList('studies.available', [listed])],
+    [
+      "only another panelist's copy of its questions is",
+      () => OfflineStore.saveQuestions('s1', [{ id: 'q1', type: 'TEXT' }], '8'),
+    ],
+  ])('shows the error view when %s', async (_label, arrange) => {
+    await arrange();
+    openDetail('offline', {}, panelist);
+    expect(await screen.findByTestId('loader-error')).toHaveTextContent(/^No connection/);
+    expect(screen.queryByTestId('start-study')).toBeNull();
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+  });
+
+  it('offers to send the finished answers that wait on the phone instead', async () => {
+    await OfflineStore.saveQuestions('s1', [{ id: 'q1', type: 'TEXT' }], '7');
+    const body = {
+      answers: { q1: 'yes' },
+      client_submission_id: 'abc',
+      duration_seconds: 3,
+      media: [],
+    };
+    await OfflineStore.queue('s1', body, '7');
+    openDetail('offline', {}, panelist);
+    expect(await screen.findByTestId('send-waiting')).toBeEnabled();
+    expect(screen.getByTestId('waiting-s1')).toBeOnTheScreen();
+    expect(screen.queryByTestId('start-study')).toBeNull();
   });
 });

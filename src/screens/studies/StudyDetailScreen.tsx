@@ -1,16 +1,20 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import type { UseQueryResult } from '@tanstack/react-query';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
+import { ApiException } from '../../api/ApiException';
 import { useOutbox, useSendOutbox } from '../../api/queries/home';
 import { offlineSnapshot } from '../../api/queries/lastKnown';
-import { useQuestionsOnPhone, useStudy } from '../../api/queries/studies';
-import type { Study } from '../../api/records';
+import { useQuestionsOnPhone, useStudy, useStudyAsListed } from '../../api/queries/studies';
+import { decodeStudy, type Study } from '../../api/records';
 import { useT } from '../../i18n/useT';
 import type { ScreenProps } from '../../main/routes';
+import { useDescription } from '../../ui/a11y/description';
 import { AppBar } from '../../ui/AppBar';
 import { AppCard, FilledButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
 import { Icon, type IconName } from '../../ui/Icon';
-import { QueryLoader } from '../../ui/QueryLoader';
+import { OfflineNotice } from '../../ui/OfflineNotice';
+import { QueryLoader, useReload } from '../../ui/QueryLoader';
 import { errorTextIn, money, toast } from '../../ui/shared';
 import { Text } from '../../ui/Text';
 import { useAppTheme } from '../../ui/ThemeProvider';
@@ -47,8 +51,9 @@ function Line({ icon, color, text, testID }: LineProps) {
 
 interface ActionProps {
   study: Study;
-  /** The study as last seen, shown because no connection answered. */
+  /** The study as last seen (or as the phone knows it), shown because no connection answered. */
   offline: boolean;
+  /** Loads the page again. */
   reload: () => Promise<void>;
   onStart: () => void;
 }
@@ -65,8 +70,20 @@ function StudyAction({ study, offline, reload, onStart }: ActionProps) {
   const kept = useQuestionsOnPhone(study.id);
   const send = useSendOutbox();
   const sending = useAction();
-  if (outbox.data === undefined || (offline && kept.data === undefined)) return null;
-  if (outbox.data.waiting.includes(study.id)) {
+  // Without a connection a study goes on only from the questions kept on the phone since its
+  // start. The study as last seen may be older than that start: the phone's copy tells.
+  const onPhone = offline && kept.data === true;
+  const started = study.participation === 'STARTED' || (onPhone && study.participation === null);
+  const offered = study.participation === null || started;
+  const needsConnection = offered && offline && !onPhone;
+  const open = offered && !needsConnection;
+  const ready = outbox.data !== undefined && !(offline && kept.data === undefined);
+  const waiting = outbox.data?.waiting.includes(study.id) === true;
+  // Only once the button is shown: the description is tied to it when the reason appears.
+  const reason = ready && !waiting && needsConnection ? t('offline_needs_connection') : null;
+  const description = useDescription(reason);
+  if (!ready) return null;
+  if (waiting) {
     const sendNow = () =>
       void sending.run(
         async () => {
@@ -90,24 +107,42 @@ function StudyAction({ study, offline, reload, onStart }: ActionProps) {
       </>
     );
   }
-  // Without a connection a study goes on only from the questions kept on the phone since its
-  // start. The study as last seen may be older than that start: the phone's copy tells.
-  const onPhone = offline && kept.data === true;
-  const started = study.participation === 'STARTED' || (onPhone && study.participation === null);
-  const offered = study.participation === null || started;
-  const needsConnection = offered && offline && !onPhone;
-  const open = offered && !needsConnection;
   return (
     <>
-      <FilledButton disabled={!open} onPress={onStart} testID="start-study">
+      <FilledButton
+        disabled={!open}
+        onPress={onStart}
+        testID="start-study"
+        {...description.control}
+      >
         {started ? t('resume_study') : t('start_study')}
       </FilledButton>
-      {needsConnection && (
-        <Text style={[styles.reason, { color: colors.muted }]} testID="start-needs-connection">
-          {t('offline_needs_connection')}
+      {reason !== null && (
+        <Text
+          style={[styles.reason, { color: colors.muted }]}
+          testID="start-needs-connection"
+          {...description.text}
+        >
+          {reason}
         </Text>
       )}
     </>
+  );
+}
+
+/**
+ * The load got no answer and the phone kept no reply of this page (it was never kept, or it
+ * was dropped since): without more, the loader would show its error.
+ */
+function lostWithoutKeptReply(query: UseQueryResult<Study>): boolean {
+  const error: unknown = query.error;
+  return (
+    query.data === undefined &&
+    query.isError &&
+    !query.isFetching &&
+    error instanceof ApiException &&
+    error.kind === 'offline' &&
+    offlineSnapshot(query) === undefined
   );
 }
 
@@ -119,8 +154,26 @@ export function StudyDetailScreen({ navigation, route }: StudyDetailScreenProps)
   const t = useT();
   const { colors } = useAppTheme();
   const query = useStudy(id);
+  const reload = useReload(query);
+  // Offline without a kept reply, a study started on this phone still goes on: shown as the
+  // lists kept on the phone had it, or else with what the phone knows of it.
+  const kept = useQuestionsOnPhone(id);
+  const fromPhone = lostWithoutKeptReply(query) && !kept.isError && kept.data !== false;
+  const listed = useStudyAsListed(id, fromPhone && kept.data === true);
 
-  const body = (study: Study, reload: () => Promise<void>) => (
+  const action = (study: Study, offline: boolean) => (
+    <View style={styles.action}>
+      <StudyAction
+        study={study}
+        offline={offline}
+        reload={reload}
+        // The detail page is not kept below the runner: back returns to the list.
+        onStart={() => navigation.replace('StudyRunner', { id, title: study.title })}
+      />
+    </View>
+  );
+
+  const body = (study: Study, offline: boolean) => (
     <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
       <Text style={[styles.heading, { color: colors.ink }]} accessibilityRole="header">
         {study.title}
@@ -148,28 +201,58 @@ export function StudyDetailScreen({ navigation, route }: StudyDetailScreenProps)
         text={study.rewardRule}
         testID="study-reward-rule"
       />
-      <View style={styles.action}>
-        <StudyAction
-          study={study}
-          offline={offlineSnapshot(query) !== undefined}
-          reload={reload}
-          // The detail page is not kept below the runner: back returns to the list.
-          onStart={() => navigation.replace('StudyRunner', { id, title: study.title })}
-        />
-      </View>
+      {action(study, offline)}
     </ScrollView>
   );
+
+  /** Only the phone's copy of the questions and the draft: a plain heading and "Continue". */
+  const phoneOnly = () => {
+    const study = decodeStudy({ id, title: t('study_on_phone_title'), participation: 'STARTED' });
+    return (
+      <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
+        <Text style={[styles.heading, { color: colors.ink }]} accessibilityRole="header">
+          {study.title}
+        </Text>
+        <Text style={[styles.text, { color: colors.ink }]}>{t('study_on_phone_body')}</Text>
+        {action(study, true)}
+      </ScrollView>
+    );
+  };
+
+  let content;
+  if (!fromPhone) {
+    content = (
+      <QueryLoader query={query}>
+        {(study) => body(study, offlineSnapshot(query) !== undefined)}
+      </QueryLoader>
+    );
+  } else if (kept.data === undefined || (listed.data === undefined && !listed.isError)) {
+    content = (
+      <View style={styles.center} testID="loader-spinner">
+        <ActivityIndicator color={colors.brand} size="large" />
+      </View>
+    );
+  } else {
+    const asListed = listed.data ?? null;
+    content = (
+      <View style={styles.fill}>
+        <OfflineNotice at={asListed?.at ?? null} />
+        {asListed === null ? phoneOnly() : body(asListed.value, true)}
+      </View>
+    );
+  }
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.surface }]}>
       <AppBar title={t('about_study')} />
-      <QueryLoader query={query}>{body}</QueryLoader>
+      {content}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, paddingBottom: 32, gap: 12 },
   heading: { fontSize: 24, lineHeight: 30, ...font(800) },
   facts: { flexDirection: 'row', gap: 12 },
