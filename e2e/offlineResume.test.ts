@@ -246,4 +246,71 @@ describe('a started study without a connection', () => {
     ]);
     await context.close();
   });
+
+  // Every way into the runner passes the study's page, so a started study whose page the phone
+  // no longer keeps (it was dropped: the kept replies are few, the oldest go) stands for one
+  // whose page was never kept.
+  it('goes on from its page when the phone no longer keeps the page, shown as the lists had it', async () => {
+    const prefix = 'resume-unkept';
+    const { page, context } = await openApp();
+    await joinInEnglish(page, freshPhone());
+    // The home reply kept here offers the study as not started.
+    await byTestId(page, 'home-balance').waitFor({ state: 'visible' });
+
+    // Online: started, one question answered, then left.
+    await openTab(page, 'Studies');
+    await tap(page, `study-card-${studyId}`);
+    await tap(page, 'start-study');
+    await seeText(page, 'Question 1 of 4');
+    await answerQuestions(page, [{ choice: 'daily' }]);
+    await seeText(page, 'Question 2 of 4');
+    await until(
+      () => readDraft(page, studyId),
+      (draft) => draft?.radio_often === 'daily',
+      'the draft of the first answer',
+    );
+    await page.goBack();
+    await byTestId(page, 'tab-available').waitFor({ state: 'visible' });
+
+    // The phone's kept copy of the study's page goes.
+    const dropped = await page.evaluate((key) => {
+      const kept = localStorage.getItem(key);
+      localStorage.removeItem(key);
+      return kept !== null;
+    }, `last_known.study.${studyId}`);
+    expect(dropped).toBe(true);
+
+    // Without a connection, home as kept before the start shows the study in progress.
+    await context.setOffline(true);
+    await reloadOffline(context, page);
+    await byTestId(page, `progress-${studyId}`).waitFor({ state: 'visible', timeout: 20_000 });
+    await expect(byTestId(page, 'home-next').innerText()).resolves.toContain('Radio and TV habits');
+    await shot(page, `${prefix}-home`);
+
+    // Its page: the study as home had it, under the offline notice, and "Continue".
+    await tap(page, `study-card-${studyId}`);
+    const start = byTestId(page, 'start-study');
+    await start.waitFor({ state: 'visible', timeout: 20_000 });
+    await expect(start.innerText()).resolves.toBe('Continue');
+    await expect(
+      byTestId(page, 'offline-notice').filter({ visible: true }).innerText(),
+    ).resolves.toMatch(/^You are offline; this is what we had at /);
+    await page
+      .getByRole('heading', { name: 'Radio and TV habits', exact: true })
+      .filter({ visible: true })
+      .waitFor({ state: 'visible' });
+    await expect(byTestId(page, 'loader-error').count()).resolves.toBe(0);
+    await expect(byTestId(page, 'start-needs-connection').count()).resolves.toBe(0);
+    await shot(page, `${prefix}-detail`);
+
+    // The runner goes on from the phone, at the first question without an answer.
+    await start.click();
+    await byTestId(page, 'question-prompt').waitFor({ state: 'visible', timeout: 20_000 });
+    expect((await runnerAt(page)).at).toBe('Question 2 of 4');
+    await tap(page, 'runner-back');
+    await seeText(page, 'Question 1 of 4');
+    expect(await chosen(page, 'daily')).toBe(true);
+    await shot(page, `${prefix}-runner`);
+    await context.close();
+  });
 });
