@@ -31,6 +31,9 @@ afterAll(() => closeBrowser());
 afterEach(() => testApi('DELETE', '/faults'));
 
 const studyId = 'radio-tv-habits';
+/** A study these journeys never start. */
+const otherId = 'phone-and-internet';
+const needsConnection = 'You need a connection for this. Try again when you are back online.';
 const offlineSaved =
   'No connection. Your answers are saved and will be sent when you are back online.';
 const pendingOne =
@@ -76,6 +79,23 @@ async function runnerAt(page: Page) {
     at: await textOfTestId(page, 'question-of'),
     prompt: await textOfTestId(page, 'question-prompt'),
   };
+}
+
+/** The detail page's start button, read in one step in the page. */
+function startState(page: Page) {
+  return page.evaluate(() => {
+    const button = document.querySelector('[data-testid="start-study"]') as HTMLElement | null;
+    const describedBy = button?.getAttribute('aria-describedby') ?? null;
+    return {
+      label: button?.innerText ?? null,
+      disabled: button?.getAttribute('aria-disabled') === 'true',
+      // What a screen reader gives as the button's description.
+      description:
+        describedBy === null
+          ? null
+          : ((document.getElementById(describedBy) as HTMLElement | null)?.innerText ?? null),
+    };
+  });
 }
 
 /** Whether the choice is shown as chosen. */
@@ -256,6 +276,11 @@ describe('a started study without a connection', () => {
     await joinInEnglish(page, freshPhone());
     // The home reply kept here offers the study as not started.
     await byTestId(page, 'home-balance').waitFor({ state: 'visible' });
+    // Another study's page is kept, as not started.
+    await tap(page, `study-card-${otherId}`);
+    await byTestId(page, 'start-study').waitFor({ state: 'visible', timeout: 20_000 });
+    await page.goBack();
+    await byTestId(page, 'home-balance').waitFor({ state: 'visible' });
 
     // Online: started, one question answered, then left.
     await openTab(page, 'Studies');
@@ -311,6 +336,17 @@ describe('a started study without a connection', () => {
     await seeText(page, 'Question 1 of 4');
     expect(await chosen(page, 'daily')).toBe(true);
     await shot(page, `${prefix}-runner`);
+
+    // The other study, not started, waits for a connection, and its button says why.
+    await page.goBack();
+    await tap(page, `study-card-${otherId}`);
+    await byTestId(page, 'start-needs-connection').waitFor({ state: 'visible', timeout: 20_000 });
+    expect(await startState(page)).toEqual({
+      label: 'Start the study',
+      disabled: true,
+      description: needsConnection,
+    });
+    await shot(page, `${prefix}-other-detail`);
     await context.close();
   });
 });
