@@ -1,15 +1,11 @@
 // Every screen rendered in Swahili, with a server whose replies are known: whatever the screen
 // shows or reads out must come from the Swahili table, from those replies, or be a name.
-import { type InitialState, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import { StackActions } from '@react-navigation/native';
+import type { ComponentType, ReactElement } from 'react';
 
-import { Api, localBaseUrl } from '../api/Api';
+import type { ResultWire } from '../api/contract';
 import type { JsonObject, JsonValue } from '../api/json';
 import { decodeResult } from '../api/records';
-import { AppProviders } from '../main/AppProviders';
-import { type AppServices, createAppServices } from '../main/appServices';
 import type { RootStackParamList } from '../main/routes';
 import { HelpScreen } from '../screens/account/HelpScreen';
 import { NotificationsScreen } from '../screens/account/NotificationsScreen';
@@ -24,8 +20,16 @@ import { HomeScreen } from '../screens/studies/HomeScreen';
 import { StudiesScreen } from '../screens/studies/StudiesScreen';
 import { StudyDetailScreen } from '../screens/studies/StudyDetailScreen';
 import { StudyRunner } from '../screens/studies/StudyRunner';
+import {
+  act,
+  fireEvent,
+  ok,
+  renderScreen,
+  type RenderScreenOptions,
+  screen,
+  waitFor,
+} from '../testing/renderScreen';
 import { formatPhone } from '../ui/phone';
-import { buildTheme } from '../ui/theme';
 import { shownTexts, strayTexts } from './swahiliCoverage';
 
 const study = (id: string): JsonObject => ({
@@ -69,6 +73,8 @@ const replies: Record<string, JsonObject> = {
     notices: [{ text: 'Jihadhari na matapeli.' }],
   },
   'GET /studies?tab=available': { studies: [study('a1')] },
+  'GET /studies?tab=in_progress': { studies: [] },
+  'GET /studies?tab=completed': { studies: [] },
   'GET /studies/s1': {
     ...study('s1'),
     explanation: 'Tueleze jinsi unavyonunua.',
@@ -128,6 +134,9 @@ const replies: Record<string, JsonObject> = {
   'GET /notifications': {
     notifications: [{ id: 1, title: 'Utafiti mpya', body: 'Ununuzi, dakika 5.', read: false }],
   },
+  'POST /notifications/read': {},
+  // No answer to this question: the reply bubble says so and offers the team.
+  'POST /assistant': {},
 };
 
 /** Keys whose values are codes the app must translate, never show. */
@@ -149,55 +158,41 @@ function serverTexts(value: JsonValue, key = ''): string[] {
 
 const sent = [...serverTexts(replies), ...serverTexts(panelist)];
 
-function reply(method: string, path: string): Promise<JsonObject> {
-  const found = replies[`${method} ${path}`];
-  return found === undefined ? Promise.resolve({}) : Promise.resolve(found);
-}
+const routes = Object.fromEntries(
+  Object.entries(replies).map(([route, body]) => [route, ok(body)]),
+);
 
-let services: AppServices;
-
-beforeEach(() => {
-  services = createAppServices({ baseUrl: localBaseUrl });
-  services.session.language = 'sw';
-  services.session.panelist = panelist;
-  jest.spyOn(Api.prototype, 'get').mockImplementation((path) => reply('GET', path));
-  jest.spyOn(Api.prototype, 'post').mockImplementation((path) => reply('POST', path));
-  jest.spyOn(Api.prototype, 'put').mockImplementation((path) => reply('PUT', path));
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-});
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+/** The app's other pages, reached by navigation. */
+const pages: RenderScreenOptions['screens'] = {
+  ProfileEdit: () => <ProfileSetupScreen editing />,
+  Notifications: NotificationsScreen,
+  Help: HelpScreen,
+  Assistant: AssistantScreen,
+  StudyDetail: StudyDetailScreen,
+  StudyRunner,
+  Completion: CompletionScreen,
 };
 
-type Page = InitialState['routes'][number];
+function Blank() {
+  return null;
+}
 
-/** Renders `page` on top of a stack whose bottom page is `Home` (so back arrows show). */
-function show(page: Page, Home: ComponentType = () => null) {
-  render(
-    <AppProviders services={services} initialMetrics={metrics}>
-      <NavigationContainer
-        theme={buildTheme(false).navigation}
-        initialState={page.name === 'Home' ? undefined : { routes: [{ name: 'Home' }, page] }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Home" component={Home} />
-          <Stack.Screen name="ProfileEdit">{() => <ProfileSetupScreen editing />}</Stack.Screen>
-          <Stack.Screen name="Notifications" component={NotificationsScreen} />
-          <Stack.Screen name="Help" component={HelpScreen} />
-          <Stack.Screen name="Assistant" component={AssistantScreen} />
-          <Stack.Screen name="StudyDetail" component={StudyDetailScreen} />
-          <Stack.Screen name="StudyRunner" component={StudyRunner} />
-          <Stack.Screen name="Completion" component={CompletionScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </AppProviders>,
-  );
+let server: ReturnType<typeof renderScreen>['server'];
+
+/**
+ * Renders `home` as the bottom page of the stack, in Swahili over the known replies, and
+ * `page` on top of it when given (so back arrows show).
+ */
+function show(
+  home: ReactElement | ComponentType,
+  page?: { name: keyof RootStackParamList; params?: object },
+  options: RenderScreenOptions = {},
+) {
+  const view = renderScreen(home, { language: 'sw', panelist, routes, screens: pages, ...options });
+  if (page !== undefined) {
+    act(() => view.navigation.dispatch(StackActions.push(page.name, page.params)));
+  }
+  server = view.server;
 }
 
 function strays(extra: string[]): string[] {
@@ -213,18 +208,20 @@ const strayUntilFixed: Record<string, string[]> = {};
 /** `extra`: server texts a screen was given other than through `replies`. */
 async function expectSwahili(name: string, extra: string[] = []) {
   await waitFor(() => expect(screen.queryByTestId('loader-spinner')).toBeNull());
+  // Every request was one the replies answer; none got the fake server's own error text.
+  expect(server.seen.filter((route) => !(route in replies))).toEqual([]);
   expect(strays(extra)).toEqual(strayUntilFixed[name] ?? []);
 }
 
 describe('in Swahili every screen shows only dictionary and server texts', () => {
   test('welcome', async () => {
-    show({ name: 'Home' }, WelcomeScreen);
+    show(WelcomeScreen, undefined, { token: false });
     await screen.findByText('Anza sasa');
     await expectSwahili('welcome');
   });
 
   test('sign-in, both steps', async () => {
-    show({ name: 'Home' }, PhoneScreen);
+    show(PhoneScreen, undefined, { token: false });
     await screen.findByTestId('phone-input');
     await expectSwahili('sign-in number');
     fireEvent.changeText(screen.getByTestId('phone-input'), '0715399001');
@@ -234,19 +231,19 @@ describe('in Swahili every screen shows only dictionary and server texts', () =>
   });
 
   test('profile setup', async () => {
-    show({ name: 'Home' }, () => <ProfileSetupScreen editing={false} />);
+    show(<ProfileSetupScreen editing={false} />);
     await screen.findByTestId('join-steps');
     await expectSwahili('profile setup');
   });
 
   test('home', async () => {
-    show({ name: 'Home' }, () => <HomeScreen showRewards={() => undefined} />);
+    show(<HomeScreen showRewards={() => undefined} />);
     await screen.findByText('Jihadhari na matapeli.');
     await expectSwahili('home');
   });
 
   test('studies list', async () => {
-    show({ name: 'Home' }, StudiesScreen);
+    show(StudiesScreen);
     await screen.findByText('Ununuzi wa sokoni a1');
     await expectSwahili('studies available');
     fireEvent.press(screen.getByTestId('tab-in_progress'));
@@ -257,57 +254,60 @@ describe('in Swahili every screen shows only dictionary and server texts', () =>
   });
 
   test('study detail', async () => {
-    show({ name: 'StudyDetail', params: { id: 's1' } });
+    show(Blank, { name: 'StudyDetail', params: { id: 's1' } });
     await screen.findByText('Tueleze jinsi unavyonunua.');
     await expectSwahili('study detail');
   });
 
   test('study runner', async () => {
-    show({ name: 'StudyRunner', params: { id: 's1', title: 'Ununuzi wa sokoni s1' } });
+    show(Blank, { name: 'StudyRunner', params: { id: 's1', title: 'Ununuzi wa sokoni s1' } });
     await screen.findByText('Unanunua wapi?');
     await expectSwahili('study runner');
   });
 
   test('completion', async () => {
+    // Field names held to the wire's: a name the app does not read fails the type check.
     const result = {
       qualified: true,
       status: 'submitted',
       message: 'Asante kwa majibu yako.',
       reward: { state: 'pending_verification', amount: 800 },
-      more_studies: [study('m1')],
-    };
-    show({ name: 'Completion', params: { result: decodeResult(result) } });
+      alternatives: [study('m1'), study('m2')],
+    } satisfies { [Field in keyof ResultWire]?: JsonValue };
+    show(Blank, { name: 'Completion', params: { result: decodeResult(result) } });
     await screen.findByText('Asante kwa majibu yako.');
+    // The other studies are on the page, so their cards are checked too.
+    await screen.findByText('Ununuzi wa sokoni m2');
     await expectSwahili('completion', serverTexts(result));
   });
 
   test('rewards', async () => {
-    show({ name: 'Home' }, RewardsScreen);
+    show(RewardsScreen);
     await screen.findByText('Majibu yalikuja haraka mno.');
     await expectSwahili('rewards');
   });
 
   test('notifications', async () => {
-    show({ name: 'Notifications' });
+    show(Blank, { name: 'Notifications' });
     await screen.findByText('Utafiti mpya');
     await expectSwahili('notifications');
   });
 
   test('profile', async () => {
-    show({ name: 'Home' }, ProfileScreen);
+    show(ProfileScreen);
     await screen.findByText('Amina Juma');
     // The avatar shows the first letter of the server's name.
     await expectSwahili('profile', ['A']);
   });
 
   test('help', async () => {
-    show({ name: 'Help' });
+    show(Blank, { name: 'Help' });
     await screen.findByText('Maswali ya mara kwa mara');
     await expectSwahili('help');
   });
 
   test('assistant', async () => {
-    show({ name: 'Assistant' });
+    show(Blank, { name: 'Assistant' });
     await screen.findByText('Uliza Zelvo');
     await expectSwahili('assistant');
     // A question without an answer: the reply bubble and the way to the team.

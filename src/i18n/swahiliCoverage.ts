@@ -2,6 +2,7 @@
 // and that come neither from the Swahili table nor from the server.
 import type { RenderAPI } from '@testing-library/react-native';
 
+import { en } from './en';
 import { sw } from './sw';
 
 /** Names shown as they are in every language: the brand, the networks, the language names. */
@@ -63,7 +64,14 @@ function piecesOf(texts: Iterable<string>): Piece[] {
     .map((text) => ({ text, pattern: wholeWordPattern(text) }));
 }
 
-const known = [...piecesOf(Object.values(sw)), ...piecesOf(names)];
+/**
+ * The Swahili table's texts, less those that are also English ones: a Swahili text left in
+ * English reads as English on screen. Texts that are the same in both languages (the brand, the
+ * phone hint, an amount) pass as names, numbers and amounts.
+ */
+const english = new Set<string>(Object.values(en));
+const swahili = Object.values(sw).filter((text) => !english.has(text));
+const known = [...piecesOf(swahili), ...piecesOf(names)];
 const money = /\+?TZS -?[\d,]+/g;
 const email = /[^\s@]+@[^\s@]+\.[a-z]{2,}/g;
 /** A Tanzanian mobile number not in its local "0712 345 678" form. */
