@@ -30,6 +30,7 @@ import {
   type,
 } from './harness/flows';
 import { makeJpeg } from './harness/jpeg';
+import { zoomFindings } from './harness/zoom';
 
 afterAll(() => closeBrowser());
 
@@ -81,7 +82,10 @@ function dictionary(language: Language) {
   return (key: keyof typeof en): string => (language === 'sw' ? sw : en)[key] ?? en[key];
 }
 
-/** Runs axe and the target check on the screen as it stands, with the journey's own checks. */
+/**
+ * Runs axe and the target check on the screen as it stands, then the same screen at 200 % zoom
+ * (no sideways scrolling, no cut text), with the journey's own checks.
+ */
 async function visit(
   page: Page,
   combo: string,
@@ -93,6 +97,7 @@ async function visit(
   const findings = [
     ...(await axeFindings(page, screen)),
     ...(await smallTargets(page, screen)),
+    ...(await zoomFindings(page, screen)),
     ...extra,
   ];
   visits.push({ combo, screen, findings });
@@ -375,7 +380,7 @@ function _summary(found: readonly Finding[]): string {
   return screens
     .map((screen) => {
       const mine = found.filter((f) => f.screen === screen);
-      const byCheck = (['axe', 'targets', 'selected', 'modal', 'lang'] as const)
+      const byCheck = (['axe', 'targets', 'selected', 'modal', 'lang', 'zoom'] as const)
         .map((check) => [check, mine.filter((f) => f.check === check).length] as const)
         .filter(([, n]) => n > 0)
         .map(([check, n]) => `${check} ${n}`)

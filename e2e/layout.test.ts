@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 
 import { byTestId, closeBrowser, freshPhone, openApp, shot, testApi } from './harness/browser';
 import { codeFilled, finishProfile, input, openTab, startStudy, tap, type } from './harness/flows';
+import { cutTexts } from './harness/zoom';
 
 afterAll(() => closeBrowser());
 afterEach(() => testApi('DELETE', '/faults'));
@@ -11,18 +12,6 @@ async function box(page: Page, testId: string) {
   const found = await byTestId(page, testId).first().boundingBox();
   if (found === null) throw new Error(`${testId} is not laid out`);
   return found;
-}
-
-/** The labels inside an element whose text does not fit and is cut. */
-function cutTexts(page: Page, testId: string): Promise<string[]> {
-  return page.evaluate((id) => {
-    const root = document.querySelector(`[data-testid="${id}"]`);
-    if (root === null) throw new Error(`${id} is not on the page`);
-    return [...root.querySelectorAll<HTMLElement>('div[dir], span, div')]
-      .filter((el) => el.children.length === 0 && (el.textContent ?? '').trim() !== '')
-      .filter((el) => el.scrollWidth > el.clientWidth + 1)
-      .map((el) => el.textContent ?? '');
-  }, testId);
 }
 
 describe('layout in the browser', () => {

@@ -2,7 +2,7 @@ import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 
 /** The kinds of accessibility check the journeys run on a screen. */
-export type Check = 'axe' | 'targets' | 'selected' | 'modal' | 'lang';
+export type Check = 'axe' | 'targets' | 'selected' | 'modal' | 'lang' | 'zoom';
 
 /** One fault found on one screen, in a form a person can read. */
 export interface Finding {

@@ -5,6 +5,7 @@ import { Appbar } from 'react-native-paper';
 
 import { useT } from '../i18n/useT';
 import { font } from './fonts';
+import { Text } from './Text';
 import { useAppTheme } from './ThemeProvider';
 
 /** The app's title bar: surface background, no shadow, title at the start. */
@@ -40,8 +41,17 @@ export function AppBar({
       )}
       {left}
       <Appbar.Content
-        title={title}
-        titleStyle={[styles.title, { color: colors.ink }]}
+        // The app's own title text: Paper's keeps a title to one line and cuts it with "…"
+        // under large text; this one wraps.
+        title={
+          <Text
+            role="heading"
+            style={[styles.title, { color: colors.ink }]}
+            testID="appbar-content-title-text"
+          >
+            {title}
+          </Text>
+        }
         style={left ? styles.afterLogo : undefined}
       />
       {actions}
@@ -76,7 +86,8 @@ export function AppBarAction({
 
 const styles = StyleSheet.create({
   action: { width: 48, height: 48, borderRadius: 24, margin: 2 },
-  bar: { elevation: 0, shadowOpacity: 0 },
-  title: { fontSize: 20, letterSpacing: -0.6, ...font(800) },
+  // Paper's bar is 64 high whatever it holds; this one grows with a title that wraps.
+  bar: { elevation: 0, shadowOpacity: 0, height: 'auto', minHeight: 64 },
+  title: { fontSize: 20, lineHeight: 28, letterSpacing: -0.6, ...font(800) },
   afterLogo: { marginLeft: 10 },
 });

@@ -165,10 +165,18 @@ function zelvoComponentStyles(dark: boolean): ZelvoComponentStyles {
       margin: 0,
       ...noShadow,
     },
+    // The labels keep 16 at the sides instead of Paper's 24: Paper holds a label to one line,
+    // and this is the room that keeps labels such as "Submit answers" whole at 200 % zoom.
     filledButton: {
       style: { alignSelf: 'stretch', borderRadius: pill, borderWidth: 0, ...noShadow },
       contentStyle: { minHeight: 54 },
-      labelStyle: { ...font(700), fontSize: 16, lineHeight: 22, letterSpacing: -0.1 },
+      labelStyle: {
+        ...font(700),
+        fontSize: 16,
+        lineHeight: 22,
+        letterSpacing: -0.1,
+        marginHorizontal: 16,
+      },
       buttonColor: c.solid,
       textColor: c.onSolid,
     },
@@ -180,7 +188,7 @@ function zelvoComponentStyles(dark: boolean): ZelvoComponentStyles {
         borderColor: alpha(c.ink, 0.2),
       },
       contentStyle: { minHeight: 52 },
-      labelStyle: { ...font(700), fontSize: 16, lineHeight: 22 },
+      labelStyle: { ...font(700), fontSize: 16, lineHeight: 22, marginHorizontal: 16 },
       textColor: c.ink,
     },
     textField: {

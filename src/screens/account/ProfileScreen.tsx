@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import { useLeave, useSetPreference } from '../../api/queries/me';
@@ -187,16 +187,19 @@ export function ProfileScreen() {
           <OutlinedButton icon="logout" onPress={() => void session.signOut()} testID="sign-out">
             {t('sign_out')}
           </OutlinedButton>
-          <Button
-            mode="text"
-            textColor={colors.red}
-            labelStyle={styles.leaveLabel}
-            contentStyle={styles.target}
+          {/* A text button of its own: Paper's keeps its label to one line and cuts it. */}
+          <Pressable
             onPress={() => setConfirming(true)}
+            role="button"
+            android_ripple={{ color: `${colors.red}1f` }}
+            style={({ pressed }) => [
+              styles.leave,
+              pressed && Platform.OS !== 'android' && { backgroundColor: `${colors.red}14` },
+            ]}
             testID="leave-panel"
           >
-            {t('leave_panel')}
-          </Button>
+            <Text style={[styles.leaveLabel, { color: colors.red }]}>{t('leave_panel')}</Text>
+          </Pressable>
         </View>
       </ScrollView>
 
@@ -342,7 +345,15 @@ const styles = StyleSheet.create({
   padded: { padding: 16 },
   body: { fontSize: 14, lineHeight: 14 * 1.45, ...font(400) },
   actions: { marginTop: 24, gap: 8 },
-  leaveLabel: { fontSize: 15, ...font(700) },
+  leave: {
+    minHeight: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  leaveLabel: { fontSize: 15, lineHeight: 20, textAlign: 'center', ...font(700) },
   dialogTitle: { ...font(800) },
   // Under large text the two buttons go onto two lines instead of cutting their labels.
   dialogActions: { flexWrap: 'wrap', rowGap: 8 },

@@ -343,7 +343,8 @@ const styles = StyleSheet.create({
   rule: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 4 },
   ruleText: { flex: 1, fontSize: 13, lineHeight: 18 },
   item: { padding: 16, gap: 6 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  // Amount, date and state share a line while they fit, and wrap when they do not.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
   end: { marginLeft: 'auto' },
   amount: { fontSize: 16, ...font(700) },
   date: { fontSize: 13 },

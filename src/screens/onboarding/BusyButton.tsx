@@ -76,6 +76,7 @@ function Spinner({ color }: { color: string }) {
 const styles = StyleSheet.create({
   button: { overflow: 'hidden' },
   pressed: { opacity: 0.88 },
-  content: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  // With the label's own 16 at the sides: 24 in all, as on the app's other filled buttons.
+  content: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
   spinner: { width: 22, height: 22, borderRadius: 11, borderWidth: 2.5 },
 });

@@ -104,7 +104,15 @@ const styles = StyleSheet.create({
   icon: { alignItems: 'center', marginBottom: 4 },
   heading: { fontSize: 26, lineHeight: 32, textAlign: 'center', ...font(800) },
   message: { fontSize: 15, lineHeight: 22, textAlign: 'center' },
-  reward: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16, marginTop: 8 },
+  // The state goes below the sentence when the two do not fit side by side.
+  reward: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 12,
+    padding: 16,
+    marginTop: 8,
+  },
   rewardText: { flex: 1, fontSize: 14, lineHeight: 20, ...font(600) },
   done: { marginTop: 20 },
 });

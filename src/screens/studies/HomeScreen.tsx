@@ -68,7 +68,7 @@ function HomeHero({ balance, next, onRewards, onAnswer }: HomeHeroProps) {
           <View style={styles.nextText}>
             <Text style={[styles.nextLabel, { color: heroGrey }]}>{t('earn_now')}</Text>
             <Text style={[styles.nextReward, { color: heroGreen }]}>{money(next.reward)}</Text>
-            <Text style={[styles.nextTitle, { color: heroBottom }]} numberOfLines={1}>
+            <Text style={[styles.nextTitle, { color: heroBottom }]}>
               {`${next.title} · ${t('minutes_short', { n: next.minutes ?? '?' })}`}
             </Text>
           </View>
@@ -379,8 +379,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'rgba(255,255,255,0.14)',
   },
+  // "Answer now" goes below the study when the two do not fit side by side.
   next: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 12,
     borderRadius: 16,
@@ -413,7 +415,8 @@ const styles = StyleSheet.create({
   art: { alignItems: 'center', paddingVertical: 6 },
   cardTitle: { fontSize: 16, lineHeight: 22, ...font(700) },
   body: { fontSize: 14, lineHeight: 20, marginBottom: 6 },
-  invite: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
+  // The code goes below the text when the card is too narrow for both.
+  invite: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12, padding: 14 },
   badge: {
     width: 44,
     height: 44,

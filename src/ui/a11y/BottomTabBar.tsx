@@ -85,6 +85,8 @@ const styles = StyleSheet.create({
   },
   indicator: {
     width: 64,
+    // Narrower than the tab on a narrow window (large text), never wider.
+    maxWidth: '100%',
     height: 32,
     borderRadius: 16,
     alignItems: 'center',

@@ -77,8 +77,7 @@ export function Segmented({
             testID={option.testID}
             style={[
               styles.segment,
-              index > 0 && { borderLeftWidth: 1, borderLeftColor: c.muted },
-              { backgroundColor: selected ? c.brandSoft : 'transparent' },
+              { borderColor: c.muted, backgroundColor: selected ? c.brandSoft : 'transparent' },
             ]}
           >
             <Text style={[styles.label, font(selected ? 800 : 600), { color: c.ink }]}>
@@ -91,16 +90,31 @@ export function Segmented({
   );
 }
 
+// The segments share the row equally while their words fit; when a word does not (a narrow
+// window, large text) the segments go onto more lines instead. Each draws the line above and
+// before it, a pixel over the row's own border, so those at the row's edges show none.
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', borderWidth: 1, borderRadius: 24, overflow: 'hidden' },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    borderWidth: 1,
+    borderRadius: 24,
+    overflow: 'hidden',
+  },
   segment: {
     flex: 1,
     minHeight: 48,
-    minWidth: 48,
+    // In the browser no narrower than its longest word (Android breaks such a word instead).
+    minWidth: Platform.OS === 'web' ? 'auto' : 48,
+    marginLeft: -1,
+    marginTop: -1,
+    borderLeftWidth: 1,
+    borderTopWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  label: { fontSize: 14, lineHeight: 19, textAlign: 'center' },
+  // Keeps a segment 48 wide however short its label.
+  label: { fontSize: 14, lineHeight: 19, textAlign: 'center', minWidth: 24 },
 });
