@@ -92,6 +92,20 @@ function StandIn({ route }: { route: { name: string; params?: object } }) {
 }
 
 /**
+ * The API client and session as the app makes them, over a fresh fake server, with nothing set
+ * in memory: for tests of the session and start-up, which read the phone's stores themselves.
+ */
+export function freshServices(routes: Record<string, FakeReply> = {}, timeoutMs?: number) {
+  const server = new FakeTransport(fakeBaseUrl, routes);
+  const services = createAppServices({
+    baseUrl: fakeBaseUrl,
+    transport: server.transport,
+    timeoutMs,
+  });
+  return { server, services, api: services.api, session: services.session };
+}
+
+/**
  * The API client and session over a fresh fake server, in the state the options give, and a
  * fresh query client: what `renderScreen` and `renderView` render with, for a test that renders
  * the app root itself.
@@ -103,13 +117,7 @@ export function fakeServices({
   language = 'en',
   timeoutMs = 2000,
 }: RenderViewOptions) {
-  const server = new FakeTransport(fakeBaseUrl, routes);
-  const services = createAppServices({
-    baseUrl: fakeBaseUrl,
-    transport: server.transport,
-    timeoutMs,
-  });
-  const { api, session } = services;
+  const { server, services, api, session } = freshServices(routes, timeoutMs);
   session.language = language;
   session.languageChosen = true;
   session.welcomed = true;
