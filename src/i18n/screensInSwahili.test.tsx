@@ -140,7 +140,18 @@ const replies: Record<string, JsonObject> = {
 };
 
 /** Keys whose values are codes the app must translate, never show. */
-const codeKeys = new Set(['method', 'state', 'status', 'type', 'value', 'channel', 'gender', 'id']);
+const codeKeys = new Set([
+  'method',
+  'state',
+  'answer_state',
+  'participation',
+  'status',
+  'type',
+  'value',
+  'channel',
+  'gender',
+  'id',
+]);
 
 /** Every text of the replies a screen may show as sent: phone numbers in their local form. */
 function serverTexts(value: JsonValue, key = ''): string[] {
@@ -251,6 +262,28 @@ describe('in Swahili every screen shows only dictionary and server texts', () =>
     await expectSwahili('studies in progress');
     fireEvent.press(screen.getByTestId('tab-completed'));
     await expectSwahili('studies completed');
+  });
+
+  test('studies list, with studies under way and done', async () => {
+    const tabs = {
+      'GET /studies?tab=in_progress': { studies: [{ ...study('i1'), questions: 4, answered: 2 }] },
+      'GET /studies?tab=completed': {
+        studies: [
+          { ...study('c1'), answer_state: 'under_verification' },
+          { ...study('c2'), answer_state: 'rejected' },
+          { ...study('c3'), participation: 'not_eligible' },
+        ],
+      },
+    };
+    show(StudiesScreen);
+    for (const [route, reply] of Object.entries(tabs)) server.on(route, ok(reply));
+    await screen.findByText('Ununuzi wa sokoni a1');
+    fireEvent.press(screen.getByTestId('tab-in_progress'));
+    await screen.findByText('Ununuzi wa sokoni i1');
+    await expectSwahili('studies in progress, one under way', serverTexts(tabs));
+    fireEvent.press(screen.getByTestId('tab-completed'));
+    await screen.findByText('Ununuzi wa sokoni c3');
+    await expectSwahili('studies completed, three done', serverTexts(tabs));
   });
 
   test('study detail', async () => {
