@@ -9,7 +9,13 @@ import {
 } from '../testing/httpServer';
 import { Api } from './Api';
 import type { JsonObject } from './json';
-import { keptPhotoCap, OfflineStore, ownerOf, unreadableKeys } from './OfflineStore';
+import {
+  keptPhotoCap,
+  OfflineStore,
+  ownerOf,
+  type StartedStudy,
+  unreadableKeys,
+} from './OfflineStore';
 
 let server: TestServer;
 let api: Api;
@@ -424,6 +430,91 @@ describe("a started study's questions", () => {
     expect(await OfflineStore.draft('s1', 'A')).toEqual({ q1: 'x' });
     expect(await OfflineStore.draft('s1', 'A')).toEqual({ q1: 'x' });
     expect(JSON.parse(store().get(unreadableKeys.drafts)!)).toHaveLength(1);
+  });
+});
+
+describe('startedStudies: what a list needs of the studies started on this phone', () => {
+  const three = [{ id: 'q1' }, { id: 'q2' }, { id: 'q3' }];
+  /** A's started s1 (one of three answered), B's started s2, a draft of A without questions. */
+  async function startBoth() {
+    await OfflineStore.saveQuestions('s1', three, 'A');
+    await OfflineStore.saveDraft('s1', { q2: 'yes', other: 'x' }, 'A');
+    await OfflineStore.saveQuestions('s2', [{ id: 'q1' }], 'B');
+    await OfflineStore.saveDraft('s3', { q1: 'no questions kept' }, 'A');
+  }
+
+  test.each<[string, () => Promise<unknown>, Record<string, StartedStudy>]>([
+    ['none kept', async () => undefined, {}],
+    ['some kept', startBoth, { s1: { answered: 1, questions: 3 } }],
+    ["another panelist's kept only", () => OfflineStore.saveQuestions('s2', three, 'B'), {}],
+    [
+      'after clearDraft of one, the others stay',
+      async () => {
+        await startBoth();
+        await OfflineStore.saveQuestions('s4', [{ id: 'q1' }], 'A');
+        await OfflineStore.clearDraft('s1', 'A');
+      },
+      { s4: { answered: 0, questions: 1 } },
+    ],
+    ['after forget', () => startBoth().then(() => OfflineStore.forget('A')), {}],
+    ['an empty copy of the questions', () => OfflineStore.saveQuestions('s1', [], 'A'), {}],
+  ])("A's, %s", async (_name, arrange, expected) => {
+    await arrange();
+    expect(await OfflineStore.startedStudies('A')).toEqual(expected);
+    // Each agrees with what the runner reads study by study.
+    for (const [id, started] of Object.entries(expected)) {
+      expect(await OfflineStore.questions(id, 'A')).toHaveLength(started.questions);
+    }
+  });
+
+  test("B's are B's after A's forget", async () => {
+    await startBoth();
+    await OfflineStore.forget('A');
+    expect(await OfflineStore.startedStudies('B')).toEqual({ s2: { answered: 0, questions: 1 } });
+  });
+
+  test('reads two keys however many studies are kept or listed', async () => {
+    for (let i = 0; i < 20; i++) await OfflineStore.saveQuestions(`s${i}`, three, 'A');
+    const get = jest.spyOn(testPlatform().secureStore, 'get');
+    expect(Object.keys(await OfflineStore.startedStudies('A'))).toHaveLength(20);
+    expect(get.mock.calls.map(([key]) => key)).toEqual(['drafts.A', 'questions_index']);
+  });
+
+  test("nobody's kept questions are listed until their draft is cleared, with the answers that open", async () => {
+    await OfflineStore.saveQuestions('n1', three, null);
+    await OfflineStore.saveDraft('n1', { q1: 'a', q3: 'c' }, null);
+    await OfflineStore.saveQuestions('n2', three, null);
+    // A's own draft of n2 is what A's runner opens: its answers count for A.
+    await OfflineStore.saveDraft('n2', { q1: 'mine' }, 'A');
+    // A's own copy of the questions wins over nobody's.
+    await OfflineStore.saveQuestions('n3', three, null);
+    await OfflineStore.saveQuestions('n3', [{ id: 'q1' }], 'A');
+    expect(await OfflineStore.startedStudies(null)).toEqual({
+      n1: { answered: 2, questions: 3 },
+      n2: { answered: 0, questions: 3 },
+      n3: { answered: 0, questions: 3 },
+    });
+    expect(await OfflineStore.startedStudies('A')).toEqual({
+      n1: { answered: 2, questions: 3 },
+      n2: { answered: 1, questions: 3 },
+      n3: { answered: 0, questions: 1 },
+    });
+
+    await OfflineStore.clearDraft('n1', null);
+    await OfflineStore.clearDraft('n2', 'A');
+    await OfflineStore.clearDraft('n3', 'A');
+    expect(await OfflineStore.startedStudies('A')).toEqual({});
+    expect(store().has('questions_index')).toBe(false);
+  });
+
+  test("nobody's questions kept before the list of them existed are not listed, and still open", async () => {
+    store().set('questions:old', JSON.stringify(three));
+    expect(await OfflineStore.startedStudies('A')).toEqual({});
+    expect(await OfflineStore.questions('old', 'A')).toEqual(three);
+    // An unreadable list lists nothing and is started afresh by the next start.
+    store().set('questions_index', 'oops');
+    await OfflineStore.saveQuestions('n1', three, null);
+    expect(await OfflineStore.startedStudies(null)).toEqual({ n1: { answered: 0, questions: 3 } });
   });
 });
 

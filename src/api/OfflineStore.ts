@@ -3,7 +3,7 @@ import { type Api, apiPath } from './Api';
 import { ApiException } from './ApiException';
 import type { SubmitBody } from './contract';
 import { isJsonObject, type JsonObject, type JsonValue, textOf } from './json';
-import { decodePhoto } from './records';
+import { decodePhoto, decodeQuestion } from './records';
 
 /**
  * Whose answers an entry holds: the panelist's id from their record. `null` is "nobody known":
@@ -30,6 +30,11 @@ const keys = {
   draft: (studyId: string) => `draft:${studyId}`,
   /** Nobody's copy of a study's questions, from its start. */
   questions: (studyId: string) => `questions:${studyId}`,
+  /**
+   * The studies whose questions nobody known keeps (under `questions:<id>`): a JSON array of
+   * study ids, so that a list can tell them without one read per study. Gone when empty.
+   */
+  questionsIndex: 'questions_index',
   /** A panelist's drafts: one key, an object of study id to `{ answers, questions? }`. */
   drafts: (owner: string) => `drafts.${owner}`,
   /** Every kept photo of the phone, whoever took it: a JSON array of `KeptPhotoRecord`. */
@@ -81,6 +86,14 @@ export interface KeptPhoto {
 interface OwnDraft {
   answers: Record<string, string>;
   questions?: JsonObject[];
+}
+
+/** How far a study started on this phone is, by its kept questions and the phone's draft. */
+export interface StartedStudy {
+  /** How many of the kept questions the draft answers. */
+  answered: number;
+  /** How many questions are kept. */
+  questions: number;
 }
 
 /** One outbox entry: the study id and the submission body to send. */
@@ -273,6 +286,8 @@ export class OfflineStore {
     return serial('draft', async () => {
       if (owner === null) {
         await write(keys.questions(studyId), JSON.stringify(copy));
+        const listed = await readQuestionsIndex();
+        if (!listed.includes(studyId)) await writeQuestionsIndex([...listed, studyId]);
         return;
       }
       const drafts = await OfflineStore.ownDrafts(owner);
@@ -289,8 +304,40 @@ export class OfflineStore {
         const own = (await OfflineStore.ownDrafts(owner))[studyId]?.questions;
         if (own !== undefined) return own;
       }
-      const value = parse((await read(keys.questions(studyId))) ?? '');
-      return Array.isArray(value) ? value.filter(isJsonObject) : null;
+      return OfflineStore.nobodysQuestions(studyId);
+    });
+  }
+
+  /**
+   * Every study whose questions the phone keeps for this panelist, study id to how far its
+   * draft is, as `questions` and `draft` give them one study at a time. Reads the panelist's
+   * drafts and the list of studies nobody known keeps questions of, not each study's keys: only
+   * a study of that list costs reads of its own. Questions nobody known kept before that list
+   * existed are not in it (they are still read by `questions`).
+   */
+  static startedStudies(owner: Owner): Promise<Record<string, StartedStudy>> {
+    return serial('draft', async () => {
+      const own = owner === null ? {} : await OfflineStore.ownDrafts(owner);
+      const started: Record<string, StartedStudy> = {};
+      const add = (studyId: string, questions: JsonObject[], answers: Record<string, string>) => {
+        if (questions.length === 0) return;
+        const answered = questions.filter((question) =>
+          Object.hasOwn(answers, decodeQuestion(question).id),
+        ).length;
+        started[studyId] = { answered, questions: questions.length };
+      };
+      for (const [studyId, draft] of Object.entries(own)) {
+        if (draft.questions !== undefined) add(studyId, draft.questions, draft.answers);
+      }
+      for (const studyId of await readQuestionsIndex()) {
+        // The panelist's own copy of the questions wins, even an empty one.
+        if (own[studyId]?.questions !== undefined) continue;
+        const questions = await OfflineStore.nobodysQuestions(studyId);
+        if (questions === null) continue;
+        const answers = own[studyId]?.answers ?? (await OfflineStore.nobodysDraft(studyId));
+        add(studyId, questions, answers);
+      }
+      return started;
     });
   }
 
@@ -306,6 +353,9 @@ export class OfflineStore {
       }
       await remove(keys.draft(studyId));
       await remove(keys.questions(studyId));
+      const listed = await readQuestionsIndex();
+      if (listed.includes(studyId))
+        await writeQuestionsIndex(listed.filter((id) => id !== studyId));
       await dropDraftPhoto(studyId, owner);
     });
   }
@@ -403,6 +453,11 @@ export class OfflineStore {
     return [];
   }
 
+  private static async nobodysQuestions(studyId: string): Promise<JsonObject[] | null> {
+    const value = parse((await read(keys.questions(studyId))) ?? '');
+    return Array.isArray(value) ? value.filter(isJsonObject) : null;
+  }
+
   private static async nobodysDraft(studyId: string): Promise<Record<string, string>> {
     const key = keys.draft(studyId);
     const text = await read(key);
@@ -446,6 +501,21 @@ export class OfflineStore {
     }
     return drafts;
   }
+}
+
+/**
+ * The studies nobody known keeps questions of. It only points at the questions' own keys, so
+ * one that cannot be read lists none (the questions stay; the next write starts it afresh).
+ */
+async function readQuestionsIndex(): Promise<string[]> {
+  const value = parse((await read(keys.questionsIndex)) ?? '');
+  return Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : [];
+}
+
+function writeQuestionsIndex(ids: string[]): Promise<void> {
+  return ids.length === 0
+    ? remove(keys.questionsIndex)
+    : write(keys.questionsIndex, JSON.stringify(ids));
 }
 
 /** The photo an outbox body names; nothing when it names none (or not a photo id). */

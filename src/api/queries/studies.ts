@@ -3,8 +3,8 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { usePanelApi } from '../ApiProvider';
 import type { StudyTab, SubmitBody } from '../contract';
 import type { Snapshot } from '../LastKnownStore';
-import { OfflineStore, ownerOf } from '../OfflineStore';
-import { decodeQuestion, type Home, type Study } from '../records';
+import { OfflineStore, ownerOf, type StartedStudy } from '../OfflineStore';
+import type { Home, Study } from '../records';
 import { useSession } from '../SessionProvider';
 import { queryKeys } from './keys';
 import { withLastKnown } from './lastKnown';
@@ -42,10 +42,7 @@ export function useQuestionsOnPhone(id: string) {
 }
 
 /** How far a study started on this phone is, by the phone's copy of its questions and draft. */
-export interface StartedOnPhone {
-  answered: number;
-  questions: number;
-}
+export type StartedOnPhone = StartedStudy;
 
 /**
  * Of the studies a list shows as not started, those the phone holds the questions of (started
@@ -59,16 +56,10 @@ export function useStartedOnPhone(ids: readonly string[], enabled: boolean) {
     queryKey: queryKeys.startedOnPhone(owner, ids),
     enabled: enabled && ids.length > 0,
     queryFn: async () => {
+      // One look at what the phone keeps for the whole list, not a read per card.
+      const kept = await OfflineStore.startedStudies(owner);
       const started: Record<string, StartedOnPhone> = {};
-      for (const id of ids) {
-        const questions = await OfflineStore.questions(id, owner);
-        if (questions === null || questions.length === 0) continue;
-        const answers = await OfflineStore.draft(id, owner);
-        const answered = questions.filter((question) =>
-          Object.hasOwn(answers, decodeQuestion(question).id),
-        ).length;
-        started[id] = { answered, questions: questions.length };
-      }
+      for (const id of ids) if (Object.hasOwn(kept, id)) started[id] = kept[id];
       return started;
     },
   });
