@@ -84,7 +84,7 @@ function dictionary(language: Language) {
 
 /**
  * Runs axe and the target check on the screen as it stands, then the same screen at 200 % zoom
- * (no sideways scrolling, no cut text), with the journey's own checks.
+ * (no sideways scrolling, no cut text, no broken word), with the journey's own checks.
  */
 async function visit(
   page: Page,

@@ -8,7 +8,7 @@ export const zoomedWindow = { width: 195, height: 422 };
 
 /** One thing the measure found: where, and by how many pixels. */
 interface Cut {
-  rule: 'page-scroll' | 'sideways-scroll' | 'cut-text';
+  rule: 'page-scroll' | 'sideways-scroll' | 'cut-text' | 'broken-word';
   text: string;
   control: string;
   testId: string;
@@ -106,6 +106,25 @@ const _measureCuts = `((rootId) => {
         control: control(el), testId: testIdOf(el),
         detail: by + ', ' + Math.round(cut) + ' px of it hidden' });
     }
+    // A word (or number) too wide for its box, broken over two lines: "TZS 1,00" and "0".
+    // Breaks after a hyphen, dash, dot or slash are the language's own and do not count.
+    for (const node of texts) {
+      const value = node.nodeValue;
+      const words = /[^\\s\\-\\u2013\\u2014\\u00b7\\/]+/g;
+      for (let m = words.exec(value); m !== null; m = words.exec(value)) {
+        if (m[0].length < 2) continue;
+        const word = document.createRange();
+        word.setStart(node, m.index);
+        word.setEnd(node, m.index + m[0].length);
+        const tops = new Set([...word.getClientRects()].filter((b) => b.width > 0)
+          .map((b) => Math.round(b.top)));
+        if (tops.size > 1) {
+          out.push({ rule: 'broken-word', text: m[0], control: control(el), testId: testIdOf(el),
+            detail: 'broken over ' + tops.size + ' lines in a box ' + Math.round(own.width) + ' px wide' });
+          break;
+        }
+      }
+    }
   }
   return out;
 })`;
@@ -116,8 +135,8 @@ async function _cuts(page: Page, rootId: string | null): Promise<Cut[]> {
 
 /**
  * The texts inside the element with this test id that are cut at the current window size
- * (clipped by a box, ended with "…", cut to a number of lines, or beyond the window), and the
- * boxes inside it that scroll sideways, one line each.
+ * (clipped by a box, ended with "…", cut to a number of lines, or beyond the window), its words
+ * broken over two lines, and the boxes inside it that scroll sideways, one line each.
  */
 export async function cutTexts(page: Page, testId: string): Promise<string[]> {
   return (await _cuts(page, testId)).map(
@@ -138,9 +157,9 @@ export async function resize(page: Page, size: { width: number; height: number }
 
 /**
  * The screen as it stands at 200 % zoom: the window narrowed to 195 CSS pixels, the screen
- * checked for sideways scrolling (the page or any box in it) and for cut texts (on buttons,
- * tabs and everywhere else), then the window set back. Behind an open modal dialog only the
- * dialog counts.
+ * checked for sideways scrolling (the page or any box in it), for cut texts (on buttons, tabs
+ * and everywhere else) and for words broken over two lines, then the window set back. Behind
+ * an open modal dialog only the dialog counts.
  */
 export async function zoomFindings(page: Page, screen: string): Promise<Finding[]> {
   await resize(page, zoomedWindow);

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { useT } from '../i18n/useT';
+import { wholeWords } from './a11y/web';
 import { font } from './fonts';
 import { Text } from './Text';
 import { useAppTheme } from './ThemeProvider';
@@ -52,7 +53,7 @@ export function AppBar({
             {title}
           </Text>
         }
-        style={left ? styles.afterLogo : undefined}
+        style={[wholeWords, left ? styles.afterLogo : undefined]}
       />
       {actions}
     </Appbar.Header>
@@ -86,8 +87,9 @@ export function AppBarAction({
 
 const styles = StyleSheet.create({
   action: { width: 48, height: 48, borderRadius: 24, margin: 2 },
-  // Paper's bar is 64 high whatever it holds; this one grows with a title that wraps.
-  bar: { elevation: 0, shadowOpacity: 0, height: 'auto', minHeight: 64 },
+  // Paper's bar is 64 high whatever it holds; this one grows with a title that wraps, and
+  // its buttons go onto a line of their own when the title's words leave them no room.
+  bar: { elevation: 0, shadowOpacity: 0, height: 'auto', minHeight: 64, flexWrap: 'wrap' },
   title: { fontSize: 20, lineHeight: 28, letterSpacing: -0.6, ...font(800) },
   afterLogo: { marginLeft: 10 },
 });

@@ -6,6 +6,7 @@ import { TouchableRipple } from 'react-native-paper';
 import { useContactSupport } from '../../api/queries/support';
 import { useT } from '../../i18n/useT';
 import { buildSettings } from '../../main/config';
+import { wholeWords } from '../../ui/a11y';
 import { AppBar } from '../../ui/AppBar';
 import { AppCard, AppTextField, FilledButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
@@ -63,11 +64,11 @@ export function HelpScreen() {
           style={[styles.assistant, { backgroundColor: colors.navy }]}
           testID="open-assistant"
         >
-          <View style={styles.row}>
+          <View style={[styles.row, styles.wraps]}>
             <View style={[styles.badge, { backgroundColor: badgeGreen }]} testID="assistant-badge">
               <Icon name="auto-awesome" size={22} color="#ffffff" />
             </View>
-            <View style={styles.grow}>
+            <View style={[styles.grow, wholeWords]}>
               <Text style={styles.assistantTitle}>{t('ask_zelvo')}</Text>
               <Text style={styles.assistantSub}>{t('ask_zelvo_sub')}</Text>
             </View>
@@ -160,6 +161,8 @@ const styles = StyleSheet.create({
   assistant: { borderRadius: 18, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
   grow: { flex: 1 },
+  // The badge and the arrow go onto lines of their own when the words leave them no room.
+  wraps: { flexWrap: 'wrap' },
   badge: {
     width: 44,
     height: 44,

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { useNotifications } from '../../api/queries/notifications';
 import type { Notification } from '../../api/records';
 import { useT } from '../../i18n/useT';
+import { wholeWords } from '../../ui/a11y';
 import { AppBar } from '../../ui/AppBar';
 import { AppCard } from '../../ui/controls';
 import { font } from '../../ui/fonts';
@@ -58,7 +59,7 @@ function NotificationCard({ item }: { item: Notification }) {
         color={item.read ? colors.muted : colors.brand}
         testID={`notification-${item.key}-${item.read ? 'read' : 'unread'}`}
       />
-      <View style={styles.fill}>
+      <View style={[styles.fill, wholeWords]}>
         {/* Unread in words too, not only by the bell, and read before the title. */}
         {!item.read && (
           <Text
@@ -79,7 +80,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   list: { padding: 16, paddingBottom: 32 },
   gap: { height: 8 },
-  item: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 16 },
+  // The text goes below the bell when its words leave no room beside it.
+  item: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: 12, padding: 16 },
   unread: {
     alignSelf: 'flex-start',
     borderRadius: 999,

@@ -8,7 +8,7 @@ import { decodePanelist, type Panelist } from '../../api/records';
 import { useSession } from '../../api/SessionProvider';
 import { useT } from '../../i18n/useT';
 import { platform } from '../../platform';
-import { ModalHost, RadioGroup } from '../../ui/a11y';
+import { ModalHost, RadioGroup, wholeWords } from '../../ui/a11y';
 import { AppCard, OutlinedButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
 import { Icon } from '../../ui/Icon';
@@ -89,8 +89,8 @@ export function ProfileScreen() {
               .join(', ')}
             testID="profile-summary"
           >
-            <View style={[styles.row, styles.besideAvatar]}>
-              <View style={styles.grow}>
+            <View style={[styles.row, styles.wraps, styles.besideAvatar]}>
+              <View style={[styles.grow, wholeWords]}>
                 {/*
                   One paragraph, the name over the details: the card's visible text then reads in
                   the browser as the name and the details apart, as in the card's name (two text
@@ -131,9 +131,9 @@ export function ProfileScreen() {
           // The card's own margin loses to the card look's on the web: the gap is its own view.
           <View style={styles.gap}>
             <AppCard onPress={() => void copyCode(code)} testID="invite-copy">
-              <View style={[styles.row, styles.target]}>
+              <View style={[styles.row, styles.wraps, styles.target]}>
                 <Icon name="card-giftcard" size={24} color={colors.brand} />
-                <View style={styles.grow}>
+                <View style={[styles.grow, wholeWords]}>
                   <Text style={[styles.title, { color: colors.ink }]}>{t('your_code')}</Text>
                   <Text style={[styles.rules, { color: colors.muted }]}>{t('invite_rules')}</Text>
                 </View>
@@ -297,6 +297,8 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
   grow: { flex: 1 },
+  // The edit mark or the code goes onto a line of its own when the words leave it no room.
+  wraps: { flexWrap: 'wrap' },
   gap: { marginTop: 12 },
   target: { minHeight: 48 },
   // Room at the start of the summary card for the avatar that lies over it.

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { TranslationKey } from '../../i18n/T';
 import { useT } from '../../i18n/useT';
+import { wholeWords } from '../../ui/a11y';
 import { font } from '../../ui/fonts';
 import { Text } from '../../ui/Text';
 import { useAppTheme } from '../../ui/ThemeProvider';
@@ -39,7 +40,7 @@ export function JoinSteps({ step }: JoinStepsProps) {
         const reached = i <= step;
         const current = i === step;
         return (
-          <View key={key} style={styles.segment} testID={`join-step-${i}`}>
+          <View key={key} style={[styles.segment, wholeWords]} testID={`join-step-${i}`}>
             <View style={[styles.bar, { backgroundColor: reached ? c.brand : c.line }]} />
             <Text
               style={[
@@ -58,7 +59,8 @@ export function JoinSteps({ step }: JoinStepsProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 8 },
+  // A step whose name does not fit beside the others goes onto the next line.
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   segment: { flex: 1 },
   bar: { height: 5, borderRadius: 2.5 },
   label: { marginTop: 6, fontSize: 12 },

@@ -11,6 +11,7 @@ import { WaitingArt } from '../../art/art';
 import { tn } from '../../i18n/plural';
 import { useT } from '../../i18n/useT';
 import { platform } from '../../platform';
+import { wholeWords } from '../../ui/a11y';
 import { AppCard, OutlinedButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
 import { Icon, type IconName } from '../../ui/Icon';
@@ -55,7 +56,7 @@ function HomeHero({ balance, next, onRewards, onAnswer }: HomeHeroProps) {
         <Rect x="0" y="0" width="100%" height="100%" rx={22} ry={22} fill="url(#homeHero)" />
       </Svg>
       <Pressable onPress={onRewards} role="button" style={styles.balanceRow} testID="home-balance">
-        <View style={styles.balanceText}>
+        <View style={[styles.balanceText, wholeWords]}>
           <Text style={styles.balanceLabel}>{t('balance')}</Text>
           <Text style={styles.balance}>{money(balance)}</Text>
         </View>
@@ -367,7 +368,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 6 },
     elevation: 6,
   },
-  balanceRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // The wallet goes below the balance when the amount leaves it no room.
+  balanceRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
   balanceText: { flex: 1, gap: 2 },
   balanceLabel: { color: 'rgba(255,255,255,0.72)', fontSize: 13, ...font(600) },
   balance: { color: white, fontSize: 30, lineHeight: 38, ...font(800) },

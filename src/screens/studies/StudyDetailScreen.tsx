@@ -8,6 +8,7 @@ import { useQuestionsOnPhone, useStudy, useStudyAsListed } from '../../api/queri
 import { decodeStudy, type Study } from '../../api/records';
 import { useT } from '../../i18n/useT';
 import type { ScreenProps } from '../../main/routes';
+import { wholeWords } from '../../ui/a11y';
 import { useDescription } from '../../ui/a11y/description';
 import { AppBar } from '../../ui/AppBar';
 import { AppCard, FilledButton } from '../../ui/controls';
@@ -25,7 +26,7 @@ import { WaitingChip } from './StudyFooters';
 function Fact({ label, value, color }: { label: string; value: string; color: string }) {
   const { colors } = useAppTheme();
   return (
-    <AppCard style={styles.fact}>
+    <AppCard style={[styles.fact, wholeWords]}>
       <Text style={[styles.factLabel, { color: colors.muted }]}>{label}</Text>
       <Text style={[styles.factValue, { color }]}>{value}</Text>
     </AppCard>
@@ -255,7 +256,8 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, paddingBottom: 32, gap: 12 },
   heading: { fontSize: 24, lineHeight: 30, ...font(800) },
-  facts: { flexDirection: 'row', gap: 12 },
+  // A fact whose value does not fit beside the others goes onto the next line.
+  facts: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   fact: { flex: 1, padding: 14, gap: 4 },
   factLabel: { fontSize: 12, ...font(600) },
   factValue: { fontSize: 20, ...font(800) },

@@ -12,6 +12,7 @@ import { Text } from '../Text';
 import { useAppTheme } from '../ThemeProvider';
 import type { ChoiceOption } from './RadioGroup';
 import { useRoving } from './roving';
+import { wholeWords } from './web';
 
 export interface SegmentedProps {
   /** The name of the whole control. */
@@ -77,6 +78,7 @@ export function Segmented({
             testID={option.testID}
             style={[
               styles.segment,
+              wholeWords,
               { borderColor: c.muted, backgroundColor: selected ? c.brandSoft : 'transparent' },
             ]}
           >
@@ -104,8 +106,7 @@ const styles = StyleSheet.create({
   segment: {
     flex: 1,
     minHeight: 48,
-    // In the browser no narrower than its longest word (Android breaks such a word instead).
-    minWidth: Platform.OS === 'web' ? 'auto' : 48,
+    minWidth: 48,
     marginLeft: -1,
     marginTop: -1,
     borderLeftWidth: 1,

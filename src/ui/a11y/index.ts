@@ -8,3 +8,4 @@ export { ProgressBar, type ProgressBarProps } from './ProgressBar';
 export { type ChoiceOption, RadioGroup, type RadioGroupProps } from './RadioGroup';
 export { Segmented, type SegmentedProps } from './Segmented';
 export { SelectField, type SelectFieldProps } from './SelectField';
+export { wholeWords } from './web';

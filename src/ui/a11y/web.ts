@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { Platform, type ViewStyle } from 'react-native';
 
 /** The part of a browser key event the app's keyboard handling reads. */
 export interface KeyEventLike {
@@ -53,3 +53,10 @@ export function movedIndex(key: string, index: number, count: number): number | 
       return undefined;
   }
 }
+
+/**
+ * A flex item's style that keeps it, in the browser, no narrower than its longest word, so a
+ * row that cannot hold it wraps instead of breaking the word (react-native-web lets flex items
+ * shrink below their text; Android breaks such a word itself).
+ */
+export const wholeWords: ViewStyle = Platform.OS === 'web' ? { minWidth: 'auto' } : {};
