@@ -1,7 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { en } from '../i18n/en';
 import { act, fakeServices, fireEvent, render, screen, testMetrics } from '../testing/renderScreen';
 import { palette } from '../ui/theme';
 import { ZelvoPanelApp } from './ZelvoPanelApp';
@@ -40,7 +39,7 @@ function screenBackground(testID: string): unknown {
 }
 
 describe('ZelvoPanelApp', () => {
-  it('redraws open screens in the new colour mode without losing their state', async () => {
+  it('goes back to the home screen in the new colours when the phone changes mode', async () => {
     const { services } = fakeServices({ language: 'en' });
     // The phone's safe area, which the app's own provider takes over.
     render(
@@ -51,18 +50,18 @@ describe('ZelvoPanelApp', () => {
     // The shell's home tab loaded (a 404: no reply is set), so nothing below still changes.
     await screen.findByTestId('loader-error');
     fireEvent.press(screen.getByTestId('open-help'));
-    fireEvent.changeText(await screen.findByTestId('contact-message'), 'My reward is late');
-    fireEvent.press(screen.getByTestId('faq-1'));
-    expect(screen.getByText(en.faq_a1)).toBeTruthy();
+    await screen.findByTestId('contact-message');
     expect(screenBackground('support-email')).toBe(palette(false).surface);
     expect(screen.getByTestId('support-email')).toHaveStyle({ color: palette(false).muted });
 
     act(() => setScheme('dark'));
 
-    // Still the help screen above the shell, with the typed text and the opened answer.
-    expect(screen.getByTestId('contact-message').props.value).toBe('My reward is late');
-    expect(screen.getByText(en.faq_a1)).toBeTruthy();
-    expect(screen.getByTestId('appbar-back')).toBeTruthy();
+    // The help screen is gone: the shell again, on its home tab, drawn in the dark palette.
+    await screen.findByTestId('loader-error');
+    expect(screen.queryByTestId('contact-message')).toBeNull();
+    expect(screen.queryByTestId('appbar-back')).toBeNull();
+    fireEvent.press(screen.getByTestId('open-help'));
+    await screen.findByTestId('contact-message');
     expect(screenBackground('support-email')).toBe(palette(true).surface);
     expect(screen.getByTestId('support-email')).toHaveStyle({ color: palette(true).muted });
     expect(screen.getByTestId('open-assistant')).toHaveStyle({
@@ -70,7 +69,7 @@ describe('ZelvoPanelApp', () => {
     });
 
     act(() => setScheme('light'));
-    expect(screen.getByTestId('contact-message').props.value).toBe('My reward is late');
-    expect(screenBackground('support-email')).toBe(palette(false).surface);
+    await screen.findByTestId('loader-error');
+    expect(screen.queryByTestId('contact-message')).toBeNull();
   });
 });

@@ -12,8 +12,9 @@ import { RootStack } from './RootStack';
 
 /**
  * The app root. It redraws on every session change and gives the screens the theme of the
- * phone's light or dark setting; a change of that setting redraws them in place, so open
- * screens and what was typed into them stay.
+ * phone's light or dark setting. A change between light and dark builds the navigation again in
+ * the other theme: the panelist is back at the screen the session chooses, on the shell's first
+ * tab.
  */
 export function ZelvoPanelApp({ services }: { services: AppServices }) {
   const dark = useColorScheme() === 'dark';
@@ -32,6 +33,9 @@ function Root() {
   return (
     <>
       <NavigationContainer
+        // The colours reach every view through the theme context; the key only starts the
+        // navigation afresh when the mode changes.
+        key={dark ? 'dark' : 'light'}
         theme={theme.navigation}
         documentTitle={{ formatter: () => 'Zelvo Panel' }}
         linking={webLinking}
