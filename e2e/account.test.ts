@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { byTestId, closeBrowser, freshPhone, openApp, shot, testApi } from './harness/browser';
 import {
   answerStudy,
+  escapeFrom,
   input,
   joinInEnglish,
   openTab,
@@ -16,37 +17,9 @@ import {
   type,
   until,
 } from './harness/flows';
+import { cutTexts } from './harness/zoom';
 
 afterAll(() => closeBrowser());
-
-/**
- * Presses Escape once the focus has moved into the open dialog or sheet, as it does shortly
- * after opening; a keyboard user presses it from there.
- */
-async function escapeFrom(page: Page, testId: string): Promise<void> {
-  await until(
-    () =>
-      page.evaluate(
-        (id) => document.activeElement?.closest(`[data-testid="${id}"]`) !== null,
-        testId,
-      ),
-    (inside) => inside,
-    `the focus inside ${testId}`,
-  );
-  await page.keyboard.press('Escape');
-}
-
-/** The texts inside an element that do not fit their box and are cut. */
-function cutTexts(page: Page, testId: string): Promise<string[]> {
-  return page.evaluate((id) => {
-    const root = document.querySelector(`[data-testid="${id}"]`);
-    if (root === null) throw new Error(`${id} is not on the page`);
-    return [...root.querySelectorAll<HTMLElement>('div[dir], span')]
-      .filter((el) => el.children.length === 0 && (el.textContent ?? '').trim() !== '')
-      .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
-      .map((el) => el.textContent ?? '');
-  }, testId);
-}
 
 /** Whether anything inside an element reaches beyond the window's edges. */
 function beyondWindow(page: Page, testId: string): Promise<boolean> {

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { byTestId, closeBrowser, freshPhone, openApp, shot, testApi } from './harness/browser';
 import {
   dropConnections,
+  escapeFrom,
   joinInEnglish,
   openTab,
   panelState,
@@ -15,23 +16,6 @@ import {
 } from './harness/flows';
 
 afterAll(() => closeBrowser());
-
-/**
- * Presses Escape once the focus has moved into the open dialog or sheet, as it does shortly
- * after opening; a keyboard user presses it from there.
- */
-async function escapeFrom(page: Page, testId: string): Promise<void> {
-  await until(
-    () =>
-      page.evaluate(
-        (id) => document.activeElement?.closest(`[data-testid="${id}"]`) !== null,
-        testId,
-      ),
-    (inside) => inside,
-    `the focus inside ${testId}`,
-  );
-  await page.keyboard.press('Escape');
-}
 
 /** Whether the switch with this testID is on, as the page tells a screen reader. */
 async function switchOn(page: Page, testId: string): Promise<boolean> {

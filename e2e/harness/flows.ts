@@ -354,3 +354,20 @@ export async function startStudy(page: Page, studyId: string, prefix?: string): 
 export async function dropConnections(method: string, path: string): Promise<void> {
   await testApi('POST', '/faults', { method, path, count: 20, action: 'drop' });
 }
+
+/**
+ * Presses Escape once the focus has moved into the open dialog or sheet, as it does shortly
+ * after opening; a keyboard user presses it from there.
+ */
+export async function escapeFrom(page: Page, testId: string): Promise<void> {
+  await until(
+    () =>
+      page.evaluate(
+        (id) => document.activeElement?.closest(`[data-testid="${id}"]`) !== null,
+        testId,
+      ),
+    (inside) => inside,
+    `the focus inside ${testId}`,
+  );
+  await page.keyboard.press('Escape');
+}
