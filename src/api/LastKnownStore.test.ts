@@ -53,6 +53,22 @@ describe('LastKnownStore', () => {
     expect(prefs.values.has('last_known.home')).toBe(false);
   });
 
+  it('reads no kept reply when the same panelist signs in again, and sweeps an older index', async () => {
+    const { prefs, known } = store();
+    await known.setOwner('7');
+    await known.save('7', 'home', { balance: 1 });
+    await known.save('7', 'rewards', { available: 5 });
+    const read = jest.spyOn(prefs, 'getString');
+    // Another start of the app, the same panelist.
+    await new LastKnownStore(() => prefs).setOwner('7');
+    expect(read.mock.calls.map(([key]) => key)).toEqual(['last_known.index']);
+    // An index kept as a plain list of names, which says nothing of its owner: swept once.
+    prefs.values.set('last_known.index', JSON.stringify(['home', 'rewards']));
+    await new LastKnownStore(() => prefs).setOwner('8');
+    expect(prefs.values.has('last_known.home')).toBe(false);
+    expect(prefs.values.has('last_known.rewards')).toBe(false);
+  });
+
   it('at a start-up without a connection takes the owner of what it finds', async () => {
     const { prefs, known } = store();
     await known.setOwner('7');

@@ -14,6 +14,11 @@ interface Stored {
   value: unknown;
 }
 
+interface Index {
+  owner: string | undefined;
+  names: string[];
+}
+
 /** Bump when the shape of a kept record changes: older entries are then ignored. */
 const version = 1;
 const prefix = 'last_known.';
@@ -40,10 +45,17 @@ export class LastKnownStore {
   setOwner(owner: string): Promise<void> {
     this.owner = owner;
     return this.serial(async () => {
-      for (const name of await this.names()) {
+      const index = await this.index();
+      // Every entry is saved for the owner of the moment, so while the index names the same
+      // owner there is nothing to sweep: no kept reply is read at a normal start-up.
+      if (index.owner === owner) return;
+      const kept: string[] = [];
+      for (const name of index.names) {
         const entry = await this.entry(name);
-        if (entry?.owner !== owner) await this.prefs().remove(prefix + name);
+        if (entry?.owner === owner) kept.push(name);
+        else await this.prefs().remove(prefix + name);
       }
+      await this.writeIndex(owner, kept);
     });
   }
 
@@ -66,12 +78,12 @@ export class LastKnownStore {
       if (owner === '' || owner !== this.owner) return;
       const entry: Stored = { v: version, owner, at: this.now(), value };
       await this.prefs().setString(prefix + name, JSON.stringify(entry));
-      const names = (await this.names()).filter((other) => other !== name);
+      const names = (await this.index()).names.filter((other) => other !== name);
       names.push(name);
       for (const old of names.splice(0, Math.max(0, names.length - maxEntries))) {
         await this.prefs().remove(prefix + old);
       }
-      await this.prefs().setString(indexKey, JSON.stringify(names));
+      await this.writeIndex(owner, names);
     });
   }
 
@@ -87,7 +99,7 @@ export class LastKnownStore {
   drop(): Promise<void> {
     this.owner = undefined;
     return this.serial(async () => {
-      for (const name of await this.names()) await this.prefs().remove(prefix + name);
+      for (const name of (await this.index()).names) await this.prefs().remove(prefix + name);
       await this.prefs().remove(indexKey);
     });
   }
@@ -111,14 +123,27 @@ export class LastKnownStore {
     }
   }
 
-  private async names(): Promise<string[]> {
+  /**
+   * The names of the kept entries and the panelist they were kept for. An index written before
+   * it named its owner (a plain list of names) has no owner, so the next owner set sweeps it.
+   */
+  private async index(): Promise<Index> {
     const text = await this.prefs().getString(indexKey);
     try {
-      const names: unknown = text === null ? [] : JSON.parse(text);
-      return Array.isArray(names) ? names.filter((n): n is string => typeof n === 'string') : [];
+      const stored: unknown = text === null ? [] : JSON.parse(text);
+      const list: unknown = Array.isArray(stored) ? stored : (stored as Partial<Index>)?.names;
+      const owner: unknown = Array.isArray(stored) ? undefined : (stored as Partial<Index>)?.owner;
+      return {
+        owner: typeof owner === 'string' ? owner : undefined,
+        names: Array.isArray(list) ? list.filter((n): n is string => typeof n === 'string') : [],
+      };
     } catch {
-      return [];
+      return { owner: undefined, names: [] };
     }
+  }
+
+  private writeIndex(owner: string, names: string[]): Promise<void> {
+    return this.prefs().setString(indexKey, JSON.stringify({ owner, names }));
   }
 
   /** One write after another, so that no update of the index loses another one. */
