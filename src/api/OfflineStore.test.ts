@@ -522,7 +522,7 @@ describe('photos kept until they can be sent', () => {
   const photoBytes = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
   const photos = () => testPlatform().photoStore.values;
   const photoPath = (studyId: string) => `/api/panel/v1/studies/${studyId}/photo`;
-  const stored = { path: 'media/abc.jpg', hash: 'f00d' };
+  const stored = { path: 'media/abc.jpg', hash: 'f00d'.repeat(16) };
 
   /** The photo upload answered with `upload`, each submission with `submit`; 0 drops it. */
   function uploadThenSubmit(upload: [number, unknown?], submit: [number, unknown?] = [200]) {

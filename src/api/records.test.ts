@@ -2,6 +2,7 @@ import type { JsonObject } from './json';
 import {
   decodeHome,
   decodeMessage,
+  decodeNotifications,
   decodeOptionalMessage,
   decodePhoto,
   decodeRewards,
@@ -9,6 +10,9 @@ import {
   decodeStudy,
   UnreadableReply,
 } from './records';
+
+/** A SHA-256 hex digest, as the server names an uploaded photo. */
+const sha = 'c0ffee'.padEnd(64, '0');
 
 describe('decoding replies leniently', () => {
   it.each([
@@ -57,21 +61,57 @@ describe('decoding replies leniently', () => {
   });
 
   it.each([
+    ['2027-01-02T08:30:00+03:00', '2027-01-02'],
+    ['2027-01-02', '2027-01-02'],
+    ['', null],
+    [null, null],
+  ])('a notification sent at %j shows the date %j', (at, date) => {
+    const [item] = decodeNotifications({ notifications: [{ id: 1, title: 'Hi', created_at: at }] });
+    expect(item.date).toBe(date);
+  });
+
+  it('a notification without a time shows no date', () => {
+    expect(decodeNotifications({ notifications: [{ id: 1 }] })[0].date).toBeNull();
+  });
+
+  it.each([
     [{ qualified: true }, true],
     [{ qualified: false, message: 'Sorry' }, false],
-    [{ qualified: 'false' }, false],
+    // Only the JSON boolean false is a refusal; a flag that is text or empty lets the study go on.
+    [{ qualified: 'false', message: 'Sorry' }, true],
+    [{ qualified: null }, true],
+    [{ qualified: 0 }, true],
     [{}, true],
   ])('a screening reply %j qualifies: %s', (reply, qualified) => {
     expect(decodeScreen(reply as JsonObject).qualified).toBe(qualified);
   });
 
   it.each([
-    ['no path', { hash: 'h' }],
+    ['no path', { hash: sha }],
     ['no hash', { path: 'media/a.jpg' }],
     ['an empty body', {}],
-    ['a number as path', { path: 1, hash: 'h' }],
+    ['a number as path', { path: 1, hash: sha }],
+    ['an empty path', { path: '', hash: sha }],
+    ['a path of 257 characters', { path: `media/${'a'.repeat(251)}`, hash: sha }],
+    ['a 1 MB path', { path: 'a'.repeat(1 << 20), hash: sha }],
+    ['a path that steps up', { path: 'media/../token', hash: sha }],
+    ['an absolute path', { path: '/etc/passwd', hash: sha }],
+    ['a path with a space', { path: 'media/a b.jpg', hash: sha }],
+    ['a path with a new line', { path: 'media/a.jpg\n', hash: sha }],
+    ['a path with a query', { path: 'media/a.jpg?x=1', hash: sha }],
+    ['a short hash', { path: 'media/a.jpg', hash: sha.slice(1) }],
+    ['a long hash', { path: 'media/a.jpg', hash: `${sha}0` }],
+    ['a 1 MB hash', { path: 'media/a.jpg', hash: 'f'.repeat(1 << 20) }],
+    ['a hash that is not hex', { path: 'media/a.jpg', hash: `${sha.slice(1)}g` }],
   ])('an upload reply with %s is a failed upload', (_label, reply) => {
     expect(() => decodePhoto(reply as JsonObject)).toThrow(UnreadableReply);
+  });
+
+  it.each([
+    ['as the dev server names it', `media/${'0a'.repeat(16)}.jpg`],
+    ['of 256 characters', `media/${'a'.repeat(250)}`],
+  ])('an upload reply with a path %s is kept', (_label, path) => {
+    expect(decodePhoto({ path, hash: sha, size: 10 })).toEqual({ path, hash: sha });
   });
 
   it.each([{}, { message: '' }, { message: null }, { message: { en: 'Thanks' } }, { message: [] }])(

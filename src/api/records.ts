@@ -37,6 +37,12 @@ export function datePart(value: string): string {
   return at < 0 ? value : value.slice(0, at);
 }
 
+/** The date part of a timestamp, or null when it is absent, null or empty. */
+function optionalDate(value: JsonValue | undefined): string | null {
+  const text = optionalText(value);
+  return text === null || text === '' ? null : datePart(text);
+}
+
 // --- The panelist ------------------------------------------------------------------------------
 
 export type Language = 'sw' | 'en';
@@ -320,13 +326,14 @@ export function decodeResult(reply: JsonObject): StudyResult {
   };
 }
 
-/** A screening reply: qualified unless it says `qualified` false (the boolean, or the text). */
+/**
+ * A screening reply: qualified unless `qualified` is the JSON boolean false. Like every flag, only
+ * the boolean counts: the text "false", null or a missing key let the panelist go on.
+ */
 export type ScreenOutcome = { qualified: true } | { qualified: false; result: StudyResult };
 
 export function decodeScreen(reply: JsonObject): ScreenOutcome {
-  const q = reply.qualified;
-  if (q === false || textOf(q) === 'false')
-    return { qualified: false, result: decodeResult(reply) };
+  if (reply.qualified === false) return { qualified: false, result: decodeResult(reply) };
   return { qualified: true };
 }
 
@@ -335,11 +342,29 @@ export interface UploadedPhoto {
   hash: string;
 }
 
-/** An upload reply without a path and a hash is a failed upload. */
+/**
+ * Where the server keeps a photo: a relative path of at most 256 letters, digits, ".", "_", "-"
+ * and "/", no step up ("..") and no empty segment. The server names them "media/<hex>.jpg".
+ */
+const photoPath = /^(?!.*\.\.)[A-Za-z0-9._-]+(?:\/[A-Za-z0-9._-]+)*$/;
+const maxPhotoPathLength = 256;
+/** The photo's SHA-256, as the server writes it: 64 hex digits. */
+const photoHash = /^[0-9a-fA-F]{64}$/;
+
+/**
+ * An upload reply is copied into the submission, which is sent again and again until the server
+ * takes it: anything but a bounded path and a SHA-256 hex digest is a failed upload, never kept.
+ */
 export function decodePhoto(reply: JsonObject): UploadedPhoto {
   const path = reply.path;
   const hash = reply.hash;
-  if (typeof path !== 'string' || path === '' || typeof hash !== 'string' || hash === '') {
+  if (
+    typeof path !== 'string' ||
+    path.length > maxPhotoPathLength ||
+    !photoPath.test(path) ||
+    typeof hash !== 'string' ||
+    !photoHash.test(hash)
+  ) {
     throw new UnreadableReply();
   }
   return { path, hash };
@@ -469,6 +494,8 @@ export interface Notification {
   title: string;
   body: string;
   read: boolean;
+  /** The day it was sent (the text before "T"), or null when the server sent no time. */
+  date: string | null;
 }
 
 export function decodeNotifications(reply: JsonObject): Notification[] {
@@ -479,6 +506,7 @@ export function decodeNotifications(reply: JsonObject): Notification[] {
       title: textOf(item.title),
       body: textOf(item.body),
       read: isTrue(item.read),
+      date: optionalDate(item.created_at),
     };
   });
 }

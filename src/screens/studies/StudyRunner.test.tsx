@@ -6,6 +6,8 @@ import { fail, type FakeReply, fireEvent, ok, screen, waitFor } from '../../test
 import { openRunner } from './runnerTesting';
 
 const study = '/studies/s1';
+/** The SHA-256 hex digest an upload reply names the photo by. */
+const photoHash = 'ab'.repeat(32);
 /** The panelist the tests sign in as, and the key of their drafts. */
 const panelist = { id: 7, registered: true, name: 'Asha Mushi', language: 'en' };
 
@@ -283,6 +285,11 @@ describe('screening', () => {
   test.each([
     ['qualified', ok({ qualified: true }), null],
     ['a reply without qualified', ok({}), null],
+    [
+      'qualified as the text "false"',
+      ok({ qualified: 'false', status: 'screened_out', message: 'Not for you' }),
+      null,
+    ],
     ['no connection', 'offline' as const, null],
     [
       'a server error',
@@ -323,7 +330,7 @@ describe('photo', () => {
   test('a required photo question asks for the photo, then uploads it and lets it pass', async () => {
     const view = open({
       [`POST ${study}/start`]: ok({ questions: [photoQuestion] }),
-      [`POST ${study}/photo`]: ok({ path: 'uploads/abc.jpg', hash: 'abc', extra: 1 }),
+      [`POST ${study}/photo`]: ok({ path: 'uploads/abc.jpg', hash: photoHash, extra: 1 }),
       [`POST ${study}/submit`]: ok({ message: 'Thanks' }),
     });
     await screen.findByTestId('question-prompt');
@@ -340,7 +347,7 @@ describe('photo', () => {
     next();
     await screen.findByText('Thanks');
     const [submitted] = bodies(view, `POST ${study}/submit`);
-    expect(submitted.media).toEqual([{ path: 'uploads/abc.jpg', hash: 'abc' }]);
+    expect(submitted.media).toEqual([{ path: 'uploads/abc.jpg', hash: photoHash }]);
     expect(submitted.answers).toEqual({});
   });
 
@@ -366,12 +373,14 @@ describe('photo', () => {
     ['null path and hash', ok({ path: null, hash: null })],
     ['a path without a hash', ok({ path: 'uploads/abc.jpg' })],
     ['a body that is not JSON', ok('<html>proxy</html>')],
+    // Kept, it would make every send of the submission too large for the server.
+    ['a 1 MB path and hash', ok({ path: 'a'.repeat(1 << 20), hash: 'f'.repeat(1 << 20) })],
   ])(
     'an upload answered with %s failed: the error shows and a retake clears it',
     async (_name, garbled) => {
       const view = open({
         [`POST ${study}/start`]: ok({ questions: [photoQuestion] }),
-        [`POST ${study}/photo`]: inTurn(garbled, ok({ path: 'uploads/abc.jpg', hash: 'abc' })),
+        [`POST ${study}/photo`]: inTurn(garbled, ok({ path: 'uploads/abc.jpg', hash: photoHash })),
         [`POST ${study}/submit`]: ok({ message: 'Thanks' }),
       });
       await screen.findByTestId('question-prompt');
@@ -388,7 +397,7 @@ describe('photo', () => {
       next();
       await screen.findByText('Thanks');
       expect(bodies(view, `POST ${study}/submit`)[0].media).toEqual([
-        { path: 'uploads/abc.jpg', hash: 'abc' },
+        { path: 'uploads/abc.jpg', hash: photoHash },
       ]);
     },
   );
@@ -407,7 +416,7 @@ describe('a photo without a connection', () => {
     { id: 'p', type: 'PHOTO', prompt: 'Shelf', required: true },
     text('q2', { required: true }),
   ];
-  const uploaded = { path: 'uploads/abc.jpg', hash: 'abc' };
+  const uploaded = { path: 'uploads/abc.jpg', hash: photoHash };
   const kept = () => testPlatform().photoStore.values;
   const takePhoto = () => {
     testPlatform().camera.next = photo;
