@@ -65,6 +65,7 @@ const expectedKeys: readonly string[] = [
   'invite_friends',
   'invite_body',
   'your_code',
+  'code_copied',
   'pending_send',
   'send_now',
   'refused_title',
@@ -191,6 +192,7 @@ const expectedKeys: readonly string[] = [
   // Study runner: a photo kept on the phone until it can be sent
   'photo_kept',
   'photo_cap_reached',
+  'photo_cap_reached_one',
   'offline_phone_only',
   'study_on_phone_title',
   'study_on_phone_body',
@@ -206,8 +208,8 @@ function placeholdersOf(text: string): string[] {
 }
 
 describe('dictionary', () => {
-  it('has the 184 expected keys in both languages', () => {
-    expect(new Set(expectedKeys).size).toBe(184);
+  it('has the 186 expected keys in both languages', () => {
+    expect(new Set(expectedKeys).size).toBe(186);
     expect(Object.keys(en).sort()).toEqual([...expectedKeys].sort());
     expect(Object.keys(sw).sort()).toEqual([...expectedKeys].sort());
   });
@@ -225,7 +227,7 @@ describe('dictionary', () => {
   });
 
   it('only uses the known placeholder names', () => {
-    const known = ['{date}', '{email}', '{n}', '{name}', '{phone}', '{time}', '{total}'];
+    const known = ['{code}', '{date}', '{email}', '{n}', '{name}', '{phone}', '{time}', '{total}'];
     const unknown = tables.flatMap(([language, table]) =>
       Object.entries(table)
         .filter(([, text]) => placeholdersOf(text).some((name) => !known.includes(name)))
@@ -235,18 +237,17 @@ describe('dictionary', () => {
   });
 
   it('uses one Swahili word for each thing', () => {
-    // The two quoted code texts keep "nambari"; every other text says "namba" for a phone
-    // number or the sign-in code, "makampuni" for businesses, and "msimbo" only for invitations.
-    const quoted = ['otp_body', 'otp_body_email'];
+    // "nambari" for a phone number and the sign-in code (as the fixed code texts say it), never
+    // "namba"; "makampuni" for businesses, and "msimbo" only for invitations.
     const oldWords = Object.entries(sw)
-      .filter(([key, text]) => !quoted.includes(key) && /\b(nambari|biashara)\b/i.test(text))
+      .filter(([, text]) => /\b(namba|biashara)\b/i.test(text))
       .map(([key]) => key);
     expect(oldWords).toEqual([]);
     const msimbo = Object.entries(sw)
       .filter(([, text]) => /msimbo/i.test(text))
       .map(([key]) => key)
       .sort();
-    expect(msimbo).toEqual(['invite_body', 'invite_code', 'your_code']);
+    expect(msimbo).toEqual(['code_copied', 'invite_body', 'invite_code', 'your_code']);
   });
 
   it.each([

@@ -72,6 +72,7 @@ export const en = {
   invite_friends: 'Invite friends',
   invite_body: 'Every friend who joins with your code and completes a study earns you a reward.',
   your_code: 'Your invitation code',
+  code_copied: 'Your invitation code was copied: {code}',
   pending_send:
     '{n} finished studies are saved on your phone and will be sent when you are back online.',
   send_now: 'Send now',
@@ -177,7 +178,7 @@ export const en = {
   assistant_intro:
     'Hello! I am the Zelvo assistant. Ask me about studies, rewards, payments or your account.',
   assistant_offline: 'The assistant is not available right now. Write to the team below.',
-  talk_to_team: 'Talk to the team',
+  talk_to_team: 'Write to the team',
   // Kept in the dictionary, not shown on any screen yet
   choose_language: 'Choose your language',
   continue: 'Continue',
@@ -226,6 +227,8 @@ export const en = {
   photo_kept: 'Photo saved on your phone; it will be sent with your answers',
   photo_cap_reached:
     '{n} photos are already waiting on your phone. You need a connection to add more photos.',
+  photo_cap_reached_one:
+    '{n} photo is already waiting on your phone. You need a connection to add more photos.',
   // Study detail without a connection and without the page as last seen
   offline_phone_only: 'You are offline; this is what your phone keeps.',
   study_on_phone_title: 'Your started study',

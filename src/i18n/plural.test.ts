@@ -37,6 +37,24 @@ describe('tn', () => {
       2,
       'Majibu ya tafiti 2 yamehifadhiwa kwenye simu yako na yatatumwa mtandao ukirudi.',
     ],
+    [
+      'en',
+      'photo_cap_reached',
+      1,
+      '1 photo is already waiting on your phone. You need a connection to add more photos.',
+    ],
+    [
+      'sw',
+      'photo_cap_reached',
+      1,
+      'Tayari kuna picha 1 inayosubiri kutumwa kutoka kwenye simu yako. Ili kuongeza picha nyingine, unahitaji mtandao.',
+    ],
+    [
+      'sw',
+      'photo_cap_reached',
+      10,
+      'Tayari kuna picha 10 zinazosubiri kutumwa kutoka kwenye simu yako. Ili kuongeza picha nyingine, unahitaji mtandao.',
+    ],
     // A language without a table falls back to English, singular included.
     ['fr', 'questions_n', 1, '1 question'],
   ] as [string, CountedKey, number, string][])('%s %s with %d', (language, key, n, text) => {

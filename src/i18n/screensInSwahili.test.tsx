@@ -237,7 +237,7 @@ describe('in Swahili every screen shows only dictionary and server texts', () =>
     await expectSwahili('sign-in number');
     fireEvent.changeText(screen.getByTestId('phone-input'), '0715399001');
     fireEvent.press(screen.getByTestId('send-code'));
-    await screen.findByText('Weka namba ya uthibitisho');
+    await screen.findByText('Weka nambari ya uthibitisho');
     await expectSwahili('sign-in code');
   });
 

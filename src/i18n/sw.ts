@@ -12,24 +12,24 @@ export const sw: Record<TranslationKey, string> = {
     'Jibu maswali mafupi ya makampuni kwenye simu yako na ulipwe kwa kila jibu lililothibitishwa.',
   trust_voluntary: 'Kushiriki ni hiari. Unaweza kuacha wakati wowote.',
   trust_privacy:
-    'Majibu yako yanaunganishwa na ya wengine. Jina na namba yako ya simu havionyeshwi kamwe kwa makampuni.',
+    'Majibu yako yanaunganishwa na ya wengine. Jina lako na nambari yako ya simu havionyeshwi kamwe kwa makampuni.',
   trust_rewards:
-    'Unaiona zawadi kabla ya kuanza, na unatoa pesa kwenda M-Pesa, Airtel Money, Mixx by Yas (Tigo Pesa) au HaloPesa.',
+    'Unaiona zawadi kabla ya kuanza, na unatoa pesa kwenda M-Pesa, Airtel Money, Mixx by Yas au HaloPesa.',
   trust_never:
     'Hatutakuomba kamwe PIN ya pesa kwa simu, nenosiri, wala malipo yoyote ili ushiriki.',
   get_started: 'Anza sasa',
   // Sign-in
-  phone_title: 'Namba yako ya simu',
+  phone_title: 'Nambari yako ya simu',
   phone_body:
-    'Tutakutumia namba ya uthibitisho kwa SMS. Kama ulishajiunga kwa USSD, akaunti yako itaunganishwa.',
+    'Tutakutumia nambari ya uthibitisho kwa SMS. Kama tayari umejiunga kwa USSD, akaunti yako itaunganishwa.',
   phone_hint: '0712 345 678',
-  phone_label: 'Namba ya simu',
+  phone_label: 'Nambari ya simu',
   email_label: 'Barua pepe',
   email_hint: 'jina@example.com',
   phone_body_email:
-    'Weka namba yako ya simu (zawadi hutumwa huko) na barua pepe yako. Tutakutumia namba ya uthibitisho kwa barua pepe ili kuhakikisha ni wewe.',
-  send_code: 'Tuma namba ya uthibitisho',
-  otp_title: 'Weka namba ya uthibitisho',
+    'Weka nambari yako ya simu (zawadi zako hutumwa kwenye nambari hii) na barua pepe yako. Tutakutumia nambari ya uthibitisho kwa barua pepe ili tuhakikishe kwamba ni wewe.',
+  send_code: 'Tuma nambari ya uthibitisho',
+  otp_title: 'Weka nambari ya uthibitisho',
   otp_body: 'Tumeituma kwa {phone}. Usimpe mtu yeyote nambari hii.',
   otp_body_email: 'Tumeituma kwa {email}. Iandike hapa. Usimpe mtu yeyote nambari hii.',
   check_spam: 'Hujaiona? Angalia folda ya Spam au Promotions.',
@@ -53,7 +53,7 @@ export const sw: Record<TranslationKey, string> = {
   other: 'Nyingine',
   invite_code: 'Msimbo wa mwaliko (si lazima)',
   invite_rules:
-    'Aliyekualika atapata zawadi mara moja tu, utakapokamilisha utafiti wako wa kwanza uliothibitishwa. Haikugharimu chochote. Huwezi kujialika mwenyewe.',
+    'Aliyekualika atapata zawadi mara moja tu, utakapokamilisha utafiti wako wa kwanza uliothibitishwa. Hakuna gharama yoyote kwako. Huwezi kujialika mwenyewe.',
   accept_terms: 'Nimesoma jinsi Zelvo Panel inavyofanya kazi na ninaelewa kuwa kushiriki ni hiari.',
   finish: 'Maliza',
   save: 'Hifadhi',
@@ -74,6 +74,7 @@ export const sw: Record<TranslationKey, string> = {
   invite_friends: 'Alika marafiki',
   invite_body: 'Kila rafiki anayejiunga kwa msimbo wako na kukamilisha utafiti anakuletea zawadi.',
   your_code: 'Msimbo wako wa mwaliko',
+  code_copied: 'Msimbo wako wa mwaliko umenakiliwa: {code}',
   pending_send: 'Majibu ya tafiti {n} yamehifadhiwa kwenye simu yako na yatatumwa mtandao ukirudi.',
   send_now: 'Tuma sasa',
   refused_title: 'Baadhi ya majibu hayakuweza kukubaliwa:',
@@ -86,7 +87,8 @@ export const sw: Record<TranslationKey, string> = {
   available: 'Zilizopo',
   completed: 'Zilizokamilika',
   not_eligible: 'Hukukidhi vigezo',
-  no_studies: 'Kwa sasa hakuna utafiti unaokufaa. Tutakujulisha utakapopatikana.',
+  no_studies:
+    'Kwa sasa hakuna utafiti unaokufaa. Tutakujulisha mara tu utafiti unaokufaa utakapopatikana.',
   minutes: 'dakika {n}',
   questions_n: 'maswali {n}',
   closes: 'Unafungwa {date}',
@@ -102,7 +104,7 @@ export const sw: Record<TranslationKey, string> = {
   submit: 'Tuma majibu',
   required: 'Tafadhali jibu swali hili.',
   type_answer: 'Andika jibu lako',
-  enter_number: 'Andika namba',
+  enter_number: 'Andika nambari',
   take_photo: 'Piga picha',
   photo_taken: 'Picha imepigwa',
   offline_saved: 'Hakuna mtandao. Majibu yako yamehifadhiwa na yatatumwa mtandao ukirudi.',
@@ -147,10 +149,10 @@ export const sw: Record<TranslationKey, string> = {
   sms_notifications: 'Arifa kwa SMS',
   privacy: 'Faragha',
   privacy_body:
-    'Tunahifadhi namba yako ya simu, wasifu wako na majibu yako. Makampuni huona majibu yaliyounganishwa tu; hayaoni kamwe jina wala namba yako. Unaweza kujitoa wakati wowote na taarifa zako zitafutwa.',
+    'Tunahifadhi nambari yako ya simu, wasifu wako na majibu yako. Makampuni huona majibu yaliyounganishwa tu; hayaoni kamwe jina lako wala nambari yako. Unaweza kujitoa wakati wowote na taarifa zako zitafutwa.',
   leave_panel: 'Jitoe kwenye Zelvo Panel',
   leave_confirm:
-    'Una uhakika? Namba yako ya simu na wasifu wako vitafutwa. Toa kwanza pesa zozote ulizonazo.',
+    'Una uhakika? Nambari yako ya simu na wasifu wako vitafutwa. Toa kwanza pesa zozote ulizonazo.',
   leave: 'Jitoe',
   cancel: 'Ghairi',
   sign_out: 'Toka',
@@ -178,7 +180,7 @@ export const sw: Record<TranslationKey, string> = {
   assistant_intro:
     'Habari! Mimi ni msaidizi wa Zelvo. Niulize kuhusu tafiti, zawadi, malipo au akaunti yako.',
   assistant_offline: 'Msaidizi hapatikani kwa sasa. Iandikie timu yetu hapa chini.',
-  talk_to_team: 'Ongea na timu',
+  talk_to_team: 'Iandikie timu',
   // Kept in the dictionary, not shown on any screen yet
   choose_language: 'Chagua lugha yako',
   continue: 'Endelea',
@@ -221,15 +223,17 @@ export const sw: Record<TranslationKey, string> = {
   // assistant
   assistant_typing: 'Msaidizi anaandika jibu',
   // Studies and home: what was last seen, shown without a connection
-  offline_snapshot: 'Huna mtandao; hiki ndicho tulichokuwa nacho saa {time}.',
+  offline_snapshot: 'Huna mtandao; unaona taarifa tulizopata mara ya mwisho ({time}).',
   offline_needs_connection: 'Unahitaji mtandao kwa hili. Jaribu tena ukipata mtandao.',
   // Study runner: a photo kept on the phone until it can be sent
   photo_kept: 'Picha imehifadhiwa kwenye simu yako; itatumwa pamoja na majibu yako',
   photo_cap_reached:
-    'Picha {n} tayari zinasubiri kwenye simu yako. Unahitaji mtandao ili kuongeza picha zaidi.',
+    'Tayari kuna picha {n} zinazosubiri kutumwa kutoka kwenye simu yako. Ili kuongeza picha nyingine, unahitaji mtandao.',
+  photo_cap_reached_one:
+    'Tayari kuna picha {n} inayosubiri kutumwa kutoka kwenye simu yako. Ili kuongeza picha nyingine, unahitaji mtandao.',
   // Study detail without a connection and without the page as last seen
-  offline_phone_only: 'Huna mtandao; hiki ndicho simu yako imehifadhi.',
+  offline_phone_only: 'Huna mtandao; hiki ndicho kilichohifadhiwa kwenye simu yako.',
   study_on_phone_title: 'Utafiti wako ulioanza',
   study_on_phone_body:
-    'Maswali yake na majibu yako hadi sasa yako kwenye simu hii: unaweza kuendelea bila mtandao.',
+    'Maswali ya utafiti huu na majibu uliyokwisha kutoa yamehifadhiwa kwenye simu hii: unaweza kuendelea hata bila mtandao.',
 };

@@ -31,6 +31,8 @@ const placeholders: Record<string, string> = {
   date: '\\d{4}-\\d{2}-\\d{2}(?:T[\\d:.]+(?:Z|[+-]\\d{2}:\\d{2})?)?',
   phone: '0\\d{3} \\d{3} \\d{3}',
   email: '[^\\s@]+@[^\\s@]+',
+  // An invitation code, as the server sent it
+  code: '[\\p{L}\\p{N}-]+',
   // The panelist's name, as the server sent it
   name: '[^·.,!?]+',
 };

@@ -96,7 +96,7 @@ describe('ProfileScreen summary', () => {
     await signIn({ ...asha, referral_code: code });
     expect(screen.getByText(text)).toBeTruthy();
     fireEvent.press(screen.getByTestId('invite-copy'));
-    expect(await screen.findByText(`Your invitation code: ${text}`)).toBeTruthy();
+    expect(await screen.findByText(`Your invitation code was copied: ${text}`)).toBeTruthy();
     expect(testPlatform().clipboard.text).toBe(text);
   });
 

@@ -71,7 +71,7 @@ export function ProfileScreen() {
 
   async function copyCode(text: string) {
     await platform().clipboard.copy(text);
-    if (shown.current) toast(`${t('your_code')}: ${text}`);
+    if (shown.current) toast(t('code_copied', { code: text }));
   }
 
   return (

@@ -152,7 +152,7 @@ describe('AssistantScreen without an answer', () => {
     const { server, ask, bodies } = renderAssistant(ok({ reply: null }));
     await ask('Where is my money?');
     expect(bubbles().slice(1)).toEqual(['me: Where is my money?', `bot: ${noAnswer}`]);
-    expect(within(screen.getByTestId('talk-to-team')).getByText('Talk to the team')).toBeTruthy();
+    expect(within(screen.getByTestId('talk-to-team')).getByText('Write to the team')).toBeTruthy();
 
     server.on('POST /assistant', echo);
     await ask('Hello again');
@@ -249,7 +249,7 @@ describe('AssistantScreen scrolling', () => {
 });
 
 describe('AssistantScreen from the help screen', () => {
-  it('opens from help and "Talk to the team" returns there', async () => {
+  it('opens from help and "Write to the team" returns there', async () => {
     renderScreen(HelpScreen, {
       route: { name: 'Help' },
       routes: { 'POST /assistant': ok({ reply: null }) },

@@ -274,7 +274,7 @@ describe('HomeScreen content', () => {
     await homeShown();
     expect(screen.getByText('Invite friends')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('invite-copy'));
-    expect(await screen.findByText('Your invitation code: ZX-42')).toBeOnTheScreen();
+    expect(await screen.findByText('Your invitation code was copied: ZX-42')).toBeOnTheScreen();
     expect(testPlatform().clipboard.text).toBe('ZX-42');
   });
 

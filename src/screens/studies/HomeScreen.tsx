@@ -150,7 +150,7 @@ function InviteCard({ code }: { code: string }) {
   const onCopy = () =>
     void copy.run(async () => {
       await platform().clipboard.copy(code);
-      if (copy.shown.current) toast(`${t('your_code')}: ${code}`);
+      if (copy.shown.current) toast(t('code_copied', { code }));
     });
   return (
     <AppCard style={styles.invite}>

@@ -12,6 +12,7 @@ import {
   type UploadedPhoto,
 } from '../../api/records';
 import { useSession } from '../../api/SessionProvider';
+import { tn } from '../../i18n/plural';
 import { useT } from '../../i18n/useT';
 import { platform } from '../../platform';
 import { errorTextIn } from '../../ui/shared';
@@ -231,7 +232,7 @@ export function useStudyRunner(id: string, { onResult, onQueued }: StudyRunnerEn
         });
         if (!shown.current) return;
         if (kept === null)
-          apply({ type: 'failed', error: t('photo_cap_reached', { n: keptPhotoCap }) });
+          apply({ type: 'failed', error: tn(t, 'photo_cap_reached', keptPhotoCap) });
         else apply({ type: 'photoKept', id: kept });
       } finally {
         if (shown.current) apply({ type: 'busy', busy: false });
