@@ -11,6 +11,7 @@ import {
   signIn,
   tap,
   type,
+  until,
 } from './harness/flows';
 
 afterAll(() => closeBrowser());
@@ -59,17 +60,21 @@ describe.each(['light', 'dark'] as const)('onboarding in %s mode', (colorScheme)
     await page.reload();
     await seeText(page, 'Hello, Neema');
 
-    // The phone changes mode with a screen open above the shell: the app is built again in the
-    // other palette, back at the screen the session chooses.
-    await page.getByLabel('Notifications').first().click();
-    await byTestId(page, 'appbar-back').first().waitFor({ state: 'visible' });
+    // The phone changes mode while a support message is half typed on the help screen: the
+    // screen is drawn again in the other palette, still open, with the text as it was.
+    await page.getByRole('button', { name: 'Help', exact: true }).click();
+    await type(page, 'contact-message', 'My airtime has not');
     const other = colorScheme === 'dark' ? 'light' : 'dark';
     await page.emulateMedia({ colorScheme: other });
-    await seeText(page, 'Hello, Neema');
-    expect(await byTestId(page, 'appbar-back').count()).toBe(0);
-    expect(await screenBackground(page)).toBe(
-      other === 'dark' ? 'rgb(7, 19, 32)' : 'rgb(244, 246, 243)',
+    await until(
+      () => screenBackground(page),
+      (color) => color === (other === 'dark' ? 'rgb(7, 19, 32)' : 'rgb(244, 246, 243)'),
+      'the help screen in the other palette',
     );
+    expect(await (await input(page, 'contact-message')).inputValue()).toBe('My airtime has not');
+    expect(await byTestId(page, 'appbar-back').first().isVisible()).toBe(true);
+    await tap(page, 'appbar-back');
+    await seeText(page, 'Hello, Neema');
     await context.close();
   });
 });

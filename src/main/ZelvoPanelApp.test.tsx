@@ -39,7 +39,7 @@ function screenBackground(testID: string): unknown {
 }
 
 describe('ZelvoPanelApp', () => {
-  it('goes back to the home screen in the new colours when the phone changes mode', async () => {
+  it('redraws the open screen in the new colours when the phone changes mode, keeping what was typed', async () => {
     const { services } = fakeServices({ language: 'en' });
     // The phone's safe area, which the app's own provider takes over.
     render(
@@ -51,17 +51,15 @@ describe('ZelvoPanelApp', () => {
     await screen.findByTestId('loader-error');
     fireEvent.press(screen.getByTestId('open-help'));
     await screen.findByTestId('contact-message');
+    fireEvent.changeText(screen.getByTestId('contact-message'), 'My airtime has not');
     expect(screenBackground('support-email')).toBe(palette(false).surface);
     expect(screen.getByTestId('support-email')).toHaveStyle({ color: palette(false).muted });
 
     act(() => setScheme('dark'));
 
-    // The help screen is gone: the shell again, on its home tab, drawn in the dark palette.
-    await screen.findByTestId('loader-error');
-    expect(screen.queryByTestId('contact-message')).toBeNull();
-    expect(screen.queryByTestId('appbar-back')).toBeNull();
-    fireEvent.press(screen.getByTestId('open-help'));
-    await screen.findByTestId('contact-message');
+    // Still on the help screen above the shell, the half-typed message kept, in the dark palette.
+    expect(screen.getByTestId('contact-message')).toHaveDisplayValue('My airtime has not');
+    expect(screen.getByTestId('appbar-back')).toBeOnTheScreen();
     expect(screenBackground('support-email')).toBe(palette(true).surface);
     expect(screen.getByTestId('support-email')).toHaveStyle({ color: palette(true).muted });
     expect(screen.getByTestId('open-assistant')).toHaveStyle({
@@ -69,7 +67,11 @@ describe('ZelvoPanelApp', () => {
     });
 
     act(() => setScheme('light'));
+    expect(screen.getByTestId('contact-message')).toHaveDisplayValue('My airtime has not');
+    expect(screenBackground('support-email')).toBe(palette(false).surface);
+
+    // Back goes to the shell that was there all along.
+    fireEvent.press(screen.getByTestId('appbar-back'));
     await screen.findByTestId('loader-error');
-    expect(screen.queryByTestId('contact-message')).toBeNull();
   });
 });

@@ -12,9 +12,9 @@ import { RootStack } from './RootStack';
 
 /**
  * The app root. It redraws on every session change and gives the screens the theme of the
- * phone's light or dark setting. A change between light and dark builds the navigation again in
- * the other theme: the panelist is back at the screen the session chooses, on the shell's first
- * tab.
+ * phone's light or dark setting. A change between light and dark redraws in place: the open
+ * screens, their inputs and the selected tab stay, so a scheduled dark mode never loses a
+ * half-typed message or answer.
  */
 export function ZelvoPanelApp({ services }: { services: AppServices }) {
   const dark = useColorScheme() === 'dark';
@@ -33,9 +33,8 @@ function Root() {
   return (
     <>
       <NavigationContainer
-        // The colours reach every view through the theme context; the key only starts the
-        // navigation afresh when the mode changes.
-        key={dark ? 'dark' : 'light'}
+        // The colours reach every view through the theme context, so a mode change needs no
+        // new navigation: it is drawn again with the other palette.
         theme={theme.navigation}
         documentTitle={{ formatter: () => 'Zelvo Panel' }}
         linking={webLinking}

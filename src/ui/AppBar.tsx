@@ -31,6 +31,7 @@ export function AppBar({
       statusBarHeight={undefined}
       elevated={false}
       style={[styles.bar, { backgroundColor: colors.surface }]}
+      testID="appbar"
     >
       {back && navigation.canGoBack() && (
         <AppBarAction
@@ -88,8 +89,17 @@ export function AppBarAction({
 const styles = StyleSheet.create({
   action: { width: 48, height: 48, borderRadius: 24, margin: 2 },
   // Paper's bar is 64 high whatever it holds; this one grows with a title that wraps, and
-  // its buttons go onto a line of their own when the title's words leave them no room.
-  bar: { elevation: 0, shadowOpacity: 0, height: 'auto', minHeight: 64, flexWrap: 'wrap' },
+  // its buttons go onto a line of their own when the title's words leave them no room. The
+  // lines sit in the middle of the bar: wrapped lines otherwise start at its top edge, which
+  // leaves a short title (no back arrow beside it) above an empty band.
+  bar: {
+    elevation: 0,
+    shadowOpacity: 0,
+    height: 'auto',
+    minHeight: 64,
+    flexWrap: 'wrap',
+    alignContent: 'center',
+  },
   title: { fontSize: 20, lineHeight: 28, letterSpacing: -0.6, ...font(800) },
   afterLogo: { marginLeft: 10 },
 });
