@@ -14,6 +14,19 @@ async function box(page: Page, testId: string) {
   return found;
 }
 
+/**
+ * How far the middle of the visible title sits from the middle of its title bar, in CSS pixels.
+ */
+async function titleOffCentre(page: Page): Promise<number> {
+  const bar = await page.locator('[data-testid="appbar"]:visible').first().boundingBox();
+  const title = await page
+    .locator('[data-testid="appbar-content-title-text"]:visible')
+    .first()
+    .boundingBox();
+  if (bar === null || title === null) throw new Error('no title bar is laid out');
+  return Math.abs(title.y + title.height / 2 - (bar.y + bar.height / 2));
+}
+
 describe('layout in the browser', () => {
   it('in Swahili: the drawing, the studies tabs, price fields, the profile, and Back', async () => {
     const { page, context } = await openApp();
@@ -44,12 +57,17 @@ describe('layout in the browser', () => {
     await shot(page, 'layout-welcome-sw');
     expect(overlaps).toBe(false);
 
-    // Join, in Swahili.
+    // Join, in Swahili. The titles of the screens without a back arrow sit in the middle of
+    // their bars, as those with one do.
     await tap(page, 'get-started');
+    await byTestId(page, 'phone-input').first().waitFor({ state: 'visible', timeout: 20_000 });
+    expect(await titleOffCentre(page)).toBeLessThanOrEqual(1);
     await type(page, 'phone-input', freshPhone());
     await tap(page, 'send-code');
     await codeFilled(page);
     await tap(page, 'verify');
+    await byTestId(page, 'name-input').first().waitFor({ state: 'visible', timeout: 20_000 });
+    expect(await titleOffCentre(page)).toBeLessThanOrEqual(1);
     await finishProfile(page, 'Neema Mollel');
     await byTestId(page, 'home-balance').waitFor({ state: 'visible', timeout: 20_000 });
 
