@@ -1,0 +1,157 @@
+/**
+ * The app's Expo config. Build settings come from the environment (eas.json's profiles set
+ * them for the build service; a development machine gets the defaults below) and are checked
+ * here, so that a build with a wrong setting stops before it is made rather than on a phone.
+ *
+ * The EXPO_PUBLIC_* values are also inlined into the bundle by Metro, where
+ * src/main/config.ts reads them; this file only checks them and names the native settings.
+ *
+ * Expo loads this file on its own, without the app's module resolution: it imports nothing
+ * from src/.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { ExpoConfig } from 'expo/config';
+
+/** The panel API's path below the host. */
+const apiPath = '/api/panel/v1';
+const localApi = `http://127.0.0.1:4000${apiPath}`;
+
+/** Android's upper bound for versionCode. */
+const maxVersionCode = 2_100_000_000;
+
+/**
+ * The mark's navy: the adaptive icon's background and the notification icon's tint. The icon
+ * and splash images under assets/ are drawn by scripts/generate-app-icons.ts.
+ */
+export const brandColor = '#002244';
+/** The screen background (`surface`) in light and dark mode, behind the splash logo. */
+export const splashBackground = { light: '#f4f6f3', dark: '#071320' };
+
+/** Permissions the libraries declare that the app never uses; the build removes them. */
+export const blockedPermissions = [
+  'android.permission.ACCESS_WIFI_STATE',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+export type BuildEnv = Record<string, string | undefined>;
+
+export interface NativeBuildSettings {
+  apiBaseUrl: string;
+  supportEmail: string;
+  developmentBuild: boolean;
+  versionCode: number;
+  /** Path to the Firebase project file that push needs; absent when the build has none. */
+  googleServicesFile?: string;
+}
+
+const loopback = (host: string) =>
+  host === 'localhost' || host === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+
+/**
+ * Reads and checks the build settings. Throws with every problem at once. `root` resolves a
+ * relative GOOGLE_SERVICES_JSON path.
+ */
+export function readNativeBuildSettings(env: BuildEnv, root: string): NativeBuildSettings {
+  const problems: string[] = [];
+  const developmentBuild = env.EXPO_PUBLIC_DEV_BUILD?.trim() === '1';
+
+  const apiBaseUrl = (env.EXPO_PUBLIC_API_BASE_URL?.trim() || localApi).replace(/\/+$/, '');
+  let url: URL | undefined;
+  try {
+    url = new URL(apiBaseUrl);
+  } catch {
+    problems.push(`EXPO_PUBLIC_API_BASE_URL is not a URL: ${apiBaseUrl}`);
+  }
+  if (url) {
+    if (!url.pathname.endsWith(apiPath) || url.search || url.hash) {
+      problems.push(`EXPO_PUBLIC_API_BASE_URL must end with ${apiPath}`);
+    }
+    if (url.username || url.password) {
+      problems.push('EXPO_PUBLIC_API_BASE_URL must not carry a user name or password');
+    }
+    const https = url.protocol === 'https:';
+    const localHttp = url.protocol === 'http:' && loopback(url.hostname);
+    if (!https && !(developmentBuild && url.protocol === 'http:') && !localHttp) {
+      problems.push(
+        'EXPO_PUBLIC_API_BASE_URL must use HTTPS outside a development build (EXPO_PUBLIC_DEV_BUILD=1)',
+      );
+    }
+  }
+
+  const supportEmail = env.EXPO_PUBLIC_SUPPORT_EMAIL?.trim() || 'support@zelvo.co.tz';
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(supportEmail)) {
+    problems.push(`EXPO_PUBLIC_SUPPORT_EMAIL is not an e-mail address: ${supportEmail}`);
+  }
+
+  const rawVersionCode = env.ZELVO_VERSION_CODE?.trim();
+  const versionCode = rawVersionCode ? Number(rawVersionCode) : 1;
+  if (!/^\d+$/.test(rawVersionCode ?? '1') || versionCode < 1 || versionCode > maxVersionCode) {
+    problems.push(`ZELVO_VERSION_CODE must be a whole number from 1 to ${maxVersionCode}`);
+  }
+
+  const rawGoogleServices = env.GOOGLE_SERVICES_JSON?.trim();
+  let googleServicesFile: string | undefined;
+  if (rawGoogleServices) {
+    googleServicesFile = path.resolve(root, rawGoogleServices);
+    if (!fs.existsSync(googleServicesFile)) {
+      problems.push(`GOOGLE_SERVICES_JSON names a file that does not exist: ${rawGoogleServices}`);
+    }
+  }
+
+  if (problems.length > 0) {
+    throw new Error(`Build settings:\n- ${problems.join('\n- ')}`);
+  }
+  return { apiBaseUrl, supportEmail, developmentBuild, versionCode, googleServicesFile };
+}
+
+export function createExpoConfig(settings: NativeBuildSettings): ExpoConfig {
+  return {
+    name: 'Zelvo Panel',
+    slug: 'zelvo-panel',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'automatic',
+    android: {
+      package: 'tz.zelvo.panel',
+      versionCode: settings.versionCode,
+      ...(settings.googleServicesFile ? { googleServicesFile: settings.googleServicesFile } : {}),
+      permissions: ['android.permission.CAMERA', 'android.permission.POST_NOTIFICATIONS'],
+      blockedPermissions,
+    },
+    web: {
+      output: 'single',
+      bundler: 'metro',
+      name: 'Zelvo Panel',
+      shortName: 'Zelvo',
+      lang: 'sw',
+    },
+    plugins: [
+      [
+        'expo-image-picker',
+        {
+          cameraPermission: 'Zelvo Panel uses the camera for photo questions in studies.',
+          photosPermission: false,
+          microphonePermission: false,
+        },
+      ],
+      'expo-secure-store',
+      'expo-font',
+      ['expo-notifications', { color: brandColor }],
+      [
+        'expo-splash-screen',
+        {
+          backgroundColor: splashBackground.light,
+          dark: { backgroundColor: splashBackground.dark },
+        },
+      ],
+    ],
+  };
+}
+
+export default (): ExpoConfig => createExpoConfig(readNativeBuildSettings(process.env, __dirname));
