@@ -9,6 +9,7 @@ const expectedKeys: readonly string[] = [
   'error_generic',
   'offline',
   'retry',
+  'screen_load_failed',
   'welcome_title',
   'welcome_short',
   'trust_voluntary',
@@ -208,8 +209,8 @@ function placeholdersOf(text: string): string[] {
 }
 
 describe('dictionary', () => {
-  it('has the 186 expected keys in both languages', () => {
-    expect(new Set(expectedKeys).size).toBe(186);
+  it('has the 187 expected keys in both languages', () => {
+    expect(new Set(expectedKeys).size).toBe(187);
     expect(Object.keys(en).sort()).toEqual([...expectedKeys].sort());
     expect(Object.keys(sw).sort()).toEqual([...expectedKeys].sort());
   });

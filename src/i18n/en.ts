@@ -4,6 +4,7 @@ export const en = {
   error_generic: 'Something went wrong. Please try again.',
   offline: 'No connection',
   retry: 'Try again',
+  screen_load_failed: 'This screen could not be loaded. Check your connection and try again.',
   // Welcome
   welcome_title: 'Your opinion has value',
   welcome_short:

@@ -6,6 +6,8 @@ export const sw: Record<TranslationKey, string> = {
   error_generic: 'Kuna tatizo. Jaribu tena.',
   offline: 'Hakuna mtandao',
   retry: 'Jaribu tena',
+  screen_load_failed:
+    'Ukurasa huu haukuweza kufunguka. Angalia muunganisho wako wa intaneti, kisha ujaribu tena.',
   // Welcome
   welcome_title: 'Maoni yako yana thamani',
   welcome_short:

@@ -1,24 +1,8 @@
-import { type ComponentType, lazy, Suspense } from 'react';
+import { lazyScreen } from './lazyScreen';
 
-/**
- * The screens past the first one, each in a script chunk of its own: the first screen draws
- * without them, and `preloadScreens` fetches them once it is shown. A screen whose chunk has not
- * arrived yet draws nothing until it does.
- */
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
-  let loading: Promise<ComponentType<P>> | undefined;
-  const once = () => (loading ??= load());
-  const Loaded = lazy(async () => ({ default: await once() }));
-  function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={null}>
-        <Loaded {...props} />
-      </Suspense>
-    );
-  }
-  return Object.assign(LazyScreen, { preload: once });
-}
-
+// The screens past the first one, each in a script chunk of its own: the first screen draws
+// without them, and `preloadScreens` fetches them once it is shown. A screen whose chunk has not
+// arrived yet draws nothing until it does; one whose chunk failed offers to load it again.
 export const PhoneScreen = lazyScreen(() =>
   import('../screens/onboarding/PhoneScreen').then((m) => m.PhoneScreen),
 );
