@@ -45,6 +45,8 @@ export function Shell() {
     <View style={[styles.fill, { backgroundColor: colors.surface }]}>
       <AppBar
         title={title}
+        // A tab is a screen of its own: choosing one moves the focus to its title.
+        focusKey={selected}
         back={false}
         left={
           <View style={styles.logo}>

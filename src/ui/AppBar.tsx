@@ -4,9 +4,9 @@ import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { useT } from '../i18n/useT';
+import { FocusHeading, type OnShow } from './a11y/focus';
 import { wholeWords } from './a11y/web';
 import { font } from './fonts';
-import { Text } from './Text';
 import { useAppTheme } from './ThemeProvider';
 
 /** The app's title bar: surface background, no shadow, title at the start. */
@@ -15,8 +15,17 @@ export function AppBar({
   back = true,
   left,
   actions,
+  focusKey,
+  onShow = 'focus',
 }: {
   title: string;
+  /**
+   * A change of it is a new screen under the same bar (a tab of the shell, a sign-in step): the
+   * title takes the focus again, as it does when the screen opens or comes back into view.
+   */
+  focusKey?: unknown;
+  /** What the title does then: take the focus, or only be read out while a field takes it. */
+  onShow?: OnShow;
   /** Shows the back arrow (screens pushed on the stack). */
   back?: boolean;
   /** Drawn before the title (the shell's logo). */
@@ -46,13 +55,15 @@ export function AppBar({
         // The app's own title text: Paper's keeps a title to one line and cuts it with "…"
         // under large text; this one wraps.
         title={
-          <Text
-            role="heading"
+          <FocusHeading
+            focusKey={focusKey}
+            onShow={onShow}
+            level={1}
             style={[styles.title, { color: colors.ink }]}
             testID="appbar-content-title-text"
           >
             {title}
-          </Text>
+          </FocusHeading>
         }
         style={[wholeWords, left ? styles.afterLogo : undefined]}
       />

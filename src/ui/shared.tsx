@@ -7,6 +7,7 @@ import type { TranslationKey } from '../i18n/keys';
 import { tn } from '../i18n/plural';
 import type { T } from '../i18n/T';
 import { useT } from '../i18n/useT';
+import { Heading } from './a11y/focus';
 import { font } from './fonts';
 import { Icon, type IconName } from './Icon';
 import { Text } from './Text';
@@ -100,11 +101,7 @@ export interface SectionTitleProps {
 
 export function SectionTitle({ text }: SectionTitleProps) {
   const { colors } = useAppTheme();
-  return (
-    <Text style={[styles.sectionTitle, { color: colors.ink }]} accessibilityRole="header">
-      {text}
-    </Text>
-  );
+  return <Heading style={[styles.sectionTitle, { color: colors.ink }]}>{text}</Heading>;
 }
 
 export interface EmptyNoteProps {

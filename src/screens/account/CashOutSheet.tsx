@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CashoutBody, CashoutMethod } from '../../api/contract';
 import { useT } from '../../i18n/useT';
-import { ModalHost, RadioGroup } from '../../ui/a11y';
+import { Heading, ModalHost, RadioGroup } from '../../ui/a11y';
 import { FilledButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
 import { Text } from '../../ui/Text';
@@ -106,9 +106,7 @@ export function CashOutSheet({ visible, wallets, onClose }: CashOutSheetProps) {
         ]}
       >
         <View style={look.sheet.handleStyle} testID="cashout-sheet-handle" />
-        <Text style={[styles.title, { color: colors.ink }]} role="heading">
-          {t('cash_out')}
-        </Text>
+        <Heading style={[styles.title, { color: colors.ink }]}>{t('cash_out')}</Heading>
         <Text style={[styles.heading, { color: colors.ink }]}>{t('cashout_method')}</Text>
         <RadioGroup
           label={t('cashout_method')}

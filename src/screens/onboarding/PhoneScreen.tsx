@@ -38,15 +38,10 @@ export function PhoneScreen() {
   const codeField = useRef<NativeTextInput>(null);
   const { codeSent, byEmail, busy, backToNumber } = signIn;
 
-  // When the step changes the focus goes to its first field (the keyboard's, and TalkBack
-  // follows it), never to the page; the code field also takes it as it appears.
-  const opened = useRef(false);
+  // The code step hands the focus to the code field (the keyboard opens at once, TalkBack
+  // follows it) and has its title read out; the number step's title takes the focus itself.
   useEffect(() => {
-    if (!opened.current) {
-      opened.current = true;
-      return;
-    }
-    (codeSent ? codeField : phoneField).current?.focus();
+    if (codeSent) codeField.current?.focus();
   }, [codeSent]);
 
   // In the code step the system's back does what the title bar's arrow does.
@@ -71,11 +66,13 @@ export function PhoneScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: c.surface }]}>
-      {codeSent ? (
-        <AppBar
-          title={t('otp_title')}
-          back={false}
-          left={
+      <AppBar
+        title={t(codeSent ? 'otp_title' : 'phone_title')}
+        focusKey={codeSent}
+        onShow={codeSent ? 'announce' : 'focus'}
+        back={false}
+        left={
+          codeSent ? (
             <Appbar.BackAction
               color={c.ink}
               style={styles.target}
@@ -83,11 +80,9 @@ export function PhoneScreen() {
               accessibilityLabel={t('back')}
               testID="code-back"
             />
-          }
-        />
-      ) : (
-        <AppBar title={t('phone_title')} back={false} />
-      )}
+          ) : undefined
+        }
+      />
       <ScrollView
         contentContainerStyle={[styles.column, { paddingBottom: 24 + insets.bottom }]}
         keyboardShouldPersistTaps="handled"

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TranslationKey } from '../../i18n/T';
 import { useT } from '../../i18n/useT';
-import { Checkbox, LiveRegion, RadioGroup, SelectField } from '../../ui/a11y';
+import { Checkbox, Heading, LiveRegion, RadioGroup, SelectField } from '../../ui/a11y';
 import { AppBar } from '../../ui/AppBar';
 import { AppTextField, FilledButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
@@ -112,9 +112,7 @@ export function ProfileSetupScreen({ editing }: ProfileSetupScreenProps) {
         </View>
 
         <View style={styles.next}>
-          <Text style={[styles.heading, { color: c.ink }]} role="heading">
-            {t('age')}
-          </Text>
+          <Heading style={[styles.heading, { color: c.ink }]}>{t('age')}</Heading>
           <RadioGroup
             label={t('age')}
             look="chips"
@@ -127,9 +125,7 @@ export function ProfileSetupScreen({ editing }: ProfileSetupScreenProps) {
         </View>
 
         <View style={styles.next}>
-          <Text style={[styles.heading, { color: c.ink }]} role="heading">
-            {t('gender')}
-          </Text>
+          <Heading style={[styles.heading, { color: c.ink }]}>{t('gender')}</Heading>
           <RadioGroup
             label={t('gender')}
             look="chips"

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useSession } from '../../api/SessionProvider';
 import { PanelHeroArt } from '../../art/art';
 import { useT } from '../../i18n/useT';
-import { Segmented } from '../../ui/a11y';
+import { FocusHeading, Segmented } from '../../ui/a11y';
 import { FilledButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
 import { Icon, type IconName } from '../../ui/Icon';
@@ -57,9 +57,9 @@ export function WelcomeScreen() {
         <View style={styles.hero}>
           <PanelHeroArt size={heroSize} amount={money(800)} language={session.language} />
         </View>
-        <Text style={[styles.title, { color: c.ink }]} accessibilityRole="header">
+        <FocusHeading focusKey="welcome" style={[styles.title, { color: c.ink }]}>
           {t('welcome_title')}
-        </Text>
+        </FocusHeading>
         <Text style={[styles.short, { color: c.muted }]}>{t('welcome_short')}</Text>
         <View style={styles.promises}>
           <PromiseLine icon="payments" text={t('trust_rewards')} highlighted={false} />

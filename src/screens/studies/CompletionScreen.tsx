@@ -5,6 +5,7 @@ import type { StudyResult } from '../../api/records';
 import type { T } from '../../i18n/T';
 import { useT } from '../../i18n/useT';
 import type { ScreenProps } from '../../main/routes';
+import { FocusHeading } from '../../ui/a11y';
 import { AppCard, FilledButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
 import { Icon } from '../../ui/Icon';
@@ -69,9 +70,9 @@ export function CompletionScreen({ route, navigation }: CompletionScreenProps) {
                 />
               )}
             </View>
-            <Text style={[styles.heading, { color: colors.ink }]} accessibilityRole="header">
+            <FocusHeading focusKey="completion" style={[styles.heading, { color: colors.ink }]}>
               {t('thanks')}
-            </Text>
+            </FocusHeading>
             <Text style={[styles.message, { color: colors.ink }]}>{result.message}</Text>
             {reward !== null && (
               <AppCard style={styles.reward} testID="completion-reward">

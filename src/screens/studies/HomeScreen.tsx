@@ -11,7 +11,7 @@ import { WaitingArt } from '../../art/art';
 import { tn } from '../../i18n/plural';
 import { useT } from '../../i18n/useT';
 import { platform } from '../../platform';
-import { wholeWords } from '../../ui/a11y';
+import { Heading, wholeWords } from '../../ui/a11y';
 import { AppCard, OutlinedButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
 import { Icon, type IconName } from '../../ui/Icon';
@@ -223,9 +223,9 @@ function HomeContent({ home: reply, reload, showRewards, offline }: HomeContentP
     {
       key: 'greeting',
       render: () => (
-        <Text style={[styles.greeting, { color: colors.ink }]} accessibilityRole="header">
+        <Heading style={[styles.greeting, { color: colors.ink }]}>
           {first === '' ? t('app_name') : t('hello', { name: first })}
-        </Text>
+        </Heading>
       ),
     },
     {

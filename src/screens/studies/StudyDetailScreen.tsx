@@ -8,7 +8,7 @@ import { useQuestionsOnPhone, useStudy, useStudyAsListed } from '../../api/queri
 import { decodeStudy, type Study } from '../../api/records';
 import { useT } from '../../i18n/useT';
 import type { ScreenProps } from '../../main/routes';
-import { wholeWords } from '../../ui/a11y';
+import { Heading, wholeWords } from '../../ui/a11y';
 import { useDescription } from '../../ui/a11y/description';
 import { AppBar } from '../../ui/AppBar';
 import { AppCard, FilledButton } from '../../ui/controls';
@@ -176,9 +176,7 @@ export function StudyDetailScreen({ navigation, route }: StudyDetailScreenProps)
 
   const body = (study: Study, offline: boolean) => (
     <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
-      <Text style={[styles.heading, { color: colors.ink }]} accessibilityRole="header">
-        {study.title}
-      </Text>
+      <Heading style={[styles.heading, { color: colors.ink }]}>{study.title}</Heading>
       <View style={styles.facts}>
         <Fact label={t('your_reward')} value={money(study.reward)} color={colors.reward} />
         <Fact
@@ -211,9 +209,7 @@ export function StudyDetailScreen({ navigation, route }: StudyDetailScreenProps)
     const study = decodeStudy({ id, title: t('study_on_phone_title'), participation: 'STARTED' });
     return (
       <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
-        <Text style={[styles.heading, { color: colors.ink }]} accessibilityRole="header">
-          {study.title}
-        </Text>
+        <Heading style={[styles.heading, { color: colors.ink }]}>{study.title}</Heading>
         <Text style={[styles.text, { color: colors.ink }]}>{t('study_on_phone_body')}</Text>
         {action(study, true)}
       </ScrollView>

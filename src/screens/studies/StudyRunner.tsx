@@ -13,6 +13,7 @@ import type { Question } from '../../api/records';
 import { useT } from '../../i18n/useT';
 import type { ScreenProps } from '../../main/routes';
 import { FocusHeading, LiveRegion, ProgressBar, RadioGroup } from '../../ui/a11y';
+import { headingProps } from '../../ui/a11y/web';
 import { AppBar } from '../../ui/AppBar';
 import { AppTextField, FilledButton, OutlinedButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
@@ -69,7 +70,8 @@ export function StudyRunner({ route, navigation }: StudyRunnerProps) {
       style={[styles.fill, { backgroundColor: colors.surface }]}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
-      <AppBar title={title} />
+      {/* The question's heading or field takes the focus, not the study's title. */}
+      <AppBar title={title} onShow="none" />
       <View style={[styles.header, { backgroundColor: colors.surface }]}>
         <LiveRegion>
           <Text style={[styles.questionOf, { color: colors.muted }]} testID="question-of">
@@ -90,12 +92,13 @@ export function StudyRunner({ route, navigation }: StudyRunnerProps) {
         keyboardShouldPersistTaps="handled"
       >
         {fieldTakesFocus ? (
-          <View role="heading" accessible testID="question-prompt">
+          <View role="heading" accessible {...headingProps(2)} testID="question-prompt">
             <Text style={[styles.prompt, { color: colors.ink }]}>{question.prompt}</Text>
           </View>
         ) : (
           <FocusHeading
             focusKey={question.id}
+            level={2}
             testID="question-prompt"
             style={[styles.prompt, { color: colors.ink }]}
           >

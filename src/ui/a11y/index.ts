@@ -2,7 +2,14 @@
 export { announce, LiveAnnouncer, useAnnounce } from './announce';
 export { type BottomTab, BottomTabBar, type BottomTabBarProps } from './BottomTabBar';
 export { Checkbox, type CheckboxProps } from './Checkbox';
-export { FocusHeading, LiveRegion, moveFocus, useFocusOnChange } from './focus';
+export {
+  FocusHeading,
+  Heading,
+  LiveRegion,
+  moveFocus,
+  type OnShow,
+  useFocusOnChange,
+} from './focus';
 export { ModalHost, type ModalHostProps } from './ModalHost';
 export { ProgressBar, type ProgressBarProps } from './ProgressBar';
 export { type ChoiceOption, RadioGroup, type RadioGroupProps } from './RadioGroup';

@@ -15,6 +15,15 @@ export function webKeyProps(onKeyDown: (event: KeyEventLike) => void): object {
   return Platform.OS === 'web' ? { onKeyDown } : {};
 }
 
+/**
+ * A heading's level in the browser build (react-native-web draws an h1 to h3 from it) and, for
+ * one that takes the focus from code, tabIndex -1: never a Tab stop. A phone has no levels.
+ */
+export function headingProps(level: number, focusable = false): object {
+  if (Platform.OS !== 'web') return {};
+  return focusable ? { 'aria-level': level, tabIndex: -1 } : { 'aria-level': level };
+}
+
 /** Whether the key is the space bar (browsers disagree on its name). */
 export function isSpace(key: string): boolean {
   return key === ' ' || key === 'Spacebar';
