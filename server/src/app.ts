@@ -17,11 +17,14 @@ import type { AppContext } from './context';
 import { openDatabase } from './db';
 import { type Delivery, RecordingDelivery } from './delivery';
 import { HttpError } from './errors';
+import { FcmPushSender, type PushLog } from './fcm';
 import { registerHomeRoutes } from './home';
 import { langFromHeader, t, waitText } from './i18n';
 import { sweep } from './maintenance';
 import { registerNotificationRoutes } from './notifications';
 import { registerMeRoutes } from './panelists';
+import { PushService } from './push';
+import { type PushSender, RecordingPushSender } from './pushSenders';
 import { registerRewardRoutes } from './rewards';
 import { seedIfEmpty } from './seed';
 import { settleDue } from './settle';
@@ -42,6 +45,10 @@ export interface ServerOptions {
   now?: () => Date;
   /** Where log lines go instead of stdout. */
   logStream?: { write(line: string): void };
+  /** The push sender in place of the one the settings choose. */
+  pushSender?: PushSender;
+  /** The wait between retries of the FCM sender (tests). */
+  pushWait?: (ms: number) => Promise<void>;
 }
 
 const _LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
@@ -89,6 +96,26 @@ function _isApi(url: string): boolean {
 /** Minimum time between two clean-ups of unused photos and old sign-in records. */
 const _SWEEP_EVERY_MS = 60_000;
 
+/** FCM when the settings name a service account, else the recording sender. */
+function _pushSender(
+  config: ServerConfig,
+  options: ServerOptions,
+  log: PushLog,
+  now: () => Date,
+): PushSender {
+  if (options.pushSender) return options.pushSender;
+  if (!config.fcmServiceAccountFile) return new RecordingPushSender(now);
+  return new FcmPushSender(
+    {
+      serviceAccountFile: config.fcmServiceAccountFile,
+      projectId: config.fcmProjectId,
+      endpoint: config.fcmEndpoint,
+      tokenUrl: config.fcmTokenUrl,
+    },
+    { log, wait: options.pushWait },
+  );
+}
+
 /** Builds the dev panel server: database (migrated, seeded on first start), hooks and routes. */
 export async function buildServer(
   config: ServerConfig,
@@ -97,14 +124,6 @@ export async function buildServer(
   const now = options.now ?? (() => new Date());
   const db = openDatabase(config.dataDir, now);
   seedIfEmpty(db, now());
-  const ctx: AppContext = {
-    config,
-    db,
-    now,
-    delivery: options.delivery ?? new RecordingDelivery(),
-    mediaDir: config.dataDir === MEMORY_DATA_DIR ? null : path.join(config.dataDir, 'media'),
-  };
-
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -115,17 +134,36 @@ export async function buildServer(
     bodyLimit: MAX_JSON_BYTES,
     forceCloseConnections: true,
   });
+  const push = new PushService(
+    db,
+    config,
+    now,
+    _pushSender(config, options, app.log, now),
+    app.log,
+  );
+  const ctx: AppContext = {
+    config,
+    db,
+    now,
+    delivery: options.delivery ?? new RecordingDelivery(),
+    push,
+    mediaDir: config.dataDir === MEMORY_DATA_DIR ? null : path.join(config.dataDir, 'media'),
+  };
+  push.start();
   // Replies are compressed when the client asks (brotli, else gzip), API and web app alike:
   // panelists pay for every byte of mobile data. Small replies are sent as they are. Registered
   // first, so that its hook covers every reply, the web app's files included.
   await app.register(compress, { encodings: ['br', 'gzip'], threshold: COMPRESS_THRESHOLD_BYTES });
 
   app.addHook('onClose', async () => {
+    push.stop();
+    await push.deliveries();
     db.close();
   });
 
   app.decorateRequest('lang', 'sw');
   app.decorateRequest('panelistId', 0);
+  app.decorateRequest('accessTokenId', 0);
 
   // The API speaks JSON (and multipart for photos) only: other bodies get a 415.
   // JSON bodies: an empty body reads as {}, anything unparsable is a 400 with the error shape.
@@ -205,6 +243,10 @@ export async function buildServer(
         authenticate(ctx, request);
         // Answers and payouts whose time has come are settled before anything reads them.
         settleDue(ctx);
+      });
+      // What a request queued (a settled answer's message, say) goes out once it is answered.
+      api.addHook('onResponse', async () => {
+        if (push.hasDue()) void push.deliverDue();
       });
       registerAuthRoutes(api, ctx);
       registerMeRoutes(api, ctx);

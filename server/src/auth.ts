@@ -88,6 +88,11 @@ interface _TokenRow {
  * the idle lifetime.
  */
 export function panelistOfToken(ctx: AppContext, token: string): number | null {
+  return _validToken(ctx, token)?.panelist_id ?? null;
+}
+
+/** The row of a valid token (see `panelistOfToken`), or null. */
+function _validToken(ctx: AppContext, token: string): _TokenRow | null {
   const { db, config } = ctx;
   const row = db
     .prepare(
@@ -103,23 +108,34 @@ export function panelistOfToken(ctx: AppContext, token: string): number | null {
     now >= Date.parse(row.created_at) + config.tokenMaxDays * _DAY_MS ||
     now >= lastUsed + config.tokenIdleDays * _DAY_MS;
   if (expired) {
-    db.prepare('UPDATE access_tokens SET revoked_at = ? WHERE id = ?').run(isoNow(ctx), row.id);
+    _revoke(ctx, row.id);
     return null;
   }
   // One write a minute at most keeps the idle clock close enough.
   if (now - lastUsed >= 60_000) {
     db.prepare('UPDATE access_tokens SET last_used_at = ? WHERE id = ?').run(isoNow(ctx), row.id);
   }
-  return row.panelist_id;
+  return row;
+}
+
+/** Ends a token; the phone registered for push under it hears nothing more. */
+function _revoke(ctx: AppContext, tokenId: number): void {
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare('UPDATE access_tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
+      .run(isoNow(ctx), tokenId);
+    ctx.db.prepare('DELETE FROM device_tokens WHERE access_token_id = ?').run(tokenId);
+  })();
 }
 
 /** The token check of every API route that is not marked public: 401 without a valid token. */
 export function authenticate(ctx: AppContext, request: FastifyRequest): void {
   if (request.routeOptions.config.public === true) return;
   const token = _bearer(request);
-  const panelistId = token === null ? null : panelistOfToken(ctx, token);
-  if (panelistId === null) throw new HttpError(401, t(request.lang, 'unauthorized'));
-  request.panelistId = panelistId;
+  const row = token === null ? null : _validToken(ctx, token);
+  if (row === null) throw new HttpError(401, t(request.lang, 'unauthorized'));
+  request.panelistId = row.panelist_id;
+  request.accessTokenId = row.id;
 }
 
 /** A 429 whose message names the wait, with the wait in Retry-After too. */
@@ -403,11 +419,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   app.post('/auth/logout', async (request): Promise<MessageReply> => {
     const token = _bearer(request);
-    if (token) {
-      db.prepare(
-        'UPDATE access_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
-      ).run(isoNow(ctx), hashToken(token));
-    }
+    const row = token
+      ? (db.prepare('SELECT id FROM access_tokens WHERE token_hash = ?').get(hashToken(token)) as
+          { id: number } | undefined)
+      : undefined;
+    if (row) _revoke(ctx, row.id);
     return { message: t(request.lang, 'signed_out') };
   });
 }

@@ -25,6 +25,10 @@ describe('loadConfig', () => {
       unusedPhotoHours: 72,
       tokenIdleDays: 30,
       tokenMaxDays: 90,
+      fcmServiceAccountFile: null,
+      fcmProjectId: null,
+      fcmEndpoint: 'https://fcm.googleapis.com',
+      fcmTokenUrl: null,
     });
     expect(config.otpSecret).toMatch(/^[0-9a-f]{64}$/);
     expect(loadConfig({}).otpSecret).not.toBe(config.otpSecret);
@@ -52,6 +56,10 @@ describe('loadConfig', () => {
       ZELVO_UNUSED_PHOTO_HOURS: '12',
       ZELVO_TOKEN_IDLE_DAYS: '14',
       ZELVO_TOKEN_MAX_DAYS: '60',
+      ZELVO_FCM_SERVICE_ACCOUNT_FILE: '/run/secrets/fcm.json',
+      ZELVO_FCM_PROJECT_ID: 'zelvo-panel',
+      ZELVO_FCM_ENDPOINT: 'http://127.0.0.1:9099/',
+      ZELVO_FCM_TOKEN_URL: 'http://127.0.0.1:9099/token',
     });
     expect(config).toEqual({
       host: '0.0.0.0',
@@ -74,6 +82,10 @@ describe('loadConfig', () => {
       unusedPhotoHours: 12,
       tokenIdleDays: 14,
       tokenMaxDays: 60,
+      fcmServiceAccountFile: '/run/secrets/fcm.json',
+      fcmProjectId: 'zelvo-panel',
+      fcmEndpoint: 'http://127.0.0.1:9099',
+      fcmTokenUrl: 'http://127.0.0.1:9099/token',
     });
   });
 
@@ -93,6 +105,7 @@ describe('loadConfig', () => {
     [{ ZELVO_LOG_LEVEL: 'loud' }, 'ZELVO_LOG_LEVEL'],
     [{ ZELVO_CODES_PER_DAY: '0' }, 'ZELVO_CODES_PER_DAY'],
     [{ ZELVO_TOKEN_IDLE_DAYS: 'forever' }, 'ZELVO_TOKEN_IDLE_DAYS'],
+    [{ ZELVO_FCM_ENDPOINT: 'fcm.local' }, 'ZELVO_FCM_ENDPOINT'],
   ])('%p stops the start with a message naming %s', (env, name) => {
     expect(() => loadConfig(env)).toThrow(name);
   });

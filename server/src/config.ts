@@ -45,6 +45,17 @@ export interface ServerConfig {
   tokenIdleDays: number;
   /** Days an access token stays valid at most, however often it is used (ZELVO_TOKEN_MAX_DAYS). */
   tokenMaxDays: number;
+  /**
+   * The FCM service account's JSON key file (ZELVO_FCM_SERVICE_ACCOUNT_FILE): push messages go
+   * through FCM when it is set, else they are only recorded.
+   */
+  fcmServiceAccountFile: string | null;
+  /** Firebase project of the push messages (ZELVO_FCM_PROJECT_ID); else the key file's. */
+  fcmProjectId: string | null;
+  /** Base URL of the FCM API (ZELVO_FCM_ENDPOINT). */
+  fcmEndpoint: string;
+  /** OAuth token endpoint in place of Google's (ZELVO_FCM_TOKEN_URL), or null. */
+  fcmTokenUrl: string | null;
 }
 
 /** The defaults of the limits and lifetimes, also listed in server/README.md. */
@@ -62,6 +73,9 @@ export const LIMIT_DEFAULTS = {
 
 export const MEMORY_DATA_DIR = ':memory:';
 
+/** Where FCM's HTTP v1 API lives. */
+export const FCM_DEFAULT_ENDPOINT = 'https://fcm.googleapis.com';
+
 const _LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 function _integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
@@ -72,6 +86,17 @@ function _integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: n
     throw new Error(`${name} must be a whole number of at least ${min}, not "${raw}"`);
   }
   return value;
+}
+
+function _text(env: NodeJS.ProcessEnv, name: string): string | null {
+  return (env[name] ?? '').trim() || null;
+}
+
+function _url(env: NodeJS.ProcessEnv, name: string): string | null {
+  const raw = _text(env, name);
+  if (raw === null) return null;
+  if (!/^https?:\/\/[^/\s]+/i.test(raw)) throw new Error(`${name} must be an http(s) URL`);
+  return raw.replace(/\/+$/, '');
 }
 
 function _flag(env: NodeJS.ProcessEnv, name: string): boolean {
@@ -125,5 +150,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     unusedPhotoHours: _integer(env, 'ZELVO_UNUSED_PHOTO_HOURS', LIMIT_DEFAULTS.unusedPhotoHours, 1),
     tokenIdleDays: _integer(env, 'ZELVO_TOKEN_IDLE_DAYS', LIMIT_DEFAULTS.tokenIdleDays, 1),
     tokenMaxDays: _integer(env, 'ZELVO_TOKEN_MAX_DAYS', LIMIT_DEFAULTS.tokenMaxDays, 1),
+    fcmServiceAccountFile: _text(env, 'ZELVO_FCM_SERVICE_ACCOUNT_FILE'),
+    fcmProjectId: _text(env, 'ZELVO_FCM_PROJECT_ID'),
+    fcmEndpoint: _url(env, 'ZELVO_FCM_ENDPOINT') ?? FCM_DEFAULT_ENDPOINT,
+    fcmTokenUrl: _url(env, 'ZELVO_FCM_TOKEN_URL'),
   };
 }

@@ -2,6 +2,7 @@ import type { ServerConfig } from './config';
 import type { Db } from './db';
 import type { Delivery } from './delivery';
 import type { Lang } from './i18n';
+import type { PushDelivery } from './pushSenders';
 
 /** What every route module gets: settings, database, clock and the code delivery. */
 export interface AppContext {
@@ -10,6 +11,8 @@ export interface AppContext {
   /** The server's clock; tests move it forward. */
   now: () => Date;
   delivery: Delivery;
+  /** Sends the queued push messages. */
+  push: PushDelivery;
   /** Folder of uploaded photos, or null when everything is kept in memory (in the database). */
   mediaDir: string | null;
 }
@@ -20,6 +23,8 @@ declare module 'fastify' {
     lang: Lang;
     /** The signed-in panelist; set by the token check on every non-public API route. */
     panelistId: number;
+    /** The access token of the request, with the panelist. */
+    accessTokenId: number;
   }
   interface FastifyContextConfig {
     /** A route that needs no access token (the three sign-in routes). */

@@ -249,10 +249,47 @@ const _MIGRATIONS: _Migration[] = [
       CREATE INDEX media_created ON media (created_at);
     `,
   },
+  {
+    version: 3,
+    name: 'push messages',
+    sql: `
+      DROP TABLE device_tokens;
+      CREATE TABLE device_tokens (
+        id INTEGER PRIMARY KEY,
+        panelist_id INTEGER NOT NULL REFERENCES panelists(id) ON DELETE CASCADE,
+        access_token_id INTEGER NOT NULL UNIQUE REFERENCES access_tokens(id) ON DELETE CASCADE,
+        fcm_token TEXT NOT NULL UNIQUE,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX device_tokens_panelist ON device_tokens (panelist_id);
+
+      ALTER TABLE studies ADD COLUMN published INTEGER NOT NULL DEFAULT 1;
+
+      CREATE TABLE push_messages (
+        id INTEGER PRIMARY KEY,
+        panelist_id INTEGER NOT NULL REFERENCES panelists(id) ON DELETE CASCADE,
+        kind TEXT NOT NULL,
+        study_ids TEXT NOT NULL DEFAULT '[]',
+        title_sw TEXT,
+        title_en TEXT,
+        body_sw TEXT,
+        body_en TEXT,
+        screen TEXT NOT NULL,
+        state TEXT NOT NULL DEFAULT 'pending',
+        created_at TEXT NOT NULL,
+        due_at TEXT NOT NULL,
+        sent_at TEXT,
+        devices INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX push_messages_due ON push_messages (state, due_at);
+      CREATE INDEX push_messages_panelist ON push_messages (panelist_id, kind, created_at);
+    `,
+  },
 ];
 
 /** The tables that hold data (everything but the migration record), children first. */
 export const DATA_TABLES = [
+  'push_messages',
   'notification_reads',
   'notifications',
   'notices',

@@ -423,6 +423,23 @@ const _texts = {
     sw: 'Umepata bonasi ya {amount}. Jibu utafiti wako wa kwanza leo.',
     en: 'You received a {amount} bonus. Answer your first study today.',
   },
+
+  push_new_study_title: {
+    sw: 'Utafiti mpya unakufaa',
+    en: 'A new study fits you',
+  },
+  push_new_study_body: {
+    sw: '"{study}": {amount} kwa takriban dakika {minutes}. Jibu mapema kabla nafasi hazijajaa.',
+    en: '"{study}": {amount} for about {minutes} minutes. Answer it before it fills up.',
+  },
+  push_new_studies_title: {
+    sw: 'Tafiti mpya {n} zinakufaa',
+    en: '{n} new studies fit you',
+  },
+  push_new_studies_body: {
+    sw: 'Fungua Zelvo Panel uzione kabla nafasi hazijajaa.',
+    en: 'Open Zelvo Panel to see them before they fill up.',
+  },
 } satisfies Record<string, Bilingual>;
 
 export type TextKey = keyof typeof _texts;

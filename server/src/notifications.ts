@@ -4,6 +4,7 @@ import type { MarkReadReply, NotificationsReply } from '../../src/api/contract';
 import { type AppContext, isoNow } from './context';
 import type { Db } from './db';
 import type { Bilingual } from './i18n';
+import { type PushScreen, queueNotificationPush } from './pushQueue';
 import { eatTimestamp } from './time';
 
 interface _NotificationRow {
@@ -16,18 +17,23 @@ interface _NotificationRow {
   read_at: string | null;
 }
 
-/** A message to one panelist, in both languages. */
+/**
+ * A message to one panelist, in both languages; it goes to the panelist's phones as a push
+ * message too, whose tap opens `screen`.
+ */
 export function addNotification(
   db: Db,
   panelistId: number,
   title: Bilingual,
   body: Bilingual,
   at: string,
+  screen: PushScreen = 'notifications',
 ): void {
   db.prepare(
     `INSERT INTO notifications (panelist_id, title_sw, title_en, body_sw, body_en, created_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
   ).run(panelistId, title.sw, title.en, body.sw, body.en, at);
+  queueNotificationPush(db, panelistId, title, body, at, screen);
 }
 
 /** The panel-wide messages and the panelist's own, newest first, with the read state. */

@@ -328,9 +328,23 @@ export function registerMeRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/me/device', async (request): Promise<MessageReply> => {
     const body = parseInput(_deviceBody, request.body, request.lang);
-    db.prepare(
-      'INSERT OR IGNORE INTO device_tokens (panelist_id, fcm_token, created_at) VALUES (?, ?, ?)',
-    ).run(request.panelistId, body.fcm_token, isoNow(ctx));
+    // One phone per sign-in, and a phone belongs to whoever registered it last (a shared phone
+    // must not hear the previous panelist's news): any older row of either goes.
+    db.transaction(() => {
+      db.prepare('DELETE FROM device_tokens WHERE access_token_id = ? OR fcm_token = ?').run(
+        request.accessTokenId,
+        body.fcm_token,
+      );
+      db.prepare(
+        `INSERT INTO device_tokens (panelist_id, access_token_id, fcm_token, created_at)
+         VALUES (?, ?, ?, ?)`,
+      ).run(request.panelistId, request.accessTokenId, body.fcm_token, isoNow(ctx));
+    })();
+    return { message: t(request.lang, 'ok') };
+  });
+
+  app.delete('/me/device', async (request): Promise<MessageReply> => {
+    db.prepare('DELETE FROM device_tokens WHERE access_token_id = ?').run(request.accessTokenId);
     return { message: t(request.lang, 'ok') };
   });
 

@@ -40,6 +40,7 @@ function _settleSubmission(ctx: AppContext, submission: SubmissionRow, at: strin
       both('notification_rejected_title'),
       both('notification_rejected_body', (lang) => ({ study: title[lang] })),
       at,
+      'rewards',
     );
     return false;
   }
@@ -64,6 +65,7 @@ function _settleSubmission(ctx: AppContext, submission: SubmissionRow, at: strin
       study: title[lang],
     })),
     at,
+    'rewards',
   );
   const invited = db
     .prepare('SELECT referred_by FROM panelists WHERE id = ? AND referral_rewarded = 0')
@@ -86,6 +88,7 @@ function _settleSubmission(ctx: AppContext, submission: SubmissionRow, at: strin
       both('notification_referral_title'),
       both('notification_referral_body', { amount: money(REFERRAL_REWARD) }),
       at,
+      'rewards',
     );
   }
   return true;
@@ -126,6 +129,7 @@ export function settleDue(ctx: AppContext, everything = false): SettleCount {
         both('notification_paid_title'),
         both('notification_paid_body', { amount: money(payout.amount) }),
         at,
+        'rewards',
       );
     })();
     count.paid += 1;

@@ -44,6 +44,8 @@ export interface StudyRow {
   verify_outcome: string;
   reject_reason_sw: string | null;
   reject_reason_en: string | null;
+  /** 1 once the study is offered to panelists. */
+  published: number;
 }
 
 export interface QuestionRow {
@@ -109,7 +111,7 @@ export function findStudy(db: Db, id: string): StudyRow | undefined {
 
 function _requireStudy(db: Db, id: string, lang: Lang): StudyRow {
   const study = findStudy(db, id);
-  if (!study) throw new HttpError(404, t(lang, 'study_not_found'));
+  if (!study || study.published !== 1) throw new HttpError(404, t(lang, 'study_not_found'));
   return study;
 }
 
@@ -209,7 +211,9 @@ export function studyRecord(
 }
 
 function _allStudies(db: Db): StudyRow[] {
-  return db.prepare('SELECT * FROM studies ORDER BY position').all() as StudyRow[];
+  return db
+    .prepare('SELECT * FROM studies WHERE published = 1 ORDER BY position')
+    .all() as StudyRow[];
 }
 
 function _statesOf(db: Db, panelistId: number): Map<string, _StudyState> {

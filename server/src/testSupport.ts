@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer } from './app';
+import { buildServer, type ServerOptions } from './app';
 import { LIMIT_DEFAULTS, type ServerConfig } from './config';
 import type { Delivery, OtpMessage } from './delivery';
 import { API_PREFIX } from './testRoutes';
@@ -25,6 +25,10 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     // Tests of other features sign many numbers in from one address at one clock time.
     ...LIMIT_DEFAULTS,
     numbersPerAddressPerHour: 10_000,
+    fcmServiceAccountFile: null,
+    fcmProjectId: null,
+    fcmEndpoint: 'http://127.0.0.1:1',
+    fcmTokenUrl: null,
     ...overrides,
   };
 }
@@ -149,11 +153,15 @@ export const PROFILE = {
   accept_terms: true,
 };
 
-export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+export async function startTestServer(
+  overrides: Partial<ServerConfig> = {},
+  options: Pick<ServerOptions, 'pushSender' | 'pushWait'> = {},
+): Promise<TestServer> {
   const clock = new TestClock();
   const delivery = new CapturingDelivery();
   const logs: string[] = [];
   const app = await buildServer(testConfig(overrides), {
+    ...options,
     now: clock.now,
     delivery,
     logStream: { write: (line) => logs.push(line) },

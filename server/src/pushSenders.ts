@@ -1,0 +1,57 @@
+/** How push messages leave the server: the interface and the recording sender of the dev server. */
+
+/** The Android notification channel a message is shown in (the app creates both). */
+export type PushChannel = 'new_studies' | 'payments';
+
+/** One message on its way to the phones of one panelist. */
+export interface OutgoingPush {
+  /** The device tokens to send to; never logged. */
+  tokens: string[];
+  title: string;
+  body: string;
+  channel: PushChannel;
+  /** What the app reads when the message is tapped or arrives; every value a text. */
+  data: Record<string, string>;
+}
+
+/**
+ * What became of the message on one phone: delivered, the token is no longer valid (it is
+ * then forgotten), or it failed for now.
+ */
+export type DeviceResult = 'sent' | 'gone' | 'failed';
+
+export interface PushSender {
+  /** A short name for the log: "fcm" or "recording". */
+  readonly name: string;
+  /** Sends to every token; the results come in the order of `push.tokens`. Never throws. */
+  send(push: OutgoingPush): Promise<DeviceResult[]>;
+}
+
+/** What the recording sender keeps of one message. */
+export interface RecordedPush extends OutgoingPush {
+  at: string;
+}
+
+/**
+ * The sender of development and test mode: nothing leaves the machine, it keeps what would
+ * have been sent (the last thousand messages).
+ */
+export class RecordingPushSender implements PushSender {
+  readonly name = 'recording';
+  readonly sent: RecordedPush[] = [];
+
+  constructor(private readonly now: () => Date = () => new Date()) {}
+
+  async send(push: OutgoingPush): Promise<DeviceResult[]> {
+    this.sent.push({ ...push, tokens: [...push.tokens], at: this.now().toISOString() });
+    if (this.sent.length > 1000) this.sent.shift();
+    return push.tokens.map(() => 'sent');
+  }
+}
+
+/** What routes see of the push service. */
+export interface PushDelivery {
+  readonly sender: PushSender;
+  /** Sends every queued message that is due; completes when they have been sent. */
+  deliverDue(): Promise<void>;
+}
