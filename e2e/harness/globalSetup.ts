@@ -55,6 +55,12 @@ export default async function globalSetup(): Promise<void> {
   if (built.status !== 0) throw new Error('expo export --platform web failed');
   if (!fs.existsSync(path.join(distDir, 'index.html')))
     throw new Error('no index.html in the build');
+  // The offline copy: the service worker that precaches the build just made.
+  const worker = spawnSync(process.execPath, ['scripts/service-worker.mjs', distDir], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (worker.status !== 0) throw new Error('writing the service worker failed');
 
   const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
     cwd: root,

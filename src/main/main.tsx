@@ -3,6 +3,7 @@ import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-native';
 
+import { keepOfflineCopy } from '../platform/offlineCopy';
 import { fontAssets } from '../ui/fonts';
 import { palette } from '../ui/theme';
 import { type AppServices, createAppServices } from './appServices';
@@ -42,6 +43,7 @@ export function main(): void {
     return <Root services={services} />;
   }
   registerRootComponent(App);
+  keepOfflineCopy();
 }
 
 const styles = StyleSheet.create({

@@ -1,0 +1,74 @@
+import { afterAll, describe, expect, it } from '@jest/globals';
+import type { Page } from 'playwright-core';
+
+import { byTestId, closeBrowser, freshPhone, openApp, shot } from './harness/browser';
+import { joinInEnglish } from './harness/flows';
+
+afterAll(() => closeBrowser());
+
+// The functions below run in the page, so they use promise chains: the test build turns an
+// async function into a helper call that does not exist there.
+
+/** Waits until the service worker has precached the build and controls the page. */
+async function offlineCopyReady(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      navigator.serviceWorker
+        .getRegistration()
+        .then(
+          (registration) =>
+            registration?.active?.state === 'activated' && !!navigator.serviceWorker.controller,
+        ),
+    null,
+    { timeout: 30_000, polling: 250 },
+  );
+}
+
+/** Every path in the page's Cache Storage. */
+function cachedPaths(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    caches
+      .keys()
+      .then((names) =>
+        Promise.all(names.map((name) => caches.open(name).then((cache) => cache.keys()))),
+      )
+      .then((lists) => lists.flat().map((request) => new URL(request.url).pathname)),
+  );
+}
+
+describe('the web app’s offline copy', () => {
+  it('starts without any connection after one visit, from its own copy and the phone’s data', async () => {
+    const { page, context } = await openApp();
+    await joinInEnglish(page, freshPhone());
+    const balance = await byTestId(page, 'home-balance').innerText();
+    await offlineCopyReady(page);
+
+    // The page, every script chunk and the fonts are kept; no API reply is.
+    const urls = await cachedPaths(page);
+    const scripts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => path.startsWith('/_expo/static/js/')),
+    );
+    expect(scripts.length).toBeGreaterThan(1);
+    expect(urls).toEqual(expect.arrayContaining(['/index.html', ...scripts]));
+    expect(urls.filter((path) => path.endsWith('.woff2'))).toHaveLength(5);
+    expect(urls.filter((path) => path.startsWith('/api/'))).toEqual([]);
+
+    // The whole browser goes offline, not only the API: a reload still draws the app.
+    await context.setOffline(true);
+    await page.reload();
+    const notice = byTestId(page, 'offline-notice');
+    await notice.waitFor({ state: 'visible', timeout: 30_000 });
+    await expect(byTestId(page, 'home-balance').innerText()).resolves.toBe(balance);
+    await shot(page, 'offline-copy-reloaded');
+
+    // A link to one of the app's own screens starts from the copy too, not the browser's
+    // offline error page.
+    await page.goto(new URL('/notifications', page.url()).href);
+    await page.locator('#root [data-testid]').first().waitFor({ state: 'attached' });
+    await expect(page.title()).resolves.toBe('Zelvo Panel');
+    await context.close();
+  });
+});
