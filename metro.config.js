@@ -21,6 +21,25 @@ config.resolver.blockList = [
   new RegExp(`^${benchDir}[\\\\/](?:blank|out)(?:[\\\\/].*)?$`),
 ];
 
+// Android runs one bundle: with inline requires, a module runs when its code is first used
+// instead of when the bundle starts, so the first screen runs only what it draws. The web build
+// splits its later screens into chunks instead (src/main/screens.tsx).
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const upstreamOptions = await upstreamTransformOptions?.(
+    entryPoints,
+    options,
+    getDependenciesOf,
+  );
+  return {
+    ...upstreamOptions,
+    transform: {
+      ...upstreamOptions?.transform,
+      inlineRequires: options.platform !== 'web',
+    },
+  };
+};
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (communityNames.has(moduleName)) {
