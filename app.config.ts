@@ -13,6 +13,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
+import { type ConfigPlugin, withAppBuildGradle } from 'expo/config-plugins';
 
 /** The panel API's path below the host. */
 const apiPath = '/api/panel/v1';
@@ -117,9 +118,15 @@ export function createExpoConfig(settings: NativeBuildSettings): ExpoConfig {
     version: '1.0.0',
     orientation: 'portrait',
     userInterfaceStyle: 'automatic',
+    icon: './assets/icon.png',
     android: {
       package: 'tz.zelvo.panel',
       versionCode: settings.versionCode,
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-icon-foreground.png',
+        monochromeImage: './assets/adaptive-icon-monochrome.png',
+        backgroundColor: brandColor,
+      },
       ...(settings.googleServicesFile ? { googleServicesFile: settings.googleServicesFile } : {}),
       permissions: ['android.permission.CAMERA', 'android.permission.POST_NOTIFICATIONS'],
       blockedPermissions,
@@ -130,6 +137,7 @@ export function createExpoConfig(settings: NativeBuildSettings): ExpoConfig {
       name: 'Zelvo Panel',
       shortName: 'Zelvo',
       lang: 'sw',
+      favicon: './assets/favicon.png',
     },
     plugins: [
       [
@@ -142,16 +150,68 @@ export function createExpoConfig(settings: NativeBuildSettings): ExpoConfig {
       ],
       'expo-secure-store',
       'expo-font',
-      ['expo-notifications', { color: brandColor }],
+      ['expo-notifications', { icon: './assets/notification-icon.png', color: brandColor }],
       [
         'expo-splash-screen',
         {
+          image: './assets/splash-icon-light.png',
+          imageWidth: 120,
           backgroundColor: splashBackground.light,
-          dark: { backgroundColor: splashBackground.dark },
+          dark: { image: './assets/splash-icon-dark.png', backgroundColor: splashBackground.dark },
         },
       ],
     ],
   };
 }
 
-export default (): ExpoConfig => createExpoConfig(readNativeBuildSettings(process.env, __dirname));
+/** The Gradle properties that name the upload key of a local release build. */
+export const uploadKeyProperties = {
+  storeFile: 'ZELVO_UPLOAD_STORE_FILE',
+  storePassword: 'ZELVO_UPLOAD_STORE_PASSWORD',
+  keyAlias: 'ZELVO_UPLOAD_KEY_ALIAS',
+  keyPassword: 'ZELVO_UPLOAD_KEY_PASSWORD',
+} as const;
+
+/**
+ * Signs a local release build with the upload key that the developer's own Gradle properties
+ * name (~/.gradle/gradle.properties, outside the repository); without them the template's
+ * debug key signs it, as before, which the Play Console refuses. EAS builds bring their own
+ * signing from EAS credentials.
+ */
+export function signReleaseWithUploadKey(buildGradle: string): string {
+  const p = uploadKeyProperties;
+  const signingConfigs = /^(\s*)signingConfigs \{\n/m;
+  const releaseSigning =
+    /(\n\s*release \{\n(?:\s*\/\/.*\n)*)(\s*)signingConfig signingConfigs\.debug\n/;
+  if (!signingConfigs.test(buildGradle) || !releaseSigning.test(buildGradle)) {
+    throw new Error('app/build.gradle: no release signing config to replace');
+  }
+  return buildGradle
+    .replace(
+      signingConfigs,
+      (line, indent: string) =>
+        `${line}${indent}    if (findProperty('${p.storeFile}')) {\n` +
+        `${indent}        release {\n` +
+        `${indent}            storeFile file(findProperty('${p.storeFile}'))\n` +
+        `${indent}            storePassword findProperty('${p.storePassword}')\n` +
+        `${indent}            keyAlias findProperty('${p.keyAlias}')\n` +
+        `${indent}            keyPassword findProperty('${p.keyPassword}')\n` +
+        `${indent}        }\n` +
+        `${indent}    }\n`,
+    )
+    .replace(
+      releaseSigning,
+      (_, head: string, indent: string) =>
+        `${head.replace(/\n\s*\/\/.*/g, '')}${indent}signingConfig findProperty('${p.storeFile}') ? ` +
+        'signingConfigs.release : signingConfigs.debug\n',
+    );
+}
+
+const withUploadKey: ConfigPlugin = (config) =>
+  withAppBuildGradle(config, (gradle) => {
+    gradle.modResults.contents = signReleaseWithUploadKey(gradle.modResults.contents);
+    return gradle;
+  });
+
+export default (): ExpoConfig =>
+  withUploadKey(createExpoConfig(readNativeBuildSettings(process.env, __dirname)));

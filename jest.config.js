@@ -1,4 +1,4 @@
-/** One Jest run covers the app, the dev panel server and the browser journeys. */
+/** One Jest run covers the app, the dev panel server, the Android release check and the browser journeys. */
 const nodeTransform = {
   '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
 };
@@ -19,6 +19,13 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       roots: ['<rootDir>/server/src'],
+      transform: nodeTransform,
+    },
+    {
+      // The Android release check: a prebuild and an export, no Android SDK.
+      displayName: 'release',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/scripts/release'],
       transform: nodeTransform,
     },
     {

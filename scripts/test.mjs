@@ -1,4 +1,4 @@
-// Runs every check: typecheck, lint and format, `npm start` on a headless terminal, then Jest (app, dev server, browser journeys).
+// Runs every check: typecheck, lint and format, `npm start` on a headless terminal, then Jest (app, dev server, the Android release check, browser journeys).
 // Installs what is missing first. Ends with one line: "jest: N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -50,9 +50,10 @@ function jest(name, args) {
 // Half the cores: a worker per core leaves nothing for Metro, Chromium or a second run, and
 // an overloaded machine slows every test instead of finishing sooner.
 const unit = jest('unit', ['--selectProjects', 'app', 'server', '--maxWorkers=50%']);
+const release = jest('android-release', ['--selectProjects', 'release', '--runInBand']);
 const e2e = jest('e2e', ['--selectProjects', 'e2e', '--runInBand']);
-const passed = unit.passed + e2e.passed;
-const failed = unit.failed + e2e.failed;
+const passed = unit.passed + release.passed + e2e.passed;
+const failed = unit.failed + release.failed + e2e.failed;
 
 if (failedSteps.length > 0) console.log(`\nFailed steps: ${failedSteps.join(', ')}`);
 console.log(`jest: ${passed} passed, ${failed} failed`);
