@@ -78,6 +78,35 @@ async function waitFor(what, condition, withinMs) {
   throw new Error(`timed out waiting for ${what}`);
 }
 
+/**
+ * With the web port already taken, `npm start` says so and names the setting to change, and ends
+ * at once instead of leaving Expo to ask in the terminal. Returns the problems found.
+ */
+async function takenPortCase(env) {
+  const holder = net.createServer();
+  await new Promise((resolve) => holder.listen(0, resolve));
+  const { port } = holder.address();
+  const child = spawn(process.execPath, ['scripts/start.mjs'], {
+    cwd: root,
+    env: { ...env, WEB_PORT: String(port) },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  const code = await new Promise((resolve) => {
+    const timer = setTimeout(() => child.kill('SIGKILL'), STOP_WITHIN_MS);
+    child.on('exit', (exitCode) => resolve(clearTimeout(timer) ?? exitCode));
+  });
+  holder.close();
+  const problems = [];
+  if (code === 0 || code === null) problems.push(`with port ${port} taken it ended with ${code}`);
+  if (!output.includes(`port ${port}`) || !/WEB_PORT=\d+ npm start/.test(output)) {
+    problems.push(`with port ${port} taken it did not name the port and WEB_PORT:\n${output}`);
+  }
+  return problems;
+}
+
 async function main() {
   const serverPort = await freePort();
   let webPort = await freePort();
@@ -102,6 +131,7 @@ async function main() {
   };
   for (const name of ['DISPLAY', 'WAYLAND_DISPLAY', 'BROWSER', 'CI']) delete env[name];
 
+  const portProblems = await takenPortCase(env);
   const started = Date.now();
   const child = spawn('script', ['-qfec', 'npm start', '/dev/null'], {
     cwd: root,
@@ -122,7 +152,7 @@ async function main() {
   const plain = () => output.replace(/\u001b\[[0-9;?]*[A-Za-z]/g, '').replace(/\r/g, '');
 
   const seen = new Set();
-  const problems = [];
+  const problems = portProblems;
   try {
     let address = null;
     await waitFor(

@@ -2,6 +2,7 @@
 // together, the app pointed at the server. Prints the address once the web app answers, and
 // opens it in a browser when there is one to open. Ctrl-C stops both.
 import { spawn } from 'node:child_process';
+import net from 'node:net';
 import path from 'node:path';
 
 import { ensureInstall } from './ensure-install.mjs';
@@ -18,6 +19,41 @@ const webUrl = `http://localhost:${webPort}`;
 const browser = process.env.BROWSER?.trim() ?? '';
 
 ensureInstall();
+
+/** Whether nothing listens on `port` (on any address, IPv4 or IPv6). */
+function portIsFree(port) {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen({ port: Number(port) }, () => probe.close(() => resolve(true)));
+  });
+}
+
+async function freePortAfter(port) {
+  for (let next = Number(port) + 1; next < Number(port) + 50 && next < 65536; next += 1) {
+    if (await portIsFree(next)) return next;
+  }
+  return null;
+}
+
+// A port already in use is said plainly, with the setting that moves it, before anything starts:
+// otherwise Expo asks in the terminal whether to use another port, which the printed address
+// and the server's CORS would then not match.
+for (const [what, port, setting] of [
+  ['the web app', webPort, 'WEB_PORT'],
+  ['the dev panel server', serverPort, 'ZELVO_PORT'],
+]) {
+  if (await portIsFree(port)) continue;
+  const free = await freePortAfter(port);
+  console.error(
+    `\n  Zelvo Panel cannot start: port ${port}, which ${what} uses, is already taken ` +
+      '(another `npm start`, or another program).\n' +
+      `  Stop that program, or choose another port with ${setting}` +
+      (free === null ? '' : `, for example: ${setting}=${free} npm start`) +
+      '\n',
+  );
+  process.exit(1);
+}
 
 const children = [];
 let stopping = false;

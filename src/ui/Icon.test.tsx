@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { Platform } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 
@@ -106,5 +107,20 @@ describe('Icon', () => {
     expect(screen.queryByTestId('decorative')).toBeNull();
     expect(screen.getByRole('img', { name: 'Verified' })).toBeOnTheScreen();
     expect(screen.getAllByRole('img')).toHaveLength(1);
+  });
+
+  test.each([
+    ['decorative', undefined],
+    ['described', 'Verified'],
+  ])('in the browser a %s icon hands the <svg> only attributes the DOM knows', (_, label) => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    render(<Icon name="lock" size={24} color="#000000" accessibilityLabel={label} testID="lock" />);
+    const props = screen.UNSAFE_getByType(Svg).props as Record<string, unknown>;
+    const passed = Object.keys(props).filter((key) => props[key] !== undefined);
+    const domOnly = passed.filter(
+      (key) => !['width', 'height', 'viewBox', 'style', 'children', 'role'].includes(key),
+    );
+    expect(domOnly.filter((key) => !/^(aria|data)-[a-z]+$/.test(key))).toEqual([]);
+    expect(props).toMatchObject({ 'aria-hidden': label === undefined, 'data-testid': 'lock' });
   });
 });

@@ -1,7 +1,7 @@
 import type { ComponentProps, ReactNode } from 'react';
-import type { StyleProp, TextStyle } from 'react-native';
+import { Platform, type StyleProp, type TextStyle } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
-import Svg, { Path } from 'react-native-svg';
+import Svg, { Path, type SvgProps } from 'react-native-svg';
 
 import { iconPaths } from './icons.generated';
 import { paperIconNames } from './paperIconNames';
@@ -26,24 +26,51 @@ export type IconProps = {
  * Without a label it is hidden from screen readers, so a control's name is its own text only.
  */
 export function Icon({ name, size, color, style, accessibilityLabel, testID }: IconProps) {
-  const described = accessibilityLabel !== undefined;
   return (
     <Svg
       width={size}
       height={size}
       viewBox="0 0 24 24"
       style={style}
-      testID={testID}
-      accessible={described}
-      role={described ? 'img' : undefined}
-      aria-label={accessibilityLabel}
-      aria-hidden={!described}
-      importantForAccessibility={described ? 'yes' : 'no-hide-descendants'}
-      accessibilityElementsHidden={!described}
+      {...accessibilityProps(accessibilityLabel, testID)}
     >
       <Path d={iconPaths[name]} fill={color} />
     </Svg>
   );
+}
+
+type AccessibilityProps = Pick<
+  SvgProps,
+  | 'testID'
+  | 'accessible'
+  | 'role'
+  | 'aria-label'
+  | 'aria-hidden'
+  | 'importantForAccessibility'
+  | 'accessibilityElementsHidden'
+> & { 'data-testid'?: string };
+
+/**
+ * In the browser react-native-svg hands its props to the `<svg>` element as they are, so there
+ * it gets only the ARIA attributes and a `data-testid`; React DOM rejects the phone's own
+ * accessibility props (`importantForAccessibility`, `accessible`, `testID`).
+ */
+function accessibilityProps(label: string | undefined, testID: string | undefined) {
+  const described = label !== undefined;
+  const aria: AccessibilityProps = {
+    role: described ? 'img' : undefined,
+    'aria-label': label,
+    'aria-hidden': !described,
+  };
+  if (Platform.OS === 'web')
+    return testID === undefined ? aria : { ...aria, 'data-testid': testID };
+  return {
+    ...aria,
+    testID,
+    accessible: described,
+    importantForAccessibility: described ? 'yes' : 'no-hide-descendants',
+    accessibilityElementsHidden: !described,
+  } satisfies AccessibilityProps;
 }
 
 function isIconName(name: string): name is IconName {
