@@ -188,10 +188,9 @@ describe.each(['light', 'dark'] as const)('cash-out in %s mode', (colorScheme) =
     );
     await shotWhenStill(page, `${prefix}-sheet`);
     await tap(page, 'cashout-confirm');
-    await seeToast(
-      page,
-      `TZS 5,000 is on its way to your Airtel Money wallet on ${serverPhone(phone)}.`,
-    );
+    // The number as the app writes it, "0712 345 678".
+    const shown = `${phone.slice(0, 4)} ${phone.slice(4, 7)} ${phone.slice(7)}`;
+    await seeToast(page, `TZS 5,000 is on its way to your Airtel Money on ${shown}.`);
     await until(
       () => byTestId(page, 'balance-on-its-way').innerText(),
       (text) => text === 'TZS 5,000',
@@ -221,7 +220,7 @@ describe.each(['light', 'dark'] as const)('cash-out in %s mode', (colorScheme) =
     await byTestId(page, 'cashout-wallet-MPESA').waitFor({ state: 'detached' });
     await shotWhenStill(page, `${prefix}-sheet-airtime`);
     await tap(page, 'cashout-confirm');
-    await seeToast(page, `TZS 3,000 of airtime is on its way to ${serverPhone(phone)}.`);
+    await seeToast(page, `TZS 3,000 of airtime is on its way to ${shown}.`);
     await until(
       () => byTestId(page, 'balance-on-its-way').innerText(),
       (text) => text === 'TZS 3,000',

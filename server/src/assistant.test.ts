@@ -11,10 +11,15 @@ describe('answerQuestion', () => {
     ['Why did my answer not count?', 'en', 'Every answer is checked'],
     ['Kwa nini jibu langu halikuhesabiwa?', 'sw', 'Kila jibu hukaguliwa'],
     ['Is my information safe?', 'en', 'We keep your phone number'],
-    ['Je, taarifa zangu ziko salama?', 'sw', 'Tunahifadhi namba yako'],
+    ['Je, taarifa zangu ziko salama?', 'sw', 'Tunahifadhi nambari yako'],
     ['Someone asked for my PIN', 'en', 'No. We will never ask for your PIN'],
     ['I never got the SMS code', 'en', 'The sign-in code comes by SMS'],
     ['How do I delete my account?', 'en', 'To leave, open Profile'],
+    // "sign" alone is no keyword: signing out is not about the sign-in code.
+    ['How do I sign out?', 'en', 'To sign out, open Profile'],
+    ['How do I log out of my account?', 'en', 'To sign out, open Profile'],
+    ['Nitatokaje kwenye akaunti?', 'sw', 'Kutoka kwenye akaunti'],
+    ['How do I sign in?', 'en', 'The sign-in code comes by SMS'],
     ['Bei ya mafuta ni kubwa', 'sw', null],
     ['What is the weather in Arusha?', 'en', null],
     ['Which country are you in?', 'en', null],
@@ -28,7 +33,8 @@ describe('answerQuestion', () => {
   test.each([
     ['Shikamoo', 'sw', 'Marahaba!'],
     ['Habari yako?', 'sw', 'Nzuri!'],
-    ['Mambo', 'sw', 'Nzuri!'],
+    ['Mambo', 'sw', 'Poa!'],
+    ['Vipi?', 'sw', 'Poa!'],
     ['Hujambo', 'sw', 'Sijambo!'],
     ['Asante sana', 'sw', 'Karibu!'],
     ['Hello', 'en', 'Hello!'],
@@ -42,13 +48,17 @@ describe('answerQuestion', () => {
   test.each([
     ['Ninajitoaje?', 'sw', '"Jitoe kwenye Zelvo Panel"'],
     ['How do I leave?', 'en', '"Leave Zelvo Panel"'],
-    ['Nitapataje tafiti zaidi?', 'sw', 'Sasisha wasifu wangu'],
-    ['How do I get more studies?', 'en', 'Update my profile'],
+    ['Nitapataje tafiti zaidi?', 'sw', 'kadi yenye jina lako'],
+    ['How do I get more studies?', 'en', 'the card with your name'],
+    ['Nitabadilishaje wasifu wangu?', 'sw', 'kadi yenye jina lako'],
+    ['How do I sign out?', 'en', '"Sign out"'],
+    ['How do I cash out?', 'en', 'Mixx by Yas,'],
     ['Msimbo wa mwaliko uko wapi?', 'sw', 'kwenye Mwanzo'],
     ['Majibu yanathibitishwa lini?', 'sw', 'utapata arifa'],
     ['Jibu langu limekataliwa', 'sw', '"Omba tuangalie tena"'],
     ['My answer was rejected', 'en', '"Ask us to look again"'],
-    ['Sijapata namba ya uthibitisho', 'sw', 'Namba ya uthibitisho hutumwa'],
+    ['Sijapata nambari ya uthibitisho', 'sw', 'Nambari ya uthibitisho hutumwa'],
+    ['Sijapata namba ya uthibitisho', 'sw', 'Nambari ya uthibitisho hutumwa'],
     ['I did not get the code', 'en', 'SMS (or email)'],
   ] as const)('%p (%s) names %p', (question, lang, label) => {
     expect(answerQuestion(question, lang)).toContain(label);
@@ -58,6 +68,27 @@ describe('answerQuestion', () => {
     const code = answerQuestion('Sijapata namba ya uthibitisho', 'sw') ?? '';
     expect(code).not.toMatch(/msimbo/i);
     expect(answerQuestion('Nitaalikaje rafiki?', 'sw')).toContain('msimbo wako wa mwaliko');
+  });
+
+  test('no answer says "namba", names a control no screen shows, or bends its apostrophes', () => {
+    const questions = [
+      'How do I get more studies?',
+      'How do I cash out?',
+      'Is my information safe?',
+      'Someone asked for my PIN',
+      'I did not get the code',
+      'How do I change my profile?',
+      'How do I sign out?',
+      'How do I leave?',
+      'I joined by USSD',
+    ];
+    const replies = questions.flatMap((question) =>
+      (['sw', 'en'] as const).map((lang) => answerQuestion(question, lang) ?? ''),
+    );
+    expect(replies.filter((reply) => reply === '')).toEqual([]);
+    expect(
+      replies.filter((reply) => /\bnamba\b|Sasisha wasifu|Update my profile|Tigo|’/i.test(reply)),
+    ).toEqual([]);
   });
 
   test('the reply language follows the request, not the question', () => {

@@ -21,8 +21,8 @@ const _KNOWLEDGE: _Entry[] = [
   {
     keywords: ['stud*', 'survey*', 'questionnaire*', '*tafiti*', 'dodoso'],
     reply: {
-      sw: 'Kila utafiti unahitaji watu fulani, kwa mfano kundi la umri au mkoa. Weka wasifu wako sahihi (Wasifu > Sasisha wasifu wangu) na fungua programu mara kwa mara: tutakujulisha utafiti mpya ukikufaa.',
-      en: 'Each study needs particular people, for example an age group or a region. Keep your profile up to date (Profile > Update my profile) and open the app often: we will tell you when a new study fits you.',
+      sw: 'Kila utafiti unahitaji watu fulani, kwa mfano kundi la umri au mkoa. Weka wasifu wako sahihi (fungua Wasifu na uguse kadi yenye jina lako) na fungua programu mara kwa mara: tutakujulisha utafiti mpya ukikufaa.',
+      en: 'Each study needs particular people, for example an age group or a region. Keep your profile up to date (open Profile and tap the card with your name) and open the app often: we will tell you when a new study fits you.',
     },
   },
   {
@@ -46,8 +46,8 @@ const _KNOWLEDGE: _Entry[] = [
       'maongezi',
     ],
     reply: {
-      sw: `Salio lako likifika ${money(CASHOUT_MINIMUM)}, fungua Zawadi, chagua "Toa pesa", kisha pesa kwa simu (M-Pesa, Airtel Money, Mixx by Yas (Tigo Pesa), HaloPesa) au muda wa maongezi. Malipo hufika ndani ya saa 24.`,
-      en: `When your balance reaches ${money(CASHOUT_MINIMUM)}, open Rewards, choose "Cash out", then mobile money (M-Pesa, Airtel Money, Mixx by Yas (Tigo Pesa), HaloPesa) or airtime. Payouts arrive within 24 hours.`,
+      sw: `Salio lako likifika ${money(CASHOUT_MINIMUM)}, fungua Zawadi, chagua "Toa pesa", kisha pesa kwa simu (M-Pesa, Airtel Money, Mixx by Yas, HaloPesa) au muda wa maongezi. Malipo hufika ndani ya saa 24.`,
+      en: `When your balance reaches ${money(CASHOUT_MINIMUM)}, open Rewards, choose "Cash out", then mobile money (M-Pesa, Airtel Money, Mixx by Yas, HaloPesa) or airtime. Payouts arrive within 24 hours.`,
     },
   },
   {
@@ -65,8 +65,8 @@ const _KNOWLEDGE: _Entry[] = [
       'rufaa',
     ],
     reply: {
-      sw: 'Kila jibu hukaguliwa ili makampuni yapate taarifa za kweli. Jibu linaweza kukataliwa likijazwa haraka mno, likikosa swali la lazima, au majibu yasipoendana. Unaweza kutuomba tuangalie tena: fungua Zawadi na ubonyeze "Omba tuangalie tena".',
-      en: 'Every answer is checked so businesses get honest information. An answer can be declined if it was completed too quickly, missed a required question, or did not add up. You can ask us to look again: open Rewards and press "Ask us to look again".',
+      sw: 'Kila jibu hukaguliwa ili makampuni yapate taarifa za kweli. Jibu linaweza kukataliwa likijazwa haraka mno, likikosa swali la lazima, au majibu yasipoendana. Unaweza kutuomba tuangalie tena: fungua Zawadi na uguse "Omba tuangalie tena".',
+      en: 'Every answer is checked so businesses get honest information. An answer can be declined if it was completed too quickly, missed a required question, or did not add up. You can ask us to look again: open Rewards and tap "Ask us to look again".',
     },
   },
   {
@@ -84,7 +84,7 @@ const _KNOWLEDGE: _Entry[] = [
       'faragha',
     ],
     reply: {
-      sw: 'Tunahifadhi namba yako ya simu, wasifu na majibu yako. Makampuni huona majibu ya jumla tu; hayaoni kamwe jina wala namba yako. Unaweza kujitoa wakati wowote na taarifa zako zitafutwa.',
+      sw: 'Tunahifadhi nambari yako ya simu, wasifu wako na majibu yako. Makampuni huona majibu yaliyounganishwa tu; hayaoni kamwe jina lako wala nambari yako. Unaweza kujitoa wakati wowote na taarifa zako zitafutwa.',
       en: 'We keep your phone number, profile and answers. Businesses only see combined answers, never your name or number. You can leave at any time and your details will be deleted.',
     },
   },
@@ -102,7 +102,7 @@ const _KNOWLEDGE: _Entry[] = [
     ],
     reply: {
       sw: 'Hapana. Hatutakuomba kamwe PIN yako, nenosiri wala malipo yoyote. Mtu akiomba kwa jina la Zelvo, usimpe.',
-      en: 'No. We will never ask for your PIN, a password or a payment. If anyone asks in Zelvo’s name, do not give it.',
+      en: "No. We will never ask for your PIN, a password or a payment. If anyone asks in Zelvo's name, do not give it.",
     },
   },
   {
@@ -133,17 +133,20 @@ const _KNOWLEDGE: _Entry[] = [
       'code*',
       'otp',
       'sms',
-      'sign',
+      'sign in',
+      'sign-in',
+      'signin',
       'login',
       'log in',
       'msimbo',
       'uthibitisho',
+      'nambari ya uthibitisho',
       'namba ya uthibitisho',
       '*ingia*',
     ],
     reply: {
-      sw: 'Namba ya uthibitisho hutumwa kwa SMS (au barua pepe) na inatumika kwa dakika 10. Usipoipata, subiri sekunde 30 kisha bonyeza "Tuma tena". Usimpe mtu yeyote namba hiyo.',
-      en: 'The sign-in code comes by SMS (or email) and is valid for 10 minutes. If it does not arrive, wait 30 seconds and press "Send again". Never share the code with anyone.',
+      sw: 'Nambari ya uthibitisho hutumwa kwa SMS (au barua pepe) na inatumika kwa dakika 10. Usipoipata, subiri sekunde 30 kisha uguse "Tuma tena". Usimpe mtu yeyote nambari hiyo.',
+      en: 'The sign-in code comes by SMS (or email) and is valid for 10 minutes. If it does not arrive, wait 30 seconds and tap "Send again". Never share the code with anyone.',
     },
   },
   {
@@ -164,8 +167,26 @@ const _KNOWLEDGE: _Entry[] = [
       'wilaya',
     ],
     reply: {
-      sw: 'Unaweza kubadilisha wasifu wako wakati wowote: fungua Wasifu na ubonyeze kadi yako ("Sasisha wasifu wangu"). Wasifu sahihi hukusaidia kupata tafiti zaidi.',
-      en: 'You can change your profile at any time: open Profile and tap your card ("Update my profile"). An accurate profile helps you get more studies.',
+      sw: 'Unaweza kubadilisha wasifu wako wakati wowote: fungua Wasifu na uguse kadi yenye jina lako. Wasifu sahihi hukusaidia kupata tafiti zaidi.',
+      en: 'You can change your profile at any time: open Profile and tap the card with your name. An accurate profile helps you get more studies.',
+    },
+  },
+  {
+    keywords: [
+      'sign out',
+      'sign-out',
+      'signout',
+      'log out',
+      'log-out',
+      'logout',
+      'toka',
+      'nitatokaje',
+      'ninatokaje',
+      'kutoka kwenye akaunti',
+    ],
+    reply: {
+      sw: 'Kutoka kwenye akaunti, fungua Wasifu na uguse "Toka". Majibu yako na salio lako vinabaki; utaingia tena kwa nambari yako ya simu na nambari mpya ya uthibitisho.',
+      en: 'To sign out, open Profile and tap "Sign out". Your answers and balance stay; you sign in again with your phone number and a new code.',
     },
   },
   {
@@ -183,14 +204,14 @@ const _KNOWLEDGE: _Entry[] = [
       '*jito*',
     ],
     reply: {
-      sw: 'Kujitoa, fungua Wasifu na uchague "Jitoe kwenye Zelvo Panel". Namba yako ya simu na wasifu wako vitafutwa; toa pesa zako kwanza.',
-      en: 'To leave, open Profile and choose "Leave Zelvo Panel". Your number and profile will be deleted; cash out your rewards first.',
+      sw: 'Kujitoa, fungua Wasifu na uguse "Jitoe kwenye Zelvo Panel". Nambari yako ya simu na wasifu wako vitafutwa; toa pesa zako kwanza.',
+      en: 'To leave, open Profile and tap "Leave Zelvo Panel". Your number and profile will be deleted; cash out your rewards first.',
     },
   },
   {
     keywords: ['ussd'],
     reply: {
-      sw: 'Kama ulijiunga kwa USSD, ingia kwenye programu kwa namba ileile ya simu: akaunti yako na salio lako vitaunganishwa.',
+      sw: 'Kama ulijiunga kwa USSD, ingia kwenye programu kwa nambari ileile ya simu: akaunti yako na salio lako vitaunganishwa.',
       en: 'If you joined by USSD, sign in to the app with the same number: your account and balance are linked.',
     },
   },
@@ -203,10 +224,17 @@ const _KNOWLEDGE: _Entry[] = [
     },
   },
   {
-    keywords: ['habari', 'mambo', 'vipi'],
+    keywords: ['habari'],
     reply: {
       sw: 'Nzuri! Niulize kuhusu tafiti, zawadi, malipo au akaunti yako.',
       en: 'Nzuri! Ask me about studies, rewards, payments or your account.',
+    },
+  },
+  {
+    keywords: ['mambo', 'vipi'],
+    reply: {
+      sw: 'Poa! Niulize kuhusu tafiti, zawadi, malipo au akaunti yako.',
+      en: 'Poa! Ask me about studies, rewards, payments or your account.',
     },
   },
   {

@@ -281,7 +281,7 @@ describe('caps on codes and wrong tries, on a clock the test moves', () => {
     );
     expect(refused.headers['retry-after']).toBe(String(HOUR - 180));
     expect((await requestCode(server, PHONE, 'sw')).json().message).toBe(
-      'Namba za uthibitisho nyingi mno zimetumwa kwa namba hii ya simu. Jaribu tena baada ya dakika 57.',
+      'Nambari za uthibitisho nyingi mno zimetumwa kwa nambari hii ya simu. Jaribu tena baada ya dakika 57.',
     );
     server.clock.advance(HOUR - 181);
     expect((await requestCode(server)).statusCode).toBe(429);
@@ -353,7 +353,7 @@ describe('caps on codes and wrong tries, on a clock the test moves', () => {
       'Too many phone numbers have asked for a code from this connection. Try again in 30 minutes.',
     );
     expect((await requestCode(server, phones[3], 'sw')).json().message).toBe(
-      'Namba nyingi mno za simu zimeomba namba ya uthibitisho kutoka mtandao huu. Jaribu tena baada ya dakika 30.',
+      'Nambari nyingi mno za simu zimeomba nambari ya uthibitisho kutoka kwenye muunganisho huu wa intaneti. Jaribu tena baada ya dakika 30.',
     );
     // Asking again for the first number counts it at its newest request.
     expect((await requestCode(server, phones[0])).statusCode).toBe(200);

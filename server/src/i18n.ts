@@ -83,48 +83,52 @@ const _texts = {
   },
 
   phone_invalid: {
-    sw: 'Weka namba ya simu ya Tanzania, kwa mfano 0712 345 678.',
+    sw: 'Weka nambari ya simu ya Tanzania, kwa mfano 0712 345 678.',
     en: 'Enter a Tanzanian phone number, for example 0712 345 678.',
   },
   email_invalid: {
-    sw: 'Weka barua pepe sahihi, kwa mfano jina@mfano.co.tz.',
+    sw: 'Weka barua pepe sahihi, kwa mfano jina@example.com.',
     en: 'Enter a valid email address, for example name@example.com.',
   },
   otp_wait: {
-    sw: 'Subiri sekunde {n} kabla ya kuomba namba mpya ya uthibitisho.',
+    sw: 'Subiri sekunde {n} kabla ya kuomba nambari mpya ya uthibitisho.',
     en: 'Please wait {n} seconds before asking for a new code.',
   },
   otp_wait_one: {
-    sw: 'Subiri sekunde 1 kabla ya kuomba namba mpya ya uthibitisho.',
+    sw: 'Subiri sekunde 1 kabla ya kuomba nambari mpya ya uthibitisho.',
     en: 'Please wait 1 second before asking for a new code.',
   },
   otp_too_many: {
-    sw: 'Namba za uthibitisho nyingi mno zimetumwa kwa namba hii ya simu. Jaribu tena baada ya {wait}.',
+    sw: 'Nambari za uthibitisho nyingi mno zimetumwa kwa nambari hii ya simu. Jaribu tena baada ya {wait}.',
     en: 'Too many codes have been sent to this phone number. Try again in {wait}.',
   },
   otp_address_busy: {
-    sw: 'Namba nyingi mno za simu zimeomba namba ya uthibitisho kutoka mtandao huu. Jaribu tena baada ya {wait}.',
+    sw: 'Nambari nyingi mno za simu zimeomba nambari ya uthibitisho kutoka kwenye muunganisho huu wa intaneti. Jaribu tena baada ya {wait}.',
     en: 'Too many phone numbers have asked for a code from this connection. Try again in {wait}.',
   },
   otp_message: {
-    sw: 'Namba yako ya uthibitisho ya Zelvo Panel ni {code}. Usimpe mtu yeyote. Inatumika kwa dakika 10.',
+    sw: 'Nambari yako ya uthibitisho ya Zelvo Panel ni {code}. Usimpe mtu yeyote. Inatumika kwa dakika 10.',
     en: 'Your Zelvo Panel code is {code}. Do not share it with anyone. It is valid for 10 minutes.',
   },
   code_format: {
-    sw: 'Namba ya uthibitisho ina tarakimu 6.',
+    sw: 'Nambari ya uthibitisho ina tarakimu 6.',
     en: 'The code has 6 digits.',
   },
   code_expired: {
-    sw: 'Muda wa namba hii ya uthibitisho umekwisha. Omba namba mpya.',
+    sw: 'Muda wa nambari hii ya uthibitisho umekwisha. Omba nambari mpya.',
     en: 'This code has expired. Ask for a new one.',
   },
   code_wrong: {
-    sw: 'Namba ya uthibitisho si sahihi. Iangalie tena au omba mpya. Umebakiza majaribio {n}.',
+    sw: 'Nambari ya uthibitisho si sahihi. Iangalie tena au omba mpya. Umebakiwa na majaribio {n}.',
     en: 'Wrong code. Check it or ask for a new one. {n} tries left.',
   },
   code_wrong_one: {
-    sw: 'Namba ya uthibitisho si sahihi. Iangalie tena au omba mpya. Umebakiza jaribio 1.',
-    en: 'Wrong code. Check it or ask for a new one. 1 try left.',
+    sw: 'Nambari ya uthibitisho si sahihi. Iangalie tena au omba mpya. Umebakiwa na jaribio {n}.',
+    en: 'Wrong code. Check it or ask for a new one. {n} try left.',
+  },
+  code_used_up: {
+    sw: 'Umekosea mara nyingi mno. Omba nambari mpya ya uthibitisho.',
+    en: 'Too many wrong tries. Ask for a new code.',
   },
   code_locked: {
     sw: 'Umekosea namba ya uthibitisho mara nyingi mno. Jaribu tena baada ya {wait}.',
@@ -232,7 +236,7 @@ const _texts = {
     en: 'No preference was sent.',
   },
   leave_confirm_required: {
-    sw: 'Thibitisha kwamba unataka kuondoka.',
+    sw: 'Thibitisha kwamba unataka kujitoa.',
     en: 'Please confirm that you want to leave.',
   },
   left_panel: {
@@ -257,7 +261,7 @@ const _texts = {
     en: 'You have already submitted this study.',
   },
   study_screened_out: {
-    sw: 'Hukufuzu kwa utafiti huu.',
+    sw: 'Hukukidhi vigezo vya utafiti huu.',
     en: 'You did not qualify for this study.',
   },
   study_not_started: {
@@ -276,6 +280,10 @@ const _texts = {
     sw: 'Asante kwa muda wako. Utafiti huu unahitaji watu wenye sifa tofauti, kwa hiyo unaishia hapa. Angalia tafiti nyingine hapa chini.',
     en: 'Thank you for your time. This study needs people with a different background, so it ends here. Have a look at the other studies below.',
   },
+  screened_out_message_alone: {
+    sw: 'Asante kwa muda wako. Utafiti huu unahitaji watu wenye sifa tofauti, kwa hiyo unaishia hapa. Tutakujulisha utafiti mwingine unaokufaa ukipatikana.',
+    en: 'Thank you for your time. This study needs people with a different background, so it ends here. We will let you know when another study fits you.',
+  },
   submitted_message: {
     sw: 'Tumepokea majibu yako. Tunayakagua sasa.',
     en: 'We have received your answers. We are checking them now.',
@@ -285,7 +293,7 @@ const _texts = {
     en: 'Please answer this question: {prompt}',
   },
   answer_number: {
-    sw: 'Andika namba: {prompt}',
+    sw: 'Andika nambari: {prompt}',
     en: 'Enter a number: {prompt}',
   },
   answer_option: {
@@ -350,11 +358,11 @@ const _texts = {
     en: 'We do not know this network.',
   },
   cashout_mobile_money: {
-    sw: '{amount} zinatumwa kwenye {wallet} ya namba ya simu {phone}.',
-    en: '{amount} is on its way to your {wallet} wallet on {phone}.',
+    sw: '{amount} zinatumwa kwenye {wallet} yako, nambari {phone}.',
+    en: '{amount} is on its way to your {wallet} on {phone}.',
   },
   cashout_airtime: {
-    sw: 'Muda wa maongezi wa {amount} unatumwa kwa namba ya simu {phone}.',
+    sw: 'Muda wa maongezi wa {amount} unatumwa kwa nambari {phone}.',
     en: '{amount} of airtime is on its way to {phone}.',
   },
 

@@ -1,4 +1,4 @@
-import { normaliseEmail, normalisePhone } from './phone';
+import { localPhone, normaliseEmail, normalisePhone } from './phone';
 
 describe('normalisePhone', () => {
   test.each([
@@ -49,5 +49,18 @@ describe('normaliseEmail', () => {
     ['ne ema@example.com'],
   ])('refuses %p', (input) => {
     expect(normaliseEmail(input)).toBeNull();
+  });
+});
+
+describe('localPhone', () => {
+  test.each([
+    ['+255712000001', '0712 000 001'],
+    ['255754000002', '0754 000 002'],
+    ['0622 111 222', '0622 111 222'],
+    // Not a Tanzanian mobile number: shown as stored.
+    ['+254712345678', '+254712345678'],
+    ['neema@example.co.tz', 'neema@example.co.tz'],
+  ])('writes %p as %p', (stored, shown) => {
+    expect(localPhone(stored)).toBe(shown);
   });
 });

@@ -10,6 +10,17 @@ export function normalisePhone(input: string): string | null {
   return match ? `+255${match[1]}` : null;
 }
 
+/**
+ * A number as the app shows it and people read it, "0712 345 678"; anything that is not a
+ * Tanzanian mobile number comes back unchanged.
+ */
+export function localPhone(phone: string): string {
+  const international = normalisePhone(phone);
+  if (international === null) return phone;
+  const digits = international.slice(4);
+  return `0${digits.slice(0, 3)} ${digits.slice(3, 6)} ${digits.slice(6)}`;
+}
+
 /** A plausible e-mail address, trimmed and lower-cased; null when it is not one. */
 export function normaliseEmail(input: string): string | null {
   const email = input.trim().toLowerCase();

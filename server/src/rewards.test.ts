@@ -108,7 +108,7 @@ describe('cash-out', () => {
     const reply = await cashOut({ method: 'MOBILE_MONEY', wallet: 'AIRTEL' });
     expect(reply.statusCode).toBe(200);
     expect(reply.json().message).toBe(
-      `TZS 5,000 is on its way to your Airtel Money wallet on ${PHONE}.`,
+      'TZS 5,000 is on its way to your Airtel Money on 0713 444 555.',
     );
 
     const under = await rewards();
@@ -117,6 +117,7 @@ describe('cash-out', () => {
       amount: 5000,
       wallet: 'Airtel Money',
       status: 'processing',
+      note: '0713 444 555',
     });
     await setBalance(9000);
     const second = await cashOut({ method: 'AIRTIME' });
@@ -132,11 +133,23 @@ describe('cash-out', () => {
     expect(paid.cashout.blocked_because).toBeNull();
   });
 
+  test.each([
+    ['sw', 'MOBILE_MONEY', 'TZS 3,200 zinatumwa kwenye M-Pesa yako, nambari 0713 444 555.'],
+    ['en', 'MOBILE_MONEY', 'TZS 3,200 is on its way to your M-Pesa on 0713 444 555.'],
+    ['sw', 'AIRTIME', 'Muda wa maongezi wa TZS 3,200 unatumwa kwa nambari 0713 444 555.'],
+  ])('in %s a %s cash-out names the number as the app writes it', async (lang, method, text) => {
+    await setBalance(3200);
+    const body = method === 'AIRTIME' ? { method } : { method, wallet: 'MPESA' };
+    const reply = await server.call('POST', '/rewards/cashout', { token, body, lang });
+    expect(reply.json().message).toBe(text);
+    expect((await rewards(lang)).payouts[0].note).toBe('0713 444 555');
+  });
+
   test('airtime needs no wallet and ignores one', async () => {
     await setBalance(2000);
     const reply = await cashOut({ method: 'AIRTIME', wallet: 'NOPE' });
     expect(reply.statusCode).toBe(200);
-    expect(reply.json().message).toBe(`TZS 2,000 of airtime is on its way to ${PHONE}.`);
+    expect(reply.json().message).toBe('TZS 2,000 of airtime is on its way to 0713 444 555.');
     expect((await rewards()).payouts[0]).toMatchObject({ method: 'AIRTIME', wallet: null });
   });
 

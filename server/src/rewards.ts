@@ -8,6 +8,7 @@ import { FieldErrorList, HttpError, parseInput } from './errors';
 import { type Lang, money, t } from './i18n';
 import { addLedgerEntry, balances } from './ledger';
 import { requirePanelist } from './panelists';
+import { localPhone } from './phone';
 import { eatTimestamp } from './time';
 
 /** Smallest available balance that can be cashed out, in TZS. */
@@ -108,7 +109,7 @@ export function registerRewardRoutes(app: FastifyInstance, ctx: AppContext): voi
         method: row.method,
         wallet: row.wallet ? (WALLETS[row.wallet] ?? row.wallet) : null,
         at: eatTimestamp(row.paid_at ?? row.requested_at),
-        note: row.destination,
+        note: localPhone(row.destination),
         status: row.status,
       })),
     };
@@ -147,11 +148,11 @@ export function registerRewardRoutes(app: FastifyInstance, ctx: AppContext): voi
     })();
     const message =
       wallet === null
-        ? t(lang, 'cashout_airtime', { amount: money(amount), phone: panelist.phone })
+        ? t(lang, 'cashout_airtime', { amount: money(amount), phone: localPhone(panelist.phone) })
         : t(lang, 'cashout_mobile_money', {
             amount: money(amount),
             wallet: WALLETS[wallet],
-            phone: panelist.phone,
+            phone: localPhone(panelist.phone),
           });
     return { message, amount, status: 'processing' };
   });

@@ -194,7 +194,7 @@ const _STUDIES: _SeedStudy[] = [
           { value: 'AIRTEL', label: { sw: 'Airtel Money', en: 'Airtel Money' } },
           {
             value: 'MIXX',
-            label: { sw: 'Mixx by Yas (Tigo Pesa)', en: 'Mixx by Yas (Tigo Pesa)' },
+            label: { sw: 'Mixx by Yas', en: 'Mixx by Yas' },
           },
           { value: 'HALOPESA', label: { sw: 'HaloPesa', en: 'HaloPesa' } },
         ],
@@ -586,7 +586,7 @@ const _STUDIES: _SeedStudy[] = [
 
 const _NOTICES: Bilingual[] = [
   {
-    sw: 'Zelvo Panel haitakuomba kamwe namba ya siri (PIN) ya pesa kwa simu wala malipo yoyote. Mtu akikuomba kwa jina letu, usimpe.',
+    sw: 'Zelvo Panel haitakuomba kamwe nambari ya siri (PIN) ya pesa kwa simu wala malipo yoyote. Mtu akikuomba kwa jina letu, usimpe.',
     en: 'Zelvo Panel will never ask for your mobile-money PIN or for any payment. If someone asks in our name, do not give it.',
   },
   {

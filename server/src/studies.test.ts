@@ -5,6 +5,9 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
+
+import { DB_FILE_NAME } from './db';
 import { SEED_PHONES, SEED_STUDY_IDS } from './seed';
 import { IMAGES, multipartBody, startTestServer, type TestServer } from './testSupport';
 
@@ -200,7 +203,7 @@ describe('starting, progress and screening', () => {
     expect(reply.statusCode).toBe(200);
     const result = reply.json();
     expect(result).toMatchObject({ qualified: false, status: 'screened_out', reward: null });
-    expect(result.message).toContain('Thank you for your time');
+    expect(result.message).toContain('Have a look at the other studies below.');
     expect(result.alternatives.length).toBeGreaterThan(0);
     expect(ids(result.alternatives)).not.toContain(screener);
 
@@ -211,6 +214,37 @@ describe('starting, progress and screening', () => {
     expect(late.statusCode).toBe(409);
     expect(late.json().message).toBe('You did not qualify for this study.');
   });
+
+  test.each([
+    ['en', 'Have a look at the other studies below.', 'We will let you know when another'],
+    ['sw', 'Angalia tafiti nyingine hapa chini.', 'Tutakujulisha utafiti mwingine'],
+  ])(
+    'in %s, with no other study to offer, the message points to none below',
+    async (lang, below, instead) => {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvo-alone-'));
+      const alone = await startTestServer({ testMode: true, dataDir });
+      try {
+        const who = await alone.join(PHONE);
+        const db = new Database(path.join(dataDir, DB_FILE_NAME));
+        db.prepare("UPDATE studies SET closes_at = '2000-01-01' WHERE id <> ?").run(screener);
+        db.close();
+        await alone.call('POST', `/studies/${screener}/start`, { token: who, body: {} });
+        const result = (
+          await alone.call('POST', `/studies/${screener}/screen`, {
+            token: who,
+            lang,
+            body: { question_id: 'uses_mobile_money', value: 'no' },
+          })
+        ).json();
+        expect(result).toMatchObject({ status: 'screened_out', alternatives: [] });
+        expect(result.message).not.toContain(below);
+        expect(result.message).toContain(instead);
+      } finally {
+        await alone.app.close();
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+  );
 
   test.each([
     ['an unknown question', { question_id: 'nope', value: 'x' }],

@@ -311,12 +311,17 @@ function _screenedOutResult(
   panelist: PanelistRow,
   studyId: string,
 ): ResultWire & { qualified: false } {
+  const alternatives = _alternatives(ctx, lang, panelist, studyId);
   return {
     qualified: false,
     status: 'screened_out',
-    message: t(lang, 'screened_out_message'),
+    // "The other studies below" only when some are listed below.
+    message: t(
+      lang,
+      alternatives.length > 0 ? 'screened_out_message' : 'screened_out_message_alone',
+    ),
     reward: null,
-    alternatives: _alternatives(ctx, lang, panelist, studyId),
+    alternatives,
   };
 }
 
