@@ -171,6 +171,10 @@ const _texts = {
     sw: 'Andika jina lako kwa herufi, bila alama zilizofichwa au za udhibiti.',
     en: 'Write your name in letters, without hidden or control characters.',
   },
+  place_invalid: {
+    sw: 'Andika jina la mahali kwa herufi, bila alama zilizofichwa au za udhibiti.',
+    en: 'Write the place name in letters, without hidden or control characters.',
+  },
   text_too_long: {
     sw: 'Maandishi haya ni marefu mno.',
     en: 'This text is too long.',
@@ -323,6 +327,10 @@ const _texts = {
   photo_too_large: {
     sw: 'Picha ni kubwa mno (kikomo ni MB 5).',
     en: 'The photo is too large (the limit is 5 MB).',
+  },
+  photo_not_asked: {
+    sw: 'Utafiti huu hauombi picha.',
+    en: 'This study does not ask for a photo.',
   },
   photos_per_study: {
     sw: 'Umeshatuma picha {n} kwa utafiti huu, ambacho ndicho kikomo.',

@@ -224,7 +224,9 @@ export function registerMeRoutes(app: FastifyInstance, ctx: AppContext): void {
     let district = (body.district ?? '').trim();
     let districtKey = district;
     if (district.length > _MAX_TEXT) errors.add('district', t(lang, 'text_too_long'));
-    else if (district !== '' && !errors.has('region')) {
+    else if (district !== '' && !isVisibleName(district)) {
+      errors.add('district', t(lang, 'place_invalid'));
+    } else if (district !== '' && !errors.has('region')) {
       const known = _knownDistricts(db, district);
       const here = known.find((place) => place.parent === region);
       if (here) {
@@ -243,6 +245,7 @@ export function registerMeRoutes(app: FastifyInstance, ctx: AppContext): void {
 
     let ward = (body.ward ?? '').trim();
     if (ward.length > _MAX_TEXT) errors.add('ward', t(lang, 'text_too_long'));
+    else if (ward !== '' && !isVisibleName(ward)) errors.add('ward', t(lang, 'place_invalid'));
     else if (ward !== '' && district !== '') ward = _knownWard(db, districtKey, ward) ?? ward;
 
     const ageBand = body.age_band ?? null;

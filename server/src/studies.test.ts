@@ -406,7 +406,7 @@ describe('verification after the delay', () => {
 });
 
 describe('photo upload', () => {
-  const upload = (bytes: Buffer, field = 'photo', study = photo) => {
+  const upload = (bytes: Buffer, field = 'photo', study: string = photo) => {
     const { payload, contentType } = multipartBody(field, 'shelf.jpg', bytes);
     return server.request({
       method: 'POST',
@@ -455,6 +455,14 @@ describe('photo upload', () => {
     const reply = await upload(bytes, field);
     expect(reply.statusCode).toBe(status);
     expect(typeof reply.json().message).toBe('string');
+    expect((await state()).uploads).toHaveLength(0);
+  });
+
+  test('a study with no photo question takes no photo: 409, nothing kept', async () => {
+    await start(radio);
+    const reply = await upload(IMAGES.jpeg, 'photo', radio);
+    expect(reply.statusCode).toBe(409);
+    expect(reply.json().errors).toEqual({ photo: ['This study does not ask for a photo.'] });
     expect((await state()).uploads).toHaveLength(0);
   });
 

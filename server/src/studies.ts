@@ -550,6 +550,11 @@ export function registerStudyRoutes(app: FastifyInstance, ctx: AppContext): void
     const sr = _context(ctx, request);
     const { lang, panelist, study } = sr;
     _requireStarted(ctx, sr);
+    // Refused for good, as a study that takes no more photos is: this one takes none at all.
+    if (!questionsOf(db, study.id).some((question) => question.type === 'PHOTO')) {
+      const message = t(lang, 'photo_not_asked');
+      throw new HttpError(409, message, { photo: [message] });
+    }
     _checkPhotoCaps(ctx, reply, lang, panelist.id, study.id);
     const file = await request.file({
       limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 10, parts: 11 },
