@@ -51,14 +51,14 @@ describe('safeguards against slips and bad replies', () => {
     // The sixth digit checks the code by itself; Verify tapped right after sends nothing more.
     await type(page, 'code-input', wrong);
     await tap(page, 'verify');
-    await seeText(page, 'Wrong code. Check it or ask for a new one. 9 tries left.');
+    await seeText(page, 'Wrong code. Check it or ask for a new one. 4 tries left.');
     await until(
       async () => (await input(page, 'code-input')).inputValue(),
       (value) => value === '',
       'the wrong code to be cleared',
     );
     await tap(page, 'verify');
-    await seeText(page, 'Wrong code. Check it or ask for a new one. 9 tries left.');
+    await seeText(page, 'Wrong code. Check it or ask for a new one. 4 tries left.');
     expect(verifies()).toBe(1);
     await shot(page, 'safeguards-wrong-code');
 

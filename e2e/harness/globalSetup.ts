@@ -76,8 +76,9 @@ export default async function globalSetup(): Promise<void> {
       ZELVO_STATIC_DIR: distDir,
       ZELVO_VERIFY_DELAY_SECONDS: '3600',
       ZELVO_RATE_LIMIT: '100000',
-      // Every journey signs in a new number from the same loopback address.
+      // Every journey signs in a new number from the same loopback address, some with wrong codes.
       ZELVO_NUMBERS_PER_ADDRESS_PER_HOUR: '100000',
+      ZELVO_WRONG_CODES_PER_ADDRESS_PER_HOUR: '100000',
     },
   });
   server.unref();

@@ -39,6 +39,7 @@ describe('one-time codes', () => {
   const wrong = (code: string) => (code === '000000' ? '111111' : '000000');
   const triesLeft = (n: number) =>
     `Wrong code. Check it or ask for a new one. ${n} ${n === 1 ? 'try' : 'tries'} left.`;
+  const usedUp = 'Too many wrong tries. Ask for a new code.';
 
   test('a code is six digits, delivered by SMS to the normalised number, and signs in once', async () => {
     const sent = await requestCode();
@@ -101,19 +102,31 @@ describe('one-time codes', () => {
       expect(reply.statusCode).toBe(422);
       messages.push(reply.json().message);
     }
-    expect(messages).toEqual([9, 8, 7, 6, 5].map(triesLeft));
-    expect((await verify(code)).json().message).toBe(triesLeft(4));
+    // The code's own tries, not the number's: the last one says the code is used up.
+    expect(messages).toEqual([...[4, 3, 2, 1].map(triesLeft), usedUp]);
+    const late = await verify(code);
+    expect(late.statusCode).toBe(422);
+    expect(late.json()).toEqual({ message: usedUp, errors: { code: [usedUp] } });
   });
 
-  test('no open code answers exactly as a wrong code, and counts as a wrong try', async () => {
+  test.each([
+    ['sw', 'Umekosea mara nyingi mno. Omba nambari mpya ya uthibitisho.'],
+    ['en', usedUp],
+  ])('with no open code (%s) the panelist is told to ask for a new one', async (lang, text) => {
+    const reply = await server.call('POST', '/auth/verify-otp', {
+      body: { phone: '+255754000111', code: '123456', device_name: 'Test' },
+      lang,
+    });
+    expect(reply.statusCode).toBe(422);
+    expect(reply.json().errors).toEqual({ code: [text] });
+  });
+
+  test('tries with no open code do not count against the number', async () => {
+    for (let i = 0; i < 12; i += 1) await verify('123456');
     await requestCode();
     const code = server.delivery.lastCode();
-    const wrongReply = await verify(wrong(code));
-    const noCode = await verify(code, '+255754000111');
-    const noCodeAgain = await verify(code, '+255754000111');
-    expect(noCode.statusCode).toBe(wrongReply.statusCode);
-    expect(noCode.json()).toEqual(wrongReply.json());
-    expect(noCodeAgain.json().message).toBe(triesLeft(8));
+    expect((await verify(wrong(code))).json().message).toBe(triesLeft(4));
+    expect((await verify(code)).statusCode).toBe(200);
   });
 
   test('a new code comes no sooner than 30 seconds after the last, and replaces it', async () => {
@@ -307,37 +320,114 @@ describe('caps on codes and wrong tries, on a clock the test moves', () => {
     expect((await requestCode(server)).statusCode).toBe(200);
   });
 
-  test('wrong tries per day across codes lock the number, and the lock ends by itself', async () => {
-    server = await startTestServer({ wrongCodesPerDay: 4 });
+  const bad = (code: string) => (code === '000000' ? '111111' : '000000');
+  const wrongAt = (code: string, from?: string, lang = 'en') =>
+    server.call('POST', '/auth/verify-otp', {
+      body: { phone: PHONE, code: bad(code), device_name: 'Test' },
+      lang,
+      from,
+    });
+
+  test('once a number has had its hour of wrong tries, a code ends at its first; for an hour', async () => {
+    server = await startTestServer({ wrongCodesPerHour: 4 });
     await requestCode(server);
-    const bad = (code: string) => (code === '000000' ? '111111' : '000000');
     const first = server.delivery.lastCode();
-    expect((await verify(server, bad(first))).json().message).toContain('3 tries left');
-    expect((await verify(server, bad(first))).json().message).toContain('2 tries left');
+    const messages = [];
+    for (let i = 0; i < 4; i += 1) messages.push((await wrongAt(first)).json().message);
+    // The smaller of the code's tries (5) and the number's (4) is what is left.
+    expect(messages).toEqual([
+      'Wrong code. Check it or ask for a new one. 3 tries left.',
+      'Wrong code. Check it or ask for a new one. 2 tries left.',
+      'Wrong code. Check it or ask for a new one. 1 try left.',
+      'Too many wrong tries. Ask for a new code.',
+    ]);
+
     server.clock.advance(30);
     await requestCode(server);
     const second = server.delivery.lastCode();
-    const last = await verify(server, bad(second));
-    expect(last.json().message).toBe('Wrong code. Check it or ask for a new one. 1 try left.');
-    expect((await verify(server, bad(second), 'sw')).json()).toEqual({
-      message: 'Umekosea namba ya uthibitisho mara nyingi mno. Jaribu tena baada ya saa 24.',
-      errors: {
-        code: ['Umekosea namba ya uthibitisho mara nyingi mno. Jaribu tena baada ya saa 24.'],
-      },
-    });
-
-    // Locked: the right code, and a new code, are refused until the first wrong try is a day old.
-    const right = await verify(server, second);
-    expect(right.statusCode).toBe(429);
-    expect(right.json().message).toBe(
-      'Too many wrong codes for this number. Try again in 24 hours.',
+    expect((await wrongAt(second, undefined, 'sw')).json().message).toBe(
+      'Umekosea mara nyingi mno. Omba nambari mpya ya uthibitisho.',
     );
-    expect((await requestCode(server)).statusCode).toBe(429);
-    server.clock.advance(24 * HOUR - 31);
-    expect((await requestCode(server)).statusCode).toBe(429);
-    server.clock.advance(1);
-    expect((await requestCode(server)).statusCode).toBe(200);
+    expect((await verify(server, second)).statusCode).toBe(422);
+
+    // An hour after those tries the number has its full budget again.
+    server.clock.advance(HOUR);
+    await requestCode(server);
+    const third = server.delivery.lastCode();
+    expect((await wrongAt(third, undefined, 'sw')).json().message).toBe(
+      'Nambari ya uthibitisho si sahihi. Iangalie tena au omba mpya. Umebakiwa na majaribio 3.',
+    );
+    expect((await verify(server, third)).statusCode).toBe(200);
+  });
+
+  test("others' wrong tries never keep the owner out: a fresh code signs in at once", async () => {
+    server = await startTestServer({ wrongCodesPerHour: 4 });
+    // Someone else asks for codes for the number and guesses, from another address.
+    const stranger = '127.0.0.2';
+    for (let round = 0; round < 2; round += 1) {
+      await server.call('POST', '/auth/request-otp', { body: { phone: PHONE }, from: stranger });
+      const open = server.delivery.lastCode();
+      for (let i = 0; i < 5; i += 1) await wrongAt(open, stranger);
+      server.clock.advance(30);
+    }
+    const owner = await requestCode(server);
+    expect(owner.statusCode).toBe(200);
+    const signedIn = await verify(server, server.delivery.lastCode());
+    expect(signedIn.statusCode).toBe(200);
+    expect(typeof signedIn.json().token).toBe('string');
+  });
+
+  test('wrong tries count against the address they come from, all numbers together', async () => {
+    server = await startTestServer({ wrongCodesPerAddressPerHour: 3 });
+    const guesser = '127.0.0.3';
+    const guess = (phone: string, lang = 'en') =>
+      server.call('POST', '/auth/verify-otp', {
+        body: { phone, code: '123456', device_name: 'Test' },
+        lang,
+        from: guesser,
+      });
+    for (const phone of ['0754000201', '0754000202', '0754000203']) {
+      expect((await guess(phone)).statusCode).toBe(422);
+      server.clock.advance(60);
+    }
+    const refused = await guess('0754000204');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers['retry-after']).toBe(String(HOUR - 180));
+    expect(refused.json().message).toBe(
+      'Too many wrong codes have been typed from this connection. Try again in 57 minutes.',
+    );
+    expect((await guess('0754000204', 'sw')).json().message).toBe(
+      'Nambari nyingi mno zisizo sahihi zimeandikwa kutoka kwenye muunganisho huu wa intaneti. Jaribu tena baada ya dakika 57.',
+    );
+    // Another address is not held back, and the cap rolls.
+    await requestCode(server);
     expect((await verify(server, server.delivery.lastCode())).statusCode).toBe(200);
+    server.clock.advance(HOUR - 180);
+    expect((await guess('0754000204')).statusCode).toBe(422);
+  });
+
+  test('with the default caps a number gets fewer than 100 guesses in 24 hours', async () => {
+    // Fewer than 100 guesses at a six-digit code is a chance below 1 in 10,000 a day.
+    server = await startTestServer();
+    const start = server.clock.now().getTime();
+    let guesses = 0;
+    while (server.clock.now().getTime() - start < 24 * HOUR * 1000) {
+      const asked = await requestCode(server);
+      if (asked.statusCode === 429) {
+        server.clock.advance(Number(asked.headers['retry-after']));
+        continue;
+      }
+      const open = server.delivery.lastCode();
+      for (;;) {
+        const reply = await wrongAt(open);
+        expect(reply.statusCode).toBe(422);
+        guesses += 1;
+        if (reply.json().message === 'Too many wrong tries. Ask for a new code.') break;
+      }
+      server.clock.advance(30);
+    }
+    expect(guesses).toBeGreaterThan(0);
+    expect(guesses).toBeLessThan(100);
   });
 
   test('numbers per address per hour: a new number waits, a number already asked for does not', async () => {

@@ -154,28 +154,23 @@ function _waitBelowCap(times: string[], cap: number, windowMs: number, now: numb
   return Math.max(0, Date.parse(times[cap - 1]) + windowMs - now);
 }
 
-function _recentFailures(db: Db, phone: string, now: number): string[] {
+/**
+ * Wrong tries of the last hour, newest first: those typed for the number while one of its codes
+ * was open (`by: 'phone'`), or all those sent from an address (`by: 'ip'`).
+ */
+function _wrongTriesWithinHour(db: Db, by: 'phone' | 'ip', key: string, now: number): string[] {
+  const query =
+    by === 'phone'
+      ? 'SELECT at FROM otp_failures WHERE phone = ? AND code_id IS NOT NULL AND at > ? ORDER BY at DESC'
+      : 'SELECT at FROM otp_failures WHERE ip = ? AND at > ? ORDER BY at DESC';
   return (
-    db
-      .prepare('SELECT at FROM otp_failures WHERE phone = ? AND at > ? ORDER BY at DESC')
-      .all(phone, new Date(now - _DAY_MS).toISOString()) as { at: string }[]
+    db.prepare(query).all(key, new Date(now - _HOUR_MS).toISOString()) as { at: string }[]
   ).map((row) => row.at);
-}
-
-/** The wait of a number locked by too many wrong codes in 24 hours, or 0. */
-function _lockWait(ctx: AppContext, phone: string, now: number): number {
-  return _waitBelowCap(
-    _recentFailures(ctx.db, phone, now),
-    ctx.config.wrongCodesPerDay,
-    _DAY_MS,
-    now,
-  );
 }
 
 /**
  * The caps on sending a code: the resend interval and codes per hour and per day for the
- * number, different numbers per hour for the address, and the wrong-code lock. Throws the 429
- * with the longest wait that applies.
+ * number, and different numbers per hour for the address. Throws the 429 that applies.
  */
 function _checkSendCaps(
   ctx: AppContext,
@@ -186,10 +181,8 @@ function _checkSendCaps(
   const { db, config } = ctx;
   const lang: Lang = request.lang;
   const now = ctx.now().getTime();
-  const lock = _lockWait(ctx, phone, now);
-  if (lock > 0)
-    throw _tooMany(reply, lock, t(lang, 'code_locked', { wait: waitText(lang, lock / 1000) }));
-
+  // Wrong tries never stop a code from being sent: the owner can always get a fresh one within
+  // these caps, whatever others typed.
   const sent = (
     db
       .prepare(
@@ -360,13 +353,20 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const at = now.toISOString();
     const codeError = (status: number, message: string) =>
       new HttpError(status, message, { code: [message] });
-    const lockedError = (waitMs: number) => {
-      const message = t(lang, 'code_locked', { wait: waitText(lang, waitMs / 1000) });
-      reply.header('Retry-After', String(Math.max(1, Math.ceil(waitMs / 1000))));
-      return codeError(429, message);
-    };
-    const lock = _lockWait(ctx, phone, now.getTime());
-    if (lock > 0) throw lockedError(lock);
+
+    // Wrong tries count against the address they come from, all numbers together.
+    const fromAddress = _wrongTriesWithinHour(db, 'ip', request.ip, now.getTime());
+    const addressWait = _waitBelowCap(
+      fromAddress,
+      config.wrongCodesPerAddressPerHour,
+      _HOUR_MS,
+      now.getTime(),
+    );
+    if (addressWait > 0) {
+      const message = t(lang, 'code_address_busy', { wait: waitText(lang, addressWait / 1000) });
+      reply.header('Retry-After', String(Math.max(1, Math.ceil(addressWait / 1000))));
+      throw codeError(429, message);
+    }
 
     const otp = db
       .prepare(
@@ -377,29 +377,47 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       db.prepare('UPDATE otp_codes SET closed_at = ? WHERE id = ?').run(at, otp.id);
       throw codeError(422, t(lang, 'code_expired'));
     }
-    if (!otp || !_sameHash(otp.code_hash, _hashCode(config.otpSecret, phone, code))) {
-      // No open code answers exactly as a wrong one: a guess learns nothing either way.
-      db.transaction(() => {
-        db.prepare('INSERT INTO otp_failures (phone, at) VALUES (?, ?)').run(phone, at);
-        if (otp) {
-          const failed = otp.failed_attempts + 1;
-          db.prepare('UPDATE otp_codes SET failed_attempts = ?, closed_at = ? WHERE id = ?').run(
-            failed,
-            failed >= OTP_MAX_WRONG_TRIES ? at : null,
-            otp.id,
-          );
-        }
+    if (!otp) {
+      // Nothing to guess: counted against the address only, never against the number.
+      db.prepare('INSERT INTO otp_failures (phone, at, ip, code_id) VALUES (?, ?, ?, NULL)').run(
+        phone,
+        at,
+        request.ip,
+      );
+      throw codeError(422, t(lang, 'code_used_up'));
+    }
+    if (!_sameHash(otp.code_hash, _hashCode(config.otpSecret, phone, code))) {
+      // Against the open code (it ends after 5) and against the number for an hour: once the
+      // number has had its hour's tries, a code ends at its first wrong one. The tries left
+      // are the smaller of the two.
+      const left = db.transaction(() => {
+        db.prepare('INSERT INTO otp_failures (phone, at, ip, code_id) VALUES (?, ?, ?, ?)').run(
+          phone,
+          at,
+          request.ip,
+          otp.id,
+        );
+        const failed = otp.failed_attempts + 1;
+        const forNumber =
+          config.wrongCodesPerHour -
+          _wrongTriesWithinHour(db, 'phone', phone, now.getTime()).length;
+        const remaining = Math.min(OTP_MAX_WRONG_TRIES - failed, forNumber);
+        db.prepare('UPDATE otp_codes SET failed_attempts = ?, closed_at = ? WHERE id = ?').run(
+          failed,
+          remaining <= 0 ? at : null,
+          otp.id,
+        );
+        return remaining;
       })();
-      const failures = _recentFailures(db, phone, now.getTime());
-      const locked = _lockWait(ctx, phone, now.getTime());
-      if (locked > 0) throw lockedError(locked);
-      throw codeError(422, tn(lang, 'code_wrong', config.wrongCodesPerDay - failures.length));
+      if (left <= 0) throw codeError(422, t(lang, 'code_used_up'));
+      throw codeError(422, tn(lang, 'code_wrong', left));
     }
 
     const deviceName = body.device_name?.trim() || null;
     const outcome = db.transaction(() => {
       db.prepare('UPDATE otp_codes SET closed_at = ? WHERE id = ?').run(at, otp.id);
-      db.prepare('DELETE FROM otp_failures WHERE phone = ?').run(phone);
+      // The number's slowdown ends with a sign-in; the tries still count for their addresses.
+      db.prepare('UPDATE otp_failures SET code_id = NULL WHERE phone = ?').run(phone);
       const row = findPanelistByPhone(db, phone) ?? _newPanelist(ctx, phone, request);
       // The address the code went to is proven now; it becomes the address on file only
       // when there is none. Sign-in never changes an address on file.

@@ -31,8 +31,14 @@ export interface ServerConfig {
   codesPerHour: number;
   /** One-time codes sent to one phone number in any 24 hours (ZELVO_CODES_PER_DAY). */
   codesPerDay: number;
-  /** Wrong codes typed for one phone number in any 24 hours, across its codes (ZELVO_WRONG_CODES_PER_DAY). */
-  wrongCodesPerDay: number;
+  /**
+   * Wrong codes typed for one phone number in any hour while a code was open, across its codes
+   * (ZELVO_WRONG_CODES_PER_HOUR); from then until the oldest of them is an hour old, a code of
+   * the number ends at its first wrong try.
+   */
+  wrongCodesPerHour: number;
+  /** Wrong codes one IP address may type in any hour, all numbers together (ZELVO_WRONG_CODES_PER_ADDRESS_PER_HOUR). */
+  wrongCodesPerAddressPerHour: number;
   /** Different phone numbers one IP address may ask codes for in any hour (ZELVO_NUMBERS_PER_ADDRESS_PER_HOUR). */
   numbersPerAddressPerHour: number;
   /** Photos one panelist may upload for one study (ZELVO_PHOTOS_PER_STUDY). */
@@ -62,7 +68,8 @@ export interface ServerConfig {
 export const LIMIT_DEFAULTS = {
   codesPerHour: 5,
   codesPerDay: 10,
-  wrongCodesPerDay: 10,
+  wrongCodesPerHour: 10,
+  wrongCodesPerAddressPerHour: 30,
   numbersPerAddressPerHour: 20,
   photosPerStudy: 10,
   photosPerDay: 30,
@@ -133,10 +140,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     logLevel,
     codesPerHour: _integer(env, 'ZELVO_CODES_PER_HOUR', LIMIT_DEFAULTS.codesPerHour, 1),
     codesPerDay: _integer(env, 'ZELVO_CODES_PER_DAY', LIMIT_DEFAULTS.codesPerDay, 1),
-    wrongCodesPerDay: _integer(
+    wrongCodesPerHour: _integer(
       env,
-      'ZELVO_WRONG_CODES_PER_DAY',
-      LIMIT_DEFAULTS.wrongCodesPerDay,
+      'ZELVO_WRONG_CODES_PER_HOUR',
+      LIMIT_DEFAULTS.wrongCodesPerHour,
+      1,
+    ),
+    wrongCodesPerAddressPerHour: _integer(
+      env,
+      'ZELVO_WRONG_CODES_PER_ADDRESS_PER_HOUR',
+      LIMIT_DEFAULTS.wrongCodesPerAddressPerHour,
       1,
     ),
     numbersPerAddressPerHour: _integer(

@@ -285,6 +285,15 @@ const _MIGRATIONS: _Migration[] = [
       CREATE INDEX push_messages_panelist ON push_messages (panelist_id, kind, created_at);
     `,
   },
+  {
+    version: 4,
+    name: 'wrong codes by address and by open code',
+    sql: `
+      ALTER TABLE otp_failures ADD COLUMN ip TEXT;
+      ALTER TABLE otp_failures ADD COLUMN code_id INTEGER;
+      CREATE INDEX otp_failures_ip ON otp_failures (ip, at);
+    `,
+  },
 ];
 
 /** The tables that hold data (everything but the migration record), children first. */

@@ -130,9 +130,9 @@ const _texts = {
     sw: 'Umekosea mara nyingi mno. Omba nambari mpya ya uthibitisho.',
     en: 'Too many wrong tries. Ask for a new code.',
   },
-  code_locked: {
-    sw: 'Umekosea namba ya uthibitisho mara nyingi mno. Jaribu tena baada ya {wait}.',
-    en: 'Too many wrong codes for this number. Try again in {wait}.',
+  code_address_busy: {
+    sw: 'Nambari nyingi mno zisizo sahihi zimeandikwa kutoka kwenye muunganisho huu wa intaneti. Jaribu tena baada ya {wait}.',
+    en: 'Too many wrong codes have been typed from this connection. Try again in {wait}.',
   },
   wait_seconds: {
     sw: 'sekunde {n}',

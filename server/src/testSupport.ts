@@ -69,6 +69,8 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   /** Sent as it is; an object is sent as JSON. */
   payload?: string | Buffer | object;
+  /** The loopback address the request comes from (127.0.0.1 unless given, e.g. 127.0.0.2). */
+  from?: string;
 }
 
 /** A reply as the tests read it. */
@@ -90,6 +92,7 @@ function _request(port: number, options: RequestOptions): Promise<TestResponse> 
         port,
         path: options.url.replace(/ /g, '%20'),
         method: options.method ?? 'GET',
+        localAddress: options.from,
       },
       (res) => {
         const chunks: Buffer[] = [];
@@ -133,7 +136,13 @@ export interface TestServer {
   call(
     method: Method,
     path: string,
-    options?: { token?: string; body?: unknown; lang?: string; headers?: Record<string, string> },
+    options?: {
+      token?: string;
+      body?: unknown;
+      lang?: string;
+      headers?: Record<string, string>;
+      from?: string;
+    },
   ): Promise<TestResponse>;
   /** Signs a phone in and returns its token. */
   signIn(phone: string): Promise<string>;
@@ -176,7 +185,12 @@ export async function startTestServer(
       ...options.headers,
     };
     if (options.token) headers.authorization = `Bearer ${options.token}`;
-    const sent: RequestOptions = { method, url: `${API_PREFIX}${path}`, headers };
+    const sent: RequestOptions = {
+      method,
+      url: `${API_PREFIX}${path}`,
+      headers,
+      from: options.from,
+    };
     if (options.body !== undefined) {
       sent.payload = JSON.stringify(options.body);
       headers['content-type'] = 'application/json';
