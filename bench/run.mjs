@@ -1,6 +1,6 @@
 // Start-up benchmark: the app's web build against a blank Expo app on the same toolchain, in
 // Chromium under a slow phone's CPU and a slow-4G network, in alternating pairs. Also compares
-// the Android Hermes bundles.
+// the Android Hermes bundles and how many of their modules run before the first screen.
 //
 //   npm run bench                       # build both apps, 10 pairs
 //   npm run bench -- --pairs 15         # more pairs
@@ -14,6 +14,8 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { ensureChromium } from '../scripts/chromium.mjs';
+import { writeServiceWorker } from '../scripts/service-worker.mjs';
+import { apiPath, freePort, signedUpPanelist, startPanelServer } from './panel.mjs';
 import { serve } from './serve.mjs';
 
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
@@ -30,7 +32,7 @@ const NETWORK = {
   uploadThroughput: 750_000 / 8,
 };
 /** The figures the app must stay within, as ratios to the blank app. */
-const BUDGETS = { text: 1.5, before: 2, all: 3, heap: 2, android: 1.5 };
+const BUDGETS = { text: 1.5, before: 2, all: 3, heap: 2, android: 1.5, returning: 2 };
 /** The whole first load is over when the network has been idle this long. */
 const QUIET_MS = 3000;
 const RUN_TIMEOUT_MS = 120_000;
@@ -72,17 +74,30 @@ function ensureBlankInstalled() {
   run('npm', ['ci', '--no-audit', '--no-fund'], blankDir);
 }
 
-function exportApp(name, platform) {
-  const dest = path.join(outDir, `${name}-${platform}`);
+/** Where the app's web build finds the panel API: the dev server the benchmark starts. */
+const apiPortFile = path.join(outDir, 'app-api-port.json');
+
+function exportApp(name, platform, { bytecode = true, apiPort = 9 } = {}) {
+  const dest = path.join(outDir, `${name}-${platform}${bytecode ? '' : '-js'}`);
   fs.rmSync(dest, { recursive: true, force: true });
   run(
     'npx',
-    ['expo', 'export', '--platform', platform, '--clear', '--output-dir', dest],
+    [
+      'expo',
+      'export',
+      '--platform',
+      platform,
+      '--clear',
+      '--output-dir',
+      dest,
+      ...(bytecode ? [] : ['--no-bytecode']),
+    ],
     apps[name].dir,
     {
       NODE_ENV: 'production',
-      // The welcome screen makes no request; a loopback address keeps the release check happy.
-      EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:9/api/panel/v1',
+      // The welcome screen makes no request; the returning panelist's home asks the dev panel
+      // server on this loopback port, which also serves the build.
+      EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${apiPort}${apiPath}`,
     },
   );
   return dest;
@@ -94,6 +109,19 @@ function filesUnder(dir) {
     const full = path.join(dir, entry.name);
     return entry.isDirectory() ? filesUnder(full) : [full];
   });
+}
+
+/** The Android bundle's modules, and how many of them run before its first screen is drawn. */
+function androidModules(dir) {
+  const bundle = filesUnder(dir).find((file) => file.endsWith('.js'));
+  if (!bundle) throw new Error(`no JS bundle under ${dir}`);
+  const counted = spawnSync(
+    process.execPath,
+    [path.join(benchDir, 'startModules.mjs'), bundle, '--json'],
+    { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  if (counted.status !== 0) throw new Error(`counting the modules of ${bundle} failed`);
+  return JSON.parse(counted.stdout);
 }
 
 function hermesBytes(dir) {
@@ -149,6 +177,32 @@ function watchForText(marker) {
     requestAnimationFrame(onFrame);
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+/**
+ * Runs in the page before its own scripts: notes when every element with one of `testIds` is on
+ * screen with some text in it (a returning panelist's balance and next study).
+ */
+function watchForTestIds(testIds) {
+  const state = { textAt: null };
+  window.__bench = state;
+  const shown = (element) => {
+    if (!element || element.innerText.trim() === '') return false;
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    for (let el = element; el; el = el.parentElement) {
+      const style = getComputedStyle(el);
+      if (style.display === 'none' || style.visibility === 'hidden') return false;
+      if (Number(style.opacity) === 0) return false;
+    }
+    return true;
+  };
+  const onFrame = () => {
+    const all = testIds.every((id) => shown(document.querySelector(`[data-testid="${id}"]`)));
+    if (all) state.textAt = performance.now();
+    else requestAnimationFrame(onFrame);
+  };
+  requestAnimationFrame(onFrame);
 }
 
 function typeOf(url) {
@@ -249,6 +303,49 @@ async function measure(browser, name, url) {
   }
 }
 
+/**
+ * A returning panelist: one earlier visit in this browser profile (signed in, home shown, the
+ * app's files and the panelist's data kept), then the app started again in a new tab, timed
+ * until the balance and the next study are on screen.
+ */
+async function measureReturning(browser, panel) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    const token = await signedUpPanelist(panel.url);
+    const first = await context.newPage();
+    await first.goto(panel.url, { waitUntil: 'load', timeout: RUN_TIMEOUT_MS });
+    await first.evaluate((value) => {
+      localStorage.setItem('zelvo.secure.token', value);
+      localStorage.setItem('welcomed', 'true');
+      localStorage.setItem('language', 'en');
+    }, token);
+    await first.reload({ waitUntil: 'load', timeout: RUN_TIMEOUT_MS });
+    await first.locator('[data-testid="home-next"]').waitFor({ timeout: RUN_TIMEOUT_MS });
+    // The offline copy is in place and the panelist's data written before the visit ends.
+    await first.waitForFunction(() => navigator.serviceWorker?.controller != null, null, {
+      timeout: RUN_TIMEOUT_MS,
+      polling: 250,
+    });
+    await first.waitForTimeout(QUIET_MS);
+    await first.close();
+
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', NETWORK);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript(watchForTestIds, ['home-balance', 'home-next']);
+    await page.goto(panel.url, { waitUntil: 'commit', timeout: RUN_TIMEOUT_MS });
+    await page.waitForFunction(() => window.__bench?.textAt != null, null, {
+      timeout: RUN_TIMEOUT_MS,
+      polling: 250,
+    });
+    return { text: await page.evaluate(() => window.__bench.textAt) };
+  } finally {
+    await context.close();
+  }
+}
+
 /** What the throttled network looked like from the page: first-byte delay and throughput. */
 function networkCheck(entries) {
   // Chromium adds the emulated latency to each response, so no response can end sooner.
@@ -330,6 +427,18 @@ function report(pairs, android, cpu) {
     ...TYPES.map((type) => [`  of which ${type}`, (r) => r.all[type], kb, null]),
     ['JS heap after GC', (r) => r.heap, mb, BUDGETS.heap],
   ];
+  const returningRow = () => {
+    const appValues = pairs.map((pair) => pair.returning.text);
+    const ratio = median(pairs.map((pair) => pair.returning.text / pair.blank.text));
+    verdicts.push(ratio <= BUDGETS.returning);
+    return row([
+      'returning panelist: home shown (balance, next study)',
+      ms(median(appValues)),
+      `${ms(median(pairs.map((pair) => pair.blank.text)))} (cold)`,
+      times(ratio),
+      `≤ ${BUDGETS.returning}× ${ratio <= BUDGETS.returning ? 'met' : 'NOT met'}`,
+    ]);
+  };
   lines.push(row(['figure', 'Zelvo Panel', 'blank Expo app', 'ratio (median of pairs)', 'budget']));
   lines.push(row(['---', '---:', '---:', '---:', '---']));
   const verdicts = [];
@@ -353,6 +462,7 @@ function report(pairs, android, cpu) {
       ]),
     );
   }
+  lines.push(returningRow());
   if (android) {
     const ratio = android.app / android.blank;
     verdicts.push(ratio <= BUDGETS.android);
@@ -365,6 +475,17 @@ function report(pairs, android, cpu) {
         `≤ ${BUDGETS.android}× ${ratio <= BUDGETS.android ? 'met' : 'NOT met'}`,
       ]),
     );
+    const { app, blank } = android.modules;
+    const count = (n) => n.toLocaleString('en-US');
+    for (const [label, pick] of [
+      ['Android modules in the bundle', (m) => m.total],
+      ['  run as the bundle loads', (m) => m.atLoad],
+      ['  run before the first screen is drawn', (m) => m.firstFrame],
+    ]) {
+      lines.push(
+        row([label, count(pick(app)), count(pick(blank)), times(pick(app) / pick(blank)), '']),
+      );
+    }
   }
   const faces = pairs.map((pair) => pair.app.faceLoaded);
   return { lines, verdicts, faces, cpu };
@@ -375,12 +496,18 @@ async function main() {
   fs.mkdirSync(outDir, { recursive: true });
   ensureBlankInstalled();
   if (options.build) {
+    fs.writeFileSync(apiPortFile, JSON.stringify({ port: await freePort() }));
+  }
+  const { port: apiPort } = JSON.parse(fs.readFileSync(apiPortFile, 'utf8'));
+  if (options.build) {
     for (const name of Object.keys(apps)) {
       console.log(`Exporting ${apps[name].label} for the web...`);
-      exportApp(name, 'web');
+      const dir = exportApp(name, 'web', { apiPort });
+      if (name === 'app') await writeServiceWorker(dir);
       if (options.android) {
-        console.log(`Exporting ${apps[name].label} for Android (Hermes)...`);
+        console.log(`Exporting ${apps[name].label} for Android (Hermes, and as plain JS)...`);
         exportApp(name, 'android');
+        exportApp(name, 'android', { bytecode: false });
       }
     }
   }
@@ -388,6 +515,10 @@ async function main() {
     ? {
         app: hermesBytes(path.join(outDir, 'app-android')),
         blank: hermesBytes(path.join(outDir, 'blank-android')),
+        modules: {
+          app: androidModules(path.join(outDir, 'app-android-js')),
+          blank: androidModules(path.join(outDir, 'blank-android-js')),
+        },
       }
     : null;
 
@@ -395,6 +526,7 @@ async function main() {
     app: await serve(path.join(outDir, 'app-web')),
     blank: await serve(path.join(outDir, 'blank-web')),
   };
+  const panel = await startPanelServer(root, apiPort, path.join(outDir, 'app-web'));
   const browser = await chromium.launch({
     executablePath: ensureChromium(),
     headless: true,
@@ -408,9 +540,11 @@ async function main() {
       const order = i % 2 === 0 ? ['app', 'blank'] : ['blank', 'app'];
       const pair = {};
       for (const name of order) pair[name] = await measure(browser, name, servers[name].url);
+      pair.returning = await measureReturning(browser, panel);
       pairs.push(pair);
       process.stdout.write(
-        `pair ${i + 1}/${options.pairs}: text ${ms(pair.app.text)} against ${ms(pair.blank.text)}\n`,
+        `pair ${i + 1}/${options.pairs}: text ${ms(pair.app.text)} against ${ms(pair.blank.text)}; ` +
+          `returning home ${ms(pair.returning.text)}\n`,
       );
     }
 
@@ -455,6 +589,7 @@ async function main() {
     await browser.close();
     await servers.app.close();
     await servers.blank.close();
+    await panel.close();
   }
 }
 
