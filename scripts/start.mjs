@@ -1,6 +1,8 @@
 // `npm start`: installs what is missing, then runs the dev panel server and the web app
 // together, the app pointed at the server. Prints the address once the web app answers, and
 // opens it in a browser when there is one to open. Ctrl-C stops both.
+// `npm start -- --api URL` (or EXPO_PUBLIC_API_BASE_URL=URL npm start) runs the web app alone,
+// pointed at that panel API, for example a staging server.
 import { spawn } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
@@ -11,7 +13,30 @@ const root = path.resolve(import.meta.dirname, '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const serverPort = process.env.ZELVO_PORT ?? '4000';
 const webPort = process.env.WEB_PORT ?? '8081';
-const apiBase = `http://127.0.0.1:${serverPort}/api/panel/v1`;
+
+/** The panel API named by `--api URL`, `--api=URL` or EXPO_PUBLIC_API_BASE_URL; null: none. */
+function requestedApi(args) {
+  let api = process.env.EXPO_PUBLIC_API_BASE_URL?.trim() || null;
+  for (let i = 0; i < args.length; i++) {
+    if (args[i] === '--api' && i + 1 < args.length) api = args[++i];
+    else if (args[i].startsWith('--api=')) api = args[i].slice('--api='.length);
+    else {
+      console.error(`npm start: unknown argument ${args[i]} (usage: npm start [-- --api URL])`);
+      process.exit(2);
+    }
+  }
+  if (api === null) return null;
+  api = api.trim().replace(/\/+$/, '');
+  if (!/^https?:\/\/[^/?#]+\/(?:[^?#]*\/)?api\/panel\/v1$/.test(api)) {
+    console.error(
+      `npm start: the panel API must be an http(s) URL ending in /api/panel/v1: ${api}`,
+    );
+    process.exit(2);
+  }
+  return api;
+}
+const remoteApi = requestedApi(process.argv.slice(2));
+const apiBase = remoteApi ?? `http://127.0.0.1:${serverPort}/api/panel/v1`;
 const webUrl = `http://localhost:${webPort}`;
 
 // The browser a person asked for (BROWSER=none: none at all). Expo itself is never asked to open
@@ -96,10 +121,12 @@ process.on('SIGINT', () => stopAll(0));
 process.on('SIGTERM', () => stopAll(0));
 process.on('SIGHUP', () => stopAll(0));
 
-run('dev panel server', bin('tsx'), ['server/src/main.ts'], {
-  ZELVO_PORT: serverPort,
-  ZELVO_DEV_MODE: '1',
-});
+if (!remoteApi) {
+  run('dev panel server', bin('tsx'), ['server/src/main.ts'], {
+    ZELVO_PORT: serverPort,
+    ZELVO_DEV_MODE: '1',
+  });
+}
 
 const interactive = Boolean(process.stdin.isTTY && process.stdout.isTTY);
 run(
@@ -185,7 +212,9 @@ waitForWebApp().then((problem) => {
   if (problem) console.log(`\n  Zelvo Panel: ${problem}.`);
   console.log(`\n  Zelvo Panel is ready: open ${webUrl} in your browser.`);
   console.log(
-    `  (panel API: ${apiBase}; in this development build the sign-in screen fills in the code)\n`,
+    remoteApi
+      ? `  (panel API: ${apiBase}; no local server started)\n`
+      : `  (panel API: ${apiBase}; in this development build the sign-in screen fills in the code)\n`,
   );
   openBrowser();
 });
