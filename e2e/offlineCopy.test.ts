@@ -2,7 +2,21 @@ import { afterAll, describe, expect, it } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
 import { byTestId, closeBrowser, freshPhone, openApp, shot } from './harness/browser';
-import { joinInEnglish } from './harness/flows';
+import {
+  answerQuestions,
+  joinInEnglish,
+  openTab,
+  readOutbox,
+  seeText,
+  seeToast,
+  studiesState,
+  tap,
+  until,
+} from './harness/flows';
+
+const studyId = 'radio-tv-habits';
+const offlineSaved =
+  'No connection. Your answers are saved and will be sent when you are back online.';
 
 afterAll(() => closeBrowser());
 
@@ -39,7 +53,17 @@ function cachedPaths(page: Page): Promise<string[]> {
 describe('the web app’s offline copy', () => {
   it('starts without any connection after one visit, from its own copy and the phone’s data', async () => {
     const { page, context } = await openApp();
-    await joinInEnglish(page, freshPhone());
+    const phone = freshPhone();
+    await joinInEnglish(page, phone);
+    // A study started online, to be finished once the connection is gone.
+    await openTab(page, 'Studies');
+    await tap(page, `study-card-${studyId}`);
+    await tap(page, 'start-study');
+    await seeText(page, 'Question 1 of 4');
+    await answerQuestions(page, [{ choice: 'daily' }, { choice: 'evening' }]);
+    await seeText(page, 'Question 3 of 4');
+    await page.goBack();
+    await openTab(page, 'Home');
     const balance = await byTestId(page, 'home-balance').innerText();
     await offlineCopyReady(page);
 
@@ -64,8 +88,36 @@ describe('the web app’s offline copy', () => {
     await expect(byTestId(page, 'home-balance').innerText()).resolves.toBe(balance);
     await shot(page, 'offline-copy-reloaded');
 
-    // A link to one of the app's own screens starts from the copy too, not the browser's
-    // offline error page.
+    // The study, in progress on home, is finished from the phone's copy: it waits in the outbox.
+    await tap(page, `study-card-${studyId}`);
+    const start = byTestId(page, 'start-study');
+    await start.waitFor({ state: 'visible', timeout: 20_000 });
+    await start.click();
+    await seeText(page, 'Question 3 of 4');
+    await answerQuestions(page, [{ text: '3' }, { text: 'The morning news.' }]);
+    await seeToast(page, offlineSaved);
+    await byTestId(page, 'question-prompt').waitFor({ state: 'detached' });
+    expect(Object.keys(await readOutbox(page))).toEqual([studyId]);
+
+    // The connection returns: showing home again sends the outbox, and the study arrives once.
+    await context.setOffline(false);
+    await openTab(page, 'Studies');
+    await openTab(page, 'Home');
+    await until(
+      async () => (await studiesState(phone)).submissions.length,
+      (n) => n > 0,
+      'the study sent',
+    );
+    await byTestId(page, 'pending-banner').waitFor({ state: 'detached', timeout: 20_000 });
+    expect(await readOutbox(page)).toEqual({});
+    await openTab(page, 'Studies');
+    await openTab(page, 'Home');
+    await byTestId(page, 'home-balance').waitFor({ state: 'visible' });
+    expect((await studiesState(phone)).submissions.map((s) => s.study_id)).toEqual([studyId]);
+
+    // Offline again: a link to one of the app's own screens starts from the copy too, not the
+    // browser's offline error page.
+    await context.setOffline(true);
     await page.goto(new URL('/notifications', page.url()).href);
     await page.locator('#root [data-testid]').first().waitFor({ state: 'attached' });
     await expect(page.title()).resolves.toBe('Zelvo Panel');
