@@ -262,7 +262,14 @@ export async function readOutboxes(page: Page): Promise<Record<string, Outbox>> 
     }
     return found;
   });
-  return Object.fromEntries(texts.map(([owner, text]) => [owner, JSON.parse(text) as Outbox]));
+  // Today's outbox is a list of entries; earlier versions kept an object by study id.
+  const byStudy = (text: string): Outbox => {
+    const value = JSON.parse(text) as Outbox | { study: string; body: Record<string, unknown> }[];
+    return Array.isArray(value)
+      ? Object.fromEntries(value.map((entry) => [entry.study, entry.body]))
+      : value;
+  };
+  return Object.fromEntries(texts.map(([owner, text]) => [owner, byStudy(text)]));
 }
 
 /** The phone's outbox entries of every panelist, by study id. */
@@ -288,9 +295,17 @@ export async function readDraft(
       for (let i = localStorage.length - 1; i >= 0; i--) {
         const key = localStorage.key(i) ?? '';
         const text = localStorage.getItem(key) ?? '';
+        // A panelist's draft of one study, "draft.<owner>.<study>", with its questions beside it.
+        const own = /^zelvo\.secure\.draft\.([^.]+)\.([^.]+)$/.exec(key);
         if (key === `zelvo.secure.draft:${id}`) {
           found = JSON.parse(text) as Record<string, string>;
           if (drop) localStorage.removeItem(key);
+        } else if (own !== null && own[2] === id) {
+          found = JSON.parse(text) as Record<string, string>;
+          if (drop) {
+            localStorage.removeItem(key);
+            localStorage.removeItem(`zelvo.secure.questions.${own[1]}.${id}`);
+          }
         } else if (key.startsWith('zelvo.secure.drafts.')) {
           const drafts = JSON.parse(text) as Record<string, { answers: Record<string, string> }>;
           if (drafts[id] === undefined) continue;

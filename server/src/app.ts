@@ -84,6 +84,8 @@ function _cors(request: FastifyRequest, reply: FastifyReply): boolean {
     .header('Vary', 'Origin')
     .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
     .header('Access-Control-Allow-Headers', 'Accept, Accept-Language, Content-Type, Authorization')
+    // The app waits as long as a busy server asks before sending its outbox again.
+    .header('Access-Control-Expose-Headers', 'Retry-After')
     .header('Access-Control-Max-Age', '600');
   return request.method === 'OPTIONS';
 }

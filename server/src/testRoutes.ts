@@ -28,6 +28,8 @@ export interface Fault {
   action: FaultAction;
   status: number;
   body: unknown;
+  /** Seconds for the Retry-After header of a status reply; none when absent. */
+  retry_after?: number;
 }
 
 /** Faults to inject into the next matching API requests (test mode only). */
@@ -76,6 +78,7 @@ export function applyFault(
   const fault = faults.take(request.method, request.url);
   if (!fault) return false;
   if (fault.action === 'status') {
+    if (fault.retry_after !== undefined) reply.header('Retry-After', String(fault.retry_after));
     reply
       .code(fault.status)
       .header('Content-Type', 'application/json; charset=utf-8')
@@ -100,6 +103,7 @@ const _faultBody = z.object({
   action: z.enum(['status', 'hang', 'drop']),
   status: z.number().int().min(100).max(599).default(503),
   body: z.unknown().optional(),
+  retry_after: z.number().int().min(0).max(3600).optional(),
 });
 
 const _phoneQuery = z.object({ phone: z.string().max(64) });

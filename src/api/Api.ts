@@ -1,4 +1,4 @@
-import { ApiException } from './ApiException';
+import { ApiException, retryAfterMs } from './ApiException';
 import { decodeReply, encodeUtf8 } from './decode';
 import type { JsonObject } from './json';
 import { multipartBody } from './multipart';
@@ -149,6 +149,7 @@ export class Api {
       reply.status,
       message ?? 'error',
       message === undefined ? 'generic' : 'server',
+      retryAfterMs(reply.retryAfter, Date.now()),
     );
   }
 }

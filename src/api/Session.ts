@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import type { Api } from './Api';
-import { ApiException } from './ApiException';
+import { ApiException, isOffline } from './ApiException';
 import { type JsonObject, textOf } from './json';
 import { LastKnownStore } from './LastKnownStore';
 import { isHeaderSafeToken, languageOf, UnreadableReply } from './records';
@@ -106,11 +106,11 @@ export class Session {
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       // No answer: the record stays as it was and the token stays. A 401 has signed out.
-      if (e.status === 0 && this.panelist === undefined) {
+      if (isOffline(e) && this.panelist === undefined) {
         // Started without a connection: the record as last read, so the app opens as it was.
         this.panelist = (await this.lastKnown.restore<JsonObject>('me'))?.value;
       }
-      if (e.status === 0 || e.status === 401) return;
+      if (isOffline(e) || e.status === 401) return;
       this.panelist = undefined;
       this.startupError = e;
     }

@@ -13,6 +13,8 @@ export interface HttpReply {
   /** The reply's Content-Type header, or null. */
   contentType: string | null;
   body: Uint8Array;
+  /** The reply's Retry-After header, when it has one. */
+  retryAfter?: string | null;
 }
 
 /** Sends one request and completes with the whole reply, or fails when no reply came. */
@@ -29,5 +31,10 @@ export const fetchTransport: Transport = async (request) => {
     signal: request.signal,
   });
   const body = new Uint8Array(await response.arrayBuffer());
-  return { status: response.status, contentType: response.headers.get('content-type'), body };
+  return {
+    status: response.status,
+    contentType: response.headers.get('content-type'),
+    body,
+    retryAfter: response.headers.get('retry-after'),
+  };
 };

@@ -69,6 +69,7 @@ const expectedKeys: readonly string[] = [
   'code_copied',
   'pending_send',
   'send_now',
+  'outbox_sent',
   'refused_title',
   'no_studies_title',
   'no_studies_body',
@@ -209,8 +210,8 @@ function placeholdersOf(text: string): string[] {
 }
 
 describe('dictionary', () => {
-  it('has the 187 expected keys in both languages', () => {
-    expect(new Set(expectedKeys).size).toBe(187);
+  it('has the 188 expected keys in both languages', () => {
+    expect(new Set(expectedKeys).size).toBe(188);
     expect(Object.keys(en).sort()).toEqual([...expectedKeys].sort());
     expect(Object.keys(sw).sort()).toEqual([...expectedKeys].sort());
   });

@@ -77,6 +77,7 @@ export const en = {
   pending_send:
     '{n} finished studies are saved on your phone and will be sent when you are back online.',
   send_now: 'Send now',
+  outbox_sent: 'Your answers have been sent.',
   refused_title: 'Some answers could not be accepted:',
   no_studies_title: 'We are looking for a study that fits you',
   no_studies_body:

@@ -79,6 +79,7 @@ export const sw: Record<TranslationKey, string> = {
   code_copied: 'Msimbo wako wa mwaliko umenakiliwa: {code}',
   pending_send: 'Majibu ya tafiti {n} yamehifadhiwa kwenye simu yako na yatatumwa mtandao ukirudi.',
   send_now: 'Tuma sasa',
+  outbox_sent: 'Majibu yako yametumwa.',
   refused_title: 'Baadhi ya majibu hayakuweza kukubaliwa:',
   no_studies_title: 'Tunatafuta utafiti unaokufaa',
   no_studies_body:

@@ -4,6 +4,8 @@ import { PaperProvider } from 'react-native-paper';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiProvider } from '../api/ApiProvider';
+import { OfflineProvider } from '../api/offline/OfflineProvider';
+import { OutboxTriggers } from '../api/outbox/OutboxTriggers';
 import { createQueryClient } from '../api/queries/queryClient';
 import { SessionProvider } from '../api/SessionProvider';
 import { paperIcon } from '../ui/Icon';
@@ -15,7 +17,7 @@ import type { AppServices } from './appServices';
 export interface AppProvidersProps {
   /** The colour mode (default light); a change redraws the views below in place. */
   dark?: boolean;
-  /** The API client and session the screens below use. */
+  /** The API client, session, offline stores and outbox sender the screens below use. */
   services: AppServices;
   /** A query client of its own (tests make a fresh one each); by default one per mount. */
   queryClient?: QueryClient;
@@ -32,18 +34,21 @@ export function AppProviders({
   children,
 }: AppProvidersProps) {
   const [ownClient] = useState(createQueryClient);
-  const { api, session } = services;
+  const { api, session, offline, outbox } = services;
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <QueryClientProvider client={queryClient ?? ownClient}>
         <ApiProvider api={api}>
           <SessionProvider session={session}>
-            <AppThemeProvider dark={dark}>
-              <PaperProvider theme={buildTheme(dark)} settings={{ icon: paperIcon }}>
-                {children}
-                <ToastHost />
-              </PaperProvider>
-            </AppThemeProvider>
+            <OfflineProvider stores={offline} sender={outbox}>
+              <OutboxTriggers />
+              <AppThemeProvider dark={dark}>
+                <PaperProvider theme={buildTheme(dark)} settings={{ icon: paperIcon }}>
+                  {children}
+                  <ToastHost />
+                </PaperProvider>
+              </AppThemeProvider>
+            </OfflineProvider>
           </SessionProvider>
         </ApiProvider>
       </QueryClientProvider>

@@ -1,20 +1,31 @@
 import { Api, type ApiOptions } from '../api/Api';
+import { panelApi } from '../api/endpoints';
+import { createOfflineStores, type OfflineStores } from '../api/offline/offlineStores';
+import { ownerOfId } from '../api/offline/owner';
+import { keepOwnerForBackground } from '../api/outbox/backgroundOwner';
+import { OutboxSender, type SenderClock } from '../api/outbox/OutboxSender';
 import { Session } from '../api/Session';
 import { TokenStore } from '../api/TokenStore';
 
 export interface AppServices {
   api: Api;
   session: Session;
+  /** The outbox, drafts, kept photos and refused notes kept on the phone. */
+  offline: OfflineStores;
+  /** The one sender of the outbox, whatever starts it. */
+  outbox: OutboxSender;
 }
 
 /**
- * The app's API client and session, wired to each other only through what they are given:
- * the client reads the token from the token store and the language from the session, and a
- * 401 ends the session on the phone through the one local sign-out, `endLocally`. The app root
- * gives both to the screens through `AppProviders`; nothing else holds them.
+ * The app's API client, session, offline stores and outbox sender, wired to each other only
+ * through what they are given: the client reads the token from the token store and the
+ * language from the session, and a 401 ends the session on the phone through the one local
+ * sign-out, `endLocally`. The sender sends the signed-in panelist's outbox, and whose it is
+ * stays on the phone for the background task. The app root gives them to the screens through
+ * `AppProviders`; nothing else holds them.
  */
 export function createAppServices(
-  options: Pick<ApiOptions, 'baseUrl' | 'transport' | 'timeoutMs'>,
+  options: Pick<ApiOptions, 'baseUrl' | 'transport' | 'timeoutMs'> & { clock?: SenderClock },
 ): AppServices {
   const tokens = new TokenStore();
   let session: Session | undefined;
@@ -26,5 +37,15 @@ export function createAppServices(
     onUnauthorized: () => session?.endLocally(),
   });
   session = new Session(api);
-  return { api, session };
+  const offline = createOfflineStores();
+  const owner = () => ownerOfId(session.panelistId);
+  const outbox = new OutboxSender({
+    panel: panelApi(api),
+    stores: offline,
+    owner,
+    signedIn: () => session.signedIn,
+    clock: options.clock,
+  });
+  keepOwnerForBackground(session, owner);
+  return { api, session, offline, outbox };
 }

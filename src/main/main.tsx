@@ -1,8 +1,12 @@
+import './outboxTask';
+
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-native';
 
+import { outboxTaskName } from '../api/outbox/backgroundSend';
+import { platform } from '../platform';
 import { keepOfflineCopy } from '../platform/offlineCopy';
 import { fontAssets } from '../ui/fonts';
 import { palette } from '../ui/theme';
@@ -39,6 +43,10 @@ function Root({ services }: { services: AppServices }) {
 export function main(): void {
   checkBuildSettings(buildSettings, !__DEV__);
   const services = createAppServices({ baseUrl: buildSettings.apiBaseUrl });
+  // Without the background task the outbox still goes whenever the app runs.
+  platform()
+    .backgroundTasks.register(outboxTaskName)
+    .catch(() => undefined);
   function App() {
     return <Root services={services} />;
   }

@@ -1,5 +1,8 @@
+import { appFocus } from './appFocus';
+import { backgroundTasks } from './backgroundTasks';
 import { camera } from './camera';
 import { clipboard } from './clipboard';
+import { network } from './network';
 import { photoStore } from './photoStore';
 import { prefs } from './prefs';
 import { random } from './random';
@@ -9,7 +12,17 @@ import type { Platform } from './types';
 export { isPhotoId } from './photoId';
 export type * from './types';
 
-let current: Platform = { secureStore, prefs, random, clipboard, camera, photoStore };
+let current: Platform = {
+  secureStore,
+  prefs,
+  random,
+  clipboard,
+  camera,
+  photoStore,
+  network,
+  appFocus,
+  backgroundTasks,
+};
 
 /** The platform facilities in use. Screens and core modules reach native modules only here. */
 export function platform(): Platform {

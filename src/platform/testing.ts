@@ -1,8 +1,11 @@
 import { setPlatform } from './index';
 import { checkedPhotoId } from './photoId';
 import type {
+  AppFocus,
+  BackgroundTasks,
   Camera,
   Clipboard,
+  NetworkState,
   PhotoStore,
   PickedPhoto,
   PrefsStore,
@@ -79,6 +82,45 @@ export class MemoryPhotoStore implements PhotoStore {
   }
 }
 
+/** A connection a test turns off and on (`set`); online at first. */
+export class FakeNetwork implements NetworkState {
+  online = true;
+  private readonly listeners = new Set<(online: boolean) => void>();
+  subscribe(listener: (online: boolean) => void) {
+    this.listeners.add(listener);
+    listener(this.online);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  set(online: boolean) {
+    this.online = online;
+    for (const listener of [...this.listeners]) listener(online);
+  }
+}
+
+/** The app's foreground state as a test sets it (`set`). */
+export class FakeAppFocus implements AppFocus {
+  private readonly listeners = new Set<(active: boolean) => void>();
+  subscribe(listener: (active: boolean) => void) {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  set(active: boolean) {
+    for (const listener of [...this.listeners]) listener(active);
+  }
+}
+
+/** Remembers the background tasks registered. */
+export class FakeBackgroundTasks implements BackgroundTasks {
+  readonly registered: string[] = [];
+  async register(name: string) {
+    this.registered.push(name);
+  }
+}
+
 export const nodeRandom: RandomSource = {
   bytes: (count) => {
     const out = new Uint8Array(count);
@@ -93,6 +135,9 @@ export interface TestPlatform {
   clipboard: MemoryClipboard;
   camera: FakeCamera;
   photoStore: MemoryPhotoStore;
+  network: FakeNetwork;
+  appFocus: FakeAppFocus;
+  backgroundTasks: FakeBackgroundTasks;
 }
 
 let installed: TestPlatform | null = null;
@@ -105,6 +150,9 @@ export function installTestPlatform(): TestPlatform {
     clipboard: new MemoryClipboard(),
     camera: new FakeCamera(),
     photoStore: new MemoryPhotoStore(),
+    network: new FakeNetwork(),
+    appFocus: new FakeAppFocus(),
+    backgroundTasks: new FakeBackgroundTasks(),
   };
   setPlatform({ ...installed, random: nodeRandom });
   return installed;

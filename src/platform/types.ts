@@ -60,4 +60,25 @@ export interface Platform {
   clipboard: Clipboard;
   camera: Camera;
   photoStore: PhotoStore;
+  network: NetworkState;
+  appFocus: AppFocus;
+  backgroundTasks: BackgroundTasks;
+}
+
+/** Whether the phone has a connection, and when that changes. */
+export interface NetworkState {
+  /** Calls `listener` with the current state and then at every change; gives the unsubscribe. */
+  subscribe(listener: (online: boolean) => void): () => void;
+}
+
+/** Whether the app is in the foreground; on the web nothing is reported. */
+export interface AppFocus {
+  /** Calls `listener` at every change (true: in the foreground); gives the unsubscribe. */
+  subscribe(listener: (active: boolean) => void): () => void;
+}
+
+/** A task the system runs now and then while the app is in the background (Android). */
+export interface BackgroundTasks {
+  /** Registers the task defined under `name` at the platform's minimum interval. */
+  register(name: string): Promise<void>;
 }

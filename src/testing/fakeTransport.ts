@@ -2,7 +2,7 @@ import type { HttpReply, HttpRequest, Transport } from '../api/transport';
 
 /** What a route answers: a status with a JSON body (or raw text), or a fault. */
 export type FakeReply =
-  | { status: number; body?: unknown; contentType?: string }
+  | { status: number; body?: unknown; contentType?: string; retryAfter?: string }
   | 'offline'
   | 'hang'
   | ((request: FakeRequest) => FakeReply | Promise<FakeReply>);
@@ -68,9 +68,9 @@ export class FakeTransport {
         request.signal?.addEventListener('abort', () => reject(new Error('aborted')));
       });
     }
-    const { status, body, contentType = 'application/json' } = reply;
+    const { status, body, contentType = 'application/json', retryAfter = null } = reply;
     const text = body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);
-    return { status, contentType, body: new TextEncoder().encode(text) };
+    return { status, contentType, body: new TextEncoder().encode(text), retryAfter };
   };
 
   private toFake(request: HttpRequest): FakeRequest {

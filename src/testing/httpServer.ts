@@ -91,6 +91,7 @@ export const nodeTransport: Transport = (request) =>
             status: res.statusCode ?? 0,
             contentType: res.headers['content-type'] ?? null,
             body: new Uint8Array(Buffer.concat(chunks)),
+            retryAfter: res.headers['retry-after'] ?? null,
           }),
         );
         res.on('error', reject);

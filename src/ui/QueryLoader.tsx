@@ -2,7 +2,7 @@ import type { UseQueryResult } from '@tanstack/react-query';
 import { type ReactNode, useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { ApiException } from '../api/ApiException';
+import { isOffline } from '../api/ApiException';
 import { offlineSnapshot } from '../api/queries/lastKnown';
 import { useT } from '../i18n/useT';
 import { useAnnounce } from './a11y/announce';
@@ -55,7 +55,7 @@ export function QueryLoader<V>({ query, children }: QueryLoaderProps<V>) {
     );
   }
   const error = query.error;
-  const offline = error instanceof ApiException && error.kind === 'offline';
+  const offline = isOffline(error);
   return (
     <View style={[styles.center, styles.error]} testID="loader-error">
       <Icon name={offline ? 'wifi-off' : 'error-outline'} size={36} color={colors.muted} />

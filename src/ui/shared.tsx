@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { ApiException } from '../api/ApiException';
+import { ApiException, isOffline } from '../api/ApiException';
 import type { Study } from '../api/records';
 import type { TranslationKey } from '../i18n/keys';
 import { tn } from '../i18n/plural';
@@ -31,10 +31,8 @@ export function money(value: number): string {
  * reply, or one the app cannot read).
  */
 export function errorTextIn(t: T, error: unknown): string {
-  if (error instanceof ApiException) {
-    if (error.kind === 'offline') return t('offline');
-    if (error.kind === 'server') return error.message;
-  }
+  if (isOffline(error)) return t('offline');
+  if (error instanceof ApiException && error.fromServer) return error.message;
   return t('error_generic');
 }
 

@@ -1,7 +1,10 @@
 import { fail, ok, renderScreen, screen, waitFor } from '../../testing/renderScreen';
 import { Text } from '../../ui/Text';
-import { OfflineStore } from '../OfflineStore';
+import { createOfflineStores } from '../offline/offlineStores';
 import { useHome, useOutbox } from './home';
+
+/** The phone's offline stores, over the same storage as the app's own. */
+const offline = createOfflineStores();
 
 /** Home's balance with what waits on the phone, once both are known. */
 function HomeState() {
@@ -23,7 +26,7 @@ describe('useHome', () => {
     ['refused', fail(409, 'Already sent'), '1500 pending 0 refused Already sent'],
     ['not reached', 'offline' as const, '1500 pending 1 refused '],
   ])('sends the outbox before asking for /home: %s', async (_label, reply, state) => {
-    await OfflineStore.queue('s1', body, null);
+    await offline.outbox.queueSubmission('s1', body, null);
     const { server } = renderScreen(HomeState, {
       routes: { 'POST /studies/s1/submit': reply, 'GET /home': ok({ balance: 1500 }) },
     });
@@ -35,9 +38,9 @@ describe('useHome', () => {
 
 describe('on a phone shared by two panelists', () => {
   it("sends and counts only the signed-in panelist's entries and those of nobody known", async () => {
-    await OfflineStore.queue('s1', { ...body, client_submission_id: 'mine' }, '7');
-    await OfflineStore.queue('s1', { ...body, client_submission_id: 'theirs' }, '8');
-    await OfflineStore.queue('s2', { ...body, client_submission_id: 'nobody' }, null);
+    await offline.outbox.queueSubmission('s1', { ...body, client_submission_id: 'mine' }, '7');
+    await offline.outbox.queueSubmission('s1', { ...body, client_submission_id: 'theirs' }, '8');
+    await offline.outbox.queueSubmission('s2', { ...body, client_submission_id: 'nobody' }, null);
     const { server } = renderScreen(HomeState, {
       panelist: { id: 7, registered: true },
       routes: {
@@ -58,6 +61,6 @@ describe('on a phone shared by two panelists', () => {
       { ...body, client_submission_id: 'nobody' },
       { ...body, client_submission_id: 'mine' },
     ]);
-    expect(await OfflineStore.pendingCount('8')).toBe(1);
+    expect(await offline.outbox.pendingCount('8')).toBe(1);
   });
 });

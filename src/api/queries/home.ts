@@ -1,7 +1,9 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { useApiClient, usePanelApi } from '../ApiProvider';
-import { OfflineStore, type Owner, ownerOf } from '../OfflineStore';
+import { usePanelApi } from '../ApiProvider';
+import { useOfflineStores, useOutboxSender, useOwner } from '../offline/OfflineProvider';
+import type { OfflineStores } from '../offline/offlineStores';
+import type { Owner } from '../offline/owner';
 import { useSession } from '../SessionProvider';
 import { queryKeys } from './keys';
 import { withLastKnown } from './lastKnown';
@@ -14,17 +16,13 @@ export interface OutboxState {
   waiting: string[];
 }
 
-async function readOutbox(owner: Owner): Promise<OutboxState> {
+async function readOutbox(stores: OfflineStores, owner: Owner): Promise<OutboxState> {
+  const waiting = await stores.outbox.waitingStudyIds(owner);
   return {
-    pending: await OfflineStore.pendingCount(owner),
-    refused: await OfflineStore.refusedNotes(owner),
-    waiting: await OfflineStore.waitingStudyIds(owner),
+    pending: await stores.outbox.pendingCount(owner),
+    refused: await stores.notes.list(owner),
+    waiting,
   };
-}
-
-/** Whose outbox the screens show and send: the signed-in panelist's. */
-function useOwner(): Owner {
-  return ownerOf(useSession().panelist);
 }
 
 /**
@@ -32,47 +30,52 @@ function useOwner(): Owner {
  * the server. What other panelists of a shared phone left there is not counted.
  */
 export function useOutbox() {
+  const stores = useOfflineStores();
   const owner = useOwner();
-  return useQuery({ queryKey: queryKeys.outboxOf(owner), queryFn: () => readOutbox(owner) });
+  return useQuery({
+    queryKey: queryKeys.outboxOf(owner),
+    queryFn: () => readOutbox(stores, owner),
+  });
 }
 
 /**
- * The home screen's data. Each load first sends the signed-in panelist's outbox, then asks for
- * /home, and then reads what still waits, so `useOutbox` shows the state after the sending.
- * Without a connection it gives the last home reply kept on the phone, if any
- * (`offlineSnapshot`).
+ * The home screen's data. Each load first waits for the outbox sender (the run going, or a
+ * new one), then asks for /home, and then reads what still waits, so `useOutbox` shows the
+ * state after the sending. Without a connection it gives the last home reply kept on the
+ * phone, if any (`offlineSnapshot`).
  */
 export function useHome() {
-  const api = useApiClient();
   const panel = usePanelApi();
   const session = useSession();
   const client = useQueryClient();
+  const stores = useOfflineStores();
+  const sender = useOutboxSender();
   const owner = useOwner();
   return useQuery({
     queryKey: queryKeys.home,
     queryFn: async () => {
       try {
         return await withLastKnown(session, 'home', async () => {
-          await OfflineStore.flush(api, owner);
+          // What the sending could not do stays in the outbox; the home reply comes anyway.
+          await sender.send().catch(() => undefined);
           return panel.getHome();
         });
       } finally {
-        client.setQueryData(queryKeys.outboxOf(owner), await readOutbox(owner));
+        client.setQueryData(queryKeys.outboxOf(owner), await readOutbox(stores, owner));
       }
     },
   });
 }
 
 /**
- * Sends the signed-in panelist's outbox now (outside the home screen's load); the outbox is
- * read again after.
+ * Sends the signed-in panelist's outbox now, as the panelist asked (outside the home screen's
+ * load), even while a busy server's wait lasts; the outbox is read again after.
  */
 export function useSendOutbox() {
-  const api = useApiClient();
+  const sender = useOutboxSender();
   const client = useQueryClient();
-  const owner = useOwner();
   return useMutation({
-    mutationFn: () => OfflineStore.flush(api, owner),
+    mutationFn: () => sender.send({ now: true }),
     onSettled: () => client.invalidateQueries({ queryKey: queryKeys.outbox }),
   });
 }
@@ -80,9 +83,10 @@ export function useSendOutbox() {
 /** Dismisses the signed-in panelist's refused notes. */
 export function useClearRefused() {
   const client = useQueryClient();
+  const notes = useOfflineStores().notes;
   const owner = useOwner();
   return useMutation({
-    mutationFn: () => OfflineStore.clearRefused(owner),
+    mutationFn: () => notes.clear(owner),
     onSettled: () => client.invalidateQueries({ queryKey: queryKeys.outbox }),
   });
 }

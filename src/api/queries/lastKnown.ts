@@ -1,6 +1,6 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 
-import { ApiException } from '../ApiException';
+import { ApiException, isOffline } from '../ApiException';
 import type { Snapshot } from '../LastKnownStore';
 import type { Session } from '../Session';
 
@@ -31,7 +31,7 @@ export async function withLastKnown<V>(
     void session.lastKnown.save(owner, name, value).catch(() => undefined);
     return value;
   } catch (error) {
-    if (error instanceof ApiException && error.kind === 'offline') {
+    if (isOffline(error)) {
       const known = await session.lastKnown.read<V>(owner, name).catch(() => undefined);
       if (known !== undefined) throw new OfflineSnapshot(known);
     }

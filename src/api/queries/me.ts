@@ -2,7 +2,9 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { usePanelApi } from '../ApiProvider';
 import type { ProfileBody } from '../contract';
-import { OfflineStore, ownerOf } from '../OfflineStore';
+import { useOfflineStores } from '../offline/OfflineProvider';
+import { forgetPanelist } from '../offline/offlineStores';
+import { ownerOfId } from '../offline/owner';
 import { useSession } from '../SessionProvider';
 import { queryKeys } from './keys';
 
@@ -46,11 +48,12 @@ export function useSetPreference() {
 export function useLeave() {
   const panel = usePanelApi();
   const session = useSession();
+  const stores = useOfflineStores();
   return useMutation({
     mutationFn: () => panel.leave(),
     onSuccess: async () => {
       // A store that fails here keeps the entries; no other panelist can send them.
-      await OfflineStore.forget(ownerOf(session.panelist)).catch(() => undefined);
+      await forgetPanelist(stores, ownerOfId(session.panelistId)).catch(() => undefined);
       await session.endLocally();
     },
   });

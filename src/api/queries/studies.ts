@@ -3,7 +3,8 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { usePanelApi } from '../ApiProvider';
 import type { StudyTab, SubmitBody } from '../contract';
 import type { Snapshot } from '../LastKnownStore';
-import { OfflineStore, ownerOf, type StartedStudy } from '../OfflineStore';
+import type { StartedStudy } from '../offline/DraftStore';
+import { useOfflineStores, useOwner } from '../offline/OfflineProvider';
 import type { Home, Study } from '../records';
 import { useSession } from '../SessionProvider';
 import { queryKeys } from './keys';
@@ -34,10 +35,11 @@ export function useStudy(id: string) {
  * panelist's copy), so that it can go on without a connection. Read from the phone only.
  */
 export function useQuestionsOnPhone(id: string) {
-  const owner = ownerOf(useSession().panelist);
+  const drafts = useOfflineStores().drafts;
+  const owner = useOwner();
   return useQuery({
     queryKey: queryKeys.questionsOnPhone(owner, id),
-    queryFn: async () => ((await OfflineStore.questions(id, owner)) ?? []).length > 0,
+    queryFn: async () => ((await drafts.questions(id, owner)) ?? []).length > 0,
   });
 }
 
@@ -51,13 +53,14 @@ export type StartedOnPhone = StartedStudy;
  * last seen, shown without a connection).
  */
 export function useStartedOnPhone(ids: readonly string[], enabled: boolean) {
-  const owner = ownerOf(useSession().panelist);
+  const drafts = useOfflineStores().drafts;
+  const owner = useOwner();
   return useQuery({
     queryKey: queryKeys.startedOnPhone(owner, ids),
     enabled: enabled && ids.length > 0,
     queryFn: async () => {
       // One look at what the phone keeps for the whole list, not a read per card.
-      const kept = await OfflineStore.startedStudies(owner);
+      const kept = await drafts.startedStudies(owner);
       const started: Record<string, StartedOnPhone> = {};
       for (const id of ids) if (Object.hasOwn(kept, id)) started[id] = kept[id];
       return started;

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../api/json';
-import { OfflineStore } from '../../api/OfflineStore';
+import { createOfflineStores } from '../../api/offline/offlineStores';
 import { testPlatform } from '../../platform/testing';
 import {
   act,
@@ -13,6 +13,9 @@ import {
 } from '../../testing/renderScreen';
 import { HomeScreen } from './HomeScreen';
 import { pullToRefresh, renderStudies, stackNames } from './studiesTesting';
+
+/** The phone's offline stores, over the same storage as the app's own. */
+const offline = createOfflineStores();
 
 function study(id: string, extra: JsonObject = {}): JsonObject {
   return {
@@ -61,7 +64,7 @@ async function homeShown() {
 
 describe('HomeScreen load', () => {
   it('sends the outbox before fetching /home', async () => {
-    await OfflineStore.queue('s9', body, null);
+    await offline.outbox.queueSubmission('s9', body, null);
     const { server } = showHome({
       'POST /studies/s9/submit': ok({ state: 'pending_verification' }),
     });
@@ -69,11 +72,11 @@ describe('HomeScreen load', () => {
     expect(server.seen).toEqual(['POST /studies/s9/submit', 'GET /home']);
     expect(server.requests[0].body).toEqual(body);
     expect(screen.queryByTestId('pending-banner')).toBeNull();
-    expect(await OfflineStore.pendingCount('7')).toBe(0);
+    expect(await offline.outbox.pendingCount('7')).toBe(0);
   });
 
   it('shows a study waiting in the outbox as waiting, and offers the next one instead', async () => {
-    await OfflineStore.queue('p1', body, null);
+    await offline.outbox.queueSubmission('p1', body, null);
     showHome({
       'POST /studies/p1/submit': fail(503, 'Busy'),
       'GET /home': ok({
@@ -88,8 +91,8 @@ describe('HomeScreen load', () => {
   });
 
   it('shows how many submissions still wait, and "Send now" sends them again', async () => {
-    await OfflineStore.queue('s8', body, null);
-    await OfflineStore.queue('s9', body, null);
+    await offline.outbox.queueSubmission('s8', body, null);
+    await offline.outbox.queueSubmission('s9', body, null);
     const { server } = showHome({ 'POST /studies/s8/submit': fail(503, 'Busy') });
     const banner = await screen.findByTestId('pending-banner');
     expect(
@@ -110,7 +113,7 @@ describe('HomeScreen load', () => {
   });
 
   it('counts a single waiting study in the singular', async () => {
-    await OfflineStore.queue('s8', body, null);
+    await offline.outbox.queueSubmission('s8', body, null);
     showHome({ 'POST /studies/s8/submit': fail(503, 'Busy') });
     const banner = await screen.findByTestId('pending-banner');
     expect(
@@ -121,8 +124,8 @@ describe('HomeScreen load', () => {
   });
 
   it('shows the refused notes in one line, and "Done" clears them and reloads', async () => {
-    await OfflineStore.queue('s8', body, null);
-    await OfflineStore.queue('s9', body, null);
+    await offline.outbox.queueSubmission('s8', body, null);
+    await offline.outbox.queueSubmission('s9', body, null);
     const { server } = showHome({
       'POST /studies/s8/submit': fail(409, 'Study closed.'),
       'POST /studies/s9/submit': {
@@ -140,17 +143,17 @@ describe('HomeScreen load', () => {
 
     fireEvent.press(within(banner).getByTestId('refused-done'));
     await waitFor(() => expect(screen.queryByTestId('refused-banner')).not.toBeOnTheScreen());
-    expect(await OfflineStore.refusedNotes('7')).toEqual([]);
+    expect(await offline.notes.list('7')).toEqual([]);
     await waitFor(() => expect(server.seen.filter((call) => call === 'GET /home')).toHaveLength(2));
   });
 
   it('without a connection shows the loader error, not the pending banner', async () => {
-    await OfflineStore.queue('s8', body, null);
-    await OfflineStore.queue('s9', body, null);
+    await offline.outbox.queueSubmission('s8', body, null);
+    await offline.outbox.queueSubmission('s9', body, null);
     showHome({ 'POST /studies/s8/submit': 'offline', 'GET /home': 'offline' });
     expect(await screen.findByText('No connection')).toBeOnTheScreen();
     expect(screen.queryByTestId('pending-banner')).toBeNull();
-    expect(await OfflineStore.pendingCount('7')).toBe(2);
+    expect(await offline.outbox.pendingCount('7')).toBe(2);
   });
 
   it('keeps the content when a pull-to-refresh fails', async () => {
@@ -255,7 +258,7 @@ describe('HomeScreen content', () => {
       'POST /studies/s9/submit': ok(),
     });
     await homeShown();
-    await OfflineStore.queue('s9', body, '7');
+    await offline.outbox.queueSubmission('s9', body, '7');
     fireEvent.press(screen.getByTestId('study-card-f2'));
     await screen.findByText('About f2');
     await act(async () => navigation.goBack());
@@ -298,7 +301,7 @@ describe('HomeScreen without a connection', () => {
 
   it('shows the last home reply under the offline notice, with what waits to be sent', async () => {
     await visitOnline({ ...home, balance: 4200 });
-    await OfflineStore.queue('s8', body, '7');
+    await offline.outbox.queueSubmission('s8', body, '7');
     showHome({ 'POST /studies/s8/submit': 'offline', 'GET /home': 'offline' });
     const notice = await screen.findByTestId('offline-notice');
     expect(
@@ -309,7 +312,7 @@ describe('HomeScreen without a connection', () => {
     expect(within(screen.getByTestId('home-balance')).getByText('TZS 4,200')).toBeOnTheScreen();
     expect(await screen.findByTestId('pending-banner')).toBeOnTheScreen();
     expect(screen.queryByTestId('loader-error')).toBeNull();
-    expect(await OfflineStore.pendingCount('7')).toBe(1);
+    expect(await offline.outbox.pendingCount('7')).toBe(1);
   });
 
   it('shows the live reply again once a reload gets through', async () => {
@@ -343,12 +346,12 @@ describe('HomeScreen without a connection', () => {
     'a study started on this phone after the reply was kept: %s',
     async (_l, reply, order, started) => {
       await visitOnline();
-      await OfflineStore.saveQuestions(
+      await offline.drafts.saveQuestions(
         'f2',
         [{ id: 'q1' }, { id: 'q2' }, { id: 'q3' }, { id: 'q4' }],
         '7',
       );
-      await OfflineStore.saveDraft('f2', { q1: 'yes', q3: '2', other: 'x' }, '7');
+      await offline.drafts.save('f2', { q1: 'yes', q3: '2', other: 'x' }, '7');
       showHome({ 'GET /home': reply });
       await homeShown();
       if (started !== null) {

@@ -3,7 +3,13 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { type OutboxState, useClearRefused, useHome, useOutbox } from '../../api/queries/home';
+import {
+  type OutboxState,
+  useClearRefused,
+  useHome,
+  useOutbox,
+  useSendOutbox,
+} from '../../api/queries/home';
 import { offlineSnapshot } from '../../api/queries/lastKnown';
 import { decodePanelist, type Home, type Study } from '../../api/records';
 import { useSession } from '../../api/SessionProvider';
@@ -208,6 +214,7 @@ function HomeContent({ home: reply, reload, showRewards, offline }: HomeContentP
   const { colors } = useAppTheme();
   const outbox = useOutbox().data ?? nothingWaits;
   const clearRefused = useClearRefused();
+  const sendOutbox = useSendOutbox();
   const done = useAction();
 
   const open = (study: Study) => void openStudy(navigation, study, reload);
@@ -250,7 +257,9 @@ function HomeContent({ home: reply, reload, showRewards, offline }: HomeContentP
           background={colors.brandSoft}
           text={tn(t, 'pending_send', outbox.pending)}
           action={t('send_now')}
-          onPress={() => void reload()}
+          // Asked for by the panelist: sent at once, even while a busy server's wait lasts.
+          // What the sending changed is read again; what could not go stays in the banner.
+          onPress={() => sendOutbox.mutate()}
           testID="pending-banner"
           actionTestID="send-now"
         />

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../api/json';
-import { OfflineStore } from '../../api/OfflineStore';
+import { createOfflineStores } from '../../api/offline/offlineStores';
 import {
   act,
   fail,
@@ -12,6 +12,9 @@ import {
 } from '../../testing/renderScreen';
 import { StudiesScreen } from './StudiesScreen';
 import { pullToRefresh, renderStudies, stackNames } from './studiesTesting';
+
+/** The phone's offline stores, over the same storage as the app's own. */
+const offline = createOfflineStores();
 
 function record(id: string, extra: JsonObject = {}): JsonObject {
   return {
@@ -113,7 +116,11 @@ describe('StudiesScreen', () => {
   });
 
   it('shows a study waiting in the outbox as waiting instead of its progress', async () => {
-    await OfflineStore.queue('p1', { answers: {}, client_submission_id: 'x', media: [] }, null);
+    await offline.outbox.queueSubmission(
+      'p1',
+      { answers: {}, client_submission_id: 'x', media: [] },
+      null,
+    );
     showStudies();
     await screen.findByTestId('study-card-a1');
     await showTab('in_progress', 'p1');
@@ -182,10 +189,10 @@ describe('StudiesScreen without a connection', () => {
   }
 
   it('shows a study started on this phone since the list was kept as started, and it goes on', async () => {
-    await OfflineStore.saveQuestions('a2', [{ id: 'q1' }, { id: 'q2' }], '7');
-    await OfflineStore.saveDraft('a2', { q1: 'yes' }, '7');
+    await offline.drafts.saveQuestions('a2', [{ id: 'q1' }, { id: 'q2' }], '7');
+    await offline.drafts.save('a2', { q1: 'yes' }, '7');
     // Another panelist's start on this phone does not count for this one.
-    await OfflineStore.saveQuestions('a1', [{ id: 'q1' }], '8');
+    await offline.drafts.saveQuestions('a1', [{ id: 'q1' }], '8');
     const { navigation } = await showKeptList();
     await screen.findByTestId('offline-notice');
     expect(await screen.findByTestId('progress-a2')).toHaveAccessibilityValue({ now: 50 });

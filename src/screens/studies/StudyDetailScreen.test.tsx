@@ -1,11 +1,14 @@
 import type { JsonObject, JsonValue } from '../../api/json';
 import { LastKnownStore } from '../../api/LastKnownStore';
-import { OfflineStore } from '../../api/OfflineStore';
+import { createOfflineStores } from '../../api/offline/offlineStores';
 import { decodeStudy } from '../../api/records';
 import { platform } from '../../platform';
 import { fail, type FakeReply, fireEvent, ok, screen, waitFor } from '../../testing/renderScreen';
 import { Text } from '../../ui/Text';
 import { renderStudies, stackNames } from './studiesTesting';
+
+/** The phone's offline stores, over the same storage as the app's own. */
+const offline = createOfflineStores();
 
 const study: JsonObject = {
   id: 's1',
@@ -98,7 +101,7 @@ describe('StudyDetailScreen', () => {
       duration_seconds: 3,
       media: [],
     };
-    await OfflineStore.queue('s1', payload, null);
+    await offline.outbox.queueSubmission('s1', payload, null);
     const { server, navigation } = openDetail(ok({ ...study, participation: 'STARTED' }), {
       'POST /studies/s1/submit': fail(503, 'Busy'),
     });
@@ -109,7 +112,7 @@ describe('StudyDetailScreen', () => {
     fireEvent.press(screen.getByTestId('send-waiting'));
     await waitFor(() => expect(server.seen).toContain('POST /studies/s1/submit'));
     await waitFor(() => expect(screen.getByTestId('send-waiting')).toBeEnabled());
-    expect(await OfflineStore.pendingCount(null)).toBe(1);
+    expect(await offline.outbox.pendingCount(null)).toBe(1);
 
     // Sent: the study shows as the server has it now, and nothing opened the runner.
     server
@@ -118,7 +121,7 @@ describe('StudyDetailScreen', () => {
     fireEvent.press(screen.getByTestId('send-waiting'));
     expect(await screen.findByTestId('start-study')).toBeDisabled();
     expect(screen.queryByTestId('waiting-s1')).toBeNull();
-    expect(await OfflineStore.pendingCount(null)).toBe(0);
+    expect(await offline.outbox.pendingCount(null)).toBe(0);
     expect(stackNames(navigation)).not.toContain('StudyRunner');
   });
 });
@@ -133,7 +136,7 @@ describe('StudyDetailScreen without a connection', () => {
     ['a study started after it was last seen goes on', null, true, 'Continue', true],
     ['a study started elsewhere, not on this phone, waits', 'STARTED', false, 'Continue', false],
   ])('shows the study as last seen: %s', async (_label, participation, kept, label, enabled) => {
-    if (kept) await OfflineStore.saveQuestions('s1', [{ id: 'q1', type: 'TEXT' }], '7');
+    if (kept) await offline.drafts.saveQuestions('s1', [{ id: 'q1', type: 'TEXT' }], '7');
     const online = openDetail(ok({ ...study, participation }), {}, { id: 7, registered: true });
     void online.session.lastKnown.setOwner('7');
     await screen.findByTestId('start-study');
@@ -192,7 +195,7 @@ describe('StudyDetailScreen without a connection and without the page as last se
     ],
     ['in no kept list: a plain heading', null, null, 'Your started study'],
   ])('a study started on this phone goes on, %s', async (_label, name, value, heading) => {
-    await OfflineStore.saveQuestions('s1', [{ id: 'q1', type: 'TEXT' }], '7');
+    await offline.drafts.saveQuestions('s1', [{ id: 'q1', type: 'TEXT' }], '7');
     if (name !== null) await keepList(name, value);
     const { navigation } = openDetail('offline', {}, panelist);
 
@@ -229,7 +232,7 @@ describe('StudyDetailScreen without a connection and without the page as last se
     ['only a list has it', () => keepList('studies.available', [listed])],
     [
       "only another panelist's copy of its questions is",
-      () => OfflineStore.saveQuestions('s1', [{ id: 'q1', type: 'TEXT' }], '8'),
+      () => offline.drafts.saveQuestions('s1', [{ id: 'q1', type: 'TEXT' }], '8'),
     ],
   ])('shows the error view when %s', async (_label, arrange) => {
     await arrange();
@@ -240,14 +243,14 @@ describe('StudyDetailScreen without a connection and without the page as last se
   });
 
   it('offers to send the finished answers that wait on the phone instead', async () => {
-    await OfflineStore.saveQuestions('s1', [{ id: 'q1', type: 'TEXT' }], '7');
+    await offline.drafts.saveQuestions('s1', [{ id: 'q1', type: 'TEXT' }], '7');
     const body = {
       answers: { q1: 'yes' },
       client_submission_id: 'abc',
       duration_seconds: 3,
       media: [],
     };
-    await OfflineStore.queue('s1', body, '7');
+    await offline.outbox.queueSubmission('s1', body, '7');
     openDetail('offline', {}, panelist);
     expect(await screen.findByTestId('send-waiting')).toBeEnabled();
     expect(screen.getByTestId('waiting-s1')).toBeOnTheScreen();

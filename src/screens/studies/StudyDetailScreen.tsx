@@ -1,7 +1,7 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { ApiException } from '../../api/ApiException';
+import { isOffline } from '../../api/ApiException';
 import { useOutbox, useSendOutbox } from '../../api/queries/home';
 import { offlineSnapshot } from '../../api/queries/lastKnown';
 import { useQuestionsOnPhone, useStudy, useStudyAsListed } from '../../api/queries/studies';
@@ -78,7 +78,9 @@ function StudyAction({ study, offline, reload, onStart }: ActionProps) {
   const offered = study.participation === null || started;
   const needsConnection = offered && offline && !onPhone;
   const open = offered && !needsConnection;
-  const ready = outbox.data !== undefined && !(offline && kept.data === undefined);
+  // The outbox as this screen read it, after any write in progress (a study queued a moment
+  // ago), never a copy read before: that could offer a queued study again.
+  const ready = outbox.isFetchedAfterMount && !(offline && kept.data === undefined);
   const waiting = outbox.data?.waiting.includes(study.id) === true;
   // Only once the button is shown: the description is tied to it when the reason appears.
   const reason = ready && !waiting && needsConnection ? t('offline_needs_connection') : null;
@@ -87,10 +89,9 @@ function StudyAction({ study, offline, reload, onStart }: ActionProps) {
   if (waiting) {
     const sendNow = () =>
       void sending.run(
+        // What the sending changed (this study among them) is read again once entries left.
         async () => {
           await send.mutateAsync();
-          // The study as the server has it now.
-          await reload();
         },
         (failure) => toast(errorTextIn(t, failure)),
       );
@@ -141,8 +142,7 @@ function lostWithoutKeptReply(query: UseQueryResult<Study>): boolean {
     query.data === undefined &&
     query.isError &&
     !query.isFetching &&
-    error instanceof ApiException &&
-    error.kind === 'offline' &&
+    isOffline(error) &&
     offlineSnapshot(query) === undefined
   );
 }

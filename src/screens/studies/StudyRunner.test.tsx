@@ -1,9 +1,12 @@
 import type { JsonObject } from '../../api/json';
-import { OfflineStore } from '../../api/OfflineStore';
+import { createOfflineStores } from '../../api/offline/offlineStores';
 import { setPlatform } from '../../platform';
 import { testPlatform } from '../../platform/testing';
 import { fail, type FakeReply, fireEvent, ok, screen, waitFor } from '../../testing/renderScreen';
 import { openRunner } from './runnerTesting';
+
+/** The phone's offline stores, over the same storage as the app's own. */
+const offline = createOfflineStores();
 
 const study = '/studies/s1';
 /** The SHA-256 hex digest an upload reply names the photo by. */
@@ -51,7 +54,7 @@ async function start(questions: JsonObject[], draft?: JsonObject) {
 const prompt = () => screen.getByTestId('question-prompt');
 const field = () => screen.getByTestId('runner-text-input');
 const next = () => fireEvent.press(screen.getByTestId('runner-next'));
-const phoneDraft = () => OfflineStore.draft('s1', '7');
+const phoneDraft = () => offline.drafts.draft('s1', '7');
 /** True when the element sits inside a polite live region. */
 function inLiveRegion(element: ReturnType<typeof screen.getByTestId>): boolean {
   for (let node: typeof element | null = element; node !== null; node = node.parent) {
@@ -66,7 +69,7 @@ const bodies = (view: ReturnType<typeof open>, route: string) =>
 
 describe('opening', () => {
   test("resumes at the first unanswered question with the phone's answers over the server's", async () => {
-    await OfflineStore.saveDraft('s1', { q2: 'phone' }, '7');
+    await offline.drafts.save('s1', { q2: 'phone' }, '7');
     const view = await start([text('q1'), text('q2'), text('q3'), text('q4')], {
       q1: 'server 1',
       q2: 'server 2',
@@ -124,16 +127,19 @@ describe('a study started before, opened again', () => {
   });
 
   test("the server's questions win over the phone's copy, which follows them", async () => {
-    await OfflineStore.saveQuestions('s1', [text('old')], '7');
+    await offline.drafts.saveQuestions('s1', [text('old')], '7');
     await start([text('new1'), text('new2')]);
     expect(prompt()).toHaveTextContent('Prompt new1');
     await waitFor(async () =>
-      expect((await OfflineStore.questions('s1', '7'))?.map((q) => q.id)).toEqual(['new1', 'new2']),
+      expect((await offline.drafts.questions('s1', '7'))?.map((q) => q.id)).toEqual([
+        'new1',
+        'new2',
+      ]),
     );
   });
 
   test("another panelist's copy is not used; the runner says there is no connection", async () => {
-    await OfflineStore.saveQuestions('s1', [text('q1')], '8');
+    await offline.drafts.saveQuestions('s1', [text('q1')], '8');
     open({ [`POST ${study}/start`]: 'offline' });
     expect(await screen.findByText('No connection')).toBeOnTheScreen();
   });
@@ -442,7 +448,7 @@ describe('a photo without a connection', () => {
     await screen.findByTestId('question-prompt');
     await keepAndGoOn();
     expect([...kept().values()]).toEqual([photo.bytes]);
-    expect(await OfflineStore.draftPhoto('s1', '7')).toMatch(/^[0-9a-f]{32}$/);
+    expect(await offline.photos.draftPhoto('s1', '7')).toMatch(/^[0-9a-f]{32}$/);
 
     next();
     expect(await screen.findByText('Thanks')).toBeOnTheScreen();
@@ -457,7 +463,7 @@ describe('a photo without a connection', () => {
     expect(bodies(view, `POST ${study}/submit`)[0].media).toEqual([uploaded]);
     // Sent and accepted: nothing of it stays on the phone.
     expect(kept().size).toBe(0);
-    expect(await OfflineStore.draftPhoto('s1', '7')).toBeNull();
+    expect(await offline.photos.draftPhoto('s1', '7')).toBeNull();
   });
 
   test('waits in the outbox with the answers when the submission has no connection either', async () => {
@@ -478,8 +484,9 @@ describe('a photo without a connection', () => {
     await waitFor(() => expect(view.stack()).toEqual(['Home']));
     expect(view.server.seen).not.toContain(`POST ${study}/submit`);
     const [photoId] = [...kept().keys()];
-    const entry = JSON.parse(testPlatform().secureStore.values.get('outbox.7')!).s1;
-    expect(entry).toEqual({
+    const [entry] = JSON.parse(testPlatform().secureStore.values.get('outbox.7')!);
+    expect(entry.study).toBe('s1');
+    expect(entry.body).toEqual({
       answers: { q2: 'Cheaper at the market' },
       client_submission_id: expect.stringMatching(/^[0-9a-f]{32}$/),
       duration_seconds: expect.any(Number),
@@ -487,11 +494,11 @@ describe('a photo without a connection', () => {
       kept_photo: photoId,
     });
     // It now goes with the entry: a new start of the study does not show it as taken.
-    expect(await OfflineStore.draftPhoto('s1', '7')).toBeNull();
+    expect(await offline.photos.draftPhoto('s1', '7')).toBeNull();
   });
 
   test('shows as taken when the study is opened again, and a photo uploaded later replaces it', async () => {
-    const id = await OfflineStore.keepPhoto('s1', photo, '7');
+    const id = await offline.photos.keep('s1', photo, '7');
     const view = open({
       [`POST ${study}/start`]: ok({ questions }),
       [`POST ${study}/photo`]: ok(uploaded),
@@ -517,7 +524,7 @@ describe('a photo without a connection', () => {
   ])(
     'a kept photo refused at submission with %s stays, with the error',
     async (_n, reply, error) => {
-      await OfflineStore.keepPhoto('s1', photo, '7');
+      await offline.photos.keep('s1', photo, '7');
       const view = open({
         [`POST ${study}/start`]: ok({ questions: [questions[0]] }),
         [`POST ${study}/photo`]: reply,
@@ -533,7 +540,7 @@ describe('a photo without a connection', () => {
 
   test('is not kept once ten photos wait: the panelist is told a connection is needed', async () => {
     for (let i = 0; i < 10; i++)
-      expect(await OfflineStore.keepPhoto(`s${i + 10}`, photo, '7')).not.toBeNull();
+      expect(await offline.photos.keep(`s${i + 10}`, photo, '7')).not.toBeNull();
     open({
       [`POST ${study}/start`]: ok({ questions }),
       [`POST ${study}/photo`]: 'offline',
@@ -620,12 +627,12 @@ describe('submitting', () => {
     expect(first.client_submission_id).toBe(id);
     expect(second).toEqual(first);
     // The entry is the signed-in panelist's: it waits under their id, with their draft.
-    expect(JSON.parse(testPlatform().secureStore.values.get('outbox.7')!)).toEqual({
-      s1: second,
-    });
+    expect(JSON.parse(testPlatform().secureStore.values.get('outbox.7')!)).toEqual([
+      { study: 's1', body: second },
+    ]);
     expect(testPlatform().secureStore.values.has('outbox')).toBe(false);
-    expect(await OfflineStore.pendingCount('7')).toBe(1);
-    expect(await OfflineStore.pendingCount('8')).toBe(0);
+    expect(await offline.outbox.pendingCount('7')).toBe(1);
+    expect(await offline.outbox.pendingCount('8')).toBe(0);
     expect(await phoneDraft()).toEqual({ q1: 'yes' });
   });
 

@@ -1,10 +1,14 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useReducer, useRef, useState } from 'react';
 
-import { ApiException } from '../../api/ApiException';
+import { ApiException, isOffline } from '../../api/ApiException';
 import { usePanelApi } from '../../api/ApiProvider';
-import { keptPhotoCap, OfflineStore, ownerOf } from '../../api/OfflineStore';
+import { keptPhotoCap } from '../../api/offline/KeptPhotoStore';
+import { useOfflineStores, useOutboxSender } from '../../api/offline/OfflineProvider';
+import { newSubmissionId } from '../../api/offline/offlineStores';
+import { ownerOfId } from '../../api/offline/owner';
 import { invalidateStudyChanges } from '../../api/queries';
+import { queryKeys } from '../../api/queries/keys';
 import {
   decodeQuestion,
   type StartedStudy,
@@ -46,15 +50,17 @@ export function useStudyRunner(id: string, { onResult, onQueued }: StudyRunnerEn
   const panel = usePanelApi();
   const session = useSession();
   const client = useQueryClient();
+  const { drafts, photos, outbox } = useOfflineStores();
+  const sender = useOutboxSender();
   const t = useT();
   const [state, dispatch] = useReducer(runnerReducer, initialRunnerState);
   // The newest state, for the steps that go on after a wait.
   const live = useRef(state);
   const [startedAt] = useState(() => Date.now());
   // One id per opening of the runner: every retry of this submission carries the same one.
-  const [submissionId] = useState(() => OfflineStore.newSubmissionId());
+  const [submissionId] = useState(newSubmissionId);
   // Whose answers these are: fixed when the runner opens, so a sign-out meanwhile cannot move them.
-  const [owner] = useState(() => ownerOf(session.panelist));
+  const [owner] = useState(() => ownerOfId(session.panelistId));
   const showError = (error: unknown) => apply({ type: 'failed', error: errorTextIn(t, error) });
   // A tap on the main button or the photo button while the previous one is still working is
   // ignored, so one tap never moves two questions on or submits twice.
@@ -70,8 +76,8 @@ export function useStudyRunner(id: string, { onResult, onQueued }: StudyRunnerEn
 
   /** The phone's copy of the study when `error` is a lost connection and a copy exists. */
   const resumable = async (error: unknown): Promise<StartedStudy | null> => {
-    if (!(error instanceof ApiException) || error.kind !== 'offline') return null;
-    const questions = await OfflineStore.questions(id, owner);
+    if (!isOffline(error)) return null;
+    const questions = await drafts.questions(id, owner);
     if (questions === null || questions.length === 0) return null;
     return { questions: questions.map(decodeQuestion), draft: {} };
   };
@@ -80,9 +86,10 @@ export function useStudyRunner(id: string, { onResult, onQueued }: StudyRunnerEn
     let open = true;
     void (async () => {
       try {
-        const phoneDraft = await OfflineStore.draft(id, owner);
+        const phoneDraft = await drafts.draft(id, owner);
         // A photo kept with the draft still answers its question.
-        const keptPhoto = await OfflineStore.draftPhoto(id, owner).catch(() => null);
+        // A kept photo that cannot be read is taken again; the answers still open.
+        const keptPhoto = await photos.draftPhoto(id, owner).catch(() => null);
         let started: StartedStudy;
         try {
           started = await panel.startStudy(id);
@@ -101,7 +108,8 @@ export function useStudyRunner(id: string, { onResult, onQueued }: StudyRunnerEn
         });
         // The server's questions win: the phone's copy follows them for the next time.
         const raw = started.questions.map((question) => question.raw);
-        if (raw.length > 0) await OfflineStore.saveQuestions(id, raw, owner).catch(() => undefined);
+        // Without the copy the study only resumes with a connection; it opens all the same.
+        if (raw.length > 0) await drafts.saveQuestions(id, raw, owner).catch(() => undefined);
       } catch (error) {
         if (open) apply({ type: 'loadFailed', error: errorTextIn(t, error) });
       }
@@ -118,10 +126,11 @@ export function useStudyRunner(id: string, { onResult, onQueued }: StudyRunnerEn
     apply({ type: 'answered', questionId, value });
     const answers = live.current.answers;
     try {
-      await OfflineStore.saveDraft(id, answers, owner);
+      await drafts.save(id, answers, owner);
     } catch {
       // The answer stays on screen and goes with the submission; the next one tries again.
     }
+    // The server's copy is only a help for another phone; the submission carries every answer.
     panel.saveProgress(id, answers).catch(() => undefined);
   };
 
@@ -132,7 +141,7 @@ export function useStudyRunner(id: string, { onResult, onQueued }: StudyRunnerEn
   const uploadKept = async (): Promise<UploadedPhoto | null> => {
     const { keptPhoto, media } = live.current;
     if (keptPhoto === null || media.length > 0) return null;
-    const photo = await OfflineStore.keptPhoto(keptPhoto);
+    const photo = await photos.photo(keptPhoto);
     if (photo === null) {
       if (shown.current) apply({ type: 'photoKept', id: null });
       return null;
@@ -152,14 +161,24 @@ export function useStudyRunner(id: string, { onResult, onQueued }: StudyRunnerEn
       if (uploaded !== null) body = { ...body, media: [uploaded] };
       const result = await panel.submitStudy(id, body);
       void invalidateStudyChanges(client);
-      await OfflineStore.clearDraft(id, owner).catch(() => undefined);
+      // A draft left behind is only answers already sent; the next start replaces it.
+      await drafts.clear(id, owner).catch(() => undefined);
       if (shown.current) onResult(result);
     } catch (error) {
-      if (!(error instanceof ApiException) || error.kind !== 'offline') throw error;
+      if (error instanceof ApiException && error.status === 409 && error.fromServer) {
+        // Already submitted (a retry whose first reply was lost), screened out or closed: the
+        // study is over for this panelist, and so is its draft.
+        await drafts.clear(id, owner).catch(() => undefined);
+        void invalidateStudyChanges(client);
+      }
+      if (!isOffline(error)) throw error;
       // No connection: the answers wait in the outbox, with the photo kept on the phone for
       // them. If even that fails, they stay here.
-      await OfflineStore.queue(id, body, owner, live.current.keptPhoto);
+      await outbox.queueSubmission(id, body, owner, live.current.keptPhoto);
+      void client.invalidateQueries({ queryKey: queryKeys.outbox });
       void invalidateStudyChanges(client);
+      // They go by themselves once the connection is back; a run may already be going.
+      void sender.send().catch(() => undefined);
       if (shown.current) onQueued();
     } finally {
       if (shown.current) apply({ type: 'busy', busy: false });
@@ -190,14 +209,14 @@ export function useStudyRunner(id: string, { onResult, onQueued }: StudyRunnerEn
           }
           if (!outcome.qualified) {
             // The study is over for this panelist: its answers need not stay on the phone.
-            await OfflineStore.clearDraft(id, owner).catch(() => undefined);
+            await drafts.clear(id, owner).catch(() => undefined);
             void invalidateStudyChanges(client);
             if (shown.current) onResult(outcome.result);
             return;
           }
         } catch (error) {
           // Without a connection the panelist goes on; the answer goes with the submission.
-          if (!(error instanceof ApiException) || error.kind !== 'offline') throw error;
+          if (!isOffline(error)) throw error;
         }
       }
       if (!shown.current || live.current.index !== at) return;
@@ -222,12 +241,13 @@ export function useStudyRunner(id: string, { onResult, onQueued }: StudyRunnerEn
         if (!shown.current) return;
         apply({ type: 'photoUploaded', photo: uploaded });
         // This one replaces a photo kept on the phone before.
-        await OfflineStore.dropDraftPhoto(id, owner).catch(() => undefined);
+        // A photo left behind is replaced with the next one kept, or goes with the draft.
+        await photos.dropDraftPhoto(id, owner).catch(() => undefined);
       } catch (error) {
-        if (!(error instanceof ApiException) || error.kind !== 'offline') throw error;
+        if (!isOffline(error)) throw error;
         // No connection: the photo stays on the phone with the draft and goes with the answers.
         // If the phone cannot keep it, the panelist sees why the upload failed.
-        const kept = await OfflineStore.keepPhoto(id, photo, owner).catch(() => {
+        const kept = await photos.keep(id, photo, owner).catch(() => {
           throw error;
         });
         if (!shown.current) return;

@@ -1,0 +1,223 @@
+import { isPhotoId } from '../../platform';
+import type { SubmitBody } from '../contract';
+import { isJsonObject, type JsonObject, type JsonValue, textOf } from '../json';
+import type { KeptPhotoStore } from './KeptPhotoStore';
+import { decodeLegacyOutbox } from './legacyOutbox';
+import { type Owner, visibleTo } from './owner';
+import { parse, read, remove, SerialQueue, setAside, write } from './storage';
+
+/**
+ * The outbox of each panelist: a JSON array of entries in sending order. Nobody's (see
+ * `Owner`) keeps the key it always had. Earlier versions stored an object of study id to body
+ * under the same keys; it is read once and written back as the list.
+ */
+export const outboxKey = (owner: Owner) => (owner === null ? 'outbox' : `outbox.${owner}`);
+export const outboxUnreadableKey = 'outbox_unreadable';
+
+/**
+ * The key of a stored outbox body that names the kept photo going with it. It stays on the
+ * phone: the body is sent without it, with the uploaded photo in `media`.
+ */
+export const keptPhotoKey = 'kept_photo';
+
+/** One refusal of an entry that was not for good: when, and what the server said. */
+export interface Refusal {
+  at: string;
+  status: number;
+  message: string;
+}
+
+/** One finished study waiting to be sent. */
+export interface OutboxEntry {
+  study: string;
+  /** The submission body, as the runner built it (with `kept_photo` when a photo goes with it). */
+  body: JsonObject;
+  /** The refusals so far that may be mended later, oldest first. */
+  refusals: Refusal[];
+  /** Temporary failures in a row (no connection excepted): how long the next try waits. */
+  failures: number;
+}
+
+/** An entry with the outbox it is in. */
+export interface OwnedEntry {
+  owner: Owner;
+  entry: OutboxEntry;
+}
+
+/**
+ * The finished studies waiting on the phone to be sent, each kept with the panelist who gave
+ * the answers. Every read and write runs on its own queue, one after another, so that a study
+ * queued while the outbox is being sent is never lost; the sending itself (`OutboxSender`)
+ * runs outside it, between these short steps.
+ */
+export class OutboxStore {
+  private readonly queue = new SerialQueue();
+  private queuedCount = 0;
+
+  constructor(private readonly photos: KeptPhotoStore) {}
+
+  /**
+   * Puts a submission into the outbox; a study already there keeps its place, with the new body.
+   * `keptPhoto` names a photo kept with the draft: it now goes with the entry, and the sending
+   * uploads it first when the body has no `media` yet.
+   */
+  queueSubmission(
+    studyId: string,
+    body: SubmitBody | JsonObject,
+    owner: Owner,
+    keptPhoto?: string | null,
+  ): Promise<void> {
+    // A copy as it travels: later changes to the runner's answers do not reach the entry.
+    const stored = JSON.parse(JSON.stringify(body)) as JsonObject;
+    delete stored[keptPhotoKey];
+    if (keptPhoto != null) stored[keptPhotoKey] = keptPhoto;
+    return this.queue.run(async () => {
+      const entries = await readOutbox(owner);
+      const at = entries.findIndex((e) => e.study === studyId);
+      const replaced = at >= 0 ? keptPhotoOf(entries[at].body) : null;
+      const entry: OutboxEntry = { study: studyId, body: stored, refusals: [], failures: 0 };
+      if (at >= 0) entries[at] = entry;
+      else entries.push(entry);
+      if (keptPhoto != null) await this.photos.markQueued(keptPhoto);
+      await writeOutbox(owner, entries);
+      this.queuedCount += 1;
+      if (replaced !== null && replaced !== keptPhoto) await this.photos.delete([replaced]);
+    });
+  }
+
+  /** How many submissions were queued since the app started: a send tells what is new by it. */
+  get queued(): number {
+    return this.queuedCount;
+  }
+
+  /** How many finished studies of this panelist (and of nobody known) wait to be sent. */
+  pendingCount(owner: Owner): Promise<number> {
+    return this.queue.run(async () => (await this.readVisible(owner)).length);
+  }
+
+  /**
+   * The studies whose finished answers wait for this panelist, in sending order, as the outbox
+   * is once any write already asked for has landed.
+   */
+  waitingStudyIds(owner: Owner): Promise<string[]> {
+    return this.queue.run(async () => [
+      ...new Set((await this.readVisible(owner)).map(({ entry }) => entry.study)),
+    ]);
+  }
+
+  /** This panelist's entries (nobody's first), in sending order: what a send goes through. */
+  entries(owner: Owner): Promise<OwnedEntry[]> {
+    return this.queue.run(() => this.readVisible(owner));
+  }
+
+  /**
+   * Changes the stored entry that is still `entry`'s submission (same study and client
+   * submission id); nothing when it has left or was replaced by a newer submission meanwhile.
+   * `change` gives the new entry, or null to remove it. Gives the stored result.
+   */
+  update(
+    { owner, entry }: OwnedEntry,
+    change: (stored: OutboxEntry) => OutboxEntry | null,
+  ): Promise<OutboxEntry | null> {
+    return this.queue.run(async () => {
+      const entries = await readOutbox(owner);
+      const at = entries.findIndex((e) => sameSubmission(e, entry));
+      if (at < 0) return null;
+      const next = change(entries[at]);
+      if (next === null) entries.splice(at, 1);
+      else entries[at] = next;
+      await writeOutbox(owner, entries);
+      return next;
+    });
+  }
+
+  /** Removes a panelist's outbox (their account is gone). Nobody's stays. */
+  forget(owner: string): Promise<void> {
+    return this.queue.run(() => remove(outboxKey(owner)));
+  }
+
+  private async readVisible(owner: Owner): Promise<OwnedEntry[]> {
+    const all: OwnedEntry[] = [];
+    for (const key of visibleTo(owner)) {
+      for (const entry of await readOutbox(key)) all.push({ owner: key, entry });
+    }
+    return all;
+  }
+}
+
+/** The photo an outbox body names; nothing when it names none (or not a photo id). */
+export function keptPhotoOf(body: JsonObject): string | null {
+  const id = body[keptPhotoKey];
+  return typeof id === 'string' && isPhotoId(id) ? id : null;
+}
+
+/** The body as the server takes it: without the phone's own reference to a kept photo. */
+export function sendable(body: JsonObject): JsonObject {
+  const { [keptPhotoKey]: _kept, ...rest } = body;
+  return rest;
+}
+
+function sameSubmission(a: OutboxEntry, b: OutboxEntry): boolean {
+  return (
+    a.study === b.study &&
+    textOf(a.body.client_submission_id) === textOf(b.body.client_submission_id)
+  );
+}
+
+/**
+ * One outbox in its stored order. Today's list is read as it is; the object of earlier
+ * versions is read once and written back as the list. What cannot be read is set aside whole
+ * and the entries that can still be read stay.
+ */
+async function readOutbox(owner: Owner): Promise<OutboxEntry[]> {
+  const key = outboxKey(owner);
+  const text = await read(key);
+  if (text === null) return [];
+  const value = parse(text);
+  let entries: OutboxEntry[];
+  let complete: boolean;
+  let upgrade = false;
+  if (Array.isArray(value)) {
+    const decoded = value.map(entryOf);
+    entries = decoded.filter((e): e is OutboxEntry => e !== null);
+    complete = entries.length === decoded.length;
+  } else {
+    const legacy = decodeLegacyOutbox(text);
+    entries = legacy.entries.map(([study, body]) => ({ study, body, refusals: [], failures: 0 }));
+    complete = legacy.complete;
+    upgrade = true;
+  }
+  if (!complete) await setAside(outboxUnreadableKey, text);
+  if (!complete || upgrade) await writeOutbox(owner, entries);
+  return entries;
+}
+
+function writeOutbox(owner: Owner, entries: OutboxEntry[]): Promise<void> {
+  const stored = entries.map(({ study, body, refusals, failures }) => ({
+    study,
+    body,
+    ...(refusals.length > 0 ? { refusals } : {}),
+    ...(failures > 0 ? { failures } : {}),
+  }));
+  return write(outboxKey(owner), JSON.stringify(stored));
+}
+
+function entryOf(value: JsonValue): OutboxEntry | null {
+  if (!isJsonObject(value) || typeof value.study !== 'string' || !isJsonObject(value.body)) {
+    return null;
+  }
+  const refusals = Array.isArray(value.refusals) ? value.refusals.filter(isJsonObject) : [];
+  return {
+    study: value.study,
+    body: value.body,
+    refusals: refusals.map((r) => ({
+      at: textOf(r.at),
+      status: typeof r.status === 'number' ? r.status : 0,
+      message: textOf(r.message),
+    })),
+    failures:
+      typeof value.failures === 'number' && Number.isInteger(value.failures) && value.failures > 0
+        ? value.failures
+        : 0,
+  };
+}
