@@ -329,10 +329,11 @@ describe('home without a connection', () => {
     await seeRewardsOffline(page, `${prefix}-rewards`);
 
     // The app starts again with the panel still out of reach (its own files load, as an
-    // installed app's do): the same home, nothing lost.
-    await context.setOffline(false);
+    // installed app's do): the same home, nothing lost. The panel is cut before the
+    // connection returns, which would send the outbox at once.
     const panel = `${apiUrl()}/**`;
     await context.route(panel, (route) => route.abort('internetdisconnected'));
+    await context.setOffline(false);
     await page.reload();
     await notice.waitFor({ state: 'visible', timeout: 20_000 });
     await expect(byTestId(page, 'home-balance').innerText()).resolves.toBe(balance);

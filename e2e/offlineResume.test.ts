@@ -196,9 +196,8 @@ describe('a started study without a connection', () => {
     await byTestId(page, `study-card-${studyId}`).waitFor({ state: 'visible' });
     expect((await studiesState(phone)).submissions).toEqual([]);
 
-    // The connection is back and the app starts again, but its first sending loses the
-    // connection: the entry stays, sent by nobody.
-    await context.setOffline(false);
+    // The connection is back (which sends the outbox at once) and the app starts again, but
+    // each sending loses the connection: the entry stays, sent by nobody.
     let lostSends = 0;
     const countLost = (request: Request) => {
       if (request.method() === 'POST' && request.url().endsWith(`/studies/${studyId}/submit`)) {
@@ -207,6 +206,7 @@ describe('a started study without a connection', () => {
     };
     page.on('requestfailed', countLost);
     await dropConnections('POST', `/studies/${studyId}/submit`);
+    await context.setOffline(false);
     await page.reload();
     await until(
       async () => lostSends,

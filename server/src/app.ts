@@ -84,8 +84,6 @@ function _cors(request: FastifyRequest, reply: FastifyReply): boolean {
     .header('Vary', 'Origin')
     .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
     .header('Access-Control-Allow-Headers', 'Accept, Accept-Language, Content-Type, Authorization')
-    // The app waits as long as a busy server asks before sending its outbox again.
-    .header('Access-Control-Expose-Headers', 'Retry-After')
     .header('Access-Control-Max-Age', '600');
   return request.method === 'OPTIONS';
 }
@@ -226,6 +224,15 @@ export async function buildServer(
       await limit.call(app, request, reply);
     if (preflight) return reply.code(204).send();
     if (config.testMode && applyFault(faults, request, reply)) return reply;
+  });
+
+  // A page may read a reply's Retry-After only when told so: the app waits as long as a busy
+  // server asks before it sends its outbox again. Only on the replies that name a wait.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (reply.hasHeader('Retry-After') && reply.hasHeader('Access-Control-Allow-Origin')) {
+      reply.header('Access-Control-Expose-Headers', 'Retry-After');
+    }
+    return payload;
   });
 
   if (config.testMode) registerTestRoutes(app, ctx, faults);

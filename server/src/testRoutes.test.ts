@@ -72,6 +72,27 @@ describe('test routes', () => {
     expect(state.submissions).toHaveLength(1);
   });
 
+  test.each([
+    ['a page of the app', { origin: 'http://localhost:8081' }, 'Retry-After'],
+    ['no page', {}, undefined],
+  ])(
+    'a status fault may name a wait, which %s may read',
+    async (_name, headers: Record<string, string>, exposed) => {
+      await server.app.close();
+      server = await startTestServer({ testMode: true, devMode: true });
+      await fault({ method: 'POST', path: SUBMIT, action: 'status', status: 503, retry_after: 7 });
+      const reply = await server.request({
+        method: 'POST',
+        url: `/api/panel/v1${SUBMIT}`,
+        headers: { 'content-type': 'application/json', ...headers },
+        payload: {},
+      });
+      expect(reply.statusCode).toBe(503);
+      expect(reply.headers['retry-after']).toBe('7');
+      expect(reply.headers['access-control-expose-headers']).toBe(exposed);
+    },
+  );
+
   test('a fault can stand in for a long reply, larger than an API request may be', async () => {
     const studies = Array.from({ length: 1000 }, (_, i) => ({ id: `s-${i}`, title: 'A study' }));
     const added = await fault({

@@ -179,7 +179,16 @@ export function renderScreen(ui: ReactElement | ComponentType, options: RenderSc
     </AppProviders>,
     rest,
   );
-  return { ...result, server, session, api, queryClient, navigation };
+  return {
+    ...result,
+    server,
+    session,
+    api,
+    queryClient,
+    navigation,
+    offline: services.offline,
+    sender: services.outbox,
+  };
 }
 
 /**

@@ -113,21 +113,34 @@ export class OutboxStore {
   /**
    * Changes the stored entry that is still `entry`'s submission (same study and client
    * submission id); nothing when it has left or was replaced by a newer submission meanwhile.
-   * `change` gives the new entry, or null to remove it. Gives the stored result.
+   * Gives the stored result.
    */
   update(
     { owner, entry }: OwnedEntry,
-    change: (stored: OutboxEntry) => OutboxEntry | null,
+    change: (stored: OutboxEntry) => OutboxEntry,
   ): Promise<OutboxEntry | null> {
     return this.queue.run(async () => {
       const entries = await readOutbox(owner);
       const at = entries.findIndex((e) => sameSubmission(e, entry));
       if (at < 0) return null;
-      const next = change(entries[at]);
-      if (next === null) entries.splice(at, 1);
-      else entries[at] = next;
+      entries[at] = change(entries[at]);
       await writeOutbox(owner, entries);
-      return next;
+      return entries[at];
+    });
+  }
+
+  /**
+   * Removes the stored entry that is still `entry`'s submission; false when it has left or was
+   * replaced by a newer submission meanwhile.
+   */
+  remove({ owner, entry }: OwnedEntry): Promise<boolean> {
+    return this.queue.run(async () => {
+      const entries = await readOutbox(owner);
+      const at = entries.findIndex((e) => sameSubmission(e, entry));
+      if (at < 0) return false;
+      entries.splice(at, 1);
+      await writeOutbox(owner, entries);
+      return true;
     });
   }
 

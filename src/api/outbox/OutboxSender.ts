@@ -237,10 +237,13 @@ export class OutboxSender {
     return 'kept';
   }
 
-  /** The entry leaves the outbox, with the sender's draft of the study and its kept photo. */
+  /**
+   * The entry leaves the outbox, with the sender's draft of the study and its kept photo. One
+   * replaced meanwhile by a newer submission of the study stays, with what goes with it.
+   */
   private async settle(owned: OwnedEntry, owner: Owner): Promise<void> {
     const { stores } = this.options;
-    await stores.outbox.update(owned, () => null);
+    if (!(await stores.outbox.remove(owned))) return;
     await stores.drafts.clear(owned.entry.study, owner);
     const photo = keptPhotoOf(owned.entry.body);
     if (photo !== null) await stores.photos.delete([photo]);

@@ -1,9 +1,20 @@
+import { StackActions } from '@react-navigation/native';
+
 import type { JsonObject, JsonValue } from '../../api/json';
 import { LastKnownStore } from '../../api/LastKnownStore';
 import { createOfflineStores } from '../../api/offline/offlineStores';
 import { decodeStudy } from '../../api/records';
 import { platform } from '../../platform';
-import { fail, type FakeReply, fireEvent, ok, screen, waitFor } from '../../testing/renderScreen';
+import { testPlatform } from '../../platform/testing';
+import {
+  act,
+  fail,
+  type FakeReply,
+  fireEvent,
+  ok,
+  screen,
+  waitFor,
+} from '../../testing/renderScreen';
 import { Text } from '../../ui/Text';
 import { renderStudies, stackNames } from './studiesTesting';
 
@@ -124,6 +135,29 @@ describe('StudyDetailScreen', () => {
     expect(await offline.outbox.pendingCount(null)).toBe(0);
     expect(stackNames(navigation)).not.toContain('StudyRunner');
   });
+});
+
+it('a study whose queuing is still being written opens as waiting, never with Start', async () => {
+  const secure = testPlatform().secureStore;
+  const realSet = secure.set.bind(secure);
+  let release = () => undefined as void;
+  secure.set = async (key, value) => {
+    if (key === 'outbox') await new Promise<void>((resolve) => (release = resolve));
+    await realSet(key, value);
+  };
+  const view = renderStudies(<Text>list</Text>, {
+    routes: { 'GET /studies/s1': ok({ ...study, participation: 'STARTED' }) },
+  });
+  // The runner has just queued the study; its write has not landed yet.
+  const queued = view.offline.outbox.queueSubmission('s1', { answers: {} }, null);
+  act(() => view.navigation.dispatch(StackActions.push('StudyDetail', { id: 's1' })));
+  await screen.findByText('Mobile money habits');
+  expect(screen.queryByTestId('start-study')).toBeNull();
+
+  release();
+  await queued;
+  expect(await screen.findByTestId('waiting-s1')).toBeOnTheScreen();
+  expect(screen.queryByTestId('start-study')).toBeNull();
 });
 
 const needsConnection = 'You need a connection for this. Try again when you are back online.';
