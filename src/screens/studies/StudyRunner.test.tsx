@@ -607,6 +607,31 @@ describe('submitting', () => {
     expect(view.stack()).toEqual(['Home', 'Completion']);
   });
 
+  test.each([
+    [
+      'already submitted (an earlier try got through)',
+      409,
+      'You have already submitted this study.',
+      {},
+    ],
+    ['screened out', 409, 'You did not qualify for this study.', {}],
+    ['an answer the server refuses', 422, 'Please answer the question.', { q1: 'yes' }],
+  ])(
+    'a submission answered %s shows the message; the draft goes only when the study is over',
+    async (_name, status, message, draft) => {
+      open({
+        [`POST ${study}/start`]: ok({ questions: [choice('q1')] }),
+        [`POST ${study}/submit`]: fail(status, message),
+      });
+      await screen.findByTestId('question-prompt');
+      fireEvent.press(screen.getByTestId('choice-yes'));
+      await waitFor(async () => expect(await phoneDraft()).toEqual({ q1: 'yes' }));
+      next();
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      await waitFor(async () => expect(await phoneDraft()).toEqual(draft));
+    },
+  );
+
   test('a server error stays with the message; the retry without connection goes to the outbox with the same id', async () => {
     const view = open({
       [`POST ${study}/start`]: ok({ questions: [choice('q1')] }),
