@@ -189,6 +189,7 @@ export class OutboxSender {
           await stores.outbox.update(owned, (entry) => ({ ...entry, body: stored }));
         }
       }
+      // The body the runner queued, sent unchanged: a stored JSON copy of its submission.
       await panel.submitStudy(study, sendable(body) as unknown as SubmitBody);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
@@ -254,6 +255,7 @@ export class OutboxSender {
     if (this.timer !== null) this.clock.clearTimeout(this.timer);
     this.timer = this.clock.setTimeout(() => {
       this.timer = null;
+      // A failed run keeps the entries for the next trigger; nobody waits for this one.
       void this.send().catch(() => undefined);
     }, ms);
   }

@@ -24,6 +24,8 @@ export function OutboxTriggers() {
   const t = useT();
   const signedIn = session.signedIn;
 
+  // A run that fails (a store that cannot be read) keeps the entries; the next trigger tries
+  // again, so the triggers below drop the failure.
   useEffect(() => {
     onlineManager.setEventListener((setOnline) => platform().network.subscribe(setOnline));
     const stops = [
@@ -43,7 +45,6 @@ export function OutboxTriggers() {
   }, [sender]);
 
   useEffect(() => {
-    // Whatever started a run from elsewhere (the sender itself) fails only that run.
     if (signedIn) void sender.send().catch(() => undefined);
   }, [sender, signedIn, owner]);
 

@@ -167,7 +167,8 @@ export function useStudyRunner(id: string, { onResult, onQueued }: StudyRunnerEn
     } catch (error) {
       if (error instanceof ApiException && error.status === 409 && error.fromServer) {
         // Already submitted (a retry whose first reply was lost), screened out or closed: the
-        // study is over for this panelist, and so is its draft.
+        // study is over for this panelist, and so is its draft. One that cannot be deleted is
+        // replaced at the next start; the server's message is what the panelist must see.
         await drafts.clear(id, owner).catch(() => undefined);
         void invalidateStudyChanges(client);
       }
