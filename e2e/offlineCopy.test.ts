@@ -79,6 +79,17 @@ describe('the web app’s offline copy', () => {
     expect(urls).toEqual(expect.arrayContaining(['/index.html', ...scripts]));
     expect(urls.filter((path) => path.endsWith('.woff2'))).toHaveLength(5);
     expect(urls.filter((path) => path.startsWith('/api/'))).toEqual([]);
+    // What the worker downloaded itself: the script chunks the page had loaded come from the
+    // browser's cache, so keeping the copy costs the panelist no second download of them.
+    const [worker] = context.serviceWorkers();
+    const downloaded = await worker.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => entry as PerformanceResourceTiming)
+        .filter((entry) => entry.transferSize > 0)
+        .map((entry) => new URL(entry.name).pathname),
+    );
+    expect(downloaded.filter((path) => scripts.includes(path))).toEqual([]);
 
     // The whole browser goes offline, not only the API: a reload still draws the app.
     await context.setOffline(true);

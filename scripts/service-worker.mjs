@@ -24,7 +24,8 @@ export async function writeServiceWorker(dir) {
     globDirectory: dir,
     // The page, its script chunks, fonts and icons (source maps stay out).
     globPatterns: ['**/*.{html,js,css,woff2,png,svg,ico,webmanifest}'],
-    globIgnores: ['**/*.map', serviceWorkerFile],
+    // React Navigation's header icons: the app draws no navigation header.
+    globIgnores: ['**/*.map', serviceWorkerFile, 'assets/node_modules/@react-navigation/**'],
     swDest: path.join(dir, serviceWorkerFile),
     mode: 'production',
     inlineWorkboxRuntime: true,
