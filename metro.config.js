@@ -26,11 +26,7 @@ config.resolver.blockList = [
 // splits its later screens into chunks instead (src/main/screens.tsx).
 const upstreamTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
-  const upstreamOptions = await upstreamTransformOptions?.(
-    entryPoints,
-    options,
-    getDependenciesOf,
-  );
+  const upstreamOptions = await upstreamTransformOptions?.(entryPoints, options, getDependenciesOf);
   return {
     ...upstreamOptions,
     transform: {
