@@ -1,4 +1,4 @@
-import { ApiException, refusedForGood } from '../ApiException';
+import { ApiException, isOffline, refusedForGood } from '../ApiException';
 import type { SubmitBody } from '../contract';
 import type { PanelApi } from '../endpoints';
 import type { JsonObject } from '../json';
@@ -208,7 +208,7 @@ export class OutboxSender {
     // A 401 has already ended the session on the phone; the entry waits for the next one.
     if (error.status === 401) return 'signedOut';
     if (error.temporary) {
-      if (error.kind === 'offline') return 'offline';
+      if (isOffline(error)) return 'offline';
       const stored = await stores.outbox.update(owned, (entry) => ({
         ...entry,
         failures: entry.failures + 1,
