@@ -64,6 +64,32 @@ describe('one sender at a time', () => {
     expect(submits()).toEqual(['POST /studies/a/submit', 'POST /studies/b/submit']);
   });
 
+  it('a run that fails on the store does not stop the one asked for meanwhile, nor later ones', async () => {
+    let release: (reply: FakeReply) => void = () => undefined;
+    server.on('POST /studies/a/submit', () => new Promise((resolve) => (release = resolve)));
+    server.on('POST /studies/b/submit', ok());
+    await offline.outbox.queueSubmission('a', body('a'), '7');
+    const outbox = sender();
+    const first = outbox.send();
+    await settle();
+    await offline.outbox.queueSubmission('b', body('b'), '7');
+    const after = outbox.send();
+    // The first write after the reply fails once: "a" stays, and goes again in the next run.
+    const secure = testPlatform().secureStore;
+    const realSet = secure.set.bind(secure);
+    let failures = 1;
+    secure.set = async (key, value) => {
+      if (failures-- > 0) throw new Error('keystore locked');
+      await realSet(key, value);
+    };
+    server.on('POST /studies/a/submit', ok());
+    release(ok());
+    await expect(first).rejects.toThrow('keystore locked');
+
+    expect(await after).toEqual({ sent: 2, refused: 0, stopped: null });
+    expect(await outbox.send()).toEqual({ sent: 0, refused: 0, stopped: null });
+  });
+
   it('sends nothing without a session', async () => {
     signedIn = false;
     await offline.outbox.queueSubmission('a', body('a'), '7');

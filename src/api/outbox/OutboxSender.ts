@@ -108,10 +108,13 @@ export class OutboxSender {
       return this.running;
     }
     if (this.running !== null) {
-      this.next = this.running.then(() => {
-        this.next = null;
-        return this.start();
-      });
+      // After the run going, whether it worked or failed.
+      this.next = this.running
+        .catch(() => undefined)
+        .then(() => {
+          this.next = null;
+          return this.start();
+        });
       return this.next;
     }
     return this.start();
