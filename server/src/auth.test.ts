@@ -397,7 +397,7 @@ describe('caps on codes and wrong tries, on a clock the test moves', () => {
       'Too many wrong codes have been typed from this connection. Try again in 57 minutes.',
     );
     expect((await guess('0754000204', 'sw')).json().message).toBe(
-      'Nambari nyingi mno zisizo sahihi zimeandikwa kutoka kwenye muunganisho huu wa intaneti. Jaribu tena baada ya dakika 57.',
+      'Nambari nyingi mno za uthibitisho zisizo sahihi zimeandikwa kutoka kwenye muunganisho huu wa intaneti. Jaribu tena baada ya dakika 57.',
     );
     // Another address is not held back, and the cap rolls.
     await requestCode(server);

@@ -131,7 +131,7 @@ const _texts = {
     en: 'Too many wrong tries. Ask for a new code.',
   },
   code_address_busy: {
-    sw: 'Nambari nyingi mno zisizo sahihi zimeandikwa kutoka kwenye muunganisho huu wa intaneti. Jaribu tena baada ya {wait}.',
+    sw: 'Nambari nyingi mno za uthibitisho zisizo sahihi zimeandikwa kutoka kwenye muunganisho huu wa intaneti. Jaribu tena baada ya {wait}.',
     en: 'Too many wrong codes have been typed from this connection. Try again in {wait}.',
   },
   wait_seconds: {
