@@ -49,6 +49,8 @@ const expectedKeys: readonly string[] = [
   'invite_code',
   'invite_rules',
   'accept_terms',
+  'accept_terms_short',
+  'profile_missing',
   'finish',
   'save',
   'signup_bonus',
@@ -188,6 +190,8 @@ const expectedKeys: readonly string[] = [
   'notification_unread',
   // assistant
   'assistant_typing',
+  'speaker_assistant',
+  'speaker_you',
   // Studies and home: what was last seen, shown without a connection
   'offline_snapshot',
   'offline_needs_connection',
@@ -210,8 +214,8 @@ function placeholdersOf(text: string): string[] {
 }
 
 describe('dictionary', () => {
-  it('has the 188 expected keys in both languages', () => {
-    expect(new Set(expectedKeys).size).toBe(188);
+  it('has the 192 expected keys in both languages', () => {
+    expect(new Set(expectedKeys).size).toBe(192);
     expect(Object.keys(en).sort()).toEqual([...expectedKeys].sort());
     expect(Object.keys(sw).sort()).toEqual([...expectedKeys].sort());
   });
@@ -229,7 +233,17 @@ describe('dictionary', () => {
   });
 
   it('only uses the known placeholder names', () => {
-    const known = ['{code}', '{date}', '{email}', '{n}', '{name}', '{phone}', '{time}', '{total}'];
+    const known = [
+      '{code}',
+      '{date}',
+      '{email}',
+      '{fields}',
+      '{n}',
+      '{name}',
+      '{phone}',
+      '{time}',
+      '{total}',
+    ];
     const unknown = tables.flatMap(([language, table]) =>
       Object.entries(table)
         .filter(([, text]) => placeholdersOf(text).some((name) => !known.includes(name)))

@@ -54,6 +54,8 @@ export const en = {
   invite_rules:
     'Whoever invited you is rewarded once, when you complete your first verified study. It costs you nothing. You cannot invite yourself.',
   accept_terms: 'I have read how Zelvo Panel works and understand that taking part is voluntary.',
+  accept_terms_short: 'accepting how Zelvo Panel works',
+  profile_missing: 'Still needed: {fields}.',
   finish: 'Finish',
   save: 'Save',
   signup_bonus: 'Welcome! You received a TZS {n} bonus.',
@@ -222,6 +224,9 @@ export const en = {
   notification_unread: 'New',
   // assistant
   assistant_typing: 'The assistant is writing an answer',
+  // Who wrote a chat message, read before it by screen readers.
+  speaker_assistant: 'Zelvo:',
+  speaker_you: 'You:',
   // Studies and home: what was last seen, shown without a connection
   offline_snapshot: 'You are offline; this is what we had at {time}.',
   offline_needs_connection: 'You need a connection for this. Try again when you are back online.',

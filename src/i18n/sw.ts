@@ -57,6 +57,8 @@ export const sw: Record<TranslationKey, string> = {
   invite_rules:
     'Aliyekualika atapata zawadi mara moja tu, utakapokamilisha utafiti wako wa kwanza uliothibitishwa. Hakuna gharama yoyote kwako. Huwezi kujialika mwenyewe.',
   accept_terms: 'Nimesoma jinsi Zelvo Panel inavyofanya kazi na ninaelewa kuwa kushiriki ni hiari.',
+  accept_terms_short: 'kukubali jinsi Zelvo Panel inavyofanya kazi',
+  profile_missing: 'Bado inahitajika: {fields}.',
   finish: 'Maliza',
   save: 'Hifadhi',
   signup_bonus: 'Karibu! Umepata bonasi ya TZS {n}.',
@@ -225,6 +227,9 @@ export const sw: Record<TranslationKey, string> = {
   notification_unread: 'Mpya',
   // assistant
   assistant_typing: 'Msaidizi anaandika jibu',
+  // Who wrote a chat message, read before it by screen readers.
+  speaker_assistant: 'Zelvo:',
+  speaker_you: 'Wewe:',
   // Studies and home: what was last seen, shown without a connection
   offline_snapshot: 'Huna mtandao; unaona taarifa tulizopata mara ya mwisho ({time}).',
   offline_needs_connection: 'Unahitaji mtandao kwa hili. Jaribu tena ukipata mtandao.',

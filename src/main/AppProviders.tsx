@@ -8,6 +8,7 @@ import { OfflineProvider } from '../api/offline/OfflineProvider';
 import { OutboxTriggers } from '../api/outbox/OutboxTriggers';
 import { createQueryClient } from '../api/queries/queryClient';
 import { SessionProvider } from '../api/SessionProvider';
+import { ModalBackground } from '../ui/a11y/modalLayer';
 import { paperIcon } from '../ui/Icon';
 import { buildTheme } from '../ui/theme';
 import { AppThemeProvider } from '../ui/ThemeProvider';
@@ -44,7 +45,7 @@ export function AppProviders({
               <OutboxTriggers />
               <AppThemeProvider dark={dark}>
                 <PaperProvider theme={buildTheme(dark)} settings={{ icon: paperIcon }}>
-                  {children}
+                  <ModalBackground>{children}</ModalBackground>
                   <ToastHost />
                 </PaperProvider>
               </AppThemeProvider>

@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { StyleSheet, Text as NativeText, type TextProps, type TextStyle } from 'react-native';
 
 import { font, type FontWeight } from './fonts';
@@ -14,7 +15,7 @@ function weightOf(value: TextStyle['fontWeight']): FontWeight {
  * The app's text: React Native's Text in the app's font. A style that names no font family gets
  * the Plus Jakarta face of its weight (regular when it names none).
  */
-export function Text({ style, ...props }: TextProps) {
+export function Text({ style, ...props }: TextProps & { ref?: Ref<NativeText> }) {
   const flat = StyleSheet.flatten(style);
   const withFont = flat?.fontFamily ? style : [style, font(weightOf(flat?.fontWeight))];
   return <NativeText {...props} style={withFont} />;

@@ -30,7 +30,7 @@ describe('AppTextField', () => {
   it.each([
     ['light', false],
     ['dark', true],
-  ])('in %s mode draws a 1-wide muted border, and a wider leaf border while focused', (_, dark) => {
+  ])('in %s mode draws a 1-wide muted border, and a wider brand border while focused', (_, dark) => {
     const c = palette(dark);
     renderView(
       <AppTextField testID="field" label="Name" value="" onChangeText={() => undefined} />,
@@ -47,8 +47,9 @@ describe('AppTextField', () => {
         return [flat.borderWidth, flat.borderColor];
       });
     expect(borders()).toContainEqual([1, c.muted]);
-    expect(borders()).not.toContainEqual([2, c.leaf]);
+    expect(borders()).not.toContainEqual([2, c.brand]);
     fireEvent(screen.getByTestId('field'), 'focus');
-    expect(borders()).toContainEqual([2, c.leaf]);
+    // Brand, not leaf: leaf is 2.83:1 on the light page, below the 3:1 a focus ring needs.
+    expect(borders()).toContainEqual([2, c.brand]);
   });
 });

@@ -162,7 +162,7 @@ const clipped: ViewStyle = { overflow: 'hidden' };
 export type AppTextFieldProps = Omit<TextInputProps, 'mode' | 'theme' | 'dense'>;
 
 /**
- * A text field: filled with `card`, a hairline border that turns into a 2-wide `leaf` border
+ * A text field: filled with `card`, a hairline border that turns into a 2-wide `brand` border
  * while focused, and its label inside the field, floating up when focused or filled.
  * Every other prop goes to Paper's TextInput unchanged.
  */

@@ -131,7 +131,8 @@ function zelvoComponentStyles(dark: boolean): ZelvoComponentStyles {
         overflow: 'hidden',
         ...fieldBorder,
       },
-      focusedStyle: { borderColor: c.leaf, ...fieldFocusedBorder },
+      // The brand green, not leaf: at least 3:1 against the page and the field in both modes.
+      focusedStyle: { borderColor: c.brand, ...fieldFocusedBorder },
       errorStyle: { borderColor: scheme.error, ...fieldBorder },
       focusedErrorStyle: { borderColor: scheme.error, ...fieldFocusedBorder },
       underlineStyle: { display: 'none' },

@@ -1,10 +1,19 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  PanResponder,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CashoutBody, CashoutMethod } from '../../api/contract';
 import { useT } from '../../i18n/useT';
 import { Heading, ModalHost, RadioGroup } from '../../ui/a11y';
+import { useReducedMotion } from '../../ui/a11y/motion';
 import { FilledButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
 import { Text } from '../../ui/Text';
@@ -54,6 +63,9 @@ export function CashOutSheet({ visible, wallets, onClose }: CashOutSheetProps) {
   const { colors, theme } = useAppTheme();
   const look = theme.zelvo;
   const insets = useSafeAreaInsets();
+  // The sheet never grows past the window: at large text or zoom its content scrolls inside it.
+  const { height } = useWindowDimensions();
+  const still = useReducedMotion();
   const [choice, setChoice] = useState<CashOutChoice>(cashOutStart);
   const [drag] = useState(() => new Animated.Value(0));
 
@@ -65,6 +77,15 @@ export function CashOutSheet({ visible, wallets, onClose }: CashOutSheetProps) {
   const closeRef = useRef(close);
   useEffect(() => {
     closeRef.current = close;
+  });
+
+  // A sheet let go of springs back in place, or jumps there when motion is reduced.
+  const springBack = useRef<() => void>(() => undefined);
+  useEffect(() => {
+    springBack.current = () => {
+      if (still) drag.setValue(0);
+      else Animated.spring(drag, { toValue: 0, useNativeDriver: Platform.OS !== 'web' }).start();
+    };
   });
 
   // A sheet dragged away comes back in place when it opens again.
@@ -82,10 +103,9 @@ export function CashOutSheet({ visible, wallets, onClose }: CashOutSheetProps) {
       onPanResponderMove: (_e, g) => drag.setValue(Math.max(0, g.dy)),
       onPanResponderRelease: (_e, g) => {
         if (g.dy > dragDistance || g.vy > dragSpeed) closeRef.current(null);
-        else Animated.spring(drag, { toValue: 0, useNativeDriver: Platform.OS !== 'web' }).start();
+        else springBack.current();
       },
-      onPanResponderTerminate: () =>
-        Animated.spring(drag, { toValue: 0, useNativeDriver: Platform.OS !== 'web' }).start(),
+      onPanResponderTerminate: () => springBack.current(),
     }),
   );
 
@@ -102,45 +122,52 @@ export function CashOutSheet({ visible, wallets, onClose }: CashOutSheetProps) {
         style={[
           look.sheet.style,
           styles.sheet,
-          { paddingBottom: 24 + insets.bottom, transform: [{ translateY: drag }] },
+          { maxHeight: height - insets.top, transform: [{ translateY: drag }] },
         ]}
       >
         <View style={look.sheet.handleStyle} testID="cashout-sheet-handle" />
-        <Heading style={[styles.title, { color: colors.ink }]}>{t('cash_out')}</Heading>
-        <Text style={[styles.heading, { color: colors.ink }]}>{t('cashout_method')}</Text>
-        <RadioGroup
-          label={t('cashout_method')}
-          look="chips"
-          options={methods.map((m) => ({
-            value: m.code,
-            label: t(m.key),
-            testID: `cashout-method-${m.code}`,
-          }))}
-          value={choice.method}
-          onChange={(method) => setChoice((c) => ({ ...c, method: method as CashoutMethod }))}
-          style={styles.group}
-        />
-        {choice.method === 'MOBILE_MONEY' && (
-          <>
-            <Text style={[styles.heading, { color: colors.ink }]}>{t('wallet')}</Text>
-            <RadioGroup
-              label={t('wallet')}
-              look="chips"
-              options={Object.entries(wallets).map(([code, name]) => ({
-                value: code,
-                label: name,
-                testID: `cashout-wallet-${code}`,
-              }))}
-              value={choice.wallet}
-              onChange={(wallet) => setChoice((c) => ({ ...c, wallet }))}
-              style={styles.group}
-            />
-          </>
-        )}
-        <Text style={[styles.reminder, { color: colors.muted }]}>{t('trust_never')}</Text>
-        <FilledButton onPress={() => close(choice)} testID="cashout-confirm">
-          {t('confirm_cashout')}
-        </FilledButton>
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={{ paddingBottom: 24 + insets.bottom }}
+          keyboardShouldPersistTaps="handled"
+          testID="cashout-sheet-scroll"
+        >
+          <Heading style={[styles.title, { color: colors.ink }]}>{t('cash_out')}</Heading>
+          <Text style={[styles.heading, { color: colors.ink }]}>{t('cashout_method')}</Text>
+          <RadioGroup
+            label={t('cashout_method')}
+            look="chips"
+            options={methods.map((m) => ({
+              value: m.code,
+              label: t(m.key),
+              testID: `cashout-method-${m.code}`,
+            }))}
+            value={choice.method}
+            onChange={(method) => setChoice((c) => ({ ...c, method: method as CashoutMethod }))}
+            style={styles.group}
+          />
+          {choice.method === 'MOBILE_MONEY' && (
+            <>
+              <Text style={[styles.heading, { color: colors.ink }]}>{t('wallet')}</Text>
+              <RadioGroup
+                label={t('wallet')}
+                look="chips"
+                options={Object.entries(wallets).map(([code, name]) => ({
+                  value: code,
+                  label: name,
+                  testID: `cashout-wallet-${code}`,
+                }))}
+                value={choice.wallet}
+                onChange={(wallet) => setChoice((c) => ({ ...c, wallet }))}
+                style={styles.group}
+              />
+            </>
+          )}
+          <Text style={[styles.reminder, { color: colors.muted }]}>{t('trust_never')}</Text>
+          <FilledButton onPress={() => close(choice)} testID="cashout-confirm">
+            {t('confirm_cashout')}
+          </FilledButton>
+        </ScrollView>
       </Animated.View>
     </ModalHost>
   );
@@ -148,6 +175,7 @@ export function CashOutSheet({ visible, wallets, onClose }: CashOutSheetProps) {
 
 const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 20, paddingTop: 0 },
+  scroll: { flexGrow: 0 },
   title: { fontSize: 20, ...font(800), marginBottom: 16 },
   heading: { ...font(600), fontSize: 14, marginBottom: 8 },
   group: { marginBottom: 16 },

@@ -9,6 +9,7 @@ import { useSession } from '../../api/SessionProvider';
 import { useT } from '../../i18n/useT';
 import { platform } from '../../platform';
 import { ModalHost, RadioGroup, wholeWords } from '../../ui/a11y';
+import { isSpace, webKeyProps } from '../../ui/a11y/web';
 import { AppCard, OutlinedButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
 import { Icon } from '../../ui/Icon';
@@ -263,6 +264,12 @@ function SwitchRow({
   return (
     <Pressable
       onPress={() => onChange(!value)}
+      // A switch turns on Space too, as the browser's own do; Enter already presses it.
+      {...webKeyProps((event) => {
+        if (!isSpace(event.key)) return;
+        event.preventDefault();
+        onChange(!value);
+      })}
       role="switch"
       aria-checked={value}
       aria-label={label}

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import {
   Easing,
   KeyboardAvoidingView,
@@ -18,6 +18,7 @@ import { ActivityIndicator, IconButton } from 'react-native-paper';
 import { useAskAssistant } from '../../api/queries/support';
 import { useT } from '../../i18n/useT';
 import { LiveRegion } from '../../ui/a11y';
+import { isSubmitKey, type KeyEventLike } from '../../ui/a11y/web';
 import { AppBar } from '../../ui/AppBar';
 import { OutlinedButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
@@ -139,6 +140,7 @@ export function AssistantScreen() {
   const askAssistant = useAskAssistant();
   const asking = useAction();
   const [state, dispatch] = useReducer(chat, start);
+  const [inputFocused, setInputFocused] = useState(false);
   // The handlers read the field through this, so a text typed just before a tap is never missed.
   const latest = useRef(state);
   useEffect(() => {
@@ -248,11 +250,26 @@ export function AssistantScreen() {
           placeholderTextColor={colors.muted}
           multiline
           returnKeyType="send"
-          {...(Platform.OS === 'web' ? { blurOnSubmit: true } : { submitBehavior: 'submit' })}
+          // Enter asks, and the field keeps the focus for the next question.
+          {...(Platform.OS === 'web'
+            ? {
+                // The browser hands its own key event, which carries the key and Shift.
+                onKeyPress: (event: object) => {
+                  const key = event as KeyEventLike;
+                  if (!isSubmitKey(key)) return;
+                  key.preventDefault();
+                  ask();
+                },
+              }
+            : { submitBehavior: 'submit' })}
           onSubmitEditing={() => ask()}
+          // Its focus ring: a 2-wide border in the brand green, as on the app's other fields.
+          onFocus={() => setInputFocused(true)}
+          onBlur={() => setInputFocused(false)}
           style={[
             styles.input,
             { color: colors.ink, backgroundColor: colors.surface, borderColor: colors.muted },
+            inputFocused && { borderColor: colors.brand, borderWidth: 2 },
           ]}
           testID="assistant-input"
         />
@@ -303,8 +320,14 @@ function SuggestionChip({
 /** One chat bubble: the panelist's on the right in navy, the assistant's on the left. */
 function Bubble({ content, mine }: { content: string; mine: boolean }) {
   const { colors } = useAppTheme();
+  const t = useT();
+  // Screen readers hear who speaks before each message: "Zelvo:" or "You:".
+  const speaker = t(mine ? 'speaker_you' : 'speaker_assistant');
   return (
     <View
+      {...(Platform.OS === 'web'
+        ? {}
+        : { accessible: true, accessibilityLabel: `${speaker} ${content}` })}
       style={[
         styles.bubble,
         mine
@@ -313,6 +336,7 @@ function Bubble({ content, mine }: { content: string; mine: boolean }) {
       ]}
       testID={mine ? 'bubble-mine' : 'bubble-assistant'}
     >
+      {Platform.OS === 'web' && <Text style={styles.unseen}>{`${speaker} `}</Text>}
       <Text style={[styles.bubbleText, { color: mine ? '#ffffff' : colors.ink }]}>{content}</Text>
     </View>
   );
@@ -323,6 +347,15 @@ const inputLine = 15 * 1.4;
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   messages: { padding: 16 },
+  // Read by screen readers, not drawn: clipped to nothing in place.
+  unseen: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
+    fontSize: 1,
+  },
   bubble: {
     maxWidth: '80%',
     paddingHorizontal: 14,

@@ -11,7 +11,8 @@ import { Appbar, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '../../i18n/useT';
-import { LiveRegion } from '../../ui/a11y';
+import { FocusText } from '../../ui/a11y';
+import { keepFocusOnSubmit } from '../../ui/a11y/web';
 import { AppBar } from '../../ui/AppBar';
 import { AppTextField } from '../../ui/controls';
 import { font } from '../../ui/fonts';
@@ -26,7 +27,15 @@ import { useOtpSignIn } from './useOtpSignIn';
 
 /** Sign-in with a one-time code: the number step, then the code step, on one screen. */
 // The icons in front of the fields are pictures: no target, no Tab stop, not read out.
-const picture = { 'aria-hidden': true, focusable: false, accessible: false } as const;
+// Paper draws them as icon buttons: tabIndex -1 takes them out of the Tab order, and without
+// a press handler of their own a tap reaches the field.
+const picture = {
+  'aria-hidden': true,
+  focusable: false,
+  accessible: false,
+  tabIndex: -1,
+  pointerEvents: 'none',
+} as const;
 
 export function PhoneScreen() {
   const t = useT();
@@ -105,10 +114,13 @@ export function PhoneScreen() {
             keyboardType="phone-pad"
             autoComplete="tel"
             textContentType="telephoneNumber"
-            returnKeyType={byEmail ? 'next' : 'done'}
-            submitBehavior={byEmail ? 'submit' : 'blurAndSubmit'}
+            returnKeyType={byEmail ? 'next' : 'send'}
+            // Enter (the keyboard's action) sends the code, or goes on to the e-mail field;
+            // the field keeps the focus meanwhile, so it never drops to the page.
+            {...keepFocusOnSubmit()}
             onSubmitEditing={() => {
               if (byEmail) emailField.current?.focus();
+              else if (!busy) void signIn.send();
             }}
             style={styles.phoneText}
             contentStyle={styles.phoneContent}
@@ -134,7 +146,10 @@ export function PhoneScreen() {
             autoComplete="email"
             textContentType="emailAddress"
             returnKeyType="send"
-            onSubmitEditing={() => void signIn.send()}
+            {...keepFocusOnSubmit()}
+            onSubmitEditing={() => {
+              if (!busy) void signIn.send();
+            }}
             style={styles.emailText}
           />
         )}
@@ -150,19 +165,22 @@ export function PhoneScreen() {
             autoComplete="one-time-code"
             textContentType="oneTimeCode"
             autoFocus
+            returnKeyType="done"
+            {...keepFocusOnSubmit()}
+            onSubmitEditing={() => {
+              if (!busy) void signIn.verify();
+            }}
             style={styles.codeText}
             contentStyle={styles.codeContent}
           />
         )}
 
-        {/* Stays in place while empty, so a new error is announced where it appears. */}
-        <LiveRegion testID="phone-error-region">
-          {signIn.error !== undefined && (
-            <Text style={[styles.error, { color: c.red }]} testID="phone-error">
-              {signIn.error}
-            </Text>
-          )}
-        </LiveRegion>
+        {/* Takes the focus when it appears: the button it came from is busy or gone. */}
+        {signIn.error !== undefined && (
+          <FocusText style={[styles.error, { color: c.red }]} testID="phone-error">
+            {signIn.error}
+          </FocusText>
+        )}
 
         <View style={styles.main}>
           {codeSent ? (

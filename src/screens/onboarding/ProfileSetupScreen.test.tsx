@@ -1,7 +1,7 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 
 import type { JsonObject } from '../../api/json';
 import type { RootStackParamList } from '../../main/routes';
@@ -102,8 +102,12 @@ describe('ProfileSetupScreen first setup', () => {
     fireEvent.press(screen.getByTestId('gender-OTHER'));
     fireEvent.changeText(screen.getByTestId('invite-input'), ' ZP-4K2 ');
 
-    // Finish waits for the acceptance box.
-    expect(screen.getByTestId('finish').props.accessibilityState).toMatchObject({ disabled: true });
+    // Finish waits for the acceptance box: pressed before it, it says so and sends nothing.
+    fireEvent.press(screen.getByTestId('finish'));
+    expect(await screen.findByTestId('profile-error')).toHaveTextContent(
+      'Still needed: accepting how Zelvo Panel works.',
+    );
+    expect(sent()).toEqual([]);
     fireEvent.press(screen.getByTestId('accept-terms'));
     expect(screen.getByTestId('accept-terms')).toBeChecked();
     fireEvent.press(screen.getByTestId('finish'));
@@ -152,7 +156,33 @@ describe('ProfileSetupScreen first setup', () => {
     expect(screen.getByTestId('gender-F')).not.toBeChecked();
     fireEvent.press(screen.getByTestId('accept-terms'));
     fireEvent.press(screen.getByTestId('accept-terms'));
-    expect(screen.getByTestId('finish').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByTestId('accept-terms')).not.toBeChecked();
+  });
+
+  test('Finish stays a control before the acceptance and lists what is still missing', async () => {
+    const focused: unknown[] = [];
+    jest
+      .spyOn(AccessibilityInfo, 'sendAccessibilityEvent')
+      .mockImplementation((view) => void focused.push(view));
+    const { sent } = await open({ id: 7 });
+    expect(screen.getByTestId('finish')).toBeEnabled();
+    fireEvent.press(screen.getByTestId('finish'));
+    const error = await screen.findByTestId('profile-error');
+    expect(error).toHaveTextContent(
+      'Still needed: Name, Region, Age, Gender, accepting how Zelvo Panel works.',
+    );
+    // TalkBack lands on the list, since the press sent nothing.
+    expect(focused).toContainEqual(
+      expect.objectContaining({ props: expect.objectContaining({ testID: 'profile-error' }) }),
+    );
+    fireEvent.changeText(screen.getByTestId('name-input'), 'Asha');
+    fireEvent.press(screen.getByTestId('gender-F'));
+    fireEvent.press(screen.getByTestId('finish'));
+    expect(screen.getByTestId('profile-error')).toHaveTextContent(
+      'Still needed: Region, Age, accepting how Zelvo Panel works.',
+    );
+    expect(sent()).toEqual([]);
+    jest.restoreAllMocks();
   });
 
   test('shows the server reasons under their fields, never the one for the district', async () => {

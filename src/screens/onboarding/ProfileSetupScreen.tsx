@@ -4,7 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TranslationKey } from '../../i18n/T';
 import { useT } from '../../i18n/useT';
-import { Checkbox, Heading, LiveRegion, RadioGroup, SelectField } from '../../ui/a11y';
+import { Checkbox, FocusText, Heading, RadioGroup, SelectField } from '../../ui/a11y';
+import { requiredProps } from '../../ui/a11y/web';
 import { AppBar } from '../../ui/AppBar';
 import { AppTextField, FilledButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
@@ -65,6 +66,7 @@ export function ProfileSetupScreen({ editing }: ProfileSetupScreenProps) {
           <AppTextField
             testID="name-input"
             accessibilityLabel={t('name')}
+            {...requiredProps(true)}
             value={state.nameInput}
             onChangeText={(text) => state.set('nameInput', text)}
             autoCapitalize="words"
@@ -80,6 +82,7 @@ export function ProfileSetupScreen({ editing }: ProfileSetupScreenProps) {
             options={state.regions}
             value={state.region}
             onChoose={(region) => state.set('region', region)}
+            required
             testID="region"
           />
           {reasonLine('region')}
@@ -120,6 +123,7 @@ export function ProfileSetupScreen({ editing }: ProfileSetupScreenProps) {
             options={ageBands.map((band) => ({ value: band, label: band, testID: `age-${band}` }))}
             value={state.ageBand}
             onChange={(band) => state.set('ageBand', band)}
+            required
           />
           {reasonLine('age_band')}
         </View>
@@ -137,6 +141,7 @@ export function ProfileSetupScreen({ editing }: ProfileSetupScreenProps) {
             }))}
             value={state.gender}
             onChange={(code) => state.set('gender', code)}
+            required
           />
           {reasonLine('gender')}
         </View>
@@ -157,24 +162,25 @@ export function ProfileSetupScreen({ editing }: ProfileSetupScreenProps) {
               label={t('accept_terms')}
               checked={state.acceptTerms}
               onChange={(checked) => state.set('acceptTerms', checked)}
+              required
               style={styles.accept}
               testID="accept-terms"
             />
           </View>
         )}
 
-        {/* Stays in place while empty, so a new error is announced where it appears. */}
-        <LiveRegion testID="profile-error-region">
-          {state.error !== undefined && (
-            <Text style={[styles.error, { color: c.red }]} testID="profile-error">
-              {state.error}
-            </Text>
-          )}
-        </LiveRegion>
+        {/* Takes the focus when it appears: the button was busy, or says what is missing. */}
+        {state.error !== undefined && (
+          <FocusText style={[styles.error, { color: c.red }]} testID="profile-error">
+            {state.error}
+          </FocusText>
+        )}
 
         <View style={styles.button}>
           <FilledButton
-            disabled={!state.canSave}
+            // Finish stays a Tab stop before the acceptance: pressed then, it says what is
+            // still missing instead of sending.
+            disabled={state.busy}
             onPress={() => void state.save(() => navigation.goBack())}
             testID={editing ? 'save' : 'finish'}
           >

@@ -1,4 +1,4 @@
-import { useReducer } from 'react';
+import { useReducer, useState } from 'react';
 
 import type { ProfileBody } from '../../api/contract';
 import { useMe, useUpdateMe } from '../../api/queries';
@@ -53,10 +53,27 @@ export function useProfileForm(editing: boolean) {
   const updateMe = useUpdateMe();
   const action = useAction();
   const canSave = !action.busy && (editing || inputs.acceptTerms);
+  // What first setup still lacks, said when Finish is pressed without the acceptance: the
+  // acceptance and whichever of the details the panel requires are still empty.
+  const [missing, setMissing] = useState<string | undefined>(undefined);
+  const missingNow = (): string => {
+    const fields: string[] = [];
+    if (inputs.nameInput.trim() === '') fields.push(t('name'));
+    if (inputs.region === null) fields.push(t('region'));
+    if (inputs.ageBand === null) fields.push(t('age'));
+    if (inputs.gender === null) fields.push(t('gender'));
+    fields.push(t('accept_terms_short'));
+    return t('profile_missing', { fields: fields.join(', ') });
+  };
 
   /** Saves; `closePage` runs after a successful save while editing, if the page is still shown. */
   const save = (closePage: () => void) => {
+    if (!editing && !inputs.acceptTerms && !action.busy) {
+      setMissing(missingNow());
+      return Promise.resolve(false);
+    }
     if (!canSave) return Promise.resolve(false);
+    setMissing(undefined);
     return action.run(async () => {
       const body: ProfileBody = {
         name: inputs.nameInput.trim(),
@@ -92,7 +109,8 @@ export function useProfileForm(editing: boolean) {
     },
     canSave,
     busy: action.busy,
-    error: action.error,
+    /** The server's refusal, or what first setup still lacks. */
+    error: action.error ?? missing,
     save,
   };
 }

@@ -109,7 +109,13 @@ export function StudiesScreen() {
       </View>
       {/* Only the selected page exists, so choosing a tab builds its page anew and loads it. */}
       <View style={styles.fill}>
-        <View style={styles.fill} role="tabpanel" nativeID={`studies-page-${tab}`}>
+        <View
+          style={styles.fill}
+          role="tabpanel"
+          // Named by its tab, as the tab names the page it controls.
+          aria-label={t(tab)}
+          nativeID={`studies-page-${tab}`}
+        >
           <TabPage key={tab} tab={tab} navigation={navigation} />
         </View>
       </View>

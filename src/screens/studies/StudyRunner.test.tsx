@@ -1,3 +1,5 @@
+import { AccessibilityInfo } from 'react-native';
+
 import type { JsonObject } from '../../api/json';
 import { createOfflineStores } from '../../api/offline/offlineStores';
 import { setPlatform } from '../../platform';
@@ -160,12 +162,32 @@ describe('what a screen reader is told', () => {
     expect(screen.getByTestId('runner-progress')).toHaveAccessibilityValue({ now: 2, max: 2 });
   });
 
-  test('"Question n of m" and the answer error are announced from polite live regions', async () => {
+  test('"Question n of m" is said once per question, and the answer error takes the focus', async () => {
+    const said = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockImplementation(() => undefined);
+    const focused: unknown[] = [];
+    jest
+      .spyOn(AccessibilityInfo, 'sendAccessibilityEvent')
+      .mockImplementation((view) => void focused.push(view));
+    said.mockClear();
     await start([text('q1', { required: true }), text('q2')]);
-    expect(inLiveRegion(screen.getByTestId('question-of'))).toBe(true);
+    // The progress bar carries it for TalkBack; the text beside it is not read a second time.
+    expect(screen.getByTestId('question-of')).toHaveProp('importantForAccessibility', 'no');
+    expect(screen.getByTestId('runner-progress')).toHaveProp('aria-label', 'Question 1 of 2');
+    expect(said.mock.calls).toEqual([['Question 1 of 2']]);
     next();
-    expect(inLiveRegion(await screen.findByTestId('runner-error'))).toBe(true);
+    const error = await screen.findByTestId('runner-error');
+    expect(inLiveRegion(error)).toBe(false);
+    expect(focused).toContainEqual(
+      expect.objectContaining({ props: expect.objectContaining({ testID: 'runner-error' }) }),
+    );
+    fireEvent.changeText(field(), 'An answer');
+    next();
+    await screen.findByText('Prompt q2');
+    expect(said.mock.calls).toEqual([['Question 1 of 2'], ['Question 2 of 2']]);
     expect(inLiveRegion(prompt())).toBe(false);
+    jest.restoreAllMocks();
   });
 });
 

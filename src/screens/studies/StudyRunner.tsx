@@ -1,3 +1,4 @@
+import { useEffect, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -12,8 +13,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Question } from '../../api/records';
 import { useT } from '../../i18n/useT';
 import type { ScreenProps } from '../../main/routes';
-import { FocusHeading, LiveRegion, ProgressBar, RadioGroup } from '../../ui/a11y';
-import { headingProps } from '../../ui/a11y/web';
+import {
+  announce,
+  FocusHeading,
+  FocusText,
+  LiveRegion,
+  moveFocus,
+  ProgressBar,
+  RadioGroup,
+  useAnnounce,
+} from '../../ui/a11y';
+import { headingProps, keepFocusOnSubmit, submitOnEnter } from '../../ui/a11y/web';
 import { AppBar } from '../../ui/AppBar';
 import { AppTextField, FilledButton, OutlinedButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
@@ -40,6 +50,13 @@ export function StudyRunner({ route, navigation }: StudyRunnerProps) {
     },
   });
   const { state } = runner;
+  // Each new question has its number said before its prompt or field takes the focus.
+  const current = state.phase === 'loading' ? undefined : state.questions[state.index];
+  useAnnounce(
+    current === undefined || state.phase === 'failed'
+      ? undefined
+      : t('question_of', { n: state.index + 1, total: state.questions.length }),
+  );
 
   if (state.phase === 'loading') {
     return (
@@ -73,11 +90,17 @@ export function StudyRunner({ route, navigation }: StudyRunnerProps) {
       {/* The question's heading or field takes the focus, not the study's title. */}
       <AppBar title={title} onShow="none" />
       <View style={[styles.header, { backgroundColor: colors.surface }]}>
-        <LiveRegion>
-          <Text style={[styles.questionOf, { color: colors.muted }]} testID="question-of">
-            {questionOf}
-          </Text>
-        </LiveRegion>
+        {/* Seen here, read once: the progress bar carries it for screen readers, and each new
+            question has it said before its prompt takes the focus. */}
+        <Text
+          style={[styles.questionOf, { color: colors.muted }]}
+          {...(Platform.OS === 'web'
+            ? { 'aria-hidden': true }
+            : { importantForAccessibility: 'no' })}
+          testID="question-of"
+        >
+          {questionOf}
+        </Text>
         <ProgressBar
           label={questionOf}
           value={state.index + 1}
@@ -112,17 +135,17 @@ export function StudyRunner({ route, navigation }: StudyRunnerProps) {
           onText={runner.type}
           onChoose={(value) => runner.choose(question.id, value)}
           photoTaken={photoTaken(state)}
+          onSubmit={runner.next}
           photoKept={state.keptPhoto !== null && state.media.length === 0}
           busy={state.busy}
           onPhoto={runner.takePhoto}
         />
-        <LiveRegion>
-          {state.error !== null && (
-            <Text style={[styles.error, { color: colors.red }]} testID="runner-error">
-              {state.error}
-            </Text>
-          )}
-        </LiveRegion>
+        {/* Takes the focus: the main button that led to it is busy, or Enter in a field. */}
+        {state.error !== null && (
+          <FocusText style={[styles.error, { color: colors.red }]} testID="runner-error">
+            {state.error}
+          </FocusText>
+        )}
       </ScrollView>
       <BottomRow
         showBack={state.index > 0}
@@ -147,6 +170,8 @@ interface AnswerProps {
   photoKept: boolean;
   busy: boolean;
   onPhoto: () => void;
+  /** Enter in a field: what the main button does. */
+  onSubmit: () => void;
 }
 
 /** How the current question is answered: its options, the camera, or the text field. */
@@ -160,6 +185,7 @@ function Answer({
   photoKept,
   busy,
   onPhoto,
+  onSubmit,
 }: AnswerProps) {
   const t = useT();
   const { colors } = useAppTheme();
@@ -178,6 +204,7 @@ function Answer({
         }))}
         value={answer}
         onChange={onChoose}
+        testID="runner-choices"
       />
     );
   }
@@ -208,6 +235,13 @@ function Answer({
       placeholder={multiline ? t('type_answer') : t('enter_number')}
       multiline={multiline}
       keyboardType={multiline ? 'default' : 'numeric'}
+      // Enter moves on as Next does. A one-line field keeps the focus meanwhile; the several
+      // lines of a text answer take Enter in the browser only (Shift-Enter for a new line),
+      // the phone's keyboard keeps its return key for new lines.
+      {...(multiline ? submitOnEnter(() => !busy && onSubmit()) : keepFocusOnSubmit())}
+      onSubmitEditing={() => {
+        if (!busy) onSubmit();
+      }}
       style={multiline ? styles.multiline : undefined}
       left={
         kind === 'price' ? (
@@ -233,22 +267,36 @@ function PhotoButton({
   const { colors, theme } = useAppTheme();
   const look = theme.zelvo.outlinedButton;
   const iconColor = taken ? colors.reward : look.textColor;
+  // Once the photo is in, the focus comes back to the button (disabled while it was sent),
+  // which now reads "Photo taken"; the browser also has it said.
+  const ready = taken && !disabled;
+  const [frame, setFrame] = useState<View | null>(null);
+  const wasReady = useRef(ready);
+  useEffect(() => {
+    if (ready && !wasReady.current) {
+      moveFocus(frame);
+      if (Platform.OS === 'web') announce(t('photo_taken'));
+    }
+    wasReady.current = ready;
+  }, [ready, frame, t]);
   return (
-    <Button
-      mode="outlined"
-      onPress={onPress}
-      disabled={disabled}
-      icon={({ size }) => (
-        <Icon name={taken ? 'check-circle' : 'photo-camera'} size={size} color={iconColor} />
-      )}
-      textColor={look.textColor}
-      style={look.style}
-      contentStyle={look.contentStyle}
-      labelStyle={look.labelStyle}
-      testID="take-photo"
-    >
-      {taken ? t('photo_taken') : t('take_photo')}
-    </Button>
+    <View ref={setFrame}>
+      <Button
+        mode="outlined"
+        onPress={onPress}
+        disabled={disabled}
+        icon={({ size }) => (
+          <Icon name={taken ? 'check-circle' : 'photo-camera'} size={size} color={iconColor} />
+        )}
+        textColor={look.textColor}
+        style={look.style}
+        contentStyle={look.contentStyle}
+        labelStyle={look.labelStyle}
+        testID="take-photo"
+      >
+        {taken ? t('photo_taken') : t('take_photo')}
+      </Button>
+    </View>
   );
 }
 

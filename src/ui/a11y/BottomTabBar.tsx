@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { font } from '../fonts';
@@ -5,6 +6,7 @@ import { Icon, type IconName } from '../Icon';
 import { Text } from '../Text';
 import { useAppTheme } from '../ThemeProvider';
 import { useRoving } from './roving';
+import { groupProps, rowItemProps } from './web';
 
 export interface BottomTab {
   key: string;
@@ -29,15 +31,24 @@ export interface BottomTabBarProps {
  * browser build both read, unlike Paper's accessibilityState) and are named by their label
  * alone, with the icons hidden from screen readers. Each tab is at least 48 wide and fills the
  * bar's height of 70 or more; labels wrap at large font sizes. In the browser the arrow keys
- * move between the tabs.
+ * move between the tabs and Enter or Space chooses one.
  */
 export function BottomTabBar({ label, tabs, selected, onSelect }: BottomTabBarProps) {
   const { colors: c } = useAppTheme();
-  const roving = useRoving(tabs.length, selected, onSelect, onSelect);
+  // The arrow keys move the focus only; Enter or Space choose the tab. Choosing one sends the
+  // focus to the new screen's title, so a tab chosen on every arrow would leave the bar at once.
+  const [active, setActive] = useState(selected);
+  const [shown, setShown] = useState(selected);
+  if (shown !== selected) {
+    setShown(selected);
+    setActive(selected);
+  }
+  const roving = useRoving(tabs.length, active, setActive, onSelect);
   return (
     <View
       role="tablist"
       aria-label={label}
+      {...groupProps()}
       style={[styles.bar, { backgroundColor: c.card, borderTopColor: c.line }]}
     >
       {tabs.map((tab, index) => {
@@ -50,6 +61,7 @@ export function BottomTabBar({ label, tabs, selected, onSelect }: BottomTabBarPr
             onPress={() => onSelect(index)}
             role="tab"
             aria-selected={on}
+            {...rowItemProps(index)}
             aria-label={tab.label}
             testID={tab.testID}
             style={styles.tab}

@@ -4,7 +4,7 @@ import { font } from '../fonts';
 import { Icon } from '../Icon';
 import { Text } from '../Text';
 import { useAppTheme } from '../ThemeProvider';
-import { isSpace, webKeyProps } from './web';
+import { isSpace, requiredProps, webKeyProps } from './web';
 
 export interface CheckboxProps {
   /** The text beside the box, which is also its name. */
@@ -12,6 +12,8 @@ export interface CheckboxProps {
   checked: boolean;
   onChange: (checked: boolean) => void;
   disabled?: boolean;
+  /** A box the form cannot do without (the acceptance): said so in the browser. */
+  required?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -20,7 +22,15 @@ export interface CheckboxProps {
  * A check box with its text, one target of at least 48 high: role "checkbox" with aria-checked
  * on Android and in the browser; Space (and Enter) tick and untick it from the keyboard.
  */
-export function Checkbox({ label, checked, onChange, disabled, style, testID }: CheckboxProps) {
+export function Checkbox({
+  label,
+  checked,
+  onChange,
+  disabled,
+  required = false,
+  style,
+  testID,
+}: CheckboxProps) {
   const { colors: c } = useAppTheme();
   const toggle = () => onChange(!checked);
   return (
@@ -37,6 +47,7 @@ export function Checkbox({ label, checked, onChange, disabled, style, testID }: 
       aria-checked={checked}
       aria-label={label}
       aria-disabled={disabled || undefined}
+      {...requiredProps(required)}
       style={[styles.row, style]}
       testID={testID}
     >

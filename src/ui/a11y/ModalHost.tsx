@@ -1,6 +1,5 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import {
-  AccessibilityInfo,
   Modal,
   Platform,
   Pressable,
@@ -9,10 +8,15 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { Portal, useTheme } from 'react-native-paper';
 
 import { useT } from '../../i18n/useT';
 import { useAppTheme } from '../ThemeProvider';
+import { announce } from './announce';
+import { moveFocus } from './focus';
+import { useCoversBackground } from './modalLayer';
+import { useReducedMotion } from './motion';
+import { dataProps } from './web';
 
 export interface ModalHostProps {
   visible: boolean;
@@ -31,6 +35,11 @@ export interface ModalHostProps {
   dismissable?: boolean;
   /** Added to the content's frame: a dialog's card, or the outer box of a sheet. */
   contentStyle?: StyleProp<ViewStyle>;
+  /**
+   * The control that opened it, which TalkBack's focus goes back to when it closes (the browser
+   * gives the keyboard focus back by itself).
+   */
+  opener?: unknown;
   testID?: string;
   children: ReactNode;
 }
@@ -43,8 +52,10 @@ export interface ModalHostProps {
  * element that had it on closing, and closes on Escape.
  *
  * The content comes before the backdrop in the tree so that the focus lands on the first
- * control of the content, not on the backdrop. The backdrop is a button for touch and screen
- * readers only: it is no Tab stop, since Escape does its work from the keyboard.
+ * control of the content, not on the backdrop. The backdrop is a button for touch and TalkBack
+ * only: it is no Tab stop, since Escape does its work from the keyboard. While it is open the
+ * rest of the app is hidden from screen readers and the keyboard (`ModalBackground`). It fades
+ * in unless the panelist asked for reduced motion.
  */
 export function ModalHost({
   visible,
@@ -54,6 +65,7 @@ export function ModalHost({
   closeLabel,
   dismissable = true,
   contentStyle,
+  opener,
   testID,
   children,
 }: ModalHostProps) {
@@ -61,41 +73,64 @@ export function ModalHost({
   const { colors } = useAppTheme();
   const t = useT();
   const sheet = placement === 'bottom';
+  const still = useReducedMotion();
+  useCoversBackground(visible);
+
+  // On closing, TalkBack's focus goes back to the control that opened it.
+  const latestOpener = useRef(opener);
+  useEffect(() => {
+    latestOpener.current = opener;
+  });
+  const shownBefore = useRef(visible);
+  useEffect(() => {
+    const closed = shownBefore.current && !visible;
+    shownBefore.current = visible;
+    if (closed && Platform.OS === 'android') moveFocus(latestOpener.current);
+  }, [visible]);
+
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      onRequestClose={onClose}
-      onShow={() => {
-        // Android reads nothing when a window opens; say what it is.
-        if (Platform.OS === 'android') AccessibilityInfo.announceForAccessibility(label);
-      }}
-      statusBarTranslucent
-      navigationBarTranslucent
-      // In the browser these reach the element with role "dialog" and name it.
-      aria-label={label}
-    >
-      <View style={[styles.fill, sheet ? styles.bottom : styles.center]}>
-        <View
-          style={[
-            sheet ? styles.sheet : [styles.dialog, { backgroundColor: colors.card }],
-            contentStyle,
-          ]}
-          testID={testID}
-        >
-          {children}
+    // Drawn beside the app's background, not inside it, which is hidden while it is open.
+    <Portal>
+      <Modal
+        visible={visible}
+        transparent
+        animationType={still ? 'none' : 'fade'}
+        onRequestClose={onClose}
+        onShow={() => {
+          // Android reads nothing when a window opens; say what it is.
+          if (Platform.OS === 'android') announce(label);
+        }}
+        statusBarTranslucent
+        navigationBarTranslucent
+        // In the browser these reach the element with role "dialog" and name it.
+        aria-label={label}
+      >
+        <View style={[styles.fill, sheet ? styles.bottom : styles.center]}>
+          <View
+            // Outlined under forced colours, which drop its background (the page's styles).
+            {...dataProps('modal-content')}
+            style={[
+              sheet ? styles.sheet : [styles.dialog, { backgroundColor: colors.card }],
+              contentStyle,
+            ]}
+            testID={testID}
+          >
+            {children}
+          </View>
+          <Pressable
+            style={[StyleSheet.absoluteFill, { backgroundColor: backdrop }]}
+            onPress={dismissable ? onClose : undefined}
+            role="button"
+            aria-label={closeLabel ?? t('close')}
+            // For touch and TalkBack only: no Tab stop (Escape closes it) and not read out in the
+            // browser, where the dialog's own controls close it.
+            focusable={false}
+            {...(Platform.OS === 'web' ? { tabIndex: -1, 'aria-hidden': true } : {})}
+            testID={testID === undefined ? undefined : `${testID}-backdrop`}
+          />
         </View>
-        <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: backdrop }]}
-          onPress={dismissable ? onClose : undefined}
-          role="button"
-          aria-label={closeLabel ?? t('close')}
-          focusable={false}
-          testID={testID === undefined ? undefined : `${testID}-backdrop`}
-        />
-      </View>
-    </Modal>
+      </Modal>
+    </Portal>
   );
 }
 

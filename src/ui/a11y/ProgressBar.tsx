@@ -1,6 +1,7 @@
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useAppTheme } from '../ThemeProvider';
+import { dataProps } from './web';
 
 export interface ProgressBarProps {
   /** What the bar measures, read out with its value. */
@@ -56,6 +57,8 @@ export function ProgressBar({
       testID={testID}
     >
       <View
+        // Kept drawn under forced colours (see the page's style sheet).
+        {...dataProps('progress-fill')}
         style={{
           width: `${share * 100}%`,
           height,

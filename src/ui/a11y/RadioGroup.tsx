@@ -6,6 +6,7 @@ import { Text } from '../Text';
 import type { Palette } from '../theme';
 import { useAppTheme } from '../ThemeProvider';
 import { useRoving } from './roving';
+import { groupProps, requiredProps, rowItemProps } from './web';
 
 export interface ChoiceOption {
   value: string;
@@ -35,6 +36,8 @@ export interface RadioGroupProps {
    */
   selectOnFocus?: boolean;
   disabled?: boolean;
+  /** A choice the form cannot do without: said so in the browser (aria-required). */
+  required?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -53,6 +56,7 @@ export function RadioGroup({
   look = 'chips',
   selectOnFocus = true,
   disabled = false,
+  required = false,
   style,
   testID,
 }: RadioGroupProps) {
@@ -73,6 +77,8 @@ export function RadioGroup({
       role="radiogroup"
       aria-label={label}
       aria-disabled={disabled || undefined}
+      {...groupProps()}
+      {...requiredProps(required)}
       style={[look === 'chips' ? styles.chips : look === 'tiles' ? styles.tiles : null, style]}
       testID={testID}
     >
@@ -87,6 +93,7 @@ export function RadioGroup({
             disabled={disabled}
             role="radio"
             aria-checked={selected}
+            {...rowItemProps(index)}
             aria-label={option.name ?? option.label}
             testID={option.testID}
             style={({ pressed }) => [

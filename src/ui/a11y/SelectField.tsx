@@ -1,12 +1,13 @@
 import { useEffect, useId, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { font } from '../fonts';
 import { Icon } from '../Icon';
 import { Text } from '../Text';
 import { useAppTheme } from '../ThemeProvider';
+import { moveFocus } from './focus';
 import { useRoving } from './roving';
-import { focusView, isSpace, webKeyProps } from './web';
+import { isSpace, requiredProps, webKeyProps } from './web';
 
 export interface SelectFieldProps {
   /** The field's name, shown above the value. */
@@ -16,6 +17,8 @@ export interface SelectFieldProps {
   /** Shown as chosen only when it is one of `options`. */
   value: string | null | undefined;
   onChoose: (value: string) => void;
+  /** A choice the form cannot do without: said so in the browser (aria-required). */
+  required?: boolean;
   /**
    * Test ids: `<testID>-picker` (the field), `-list` (the open list) and `-option-<value>`.
    */
@@ -26,15 +29,16 @@ export interface SelectFieldProps {
  * A drop-down field: one control and one Tab stop, named by its label, that opens a list of
  * options below it. In the browser it is a combobox (aria-expanded, aria-controls) whose list
  * is a listbox of options with aria-selected; on a phone the list reads as a radio group, the
- * form TalkBack announces with its chosen item. Opening moves the focus to the chosen option;
- * the arrow keys move, Space or Enter choose, Escape closes, and the focus comes back to the
- * field.
+ * form TalkBack announces with its chosen item. Opening moves the focus (TalkBack's too) to the
+ * chosen option; the arrow keys move, Space or Enter choose, Escape or the phone's back button
+ * close, and the focus comes back to the field.
  */
 export function SelectField({
   label,
   options,
   value,
   onChoose,
+  required = false,
   testID = 'select',
 }: SelectFieldProps) {
   const { colors: c } = useAppTheme();
@@ -48,7 +52,7 @@ export function SelectField({
 
   const close = () => {
     setOpen(false);
-    focusView(field);
+    moveFocus(field);
   };
   const choose = (index: number) => {
     close();
@@ -68,6 +72,17 @@ export function SelectField({
     // Only the opening moves the focus; a choice closes the list anyway.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [open]);
+
+  // The phone's back button closes the open list, as Escape does, before it leaves the screen.
+  useEffect(() => {
+    if (!open) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      setOpen(false);
+      moveFocus(field);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [open, field]);
 
   const toggle = () => {
     if (open) {
@@ -95,6 +110,7 @@ export function SelectField({
         role="combobox"
         aria-label={label}
         aria-expanded={open}
+        {...requiredProps(required)}
         {...(web
           ? { 'aria-controls': listId, 'aria-haspopup': 'listbox' }
           : { accessibilityValue: { text: shown } })}

@@ -1,10 +1,17 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, Platform, type TextProps, View, type ViewProps } from 'react-native';
+import { type Ref, useContext, useEffect, useRef, useState } from 'react';
+import {
+  AccessibilityInfo,
+  Platform,
+  type Text as NativeText,
+  type TextProps,
+  View,
+  type ViewProps,
+} from 'react-native';
 
 import { Text } from '../Text';
 import { announce } from './announce';
-import { focusView, headingProps } from './web';
+import { focusableFromCode, focusView, headingProps } from './web';
 
 /** What a screen's heading does when the screen opens or comes back into view. */
 export type OnShow =
@@ -25,6 +32,7 @@ function useOnShow(
   key: unknown,
   onMount: boolean,
   show: (view: unknown) => void,
+  followScreen = true,
 ): (view: unknown) => void {
   const [view, setView] = useState<unknown>(null);
   const seen = useRef(false);
@@ -46,7 +54,7 @@ function useOnShow(
   // come back to.
   const navigation = useContext(NavigationContext);
   useEffect(() => {
-    if (navigation === undefined) return undefined;
+    if (navigation === undefined || !followScreen) return undefined;
     // The first 'focus' of a screen comes with its mount, which is handled above.
     let left = false;
     const offBlur = navigation.addListener('blur', () => {
@@ -62,17 +70,17 @@ function useOnShow(
       offBlur();
       offFocus();
     };
-  }, [navigation]);
+  }, [navigation, followScreen]);
   return setView;
 }
 
 /**
  * Moves the focus to the view this ref callback is given whenever `key` changes (and when it
  * first appears, unless `onMount` is false): the keyboard focus in the browser, TalkBack's focus
- * on a phone. For the title or first field of a new step, so the focus never drops to the page.
+ * on a phone. For the result of an action, so the focus never drops to the page.
  */
 export function useFocusOnChange(key: unknown, onMount = true): (view: unknown) => void {
-  return useOnShow(key, onMount, moveFocus);
+  return useOnShow(key, onMount, moveFocus, false);
 }
 
 /**
@@ -130,6 +138,20 @@ export function FocusHeading({
  */
 export function Heading({ level = 2, ...props }: TextProps & { level?: 2 | 3 }) {
   return <Text accessibilityRole="header" {...headingProps(level)} {...props} />;
+}
+
+/**
+ * The outcome of an action shown under a form (an error): takes the focus each time it appears
+ * with a new text, so a keyboard or TalkBack user whose button disabled or went away lands on
+ * it and hears it once. Focusable from code only, never a Tab stop.
+ */
+export function FocusText({ children, ...props }: TextProps & { children: string }) {
+  const ref = useFocusOnChange(children);
+  return (
+    <Text ref={ref as Ref<NativeText>} accessible {...focusableFromCode()} {...props}>
+      {children}
+    </Text>
+  );
 }
 
 /**

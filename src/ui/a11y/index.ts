@@ -4,6 +4,7 @@ export { type BottomTab, BottomTabBar, type BottomTabBarProps } from './BottomTa
 export { Checkbox, type CheckboxProps } from './Checkbox';
 export {
   FocusHeading,
+  FocusText,
   Heading,
   LiveRegion,
   moveFocus,
@@ -11,6 +12,8 @@ export {
   useFocusOnChange,
 } from './focus';
 export { ModalHost, type ModalHostProps } from './ModalHost';
+export { ModalBackground, useCoversBackground } from './modalLayer';
+export { useReducedMotion } from './motion';
 export { ProgressBar, type ProgressBarProps } from './ProgressBar';
 export { type ChoiceOption, RadioGroup, type RadioGroupProps } from './RadioGroup';
 export { Segmented, type SegmentedProps } from './Segmented';

@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { Platform } from 'react-native';
 
+import { moveFocus } from './focus';
 import { focusView, isSpace, type KeyEventLike, movedIndex } from './web';
 
 /**
@@ -19,8 +20,8 @@ export function useRoving(
 ) {
   const refs = useRef<unknown[]>([]);
   return {
-    /** Moves the focus to the item at `index` (browser build only). */
-    focus: (index: number) => focusView(refs.current[index]),
+    /** Moves the focus to the item at `index`: the keyboard's, or TalkBack's on a phone. */
+    focus: (index: number) => moveFocus(refs.current[index]),
     /** Ref callback for the item at `index`. */
     ref: (index: number) => (view: unknown) => {
       refs.current[index] = view;

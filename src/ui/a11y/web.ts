@@ -24,6 +24,81 @@ export function headingProps(level: number, focusable = false): object {
   return focusable ? { 'aria-level': level, tabIndex: -1 } : { 'aria-level': level };
 }
 
+/**
+ * Props of a one-line text field whose Enter (the keyboard's action key) does the step's work:
+ * the field keeps the focus (and the phone its keyboard) instead of dropping it to the page.
+ */
+export function keepFocusOnSubmit(): { blurOnSubmit?: boolean; submitBehavior?: 'submit' } {
+  return Platform.OS === 'web' ? { blurOnSubmit: false } : { submitBehavior: 'submit' };
+}
+
+/**
+ * Props of a group of controls (a radio group, a tab list) on Android: TalkBack may rest on the
+ * group itself, where it reads the group's name and kind, while its items stay reachable one by
+ * one. Nothing in the browser, where the role and name do this.
+ */
+export function groupProps(): object {
+  return Platform.OS === 'android' ? { screenReaderFocusable: true } : {};
+}
+
+/**
+ * Where an item stands in a row of `count` on Android ("2 of 4"), for TalkBack; nothing in the
+ * browser, which counts the items of a tab list or radio group itself.
+ */
+export function rowItemProps(index: number): object {
+  if (Platform.OS !== 'android') return {};
+  return {
+    accessibilityCollectionItem: {
+      rowIndex: 0,
+      rowSpan: 1,
+      columnIndex: index,
+      columnSpan: 1,
+      heading: false,
+    },
+  };
+}
+
+/** Marks a field or choice the form needs as required, for the browser (aria-required). */
+export function requiredProps(required: boolean): object {
+  return Platform.OS === 'web' && required ? { 'aria-required': true } : {};
+}
+
+/**
+ * Props of a field of several lines whose Enter sends it in the browser (Shift-Enter starts a
+ * new line) while it keeps the focus; react-native-web would only send it by blurring it.
+ * Nothing on a phone, whose keyboard has its own action key.
+ */
+export function submitOnEnter(onSubmit: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyPress: (event: KeyEventLike) => {
+      if (!isSubmitKey(event)) return;
+      event.preventDefault();
+      onSubmit();
+    },
+  };
+}
+
+/** Whether a key sends a field of several lines: Enter without Shift. */
+export function isSubmitKey(event: KeyEventLike): boolean {
+  return event.key === 'Enter' && event.shiftKey !== true;
+}
+
+/**
+ * A data attribute on a view in the browser build (data-<name>), which the page's style sheet
+ * picks up (forced colours); nothing on a phone.
+ */
+export function dataProps(name: string): object {
+  if (Platform.OS !== 'web') return {};
+  const key = name.replace(/-(\w)/g, (_, c: string) => c.toUpperCase());
+  return { dataSet: { [key]: true } };
+}
+
+/** Props that let code, never Tab, focus a view in the browser build. */
+export function focusableFromCode(): object {
+  return Platform.OS === 'web' ? { tabIndex: -1 } : {};
+}
+
 /** Whether the key is the space bar (browsers disagree on its name). */
 export function isSpace(key: string): boolean {
   return key === ' ' || key === 'Spacebar';
@@ -32,13 +107,21 @@ export function isSpace(key: string): boolean {
 /** The element behind a view ref in the browser build: something that takes the focus. */
 interface Focusable {
   focus(): void;
+  querySelector?(selectors: string): Focusable | null;
+  ownerDocument?: { activeElement: unknown };
 }
 
-/** Moves the keyboard focus to a view in the browser build; does nothing on a phone. */
+/**
+ * Moves the keyboard focus to a view in the browser build; does nothing on a phone. A view that
+ * cannot take it (the frame around a button) hands it to the first control inside.
+ */
 export function focusView(view: unknown): void {
   if (Platform.OS !== 'web' || view === null || typeof view !== 'object') return;
   const target = view as Partial<Focusable>;
-  if (typeof target.focus === 'function') target.focus();
+  if (typeof target.focus !== 'function') return;
+  target.focus();
+  if (target.ownerDocument === undefined || target.ownerDocument.activeElement === target) return;
+  target.querySelector?.('[tabindex="0"], button, input, textarea')?.focus();
 }
 
 /**
