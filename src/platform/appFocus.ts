@@ -10,4 +10,5 @@ export const appFocus: AppFocus = {
     );
     return () => subscription.remove();
   },
+  isActive: () => AppState.currentState === 'active',
 };

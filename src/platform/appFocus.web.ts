@@ -6,4 +6,5 @@ import type { AppFocus } from './types';
  */
 export const appFocus: AppFocus = {
   subscribe: () => () => undefined,
+  isActive: () => true,
 };

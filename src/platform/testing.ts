@@ -101,6 +101,7 @@ export class FakeNetwork implements NetworkState {
 
 /** The app's foreground state as a test sets it (`set`). */
 export class FakeAppFocus implements AppFocus {
+  active = false;
   private readonly listeners = new Set<(active: boolean) => void>();
   subscribe(listener: (active: boolean) => void) {
     this.listeners.add(listener);
@@ -109,7 +110,11 @@ export class FakeAppFocus implements AppFocus {
     };
   }
   set(active: boolean) {
+    this.active = active;
     for (const listener of [...this.listeners]) listener(active);
+  }
+  isActive() {
+    return this.active;
   }
 }
 

@@ -75,6 +75,8 @@ export interface NetworkState {
 export interface AppFocus {
   /** Calls `listener` at every change (true: in the foreground); gives the unsubscribe. */
   subscribe(listener: (active: boolean) => void): () => void;
+  /** Whether the app is in the foreground now (its screens run, with their own sending). */
+  isActive(): boolean;
 }
 
 /** A task the system runs now and then while the app is in the background (Android). */

@@ -54,8 +54,17 @@ describe('the background sending', () => {
     expect(server.seen).toEqual(['POST /studies/nobodys/submit']);
   });
 
-  it('sends nothing when nobody is signed in', async () => {
-    testPlatform().secureStore.values.set(backgroundOwnerKey, '7');
+  it.each([
+    ['nobody is signed in', () => testPlatform().secureStore.values.set(backgroundOwnerKey, '7')],
+    [
+      'the app is in the foreground (its own sender runs)',
+      () => {
+        testPlatform().secureStore.values.set('token', 'tok-7');
+        testPlatform().appFocus.set(true);
+      },
+    ],
+  ])('sends nothing when %s', async (_name, arrange) => {
+    arrange();
     expect(await run()).toBeNull();
     expect(server.requests).toEqual([]);
   });

@@ -14,12 +14,14 @@ export const outboxTaskName = 'zelvo-outbox-send';
  * Sends the outbox with no app on screen (the background task): the token and whose outbox it
  * is come from the phone's stores, as the last session left them, and the same sender and
  * rules as in the app apply (nobody's entries and the signed-in panelist's only). Nothing goes
- * without a token. A 401 forgets the token, as in the app; the next start shows the sign-in.
- * Gives how the run ended, or null when nobody is signed in.
+ * without a token, nor while the app is in the foreground: its own sender is the one that
+ * runs then. A 401 forgets the token, as in the app; the next start shows the sign-in. Gives
+ * how the run ended, or null when it did not run.
  */
 export async function sendInBackground(
   options: Pick<ApiOptions, 'baseUrl' | 'transport' | 'timeoutMs'> & { clock?: SenderClock },
 ): Promise<SendResult | null> {
+  if (platform().appFocus.isActive()) return null;
   const tokens = new TokenStore();
   if ((await tokens.load()) === undefined) return null;
   const owner = await readBackgroundOwner();
