@@ -71,6 +71,10 @@ export class Api {
     return this.send('PUT', path, body);
   }
 
+  delete(path: string): Promise<JsonObject> {
+    return this.send('DELETE', path);
+  }
+
   /** Sends one file as the multipart field "photo". */
   upload(path: string, bytes: Uint8Array, fileName: string): Promise<JsonObject> {
     return this.exchange(path, (url, signal) => {

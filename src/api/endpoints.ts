@@ -68,6 +68,10 @@ export function panelApi(api: Api) {
     registerDevice: async (fcmToken: string): Promise<void> => {
       await api.post('/me/device', { fcm_token: fcmToken });
     },
+    /** The server forgets the phone registered under this sign-in. */
+    unregisterDevice: async (): Promise<void> => {
+      await api.delete('/me/device');
+    },
     leave: async (): Promise<void> => {
       await api.post('/me/leave', { confirm: true });
     },

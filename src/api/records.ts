@@ -382,6 +382,8 @@ export interface Home {
   inProgress: Study[];
   forYou: Study[];
   notices: Notice[];
+  /** Notifications not yet read: the title bar's badge. */
+  unreadNotifications: number;
 }
 
 export function decodeHome(reply: JsonObject): Home {
@@ -393,6 +395,7 @@ export function decodeHome(reply: JsonObject): Home {
       id: textOf(notice.id),
       text: textOf(notice.text),
     })),
+    unreadNotifications: Math.max(0, Math.trunc(numberOf(reply.unread_notifications))),
   };
 }
 

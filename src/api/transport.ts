@@ -1,6 +1,6 @@
 /** One HTTP exchange, as the API client needs it. */
 export interface HttpRequest {
-  method: 'GET' | 'POST' | 'PUT';
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   url: string;
   headers: [string, string][];
   body?: Uint8Array;

@@ -188,6 +188,13 @@ const expectedKeys: readonly string[] = [
   'step_of',
   // account: notifications
   'notification_unread',
+  'notifications_with_unread',
+  // push messages
+  'push_channel_new_studies',
+  'push_channel_payments',
+  'push_open',
+  'push_blocked',
+  'push_open_settings',
   // assistant
   'assistant_typing',
   'speaker_assistant',
@@ -214,8 +221,8 @@ function placeholdersOf(text: string): string[] {
 }
 
 describe('dictionary', () => {
-  it('has the 192 expected keys in both languages', () => {
-    expect(new Set(expectedKeys).size).toBe(192);
+  it('has the 198 expected keys in both languages', () => {
+    expect(new Set(expectedKeys).size).toBe(198);
     expect(Object.keys(en).sort()).toEqual([...expectedKeys].sort());
     expect(Object.keys(sw).sort()).toEqual([...expectedKeys].sort());
   });

@@ -222,6 +222,14 @@ export const en = {
   step_of: 'Step {n} of {total}',
   // account: notifications
   notification_unread: 'New',
+  notifications_with_unread: 'Notifications, {n} unread',
+  // push messages: the phone's channels, a message shown in the app, the profile switch
+  push_channel_new_studies: 'New studies',
+  push_channel_payments: 'Rewards and payments',
+  push_open: 'Open',
+  push_blocked:
+    "Notifications for Zelvo Panel are turned off on this phone. To get them, allow them in the phone's settings: Apps, Zelvo Panel, Notifications.",
+  push_open_settings: 'Open phone settings',
   // assistant
   assistant_typing: 'The assistant is writing an answer',
   // Who wrote a chat message, read before it by screen readers.

@@ -225,6 +225,14 @@ export const sw: Record<TranslationKey, string> = {
   step_of: 'Hatua {n} kati ya {total}',
   // account: notifications
   notification_unread: 'Mpya',
+  notifications_with_unread: 'Arifa, {n} hazijasomwa',
+  // push messages: the phone's channels, a message shown in the app, the profile switch
+  push_channel_new_studies: 'Tafiti mpya',
+  push_channel_payments: 'Zawadi na malipo',
+  push_open: 'Fungua',
+  push_blocked:
+    'Arifa za Zelvo Panel zimezimwa kwenye simu hii. Ili uzipate, ziruhusu kwenye mipangilio ya simu: Programu, Zelvo Panel, Arifa.',
+  push_open_settings: 'Fungua mipangilio ya simu',
   // assistant
   assistant_typing: 'Msaidizi anaandika jibu',
   // Who wrote a chat message, read before it by screen readers.

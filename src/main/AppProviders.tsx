@@ -9,6 +9,7 @@ import { OutboxTriggers } from '../api/outbox/OutboxTriggers';
 import { createQueryClient } from '../api/queries/queryClient';
 import { SessionProvider } from '../api/SessionProvider';
 import { ModalBackground } from '../ui/a11y/modalLayer';
+import { PushRegistration } from '../push/PushContext';
 import { paperIcon } from '../ui/Icon';
 import { buildTheme } from '../ui/theme';
 import { AppThemeProvider } from '../ui/ThemeProvider';
@@ -35,7 +36,7 @@ export function AppProviders({
   children,
 }: AppProvidersProps) {
   const [ownClient] = useState(createQueryClient);
-  const { api, session, offline, outbox } = services;
+  const { api, session, offline, outbox, push } = services;
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <QueryClientProvider client={queryClient ?? ownClient}>
@@ -43,12 +44,14 @@ export function AppProviders({
           <SessionProvider session={session}>
             <OfflineProvider stores={offline} sender={outbox}>
               <OutboxTriggers />
-              <AppThemeProvider dark={dark}>
-                <PaperProvider theme={buildTheme(dark)} settings={{ icon: paperIcon }}>
-                  <ModalBackground>{children}</ModalBackground>
-                  <ToastHost />
-                </PaperProvider>
-              </AppThemeProvider>
+              <PushRegistration push={push}>
+                <AppThemeProvider dark={dark}>
+                  <PaperProvider theme={buildTheme(dark)} settings={{ icon: paperIcon }}>
+                    <ModalBackground>{children}</ModalBackground>
+                    <ToastHost />
+                  </PaperProvider>
+                </AppThemeProvider>
+              </PushRegistration>
             </OfflineProvider>
           </SessionProvider>
         </ApiProvider>

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { useSession } from '../api/SessionProvider';
 import { WelcomeScreen } from '../screens/onboarding/WelcomeScreen';
 import { chooseHome } from './homeRule';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList, ScreenProps } from './routes';
 import {
   AssistantScreen,
   CompletionScreen,
@@ -22,7 +22,7 @@ import { StartupErrorScreen } from './StartupErrorScreen';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The bottom of the stack follows the session; screens pushed above it stay when it changes. */
-function HomeRoute() {
+function HomeRoute({ route }: ScreenProps<'Home'>) {
   const session = useSession();
   switch (chooseHome(session)) {
     case 'welcome':
@@ -32,7 +32,7 @@ function HomeRoute() {
     case 'startupError':
       return <StartupErrorScreen />;
     case 'shell':
-      return <Shell />;
+      return <Shell tab={route.params?.tab} />;
     case 'profileSetup':
       return <ProfileSetupScreen editing={false} />;
   }

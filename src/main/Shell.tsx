@@ -2,9 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useApiClient } from '../api/ApiProvider';
 import { useT } from '../i18n/useT';
-import { Push } from '../push/Push';
 import { ProfileScreen } from '../screens/account/ProfileScreen';
 import { RewardsScreen } from '../screens/account/RewardsScreen';
 import { HomeScreen } from '../screens/studies/HomeScreen';
@@ -14,6 +12,9 @@ import { AppBar, AppBarAction } from '../ui/AppBar';
 import type { IconName } from '../ui/Icon';
 import { ZelvoLogo } from '../ui/shared';
 import { useAppTheme } from '../ui/ThemeProvider';
+import type { ShellTab } from './routes';
+import { usePushMessages } from './usePushMessages';
+import { useUnreadNotifications } from './useUnreadNotifications';
 
 const tabItems: {
   key: 'home' | 'studies' | 'rewards' | 'profile';
@@ -26,20 +27,35 @@ const tabItems: {
   { key: 'profile', icon: 'person-outline', focused: 'person' },
 ];
 
-/** The main screen of a registered panelist: title bar, the selected tab, the bottom bar. */
-export function Shell() {
-  const [selected, setSelected] = useState(0);
+const tabIndex = (tab: ShellTab) => tabItems.findIndex((item) => item.key === tab);
+
+/**
+ * The main screen of a registered panelist: title bar, the selected tab, the bottom bar. `tab`
+ * asks for a tab (a tapped push message); it starts on home otherwise.
+ */
+export function Shell({ tab: requested }: { tab?: ShellTab } = {}) {
+  const [selected, setSelected] = useState(() => (requested ? tabIndex(requested) : 0));
   const navigation = useNavigation();
   const { colors } = useAppTheme();
   const t = useT();
-  const api = useApiClient();
+  const unread = useUnreadNotifications();
 
+  // Creating the shell registers the phone for push messages (asking once to allow them).
+  usePushMessages((asked) => setSelected(tabIndex(asked)));
+
+  // A tab asked for by a link while the shell is open is shown at once.
+  const [taken, setTaken] = useState(requested);
+  if (requested !== taken) {
+    setTaken(requested);
+    if (requested) setSelected(tabIndex(requested));
+  }
   useEffect(() => {
-    void Push.register(api);
-  }, [api]);
+    // Taken: the same link tapped again asks again.
+    if (requested) navigation.setParams({ tab: undefined });
+  }, [requested, navigation]);
 
-  const tab = tabItems[selected];
-  const title = selected === 0 ? t('app_name') : t(tab.key);
+  const shown = tabItems[selected];
+  const title = selected === 0 ? t('app_name') : t(shown.key);
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.surface }]}>
@@ -57,7 +73,10 @@ export function Shell() {
           <>
             <AppBarAction
               icon="notifications-none"
-              accessibilityLabel={t('notifications')}
+              accessibilityLabel={
+                unread > 0 ? t('notifications_with_unread', { n: unread }) : t('notifications')
+              }
+              badge={unread}
               onPress={() => navigation.navigate('Notifications')}
               testID="open-notifications"
             />

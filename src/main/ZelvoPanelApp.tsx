@@ -1,13 +1,16 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useColorScheme } from 'react-native';
+import { useState } from 'react';
+import { Platform, useColorScheme } from 'react-native';
 
 import { useSession } from '../api/SessionProvider';
+import { platform } from '../platform';
 import { useAppTheme } from '../ui/ThemeProvider';
 import { AppProviders } from './AppProviders';
 import type { AppServices } from './appServices';
 import { useDocumentLanguage } from './documentLanguage';
-import { webLinking } from './linking';
+import { chooseHome } from './homeRule';
+import { pushLinking, webLinking } from './linking';
 import { RootStack } from './RootStack';
 
 /**
@@ -27,9 +30,18 @@ export function ZelvoPanelApp({ services }: { services: AppServices }) {
 
 function Root() {
   // The root follows the session: it picks the bottom screen of the stack again on each change.
-  const { language } = useSession();
+  const session = useSession();
   const { dark, theme } = useAppTheme();
-  useDocumentLanguage(language);
+  useDocumentLanguage(session.language);
+  // The browser keeps a history of screens; the phone opens the screens push messages name.
+  const [linking] = useState(() =>
+    Platform.OS === 'web'
+      ? webLinking
+      : pushLinking(
+          () => platform().push,
+          () => chooseHome(session) === 'shell',
+        ),
+  );
   return (
     <>
       <NavigationContainer
@@ -37,7 +49,7 @@ function Root() {
         // new navigation: it is drawn again with the other palette.
         theme={theme.navigation}
         documentTitle={{ formatter: () => 'Zelvo Panel' }}
-        linking={webLinking}
+        linking={linking}
       >
         <RootStack />
       </NavigationContainer>

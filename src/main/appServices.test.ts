@@ -10,6 +10,30 @@ function services(routes: ConstructorParameters<typeof FakeTransport>[1]) {
 }
 
 describe('the app services', () => {
+  it('send the phone token again for whoever signs in after a session ends (a shared phone)', async () => {
+    const service = testPlatform().push;
+    service.supported = true;
+    service.status = 'granted';
+    const { server, api, session, push } = services({
+      'POST /me/device': ok(),
+      'GET /rewards': fail(401, 'Sign in again'),
+    });
+    await api.tokens.set('tok-1');
+    await push.register();
+    await expect(api.get('/rewards')).rejects.toMatchObject({ status: 401 });
+    expect(session.signedIn).toBe(false);
+    await api.tokens.set('tok-2');
+    await push.register();
+    expect(
+      server.requests
+        .filter((r) => r.path === '/me/device')
+        .map((r) => [r.headers.Authorization, r.body]),
+    ).toEqual([
+      ['Bearer tok-1', { fcm_token: 'fcm-token-1' }],
+      ['Bearer tok-2', { fcm_token: 'fcm-token-1' }],
+    ]);
+  });
+
   it('send the session language and the stored token, read as each request starts', async () => {
     testPlatform().secureStore.values.set('token', 'tok-1');
     const { server, api, session } = services({ 'GET /home': ok() });

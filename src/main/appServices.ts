@@ -6,6 +6,7 @@ import { keepOwnerForBackground } from '../api/outbox/backgroundOwner';
 import { OutboxSender, type SenderClock } from '../api/outbox/OutboxSender';
 import { Session } from '../api/Session';
 import { TokenStore } from '../api/TokenStore';
+import { DevicePush, Push } from '../push/Push';
 
 export interface AppServices {
   api: Api;
@@ -14,10 +15,12 @@ export interface AppServices {
   offline: OfflineStores;
   /** The one sender of the outbox, whatever starts it. */
   outbox: OutboxSender;
+  /** Registers this phone for push messages. */
+  push: Push;
 }
 
 /**
- * The app's API client, session, offline stores and outbox sender, wired to each other only
+ * The app's API client, session, offline stores, outbox sender and push registration, wired to each other only
  * through what they are given: the client reads the token from the token store and the
  * language from the session, and a 401 ends the session on the phone through the one local
  * sign-out, `endLocally`. The sender sends the signed-in panelist's outbox, and whose it is
@@ -47,5 +50,10 @@ export function createAppServices(
     clock: options.clock,
   });
   keepOwnerForBackground(session, owner);
-  return { api, session, offline, outbox };
+  const push = new Push(api, new DevicePush());
+  // Whoever signs in next (on a shared phone) has the phone's token sent for them again.
+  session.addListener(() => {
+    if (!session.signedIn) push.forget();
+  });
+  return { api, session, offline, outbox, push };
 }

@@ -1,6 +1,8 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
+import type { PushNotifications } from '../platform';
+import { pushPath, pushTarget } from '../push/pushTarget';
 import type { RootStackParamList } from './routes';
 
 const paths: Record<keyof RootStackParamList, string> = {
@@ -31,3 +33,45 @@ export const webLinking: LinkingOptions<RootStackParamList> = {
     return route === undefined ? '/' : paths[route.name as keyof RootStackParamList];
   },
 };
+
+/** The scheme of the app's own links (those a tapped push message leads to). */
+export const appLinkPrefix = 'zelvo-panel://';
+
+/**
+ * The phone build's links: a tapped push message opens the screen it is about (a study's
+ * detail, the rewards or studies tab, the notifications), also when the tap starts the app. The
+ * home rule still chooses the bottom screen: a link opens only while the shell is that screen
+ * (`canOpen`), and a study's detail opens above it.
+ */
+export function pushLinking(
+  service: () => PushNotifications,
+  canOpen: () => boolean,
+): LinkingOptions<RootStackParamList> {
+  const linkOf = (data: Record<string, unknown> | null) => {
+    const target = canOpen() ? pushTarget(data) : null;
+    return target === null ? null : appLinkPrefix + pushPath(target);
+  };
+  return {
+    enabled: Platform.OS !== 'web',
+    prefixes: [appLinkPrefix],
+    config: {
+      initialRouteName: 'Home',
+      screens: {
+        Home: 'home/:tab',
+        StudyDetail: 'study/:id',
+        Notifications: 'notifications',
+      },
+    },
+    getInitialURL: async () =>
+      linkOf(
+        await service()
+          .initialTap()
+          .catch(() => null),
+      ),
+    subscribe: (listener) =>
+      service().onTap((data) => {
+        const link = linkOf(data);
+        if (link !== null) listener(link);
+      }),
+  };
+}

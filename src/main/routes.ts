@@ -2,10 +2,16 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { StudyResult } from '../api/records';
 
+/** The shell's tabs a link can open. */
+export type ShellTab = 'studies' | 'rewards';
+
 /** Every screen of the app's one navigation stack, with its parameters. */
 export type RootStackParamList = {
-  /** The bottom screen: welcome, sign-in, profile setup or the shell, chosen from the session. */
-  Home: undefined;
+  /**
+   * The bottom screen: welcome, sign-in, profile setup or the shell, chosen from the session.
+   * `tab` asks the shell for one of its tabs (a tapped push message).
+   */
+  Home: { tab?: ShellTab } | undefined;
   ProfileEdit: undefined;
   Notifications: undefined;
   Help: undefined;

@@ -5,6 +5,7 @@ import { clipboard } from './clipboard';
 import { network } from './network';
 import { photoStore } from './photoStore';
 import { prefs } from './prefs';
+import { push } from './push';
 import { random } from './random';
 import { secureStore } from './secureStore';
 import type { Platform } from './types';
@@ -22,6 +23,7 @@ let current: Platform = {
   network,
   appFocus,
   backgroundTasks,
+  push,
 };
 
 /** The platform facilities in use. Screens and core modules reach native modules only here. */

@@ -9,6 +9,10 @@ import type {
   PhotoStore,
   PickedPhoto,
   PrefsStore,
+  PushChannel,
+  PushMessage,
+  PushNotifications,
+  PushPermission,
   RandomSource,
   SecureStore,
 } from './types';
@@ -126,6 +130,80 @@ export class FakeBackgroundTasks implements BackgroundTasks {
   }
 }
 
+/**
+ * The phone's push service as a test drives it: a token to give, the permission and what the
+ * system question answers, and messages and taps to deliver.
+ */
+export class FakePush implements PushNotifications {
+  /** Off by default, as in a build without Firebase settings; push tests turn it on. */
+  supported = false;
+  token: string | null = 'fcm-token-1';
+  status: PushPermission = 'undetermined';
+  canAskAgain = true;
+  /** What the system question answers. */
+  answer: PushPermission = 'granted';
+  questions = 0;
+  settingsOpened = 0;
+  channels: PushChannel[] = [];
+  startTap: Record<string, unknown> | null = null;
+  private readonly tokenListeners = new Set<(token: string) => void>();
+  private readonly messageListeners = new Set<(message: PushMessage) => void>();
+  private readonly tapListeners = new Set<(data: Record<string, unknown>) => void>();
+
+  async permission() {
+    return { status: this.status, canAskAgain: this.canAskAgain };
+  }
+  async requestPermission() {
+    this.questions += 1;
+    this.status = this.answer;
+    if (this.answer === 'denied') this.canAskAgain = false;
+    return this.status;
+  }
+  async deviceToken() {
+    return this.supported ? this.token : null;
+  }
+  onTokenChange(listener: (token: string) => void) {
+    this.tokenListeners.add(listener);
+    return () => void this.tokenListeners.delete(listener);
+  }
+  async setChannels(channels: readonly PushChannel[]) {
+    this.channels = [...channels];
+  }
+  onMessage(listener: (message: PushMessage) => void) {
+    this.messageListeners.add(listener);
+    return () => void this.messageListeners.delete(listener);
+  }
+  onTap(listener: (data: Record<string, unknown>) => void) {
+    this.tapListeners.add(listener);
+    return () => void this.tapListeners.delete(listener);
+  }
+  async initialTap() {
+    const tap = this.startTap;
+    this.startTap = null;
+    return tap;
+  }
+  async openSettings() {
+    this.settingsOpened += 1;
+  }
+
+  /** The phone gets a new token. */
+  changeToken(token: string): void {
+    this.token = token;
+    for (const listener of [...this.tokenListeners]) listener(token);
+  }
+  /** A message arrives while the app is open. */
+  receive(message: PushMessage): void {
+    for (const listener of [...this.messageListeners]) listener(message);
+  }
+  /** The panelist taps a message. */
+  tap(data: Record<string, unknown>): void {
+    for (const listener of [...this.tapListeners]) listener(data);
+  }
+  get listening(): number {
+    return this.tokenListeners.size + this.messageListeners.size + this.tapListeners.size;
+  }
+}
+
 export const nodeRandom: RandomSource = {
   bytes: (count) => {
     const out = new Uint8Array(count);
@@ -143,6 +221,7 @@ export interface TestPlatform {
   network: FakeNetwork;
   appFocus: FakeAppFocus;
   backgroundTasks: FakeBackgroundTasks;
+  push: FakePush;
 }
 
 let installed: TestPlatform | null = null;
@@ -158,6 +237,7 @@ export function installTestPlatform(): TestPlatform {
     network: new FakeNetwork(),
     appFocus: new FakeAppFocus(),
     backgroundTasks: new FakeBackgroundTasks(),
+    push: new FakePush(),
   };
   setPlatform({ ...installed, random: nodeRandom });
   return installed;

@@ -53,6 +53,49 @@ export interface PhotoStore {
   delete(id: string): Promise<void>;
 }
 
+/** Whether the phone lets the app show notifications. */
+export type PushPermission = 'granted' | 'denied' | 'undetermined';
+
+/** A push message as the phone received it; `data` holds the server's values. */
+export interface PushMessage {
+  title: string;
+  body: string;
+  data: Record<string, unknown>;
+}
+
+/** An Android notification channel: the phone's settings list it under its name. */
+export interface PushChannel {
+  id: string;
+  name: string;
+  /** Shown as a heads-up message (payments) or only in the list (new studies). */
+  urgent: boolean;
+}
+
+/** The phone's push service (FCM on Android); on the web and in builds without it, nothing. */
+export interface PushNotifications {
+  /** Whether this build can get a device token: Android, built with Firebase settings. */
+  readonly supported: boolean;
+  permission(): Promise<{ status: PushPermission; canAskAgain: boolean }>;
+  /** Shows the system question (Android 13 and later); the answer given. */
+  requestPermission(): Promise<PushPermission>;
+  /** The device token for FCM, or nothing when the phone gives none. */
+  deviceToken(): Promise<string | null>;
+  /** Called when the phone's token changes; gives a way to stop listening. */
+  onTokenChange(listener: (token: string) => void): () => void;
+  setChannels(channels: readonly PushChannel[]): Promise<void>;
+  /**
+   * Messages that arrive while the app is open: they show no system banner, the listener
+   * shows them inside the app.
+   */
+  onMessage(listener: (message: PushMessage) => void): () => void;
+  /** Taps on a message while the app runs (or brought back from the background). */
+  onTap(listener: (data: Record<string, unknown>) => void): () => void;
+  /** The data of the tap that started the app, if one did. */
+  initialTap(): Promise<Record<string, unknown> | null>;
+  /** Opens the app's page of the phone's settings (to allow notifications there). */
+  openSettings(): Promise<void>;
+}
+
 export interface Platform {
   secureStore: SecureStore;
   prefs: PrefsStore;
@@ -63,6 +106,7 @@ export interface Platform {
   network: NetworkState;
   appFocus: AppFocus;
   backgroundTasks: BackgroundTasks;
+  push: PushNotifications;
 }
 
 /** Whether the phone has a connection, and when that changes. */

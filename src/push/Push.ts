@@ -1,45 +1,135 @@
 import type { Api } from '../api/Api';
+import { panelApi } from '../api/endpoints';
+import { platform, type PushNotifications } from '../platform';
 
 /** Where the device's push-message token comes from. */
 export interface PushProvider {
   token(): Promise<string | null>;
+  /** Tells of a new token of the phone; gives a way to stop listening. */
+  onTokenChange?(listener: (token: string) => void): () => void;
 }
 
-/** The provider in use: this build has no push service, so there is never a token. */
+/** A provider without a push service: there is never a token. */
 export class NoPush implements PushProvider {
   async token(): Promise<string | null> {
     return null;
   }
 }
 
-let installedProvider: PushProvider | undefined;
-let lastSent: string | null = null;
+/**
+ * The phone's FCM token, through the platform's push service: nothing on the web, in builds
+ * without Firebase settings, and while the panelist does not allow notifications.
+ */
+export class DevicePush implements PushProvider {
+  constructor(private readonly service: () => PushNotifications = () => platform().push) {}
 
-/** Tells the server which push token belongs to this phone, once per token and process. */
-export const Push = {
-  get provider(): PushProvider {
-    return (installedProvider ??= new NoPush());
-  },
-  set provider(provider: PushProvider) {
-    installedProvider = provider;
-  },
+  async token(): Promise<string | null> {
+    const service = this.service();
+    if (!service.supported) return null;
+    if ((await service.permission()).status !== 'granted') return null;
+    return service.deviceToken();
+  }
 
-  /** Registers through `api`, the app's client; nothing is sent while it has no token. */
-  async register(api: Api): Promise<void> {
+  onTokenChange(listener: (token: string) => void): () => void {
+    return this.service().onTokenChange(listener);
+  }
+}
+
+/** Preferences key: the system question about notifications was asked once already. */
+export const permissionAskedKey = 'push_permission_asked';
+
+/**
+ * What the "App notifications" switch can say: the phone shows them, has not been asked yet,
+ * refuses them (then only the phone's settings can allow them), or this build has no push.
+ */
+export type PushPermissionState = 'granted' | 'undetermined' | 'blocked' | 'unsupported';
+
+/**
+ * Tells the server which push token belongs to this phone, once per token and sign-in. One
+ * instance per app, made with the API client (`createAppServices`).
+ */
+export class Push {
+  private lastSent: string | null = null;
+
+  constructor(
+    private readonly api: Api,
+    readonly provider: PushProvider = new NoPush(),
+    private readonly service: () => PushNotifications = () => platform().push,
+  ) {}
+
+  /** Registers the provider's token; nothing is sent while signed out. Never fails. */
+  async register(): Promise<void> {
     try {
-      if (api.tokens.current === undefined) return;
-      const token = await Push.provider.token();
-      if (token === null || token === lastSent) return;
-      await api.post('/me/device', { fcm_token: token });
-      lastSent = token;
+      if (this.api.tokens.current === undefined) return;
+      const token = await this.provider.token();
+      if (token === null || token === this.lastSent) return;
+      await panelApi(this.api).registerDevice(token);
+      this.lastSent = token;
     } catch {
       // Tried again at the next registration.
     }
-  },
+  }
 
-  /** Forgets the provider and the last token sent (tests). */
-  reset(): void {
-    installedProvider = undefined;
-    lastSent = null;
-  },
-};
+  /**
+   * Before signing out: the server forgets this phone, so a shared phone never gets the
+   * previous panelist's messages. Failures are ignored (signing out ends the sign-in there
+   * too).
+   */
+  async unregister(): Promise<void> {
+    const sent = this.lastSent;
+    this.lastSent = null;
+    if (sent === null || this.api.tokens.current === undefined) return;
+    try {
+      await panelApi(this.api).unregisterDevice();
+    } catch {
+      // The server forgets the phone with the ended sign-in all the same.
+    }
+  }
+
+  /** The session ended: the next panelist's registration sends the token again. */
+  forget(): void {
+    this.lastSent = null;
+  }
+
+  async permissionState(): Promise<PushPermissionState> {
+    const service = this.service();
+    if (!service.supported) return 'unsupported';
+    const { status, canAskAgain } = await service.permission();
+    if (status === 'granted') return 'granted';
+    return status === 'undetermined' && canAskAgain ? 'undetermined' : 'blocked';
+  }
+
+  /**
+   * The first time the shell opens for a registered panelist: asks the system question once,
+   * never again after an answer, then registers.
+   */
+  async askOnce(): Promise<void> {
+    try {
+      if ((await this.permissionState()) === 'undetermined') {
+        const prefs = platform().prefs;
+        if (!(await prefs.getBool(permissionAskedKey))) {
+          await prefs.setBool(permissionAskedKey, true);
+          await this.service().requestPermission();
+        }
+      }
+    } catch {
+      // Without an answer the app goes on without push.
+    }
+    await this.register();
+  }
+
+  /**
+   * "App notifications" was switched on: asks the system question if the phone still may,
+   * registers when allowed, and says what the phone now allows.
+   */
+  async enable(): Promise<PushPermissionState> {
+    let state = await this.permissionState();
+    if (state === 'undetermined') {
+      await platform().prefs.setBool(permissionAskedKey, true);
+      await this.service().requestPermission();
+      state = await this.permissionState();
+    }
+    if (state === 'granted') await this.register();
+    return state;
+  }
+}

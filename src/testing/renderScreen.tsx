@@ -102,7 +102,7 @@ export function freshServices(routes: Record<string, FakeReply> = {}, timeoutMs?
     transport: server.transport,
     timeoutMs,
   });
-  return { server, services, api: services.api, session: services.session };
+  return { server, services, api: services.api, session: services.session, push: services.push };
 }
 
 /**
@@ -117,7 +117,7 @@ export function fakeServices({
   language = 'en',
   timeoutMs = 2000,
 }: RenderViewOptions) {
-  const { server, services, api, session } = freshServices(routes, timeoutMs);
+  const { server, services, api, session, push } = freshServices(routes, timeoutMs);
   session.language = language;
   session.languageChosen = true;
   session.welcomed = true;
@@ -125,7 +125,7 @@ export function fakeServices({
     api.tokens.current = token;
     session.panelist = panelist;
   }
-  return { server, services, api, session, queryClient: createQueryClient() };
+  return { server, services, api, session, push, queryClient: createQueryClient() };
 }
 
 /**
@@ -184,6 +184,7 @@ export function renderScreen(ui: ReactElement | ComponentType, options: RenderSc
     server,
     session,
     api,
+    push: services.push,
     queryClient,
     navigation,
     offline: services.offline,

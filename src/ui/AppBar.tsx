@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ComponentProps, ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Badge } from 'react-native-paper';
 
 import { useT } from '../i18n/useT';
 import { FocusHeading, type OnShow } from './a11y/focus';
@@ -81,11 +81,14 @@ export function AppBarAction({
   onPress,
   accessibilityLabel,
   testID,
+  badge = 0,
 }: Pick<ComponentProps<typeof Appbar.Action>, 'icon' | 'onPress' | 'testID'> & {
   accessibilityLabel: string;
+  /** A count drawn on the button; the label must say it too (the badge is not read out). */
+  badge?: number;
 }) {
   const { colors } = useAppTheme();
-  return (
+  const action = (
     <Appbar.Action
       icon={icon}
       color={colors.ink}
@@ -95,10 +98,28 @@ export function AppBarAction({
       testID={testID}
     />
   );
+  if (badge <= 0) return action;
+  return (
+    <View>
+      {action}
+      <Badge
+        size={18}
+        style={[styles.badge, { backgroundColor: colors.red, color: colors.surface }]}
+        pointerEvents="none"
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+        testID={testID ? `${testID}-badge` : undefined}
+      >
+        {badge > 99 ? '99+' : badge}
+      </Badge>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   action: { width: 48, height: 48, borderRadius: 24, margin: 2 },
+  badge: { position: 'absolute', top: 4, right: 2 },
   // Paper's bar is 64 high whatever it holds; this one grows with a title that wraps, and
   // its buttons go onto a line of their own when the title's words leave them no room. The
   // lines sit in the middle of the bar: wrapped lines otherwise start at its top edge, which

@@ -13,7 +13,7 @@ import { Icon, type IconName } from './Icon';
 import { Text } from './Text';
 import type { Palette } from './theme';
 import { useAppTheme } from './ThemeProvider';
-import { toastBus } from './toastBus';
+import { type ToastAction, toastBus } from './toastBus';
 
 export { ZelvoLogo } from './ZelvoLogo';
 
@@ -36,9 +36,9 @@ export function errorTextIn(t: T, error: unknown): string {
   return t('error_generic');
 }
 
-/** A short floating message at the bottom of the screen. */
-export function toast(text: string): void {
-  toastBus.show(text);
+/** A short floating message at the bottom of the screen, with a button when `action` is given. */
+export function toast(text: string, action?: ToastAction): void {
+  toastBus.show(text, action);
 }
 
 const chipTones: Record<string, [TranslationKey, ChipTone]> = {

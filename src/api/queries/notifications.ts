@@ -1,6 +1,7 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { usePanelApi } from '../ApiProvider';
+import type { Home } from '../records';
 import { useSession } from '../SessionProvider';
 import { queryKeys } from './keys';
 import { withLastKnown } from './lastKnown';
@@ -13,12 +14,21 @@ import { withLastKnown } from './lastKnown';
 export function useNotifications() {
   const panel = usePanelApi();
   const session = useSession();
+  const client = useQueryClient();
   return useQuery({
     queryKey: queryKeys.notifications,
     queryFn: () =>
       withLastKnown(session, 'notifications', async () => {
         const list = await panel.getNotifications();
-        panel.markRead().catch(() => undefined);
+        panel
+          .markRead()
+          // The title bar's badge counts none from now on, without asking for /home again.
+          .then(() =>
+            client.setQueryData<Home>(queryKeys.home, (home) =>
+              home ? { ...home, unreadNotifications: 0 } : home,
+            ),
+          )
+          .catch(() => undefined);
         return list;
       }),
   });

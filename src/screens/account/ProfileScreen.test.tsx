@@ -226,3 +226,63 @@ describe('ProfileScreen signing out and leaving', () => {
     expect(testPlatform().secureStore.values.get('token')).toBe('tok-1');
   });
 });
+
+describe('ProfileScreen and push messages', () => {
+  function phoneWithPush(status: 'undetermined' | 'granted' | 'denied', canAskAgain = true) {
+    const service = testPlatform().push;
+    service.supported = true;
+    service.status = status;
+    service.canAskAgain = canAskAgain;
+    return service;
+  }
+
+  it('signing out unregisters the phone at the server first', async () => {
+    phoneWithPush('granted');
+    const { session, push, requests } = await signIn(asha, {
+      'POST /me/device': ok(),
+      'DELETE /me/device': ok(),
+    });
+    await act(() => push.register());
+    fireEvent.press(screen.getByTestId('sign-out'));
+    await waitFor(() => expect(session.panelist).toBeUndefined());
+    expect(requests().map(({ method, path }) => `${method} ${path}`)).toEqual([
+      'POST /me/device',
+      'DELETE /me/device',
+      'POST /auth/logout',
+    ]);
+  });
+
+  it('when the phone refuses notifications, the switch says how to allow them in its settings', async () => {
+    const service = phoneWithPush('denied', false);
+    await signIn();
+    fireEvent.press(await screen.findByText('Open phone settings'));
+    expect(screen.getByTestId('push-blocked')).toHaveTextContent(
+      /allow them in the phone's settings/,
+    );
+    expect(service.settingsOpened).toBe(1);
+  });
+
+  it.each([
+    ['allows', 'granted', ['PUT /me/preferences', 'POST /me/device'], false],
+    ['refuses', 'denied', ['PUT /me/preferences'], true],
+  ] as const)(
+    'switching app notifications on asks the phone; when it %s',
+    async (_label, answer, sent, hint) => {
+      const service = phoneWithPush('undetermined');
+      service.answer = answer;
+      const off = { ...asha, notify_push: false };
+      const { requests } = await signIn(off, {
+        'PUT /me/preferences': ok({ panelist: asha }),
+        'POST /me/device': ok(),
+      });
+      expect(screen.queryByTestId('push-blocked')).toBeNull();
+      fireEvent.press(screen.getByTestId('switch-push'));
+      await waitFor(() => expect(service.questions).toBe(1));
+      await waitFor(() =>
+        expect(requests().map(({ method, path }) => `${method} ${path}`)).toEqual(sent),
+      );
+      if (hint) expect(await screen.findByTestId('push-blocked')).toBeTruthy();
+      else expect(screen.queryByTestId('push-blocked')).toBeNull();
+    },
+  );
+});

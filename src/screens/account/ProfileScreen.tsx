@@ -8,6 +8,8 @@ import { decodePanelist, type Panelist } from '../../api/records';
 import { useSession } from '../../api/SessionProvider';
 import { useT } from '../../i18n/useT';
 import { platform } from '../../platform';
+import { usePush } from '../../push/PushContext';
+import { usePushPermission } from '../../push/usePushPermission';
 import { ModalHost, RadioGroup, wholeWords } from '../../ui/a11y';
 import { isSpace, webKeyProps } from '../../ui/a11y/web';
 import { AppCard, OutlinedButton } from '../../ui/controls';
@@ -45,17 +47,34 @@ export function ProfileScreen() {
   const setPreference = useSetPreference();
   const leave = useLeave();
   const [confirming, setConfirming] = useState(false);
+  const push = usePush();
+  const permission = usePushPermission();
+  const setPermission = permission.set;
   const record = decodePanelist(session.panelist ?? {});
   const summary = summaryLine(record);
   const code = record.referralCode;
 
-  /** Asks the server to store one preference; the switch follows the record it sends back. */
+  /**
+   * Asks the server to store one preference; the switch follows the record it sends back.
+   * Turning app notifications on also asks the phone to allow them, if it still may.
+   */
   async function changePreference(key: PrefKey, value: boolean) {
     try {
       await setPreference.mutateAsync({ key, value });
     } catch (e) {
       if (shown.current) toast(errorTextIn(t, e));
+      return;
     }
+    if (key === 'notify_push' && value) {
+      const state = await push.enable().catch(() => null);
+      if (shown.current && state !== null) setPermission(state);
+    }
+  }
+
+  async function signOut() {
+    // The server forgets this phone first: a shared phone never gets this panelist's news.
+    await push.unregister();
+    await session.signOut();
   }
 
   /** The confirmation's answer: only "Leave" goes on to ask the server. */
@@ -171,6 +190,18 @@ export function ProfileScreen() {
             onChange={(value) => void changePreference('notify_push', value)}
             testID="switch-push"
           />
+          {record.notifyPush && permission.state === 'blocked' && (
+            <View style={styles.pushBlocked} testID="push-blocked">
+              <Text style={[styles.hint, { color: colors.muted }]}>{t('push_blocked')}</Text>
+              <OutlinedButton
+                icon="settings"
+                onPress={() => void platform().push.openSettings()}
+                testID="push-open-settings"
+              >
+                {t('push_open_settings')}
+              </OutlinedButton>
+            </View>
+          )}
           <SwitchRow
             label={t('sms_notifications')}
             value={record.notifySms}
@@ -185,7 +216,7 @@ export function ProfileScreen() {
         </AppCard>
 
         <View style={styles.actions}>
-          <OutlinedButton icon="logout" onPress={() => void session.signOut()} testID="sign-out">
+          <OutlinedButton icon="logout" onPress={() => void signOut()} testID="sign-out">
             {t('sign_out')}
           </OutlinedButton>
           {/* A text button of its own: Paper's keeps its label to one line and cuts it. */}
@@ -332,6 +363,8 @@ const styles = StyleSheet.create({
   rules: { fontSize: 12, lineHeight: 12 * 1.4, marginTop: 2, ...font(400) },
   code: { fontSize: 16, letterSpacing: 2, ...font(800) },
   list: { overflow: 'hidden' },
+  pushBlocked: { paddingHorizontal: 16, paddingBottom: 14, gap: 10 },
+  hint: { fontSize: 14, lineHeight: 20 },
   item: {
     flexDirection: 'row',
     alignItems: 'center',
