@@ -247,7 +247,10 @@ describe.each(['light', 'dark'] as const)('notifications in %s mode', (colorSche
     expect(before.length).toBeGreaterThan(0);
     expect(before.every((item) => !item.read)).toBe(true);
 
-    await page.getByRole('button', { name: 'Notifications', exact: true }).click();
+    // The bell says how many are unread.
+    await page
+      .getByRole('button', { name: `Notifications, ${before.length} unread`, exact: true })
+      .click();
     for (const item of before) {
       await byTestId(page, `notification-${item.id}-unread`).waitFor();
       await expect(byTestId(page, `notification-${item.id}`).innerText()).resolves.toContain(

@@ -49,7 +49,10 @@ describe.each(['light', 'dark'] as const)('profile in %s mode', (colorScheme) =>
     for (const label of ['Mwanzo', 'Tafiti', 'Zawadi', 'Wasifu']) {
       await expect(page.getByRole('tab').filter({ hasText: label }).count()).resolves.toBe(1);
     }
-    await expect(page.getByRole('button', { name: 'Arifa', exact: true }).count()).resolves.toBe(1);
+    // The bell names the unread notifications (the welcome, at least) in Swahili too.
+    await expect(
+      page.getByRole('button', { name: /^Arifa, \d+ hazijasomwa$/ }).count(),
+    ).resolves.toBe(1);
     await expect(page.getByRole('button', { name: 'Msaada', exact: true }).count()).resolves.toBe(
       1,
     );

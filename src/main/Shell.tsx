@@ -33,7 +33,7 @@ const tabIndex = (tab: ShellTab) => tabItems.findIndex((item) => item.key === ta
  * The main screen of a registered panelist: title bar, the selected tab, the bottom bar. `tab`
  * asks for a tab (a tapped push message); it starts on home otherwise.
  */
-export function Shell({ tab: requested }: { tab?: ShellTab } = {}) {
+export function Shell({ tab: requested }: { tab?: ShellTab }) {
   const [selected, setSelected] = useState(() => (requested ? tabIndex(requested) : 0));
   const navigation = useNavigation();
   const { colors } = useAppTheme();

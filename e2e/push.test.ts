@@ -1,0 +1,156 @@
+import { afterAll, describe, expect, it } from '@jest/globals';
+
+import {
+  apiUrl,
+  byTestId,
+  closeBrowser,
+  freshPhone,
+  openApp,
+  shot,
+  testApi,
+} from './harness/browser';
+import { joinInEnglish, panelState, serverPhone } from './harness/flows';
+
+afterAll(() => closeBrowser());
+
+/** One API request to the dev server, in a language, with a token when given. */
+async function api<T>(
+  method: 'POST' | 'PUT',
+  path: string,
+  body: unknown,
+  options: { token?: string; lang?: string } = {},
+): Promise<T> {
+  const res = await fetch(`${apiUrl()}${path}`, {
+    method,
+    headers: {
+      'Content-Type': 'application/json',
+      'Accept-Language': options.lang ?? 'en',
+      ...(options.token ? { Authorization: `Bearer ${options.token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (res.status >= 400) throw new Error(`${method} ${path}: ${res.status} ${text}`);
+  return JSON.parse(text) as T;
+}
+
+/** Signs a phone in through the API (the development server gives the code back). */
+async function apiSignIn(phone: string, lang = 'en'): Promise<string> {
+  const sent = await api<{ debug_code: string }>('POST', '/auth/request-otp', { phone }, { lang });
+  const verified = await api<{ token: string }>(
+    'POST',
+    '/auth/verify-otp',
+    { phone, code: sent.debug_code, device_name: 'push journey' },
+    { lang },
+  );
+  return verified.token;
+}
+
+/** A registered panelist made through the API, with a phone registered for push messages. */
+async function panelistWithPhone(
+  phone: string,
+  profile: { age_band: string; language: 'sw' | 'en' },
+  fcmToken: string,
+): Promise<string> {
+  const token = await apiSignIn(phone, profile.language);
+  await api(
+    'PUT',
+    '/me',
+    {
+      name: 'Juma Said',
+      region: 'Arusha',
+      district: 'Arusha Mjini',
+      ward: 'Kaloleni',
+      gender: 'M',
+      invite_code: '',
+      accept_terms: true,
+      ...profile,
+    },
+    { token, lang: profile.language },
+  );
+  await api('POST', '/me/device', { fcm_token: fcmToken }, { token });
+  return token;
+}
+
+interface RecordedPush {
+  phone: string;
+  language: string;
+  kind: string;
+  state: string;
+  title: string;
+  data: Record<string, string>;
+}
+
+const pushesOf = async (phone: string) =>
+  (
+    await testApi<{ pushes: RecordedPush[] }>(
+      'GET',
+      `/pushes?phone=${encodeURIComponent(serverPhone(phone))}`,
+    )
+  ).pushes.filter((push) => push.kind === 'new_study');
+
+describe('push messages', () => {
+  it('a published study is pushed to the panelists it fits, in their language; the bell counts the unread', async () => {
+    // The youth study (ages 18 to 34) is taken out and published anew.
+    await testApi('POST', '/studies/young-workers/unpublish');
+
+    const { page, context } = await openApp();
+    const neema = freshPhone();
+    await joinInEnglish(page, neema);
+    const neemaToken = await apiSignIn(serverPhone(neema));
+    await api('POST', '/me/device', { fcm_token: `journey-${neema}` }, { token: neemaToken });
+
+    const asha = freshPhone();
+    await panelistWithPhone(asha, { age_band: '18-24', language: 'sw' }, `journey-${asha}`);
+    const older = freshPhone();
+    await panelistWithPhone(older, { age_band: '45-54', language: 'en' }, `journey-${older}`);
+    const quiet = freshPhone();
+    const quietToken = await panelistWithPhone(
+      quiet,
+      { age_band: '25-34', language: 'en' },
+      `journey-${quiet}`,
+    );
+    await api('PUT', '/me/preferences', { notify_push: false }, { token: quietToken });
+
+    await testApi('POST', '/studies/young-workers/publish');
+
+    expect(await pushesOf(neema)).toEqual([
+      expect.objectContaining({
+        language: 'en',
+        state: 'sent',
+        title: 'A new study fits you',
+        data: { kind: 'new_study', screen: 'study', study_id: 'young-workers' },
+      }),
+    ]);
+    expect(await pushesOf(asha)).toEqual([
+      expect.objectContaining({
+        language: 'sw',
+        title: 'Utafiti mpya unakufaa',
+        data: expect.objectContaining({ study_id: 'young-workers' }),
+      }),
+    ]);
+    expect(await pushesOf(older)).toEqual([]);
+    expect(await pushesOf(quiet)).toEqual([]);
+
+    // Home is open: the bell shows how many notifications are unread and says it.
+    const unread = ((await panelState(neema)).notifications ?? []).filter((item) => !item.read);
+    expect(unread.length).toBeGreaterThan(0);
+    const bell = page.getByRole('button', {
+      name: `Notifications, ${unread.length} unread`,
+      exact: true,
+    });
+    await expect(bell.count()).resolves.toBe(1);
+    await expect(byTestId(page, 'open-notifications-badge').innerText()).resolves.toBe(
+      String(unread.length),
+    );
+    await shot(page, 'push-bell-unread');
+
+    // Once the list has been opened, the bell counts none.
+    await bell.click();
+    await byTestId(page, 'notifications-list').waitFor();
+    await page.goBack();
+    await page.getByRole('button', { name: 'Notifications', exact: true }).waitFor();
+    await expect(byTestId(page, 'open-notifications-badge').count()).resolves.toBe(0);
+    await context.close();
+  });
+});
