@@ -97,7 +97,10 @@ describe('push messages', () => {
     const { page, context } = await openApp();
     const neema = freshPhone();
     await joinInEnglish(page, neema);
-    const neemaToken = await apiSignIn(serverPhone(neema));
+    // The phone's registration, as the app would send it with its own sign-in (the web build
+    // keeps its token in localStorage; it has no push service to register with).
+    const neemaToken = await page.evaluate(() => localStorage.getItem('zelvo.secure.token'));
+    if (!neemaToken) throw new Error('the app holds no token');
     await api('POST', '/me/device', { fcm_token: `journey-${neema}` }, { token: neemaToken });
 
     const asha = freshPhone();

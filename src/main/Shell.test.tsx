@@ -100,6 +100,14 @@ describe('Shell and push messages', () => {
     else expect(badge).toBeNull();
   });
 
+  it('the count stays on the other tabs, whose screens do not load the home reply', async () => {
+    await openShell('en', 3);
+    await screen.findByRole('button', { name: 'Notifications, 3 unread' });
+    fireEvent.press(screen.getByRole('tab', { name: en.profile }));
+    await screen.findByTestId('leave-panel');
+    expect(screen.getByRole('button', { name: 'Notifications, 3 unread' })).toBeTruthy();
+  });
+
   it('the bell is read out in Swahili too', async () => {
     await openShell('sw', 2);
     expect(await screen.findByRole('button', { name: 'Arifa, 2 hazijasomwa' })).toBeTruthy();

@@ -18,6 +18,8 @@ export const queryKeys = {
   studyAsListed: (owner: string, id: string) => ['studies', 'listed', owner, id] as const,
   rewards: ['rewards'] as const,
   notifications: ['notifications'] as const,
+  /** The unread count of the title bar's bell: from each home reply, none once the list is read. */
+  unreadNotifications: ['unread-notifications'] as const,
   me: ['me'] as const,
   authOptions: ['auth', 'options'] as const,
 };

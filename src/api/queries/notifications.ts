@@ -1,7 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { usePanelApi } from '../ApiProvider';
-import type { Home } from '../records';
 import { useSession } from '../SessionProvider';
 import { queryKeys } from './keys';
 import { withLastKnown } from './lastKnown';
@@ -23,11 +22,7 @@ export function useNotifications() {
         panel
           .markRead()
           // The title bar's badge counts none from now on, without asking for /home again.
-          .then(() =>
-            client.setQueryData<Home>(queryKeys.home, (home) =>
-              home ? { ...home, unreadNotifications: 0 } : home,
-            ),
-          )
+          .then(() => client.setQueryData(queryKeys.unreadNotifications, 0))
           .catch(() => undefined);
         return list;
       }),
