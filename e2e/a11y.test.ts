@@ -122,6 +122,12 @@ async function tapNamed(page: Page, name: string): Promise<void> {
   await button.click();
 }
 
+/** The count on the bell's badge; the bell shows none when nothing is unread. */
+async function unreadCount(page: Page): Promise<number> {
+  const badge = byTestId(page, 'open-notifications-badge').first();
+  return (await badge.count()) === 0 ? 0 : Number(await badge.innerText());
+}
+
 /** The title bar's back arrow of the screen on top (the screens below keep theirs, hidden). */
 async function back(page: Page): Promise<void> {
   const arrow = page.locator('[data-testid="appbar-back"]:visible').first();
@@ -300,7 +306,14 @@ describe.each(combos)('accessibility in %s, %s mode', (language, mode) => {
     });
 
     // The title bar's screens: notifications, help and the assistant.
-    await tapNamed(page, t('notifications'));
+    // The bell's name also counts the unread notifications ("Notifications, 2 unread").
+    const unread = await unreadCount(page);
+    await tapNamed(
+      page,
+      unread === 0
+        ? t('notifications')
+        : t('notifications_with_unread').replace('{n}', String(unread)),
+    );
     await byTestId(page, 'notifications-list').waitFor({ state: 'visible', timeout: 20_000 });
     await visit(page, combo, 'notifications');
     await back(page);
