@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Badge } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { useT } from '../i18n/useT';
 import { FocusHeading, type OnShow } from './a11y/focus';
 import { wholeWords } from './a11y/web';
 import { font } from './fonts';
+import { Text } from './Text';
 import { useAppTheme } from './ThemeProvider';
 
 /** The app's title bar: surface background, no shadow, title at the start. */
@@ -102,24 +103,36 @@ export function AppBarAction({
   return (
     <View>
       {action}
-      <Badge
-        size={18}
-        style={[styles.badge, { backgroundColor: colors.red, color: colors.surface }]}
+      <View
+        style={[styles.badge, { backgroundColor: colors.red }]}
         pointerEvents="none"
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
         aria-hidden
         testID={testID ? `${testID}-badge` : undefined}
       >
-        {badge > 99 ? '99+' : badge}
-      </Badge>
+        <Text style={[styles.badgeText, { color: colors.surface }]}>
+          {badge > 99 ? '99+' : badge}
+        </Text>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   action: { width: 48, height: 48, borderRadius: 24, margin: 2 },
-  badge: { position: 'absolute', top: 4, right: 2 },
+  badge: {
+    position: 'absolute',
+    top: 4,
+    right: 2,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { fontSize: 11, lineHeight: 14, ...font(700) },
   // Paper's bar is 64 high whatever it holds; this one grows with a title that wraps, and
   // its buttons go onto a line of their own when the title's words leave them no room. The
   // lines sit in the middle of the bar: wrapped lines otherwise start at its top edge, which
