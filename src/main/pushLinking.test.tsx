@@ -13,6 +13,10 @@ import {
 } from '../testing/renderScreen';
 import { ZelvoPanelApp } from './ZelvoPanelApp';
 
+// The whole app loads its screens apart from the first one: on a busy machine that takes more
+// than the default second.
+const slow = { timeout: 10_000 };
+
 const home = ok({ balance: 0, in_progress: [], studies_for_you: [], notices: [] });
 const study = ok({
   study: { id: 'radio-tv-habits', title: 'Radio and TV', reward: 1500, minutes: 10 },
@@ -57,7 +61,7 @@ describe('a tapped push message', () => {
   ])('that starts the app opens %s', async (_label, data, request) => {
     testPlatform().push.startTap = data;
     const server = startApp();
-    await waitFor(() => expect(server.seen).toContain(request));
+    await waitFor(() => expect(server.seen).toContain(request), slow);
     if (data.screen === 'rewards') {
       expect(screen.getByRole('tab', { name: en.rewards })).toBeSelected();
     } else {
@@ -71,19 +75,19 @@ describe('a tapped push message', () => {
   it('opens nothing while signed out: the home rule keeps the sign-in', async () => {
     testPlatform().push.startTap = { screen: 'study', study_id: 'radio-tv-habits' };
     const server = startApp({ token: false });
-    expect(await screen.findByTestId('phone-input')).toBeTruthy();
+    expect(await screen.findByTestId('phone-input', {}, slow)).toBeTruthy();
     expect(server.seen).not.toContain('GET /studies/radio-tv-habits');
   });
 
   it('while the app runs, opens the screen it names; unknown data opens nothing', async () => {
     const server = startApp();
-    await screen.findByTestId('home-balance');
+    await screen.findByTestId('home-balance', {}, slow);
     act(() => testPlatform().push.tap({ screen: 'elsewhere' }));
     act(() => testPlatform().push.tap({ screen: 'study', study_id: '../me' }));
     act(() => testPlatform().push.tap({ screen: 'notifications' }));
-    await waitFor(() => expect(server.seen).toContain('GET /notifications'));
+    await waitFor(() => expect(server.seen).toContain('GET /notifications'), slow);
     expect(server.seen.filter((line) => line.startsWith('GET /studies/'))).toEqual([]);
     act(() => testPlatform().push.tap({ screen: 'study', study_id: 'radio-tv-habits' }));
-    await waitFor(() => expect(server.seen).toContain('GET /studies/radio-tv-habits'));
+    await waitFor(() => expect(server.seen).toContain('GET /studies/radio-tv-habits'), slow);
   });
 });
