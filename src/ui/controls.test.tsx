@@ -30,26 +30,29 @@ describe('AppTextField', () => {
   it.each([
     ['light', false],
     ['dark', true],
-  ])('in %s mode draws a 1-wide muted border, and a wider brand border while focused', (_, dark) => {
-    const c = palette(dark);
-    renderView(
-      <AppTextField testID="field" label="Name" value="" onChangeText={() => undefined} />,
-      { dark },
-    );
-    // The border width and colour of every drawn view that has a border.
-    const borders = () =>
-      screen.UNSAFE_root.findAll(
-        (node: TreeNode) =>
-          typeof node.type === 'string' &&
-          StyleSheet.flatten(node.props.style)?.borderWidth !== undefined,
-      ).map((node: TreeNode) => {
-        const flat = StyleSheet.flatten(node.props.style);
-        return [flat.borderWidth, flat.borderColor];
-      });
-    expect(borders()).toContainEqual([1, c.muted]);
-    expect(borders()).not.toContainEqual([2, c.brand]);
-    fireEvent(screen.getByTestId('field'), 'focus');
-    // Brand, not leaf: leaf is 2.83:1 on the light page, below the 3:1 a focus ring needs.
-    expect(borders()).toContainEqual([2, c.brand]);
-  });
+  ])(
+    'in %s mode draws a 1-wide muted border, and a wider brand border while focused',
+    (_, dark) => {
+      const c = palette(dark);
+      renderView(
+        <AppTextField testID="field" label="Name" value="" onChangeText={() => undefined} />,
+        { dark },
+      );
+      // The border width and colour of every drawn view that has a border.
+      const borders = () =>
+        screen.UNSAFE_root.findAll(
+          (node: TreeNode) =>
+            typeof node.type === 'string' &&
+            StyleSheet.flatten(node.props.style)?.borderWidth !== undefined,
+        ).map((node: TreeNode) => {
+          const flat = StyleSheet.flatten(node.props.style);
+          return [flat.borderWidth, flat.borderColor];
+        });
+      expect(borders()).toContainEqual([1, c.muted]);
+      expect(borders()).not.toContainEqual([2, c.brand]);
+      fireEvent(screen.getByTestId('field'), 'focus');
+      // Brand, not leaf: leaf is 2.83:1 on the light page, below the 3:1 a focus ring needs.
+      expect(borders()).toContainEqual([2, c.brand]);
+    },
+  );
 });
