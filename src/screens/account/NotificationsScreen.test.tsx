@@ -10,8 +10,20 @@ import {
 import { NotificationsScreen } from './NotificationsScreen';
 
 const notifications = [
-  { id: 1, title: 'A new study', body: 'Shopping habits, 5 minutes.', read: false },
-  { id: 2, title: 'Payout sent', body: 'TZS 5,000 went to M-Pesa.', read: true },
+  {
+    id: 1,
+    title: 'A new study',
+    body: 'Shopping habits, 5 minutes.',
+    read: false,
+    created_at: '2027-01-02T00:30:00+03:00',
+  },
+  {
+    id: 2,
+    title: 'Payout sent',
+    body: 'TZS 5,000 went to M-Pesa.',
+    read: true,
+    created_at: '2026-12-31T23:59:00+03:00',
+  },
   { id: 3, title: 'Text flag', body: 'Read given as text.', read: 'true' },
   { id: 4, title: 'No flag', body: 'Read not given.' },
 ];
@@ -43,6 +55,14 @@ describe('NotificationsScreen', () => {
     }
     expect(screen.getByText('Payout sent')).toBeTruthy();
     expect(screen.getByText('TZS 5,000 went to M-Pesa.')).toBeTruthy();
+    // The day each was sent, in East Africa Time as the server writes it; none when not sent.
+    expect(screen.getByTestId('notification-1-date')).toHaveTextContent('2027-01-02', {
+      exact: true,
+    });
+    expect(screen.getByTestId('notification-2-date')).toHaveTextContent('2026-12-31', {
+      exact: true,
+    });
+    expect(screen.queryByTestId('notification-4-date')).toBeNull();
     await waitFor(() =>
       expect(server.seen).toEqual(['GET /notifications', 'POST /notifications/read']),
     );

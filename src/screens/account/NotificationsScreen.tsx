@@ -71,6 +71,14 @@ function NotificationCard({ item }: { item: Notification }) {
         )}
         <Text style={[styles.title, { color: colors.ink }]}>{item.title}</Text>
         <Text style={[styles.body, { color: colors.ink }]}>{item.body}</Text>
+        {item.date !== null && (
+          <Text
+            style={[styles.date, { color: colors.muted }]}
+            testID={`notification-${item.key}-date`}
+          >
+            {item.date}
+          </Text>
+        )}
       </View>
     </AppCard>
   );
@@ -93,4 +101,5 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 15, ...font(600), marginBottom: 2 },
   body: { fontSize: 14, lineHeight: 20 },
+  date: { fontSize: 13, lineHeight: 18, marginTop: 4 },
 });

@@ -36,6 +36,7 @@ const rewards: JsonObject = {
   answers: [
     {
       id: 42,
+      title: 'Prices at your shop',
       reward: 1500,
       submitted_at: '2024-05-01T10:15:00Z',
       state: 'verified',
@@ -106,7 +107,9 @@ describe('RewardsScreen content', () => {
     expect(screen.getByTestId('cash-out')).toBeEnabled();
     expect(screen.queryByTestId('cash-out-blocked')).toBeNull();
 
+    // Each answer names its study when the server sends the title.
     const verified = within(screen.getByTestId('answer-42'));
+    expect(verified.getByTestId('answer-42-title')).toHaveTextContent('Prices at your shop');
     expect(verified.getByText('TZS 1,500')).toBeTruthy();
     expect(verified.getByTestId('answer-42-date')).toHaveTextContent('2024-05-01', { exact: true });
     expect(verified.getByTestId('state-chip-verified')).toHaveTextContent('Verified');
@@ -123,6 +126,7 @@ describe('RewardsScreen content', () => {
     // A null date leaves its place empty; a text "true" is not a dispute flag.
     const pending = within(screen.getByTestId('answer-9'));
     expect(pending.queryByTestId('answer-9-date')).toBeNull();
+    expect(pending.queryByTestId('answer-9-title')).toBeNull();
     expect(pending.getByTestId('state-chip-pending_verification')).toHaveTextContent(
       'Pending verification',
     );

@@ -262,6 +262,12 @@ function AnswerCard({
   const description = useDescription(reason);
   return (
     <AppCard style={styles.item} testID={`answer-${id}`}>
+      {/* The study the answer was for, when the server names it. */}
+      {answer.title.trim() !== '' && (
+        <Text style={[styles.answerTitle, { color: colors.ink }]} testID={`answer-${id}-title`}>
+          {answer.title}
+        </Text>
+      )}
       <View style={styles.row}>
         <Text style={[styles.amount, { color: colors.ink }]}>{money(answer.reward)}</Text>
         {date !== '' && (
@@ -346,6 +352,7 @@ const styles = StyleSheet.create({
   // Amount, date and state share a line while they fit, and wrap when they do not.
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
   end: { marginLeft: 'auto' },
+  answerTitle: { fontSize: 15, lineHeight: 21, ...font(600) },
   amount: { fontSize: 16, ...font(700) },
   date: { fontSize: 13 },
   reason: { fontSize: 13, lineHeight: 18 },
