@@ -119,6 +119,8 @@ const expectedKeys: readonly string[] = [
   'airtime',
   'mobile_money',
   'wallet',
+  'cashout_amount',
+  'cashout_to_number',
   'confirm_cashout',
   'state_submitted',
   'state_under_verification',
@@ -221,8 +223,8 @@ function placeholdersOf(text: string): string[] {
 }
 
 describe('dictionary', () => {
-  it('has the 198 expected keys in both languages', () => {
-    expect(new Set(expectedKeys).size).toBe(198);
+  it('has the 200 expected keys in both languages', () => {
+    expect(new Set(expectedKeys).size).toBe(200);
     expect(Object.keys(en).sort()).toEqual([...expectedKeys].sort());
     expect(Object.keys(sw).sort()).toEqual([...expectedKeys].sort());
   });

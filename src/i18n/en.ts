@@ -132,6 +132,8 @@ export const en = {
   airtime: 'Airtime',
   mobile_money: 'Mobile money',
   wallet: 'Network',
+  cashout_amount: 'Amount',
+  cashout_to_number: 'To the number',
   confirm_cashout: 'Confirm',
   // Answer and payout states
   state_submitted: 'Submitted',

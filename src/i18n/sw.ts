@@ -135,6 +135,8 @@ export const sw: Record<TranslationKey, string> = {
   airtime: 'Muda wa maongezi',
   mobile_money: 'Pesa kwa simu',
   wallet: 'Mtandao',
+  cashout_amount: 'Kiasi',
+  cashout_to_number: 'Kwenye nambari',
   confirm_cashout: 'Thibitisha',
   // Answer and payout states
   state_submitted: 'Imetumwa',

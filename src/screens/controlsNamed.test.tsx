@@ -220,6 +220,8 @@ const screens: [string, Open][] = [
         <CashOutSheet
           visible
           wallets={{ MPESA: 'M-Pesa', TIGO: 'Mixx by Yas' }}
+          amount={5000}
+          phone="+255712345678"
           onClose={() => {}}
         />,
       );

@@ -10,7 +10,13 @@ describe("the modal's close request (Android back, Escape in the browser)", () =
       'the cash-out sheet',
       'cashout-confirm',
       (onClose: () => void) => (
-        <CashOutSheet visible wallets={{ MPESA: 'M-Pesa' }} onClose={onClose} />
+        <CashOutSheet
+          visible
+          wallets={{ MPESA: 'M-Pesa' }}
+          amount={5000}
+          phone="+255712345678"
+          onClose={onClose}
+        />
       ),
     ],
     [
@@ -32,7 +38,9 @@ describe("the modal's close request (Android back, Escape in the browser)", () =
     ['en', 'Cash out', 'Close'],
   ] as const)('names the sheet and its backdrop in %s', async (language, name, close) => {
     const onClose = jest.fn();
-    renderScreen(<CashOutSheet visible wallets={{}} onClose={onClose} />, { language });
+    renderScreen(<CashOutSheet visible wallets={{}} amount={0} phone={null} onClose={onClose} />, {
+      language,
+    });
     await screen.findByTestId('cashout-confirm');
     expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe(name);
     expect(screen.getByRole('button', { name: close })).toBeTruthy();

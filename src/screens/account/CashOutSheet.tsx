@@ -16,6 +16,8 @@ import { Heading, ModalHost, RadioGroup } from '../../ui/a11y';
 import { useReducedMotion } from '../../ui/a11y/motion';
 import { FilledButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
+import { formatPhone } from '../../ui/phone';
+import { money } from '../../ui/shared';
 import { Text } from '../../ui/Text';
 import { useAppTheme } from '../../ui/ThemeProvider';
 
@@ -49,16 +51,20 @@ export interface CashOutSheetProps {
   visible: boolean;
   /** Network codes and their display names, in the server's order. */
   wallets: Record<string, string>;
+  /** The balance that would be paid out, shown before "Confirm". */
+  amount: number;
+  /** The panelist's number, where the money or airtime goes; null when the app has none. */
+  phone: string | null;
   /** The choice after "Confirm"; null when the sheet was closed any other way. */
   onClose: (choice: CashOutChoice | null) => void;
 }
 
 /**
- * The cash-out choices as a modal bottom sheet: the method, the network for mobile money, the
- * PIN reminder and "Confirm". Tapping outside, the back button, Escape in the browser and
+ * The cash-out choices as a modal bottom sheet: the method, the network for mobile money, what
+ * will be paid and to which number, the PIN reminder and "Confirm". Tapping outside, the back button, Escape in the browser and
  * dragging the sheet down close it without a choice.
  */
-export function CashOutSheet({ visible, wallets, onClose }: CashOutSheetProps) {
+export function CashOutSheet({ visible, wallets, amount, phone, onClose }: CashOutSheetProps) {
   const t = useT();
   const { colors, theme } = useAppTheme();
   const look = theme.zelvo;
@@ -163,6 +169,27 @@ export function CashOutSheet({ visible, wallets, onClose }: CashOutSheetProps) {
               />
             </>
           )}
+          {/* What Confirm will do, said before it is pressed. */}
+          <View style={[styles.summary, { backgroundColor: colors.brandSoft }]}>
+            <View style={styles.summaryRow}>
+              <Text style={[styles.summaryLabel, { color: colors.ink }]}>
+                {t('cashout_amount')}
+              </Text>
+              <Text style={[styles.summaryValue, { color: colors.ink }]} testID="cashout-amount">
+                {money(amount)}
+              </Text>
+            </View>
+            {phone !== null && (
+              <View style={styles.summaryRow}>
+                <Text style={[styles.summaryLabel, { color: colors.ink }]}>
+                  {t('cashout_to_number')}
+                </Text>
+                <Text style={[styles.summaryValue, { color: colors.ink }]} testID="cashout-number">
+                  {formatPhone(phone)}
+                </Text>
+              </View>
+            )}
+          </View>
           <Text style={[styles.reminder, { color: colors.muted }]}>{t('trust_never')}</Text>
           <FilledButton onPress={() => close(choice)} testID="cashout-confirm">
             {t('confirm_cashout')}
@@ -179,5 +206,10 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, ...font(800), marginBottom: 16 },
   heading: { ...font(600), fontSize: 14, marginBottom: 8 },
   group: { marginBottom: 16 },
+  summary: { borderRadius: 14, padding: 14, gap: 8, marginBottom: 16 },
+  // Label and value share a line while they fit; the value wraps below as a whole otherwise.
+  summaryRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', gap: 8 },
+  summaryLabel: { fontSize: 14, ...font(600) },
+  summaryValue: { fontSize: 16, ...font(800) },
   reminder: { fontSize: 13, lineHeight: 19, marginBottom: 16 },
 });

@@ -289,6 +289,35 @@ describe('cash-out', () => {
     expect(screen.getByTestId('cashout-wallet-TIGO')).not.toBeChecked();
   });
 
+  it.each([
+    ['mobile money to a +255 number', [], '+255712345678', '0712 345 678'],
+    ['airtime to a 0 number', ['cashout-method-AIRTIME'], '0755000001', '0755 000 001'],
+    ['a foreign number, as written', [], '+254700111222', '+254700111222'],
+    ['no number known', [], null, null],
+  ] as const)(
+    'shows the amount and the number before Confirm: %s',
+    async (_label, taps, phone, shown) => {
+      const panelist = { registered: true, name: 'Asha Mushi', language: 'en', phone };
+      const { server } = renderScreen(RewardsScreen, {
+        routes: { 'GET /rewards': ok(rewards) },
+        panelist,
+      });
+      fireEvent.press(await screen.findByTestId('cash-out'));
+      for (const testID of taps) fireEvent.press(await screen.findByTestId(testID));
+      expect(await screen.findByText('Amount')).toBeOnTheScreen();
+      expect(screen.getByTestId('cashout-amount')).toHaveTextContent('TZS 12,500');
+      if (shown === null) {
+        expect(screen.queryByText('To the number')).toBeNull();
+        expect(screen.queryByTestId('cashout-number')).toBeNull();
+      } else {
+        expect(screen.getByText('To the number')).toBeOnTheScreen();
+        expect(screen.getByTestId('cashout-number')).toHaveTextContent(shown);
+      }
+      // Shown while choosing: nothing has gone to the server yet.
+      expect(server.seen).toEqual(['GET /rewards']);
+    },
+  );
+
   it('shows the network heading with no chips when no wallets are offered', async () => {
     await show({ ...rewards, cashout: { wallets: {} } });
     fireEvent.press(screen.getByTestId('cash-out'));

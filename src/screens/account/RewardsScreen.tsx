@@ -4,7 +4,13 @@ import { Button } from 'react-native-paper';
 
 import { offlineSnapshot } from '../../api/queries/lastKnown';
 import { useCashOut, useDispute, useRewards } from '../../api/queries/rewards';
-import type { AnswerRecord, PayoutRecord, Rewards } from '../../api/records';
+import {
+  type AnswerRecord,
+  decodePanelist,
+  type PayoutRecord,
+  type Rewards,
+} from '../../api/records';
+import { useSession } from '../../api/SessionProvider';
 import { payoutMethodName } from '../../i18n/payoutMethod';
 import type { T } from '../../i18n/T';
 import { useT } from '../../i18n/useT';
@@ -42,11 +48,14 @@ export function RewardsScreen() {
   const cashOut = useCashOut();
   const dispute = useDispute();
   const action = useAction();
-  // The sheet keeps the wallets it opened with while it fades out.
-  const [sheet, setSheet] = useState<{ open: boolean; wallets: Record<string, string> }>({
-    open: false,
-    wallets: {},
-  });
+  // The number the payout goes to, as the session's panelist record has it.
+  const phone = decodePanelist(useSession().panelist ?? {}).phone;
+  // The sheet keeps the wallets and amount it opened with while it fades out.
+  const [sheet, setSheet] = useState<{
+    open: boolean;
+    wallets: Record<string, string>;
+    amount: number;
+  }>({ open: false, wallets: {}, amount: 0 });
   // The answer the open dispute dialog is about.
   const [disputed, setDisputed] = useState<string | null>(null);
 
@@ -87,7 +96,9 @@ export function RewardsScreen() {
             data={data}
             busy={action.busy}
             offline={offline}
-            onCashOut={() => setSheet({ open: true, wallets: data.wallets })}
+            onCashOut={() =>
+              setSheet({ open: true, wallets: data.wallets, amount: data.available })
+            }
           />
         ),
       },
@@ -164,7 +175,13 @@ export function RewardsScreen() {
           <RefreshList rows={rowsOf(data)} reload={reload} testID="rewards-list" />
         )}
       </QueryLoader>
-      <CashOutSheet visible={sheet.open} wallets={sheet.wallets} onClose={onSheetClosed} />
+      <CashOutSheet
+        visible={sheet.open}
+        wallets={sheet.wallets}
+        amount={sheet.amount}
+        phone={phone}
+        onClose={onSheetClosed}
+      />
       <DisputeDialog visible={disputed !== null} onClose={onDisputeClosed} />
     </View>
   );
