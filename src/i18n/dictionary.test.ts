@@ -98,6 +98,7 @@ const expectedKeys: readonly string[] = [
   'enter_number',
   'take_photo',
   'photo_taken',
+  'take_another_photo',
   'offline_saved',
   'thanks',
   'reward_credited',
@@ -223,8 +224,8 @@ function placeholdersOf(text: string): string[] {
 }
 
 describe('dictionary', () => {
-  it('has the 200 expected keys in both languages', () => {
-    expect(new Set(expectedKeys).size).toBe(200);
+  it('has the 201 expected keys in both languages', () => {
+    expect(new Set(expectedKeys).size).toBe(201);
     expect(Object.keys(en).sort()).toEqual([...expectedKeys].sort());
     expect(Object.keys(sw).sort()).toEqual([...expectedKeys].sort());
   });

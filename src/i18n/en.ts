@@ -109,6 +109,7 @@ export const en = {
   enter_number: 'Enter a number',
   take_photo: 'Take a photo',
   photo_taken: 'Photo taken',
+  take_another_photo: 'Take another photo',
   offline_saved: 'No connection. Your answers are saved and will be sent when you are back online.',
   // Completion
   thanks: 'Thank you!',

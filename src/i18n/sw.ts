@@ -112,6 +112,7 @@ export const sw: Record<TranslationKey, string> = {
   enter_number: 'Andika nambari',
   take_photo: 'Piga picha',
   photo_taken: 'Picha imepigwa',
+  take_another_photo: 'Piga picha nyingine',
   offline_saved: 'Hakuna mtandao. Majibu yako yamehifadhiwa na yatatumwa mtandao ukirudi.',
   // Completion
   thanks: 'Asante!',

@@ -11,6 +11,8 @@ import { openRunner } from './runnerTesting';
 const offline = createOfflineStores();
 
 const study = '/studies/s1';
+/** The photo's thumbnail: a picture for the eye, hidden from screen readers. */
+const thumbnail = () => screen.getByTestId('photo-thumbnail', { includeHiddenElements: true });
 /** The SHA-256 hex digest an upload reply names the photo by. */
 const photoHash = 'ab'.repeat(32);
 /** The panelist the tests sign in as, and the key of their drafts. */
@@ -366,11 +368,26 @@ describe('photo', () => {
     next();
     expect(await screen.findByText('Please answer this question.')).toBeOnTheScreen();
 
+    expect(screen.queryByTestId('photo-thumbnail', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByTestId('take-photo')).toHaveTextContent('Take a photo');
     testPlatform().camera.next = photo;
     fireEvent.press(screen.getByTestId('take-photo'));
     expect(await screen.findByText('Photo taken')).toBeOnTheScreen();
     const [upload] = view.server.requests.filter((r) => r.path === `${study}/photo`);
     expect(String(upload.body)).toContain('name="photo"; filename="shelf.jpg"');
+    // The photo is shown, and the camera button offers another one.
+    expect(thumbnail()).toHaveProp('source', { uri: photo.uri });
+    expect(screen.getByTestId('take-photo')).toHaveTextContent('Take another photo');
+
+    // Another photo replaces it, on screen too.
+    testPlatform().camera.next = { ...photo, uri: 'file:///shelf-2.jpg' };
+    fireEvent.press(screen.getByTestId('take-photo'));
+    await waitFor(() =>
+      expect(thumbnail()).toHaveProp('source', {
+        uri: 'file:///shelf-2.jpg',
+      }),
+    );
+    await waitFor(() => expect(screen.getByTestId('take-photo')).toBeEnabled());
 
     next();
     await screen.findByText('Thanks');
@@ -455,6 +472,7 @@ describe('a photo without a connection', () => {
     takePhoto();
     expect(await screen.findByTestId('photo-kept')).toHaveTextContent(saved);
     expect(screen.getByText('Photo taken')).toBeOnTheScreen();
+    expect(thumbnail()).toHaveProp('source', { uri: photo.uri });
     expect(screen.queryByTestId('runner-error')).toBeNull();
     next();
     expect(await screen.findByText('Prompt q2')).toBeOnTheScreen();
@@ -527,6 +545,9 @@ describe('a photo without a connection', () => {
       [`POST ${study}/submit`]: ok({ message: 'Thanks' }),
     });
     expect(await screen.findByTestId('photo-kept')).toHaveTextContent(saved);
+    // Taken on an earlier visit: said in words, with the offer of another.
+    expect(screen.getByText('Photo taken')).toBeOnTheScreen();
+    expect(screen.getByTestId('take-photo')).toHaveTextContent('Take another photo');
 
     takePhoto();
     await waitFor(() => expect(screen.queryByTestId('photo-kept')).toBeNull());

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import {
+  Image,
   KeyboardAvoidingView,
   Platform,
   ScrollView,
@@ -137,6 +138,7 @@ export function StudyRunner({ route, navigation }: StudyRunnerProps) {
           photoTaken={photoTaken(state)}
           onSubmit={runner.next}
           photoKept={state.keptPhoto !== null && state.media.length === 0}
+          preview={state.preview}
           busy={state.busy}
           onPhoto={runner.takePhoto}
         />
@@ -168,6 +170,8 @@ interface AnswerProps {
   photoTaken: boolean;
   /** The photo waits on the phone, to be sent with the answers. */
   photoKept: boolean;
+  /** The photo taken on this visit, for its thumbnail. */
+  preview: string | null;
   busy: boolean;
   onPhoto: () => void;
   /** Enter in a field: what the main button does. */
@@ -183,6 +187,7 @@ function Answer({
   onChoose,
   photoTaken,
   photoKept,
+  preview,
   busy,
   onPhoto,
   onSubmit,
@@ -211,6 +216,24 @@ function Answer({
   if (kind === 'photo') {
     return (
       <View style={styles.photo}>
+        {photoTaken && (
+          <View style={styles.photoTaken} testID="photo-taken">
+            {preview !== null && (
+              // The picture itself, for the eye; "Photo taken" beside it says it in words.
+              <Image
+                source={{ uri: preview }}
+                style={[styles.thumbnail, { borderColor: colors.line }]}
+                resizeMode="cover"
+                testID="photo-thumbnail"
+                aria-hidden
+              />
+            )}
+            <View style={styles.photoTakenLabel}>
+              <Icon name="check-circle" size={20} color={colors.reward} />
+              <Text style={[styles.photoTakenText, { color: colors.ink }]}>{t('photo_taken')}</Text>
+            </View>
+          </View>
+        )}
         <PhotoButton taken={photoTaken} disabled={busy} onPress={onPhoto} />
         <LiveRegion>
           {photoKept && (
@@ -253,7 +276,7 @@ function Answer({
   );
 }
 
-/** The camera button: "Take a photo", or a check mark with "Photo taken" once one is uploaded. */
+/** The camera button: "Take a photo", or "Take another photo" once one is taken. */
 function PhotoButton({
   taken,
   disabled,
@@ -264,18 +287,17 @@ function PhotoButton({
   onPress: () => void;
 }) {
   const t = useT();
-  const { colors, theme } = useAppTheme();
+  const { theme } = useAppTheme();
   const look = theme.zelvo.outlinedButton;
-  const iconColor = taken ? colors.reward : look.textColor;
   // Once the photo is in, the focus comes back to the button (disabled while it was sent),
-  // which now reads "Photo taken"; the browser also has it said.
+  // which now offers another photo; that the photo was taken is said as well.
   const ready = taken && !disabled;
   const [frame, setFrame] = useState<View | null>(null);
   const wasReady = useRef(ready);
   useEffect(() => {
     if (ready && !wasReady.current) {
       moveFocus(frame);
-      if (Platform.OS === 'web') announce(t('photo_taken'));
+      announce(t('photo_taken'));
     }
     wasReady.current = ready;
   }, [ready, frame, t]);
@@ -285,16 +307,14 @@ function PhotoButton({
         mode="outlined"
         onPress={onPress}
         disabled={disabled}
-        icon={({ size }) => (
-          <Icon name={taken ? 'check-circle' : 'photo-camera'} size={size} color={iconColor} />
-        )}
+        icon={({ size }) => <Icon name="photo-camera" size={size} color={look.textColor} />}
         textColor={look.textColor}
         style={look.style}
         contentStyle={look.contentStyle}
         labelStyle={look.labelStyle}
         testID="take-photo"
       >
-        {taken ? t('photo_taken') : t('take_photo')}
+        {taken ? t('take_another_photo') : t('take_photo')}
       </Button>
     </View>
   );
@@ -364,6 +384,11 @@ const styles = StyleSheet.create({
   pricePrefix: { transform: [{ translateY: 8 }] },
   error: { fontSize: 14, ...font(600) },
   photo: { gap: 10 },
+  // The thumbnail with "Photo taken" beside it, or above it when the words need the width.
+  photoTaken: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
+  thumbnail: { width: 96, height: 96, borderRadius: 12, borderWidth: 1 },
+  photoTakenLabel: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
+  photoTakenText: { fontSize: 15, ...font(600), flexShrink: 1 },
   photoKept: { fontSize: 14, lineHeight: 20, ...font(600) },
   bottom: { gap: 10, paddingHorizontal: 16, paddingTop: 8 },
   bottomRow: { flexDirection: 'row' },

@@ -116,6 +116,11 @@ export interface RunnerState {
    * the submission (or later from the outbox). Counts as taken, as an uploaded one does.
    */
   keptPhoto: string | null;
+  /**
+   * What an image can show of the photo taken on this visit (a file or blob address), for its
+   * thumbnail; null when none was taken since the runner opened.
+   */
+  preview: string | null;
   index: number;
   /** A submission or a photo upload is running. */
   busy: boolean;
@@ -138,9 +143,9 @@ export type RunnerAction =
   | { type: 'moved'; index: number }
   | { type: 'busy'; busy: boolean }
   | { type: 'failed'; error: string | null }
-  | { type: 'photoUploaded'; photo: UploadedPhoto }
+  | { type: 'photoUploaded'; photo: UploadedPhoto; preview?: string }
   /** A photo kept on the phone (or none any more, when its bytes are gone). */
-  | { type: 'photoKept'; id: string | null }
+  | { type: 'photoKept'; id: string | null; preview?: string }
   /** The kept photo went up with the submission; it stays on the phone until that is settled. */
   | { type: 'keptPhotoUploaded'; photo: UploadedPhoto };
 
@@ -150,6 +155,7 @@ export const initialRunnerState: RunnerState = {
   answers: {},
   media: [],
   keptPhoto: null,
+  preview: null,
   index: 0,
   busy: false,
   error: null,
@@ -199,11 +205,23 @@ export function runnerReducer(state: RunnerState, action: RunnerAction): RunnerS
       return { ...state, error: action.error };
     case 'photoUploaded':
       // A photo that did upload clears the error of an earlier attempt, and replaces one kept.
-      return { ...state, media: [action.photo], keptPhoto: null, error: null };
+      return {
+        ...state,
+        media: [action.photo],
+        keptPhoto: null,
+        preview: action.preview ?? null,
+        error: null,
+      };
     case 'photoKept':
       return action.id === null
-        ? { ...state, keptPhoto: null }
-        : { ...state, media: [], keptPhoto: action.id, error: null };
+        ? { ...state, keptPhoto: null, preview: null }
+        : {
+            ...state,
+            media: [],
+            keptPhoto: action.id,
+            preview: action.preview ?? null,
+            error: null,
+          };
     case 'keptPhotoUploaded':
       return { ...state, media: [action.photo] };
   }

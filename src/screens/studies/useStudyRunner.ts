@@ -240,7 +240,7 @@ export function useStudyRunner(id: string, { onResult, onQueued }: StudyRunnerEn
         // A reply that names no stored photo is a failed upload: the panelist takes it again.
         const uploaded = await panel.uploadPhoto(id, photo.bytes, photo.fileName);
         if (!shown.current) return;
-        apply({ type: 'photoUploaded', photo: uploaded });
+        apply({ type: 'photoUploaded', photo: uploaded, preview: photo.uri });
         // This one replaces a photo kept on the phone before.
         // A photo left behind is replaced with the next one kept, or goes with the draft.
         await photos.dropDraftPhoto(id, owner).catch(() => undefined);
@@ -254,7 +254,7 @@ export function useStudyRunner(id: string, { onResult, onQueued }: StudyRunnerEn
         if (!shown.current) return;
         if (kept === null)
           apply({ type: 'failed', error: tn(t, 'photo_cap_reached', keptPhotoCap) });
-        else apply({ type: 'photoKept', id: kept });
+        else apply({ type: 'photoKept', id: kept, preview: photo.uri });
       } finally {
         if (shown.current) apply({ type: 'busy', busy: false });
       }
