@@ -42,7 +42,7 @@ describe.each(['light', 'dark'] as const)('rewards in %s mode', (colorScheme) =>
 
     // A new panelist has only the sign-up bonus: below the minimum, the server says why.
     await openTab(page, 'Rewards');
-    await expect(byTestId(page, 'balance-available').innerText()).resolves.toBe('TZS 1,000');
+    await expect(byTestId(page, 'balance-available').innerText()).resolves.toBe('TZS\u00a01,000');
     await expect(byTestId(page, 'cash-out-blocked').innerText()).resolves.toBe(
       'You need at least TZS 2,000 to cash out. You now have TZS 1,000.',
     );
@@ -72,7 +72,7 @@ describe.each(['light', 'dark'] as const)('rewards in %s mode', (colorScheme) =>
     expect(Object.keys(ids).sort()).toEqual(['radio-tv-habits', 'water-at-home']);
 
     await openTab(page, 'Rewards');
-    await expect(byTestId(page, 'balance-pending').innerText()).resolves.toBe('TZS 2,000');
+    await expect(byTestId(page, 'balance-pending').innerText()).resolves.toBe('TZS\u00a02,000');
     await byTestId(page, `answer-${ids['water-at-home']}`).waitFor();
     await expect(byTestId(page, 'state-chip-under_verification').count()).resolves.toBe(2);
     await shot(page, `${prefix}-pending`);
@@ -88,9 +88,9 @@ describe.each(['light', 'dark'] as const)('rewards in %s mode', (colorScheme) =>
     await expect(rejected.innerText()).resolves.toContain(
       'Your answers did not add up: the number of people at home and the water used do not match.',
     );
-    await expect(byTestId(page, 'balance-available').innerText()).resolves.toBe('TZS 2,000');
-    await expect(byTestId(page, 'balance-pending').innerText()).resolves.toBe('TZS 0');
-    await expect(byTestId(page, 'balance-lifetime').innerText()).resolves.toBe('TZS 2,000');
+    await expect(byTestId(page, 'balance-available').innerText()).resolves.toBe('TZS\u00a02,000');
+    await expect(byTestId(page, 'balance-pending').innerText()).resolves.toBe('TZS\u00a00');
+    await expect(byTestId(page, 'balance-lifetime').innerText()).resolves.toBe('TZS\u00a02,000');
     await expect(byTestId(page, 'cash-out').isEnabled()).resolves.toBe(true);
     await expect(byTestId(page, 'cash-out-blocked').count()).resolves.toBe(0);
     await expect(byTestId(page, `dispute-${ids['radio-tv-habits']}`).count()).resolves.toBe(0);
@@ -161,7 +161,7 @@ describe.each(['light', 'dark'] as const)('cash-out in %s mode', (colorScheme) =
     await openTab(page, 'Rewards');
     await until(
       () => byTestId(page, 'balance-available').innerText(),
-      (text) => text === 'TZS 5,000',
+      (text) => text === 'TZS\u00a05,000',
       'the new balance',
     );
 
@@ -193,10 +193,10 @@ describe.each(['light', 'dark'] as const)('cash-out in %s mode', (colorScheme) =
     await seeToast(page, `TZS 5,000 is on its way to your Airtel Money on ${shown}.`);
     await until(
       () => byTestId(page, 'balance-on-its-way').innerText(),
-      (text) => text === 'TZS 5,000',
+      (text) => text === 'TZS\u00a05,000',
       'the payout on its way',
     );
-    await expect(byTestId(page, 'balance-available').innerText()).resolves.toBe('TZS 0');
+    await expect(byTestId(page, 'balance-available').innerText()).resolves.toBe('TZS\u00a00');
     await byTestId(page, 'payout-0').locator('[data-testid="state-chip-processing"]').waitFor();
     await expect(byTestId(page, 'cash-out-blocked').innerText()).resolves.toBe(
       'Your previous payout is still on its way. You can cash out again once it arrives.',
@@ -223,7 +223,7 @@ describe.each(['light', 'dark'] as const)('cash-out in %s mode', (colorScheme) =
     await seeToast(page, `TZS 3,000 of airtime is on its way to ${shown}.`);
     await until(
       () => byTestId(page, 'balance-on-its-way').innerText(),
-      (text) => text === 'TZS 3,000',
+      (text) => text === 'TZS\u00a03,000',
       'the airtime on its way',
     );
     const second = await panelState(phone);

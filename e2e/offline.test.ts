@@ -278,7 +278,7 @@ async function seeRewardsOffline(page: Page, name: string): Promise<void> {
   const reason = 'You need a connection for this. Try again when you are back online.';
   await expect(byTestId(page, 'cash-out-needs-connection').innerText()).resolves.toBe(reason);
   expect(await cashOutState(page)).toEqual({
-    amount: 'TZS 5,000',
+    amount: 'TZS\u00a05,000',
     disabled: true,
     role: 'button',
     description: reason,
@@ -301,7 +301,7 @@ describe('home without a connection', () => {
     await openTab(page, 'Rewards');
     await until(
       () => cashOutState(page),
-      (s) => s.amount === 'TZS 5,000' && !s.disabled,
+      (s) => s.amount === 'TZS\u00a05,000' && !s.disabled,
       'Rewards with the cash-out offered',
     );
     await expect(byTestId(page, 'cash-out-needs-connection').count()).resolves.toBe(0);

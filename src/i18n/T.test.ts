@@ -8,7 +8,7 @@ describe('translation lookup', () => {
     ['xx', 'offline', {}, 'No connection'],
     ['sw', 'question_of', { n: 3, total: 10 }, 'Swali 3 kati ya 10'],
     ['en', 'question_of', { n: 3, total: 10 }, 'Question 3 of 10'],
-    ['en', 'minutes', {}, '{n} min'],
+    ['en', 'minutes', {}, '{n}\u00a0min'],
     ['en', 'no_such_key_anywhere', {}, 'no_such_key_anywhere'],
     ['en', 'hello', { name: 'Asha', unused: 'x' }, 'Hello, Asha'],
     // A value is inserted as it is, even when it looks like a placeholder.

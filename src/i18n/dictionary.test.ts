@@ -230,6 +230,17 @@ describe('dictionary', () => {
     expect(Object.keys(sw).sort()).toEqual([...expectedKeys].sort());
   });
 
+  // A number stays on the line of its unit at any width: "dak 10", "saa 24", "TZS 2,000".
+  it.each(tables)('joins numbers and their units with a no-break space in %s', (_l, table) => {
+    const unitFirst = /\b(?:TZS|dak|dakika|saa|sek) (?:\d|\{)/i;
+    const numberFirst = /(?:\d|\{n\}) (?:min|hours?|TZS)\b/i;
+    const phone = /\b0\d{3} \d{3} \d{3}\b/;
+    const split = Object.entries(table).filter(
+      ([, text]) => unitFirst.test(text) || numberFirst.test(text) || phone.test(text),
+    );
+    expect(split).toEqual([]);
+  });
+
   it.each(tables)('has no empty or blank text in %s', (_language, table) => {
     const blank = Object.entries(table).filter(([, text]) => text.trim() === '');
     expect(blank).toEqual([]);
@@ -292,20 +303,20 @@ describe('dictionary', () => {
       'Tumeituma kwa {email}. Iandike hapa. Usimpe mtu yeyote nambari hii.',
     ],
     ['hello', 'Hello, {name}', 'Habari, {name}'],
-    ['minutes_short', '{n} min', 'dak {n}'],
-    ['minutes', '{n} min', 'dakika {n}'],
+    ['minutes_short', '{n}\u00a0min', 'dak\u00a0{n}'],
+    ['minutes', '{n}\u00a0min', 'dakika\u00a0{n}'],
     ['questions_n', '{n} questions', 'maswali {n}'],
     ['closes', 'Closes {date}', 'Unafungwa {date}'],
     ['question_of', 'Question {n} of {total}', 'Swali {n} kati ya {total}'],
     [
       'reward_credited',
-      'TZS {n} has been added to your balance.',
-      'TZS {n} zimeingizwa kwenye salio lako.',
+      'TZS\u00a0{n} has been added to your balance.',
+      'TZS\u00a0{n} zimeingizwa kwenye salio lako.',
     ],
     [
       'reward_pending',
-      'TZS {n} will be added once your answers are verified.',
-      'TZS {n} zitaingizwa majibu yakithibitishwa.',
+      'TZS\u00a0{n} will be added once your answers are verified.',
+      'TZS\u00a0{n} zitaingizwa majibu yakithibitishwa.',
     ],
     [
       'pending_send',
@@ -314,12 +325,12 @@ describe('dictionary', () => {
     ],
     [
       'signup_bonus',
-      'Welcome! You received a TZS {n} bonus.',
-      'Karibu! Umepata bonasi ya TZS {n}.',
+      'Welcome! You received a TZS\u00a0{n} bonus.',
+      'Karibu! Umepata bonasi ya TZS\u00a0{n}.',
     ],
-    ['reward_n', 'TZS {n}', 'TZS {n}'],
-    ['resend_wait', 'Send again ({n}s)', 'Tuma tena (sek {n})'],
-    ['hero_time', '3 min', 'Dakika 3'],
+    ['reward_n', 'TZS\u00a0{n}', 'TZS\u00a0{n}'],
+    ['resend_wait', 'Send again ({n}s)', 'Tuma tena (sek\u00a0{n})'],
+    ['hero_time', '3\u00a0min', 'Dakika\u00a03'],
     ['close', 'Close', 'Funga'],
     ['step_of', 'Step {n} of {total}', 'Hatua {n} kati ya {total}'],
   ] as [TranslationKey, string, string][])('%s reads exactly as agreed', (key, enText, swText) => {

@@ -21,7 +21,7 @@ export const en = {
   phone_title: 'Your phone number',
   phone_body:
     'We will send a code by SMS. If you already joined by USSD, your account will be linked.',
-  phone_hint: '0712 345 678',
+  phone_hint: '0712\u00a0345\u00a0678',
   phone_label: 'Phone number',
   email_label: 'Email',
   email_hint: 'name@example.com',
@@ -58,7 +58,7 @@ export const en = {
   profile_missing: 'Still needed: {fields}.',
   finish: 'Finish',
   save: 'Save',
-  signup_bonus: 'Welcome! You received a TZS {n} bonus.',
+  signup_bonus: 'Welcome! You received a TZS\u00a0{n} bonus.',
   // Main shell tabs
   home: 'Home',
   studies: 'Studies',
@@ -70,7 +70,7 @@ export const en = {
   balance: 'Balance',
   quick_answer: 'Answer now',
   earn_now: 'You can earn',
-  minutes_short: '{n} min',
+  minutes_short: '{n}\u00a0min',
   studies_for_you: 'Studies for you',
   invite_friends: 'Invite friends',
   invite_body: 'Every friend who joins with your code and completes a study earns you a reward.',
@@ -91,7 +91,7 @@ export const en = {
   completed: 'Completed',
   not_eligible: 'Not eligible',
   no_studies: 'No studies fit you right now. We will let you know when one does.',
-  minutes: '{n} min',
+  minutes: '{n}\u00a0min',
   questions_n: '{n} questions',
   closes: 'Closes {date}',
   start_study: 'Start the study',
@@ -113,8 +113,8 @@ export const en = {
   offline_saved: 'No connection. Your answers are saved and will be sent when you are back online.',
   // Completion
   thanks: 'Thank you!',
-  reward_credited: 'TZS {n} has been added to your balance.',
-  reward_pending: 'TZS {n} will be added once your answers are verified.',
+  reward_credited: 'TZS\u00a0{n} has been added to your balance.',
+  reward_pending: 'TZS\u00a0{n} will be added once your answers are verified.',
   reward_not_earned: 'No reward was earned for this study.',
   more_studies: 'More studies for you',
   done: 'Done',
@@ -180,7 +180,7 @@ export const en = {
   send: 'Send',
   // Assistant
   ask_zelvo: 'Ask Zelvo',
-  ask_zelvo_sub: 'The Zelvo assistant answers instantly, 24 hours a day.',
+  ask_zelvo_sub: 'The Zelvo assistant answers instantly, 24\u00a0hours a day.',
   ask_hint: 'Type your question...',
   assistant_intro:
     'Hello! I am the Zelvo assistant. Ask me about studies, rewards, payments or your account.',
@@ -194,7 +194,7 @@ export const en = {
   why_ask: 'Why do we ask?',
   share: 'Share',
   saved: 'Saved',
-  reward_n: 'TZS {n}',
+  reward_n: 'TZS\u00a0{n}',
   // Singular forms, used when the count is exactly 1
   pending_send_one:
     '{n} finished study is saved on your phone and will be sent when you are back online.',
@@ -217,7 +217,7 @@ export const en = {
   hero_answer_2: 'Yes, online',
   hero_answer_3: 'No',
   hero_reward_caption: 'Sent to M-Pesa',
-  hero_time: '3 min',
+  hero_time: '3\u00a0min',
   // A study whose answers wait on the phone to be sent
   waiting_to_send: 'Waiting to be sent',
   // Names and values read out by screen readers

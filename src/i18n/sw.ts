@@ -24,7 +24,7 @@ export const sw: Record<TranslationKey, string> = {
   phone_title: 'Nambari yako ya simu',
   phone_body:
     'Tutakutumia nambari ya uthibitisho kwa SMS. Kama tayari umejiunga kwa USSD, akaunti yako itaunganishwa.',
-  phone_hint: '0712 345 678',
+  phone_hint: '0712\u00a0345\u00a0678',
   phone_label: 'Nambari ya simu',
   email_label: 'Barua pepe',
   email_hint: 'jina@example.com',
@@ -61,7 +61,7 @@ export const sw: Record<TranslationKey, string> = {
   profile_missing: 'Bado inahitajika: {fields}.',
   finish: 'Maliza',
   save: 'Hifadhi',
-  signup_bonus: 'Karibu! Umepata bonasi ya TZS {n}.',
+  signup_bonus: 'Karibu! Umepata bonasi ya TZS\u00a0{n}.',
   // Main shell tabs
   home: 'Mwanzo',
   studies: 'Tafiti',
@@ -73,7 +73,7 @@ export const sw: Record<TranslationKey, string> = {
   balance: 'Salio',
   quick_answer: 'Jibu sasa',
   earn_now: 'Unaweza kupata',
-  minutes_short: 'dak {n}',
+  minutes_short: 'dak\u00a0{n}',
   studies_for_you: 'Tafiti zinazokufaa',
   invite_friends: 'Alika marafiki',
   invite_body: 'Kila rafiki anayejiunga kwa msimbo wako na kukamilisha utafiti anakuletea zawadi.',
@@ -94,7 +94,7 @@ export const sw: Record<TranslationKey, string> = {
   not_eligible: 'Hukukidhi vigezo',
   no_studies:
     'Kwa sasa hakuna utafiti unaokufaa. Tutakujulisha mara tu utafiti unaokufaa utakapopatikana.',
-  minutes: 'dakika {n}',
+  minutes: 'dakika\u00a0{n}',
   questions_n: 'maswali {n}',
   closes: 'Unafungwa {date}',
   start_study: 'Anza utafiti',
@@ -116,8 +116,8 @@ export const sw: Record<TranslationKey, string> = {
   offline_saved: 'Hakuna mtandao. Majibu yako yamehifadhiwa na yatatumwa mtandao ukirudi.',
   // Completion
   thanks: 'Asante!',
-  reward_credited: 'TZS {n} zimeingizwa kwenye salio lako.',
-  reward_pending: 'TZS {n} zitaingizwa majibu yakithibitishwa.',
+  reward_credited: 'TZS\u00a0{n} zimeingizwa kwenye salio lako.',
+  reward_pending: 'TZS\u00a0{n} zitaingizwa majibu yakithibitishwa.',
   reward_not_earned: 'Hukupata zawadi kwa utafiti huu.',
   more_studies: 'Tafiti zaidi zinazokufaa',
   done: 'Sawa',
@@ -183,7 +183,7 @@ export const sw: Record<TranslationKey, string> = {
   send: 'Tuma',
   // Assistant
   ask_zelvo: 'Uliza Zelvo',
-  ask_zelvo_sub: 'Msaidizi wa Zelvo anajibu papo hapo, saa 24 kila siku.',
+  ask_zelvo_sub: 'Msaidizi wa Zelvo anajibu papo hapo, saa\u00a024 kila siku.',
   ask_hint: 'Andika swali lako...',
   assistant_intro:
     'Habari! Mimi ni msaidizi wa Zelvo. Niulize kuhusu tafiti, zawadi, malipo au akaunti yako.',
@@ -197,13 +197,13 @@ export const sw: Record<TranslationKey, string> = {
   why_ask: 'Kwa nini tunauliza?',
   share: 'Shiriki',
   saved: 'Imehifadhiwa',
-  reward_n: 'TZS {n}',
+  reward_n: 'TZS\u00a0{n}',
   // Singular forms, used when the count is exactly 1
   pending_send_one:
     'Majibu ya utafiti {n} yamehifadhiwa kwenye simu yako na yatatumwa mtandao ukirudi.',
   questions_n_one: 'swali {n}',
   // Sign-in: the resend button while the countdown runs
-  resend_wait: 'Tuma tena (sek {n})',
+  resend_wait: 'Tuma tena (sek\u00a0{n})',
   // Empty lists
   no_in_progress: 'Huna utafiti unaoendelea. Utafiti ulioanza bila kuumaliza utakusubiri hapa.',
   no_completed: 'Bado hujakamilisha utafiti wowote. Tafiti utakazokamilisha zitaonekana hapa.',
@@ -220,7 +220,7 @@ export const sw: Record<TranslationKey, string> = {
   hero_answer_2: 'Ndiyo, mtandaoni',
   hero_answer_3: 'Hapana',
   hero_reward_caption: 'Imetumwa kwa M-Pesa',
-  hero_time: 'Dakika 3',
+  hero_time: 'Dakika\u00a03',
   // A study whose answers wait on the phone to be sent
   waiting_to_send: 'Inasubiri kutumwa',
   // Names and values read out by screen readers

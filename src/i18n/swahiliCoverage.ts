@@ -29,7 +29,7 @@ const placeholders: Record<string, string> = {
   total: '-?[\\d.,]+',
   // A date, or a timestamp where a screen shows it as the server sent it
   date: '\\d{4}-\\d{2}-\\d{2}(?:T[\\d:.]+(?:Z|[+-]\\d{2}:\\d{2})?)?',
-  phone: '0\\d{3} \\d{3} \\d{3}',
+  phone: '0\\d{3}\\s\\d{3}\\s\\d{3}',
   email: '[^\\s@]+@[^\\s@]+',
   // An invitation code, as the server sent it
   code: '[\\p{L}\\p{N}-]+',
@@ -40,8 +40,9 @@ const placeholders: Record<string, string> = {
 /** What a piece already taken away leaves behind; a placeholder may stand for it. */
 const gap = '\u2063';
 
+/** The text as a pattern; a space matches a no-break space too (numbers keep to their units). */
 function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/[ \u00a0]/g, '\\s');
 }
 
 /** A whole-word pattern for one piece; "{x}" placeholders become what they may stand for. */
@@ -74,11 +75,11 @@ function piecesOf(texts: Iterable<string>): Piece[] {
 const english = new Set<string>(Object.values(en));
 const swahili = Object.values(sw).filter((text) => !english.has(text));
 const known = [...piecesOf(swahili), ...piecesOf(names)];
-const money = /\+?TZS -?[\d,]+/g;
+const money = /\+?TZS\s-?[\d,]+/g;
 const email = /[^\s@]+@[^\s@]+\.[a-z]{2,}/g;
 /** A Tanzanian mobile number not in its local "0712 345 678" form. */
-const rawPhone = /(?<!\d)(?:\+?255 ?|0)[67]\d{2}[ -]?\d{3}[ -]?\d{3}(?!\d)/;
-const localPhone = /^0\d{3} \d{3} \d{3}$/;
+const rawPhone = /(?<!\d)(?:\+?255\s?|0)[67]\d{2}[\s-]?\d{3}[\s-]?\d{3}(?!\d)/;
+const localPhone = /^0\d{3}\s\d{3}\s\d{3}$/;
 
 type Tree = ReturnType<RenderAPI['toJSON']>;
 type TreeNode = Exclude<Tree, null | unknown[]>;

@@ -13,8 +13,8 @@ describe('formatPhone', () => {
     ['612 345 678', '0612 345 678'],
     ['  0712345678 ', '0712 345 678'],
     ['+255\u00a0712\u00a0345\u00a0678', '0712 345 678'],
-  ])('shows %j as %j', (input, shown) => {
-    expect(formatPhone(input)).toBe(shown);
+  ])('shows %j as %j, its groups joined by no-break spaces', (input, shown) => {
+    expect(formatPhone(input)).toBe(shown.replace(/ /g, '\u00a0'));
   });
 
   test.each([

@@ -19,8 +19,8 @@ describe('money', () => {
     [-0.4, 'TZS 0'],
     [-1234, 'TZS -1,234'],
     [-123, 'TZS -123'],
-  ])('%p gives %s', (value, text) => {
-    expect(money(value)).toBe(text);
+  ])('%p gives %s, the currency joined to the digits by a no-break space', (value, text) => {
+    expect(money(value)).toBe(text.replace(' ', '\u00a0'));
   });
 });
 

@@ -17,12 +17,23 @@ import { type ToastAction, toastBus } from './toastBus';
 
 export { ZelvoLogo } from './ZelvoLogo';
 
+/**
+ * What comes before the digits of an amount: "TZS" and a no-break space, so that the amount
+ * never stands on another line than its currency, at any width or text size.
+ */
+export const moneyPrefix = 'TZS\u00a0';
+
 /** An amount in shillings: "TZS 1,234", rounded half away from zero, no decimals. */
 export function money(value: number): string {
+  return moneyPrefix + moneyDigits(value);
+}
+
+/** The amount of `money` without its "TZS ", for a sentence that has its own. */
+export function moneyDigits(value: number): string {
   const whole = Math.sign(value) * Math.round(Math.abs(value));
   const digits = Math.abs(whole).toFixed(0);
   const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return `TZS ${whole < 0 ? '-' : ''}${grouped}`;
+  return `${whole < 0 ? '-' : ''}${grouped}`;
 }
 
 /**

@@ -230,11 +230,11 @@ describe('ProfileSetupScreen first setup', () => {
   });
 
   test.each([
-    ['2000 shows TZS 2,000', 2000, ['Welcome! You received a TZS 2,000 bonus.']],
+    ['2000 shows TZS 2,000', 2000, ['Welcome! You received a TZS\u00a02,000 bonus.']],
     [
       '1234567.5 is rounded and grouped',
       1234567.5,
-      ['Welcome! You received a TZS 1,234,568 bonus.'],
+      ['Welcome! You received a TZS\u00a01,234,568 bonus.'],
     ],
     ['null shows nothing', null, []],
     ['no key shows nothing', undefined, []],

@@ -5,7 +5,7 @@ import { useMe, useUpdateMe } from '../../api/queries';
 import { decodePanelist, languageOf } from '../../api/records';
 import { useSession } from '../../api/SessionProvider';
 import { useT } from '../../i18n/useT';
-import { money, toast } from '../../ui/shared';
+import { moneyDigits, toast } from '../../ui/shared';
 import { useAction } from '../../ui/useAction';
 
 /** The panelist's inputs and choices on the profile form. */
@@ -91,7 +91,7 @@ export function useProfileForm(editing: boolean) {
       // The session takes the saved record; in first setup the app root may move on at once.
       const saved = await updateMe.mutateAsync(body);
       if (saved.signupBonus !== null) {
-        toast(t('signup_bonus', { n: money(saved.signupBonus).slice('TZS '.length) }));
+        toast(t('signup_bonus', { n: moneyDigits(saved.signupBonus) }));
       }
       if (editing && action.shown.current) closePage();
     });

@@ -9,7 +9,7 @@ import { FocusHeading } from '../../ui/a11y';
 import { AppCard, FilledButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
 import { Icon } from '../../ui/Icon';
-import { money, SectionTitle, StateChip, StudyCard } from '../../ui/shared';
+import { moneyDigits, SectionTitle, StateChip, StudyCard } from '../../ui/shared';
 import { Text } from '../../ui/Text';
 import { useAppTheme } from '../../ui/ThemeProvider';
 
@@ -17,7 +17,7 @@ type Reward = NonNullable<StudyResult['reward']>;
 
 /** What happens to the reward, in words; the amount without the "TZS " that the sentence has. */
 function rewardSentence(t: T, reward: Reward): string {
-  const n = money(reward.amount).replace('TZS ', '');
+  const n = moneyDigits(reward.amount);
   switch (reward.state) {
     case 'credited':
       return t('reward_credited', { n });
