@@ -82,7 +82,7 @@ describe.each(['light', 'dark'] as const)('answering studies in %s mode', (color
     await seeText(page, 'Thank you!');
     await seeText(page, 'We have received your answers. We are checking them now.');
     await expect(byTestId(page, 'completion-reward').innerText()).resolves.toContain(
-      'TZS 3,000 will be added once your answers are verified.',
+      'TZS\u00a03,000 will be added once your answers are verified.',
     );
     await shot(page, `${prefix}-completion`);
 
@@ -135,7 +135,7 @@ describe.each(['light', 'dark'] as const)('answering studies in %s mode', (color
     );
     await seeText(page, 'We have received your answers. We are checking them now.');
     await expect(byTestId(page, 'completion-reward').innerText()).resolves.toContain(
-      'TZS 1,500 will be added once your answers are verified.',
+      'TZS\u00a01,500 will be added once your answers are verified.',
     );
     await tap(page, 'completion-done');
     await byTestId(page, 'home-balance').waitFor({ state: 'visible' });

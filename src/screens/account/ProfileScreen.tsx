@@ -1,6 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import { useLeave, useSetPreference } from '../../api/queries/me';
@@ -51,6 +58,10 @@ export function ProfileScreen() {
   const permission = usePushPermission();
   const setPermission = permission.set;
   const record = decodePanelist(session.panelist ?? {});
+  // Beside the avatar the name and details need room for their longest word, the phone
+  // number; on a narrow window or with large text they go below it instead.
+  const { width, fontScale } = useWindowDimensions();
+  const narrow = width - besideAvatarWidth < 120 * fontScale;
   const summary = summaryLine(record);
   const code = record.referralCode;
 
@@ -109,7 +120,9 @@ export function ProfileScreen() {
               .join(', ')}
             testID="profile-summary"
           >
-            <View style={[styles.row, styles.wraps, styles.besideAvatar]}>
+            <View
+              style={[styles.row, styles.wraps, narrow ? styles.belowAvatar : styles.besideAvatar]}
+            >
               <View style={[styles.grow, wholeWords]}>
                 {/*
                   One paragraph, the name over the details: the card's visible text then reads in
@@ -135,7 +148,7 @@ export function ProfileScreen() {
             Taps go through it to the card.
           */}
           <View
-            style={styles.avatarPlace}
+            style={[styles.avatarPlace, narrow ? styles.avatarOnTop : styles.avatarBeside]}
             aria-hidden
             importantForAccessibility="no-hide-descendants"
           >
@@ -331,6 +344,9 @@ function SwitchRow({
   );
 }
 
+/** What the screen's and the card's padding and the avatar take from a line beside the avatar. */
+const besideAvatarWidth = 2 * 16 + 16 + 48 + 14 + 16;
+
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
@@ -339,17 +355,12 @@ const styles = StyleSheet.create({
   wraps: { flexWrap: 'wrap' },
   gap: { marginTop: 12 },
   target: { minHeight: 48 },
-  // Room at the start of the summary card for the avatar that lies over it.
+  // Room at the start of the summary card for the avatar that lies over it, or above the text.
   besideAvatar: { paddingLeft: 16 + 48 + 14 },
-  avatarPlace: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    left: 0,
-    justifyContent: 'center',
-    paddingLeft: 16,
-    pointerEvents: 'none',
-  },
+  belowAvatar: { paddingTop: 16 + 48 + 12 },
+  avatarOnTop: { top: 16 },
+  avatarPlace: { position: 'absolute', left: 0, paddingLeft: 16, pointerEvents: 'none' },
+  avatarBeside: { top: 0, bottom: 0, justifyContent: 'center' },
   avatar: {
     width: 48,
     height: 48,

@@ -16,6 +16,7 @@ import type { T } from '../../i18n/T';
 import { useT } from '../../i18n/useT';
 import { useDescription } from '../../ui/a11y/description';
 import { AppCard } from '../../ui/controls';
+import { fittingFontSize } from '../../ui/fitText';
 import { font } from '../../ui/fonts';
 import { Icon } from '../../ui/Icon';
 import { QueryLoader } from '../../ui/QueryLoader';
@@ -206,11 +207,20 @@ function BalanceCard({
   const reason = offline ? t('offline_needs_connection') : null;
   const description = useDescription(reason ?? blocked);
   const disabled = blocked !== null || offline || busy;
+  // One line with its "TZS", drawn smaller where the card is narrow: the list's and the card's
+  // padding come off the window's width.
+  const amount = money(data.available);
+  const screenSize = useWindowDimensions();
+  const width = screenSize.width - 2 * listPadding - 2 * balancePadding;
+  const { fontScale } = screenSize;
   return (
     <View style={[styles.balance, { backgroundColor: colors.navy }]}>
       <Text style={styles.balanceLabel}>{t('available_balance')}</Text>
-      <Text style={styles.balanceAmount} testID="balance-available">
-        {money(data.available)}
+      <Text
+        style={[styles.balanceAmount, { fontSize: fittingFontSize(amount, 30, width, fontScale) }]}
+        testID="balance-available"
+      >
+        {amount}
       </Text>
       <Button
         mode="contained"
@@ -349,12 +359,16 @@ function PayoutCard({ payout, testID }: { payout: PayoutRecord; testID: string }
 
 const white70 = 'rgba(255, 255, 255, 0.7)';
 
+/** The padding of the rewards list around the balance card, and of the card itself. */
+const listPadding = 16;
+const balancePadding = 20;
+
 /** The narrowest a small balance gets before it takes a row of its own, at normal text size. */
 const miniWidth = 96;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  balance: { borderRadius: 22, padding: 20, gap: 6 },
+  balance: { borderRadius: 22, padding: balancePadding, gap: 6 },
   balanceLabel: { color: white70, fontSize: 14, ...font(600) },
   balanceAmount: { color: '#ffffff', fontSize: 30, ...font(800), marginBottom: 10 },
   blocked: { color: white70, fontSize: 13, marginTop: 4 },
