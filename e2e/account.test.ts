@@ -132,6 +132,12 @@ describe.each(['light', 'dark'] as const)('rewards in %s mode', (colorScheme) =>
     // At 200 % zoom (half the width in CSS pixels) the balances and the sheet still fit.
     await page.setViewportSize({ width: 195, height: 422 });
     await byTestId(page, 'balance-lifetime').waitFor();
+    // The balance follows the window's width: wait until it is drawn again for this one.
+    await until(
+      () => byTestId(page, 'balance-available').evaluate((n) => getComputedStyle(n).fontSize),
+      (size) => size !== '30px',
+      'the balance drawn for the narrow window',
+    );
     await expect(cutTexts(page, 'rewards-list')).resolves.toEqual([]);
     await tap(page, 'cash-out');
     await byTestId(page, 'cashout-confirm').waitFor();
