@@ -95,6 +95,8 @@ describe('the release manifest', () => {
   });
 
   test('asks for exactly the permissions the app needs', () => {
+    // The prebuilt libraries' own manifests are among those read, not only their sources.
+    expect(librariesManifests.filter((m) => m.source.endsWith('(AAR)')).length).toBeGreaterThan(0);
     const merged = mergedPermissions(appManifest, librariesManifests);
     const found = [...merged.keys()].sort();
     const unexpected = found

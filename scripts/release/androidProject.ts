@@ -8,6 +8,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { XML } from 'expo/config-plugins';
 
@@ -183,10 +184,42 @@ export function linkedLibraries(): LinkedLibrary[] {
   return libraries;
 }
 
-function unzipEntry(archive: string, entry: string): string | undefined {
-  const result = spawnSync('unzip', ['-p', archive, entry], { encoding: 'utf8' });
-  if (result.error) throw new Error(`unzip is needed to read ${archive}: ${result.error.message}`);
-  return result.status === 0 && result.stdout ? result.stdout : undefined;
+/**
+ * One file of a zip archive (an AAR) as text, or undefined when the archive has no such entry.
+ * Reads the central directory and inflates the entry with zlib: no unzip tool is needed.
+ */
+export function unzipEntry(archive: string, entry: string): string | undefined {
+  const zip = fs.readFileSync(archive);
+  // The end-of-central-directory record: the last 22 bytes, before a comment of up to 64 KiB.
+  let end = -1;
+  for (let i = zip.length - 22; i >= Math.max(0, zip.length - 22 - 0xffff); i--) {
+    if (zip.readUInt32LE(i) === 0x06054b50) {
+      end = i;
+      break;
+    }
+  }
+  if (end < 0) throw new Error(`${archive} is not a zip archive`);
+  const count = zip.readUInt16LE(end + 10);
+  let at = zip.readUInt32LE(end + 16);
+  for (let n = 0; n < count; n++) {
+    if (zip.readUInt32LE(at) !== 0x02014b50) throw new Error(`${archive}: damaged directory`);
+    const method = zip.readUInt16LE(at + 10);
+    const size = zip.readUInt32LE(at + 20);
+    const nameLength = zip.readUInt16LE(at + 28);
+    const extraLength = zip.readUInt16LE(at + 30);
+    const commentLength = zip.readUInt16LE(at + 32);
+    const local = zip.readUInt32LE(at + 42);
+    const name = zip.toString('utf8', at + 46, at + 46 + nameLength);
+    if (name === entry) {
+      const start = local + 30 + zip.readUInt16LE(local + 26) + zip.readUInt16LE(local + 28);
+      const data = zip.subarray(start, start + size);
+      if (method === 0) return data.toString('utf8');
+      if (method === 8) return zlib.inflateRawSync(data).toString('utf8');
+      throw new Error(`${archive}: ${entry} is packed with method ${method}`);
+    }
+    at += 46 + nameLength + extraLength + commentLength;
+  }
+  return undefined;
 }
 
 /**

@@ -3,11 +3,15 @@ import os from 'node:os';
 import path from 'node:path';
 
 import appConfig, {
+  brandColor,
   type BuildEnv,
   createExpoConfig,
   readNativeBuildSettings,
+  signReleaseWithUploadKey,
+  splashBackground,
 } from '../../app.config';
 import eas from '../../eas.json';
+import { palette } from '../ui/palette';
 
 const root = path.resolve(__dirname, '../..');
 const read = (env: BuildEnv) => readNativeBuildSettings(env, root);
@@ -152,5 +156,63 @@ describe('build profiles', () => {
   test('development is a debug build marked as a development build', () => {
     expect(read(envOf('development')).developmentBuild).toBe(true);
     expect(profiles.development.android.gradleCommand).toBe(':app:assembleDebug');
+  });
+});
+
+describe('native look and signing', () => {
+  test('the icon background and splash colours are the palette’s', () => {
+    // The config cannot import the palette, so it keeps copies: they must not drift.
+    expect(brandColor).toBe(palette(false).navy);
+    expect(splashBackground).toEqual({
+      light: palette(false).surface,
+      dark: palette(true).surface,
+    });
+  });
+
+  const template = [
+    'android {',
+    '    signingConfigs {',
+    '        debug {',
+    "            storeFile file('debug.keystore')",
+    '        }',
+    '    }',
+    '    buildTypes {',
+    '        debug {',
+    '            signingConfig signingConfigs.debug',
+    '        }',
+    '        release {',
+    '            // Caution! In production, you need to generate your own keystore file.',
+    '            signingConfig signingConfigs.debug',
+    '            minifyEnabled enableMinifyInReleaseBuilds',
+    '        }',
+    '    }',
+    '}',
+    '',
+  ].join('\n');
+
+  test('a release build signs with the upload key only when the Gradle properties name one', () => {
+    const gradle = signReleaseWithUploadKey(template);
+    expect(gradle).toContain(
+      "        if (findProperty('ZELVO_UPLOAD_STORE_FILE')) {\n" +
+        '            release {\n' +
+        "                storeFile file(findProperty('ZELVO_UPLOAD_STORE_FILE'))\n" +
+        "                storePassword findProperty('ZELVO_UPLOAD_STORE_PASSWORD')\n",
+    );
+    const release = gradle.slice(
+      gradle.indexOf('        release {\n', gradle.indexOf('buildTypes')),
+    );
+    expect(release).toMatch(
+      /^ {8}release \{\n {12}signingConfig findProperty\('ZELVO_UPLOAD_STORE_FILE'\) \? signingConfigs\.release : signingConfigs\.debug\n {12}minifyEnabled/,
+    );
+    // The debug build keeps the debug key.
+    expect(gradle).toContain('        debug {\n            signingConfig signingConfigs.debug\n');
+  });
+
+  test('a template without the release signing it replaces stops the build', () => {
+    expect(() =>
+      signReleaseWithUploadKey(
+        template.replace('signingConfig signingConfigs.debug\n            minify', 'minify'),
+      ),
+    ).toThrow('no release signing config');
   });
 });
