@@ -32,6 +32,7 @@ const _measureCuts = `((rootId) => {
   const testIdOf = (el) => el.closest('[data-testid]')?.getAttribute('data-testid') || '';
 
   let scope = document;
+  let inModal = false;
   if (rootId !== null) {
     scope = document.querySelector('[data-testid="' + rootId + '"]');
     if (scope === null) throw new Error(rootId + ' is not on the page');
@@ -39,6 +40,7 @@ const _measureCuts = `((rootId) => {
     // Behind an open modal dialog nothing can be reached: only the dialog counts.
     const dialogs = document.querySelectorAll('[role="dialog"][aria-modal="true"]');
     if (dialogs.length > 0) scope = dialogs[dialogs.length - 1];
+    inModal = dialogs.length > 0;
     const page = document.scrollingElement || document.documentElement;
     if (page.scrollWidth > page.clientWidth + 1) {
       out.push({ rule: 'page-scroll', text: '', control: '', testId: '',
@@ -47,6 +49,7 @@ const _measureCuts = `((rootId) => {
     }
   }
   const windowWidth = document.documentElement.clientWidth;
+  const windowHeight = document.documentElement.clientHeight;
 
   for (const el of scope.querySelectorAll('*')) {
     if (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA') continue;
@@ -101,6 +104,10 @@ const _measureCuts = `((rootId) => {
     }
     // Beyond the window's sides, where nothing scrolls to it.
     if (!scrollsX) note(Math.max(-r.left, r.right - windowWidth), 'beyond the window');
+    // A dialog or sheet stands in the window: what lies above or below it, in nothing that
+    // scrolls, cannot be reached at all.
+    if (inModal && !scrollsY)
+      note(Math.max(-r.top, r.bottom - windowHeight), 'above or below the window');
     if (cut > 1) {
       out.push({ rule: 'cut-text', text: flat(texts.map((n) => n.nodeValue).join('')),
         control: control(el), testId: testIdOf(el),

@@ -55,7 +55,7 @@ type AccessibilityProps = Pick<
  * it gets only the ARIA attributes and a `data-testid`; React DOM rejects the phone's own
  * accessibility props (`importantForAccessibility`, `accessible`, `testID`).
  */
-function accessibilityProps(label: string | undefined, testID: string | undefined) {
+export function accessibilityProps(label: string | undefined, testID: string | undefined) {
   const described = label !== undefined;
   const aria: AccessibilityProps = {
     role: described ? 'img' : undefined,

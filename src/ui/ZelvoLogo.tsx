@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
+import { accessibilityProps } from './Icon';
 import { useAppTheme } from './ThemeProvider';
 import { markGrid, markLeafPath, markNavyPath, markTile, markTileFill } from './zelvoMark';
 
@@ -17,7 +18,13 @@ const tile = {
 function ZelvoMarkPainter({ size }: { size: number }) {
   const { navy, leaf } = useAppTheme().colors;
   return (
-    <Svg width={size} height={size} viewBox={`0 0 ${markGrid} ${markGrid}`}>
+    // The drawing itself is no second picture: the square around it is the one image.
+    <Svg
+      width={size}
+      height={size}
+      viewBox={`0 0 ${markGrid} ${markGrid}`}
+      {...accessibilityProps(undefined, undefined)}
+    >
       <Rect {...tile} fill={markTileFill} />
       <Rect {...tile} fill="none" stroke={navy} strokeWidth={markTile.strokeWidth} />
       <Path d={markLeafPath} fill={leaf} />

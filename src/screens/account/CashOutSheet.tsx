@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   PanResponder,
@@ -57,6 +57,8 @@ export interface CashOutSheetProps {
   phone: string | null;
   /** The choice after "Confirm"; null when the sheet was closed any other way. */
   onClose: (choice: CashOutChoice | null) => void;
+  /** The button that opened it, which TalkBack goes back to when it closes. */
+  opener?: RefObject<unknown>;
 }
 
 /**
@@ -64,7 +66,14 @@ export interface CashOutSheetProps {
  * will be paid and to which number, the PIN reminder and "Confirm". Tapping outside, the back button, Escape in the browser and
  * dragging the sheet down close it without a choice.
  */
-export function CashOutSheet({ visible, wallets, amount, phone, onClose }: CashOutSheetProps) {
+export function CashOutSheet({
+  visible,
+  wallets,
+  amount,
+  phone,
+  onClose,
+  opener,
+}: CashOutSheetProps) {
   const t = useT();
   const { colors, theme } = useAppTheme();
   const look = theme.zelvo;
@@ -121,6 +130,7 @@ export function CashOutSheet({ visible, wallets, amount, phone, onClose }: CashO
       onClose={() => close(null)}
       label={t('cash_out')}
       placement="bottom"
+      opener={opener}
       testID="cashout-sheet"
     >
       <Animated.View

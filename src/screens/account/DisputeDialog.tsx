@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { type RefObject, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
@@ -12,10 +12,12 @@ export interface DisputeDialogProps {
   visible: boolean;
   /** The text as typed after "Send"; null after "Cancel" or any other way of closing. */
   onClose: (message: string | null) => void;
+  /** The button that opened it, which TalkBack goes back to when it closes. */
+  opener?: RefObject<unknown>;
 }
 
 /** "Ask us to look again": a free text for the panel's team, sent or dropped. */
-export function DisputeDialog({ visible, onClose }: DisputeDialogProps) {
+export function DisputeDialog({ visible, onClose, opener }: DisputeDialogProps) {
   const t = useT();
   const { colors, theme } = useAppTheme();
   const filled = theme.zelvo.filledButton;
@@ -32,6 +34,7 @@ export function DisputeDialog({ visible, onClose }: DisputeDialogProps) {
       visible={visible}
       onClose={() => close(null)}
       label={t('dispute')}
+      opener={opener}
       testID="dispute-dialog"
     >
       <Dialog.Title style={[styles.title, { color: colors.ink }]}>{t('dispute')}</Dialog.Title>

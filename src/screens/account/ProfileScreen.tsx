@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -57,6 +57,8 @@ export function ProfileScreen() {
   const push = usePush();
   const permission = usePushPermission();
   const setPermission = permission.set;
+  // TalkBack goes back to "Leave the panel" when its dialog closes.
+  const leaveButton = useRef<View>(null);
   const record = decodePanelist(session.panelist ?? {});
   // Beside the avatar the name and details need room for their longest word, the phone
   // number; on a narrow window or with large text they go below it instead.
@@ -234,6 +236,7 @@ export function ProfileScreen() {
           </OutlinedButton>
           {/* A text button of its own: Paper's keeps its label to one line and cuts it. */}
           <Pressable
+            ref={leaveButton}
             onPress={() => setConfirming(true)}
             role="button"
             android_ripple={{ color: `${colors.red}1f` }}
@@ -252,6 +255,7 @@ export function ProfileScreen() {
         visible={confirming}
         onClose={() => void answerLeave(false)}
         label={t('leave_panel')}
+        opener={leaveButton}
         testID="leave-dialog"
       >
         <Dialog.Title style={[styles.dialogTitle, { color: colors.ink }]}>

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { type RefObject, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -59,6 +59,9 @@ export function RewardsScreen() {
   }>({ open: false, wallets: {}, amount: 0 });
   // The answer the open dispute dialog is about.
   const [disputed, setDisputed] = useState<string | null>(null);
+  // The buttons that opened the sheet and the dialog, which TalkBack goes back to.
+  const cashOutButton = useRef<View>(null);
+  const disputeButton = useRef<View | null>(null);
 
   /**
    * Sends one action and shows its outcome while the screen is still shown. The request's own
@@ -100,6 +103,7 @@ export function RewardsScreen() {
             onCashOut={() =>
               setSheet({ open: true, wallets: data.wallets, amount: data.available })
             }
+            buttonRef={cashOutButton}
           />
         ),
       },
@@ -152,7 +156,10 @@ export function RewardsScreen() {
             answer={answer}
             busy={action.busy}
             offline={offline}
-            onDispute={(id) => setDisputed(id)}
+            onDispute={(id, button) => {
+              disputeButton.current = button;
+              setDisputed(id);
+            }}
           />
         ),
       }),
@@ -182,8 +189,9 @@ export function RewardsScreen() {
         amount={sheet.amount}
         phone={phone}
         onClose={onSheetClosed}
+        opener={cashOutButton}
       />
-      <DisputeDialog visible={disputed !== null} onClose={onDisputeClosed} />
+      <DisputeDialog visible={disputed !== null} onClose={onDisputeClosed} opener={disputeButton} />
     </View>
   );
 }
@@ -193,19 +201,21 @@ function BalanceCard({
   busy,
   offline,
   onCashOut,
+  buttonRef,
 }: {
   data: Rewards;
   busy: boolean;
   /** The balances are as last seen: a cash-out waits for a connection. */
   offline: boolean;
   onCashOut: () => void;
+  buttonRef: RefObject<View | null>;
 }) {
   const t = useT();
   const { colors, theme } = useAppTheme();
   const look = theme.zelvo.filledButton;
   const blocked = data.blockedBecause;
   const reason = offline ? t('offline_needs_connection') : null;
-  const description = useDescription(reason ?? blocked);
+  const description = useDescription(reason ?? blocked, buttonRef);
   const disabled = blocked !== null || offline || busy;
   // One line with its "TZS", drawn smaller where the card is narrow: the list's and the card's
   // padding come off the window's width.
@@ -280,13 +290,14 @@ function AnswerCard({
   busy: boolean;
   /** The answers are as last seen: a dispute waits for a connection. */
   offline: boolean;
-  onDispute: (answerId: string) => void;
+  onDispute: (answerId: string, button: View | null) => void;
 }) {
   const t = useT();
   const { colors } = useAppTheme();
   const { id, date } = answer;
+  const button = useRef<View>(null);
   const reason = offline && answer.canDispute ? t('offline_needs_connection') : null;
-  const description = useDescription(reason);
+  const description = useDescription(reason, button);
   return (
     <AppCard style={styles.item} testID={`answer-${id}`}>
       {/* The study the answer was for, when the server names it. */}
@@ -313,7 +324,7 @@ function AnswerCard({
         <Button
           mode="text"
           compact
-          onPress={() => onDispute(id)}
+          onPress={() => onDispute(id, button.current)}
           disabled={busy || offline}
           textColor={colors.brandInk}
           labelStyle={styles.disputeLabel}

@@ -20,7 +20,7 @@ import { platform } from '../../platform';
 import { Heading, wholeWords } from '../../ui/a11y';
 import { AppCard, OutlinedButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
-import { Icon, type IconName } from '../../ui/Icon';
+import { accessibilityProps, Icon, type IconName } from '../../ui/Icon';
 import { QueryLoader } from '../../ui/QueryLoader';
 import { type ListRow, RefreshList } from '../../ui/RefreshList';
 import { money, SectionTitle, StudyCard, toast } from '../../ui/shared';
@@ -52,7 +52,13 @@ function HomeHero({ balance, next, onRewards, onAnswer }: HomeHeroProps) {
   const t = useT();
   return (
     <View style={styles.hero}>
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
+      {/* The background's gradient: decoration, hidden from screen readers. */}
+      <Svg
+        style={StyleSheet.absoluteFill}
+        width="100%"
+        height="100%"
+        {...accessibilityProps(undefined, undefined)}
+      >
         <Defs>
           <LinearGradient id="homeHero" x1="0" y1="0" x2="1" y2="1">
             <Stop offset="0" stopColor={heroTop} />

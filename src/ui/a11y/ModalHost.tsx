@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
 import {
   Modal,
   Platform,
@@ -39,7 +39,7 @@ export interface ModalHostProps {
    * The control that opened it, which TalkBack's focus goes back to when it closes (the browser
    * gives the keyboard focus back by itself).
    */
-  opener?: unknown;
+  opener?: RefObject<unknown>;
   testID?: string;
   children: ReactNode;
 }
@@ -77,16 +77,12 @@ export function ModalHost({
   useCoversBackground(visible);
 
   // On closing, TalkBack's focus goes back to the control that opened it.
-  const latestOpener = useRef(opener);
-  useEffect(() => {
-    latestOpener.current = opener;
-  });
   const shownBefore = useRef(visible);
   useEffect(() => {
     const closed = shownBefore.current && !visible;
     shownBefore.current = visible;
-    if (closed && Platform.OS === 'android') moveFocus(latestOpener.current);
-  }, [visible]);
+    if (closed && Platform.OS === 'android') moveFocus(opener?.current);
+  }, [visible, opener]);
 
   return (
     // Drawn beside the app's background, not inside it, which is hidden while it is open.

@@ -118,7 +118,14 @@ export function SelectField({
         testID={`${testID}-picker`}
       >
         <View style={styles.grow}>
-          <Text style={[styles.fieldLabel, { color: c.muted }]}>{label}</Text>
+          {/* The field's name already; hidden from the browser's screen readers so that the
+              combobox's value is the chosen region alone, not "Region Arusha". */}
+          <Text
+            style={[styles.fieldLabel, { color: c.muted }]}
+            {...(web ? { 'aria-hidden': true } : {})}
+          >
+            {label}
+          </Text>
           {shown !== '' && (
             <Text style={[styles.value, { color: c.ink }]} testID={`${testID}-value`}>
               {shown}

@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { AccessibilityInfo, BackHandler, Platform, Pressable, Text } from 'react-native';
+import { useRef } from 'react';
+import { AccessibilityInfo, BackHandler, Platform, Pressable, Text, View } from 'react-native';
 
 import { act, fireEvent, renderView, screen } from '../../testing/renderScreen';
 import { announce, announcementKeptMs } from './announce';
@@ -168,38 +168,27 @@ describe('announcements', () => {
 });
 
 describe('a modal', () => {
-  function Opener({ children }: { children: (opener: unknown) => ReactNode }) {
-    return <>{children(null)}</>;
-  }
-
   it('hides the app behind it while open and gives TalkBack back to its opener when closed', () => {
     const focused = focusedIds();
-    let opener: unknown = null;
-    const ui = (visible: boolean) => (
-      <Opener>
-        {() => (
-          <>
-            <Pressable
-              ref={(view) => {
-                opener = view;
-              }}
-              testID="open"
-            />
-            <ModalHost visible={visible} onClose={() => undefined} label="Cash out" opener={opener}>
-              <Text>inside</Text>
-            </ModalHost>
-          </>
-        )}
-      </Opener>
-    );
-    const { rerender } = renderView(ui(true));
+    function Screen({ visible }: { visible: boolean }) {
+      const opener = useRef<View>(null);
+      return (
+        <>
+          <Pressable ref={opener} testID="open" />
+          <ModalHost visible={visible} onClose={() => undefined} label="Cash out" opener={opener}>
+            <Text>inside</Text>
+          </ModalHost>
+        </>
+      );
+    }
+    const { rerender } = renderView(<Screen visible />);
     expect(screen.getByTestId('modal-background', { includeHiddenElements: true })).toHaveProp(
       'importantForAccessibility',
       'no-hide-descendants',
     );
     expect(screen.queryByTestId('open')).toBeNull();
     expect(screen.getByText('inside')).toBeOnTheScreen();
-    rerender(ui(false));
+    rerender(<Screen visible={false} />);
     expect(screen.getByTestId('open')).toBeOnTheScreen();
     expect(focused()).toEqual(['open']);
   });

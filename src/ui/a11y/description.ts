@@ -9,18 +9,20 @@ import { Platform, type View } from 'react-native';
  * set on that element itself, through the button's `touchableRef`.
  *
  * Spread `control` into the Paper button and `text` into the explaining text; with `text`
- * null the control has no description.
+ * null the control has no description. `button`, when given, is the ref it sets (for a caller
+ * that also moves the focus to the button).
  */
-export function useDescription(text: string | null) {
+export function useDescription(text: string | null, button?: RefObject<View | null>) {
   const id = useId();
-  const ref = useRef<View>(null);
+  const own = useRef<View>(null);
+  const ref = button ?? own;
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     const node = ref.current as unknown as Element | null;
     if (node === null) return;
     if (text === null) node.removeAttribute('aria-describedby');
     else node.setAttribute('aria-describedby', id);
-  }, [id, text]);
+  }, [id, text, ref]);
   return {
     control: {
       touchableRef: ref as RefObject<View>,
