@@ -54,6 +54,7 @@ const screens = [
   'runner-choice',
   'runner-price',
   'runner-photo',
+  'runner-photo-taken',
   'runner-text',
   'completion',
   'rewards',
@@ -235,6 +236,7 @@ describe.each(combos)('accessibility in %s, %s mode', (language, mode) => {
     ]);
     await chooser.setFiles({ name: 'shelf.jpg', mimeType: 'image/jpeg', buffer: camera });
     await seeText(page, t('photo_taken'));
+    await visit(page, combo, 'runner-photo-taken');
     await pressNext(page);
     await visit(page, combo, 'runner-text');
     await answerQuestions(page, [{ text: 'Oil went up last month.' }]);

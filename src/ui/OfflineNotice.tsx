@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useT } from '../i18n/useT';
+import { useAnnounce } from './a11y/announce';
 import { font } from './fonts';
 import { Icon } from './Icon';
 import { Text } from './Text';
@@ -38,16 +39,14 @@ export interface OfflineNoticeProps {
 export function OfflineNotice({ at }: OfflineNoticeProps) {
   const t = useT();
   const { colors } = useAppTheme();
+  const text =
+    at === null ? t('offline_phone_only') : t('offline_snapshot', { time: snapshotTime(at) });
+  // Said when it appears: a live region that arrives with its text already in it is not read.
+  useAnnounce(text);
   return (
-    <View
-      style={[styles.notice, { backgroundColor: colors.amberSoft }]}
-      aria-live="polite"
-      testID="offline-notice"
-    >
+    <View style={[styles.notice, { backgroundColor: colors.amberSoft }]} testID="offline-notice">
       <Icon name="wifi-off" size={20} color={colors.amber} />
-      <Text style={[styles.text, { color: colors.ink }]}>
-        {at === null ? t('offline_phone_only') : t('offline_snapshot', { time: snapshotTime(at) })}
-      </Text>
+      <Text style={[styles.text, { color: colors.ink }]}>{text}</Text>
     </View>
   );
 }

@@ -311,7 +311,9 @@ function PhotoButton({
         textColor={look.textColor}
         style={look.style}
         contentStyle={look.contentStyle}
-        labelStyle={look.labelStyle}
+        // Paper keeps a label to one line; beside the icon a long one ("Picha imepigwa") wraps
+        // instead of being cut under large text.
+        labelStyle={[look.labelStyle, styles.photoLabel]}
         testID="take-photo"
       >
         {taken ? t('take_another_photo') : t('take_photo')}
@@ -389,6 +391,10 @@ const styles = StyleSheet.create({
   thumbnail: { width: 96, height: 96, borderRadius: 12, borderWidth: 1 },
   photoTakenLabel: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
   photoTakenText: { fontSize: 15, ...font(600), flexShrink: 1 },
+  photoLabel: {
+    flexShrink: 1,
+    ...(Platform.OS === 'web' ? ({ whiteSpace: 'normal' } as object) : {}),
+  },
   photoKept: { fontSize: 14, lineHeight: 20, ...font(600) },
   bottom: { gap: 10, paddingHorizontal: 16, paddingTop: 8 },
   bottomRow: { flexDirection: 'row' },
