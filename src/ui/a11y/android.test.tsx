@@ -8,7 +8,7 @@ import { ModalHost } from './ModalHost';
 import { RadioGroup } from './RadioGroup';
 import { SelectField } from './SelectField';
 
-// jest-expo renders as Android: what TalkBack is given.
+// What TalkBack is given: rendered as Android (jest-expo's preset renders as iOS).
 
 /** The testIDs of the views TalkBack's focus was sent to, read when sent. */
 function focusedIds(): () => (string | undefined)[] {

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 import { Shell } from '../../main/Shell';
 import { NotificationsScreen } from '../../screens/account/NotificationsScreen';
 import { PhoneScreen } from '../../screens/onboarding/PhoneScreen';
 import { act, fireEvent, ok, renderScreen, screen, waitFor } from '../../testing/renderScreen';
 
-// jest-expo renders as Android: these are TalkBack's side of the focus moves.
+// TalkBack's side of the focus moves: rendered as Android (jest-expo's preset renders as iOS).
 
 /** The text inside a view TalkBack's focus was sent to. */
 function textOf(node: unknown): string {
@@ -35,6 +35,9 @@ function spokenTexts(): () => string[] {
   return () => spy.mock.calls.map(([text]) => text);
 }
 
+beforeEach(() => {
+  jest.replaceProperty(Platform, 'OS', 'android');
+});
 afterEach(() => jest.restoreAllMocks());
 
 describe('TalkBack focus on a screen change', () => {
@@ -46,6 +49,8 @@ describe('TalkBack focus on a screen change', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Rewards' }));
     fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
     expect(focused()).toEqual(['Zelvo Panel', 'Rewards', 'Profile']);
+    // The profile tab settles (its reads of the phone's settings) before the test ends.
+    await screen.findByTestId('leave-panel');
   });
 
   it('goes to a pushed screen title, and back to the title below when it closes', async () => {
