@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { AppState } from 'react-native';
 
+import { platform } from '../platform';
 import type { PushPermissionState } from './Push';
 import { usePush } from './PushContext';
 
@@ -23,12 +23,12 @@ export function usePushPermission(): {
       );
     };
     read();
-    const subscription = AppState.addEventListener('change', (next) => {
-      if (next === 'active') read();
+    const stop = platform().appFocus.subscribe((active) => {
+      if (active) read();
     });
     return () => {
       live = false;
-      subscription.remove();
+      stop();
     };
   }, [push]);
   return { state, set };

@@ -262,6 +262,15 @@ describe('ProfileScreen and push messages', () => {
     expect(service.settingsOpened).toBe(1);
   });
 
+  it('reads the permission again when the app comes back from the phone settings', async () => {
+    const service = phoneWithPush('denied', false);
+    await signIn();
+    await screen.findByTestId('push-blocked');
+    service.status = 'granted';
+    act(() => testPlatform().appFocus.set(true));
+    await waitFor(() => expect(screen.queryByTestId('push-blocked')).toBeNull());
+  });
+
   it.each([
     ['allows', 'granted', ['PUT /me/preferences', 'POST /me/device'], false],
     ['refuses', 'denied', ['PUT /me/preferences'], true],
