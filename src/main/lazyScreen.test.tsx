@@ -11,6 +11,21 @@ function Help({ name }: { name: string }) {
   return <Text>Help for {name}</Text>;
 }
 
+// React reports each failure a boundary catches; the dropped chunks here are expected, and
+// anything else still reaches the console.
+const consoleError = console.error;
+beforeEach(() => {
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    const expected = args.some(
+      (arg) =>
+        (arg instanceof Error && arg.message.startsWith('Loading module')) ||
+        (typeof arg === 'string' && arg.includes('Loading module')),
+    );
+    if (!expected) consoleError(...args);
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
 describe('a screen loaded in a chunk of its own', () => {
   it('offers a retry when the chunk fails to load, and the retry loads it again', async () => {
     const load = jest
