@@ -1,4 +1,5 @@
 // Shared set-up for the app's tests: fresh in-memory platform doubles per test.
+import { timeoutManager } from '@tanstack/react-query';
 import { act } from 'react';
 
 import { installTestPlatform } from './src/platform/testing';
@@ -22,6 +23,20 @@ jest.mock('expo-font', () => ({
 
 beforeEach(() => {
   installTestPlatform();
+});
+
+// The app's query clients keep a reply no screen shows for days; such a timer must not keep a
+// test run alive once its tests are done. Each timer is taken from the global functions of the
+// moment, so tests that fake the timers still drive these.
+timeoutManager.setTimeoutProvider({
+  setTimeout: (callback, delay) => {
+    const id = globalThis.setTimeout(callback, delay);
+    (id as { unref?: () => void }).unref?.();
+    return id;
+  },
+  clearTimeout: (id) => globalThis.clearTimeout(id),
+  setInterval: (callback, delay) => globalThis.setInterval(callback, delay),
+  clearInterval: (id) => globalThis.clearInterval(id),
 });
 
 // Before the testing library unmounts what a test rendered, it yields to the event loop once;

@@ -49,10 +49,18 @@ describe('the app against bad replies', () => {
     await context.close();
   });
 
-  it('shows a start-up error with a retry, not the first-time form, when /me fails', async () => {
+  it('shows a start-up error with a retry, not the first-time form, when /me fails and the phone keeps no record', async () => {
     const { page, context } = await openApp();
     await joinInEnglish(page, freshPhone());
     await testApi('POST', '/faults', { method: 'GET', path: '/me', action: 'status', status: 503 });
+    // The record kept on the phone (with the cache it is in) is gone, as after an update that
+    // kept none: the next start has only the server to ask.
+    await page.addInitScript(() => {
+      for (let i = localStorage.length - 1; i >= 0; i--) {
+        const key = localStorage.key(i) ?? '';
+        if (key.startsWith('query_cache.')) localStorage.removeItem(key);
+      }
+    });
     await page.reload();
     await byTestId(page, 'startup-error').first().waitFor({ state: 'visible', timeout: 20_000 });
     expect(await byTestId(page, 'name-input').count()).toBe(0);

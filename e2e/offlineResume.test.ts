@@ -297,13 +297,39 @@ describe('a started study without a connection', () => {
     await page.goBack();
     await byTestId(page, 'tab-available').waitFor({ state: 'visible' });
 
-    // The phone's kept copy of the study's page goes.
-    const dropped = await page.evaluate((key) => {
-      const kept = localStorage.getItem(key);
-      localStorage.removeItem(key);
-      return kept !== null;
-    }, `last_known.study.${studyId}`);
-    expect(dropped).toBe(true);
+    // The phone's kept copy of the study's page goes: it is taken out of the query cache kept
+    // in the page's storage as the app next starts, before the app reads it.
+    const pageKey = JSON.stringify(['studies', 'one', studyId]);
+    const keptPage = (key: string) =>
+      page.evaluate((key) => {
+        for (let i = 0; i < localStorage.length; i++) {
+          const name = localStorage.key(i) ?? '';
+          if (name.startsWith('query_cache.') && localStorage.getItem(name)?.includes(key)) {
+            return true;
+          }
+        }
+        return false;
+      }, key);
+    await until(
+      () => keptPage(pageKey),
+      (kept) => kept,
+      "the study's page in the kept cache",
+    );
+    await page.addInitScript((key) => {
+      for (let i = 0; i < localStorage.length; i++) {
+        const name = localStorage.key(i) ?? '';
+        if (!name.startsWith('query_cache.')) continue;
+        const cache = JSON.parse(localStorage.getItem(name) ?? '{}') as {
+          clientState?: { queries?: { queryKey: unknown }[] };
+        };
+        const queries = cache.clientState?.queries ?? [];
+        cache.clientState = {
+          ...cache.clientState,
+          queries: queries.filter((query) => JSON.stringify(query.queryKey) !== key),
+        };
+        localStorage.setItem(name, JSON.stringify(cache));
+      }
+    }, pageKey);
 
     // Without a connection, home as kept before the start shows the study in progress.
     await context.setOffline(true);

@@ -223,7 +223,7 @@ export async function buildServer(
     if (!(config.testMode && request.url.startsWith('/__test')))
       await limit.call(app, request, reply);
     if (preflight) return reply.code(204).send();
-    if (config.testMode && applyFault(faults, request, reply)) return reply;
+    if (config.testMode && (await applyFault(faults, request, reply))) return reply;
   });
 
   // A page may read a reply's Retry-After only when told so: the app waits as long as a busy

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import type { AssistantReply } from '../../src/api/contract';
+import type { AssistantBody, AssistantReply } from '../../src/api/contract';
+import { bodySchema } from './bodySchema';
 import { parseInput } from './errors';
 import { type Bilingual, type Lang, money } from './i18n';
 import { CASHOUT_MINIMUM } from './rewards';
@@ -298,13 +299,15 @@ export function answerQuestion(question: string, lang: Lang): string | null {
   return best ? best.reply[lang] : null;
 }
 
-const _assistantBody = z.object({
-  message: z.string().max(2000),
-  history: z
-    .array(z.object({ role: z.string().max(20), content: z.string().max(4000) }))
-    .max(50)
-    .default([]),
-});
+const _assistantBody = bodySchema<AssistantBody>()(
+  z.object({
+    message: z.string().max(2000),
+    history: z
+      .array(z.object({ role: z.string().max(20), content: z.string().max(4000) }))
+      .max(50)
+      .default([]),
+  }),
+);
 
 export function registerAssistantRoutes(app: FastifyInstance): void {
   app.post('/assistant', async (request): Promise<AssistantReply> => {

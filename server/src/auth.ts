@@ -6,9 +6,12 @@ import { z } from 'zod';
 import type {
   AuthOptionsReply,
   MessageReply,
+  RequestOtpBody,
   RequestOtpReply,
+  VerifyOtpBody,
   VerifyOtpReply,
 } from '../../src/api/contract';
+import { bodySchema } from './bodySchema';
 import type { OtpChannel } from './config';
 import { type AppContext, isoNow } from './context';
 import type { Db } from './db';
@@ -232,16 +235,20 @@ function _checkSendCaps(
 
 const _phoneField = z.string().max(64);
 
-const _requestBody = z.object({
-  phone: _phoneField,
-  email: z.string().max(320).nullish(),
-});
+const _requestBody = bodySchema<RequestOtpBody>()(
+  z.object({
+    phone: _phoneField,
+    email: z.string().max(320).nullish(),
+  }),
+);
 
-const _verifyBody = z.object({
-  phone: _phoneField,
-  code: z.string().max(64),
-  device_name: z.string().max(200).nullish(),
-});
+const _verifyBody = bodySchema<VerifyOtpBody>()(
+  z.object({
+    phone: _phoneField,
+    code: z.string().max(64),
+    device_name: z.string().max(200).nullish(),
+  }),
+);
 
 function _newPanelist(ctx: AppContext, phone: string, request: FastifyRequest): PanelistRow {
   ctx.db

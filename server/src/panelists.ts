@@ -3,7 +3,17 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import type { MeReply, MessageReply, PanelistReply, PanelistWire } from '../../src/api/contract';
+import type {
+  DeviceBody,
+  LeaveBody,
+  MeReply,
+  MessageReply,
+  PanelistReply,
+  PanelistWire,
+  PreferencesBody,
+  ProfileBody,
+} from '../../src/api/contract';
+import { bodySchema } from './bodySchema';
 import { type AppContext, isoNow } from './context';
 import type { Db } from './db';
 import { FieldErrorList, HttpError, parseInput } from './errors';
@@ -130,27 +140,33 @@ export function isVisibleName(name: string): boolean {
 
 const _MAX_TEXT = 80;
 
-const _profileBody = z.object({
-  name: z.string().max(1000).nullish(),
-  region: z.string().max(1000).nullish(),
-  district: z.string().max(1000).nullish(),
-  ward: z.string().max(1000).nullish(),
-  age_band: z.string().max(100).nullish(),
-  gender: z.string().max(100).nullish(),
-  language: z.enum(['sw', 'en']).nullish(),
-  invite_code: z.string().max(100).nullish(),
-  accept_terms: z.boolean().nullish(),
-});
+const _profileBody = bodySchema<ProfileBody>()(
+  z.object({
+    name: z.string().max(1000).nullish(),
+    region: z.string().max(1000).nullish(),
+    district: z.string().max(1000).nullish(),
+    ward: z.string().max(1000).nullish(),
+    age_band: z.string().max(100).nullish(),
+    gender: z.string().max(100).nullish(),
+    language: z.enum(['sw', 'en']).nullish(),
+    invite_code: z.string().max(100).nullish(),
+    accept_terms: z.boolean().nullish(),
+  }),
+);
 
-const _preferencesBody = z.object({
-  language: z.enum(['sw', 'en']).optional(),
-  notify_push: z.boolean().optional(),
-  notify_sms: z.boolean().optional(),
-});
+const _preferencesBody = bodySchema<PreferencesBody>()(
+  z.object({
+    language: z.enum(['sw', 'en']).optional(),
+    notify_push: z.boolean().optional(),
+    notify_sms: z.boolean().optional(),
+  }),
+);
 
-const _deviceBody = z.object({ fcm_token: z.string().trim().min(1).max(4096) });
+const _deviceBody = bodySchema<DeviceBody>()(
+  z.object({ fcm_token: z.string().trim().min(1).max(4096) }),
+);
 
-const _leaveBody = z.object({ confirm: z.boolean().optional() });
+const _leaveBody = bodySchema<LeaveBody>()(z.object({ confirm: z.boolean().optional() }));
 
 interface _Place {
   name: string;

@@ -1,7 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import type { CashoutReply, RewardsReply } from '../../src/api/contract';
+import type {
+  AnswerState,
+  CashoutBody,
+  CashoutReply,
+  PayoutStatus,
+  RewardsReply,
+} from '../../src/api/contract';
+import { bodySchema } from './bodySchema';
 import { type AppContext, isoNow } from './context';
 import type { Db } from './db';
 import { FieldErrorList, HttpError, parseInput } from './errors';
@@ -29,7 +36,8 @@ interface _AnswerRow {
   title_en: string | null;
   reward: number;
   submitted_at: string;
-  state: string;
+  /** The column only ever holds these (see settle.ts). */
+  state: AnswerState;
   reason_sw: string | null;
   reason_en: string | null;
   can_dispute: number;
@@ -41,7 +49,8 @@ interface _PayoutRow {
   method: string;
   wallet: string | null;
   destination: string;
-  status: string;
+  /** The column only ever holds these (see settle.ts). */
+  status: PayoutStatus;
   requested_at: string;
   paid_at: string | null;
 }
@@ -62,10 +71,12 @@ export function cashoutBlockedBecause(db: Db, panelistId: number, lang: Lang): s
   return null;
 }
 
-const _cashoutBody = z.object({
-  method: z.enum(['MOBILE_MONEY', 'AIRTIME']),
-  wallet: z.string().max(50).nullish(),
-});
+const _cashoutBody = bodySchema<CashoutBody>()(
+  z.object({
+    method: z.enum(['MOBILE_MONEY', 'AIRTIME']),
+    wallet: z.string().max(50).nullish(),
+  }),
+);
 
 export function registerRewardRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;

@@ -7,14 +7,19 @@ import { z } from 'zod';
 
 import type {
   PhotoReply,
+  ProgressBody,
   ProgressReply,
+  QuestionType,
   QuestionWire,
   ResultWire,
+  ScreenBody,
   ScreenReply,
   StartReply,
   StudiesReply,
   StudyWire,
+  SubmitBody,
 } from '../../src/api/contract';
+import { bodySchema } from './bodySchema';
 import { type AppContext, isoNow, readJson } from './context';
 import type { Db } from './db';
 import { FieldErrorList, HttpError, parseInput } from './errors';
@@ -52,7 +57,8 @@ export interface QuestionRow {
   study_id: string;
   id: string;
   position: number;
-  type: string;
+  /** The column only ever holds these (the seed writes them). */
+  type: QuestionType;
   prompt_sw: string;
   prompt_en: string;
   options: string | null;
@@ -409,20 +415,24 @@ const _tabQuery = z.object({
 });
 const _idParams = z.object({ id: z.string().min(1).max(200) });
 const _answersMap = z.record(z.string().max(200), z.string().max(5000));
-const _progressBody = z.object({ answers: _answersMap });
-const _screenBody = z.object({
-  question_id: z.string().min(1).max(200),
-  value: z.union([z.string().max(5000), z.number(), z.boolean()]).transform(String),
-});
-const _submitBody = z.object({
-  answers: _answersMap,
-  client_submission_id: z.string().trim().min(1).max(200),
-  duration_seconds: z.number().min(0).max(1e9).transform(Math.floor),
-  media: z
-    .array(z.object({ path: z.string().min(1).max(300), hash: z.string().min(1).max(200) }))
-    .max(10)
-    .default([]),
-});
+const _progressBody = bodySchema<ProgressBody>()(z.object({ answers: _answersMap }));
+const _screenBody = bodySchema<ScreenBody>()(
+  z.object({
+    question_id: z.string().min(1).max(200),
+    value: z.union([z.string().max(5000), z.number(), z.boolean()]).transform(String),
+  }),
+);
+const _submitBody = bodySchema<SubmitBody>()(
+  z.object({
+    answers: _answersMap,
+    client_submission_id: z.string().trim().min(1).max(200),
+    duration_seconds: z.number().min(0).max(1e9).transform(Math.floor),
+    media: z
+      .array(z.object({ path: z.string().min(1).max(300), hash: z.string().min(1).max(200) }))
+      .max(10)
+      .default([]),
+  }),
+);
 
 interface _StudyRequest {
   lang: Lang;

@@ -1,18 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import type { MessageReply } from '../../src/api/contract';
+import type { MessageReply, SupportBody } from '../../src/api/contract';
+import { bodySchema } from './bodySchema';
 import { type AppContext, isoNow } from './context';
 import { HttpError, parseInput } from './errors';
 import { t } from './i18n';
 
 export const SUPPORT_TOPICS = ['DISPUTE', 'PAYMENT', 'ACCOUNT', 'OTHER'] as const;
 
-const _supportBody = z.object({
-  topic: z.enum(SUPPORT_TOPICS).default('OTHER'),
-  message: z.string().max(4000).default(''),
-  response_id: z.union([z.string().max(40), z.number()]).nullish(),
-});
+const _supportBody = bodySchema<SupportBody>()(
+  z.object({
+    topic: z.enum(SUPPORT_TOPICS).default('OTHER'),
+    message: z.string().max(4000).default(''),
+    response_id: z.union([z.string().max(40), z.number()]).nullish(),
+  }),
+);
 
 interface _DisputedRow {
   id: number;

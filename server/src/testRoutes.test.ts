@@ -11,6 +11,7 @@ describe('outside test mode', () => {
   test.each([
     ['POST', '/__test/faults'],
     ['DELETE', '/__test/faults'],
+    ['POST', '/__test/faults/release'],
     ['GET', '/__test/state?phone=%2B255712000001'],
     ['POST', '/__test/settle'],
     ['POST', '/__test/balance'],
@@ -236,5 +237,19 @@ describe('connection faults on a real port', () => {
     });
     expect(await get('/api/panel/v1/auth/options', 2000)).toBe('error ECONNRESET');
     expect(await get('/api/panel/v1/auth/options', 2000)).toBe('status 200');
+  });
+
+  test('"hold" keeps a request waiting until it is released, then answers it as usual', async () => {
+    await server.request({
+      method: 'POST',
+      url: '/__test/faults',
+      payload: { method: 'GET', path: '/auth/options', count: 1, action: 'hold' },
+    });
+    const held = get('/api/panel/v1/auth/options', 10_000);
+    // Another request passes while the first one waits.
+    expect(await get('/api/panel/v1/auth/options', 2000)).toBe('status 200');
+    const released = await server.request({ method: 'POST', url: '/__test/faults/release' });
+    expect(released.json()).toEqual({ released: 1 });
+    expect(await held).toBe('status 200');
   });
 });

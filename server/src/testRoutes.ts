@@ -17,7 +17,11 @@ import { eatTimestamp } from './time';
 
 export const API_PREFIX = '/api/panel/v1';
 
-export type FaultAction = 'status' | 'hang' | 'drop';
+/**
+ * What a fault does to a request: answer with a status, never answer, drop the connection, or
+ * hold the request until the test releases it, and then answer it as usual.
+ */
+export type FaultAction = 'status' | 'hang' | 'drop' | 'hold';
 
 export interface Fault {
   method: string;
@@ -35,13 +39,29 @@ export interface Fault {
 /** Faults to inject into the next matching API requests (test mode only). */
 export class FaultInjector {
   private _faults: Fault[] = [];
+  private _held: (() => void)[] = [];
 
   add(fault: Fault): void {
     this._faults.push({ ...fault });
   }
 
+  /** Forgets every fault; requests still held go on. */
   clear(): void {
     this._faults = [];
+    this.release();
+  }
+
+  /** Waits until the held requests are released. */
+  hold(): Promise<void> {
+    return new Promise((resolve) => this._held.push(resolve));
+  }
+
+  /** Lets every held request go on; gives how many there were. */
+  release(): number {
+    const held = this._held;
+    this._held = [];
+    for (const resume of held) resume();
+    return held.length;
   }
 
   get pending(): readonly Fault[] {
@@ -69,14 +89,22 @@ function _matches(fault: Fault, method: string, relative: string): boolean {
   return want.length === got.length && want.every((part, i) => part === '*' || part === got[i]);
 }
 
-/** The onRequest hook that applies injected faults before anything else sees the request. */
-export function applyFault(
+/**
+ * The onRequest hook that applies injected faults before anything else sees the request; true
+ * when the fault took the request over (nothing else may answer it).
+ */
+export async function applyFault(
   faults: FaultInjector,
   request: FastifyRequest,
   reply: FastifyReply,
-): boolean {
+): Promise<boolean> {
   const fault = faults.take(request.method, request.url);
   if (!fault) return false;
+  if (fault.action === 'hold') {
+    request.log.info({ action: fault.action }, 'injected fault');
+    await faults.hold();
+    return false;
+  }
   if (fault.action === 'status') {
     if (fault.retry_after !== undefined) reply.header('Retry-After', String(fault.retry_after));
     reply
@@ -100,7 +128,7 @@ const _faultBody = z.object({
     .transform((value) => value.toUpperCase()),
   path: z.string().startsWith('/').max(500),
   count: z.number().int().min(1).max(10_000).default(1),
-  action: z.enum(['status', 'hang', 'drop']),
+  action: z.enum(['status', 'hang', 'drop', 'hold']),
   status: z.number().int().min(100).max(599).default(503),
   body: z.unknown().optional(),
   retry_after: z.number().int().min(0).max(3600).optional(),
@@ -134,6 +162,9 @@ export function registerTestRoutes(
     faults.clear();
     return { faults: [] };
   });
+
+  // The requests a "hold" fault keeps waiting go on, and are answered as usual.
+  app.post('/__test/faults/release', noLimit, async () => ({ released: faults.release() }));
 
   app.get('/__test/state', noLimit, async (request) => {
     const { phone: raw } = parseInput(_phoneQuery, request.query, request.lang);

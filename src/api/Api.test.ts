@@ -188,10 +188,10 @@ describe('Api token and 401', () => {
     server.handle(json(401, { message: 'Session expired' }));
     const { api, session } = client();
     await api.tokens.set('old');
-    session.panelist = { registered: true };
+    session.owner = '7';
     const seen: [boolean, boolean][] = [];
     session.addListener(() =>
-      seen.push([testPlatform().secureStore.values.has('token'), session.panelist === undefined]),
+      seen.push([testPlatform().secureStore.values.has('token'), session.owner === undefined]),
     );
     const e = await failure(api.get('/home'));
     expect([e.status, e.message]).toEqual([401, 'Session expired']);

@@ -2,6 +2,9 @@ import { waitFor } from '@testing-library/react-native';
 
 import { testPlatform } from '../platform/testing';
 import { type FakeReply, freshServices, ok } from '../testing/renderScreen';
+import type { JsonObject } from './json';
+import { queryCacheKey } from './queries/persistence';
+import { decodePanelist } from './records';
 
 /** What `GET /me` answers, unless a test says otherwise. */
 let me: FakeReply = ok();
@@ -11,18 +14,14 @@ function servicesOf(routes: Record<string, FakeReply> = { 'GET /me': me }) {
   return freshServices(routes, 500);
 }
 
-function setUp(
-  {
-    token,
-    language,
-    welcomed,
-  }: {
-    token?: string;
-    language?: string;
-    welcomed?: boolean;
-  },
-  routes?: Record<string, FakeReply>,
-) {
+interface Stored {
+  token?: string;
+  language?: string;
+  welcomed?: boolean;
+  owner?: string;
+}
+
+function setUp({ token, language, welcomed }: Stored, routes?: Record<string, FakeReply>) {
   const platform = testPlatform();
   if (token) platform.secureStore.values.set('token', token);
   if (language) platform.prefs.values.set('language', language);
@@ -59,105 +58,63 @@ describe('Session.load', () => {
     expect(notes.count).toBe(1);
   });
 
-  it.each([
-    ['the record language wins', { language: 'sw', registered: true }, 'sw', true],
-    ['without a record language the stored one stays', { registered: true }, 'en', true],
-    ['only the boolean true registers', { registered: 'true' }, 'en', false],
-  ])('%s', async (_l, panelist, language, registered) => {
-    me = ok({ panelist });
-    const { session, platform, server } = setUp({ token: 't', language: 'en', welcomed: true });
+  it("asks the server nothing: the record is the root query's to fetch", async () => {
+    const { session, server, notes } = setUp({ token: 't', language: 'en', welcomed: true });
     await session.load();
-    expect(session.language).toBe(language);
-    expect(session.registered).toBe(registered);
+    expect([session.signedIn, session.language, notes.count]).toEqual([true, 'en', 1]);
+    expect(server.seen).toEqual([]);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['the first record names the language', { id: 7, language: 'sw' }, 'sw'],
+    ['a record without a language', { id: 7 }, 'en'],
+    ['a megabyte', { id: 7, language: 'e'.repeat(1024 * 1024) }, 'en'],
+    ['another code', { id: 7, language: 'fr' }, 'en'],
+    ['a number', { id: 7, language: 1 }, 'en'],
+  ])('takes the language of a record from the server: %s', async (_l, record, language) => {
+    const { session, platform } = setUp({ token: 't', language: 'en' });
+    await session.load();
+    await session.recordArrived(decodePanelist(record as JsonObject));
+    expect([session.language, session.owner]).toEqual([language, '7']);
+    // The stored choice stays as it was.
     expect(platform.prefs.values.get('language')).toBe('en');
-    expect(server.seen).toEqual(['GET /me']);
+  });
+
+  it('takes the language of the first record only: a later one leaves the choice on the phone', async () => {
+    const { session } = setUp({ token: 't' });
+    await session.load();
+    await session.recordArrived(decodePanelist({ id: 7, language: 'en' }));
+    await session.setLanguage('sw');
+    await session.recordArrived(decodePanelist({ id: 7, language: 'en' }));
+    expect(session.language).toBe('sw');
+  });
+
+  it.each<[string, Stored, string | undefined]>([
+    ['keeps the panelist of a session still held', { token: 't', owner: '7' }, '7'],
+    ['forgets the panelist and cache of a session whose token is gone', { owner: '7' }, undefined],
+  ])('%s', async (_l, stored, owner) => {
+    const platform = testPlatform();
+    if (stored.owner !== undefined) platform.prefs.values.set('panelist_id', stored.owner);
+    platform.prefs.values.set(queryCacheKey('7'), '{}');
+    const { session } = setUp(stored);
+    await session.load();
+    expect(session.owner).toBe(owner);
+    expect(platform.prefs.values.has('panelist_id')).toBe(owner !== undefined);
+    expect(platform.prefs.values.has(queryCacheKey('7'))).toBe(owner !== undefined);
   });
 
   it.each([
-    ['500 keeps the token and drops the record', 500, true],
-    ['401 removes the token', 401, false],
-  ])('%s', async (_l, status, signedIn) => {
-    me = { status, body: { message: 'x' } };
-    const { session } = setUp({ token: 't' });
+    ['an index naming its owner', { owner: '7', names: ['home', 'rewards'] }],
+    ['an index of the older form', ['home', 'rewards']],
+  ])('drops the last replies an earlier version kept: %s', async (_l, index) => {
+    const platform = testPlatform();
+    platform.prefs.values.set('last_known.index', JSON.stringify(index));
+    platform.prefs.values.set('last_known.home', '{}');
+    platform.prefs.values.set('last_known.rewards', '{}');
+    platform.prefs.values.set('language', 'en');
+    const { session } = setUp({});
     await session.load();
-    expect([session.signedIn, session.registered, session.panelist]).toEqual([
-      signedIn,
-      false,
-      undefined,
-    ]);
-  });
-
-  it('keeps the token when the server does not answer', async () => {
-    me = 'hang';
-    const { session } = setUp({ token: 't' });
-    await session.load();
-    expect([session.signedIn, session.panelist]).toEqual([true, undefined]);
-  });
-
-  it('opens with the record last read when it starts without a connection, until sign-out', async () => {
-    const record = { id: 7, registered: true, name: 'Asha' };
-    me = ok({ panelist: record });
-    const { session } = setUp({ token: 't' });
-    await session.load();
-    await waitFor(async () => expect(await session.lastKnown.read('7', 'me')).toBeDefined());
-
-    // The next start of the app, without a connection.
-    me = 'hang';
-    const offline = servicesOf().session;
-    await offline.load();
-    expect([offline.signedIn, offline.registered, offline.panelist]).toEqual([true, true, record]);
-
-    await offline.endLocally();
-    testPlatform().secureStore.values.set('token', 't');
-    const next = servicesOf().session;
-    await next.load();
-    expect(next.panelist).toBeUndefined();
-  });
-
-  it.each([
-    ['a server error', { status: 500, body: { message: 'Down' } }, 500],
-    ['a bodyless 503', { status: 503 }, 503],
-    ['a panelist that is not an object', ok({ panelist: 'yes' }), 200],
-    [
-      'a reply that is not JSON',
-      { status: 200, body: '<html></html>', contentType: 'text/html' },
-      200,
-    ],
-  ] as const)(
-    'keeps a start-up error for %s, and clears it on a good retry',
-    async (_l, reply: FakeReply, status) => {
-      const { session, server } = setUp({ token: 't', welcomed: true }, { 'GET /me': reply });
-      await session.load();
-      expect([session.signedIn, session.panelist, session.startupError?.status]).toEqual([
-        true,
-        undefined,
-        status,
-      ]);
-      server.on('GET /me', ok({ panelist: { registered: true } }));
-      await session.retryStartup();
-      expect([session.startupError, session.registered]).toEqual([undefined, true]);
-    },
-  );
-
-  it.each([
-    ['no answer', 'hang'],
-    ['a 401', { status: 401, body: {} }],
-  ] as const)('has no start-up error after %s', async (_l, reply: FakeReply) => {
-    me = reply;
-    const { session } = setUp({ token: 't' });
-    await session.load();
-    expect(session.startupError).toBeUndefined();
-  });
-
-  it.each([
-    ['a megabyte', 'e'.repeat(1024 * 1024)],
-    ['another code', 'fr'],
-    ['a number', 1],
-  ])('ignores a record language that is %s', async (_l, language) => {
-    me = ok({ panelist: { registered: true, language } });
-    const { session } = setUp({ token: 't', language: 'en' });
-    await session.load();
-    expect(session.language).toBe('en');
+    expect([...platform.prefs.values.keys()]).toEqual(['language']);
   });
 
   it('forgets a stored token that cannot travel in a header, and asks nothing', async () => {
@@ -198,20 +155,23 @@ describe('Session changes', () => {
     // A session whose server cannot be reached.
     const { api, session, platform } = setUp({ token: 't' }, { 'POST /auth/logout': 'offline' });
     await api.tokens.load();
-    session.updateProfile({ registered: true });
+    await session.startSession('t', decodePanelist({ id: 7, registered: true }));
     await session.signOut();
-    expect([session.signedIn, session.panelist, platform.secureStore.values.has('token')]).toEqual([
+    expect([session.signedIn, session.owner, platform.secureStore.values.has('token')]).toEqual([
       false,
       undefined,
       false,
     ]);
+    expect(platform.prefs.values.has('panelist_id')).toBe(false);
   });
 
   it.each(['tok\u00e9n', 'a'.repeat(5000), 'two words', ''])(
     'refuses to start a session with the token %j and stores nothing',
     async (token) => {
       const { session, notes, platform } = setUp({});
-      await expect(session.startSession(token, { registered: true })).rejects.toMatchObject({
+      await expect(
+        session.startSession(token, decodePanelist({ id: 7, registered: true })),
+      ).rejects.toMatchObject({
         kind: 'unreadable',
       });
       expect([session.signedIn, platform.secureStore.values.has('token'), notes.count]).toEqual([
@@ -222,10 +182,19 @@ describe('Session changes', () => {
     },
   );
 
-  it('starts a session with the token stored and the record set', async () => {
+  it('starts a session with the token stored and its panelist kept', async () => {
     const { session, notes, platform } = setUp({});
-    await session.startSession('new', { registered: false, name: 'Asha' });
+    await session.startSession('new', decodePanelist({ id: 7, registered: false, name: 'Asha' }));
     expect(platform.secureStore.values.get('token')).toBe('new');
-    expect([session.signedIn, session.registered, notes.count]).toEqual([true, false, 1]);
+    expect(platform.prefs.values.get('panelist_id')).toBe('7');
+    expect([session.signedIn, session.owner, notes.count]).toEqual([true, '7', 1]);
+  });
+
+  it("drops another panelist's cache when a new panelist's session starts", async () => {
+    const { session, platform } = setUp({});
+    await session.startSession('one', decodePanelist({ id: 7 }));
+    platform.prefs.values.set(queryCacheKey('7'), '{}');
+    await session.startSession('two', decodePanelist({ id: 8 }));
+    expect([session.owner, platform.prefs.values.has(queryCacheKey('7'))]).toEqual(['8', false]);
   });
 });

@@ -1,45 +1,67 @@
 import { platform } from '../platform';
 import type { Api } from './Api';
-import { ApiException, isOffline } from './ApiException';
-import { type JsonObject, textOf } from './json';
-import { LastKnownStore } from './LastKnownStore';
-import { isHeaderSafeToken, languageOf, UnreadableReply } from './records';
+import { type PanelApi, panelApi } from './endpoints';
+import { queryCacheKey } from './queries/persistence';
+import { isHeaderSafeToken, languageOf, type Panelist, UnreadableReply } from './records';
 
 type Listener = () => void;
 
-/** The person using the app: panelist record, language and welcome flag; tells listeners of every change. */
+/**
+ * The last replies an earlier version of the app kept under `last_known.`: the query cache
+ * keeps them now, so they go, once.
+ */
+async function dropOldReplies(): Promise<void> {
+  const prefs = platform().prefs;
+  const index = await prefs.getString('last_known.index');
+  if (index === null) return;
+  let names: unknown = [];
+  try {
+    const stored: unknown = JSON.parse(index);
+    names = Array.isArray(stored) ? stored : (stored as { names?: unknown } | null)?.names;
+  } catch {
+    // An unreadable index: only the index itself can be found to remove.
+  }
+  if (Array.isArray(names)) {
+    for (const name of names)
+      if (typeof name === 'string') await prefs.remove(`last_known.${name}`);
+  }
+  await prefs.remove('last_known.index');
+}
+
+/** The preferences entry of the signed-in panelist's id. */
+const ownerKey = 'panelist_id';
+
+/**
+ * The person using the app: whether a token is held, the language, whether one was chosen, the
+ * welcome flag, and whose session it is; tells listeners of every change. The panelist record
+ * itself is server state: the `useMe` query.
+ */
 export class Session {
-  panelist: JsonObject | undefined;
   language = 'sw';
   languageChosen = false;
   welcomed = false;
   /**
-   * Why the panelist record could not be read at start-up (the server failed, or sent a reply
-   * the app cannot read). A record that could not be read is not one that says "not
-   * registered": the root shows this error with a retry instead of the first-time setup.
+   * The signed-in panelist's id, kept on the phone with the session (it is not secret): the
+   * query cache kept on the phone and the outbox's entries belong to it, and both need it
+   * before any reply arrives. Absent when signed out, or signed in before it was kept and not
+   * answered since.
    */
-  startupError: ApiException | undefined;
-  /** The last replies of the screens that stay readable offline; this panelist's only. */
-  readonly lastKnown = new LastKnownStore(() => platform().prefs);
+  owner: string | undefined;
 
+  /** When this start of the app read the session, in milliseconds since 1970. */
+  startedAt = 0;
+  private recordSeen = false;
+  private readonly panel: PanelApi;
   private readonly listeners = new Set<Listener>();
   private changes = 0;
 
-  /** `api` is the client the session signs in, reads the record and signs out through. */
-  constructor(private readonly api: Api) {}
+  /** `api` is the client the session signs in and out through. */
+  constructor(private readonly api: Api) {
+    this.panel = panelApi(api);
+  }
 
   get signedIn(): boolean {
     return this.api.tokens.current !== undefined;
-  }
-
-  /** The panelist's id as text; empty without a record. */
-  get panelistId(): string {
-    const id = this.panelist?.id;
-    return id === undefined || id === null ? '' : textOf(id);
-  }
-
-  get registered(): boolean {
-    return this.panelist?.registered === true;
   }
 
   /** Bumped on every notification; lets React hooks see a change. */
@@ -61,58 +83,36 @@ export class Session {
     for (const listener of [...this.listeners]) listener();
   }
 
+  /** Reads what the phone keeps of the session; the record is the `useMe` query's to fetch. */
   async load(): Promise<void> {
+    this.startedAt = Date.now();
     const prefs = platform().prefs;
     this.language = languageOf(await prefs.getString('language')) ?? 'sw';
     this.languageChosen = await prefs.has('language');
     this.welcomed = (await prefs.getBool('welcomed')) ?? false;
+    this.owner = (await prefs.getString(ownerKey)) ?? undefined;
     await this.api.tokens.load();
-    if (this.signedIn) await this.fetchRecord();
+    // A panelist whose token is gone (a sign-out cut short) has no session to keep things for.
+    if (!this.signedIn && this.owner !== undefined) await this.forgetOwner();
+    await dropOldReplies();
     this.notify();
   }
 
-  /** Keeps the record for a start-up without a connection; the store now belongs to its owner. */
-  private async keepRecord(): Promise<void> {
-    const { panelist, panelistId } = this;
-    if (panelist === undefined || panelistId === '') return;
-    try {
-      await this.lastKnown.setOwner(panelistId);
-      await this.lastKnown.save(panelistId, 'me', panelist);
-    } catch {
-      // Only the offline view is lost; the session itself is fine.
-    }
-  }
-
-  /** Tries the start-up read of the panelist record again, after a start-up error. */
-  async retryStartup(): Promise<void> {
-    // The error stays until the record arrives, so the setup form never shows in between.
-    if (this.signedIn) await this.fetchRecord();
-    this.notify();
-  }
-
-  private async fetchRecord(): Promise<void> {
-    try {
-      const reply = await this.api.get('/me');
-      const record = reply.panelist;
-      if (typeof record !== 'object' || record === null || Array.isArray(record)) {
-        throw new UnreadableReply();
-      }
-      this.panelist = record;
-      this.startupError = undefined;
-      void this.keepRecord();
-      // Only a language of the app counts; anything else would go out in every request.
-      const language = languageOf(record.language);
-      if (language !== undefined) this.language = language;
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      // No answer: the record stays as it was and the token stays. A 401 has signed out.
-      if (isOffline(e) && this.panelist === undefined) {
-        // Started without a connection: the record as last read, so the app opens as it was.
-        this.panelist = (await this.lastKnown.restore<JsonObject>('me'))?.value;
-      }
-      if (isOffline(e) || e.status === 401) return;
-      this.panelist = undefined;
-      this.startupError = e;
+  /**
+   * Takes what a record from the server says of the session: its panelist as the owner, and, for
+   * the first record since the app started, its language when it names one of the app's (the
+   * stored choice stays as it is). Later records do not change the language: the panelist's own
+   * choice on the phone wins, even when the server did not hear of it yet.
+   */
+  async recordArrived(record: Panelist): Promise<void> {
+    const changed = await this.takeOwner(record);
+    const first = !this.recordSeen;
+    this.recordSeen = true;
+    if (first && record.language !== undefined && record.language !== this.language) {
+      this.language = record.language;
+      this.notify();
+    } else if (changed) {
+      this.notify();
     }
   }
 
@@ -122,7 +122,8 @@ export class Session {
     void platform().prefs.setString('language', code);
     if (this.signedIn) {
       try {
-        await this.api.put('/me/preferences', { language: code });
+        const language = languageOf(code);
+        if (language !== undefined) await this.panel.setPreferences({ language });
       } catch {
         // The language is kept on the phone; the server learns it next time.
       }
@@ -137,28 +138,20 @@ export class Session {
   }
 
   /**
-   * Starts a session with a token from a sign-in. A token that cannot travel in a header is an
-   * unreadable reply: nothing is stored.
+   * Starts a session with the token and record of a sign-in. A token that cannot travel in a
+   * header is an unreadable reply: nothing is stored.
    */
-  async startSession(token: string, record: JsonObject): Promise<void> {
+  async startSession(token: string, record: Panelist): Promise<void> {
     if (!isHeaderSafeToken(token)) throw new UnreadableReply();
     await this.api.tokens.set(token);
-    this.panelist = record;
-    this.startupError = undefined;
-    void this.keepRecord();
-    this.notify();
-  }
-
-  updateProfile(record: JsonObject): void {
-    this.panelist = record;
-    void this.keepRecord();
+    await this.takeOwner(record);
     this.notify();
   }
 
   /** Tells the server, then ends the session on the phone whatever the server said. */
   async signOut(): Promise<void> {
     try {
-      await this.api.post('/auth/logout');
+      await this.panel.logout();
     } catch {
       // Signing out works offline too.
     }
@@ -166,21 +159,40 @@ export class Session {
   }
 
   /**
-   * The one local sign-out: forgets the token and the record. The offline store is kept: its
-   * answers wait for the panelist's next sign-in.
+   * The one local sign-out: forgets the token, the owner and the owner's query cache. The
+   * offline store is kept: its answers wait for the panelist's next sign-in.
    */
   async endLocally(): Promise<void> {
-    await this.lastKnown.drop().catch(() => undefined);
     await this.api.tokens.set(undefined);
     this.signedOut();
   }
 
-  /** Forgets the record after the token was removed (a 401 reply, or `endLocally`). */
+  /** Ends the session on the phone after the token was removed (a 401 reply, or `endLocally`). */
   signedOut(): void {
     // Nothing of this panelist stays readable on the phone (the offline store excepted).
-    void this.lastKnown.drop().catch(() => undefined);
-    this.panelist = undefined;
-    this.startupError = undefined;
+    void this.forgetOwner().catch(() => undefined);
     this.notify();
+  }
+
+  /** The record's panelist is the owner from now on, also at the next start; true on a change. */
+  private async takeOwner(record: Panelist): Promise<boolean> {
+    const owner = record.id ?? undefined;
+    if (owner === this.owner) return false;
+    if (this.owner !== undefined) await this.forgetOwner();
+    this.owner = owner;
+    if (owner !== undefined) await platform().prefs.setString(ownerKey, owner);
+    return true;
+  }
+
+  /**
+   * Ends what the phone keeps for the owner: the kept id and the query cache. The owner is
+   * cleared first, so a cache save still under way writes nothing (see `cachePersister`).
+   */
+  private async forgetOwner(): Promise<void> {
+    const owner = this.owner;
+    this.owner = undefined;
+    const prefs = platform().prefs;
+    await prefs.remove(ownerKey);
+    if (owner !== undefined) await prefs.remove(queryCacheKey(owner));
   }
 }

@@ -37,7 +37,7 @@ export interface RequestOtpBody {
 }
 
 export interface RequestOtpReply {
-  channel: string;
+  channel: OtpChannel;
   sent_to: string;
   expires_in: number;
   resend_in: number;
@@ -153,7 +153,7 @@ export interface QuestionOptionWire {
 
 export interface QuestionWire {
   id: string;
-  type: QuestionType | string;
+  type: QuestionType;
   prompt: string;
   required: boolean;
   screener: boolean;
@@ -179,9 +179,10 @@ export interface ScreenBody {
   value: string;
 }
 
+/** Where an uploaded photo went, as its upload reply said. */
 export interface MediaRef {
-  path: string | null;
-  hash: string | null;
+  path: string;
+  hash: string;
 }
 
 export interface SubmitBody {
@@ -233,13 +234,16 @@ export interface HomeReply {
 
 // --- Rewards -----------------------------------------------------------------------------------
 
+/** Where a submitted answer stands: checked yet or not, and how. */
+export type AnswerState = 'under_verification' | 'verified' | 'rejected';
+
 export interface AnswerWire {
   id: number | string;
   study_id: string;
   title: string | null;
   reward: number;
   submitted_at: string;
-  state: string;
+  state: AnswerState;
   reason: string | null;
   can_dispute: boolean;
 }
@@ -251,8 +255,11 @@ export interface PayoutWire {
   wallet: string | null;
   at: string | null;
   note: string | null;
-  status: string;
+  status: PayoutStatus;
 }
+
+/** Where a payout stands. */
+export type PayoutStatus = 'processing' | 'paid';
 
 export interface CashoutWire {
   blocked_because: string | null;

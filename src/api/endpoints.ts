@@ -2,10 +2,16 @@ import { Api, apiPath } from './Api';
 import type {
   AssistantBody,
   CashoutBody,
+  DeviceBody,
+  LeaveBody,
+  PreferencesBody,
   ProfileBody,
+  ProgressBody,
   RequestOtpBody,
+  ScreenBody,
   StudyTab,
   SubmitBody,
+  SupportBody,
   VerifyOtpBody,
 } from './contract';
 import {
@@ -62,18 +68,17 @@ export function panelApi(api: Api) {
     getMe: async (): Promise<Me> => decodeMe(await api.get('/me')),
     updateMe: async (body: ProfileBody): Promise<ProfileSaved> =>
       decodeProfileSaved(await api.put('/me', body)),
-    setPreferences: async (
-      body: Partial<Record<'notify_push' | 'notify_sms', boolean>> & { language?: 'sw' | 'en' },
-    ): Promise<Panelist> => decodePanelistReply(await api.put('/me/preferences', body)),
+    setPreferences: async (body: PreferencesBody): Promise<Panelist> =>
+      decodePanelistReply(await api.put('/me/preferences', body)),
     registerDevice: async (fcmToken: string): Promise<void> => {
-      await api.post('/me/device', { fcm_token: fcmToken });
+      await api.post('/me/device', { fcm_token: fcmToken } satisfies DeviceBody);
     },
     /** The server forgets the phone registered under this sign-in. */
     unregisterDevice: async (): Promise<void> => {
       await api.delete('/me/device');
     },
     leave: async (): Promise<void> => {
-      await api.post('/me/leave', { confirm: true });
+      await api.post('/me/leave', { confirm: true } satisfies LeaveBody);
     },
 
     getHome: async (): Promise<Home> => decodeHome(await api.get('/home')),
@@ -85,10 +90,13 @@ export function panelApi(api: Api) {
       decodeStarted(await api.post(apiPath('studies', id, 'start'), {})),
     screenAnswer: async (id: string, questionId: string, value: string): Promise<ScreenOutcome> =>
       decodeScreen(
-        await api.post(apiPath('studies', id, 'screen'), { question_id: questionId, value }),
+        await api.post(apiPath('studies', id, 'screen'), {
+          question_id: questionId,
+          value,
+        } satisfies ScreenBody),
       ),
     saveProgress: async (id: string, answers: Record<string, string>): Promise<void> => {
-      await api.put(apiPath('studies', id, 'progress'), { answers });
+      await api.put(apiPath('studies', id, 'progress'), { answers } satisfies ProgressBody);
     },
     uploadPhoto: async (id: string, bytes: Uint8Array, fileName: string): Promise<UploadedPhoto> =>
       decodePhoto(await api.upload(apiPath('studies', id, 'photo'), bytes, fileName)),
@@ -101,10 +109,14 @@ export function panelApi(api: Api) {
     /** Gives the server's message when it sends one. */
     dispute: async (answerId: string, message: string): Promise<string | null> =>
       decodeOptionalMessage(
-        await api.post('/support', { topic: 'DISPUTE', message, response_id: answerId }),
+        await api.post('/support', {
+          topic: 'DISPUTE',
+          message,
+          response_id: answerId,
+        } satisfies SupportBody),
       ),
     contact: async (message: string): Promise<string> =>
-      decodeMessage(await api.post('/support', { topic: 'OTHER', message })),
+      decodeMessage(await api.post('/support', { topic: 'OTHER', message } satisfies SupportBody)),
 
     getNotifications: async (): Promise<Notification[]> =>
       decodeNotifications(await api.get('/notifications')),

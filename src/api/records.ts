@@ -52,12 +52,18 @@ export function languageOf(value: JsonValue | undefined): Language | undefined {
   return value === 'sw' || value === 'en' ? value : undefined;
 }
 
-/**
- * The panelist record. It is kept whole as the server sent it (`raw`), because it is always
- * replaced whole and some screens read keys of it that the app does not name.
- */
+/** The id of a panelist record as text (a finite number or a text that is not blank), or null. */
+export function panelistIdOf(record: JsonObject): string | null {
+  const id = record.id;
+  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+  if (typeof id === 'string' && id.trim() !== '') return id;
+  return null;
+}
+
+/** The panelist record, always replaced whole by the next one the server sends. */
 export interface Panelist {
-  raw: JsonObject;
+  /** The id, which the phone keeps with the session; null when the record has none. */
+  id: string | null;
   registered: boolean;
   /** Only "sw" or "en"; anything else the server sends is ignored. */
   language: Language | undefined;
@@ -75,7 +81,7 @@ export interface Panelist {
 
 export function decodePanelist(raw: JsonObject): Panelist {
   return {
-    raw,
+    id: panelistIdOf(raw),
     registered: isTrue(raw.registered),
     language: languageOf(raw.language),
     name: optionalText(raw.name),
@@ -99,13 +105,11 @@ function requiredPanelist(reply: JsonObject): Panelist {
 }
 
 export interface Me {
-  /** Absent when the reply has no record (read as "no record"). */
-  panelist: Panelist | undefined;
+  panelist: Panelist;
   regions: string[];
   why: Record<string, string>;
   ageBands: string[];
   genders: string[];
-  raw: JsonObject;
 }
 
 function textList(value: JsonValue | undefined): string[] {
@@ -118,15 +122,17 @@ function textMap(value: JsonValue | undefined): Record<string, string> {
   return out;
 }
 
+/**
+ * The reply of GET /me. One without a record the app can read is unreadable: a record it cannot
+ * know is never one that says "not registered".
+ */
 export function decodeMe(reply: JsonObject): Me {
-  const raw = objectAt(reply, 'panelist');
   return {
-    panelist: raw === undefined ? undefined : decodePanelist(raw),
+    panelist: requiredPanelist(reply),
     regions: textList(reply.regions),
     why: textMap(reply.why),
     ageBands: textList(reply.age_bands),
     genders: textList(reply.genders),
-    raw: reply,
   };
 }
 

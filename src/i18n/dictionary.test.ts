@@ -10,6 +10,7 @@ const expectedKeys: readonly string[] = [
   'offline',
   'retry',
   'screen_load_failed',
+  'refreshing',
   'welcome_title',
   'welcome_short',
   'trust_voluntary',
@@ -224,8 +225,8 @@ function placeholdersOf(text: string): string[] {
 }
 
 describe('dictionary', () => {
-  it('has the 201 expected keys in both languages', () => {
-    expect(new Set(expectedKeys).size).toBe(201);
+  it('has the 202 expected keys in both languages', () => {
+    expect(new Set(expectedKeys).size).toBe(202);
     expect(Object.keys(en).sort()).toEqual([...expectedKeys].sort());
     expect(Object.keys(sw).sort()).toEqual([...expectedKeys].sort());
   });

@@ -5,6 +5,7 @@ export const en = {
   offline: 'No connection',
   retry: 'Try again',
   screen_load_failed: 'This screen could not be loaded. Check your connection and try again.',
+  refreshing: 'Updating…',
   // Welcome
   welcome_title: 'Your opinion has value',
   welcome_short:

@@ -8,6 +8,7 @@ export const sw: Record<TranslationKey, string> = {
   retry: 'Jaribu tena',
   screen_load_failed:
     'Ukurasa huu haukuweza kufunguka. Angalia muunganisho wako wa intaneti, kisha ujaribu tena.',
+  refreshing: 'Inasasishwa…',
   // Welcome
   welcome_title: 'Maoni yako yana thamani',
   welcome_short:

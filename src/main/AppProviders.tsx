@@ -1,12 +1,13 @@
-import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { type ReactNode, useState } from 'react';
+import type { QueryClient } from '@tanstack/react-query';
+import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiProvider } from '../api/ApiProvider';
 import { OfflineProvider } from '../api/offline/OfflineProvider';
 import { OutboxTriggers } from '../api/outbox/OutboxTriggers';
-import { createQueryClient } from '../api/queries/queryClient';
+import { PanelistQueryProvider } from '../api/queries/PanelistQueryProvider';
+import type { QueryClientOptions } from '../api/queries/queryClient';
 import { SessionProvider } from '../api/SessionProvider';
 import { PushRegistration } from '../push/PushContext';
 import { ModalBackground } from '../ui/a11y/modalLayer';
@@ -21,8 +22,13 @@ export interface AppProvidersProps {
   dark?: boolean;
   /** The API client, session, offline stores and outbox sender the screens below use. */
   services: AppServices;
-  /** A query client of its own (tests make a fresh one each); by default one per mount. */
+  /**
+   * One query client whoever signs in (tests that look into the cache); by default each
+   * signed-in panelist has their own, kept on the phone.
+   */
   queryClient?: QueryClient;
+  /** The options of the query clients made for each panelist. */
+  queryClientOptions?: QueryClientOptions;
   initialMetrics?: Metrics;
   children: ReactNode;
 }
@@ -32,30 +38,31 @@ export function AppProviders({
   dark = false,
   services,
   queryClient,
+  queryClientOptions,
   initialMetrics,
   children,
 }: AppProvidersProps) {
-  const [ownClient] = useState(createQueryClient);
   const { api, session, offline, outbox, push } = services;
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
-      <QueryClientProvider client={queryClient ?? ownClient}>
-        <ApiProvider api={api}>
-          <SessionProvider session={session}>
-            <OfflineProvider stores={offline} sender={outbox}>
-              <OutboxTriggers />
-              <PushRegistration push={push}>
-                <AppThemeProvider dark={dark}>
-                  <PaperProvider theme={buildTheme(dark)} settings={{ icon: paperIcon }}>
+      <ApiProvider api={api}>
+        <SessionProvider session={session}>
+          <OfflineProvider stores={offline} sender={outbox}>
+            <PushRegistration push={push}>
+              <AppThemeProvider dark={dark}>
+                <PaperProvider theme={buildTheme(dark)} settings={{ icon: paperIcon }}>
+                  {/* A change of panelist draws what is below afresh; short messages stay. */}
+                  <PanelistQueryProvider client={queryClient} clientOptions={queryClientOptions}>
+                    <OutboxTriggers />
                     <ModalBackground>{children}</ModalBackground>
-                    <ToastHost />
-                  </PaperProvider>
-                </AppThemeProvider>
-              </PushRegistration>
-            </OfflineProvider>
-          </SessionProvider>
-        </ApiProvider>
-      </QueryClientProvider>
+                  </PanelistQueryProvider>
+                  <ToastHost />
+                </PaperProvider>
+              </AppThemeProvider>
+            </PushRegistration>
+          </OfflineProvider>
+        </SessionProvider>
+      </ApiProvider>
     </SafeAreaProvider>
   );
 }

@@ -1,8 +1,11 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { useSessionRecord } from '../api/queries/me';
 import { useSession } from '../api/SessionProvider';
 import { WelcomeScreen } from '../screens/onboarding/WelcomeScreen';
+import { useAppTheme } from '../ui/ThemeProvider';
 import { chooseHome } from './homeRule';
 import type { RootStackParamList, ScreenProps } from './routes';
 import {
@@ -24,13 +27,21 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** The bottom of the stack follows the session; screens pushed above it stay when it changes. */
 function HomeRoute({ route }: ScreenProps<'Home'>) {
   const session = useSession();
-  switch (chooseHome(session)) {
+  const record = useSessionRecord();
+  const { colors } = useAppTheme();
+  switch (chooseHome(session, record)) {
     case 'welcome':
       return <WelcomeScreen />;
     case 'phone':
       return <PhoneScreen />;
+    case 'loading':
+      return (
+        <View style={[styles.center, { backgroundColor: colors.surface }]} testID="record-loading">
+          <ActivityIndicator color={colors.brand} size="large" />
+        </View>
+      );
     case 'startupError':
-      return <StartupErrorScreen />;
+      return <StartupErrorScreen error={record.error} retry={record.refetch} />;
     case 'shell':
       return <Shell tab={route.params?.tab} />;
     case 'profileSetup':
@@ -58,3 +69,7 @@ export function RootStack() {
     </Stack.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

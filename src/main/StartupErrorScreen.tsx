@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useSession } from '../api/SessionProvider';
+import { ApiException } from '../api/ApiException';
 import { useT } from '../i18n/useT';
 import { OutlinedButton } from '../ui/controls';
 import { Icon } from '../ui/Icon';
@@ -9,19 +9,27 @@ import { errorTextIn } from '../ui/shared';
 import { Text } from '../ui/Text';
 import { useAppTheme } from '../ui/ThemeProvider';
 
+export interface StartupErrorScreenProps {
+  /** Why the record could not be read. */
+  error: unknown;
+  /** Reads the record again; completes when that read has ended. */
+  retry: () => Promise<unknown>;
+}
+
 /**
- * Shown when the panelist record could not be read at start-up (a server error or a reply the
- * app cannot read): the error and a retry, never the first-time setup form.
+ * Shown when the panelist record could not be read at start-up and the phone keeps none (no
+ * answer, a server error or a reply the app cannot read): the error and a retry, never the
+ * first-time setup form.
  */
-export function StartupErrorScreen() {
-  const session = useSession();
+export function StartupErrorScreen({ error, retry }: StartupErrorScreenProps) {
   const [busy, setBusy] = useState(false);
   const t = useT();
   const { colors } = useAppTheme();
-  const retry = async () => {
+  const offline = error instanceof ApiException && error.kind === 'offline';
+  const again = async () => {
     setBusy(true);
     try {
-      await session.retryStartup();
+      await retry();
     } finally {
       setBusy(false);
     }
@@ -29,12 +37,10 @@ export function StartupErrorScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: colors.surface }]} testID="startup-error">
       <View style={styles.center}>
-        <Icon name="error-outline" size={36} color={colors.muted} />
-        <Text style={[styles.message, { color: colors.ink }]}>
-          {errorTextIn(t, session.startupError)}
-        </Text>
+        <Icon name={offline ? 'wifi-off' : 'error-outline'} size={36} color={colors.muted} />
+        <Text style={[styles.message, { color: colors.ink }]}>{errorTextIn(t, error)}</Text>
         <View style={styles.button}>
-          <OutlinedButton onPress={() => void retry()} disabled={busy} testID="startup-retry">
+          <OutlinedButton onPress={() => void again()} disabled={busy} testID="startup-retry">
             {t('retry')}
           </OutlinedButton>
         </View>

@@ -1,7 +1,15 @@
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { act, fakeServices, fireEvent, render, screen, testMetrics } from '../testing/renderScreen';
+import {
+  act,
+  fakeServices,
+  fireEvent,
+  ok,
+  render,
+  screen,
+  testMetrics,
+} from '../testing/renderScreen';
 import { palette } from '../ui/theme';
 import { ZelvoPanelApp } from './ZelvoPanelApp';
 
@@ -40,7 +48,11 @@ function screenBackground(testID: string): unknown {
 
 describe('ZelvoPanelApp', () => {
   it('redraws the open screen in the new colours when the phone changes mode, keeping what was typed', async () => {
-    const { services } = fakeServices({ language: 'en' });
+    const { services } = fakeServices({
+      language: 'en',
+      // The root reads the record from the server: the app's own client starts empty.
+      routes: { 'GET /me': ok({ panelist: { id: 7, registered: true, language: 'en' } }) },
+    });
     // The phone's safe area, which the app's own provider takes over.
     render(
       <SafeAreaProvider initialMetrics={testMetrics}>

@@ -1,8 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { Platform, useColorScheme } from 'react-native';
 
+import { queryKeys } from '../api/queries/keys';
+import type { Me } from '../api/records';
 import { useSession } from '../api/SessionProvider';
 import { platform } from '../platform';
 import { useAppTheme } from '../ui/ThemeProvider';
@@ -31,6 +34,7 @@ export function ZelvoPanelApp({ services }: { services: AppServices }) {
 function Root() {
   // The root follows the session: it picks the bottom screen of the stack again on each change.
   const session = useSession();
+  const client = useQueryClient();
   const { dark, theme } = useAppTheme();
   useDocumentLanguage(session.language);
   // The browser keeps a history of screens; the phone opens the screens push messages name.
@@ -39,7 +43,10 @@ function Root() {
       ? webLinking
       : pushLinking(
           () => platform().push,
-          () => chooseHome(session) === 'shell',
+          // The record as the cache holds it when a message is tapped.
+          () =>
+            chooseHome(session, { data: client.getQueryData<Me>(queryKeys.me), isError: false }) ===
+            'shell',
         ),
   );
   return (

@@ -1,3 +1,4 @@
+import { decodePanelist } from '../api/records';
 import { testPlatform } from '../platform/testing';
 import { fail, FakeTransport, ok } from '../testing/fakeTransport';
 import { createAppServices } from './appServices';
@@ -55,11 +56,11 @@ describe('the app services', () => {
     platform.secureStore.values.set('outbox', '{"s1":{}}');
     const { api, session } = services({ 'GET /rewards': fail(401, 'Sign in again') });
     await api.tokens.load();
-    session.updateProfile({ registered: true });
+    await session.startSession('tok-1', decodePanelist({ id: 7, registered: true }));
     const seen: boolean[] = [];
     session.addListener(() => seen.push(session.signedIn));
     await expect(api.get('/rewards')).rejects.toMatchObject({ status: 401 });
-    expect([session.signedIn, session.panelist, platform.secureStore.values.has('token')]).toEqual([
+    expect([session.signedIn, session.owner, platform.secureStore.values.has('token')]).toEqual([
       false,
       undefined,
       false,

@@ -1,7 +1,6 @@
 import { Api, type ApiOptions } from '../api/Api';
 import { panelApi } from '../api/endpoints';
 import { createOfflineStores, type OfflineStores } from '../api/offline/offlineStores';
-import { ownerOfId } from '../api/offline/owner';
 import { keepOwnerForBackground } from '../api/outbox/backgroundOwner';
 import { OutboxSender, type SenderClock } from '../api/outbox/OutboxSender';
 import { Session } from '../api/Session';
@@ -41,7 +40,7 @@ export function createAppServices(
   });
   session = new Session(api);
   const offline = createOfflineStores();
-  const owner = () => ownerOfId(session.panelistId);
+  const owner = () => session.owner ?? null;
   const outbox = new OutboxSender({
     panel: panelApi(api),
     stores: offline,

@@ -1,12 +1,29 @@
+import type { Me } from '../api/records';
 import type { Session } from '../api/Session';
 
-export type HomeChoice = 'welcome' | 'phone' | 'startupError' | 'shell' | 'profileSetup';
+export type HomeChoice =
+  'welcome' | 'phone' | 'loading' | 'startupError' | 'shell' | 'profileSetup';
 
-/** Which screen forms the bottom of the navigation stack for this session. */
-export function chooseHome(session: Session): HomeChoice {
+/** What the root knows of the panelist record: the `useMe` query's state. */
+export interface RecordState {
+  /** The newest record the app has, from the server or kept on the phone. */
+  data: Me | undefined;
+  /** The last read failed (no answer, a server error or a reply the app cannot read). */
+  isError: boolean;
+}
+
+/**
+ * Which screen forms the bottom of the navigation stack for this session. Only a record whose
+ * `registered` is not the boolean true leads to the first-time setup; without a record the app
+ * can read (none kept, no answer, a server error, a garbled reply) the start-up error shows,
+ * with a retry, so a registered panelist never meets the setup form by mistake.
+ */
+export function chooseHome(
+  session: Pick<Session, 'welcomed' | 'signedIn'>,
+  record: RecordState,
+): HomeChoice {
   if (!session.welcomed && !session.signedIn) return 'welcome';
   if (!session.signedIn) return 'phone';
-  if (session.startupError !== undefined) return 'startupError';
-  if (session.registered) return 'shell';
-  return 'profileSetup';
+  if (record.data !== undefined) return record.data.panelist.registered ? 'shell' : 'profileSetup';
+  return record.isError ? 'startupError' : 'loading';
 }

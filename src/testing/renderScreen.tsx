@@ -1,12 +1,16 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { QueryClient } from '@tanstack/react-query';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import * as ReactNative from 'react-native';
 import { Text } from 'react-native';
 
 import type { JsonObject } from '../api/json';
+import { queryKeys } from '../api/queries/keys';
+import { setPanelist } from '../api/queries/me';
 import { createQueryClient } from '../api/queries/queryClient';
+import { decodePanelist, type Me, type Panelist } from '../api/records';
 import { AppProviders } from '../main/AppProviders';
 import { createAppServices } from '../main/appServices';
 import type { RootStackParamList, ScreenProps } from '../main/routes';
@@ -73,6 +77,8 @@ export interface RenderViewOptions extends RenderOptions {
   /** The colour mode (default light). */
   dark?: boolean;
   timeoutMs?: number;
+  /** The query client to render with: an earlier render's, to start from its cache. */
+  queryClient?: QueryClient;
 }
 
 export interface RenderScreenOptions extends RenderViewOptions {
@@ -116,6 +122,7 @@ export function fakeServices({
   panelist = { registered: true, name: 'Asha Mushi', language: 'en' },
   language = 'en',
   timeoutMs = 2000,
+  queryClient = createQueryClient({ gcTime: Infinity }),
 }: RenderViewOptions) {
   const { server, services, api, session, push } = freshServices(routes, timeoutMs);
   session.language = language;
@@ -123,9 +130,13 @@ export function fakeServices({
   session.welcomed = true;
   if (token !== false) {
     api.tokens.current = token;
-    session.panelist = panelist;
+    // The record as a sign-in leaves it: in the panelist's cache, the session naming its owner.
+    const record = decodePanelist(panelist);
+    setPanelist(queryClient, record);
+    session.owner = record.id ?? undefined;
   }
-  return { server, services, api, session, push, queryClient: createQueryClient() };
+  // The default client sets no timers, so none outlives a test.
+  return { server, services, api, session, push, queryClient };
 }
 
 /**
@@ -144,6 +155,7 @@ export function renderScreen(ui: ReactElement | ComponentType, options: RenderSc
     route = { name: 'Home' },
     screens = {},
     timeoutMs,
+    queryClient: earlierClient,
     ...rest
   } = options;
   const { server, services, api, session, queryClient } = fakeServices({
@@ -152,6 +164,7 @@ export function renderScreen(ui: ReactElement | ComponentType, options: RenderSc
     panelist,
     language,
     timeoutMs,
+    queryClient: earlierClient,
   });
   const Screen: ComponentType = typeof ui === 'function' ? ui : () => ui;
   const navigation = createNavigationContainerRef<RootStackParamList>();
@@ -197,13 +210,23 @@ export function renderScreen(ui: ReactElement | ComponentType, options: RenderSc
  * (theme, session, fake server, toasts, safe area); `rerender` keeps them.
  */
 export function renderView(ui: ReactElement, options: RenderViewOptions = {}) {
-  const { routes, token, panelist, language, dark = false, timeoutMs, ...rest } = options;
+  const {
+    routes,
+    token,
+    panelist,
+    language,
+    dark = false,
+    timeoutMs,
+    queryClient: earlierClient,
+    ...rest
+  } = options;
   const { server, services, api, session, queryClient } = fakeServices({
     routes,
     token,
     panelist,
     language,
     timeoutMs,
+    queryClient: earlierClient,
   });
   function Providers({ children }: { children: ReactNode }) {
     return (
@@ -219,6 +242,11 @@ export function renderView(ui: ReactElement, options: RenderViewOptions = {}) {
   }
   const result = render(ui, { ...rest, wrapper: Providers });
   return { ...result, server, session, api, queryClient };
+}
+
+/** The panelist record the query client holds, as the screens read it. */
+export function cachedPanelist(client: QueryClient): Panelist | undefined {
+  return client.getQueryData<Me>(queryKeys.me)?.panelist;
 }
 
 export { fail, type FakeReply, type FakeRequest, ok } from './fakeTransport';

@@ -1,12 +1,13 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 import { type ReactNode, useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { isOffline } from '../api/ApiException';
-import { offlineSnapshot } from '../api/queries/lastKnown';
 import { useT } from '../i18n/useT';
 import { useAnnounce } from './a11y/announce';
 import { OutlinedButton } from './controls';
+import { font } from './fonts';
 import { Icon } from './Icon';
 import { OfflineNotice } from './OfflineNotice';
 import { errorTextIn } from './shared';
@@ -20,12 +21,28 @@ export interface QueryLoaderProps<V> {
   children: (data: V, reload: () => Promise<void>) => ReactNode;
 }
 
+/** Whether a query's load got no answer and the cache holds no reply to show instead. */
+export function isLostOffline(query: UseQueryResult<unknown>): boolean {
+  return query.data === undefined && query.isError && !query.isFetching && isOffline(query.error);
+}
+
 /**
- * Shows a query the way every screen shows fetched data: a spinner until the first reply, then
- * the content, or an error with a retry button. A failed refresh keeps the content and shows
- * no error. A reply the app cannot read shows the general error, never an endless spinner.
- * A load that got no answer shows the last reply kept on the phone, under a notice saying
- * when it arrived, when there is one.
+ * Whether a query shows its last reply because the refresh got no answer: actions that need the
+ * server then stay disabled and say that they need a connection.
+ */
+export function isShownOffline(query: UseQueryResult<unknown>): boolean {
+  return query.data !== undefined && query.isError && isOffline(query.error);
+}
+
+/**
+ * Shows a query the way every screen shows fetched data. With a reply in the cache (from this
+ * visit, an earlier one or the last start), the content at once; while the new reply is on its
+ * way a thin "Updating…" line above it, said once. When this visit's load fails, a reply from
+ * before stays: under a notice saying when it arrived if no answer came, under the error with
+ * a retry if the server refused; once the visit has had its own reply, a failed
+ * pull-to-refresh keeps it and shows no error. With nothing in the cache, a spinner until the first reply, then
+ * the content or the error with a retry. A reply the app cannot read shows the general error,
+ * never an endless spinner.
  */
 export function QueryLoader<V>({ query, children }: QueryLoaderProps<V>) {
   const reload = useReload(query);
@@ -33,42 +50,84 @@ export function QueryLoader<V>({ query, children }: QueryLoaderProps<V>) {
   const t = useT();
   // Retrying shows the spinner again at once, until the new reply.
   const [retrying, setRetrying] = useState(false);
-  const failed = query.data === undefined && query.isError && !query.isFetching && !retrying;
-  // The error takes the place of the screen: say so, without moving the focus.
-  useAnnounce(failed ? errorTextIn(t, query.error) : undefined);
-  if (query.data !== undefined) return <>{children(query.data, reload)}</>;
-  // No connection answered, but the phone has the last reply: that, saying when it was.
-  const snapshot = offlineSnapshot(query);
-  if (snapshot !== undefined) {
+  // When the reply shown at this visit's start arrived: a reply since then is this visit's own.
+  const [shownAtStart] = useState(query.dataUpdatedAt);
+  const hasData = query.data !== undefined;
+  const refreshing = hasData && query.isFetching;
+  const failed = query.isError && !query.isFetching && !retrying;
+  // Once this visit has had its reply, a failed pull-to-refresh keeps the content silently.
+  const failedOverCache = failed && hasData && query.dataUpdatedAt <= shownAtStart;
+  const offline = isOffline(query.error);
+  // What takes the place of the screen, or comes above its content, is said once.
+  useAnnounce(
+    refreshing
+      ? t('refreshing')
+      : (failed && !hasData) || (failedOverCache && !offline)
+        ? errorTextIn(t, query.error)
+        : undefined,
+  );
+  const retry = () => {
+    setRetrying(true);
+    void reload().finally(() => setRetrying(false));
+  };
+
+  if (query.data !== undefined) {
+    let above: ReactNode = null;
+    if (refreshing) {
+      above = (
+        <View
+          style={[styles.line, { backgroundColor: colors.brandSoft }]}
+          testID="loader-refreshing"
+        >
+          <ActivityIndicator color={colors.brand} size="small" />
+          <Text style={[styles.lineText, { color: colors.ink }]}>{t('refreshing')}</Text>
+        </View>
+      );
+    } else if (failedOverCache && offline) {
+      above = <OfflineNotice at={query.dataUpdatedAt} />;
+    } else if (failedOverCache) {
+      above = (
+        <View
+          style={[styles.line, { backgroundColor: colors.amberSoft }]}
+          testID="loader-refresh-error"
+        >
+          <Icon name="error-outline" size={20} color={colors.amber} />
+          <Text style={[styles.lineText, { color: colors.ink }]}>
+            {errorTextIn(t, query.error)}
+          </Text>
+          <Button
+            mode="text"
+            textColor={colors.amber}
+            labelStyle={font(700)}
+            contentStyle={styles.target}
+            onPress={retry}
+            testID="loader-refresh-retry"
+          >
+            {t('retry')}
+          </Button>
+        </View>
+      );
+    }
     return (
       <View style={styles.fill}>
-        <OfflineNotice at={snapshot.at} />
-        {children(snapshot.value, reload)}
+        {above}
+        {children(query.data, reload)}
       </View>
     );
   }
-  if (!query.isError || query.isFetching || retrying) {
+  if (!failed) {
     return (
       <View style={styles.center} testID="loader-spinner">
         <ActivityIndicator color={colors.brand} size="large" />
       </View>
     );
   }
-  const error = query.error;
-  const offline = isOffline(error);
   return (
     <View style={[styles.center, styles.error]} testID="loader-error">
       <Icon name={offline ? 'wifi-off' : 'error-outline'} size={36} color={colors.muted} />
-      <Text style={[styles.message, { color: colors.ink }]}>{errorTextIn(t, error)}</Text>
+      <Text style={[styles.message, { color: colors.ink }]}>{errorTextIn(t, query.error)}</Text>
       <View style={styles.button}>
-        <OutlinedButton
-          onPress={() => {
-            setRetrying(true);
-            void reload().finally(() => setRetrying(false));
-          }}
-        >
-          {t('retry')}
-        </OutlinedButton>
+        <OutlinedButton onPress={retry}>{t('retry')}</OutlinedButton>
       </View>
     </View>
   );
@@ -98,4 +157,15 @@ const styles = StyleSheet.create({
   error: { margin: 24, gap: 12 },
   message: { textAlign: 'center', fontSize: 15 },
   button: { alignSelf: 'stretch' },
+  line: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    minHeight: 48,
+  },
+  lineText: { flex: 1, fontSize: 14, lineHeight: 20 },
+  target: { minHeight: 48 },
 });

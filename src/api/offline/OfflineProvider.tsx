@@ -3,7 +3,7 @@ import { createContext, type ReactNode, useContext } from 'react';
 import type { OutboxSender } from '../outbox/OutboxSender';
 import { useSession } from '../SessionProvider';
 import type { OfflineStores } from './offlineStores';
-import { type Owner, ownerOfId } from './owner';
+import type { Owner } from './owner';
 
 interface OfflineContextValue {
   stores: OfflineStores;
@@ -39,5 +39,5 @@ export function useOutboxSender(): OutboxSender {
 
 /** Whose answers the screens show, keep and send: the signed-in panelist's. */
 export function useOwner(): Owner {
-  return ownerOfId(useSession().panelistId);
+  return useSession().owner ?? null;
 }

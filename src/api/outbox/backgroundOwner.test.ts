@@ -1,5 +1,6 @@
 import { testPlatform } from '../../platform/testing';
 import { freshServices, ok } from '../../testing/renderScreen';
+import { decodePanelist } from '../records';
 import { backgroundOwnerKey, readBackgroundOwner } from './backgroundOwner';
 
 /** Lets the store writes that a session change started land. */
@@ -7,12 +8,12 @@ const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 it('the owner for the background follows the session: kept while signed in, gone after', async () => {
   const { session } = freshServices({ 'POST /auth/logout': ok() });
-  await session.startSession('tok-1', { id: 7, registered: true });
+  await session.startSession('tok-1', decodePanelist({ id: 7, registered: true }));
   await settle();
   expect(await readBackgroundOwner()).toBe('7');
 
-  // A record not known yet (a start without a connection) leaves it as it was.
-  session.updateProfile({ registered: true });
+  // Another change of the session (a language, say) leaves it as it was.
+  await session.setLanguage('en');
   await settle();
   expect(testPlatform().secureStore.values.get(backgroundOwnerKey)).toBe('7');
 

@@ -1,9 +1,10 @@
-import { useMutation, useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { usePanelApi } from '../ApiProvider';
 import type { RequestOtpBody, VerifyOtpBody } from '../contract';
 import { useSession } from '../SessionProvider';
 import { queryKeys } from './keys';
+import { setPanelist } from './me';
 
 /** The sign-in channel the server offers (SMS or e-mail) and the code's length. */
 export function useAuthOptions() {
@@ -24,10 +25,14 @@ export function useRequestOtp() {
 export function useVerifyOtp() {
   const panel = usePanelApi();
   const session = useSession();
+  const client = useQueryClient();
   return useMutation({
     mutationFn: async (body: VerifyOtpBody) => {
       const signedIn = await panel.verifyOtp(body);
-      await session.startSession(signedIn.token, signedIn.panelist.raw);
+      // The signed-out client becomes the panelist's (see `PanelistQueryProvider`): the root
+      // finds the record there at once, without asking for it again.
+      setPanelist(client, signedIn.panelist);
+      await session.startSession(signedIn.token, signedIn.panelist);
       return signedIn;
     },
   });

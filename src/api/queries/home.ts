@@ -4,9 +4,8 @@ import { usePanelApi } from '../ApiProvider';
 import { useOfflineStores, useOutboxSender, useOwner } from '../offline/OfflineProvider';
 import type { OfflineStores } from '../offline/offlineStores';
 import type { Owner } from '../offline/owner';
-import { useSession } from '../SessionProvider';
 import { queryKeys } from './keys';
-import { withLastKnown } from './lastKnown';
+import { persisted } from './queryClient';
 
 /** What waits on the phone: finished studies not yet sent, and the server's refusals. */
 export interface OutboxState {
@@ -41,12 +40,10 @@ export function useOutbox() {
 /**
  * The home screen's data. Each load first waits for the outbox sender (the run going, or a
  * new one), then asks for /home, and then reads what still waits, so `useOutbox` shows the
- * state after the sending. Without a connection it gives the last home reply kept on the
- * phone, if any (`offlineSnapshot`).
+ * state after the sending. Kept on the phone.
  */
 export function useHome() {
   const panel = usePanelApi();
-  const session = useSession();
   const client = useQueryClient();
   const stores = useOfflineStores();
   const sender = useOutboxSender();
@@ -55,15 +52,14 @@ export function useHome() {
     queryKey: queryKeys.home,
     queryFn: async () => {
       try {
-        return await withLastKnown(session, 'home', async () => {
-          // What the sending could not do stays in the outbox; the home reply comes anyway.
-          await sender.send().catch(() => undefined);
-          return panel.getHome();
-        });
+        // What the sending could not do stays in the outbox; the home reply comes anyway.
+        await sender.send().catch(() => undefined);
+        return await panel.getHome();
       } finally {
         client.setQueryData(queryKeys.outboxOf(owner), await readOutbox(stores, owner));
       }
     },
+    ...persisted,
   });
 }
 

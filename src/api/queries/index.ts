@@ -2,19 +2,27 @@
 export { useAuthOptions, useRequestOtp, useVerifyOtp } from './auth';
 export { type OutboxState, useClearRefused, useHome, useOutbox, useSendOutbox } from './home';
 export { queryKeys } from './keys';
-export { OfflineSnapshot, offlineSnapshot } from './lastKnown';
-export { useLeave, useMe, useSetPreference, useUpdateMe } from './me';
+export {
+  setPanelist,
+  useLeave,
+  useMe,
+  usePanelist,
+  useSessionRecord,
+  useSetPreference,
+  useUpdateMe,
+} from './me';
 export { useNotifications } from './notifications';
-export { createQueryClient } from './queryClient';
+export { PanelistQueryProvider } from './PanelistQueryProvider';
+export { cacheMaxAge, createQueryClient, persisted } from './queryClient';
 export { useCashOut, useDispute, useRewards } from './rewards';
 export {
   invalidateStudyChanges,
+  invalidateStudyStart,
+  listedStudy,
   type StartedOnPhone,
   useQuestionsOnPhone,
   useStartedOnPhone,
   useStudies,
   useStudy,
-  useStudyAsListed,
-  useSubmitStudy,
 } from './studies';
 export { useAskAssistant, useContactSupport } from './support';

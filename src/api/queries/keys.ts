@@ -11,11 +11,11 @@ export const queryKeys = {
   study: (id: string) => ['studies', 'one', id] as const,
   /** Whether the phone holds a started study's questions, for one panelist (null: nobody known). */
   questionsOnPhone: (owner: string | null, id: string) => ['studies', 'kept', owner, id] as const,
+  /** Every study started on this phone, for one panelist (null: nobody known). */
+  keptStarted: (owner: string | null) => ['studies', 'kept', owner, 'all'] as const,
   /** Which of a list's studies were started on this phone, for one panelist. */
   startedOnPhone: (owner: string | null, ids: readonly string[]) =>
     ['studies', 'kept', owner, { ids }] as const,
-  /** A study as the lists kept on the phone last showed it. */
-  studyAsListed: (owner: string, id: string) => ['studies', 'listed', owner, id] as const,
   rewards: ['rewards'] as const,
   notifications: ['notifications'] as const,
   /** The unread count of the title bar's bell: from each home reply, none once the list is read. */

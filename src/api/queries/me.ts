@@ -1,42 +1,95 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { type QueryClient, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect } from 'react';
 
 import { usePanelApi } from '../ApiProvider';
 import type { ProfileBody } from '../contract';
-import { useOfflineStores } from '../offline/OfflineProvider';
+import { useOfflineStores, useOwner } from '../offline/OfflineProvider';
 import { forgetPanelist } from '../offline/offlineStores';
-import { ownerOfId } from '../offline/owner';
+import type { Me, Panelist } from '../records';
 import { useSession } from '../SessionProvider';
 import { queryKeys } from './keys';
+import { persisted } from './queryClient';
 
-/** The panelist record with the profile choices (regions, why each question is asked). */
+/**
+ * The panelist record with the profile choices (regions, why each question is asked); kept on
+ * the phone, so a start without a connection opens as the app was. Each screen that uses it
+ * asks again as it opens (the profile forms need the newest choices).
+ */
 export function useMe() {
   const panel = usePanelApi();
-  return useQuery({ queryKey: queryKeys.me, queryFn: () => panel.getMe() });
+  return useQuery({ queryKey: queryKeys.me, queryFn: () => panel.getMe(), ...persisted });
 }
 
-/** Saves the profile; the session takes the new record, and the root follows it. */
-export function useUpdateMe() {
+/**
+ * The record as the app root follows it to choose the first screen: asked for when the app
+ * starts signed in (a record kept on the phone shows meanwhile), and not again right after a
+ * sign-in or a save gave one. Each record from the server tells the session whose it is (and,
+ * the first, its language).
+ */
+export function useSessionRecord() {
   const panel = usePanelApi();
   const session = useSession();
+  const query = useQuery({
+    queryKey: queryKeys.me,
+    queryFn: () => panel.getMe(),
+    enabled: session.signedIn,
+    // A record from before this start (kept on the phone) is asked for again; one a sign-in or
+    // a save gave since is the newest there is.
+    refetchOnMount: (query) => query.state.dataUpdatedAt < session.startedAt,
+    ...persisted,
+  });
+  const { data, isFetchedAfterMount } = query;
+  useEffect(() => {
+    if (data !== undefined && isFetchedAfterMount) void session.recordArrived(data.panelist);
+  }, [data, isFetchedAfterMount, session]);
+  return query;
+}
+
+/**
+ * The record as the cache holds it, for screens that only show it: no request of its own (the
+ * app root keeps it fresh). Undefined only before the first record.
+ */
+export function usePanelist(): Panelist | undefined {
+  const panel = usePanelApi();
+  return useQuery({
+    queryKey: queryKeys.me,
+    queryFn: () => panel.getMe(),
+    refetchOnMount: false,
+    select: (me) => me.panelist,
+    ...persisted,
+  }).data;
+}
+
+/** Puts a record the server sent into the cache, in place of the one before. */
+export function setPanelist(client: QueryClient, panelist: Panelist): void {
+  client.setQueryData<Me>(queryKeys.me, (me) =>
+    me === undefined
+      ? { panelist, regions: [], why: {}, ageBands: [], genders: [] }
+      : { ...me, panelist },
+  );
+}
+
+/** Saves the profile; the saved record replaces the cached one, and the root follows it. */
+export function useUpdateMe() {
+  const panel = usePanelApi();
   const client = useQueryClient();
   return useMutation({
     mutationFn: (body: ProfileBody) => panel.updateMe(body),
     onSuccess: (saved) => {
-      session.updateProfile(saved.panelist.raw);
-      void client.invalidateQueries({ queryKey: queryKeys.me });
+      setPanelist(client, saved.panelist);
       void client.invalidateQueries({ queryKey: queryKeys.home });
     },
   });
 }
 
-/** Changes one notification preference; the session takes the record the server returns. */
+/** Changes one notification preference; the record the server returns replaces the cached one. */
 export function useSetPreference() {
   const panel = usePanelApi();
-  const session = useSession();
+  const client = useQueryClient();
   return useMutation({
     mutationFn: (change: { key: 'notify_push' | 'notify_sms'; value: boolean }) =>
       panel.setPreferences({ [change.key]: change.value }),
-    onSuccess: (panelist) => session.updateProfile(panelist.raw),
+    onSuccess: (panelist) => setPanelist(client, panelist),
   });
 }
 
@@ -49,11 +102,12 @@ export function useLeave() {
   const panel = usePanelApi();
   const session = useSession();
   const stores = useOfflineStores();
+  const owner = useOwner();
   return useMutation({
     mutationFn: () => panel.leave(),
     onSuccess: async () => {
       // A store that fails here keeps the entries; no other panelist can send them.
-      await forgetPanelist(stores, ownerOfId(session.panelistId)).catch(() => undefined);
+      await forgetPanelist(stores, owner).catch(() => undefined);
       await session.endLocally();
     },
   });

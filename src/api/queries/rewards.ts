@@ -2,17 +2,16 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { usePanelApi } from '../ApiProvider';
 import type { CashoutBody } from '../contract';
-import { useSession } from '../SessionProvider';
 import { queryKeys } from './keys';
-import { withLastKnown } from './lastKnown';
+import { persisted } from './queryClient';
 
-/** Balances, answers and payouts; offline, as last seen (if any). */
+/** Balances, answers and payouts; kept on the phone. */
 export function useRewards() {
   const panel = usePanelApi();
-  const session = useSession();
   return useQuery({
     queryKey: queryKeys.rewards,
-    queryFn: () => withLastKnown(session, 'rewards', () => panel.getRewards()),
+    queryFn: () => panel.getRewards(),
+    ...persisted,
   });
 }
 

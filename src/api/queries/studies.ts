@@ -1,32 +1,30 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { type QueryClient, type QueryKey, useQuery } from '@tanstack/react-query';
 
 import { usePanelApi } from '../ApiProvider';
-import type { StudyTab, SubmitBody } from '../contract';
-import type { Snapshot } from '../LastKnownStore';
+import type { StudyTab } from '../contract';
 import type { StartedStudy } from '../offline/DraftStore';
 import { useOfflineStores, useOwner } from '../offline/OfflineProvider';
 import type { Home, Study } from '../records';
-import { useSession } from '../SessionProvider';
 import { queryKeys } from './keys';
-import { withLastKnown } from './lastKnown';
+import { persisted } from './queryClient';
 
-/** The studies of one tab of the studies list; offline, the tab as last seen (if any). */
+/** The studies of one tab of the studies list; kept on the phone. */
 export function useStudies(tab: StudyTab) {
   const panel = usePanelApi();
-  const session = useSession();
   return useQuery({
     queryKey: queryKeys.studyTab(tab),
-    queryFn: () => withLastKnown(session, `studies.${tab}`, () => panel.getStudies(tab)),
+    queryFn: () => panel.getStudies(tab),
+    ...persisted,
   });
 }
 
-/** One study, for its detail screen; offline, the study as last seen (if any). */
+/** One study, for its detail screen; kept on the phone. */
 export function useStudy(id: string) {
   const panel = usePanelApi();
-  const session = useSession();
   return useQuery({
     queryKey: queryKeys.study(id),
-    queryFn: () => withLastKnown(session, `study.${id}`, () => panel.getStudy(id)),
+    queryFn: () => panel.getStudy(id),
+    ...persisted,
   });
 }
 
@@ -68,58 +66,64 @@ export function useStartedOnPhone(ids: readonly string[], enabled: boolean) {
   });
 }
 
-/** The lists kept on the phone that hold whole study records, each under its kept name. */
-const listedIn: Record<string, (value: unknown) => Study[]> = {
-  'studies.in_progress': (value) => (Array.isArray(value) ? (value as Study[]) : []),
-  'studies.available': (value) => (Array.isArray(value) ? (value as Study[]) : []),
-  home: (value) => {
-    const home = (value ?? {}) as Partial<Home>;
-    return [...(home.inProgress ?? []), ...(home.forYou ?? [])];
-  },
-};
-
 /**
- * The study as the newest list kept on the phone showed it (home or a studies tab), for a
- * detail page that has no reply of its own; null when no kept list has it. Only while
- * `enabled`.
+ * Every study the phone keeps as started by the signed-in panelist (its questions from its
+ * start), with how far the phone's draft is: study id to progress. Read from the phone only,
+ * and only while `enabled` (an in-progress list the cache does not hold, without a connection).
  */
-export function useStudyAsListed(id: string, enabled: boolean) {
-  const session = useSession();
-  const owner = session.panelistId;
+export function useKeptStarted(enabled: boolean) {
+  const drafts = useOfflineStores().drafts;
+  const owner = useOwner();
   return useQuery({
-    queryKey: queryKeys.studyAsListed(owner, id),
+    queryKey: queryKeys.keptStarted(owner),
     enabled,
-    queryFn: async (): Promise<Snapshot<Study> | null> => {
-      let found: Snapshot<Study> | null = null;
-      for (const [name, studiesOf] of Object.entries(listedIn)) {
-        const kept = await session.lastKnown.read(owner, name).catch(() => undefined);
-        if (kept === undefined || (found !== null && found.at >= kept.at)) continue;
-        const study = studiesOf(kept.value).find((listed) => listed?.id === id);
-        if (study !== undefined) found = { value: study, at: kept.at };
-      }
-      return found;
-    },
+    queryFn: () => drafts.startedStudies(owner),
   });
 }
 
 /**
- * Submits a finished study. What it changes (home, the lists, the study, rewards) is fetched
- * again by whichever screen shows it.
+ * The study as the newest list in the cache shows it (home or a studies tab), and when that
+ * list arrived: for a detail page that has no reply of its own. Read from the cache only.
  */
-export function useSubmitStudy(id: string) {
-  const panel = usePanelApi();
-  const client = useQueryClient();
-  return useMutation({
-    mutationFn: (body: SubmitBody) => panel.submitStudy(id, body),
-    onSuccess: () => invalidateStudyChanges(client),
-  });
+export function listedStudy(
+  client: QueryClient,
+  id: string,
+): { study: Study; at: number } | undefined {
+  const lists: [QueryKey, (data: unknown) => Study[]][] = [
+    [queryKeys.home, (data) => [...(data as Home).inProgress, ...(data as Home).forYou]],
+    [queryKeys.studyTab('in_progress'), (data) => data as Study[]],
+    [queryKeys.studyTab('available'), (data) => data as Study[]],
+  ];
+  let found: { study: Study; at: number } | undefined;
+  for (const [key, studiesOf] of lists) {
+    const state = client.getQueryState(key);
+    if (state?.data === undefined || (found !== undefined && found.at >= state.dataUpdatedAt)) {
+      continue;
+    }
+    const study = studiesOf(state.data).find((listed) => listed.id === id);
+    if (study !== undefined) found = { study, at: state.dataUpdatedAt };
+  }
+  return found;
 }
 
-/** Everything a study's start, screen-out or submission changes. */
-export function invalidateStudyChanges(client: ReturnType<typeof useQueryClient>) {
+/** What a study's start changes: home and the lists have it in progress. */
+export function invalidateStudyStart(client: QueryClient) {
+  return Promise.all([
+    client.invalidateQueries({ queryKey: queryKeys.home }),
+    client.invalidateQueries({ queryKey: queryKeys.studies }),
+  ]);
+}
+
+/**
+ * Everything a study's end changes (a submission, sent or waiting in the outbox, or a
+ * screen-out): home, the lists, rewards and what waits on the phone. Only what a screen shows
+ * loads again at once, each once; the rest when it is next shown.
+ */
+export function invalidateStudyChanges(client: QueryClient) {
   return Promise.all([
     client.invalidateQueries({ queryKey: queryKeys.home }),
     client.invalidateQueries({ queryKey: queryKeys.studies }),
     client.invalidateQueries({ queryKey: queryKeys.rewards }),
+    client.invalidateQueries({ queryKey: queryKeys.outbox }),
   ]);
 }

@@ -1,9 +1,11 @@
 import { Modal } from 'react-native';
 
 import type { JsonObject } from '../../api/json';
+import { decodePanelist } from '../../api/records';
 import { testPlatform } from '../../platform/testing';
 import {
   act,
+  cachedPanelist,
   fail,
   type FakeReply,
   fireEvent,
@@ -141,7 +143,7 @@ describe('ProfileScreen notification switches', () => {
   it('moves only when the server sends the stored record', async () => {
     let answer: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (answer = resolve));
-    const { session, requests } = await signIn(asha, {
+    const { queryClient, requests } = await signIn(asha, {
       'PUT /me/preferences': async () => {
         await gate;
         return ok({ panelist: { ...asha, notify_sms: false, extra: 1 } });
@@ -155,7 +157,7 @@ describe('ProfileScreen notification switches', () => {
     expect(requests()).toEqual([
       { method: 'PUT', path: '/me/preferences', body: { notify_sms: false } },
     ]);
-    expect(session.panelist).toEqual({ ...asha, notify_sms: false, extra: 1 });
+    expect(cachedPanelist(queryClient)).toEqual(decodePanelist({ ...asha, notify_sms: false }));
     expect(switchOn('switch-push')).toBe(true);
   });
 
@@ -164,11 +166,11 @@ describe('ProfileScreen notification switches', () => {
     ['a server error', fail(422, 'Try later'), 'Try later'],
     ['a reply without a record', ok({ ok: true }), 'Something went wrong. Please try again.'],
   ])('stays where it was on %s', async (_label, reply, text) => {
-    const { session } = await signIn(asha, { 'PUT /me/preferences': reply });
+    const { queryClient } = await signIn(asha, { 'PUT /me/preferences': reply });
     fireEvent.press(screen.getByTestId('switch-push'));
     expect(await screen.findByText(text)).toBeTruthy();
     expect(switchOn('switch-push')).toBe(true);
-    expect(session.panelist).toBe(asha);
+    expect(cachedPanelist(queryClient)).toEqual(decodePanelist(asha));
   });
 });
 
@@ -176,7 +178,8 @@ describe('ProfileScreen signing out and leaving', () => {
   it('signs out at once: logout request, token gone, record forgotten', async () => {
     const { session, requests } = await signIn();
     fireEvent.press(screen.getByTestId('sign-out'));
-    await waitFor(() => expect(session.panelist).toBeUndefined());
+    await waitFor(() => expect(session.signedIn).toBe(false));
+    expect(session.owner).toBeUndefined();
     expect(requests()).toEqual([{ method: 'POST', path: '/auth/logout', body: {} }]);
     expect(testPlatform().secureStore.values.has('token')).toBe(false);
   });
@@ -191,7 +194,8 @@ describe('ProfileScreen signing out and leaving', () => {
     ).toBeTruthy();
     expect(requests()).toEqual([]);
     fireEvent.press(screen.getByTestId('leave-confirm'));
-    await waitFor(() => expect(session.panelist).toBeUndefined());
+    await waitFor(() => expect(session.signedIn).toBe(false));
+    expect(session.owner).toBeUndefined();
     expect(requests()).toEqual([{ method: 'POST', path: '/me/leave', body: { confirm: true } }]);
     expect(testPlatform().secureStore.values.has('token')).toBe(false);
     expect([session.signedIn, session.language, session.welcomed]).toEqual([false, 'en', true]);
@@ -205,7 +209,7 @@ describe('ProfileScreen signing out and leaving', () => {
       () => screen.UNSAFE_getByType(Modal).props.onRequestClose(),
     ],
   ])('closes the confirmation with %s and sends nothing', async (_label, closeIt) => {
-    const { session, requests, api } = await signIn(asha, { 'GET /probe': ok() });
+    const { session, requests, api, queryClient } = await signIn(asha, { 'GET /probe': ok() });
     fireEvent.press(screen.getByTestId('leave-panel'));
     await screen.findByTestId('leave-confirm');
     expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe('Leave Zelvo Panel');
@@ -214,15 +218,17 @@ describe('ProfileScreen signing out and leaving', () => {
     // Another round trip: anything the closing would have sent has gone out by now.
     await api.get('/probe');
     expect(requests()).toEqual([{ method: 'GET', path: '/probe', body: undefined }]);
-    expect([session.signedIn, session.panelist]).toEqual([true, asha]);
+    expect(session.signedIn).toBe(true);
+    expect(cachedPanelist(queryClient)).toEqual(decodePanelist(asha));
   });
 
   it('stays signed in when leaving fails offline', async () => {
-    const { session } = await signIn(asha, { 'POST /me/leave': 'offline' });
+    const { session, queryClient } = await signIn(asha, { 'POST /me/leave': 'offline' });
     fireEvent.press(screen.getByTestId('leave-panel'));
     fireEvent.press(await screen.findByTestId('leave-confirm'));
     expect(await screen.findByText('No connection')).toBeTruthy();
-    expect([session.signedIn, session.panelist]).toEqual([true, asha]);
+    expect(session.signedIn).toBe(true);
+    expect(cachedPanelist(queryClient)).toEqual(decodePanelist(asha));
     expect(testPlatform().secureStore.values.get('token')).toBe('tok-1');
   });
 });
@@ -244,7 +250,7 @@ describe('ProfileScreen and push messages', () => {
     });
     await act(() => push.register());
     fireEvent.press(screen.getByTestId('sign-out'));
-    await waitFor(() => expect(session.panelist).toBeUndefined());
+    await waitFor(() => expect(session.signedIn).toBe(false));
     expect(requests().map(({ method, path }) => `${method} ${path}`)).toEqual([
       'POST /me/device',
       'DELETE /me/device',

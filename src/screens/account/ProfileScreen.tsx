@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
-import { useLeave, useSetPreference } from '../../api/queries/me';
+import { useLeave, usePanelist, useSetPreference } from '../../api/queries/me';
 import { decodePanelist, type Panelist } from '../../api/records';
 import { useSession } from '../../api/SessionProvider';
 import { useT } from '../../i18n/useT';
@@ -59,7 +59,7 @@ export function ProfileScreen() {
   const setPermission = permission.set;
   // TalkBack goes back to "Leave the panel" when its dialog closes.
   const leaveButton = useRef<View>(null);
-  const record = decodePanelist(session.panelist ?? {});
+  const record = usePanelist() ?? decodePanelist({});
   // Beside the avatar the name and details need room for their longest word, the phone
   // number; on a narrow window or with large text they go below it instead.
   const { width, fontScale } = useWindowDimensions();

@@ -488,17 +488,14 @@ describe('RewardsScreen without a connection', () => {
   const needsConnection = 'You need a connection for this. Try again when you are back online.';
   const panelist = { id: 7, registered: true, name: 'Asha Mushi', language: 'en' };
 
-  /** A first visit with a connection; the rewards reply is kept for the panelist. */
+  /** A first visit with a connection; its reply stays in the panelist's cache. */
   async function visitOnline() {
     const view = renderScreen(RewardsScreen, {
       routes: { 'GET /rewards': ok(rewards) },
       panelist,
     });
-    void view.session.lastKnown.setOwner('7');
     await screen.findByTestId('balance-available');
-    await waitFor(async () =>
-      expect(await view.session.lastKnown.read('7', 'rewards')).toBeDefined(),
-    );
+    await waitFor(() => expect(screen.queryByTestId('loader-refreshing')).toBeNull());
     return view;
   }
 
@@ -509,7 +506,11 @@ describe('RewardsScreen without a connection', () => {
     const online = await visitOnline();
     if (offline) {
       online.unmount();
-      renderScreen(RewardsScreen, { routes: { 'GET /rewards': 'offline' }, panelist });
+      renderScreen(RewardsScreen, {
+        routes: { 'GET /rewards': 'offline' },
+        panelist,
+        queryClient: online.queryClient,
+      });
       expect(await screen.findByTestId('offline-notice')).toBeOnTheScreen();
     }
     expect(screen.getByTestId('balance-available')).toHaveTextContent('TZS 12,500');
@@ -538,10 +539,12 @@ describe('RewardsScreen without a connection', () => {
   });
 
   it('offers both again once a reload gets through', async () => {
-    (await visitOnline()).unmount();
+    const online = await visitOnline();
+    online.unmount();
     const { server } = renderScreen(RewardsScreen, {
       routes: { 'GET /rewards': 'offline' },
       panelist,
+      queryClient: online.queryClient,
     });
     await screen.findByTestId('offline-notice');
     expect(screen.getByTestId('cash-out')).toBeDisabled();

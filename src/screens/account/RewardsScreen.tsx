@@ -2,15 +2,9 @@ import { type RefObject, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { offlineSnapshot } from '../../api/queries/lastKnown';
+import { usePanelist } from '../../api/queries/me';
 import { useCashOut, useDispute, useRewards } from '../../api/queries/rewards';
-import {
-  type AnswerRecord,
-  decodePanelist,
-  type PayoutRecord,
-  type Rewards,
-} from '../../api/records';
-import { useSession } from '../../api/SessionProvider';
+import { type AnswerRecord, type PayoutRecord, type Rewards } from '../../api/records';
 import { payoutMethodName } from '../../i18n/payoutMethod';
 import type { T } from '../../i18n/T';
 import { useT } from '../../i18n/useT';
@@ -19,7 +13,7 @@ import { AppCard } from '../../ui/controls';
 import { fittingFontSize } from '../../ui/fitText';
 import { font } from '../../ui/fonts';
 import { Icon } from '../../ui/Icon';
-import { QueryLoader } from '../../ui/QueryLoader';
+import { isShownOffline, QueryLoader } from '../../ui/QueryLoader';
 import { type ListRow, RefreshList } from '../../ui/RefreshList';
 import { EmptyNote, errorTextIn, money, SectionTitle, StateChip, toast } from '../../ui/shared';
 import { Text } from '../../ui/Text';
@@ -45,12 +39,12 @@ export function RewardsScreen() {
   const { colors } = useAppTheme();
   const rewards = useRewards();
   // Shown as last seen, for lack of a connection: cash-out and disputes need the server.
-  const offline = offlineSnapshot(rewards) !== undefined;
+  const offline = isShownOffline(rewards);
   const cashOut = useCashOut();
   const dispute = useDispute();
   const action = useAction();
-  // The number the payout goes to, as the session's panelist record has it.
-  const phone = decodePanelist(useSession().panelist ?? {}).phone;
+  // The number the payout goes to, as the panelist record has it.
+  const phone = usePanelist()?.phone ?? null;
   // The sheet keeps the wallets and amount it opened with while it fades out.
   const [sheet, setSheet] = useState<{
     open: boolean;

@@ -1,7 +1,9 @@
+import { decodePanelist } from '../../api/records';
 import { buildSettings } from '../../main/config';
 import { testPlatform } from '../../platform/testing';
 import {
   act,
+  cachedPanelist,
   fail,
   type FakeReply,
   fireEvent,
@@ -182,7 +184,7 @@ describe('PhoneScreen e-mail channel', () => {
 
 describe('PhoneScreen code step', () => {
   test('the sixth digit starts one check with the number, the code and the device name', async () => {
-    const { server, session } = await toCodeStep();
+    const { server, session, queryClient } = await toCodeStep();
     const code = screen.getByTestId('code-input');
     fireEvent.changeText(code, '12345');
     fireEvent.changeText(code, '12a345');
@@ -199,7 +201,8 @@ describe('PhoneScreen code step', () => {
       { phone: '0712 345 678', code: '123456', device_name: 'Zelvo Panel app' },
     ]);
     expect(testPlatform().secureStore.values.get('token')).toBe('tok-1');
-    expect(session.panelist).toEqual(asha);
+    expect(session.owner).toBe('7');
+    expect(cachedPanelist(queryClient)).toEqual(decodePanelist(asha));
   });
 
   test('pasting eight digits keeps the first six and starts the check', async () => {

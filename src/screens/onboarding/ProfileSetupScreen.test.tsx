@@ -4,8 +4,10 @@ import { useEffect } from 'react';
 import { AccessibilityInfo, Text } from 'react-native';
 
 import type { JsonObject } from '../../api/json';
+import { decodePanelist } from '../../api/records';
 import type { RootStackParamList } from '../../main/routes';
 import {
+  cachedPanelist,
   fail,
   type FakeReply,
   fireEvent,
@@ -82,7 +84,7 @@ async function chooseRegion(region: string) {
 
 describe('ProfileSetupScreen first setup', () => {
   test('starts from the record and sends every detail, the invitation code and the acceptance', async () => {
-    const { session, sent } = await open(asha);
+    const { queryClient, sent } = await open(asha);
     await untilRegions();
     expect(screen.getByRole('progressbar', { name: 'About you' })).toHaveAccessibilityValue({
       now: 3,
@@ -112,7 +114,7 @@ describe('ProfileSetupScreen first setup', () => {
     expect(screen.getByTestId('accept-terms')).toBeChecked();
     fireEvent.press(screen.getByTestId('finish'));
 
-    await waitFor(() => expect(session.panelist).toEqual(saved));
+    await waitFor(() => expect(cachedPanelist(queryClient)).toEqual(decodePanelist(saved)));
     expect(sent()).toEqual([
       {
         name: 'Asha Juma',
@@ -239,7 +241,7 @@ describe('ProfileSetupScreen first setup', () => {
     ['null shows nothing', null, []],
     ['no key shows nothing', undefined, []],
   ])('signup_bonus %s', async (_name, bonus, messages) => {
-    const { session } = await open(
+    const { queryClient } = await open(
       { id: 7 },
       {
         'PUT /me': ok(
@@ -249,7 +251,7 @@ describe('ProfileSetupScreen first setup', () => {
     );
     fireEvent.press(screen.getByTestId('accept-terms'));
     fireEvent.press(screen.getByTestId('finish'));
-    await waitFor(() => expect(session.panelist).toEqual(saved));
+    await waitFor(() => expect(cachedPanelist(queryClient)).toEqual(decodePanelist(saved)));
     await waitFor(() =>
       expect(screen.getByTestId('finish').props.accessibilityState).toMatchObject({
         disabled: false,
@@ -280,11 +282,11 @@ describe('ProfileSetupScreen first setup', () => {
   ])(
     'a failed save shows %s above the button and allows another try',
     async (_name, reply, message) => {
-      const { session } = await open({ id: 7 }, { 'PUT /me': reply });
+      const { queryClient } = await open({ id: 7 }, { 'PUT /me': reply });
       fireEvent.press(screen.getByTestId('accept-terms'));
       fireEvent.press(screen.getByTestId('finish'));
       expect(await screen.findByTestId('profile-error')).toHaveTextContent(message);
-      expect(session.panelist).toEqual({ id: 7 });
+      expect(cachedPanelist(queryClient)).toEqual(decodePanelist({ id: 7 }));
       expect(screen.getByTestId('finish').props.accessibilityState).toMatchObject({
         disabled: false,
       });
@@ -316,7 +318,7 @@ function openEditing(record: JsonObject, routes: Record<string, FakeReply> = {})
 
 describe('ProfileSetupScreen editing', () => {
   test('has a back arrow and Save, sends no invitation or acceptance, and closes after saving', async () => {
-    const { session, sent } = openEditing(asha);
+    const { queryClient, sent } = openEditing(asha);
     const page = await screen.findByTestId('save');
     await untilRegions();
     expect(screen.getByLabelText('Back')).toBeTruthy();
@@ -339,7 +341,7 @@ describe('ProfileSetupScreen editing', () => {
         language: 'en',
       },
     ]);
-    expect(session.panelist).toEqual(saved);
+    expect(cachedPanelist(queryClient)).toEqual(decodePanelist(saved));
   });
 
   test('a refused save keeps the page open with the message', async () => {

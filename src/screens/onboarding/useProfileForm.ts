@@ -1,7 +1,7 @@
 import { useReducer, useState } from 'react';
 
 import type { ProfileBody } from '../../api/contract';
-import { useMe, useUpdateMe } from '../../api/queries';
+import { useMe, usePanelist, useUpdateMe } from '../../api/queries';
 import { decodePanelist, languageOf } from '../../api/records';
 import { useSession } from '../../api/SessionProvider';
 import { useT } from '../../i18n/useT';
@@ -29,15 +29,16 @@ function change(inputs: ProfileInputs, { key, value }: Change): ProfileInputs {
 }
 
 /**
- * The profile form: its inputs, taken from the session's record once as the screen opens, the
+ * The profile form: its inputs, taken from the cached record once as the screen opens, the
  * regions and reasons from the server (the form works without them), and the save. First
  * setup (`editing` false) also sends the invitation code and the acceptance, which it needs.
  */
 export function useProfileForm(editing: boolean) {
   const t = useT();
   const session = useSession();
+  const kept = usePanelist();
   const [inputs, dispatch] = useReducer(change, undefined, () => {
-    const record = decodePanelist(session.panelist ?? {});
+    const record = kept ?? decodePanelist({});
     return {
       nameInput: record.name ?? '',
       districtInput: record.district ?? '',

@@ -1,5 +1,8 @@
+import type { QueryClient } from '@tanstack/react-query';
+
 import type { JsonObject } from '../../api/json';
 import { createOfflineStores } from '../../api/offline/offlineStores';
+import { queryKeys } from '../../api/queries/keys';
 import { testPlatform } from '../../platform/testing';
 import {
   act,
@@ -50,11 +53,13 @@ function showHome(
   {
     panelist = asha as JsonObject,
     showRewards = () => {},
-  }: { panelist?: JsonObject; showRewards?: () => void } = {},
+    queryClient,
+  }: { panelist?: JsonObject; showRewards?: () => void; queryClient?: QueryClient } = {},
 ) {
   return renderStudies(<HomeScreen showRewards={showRewards} />, {
     routes: { 'GET /home': ok(home), ...routes },
     panelist,
+    queryClient,
   });
 }
 
@@ -176,12 +181,9 @@ describe('HomeScreen content', () => {
     ['no name', {}, 'Zelvo Panel'],
     ['no panelist record', undefined, 'Zelvo Panel'],
   ])('greets %s', async (_label, panelist, greeting) => {
-    const { session } = showHome({}, { panelist: { registered: true, ...panelist } });
-    if (panelist === undefined) {
-      // Signed in, but the record could not be read at start-up.
-      session.panelist = undefined;
-      act(() => session.notify());
-    }
+    const { queryClient } = showHome({}, { panelist: { registered: true, ...panelist } });
+    // No record in the cache at all.
+    if (panelist === undefined) act(() => queryClient.removeQueries({ queryKey: queryKeys.me }));
     await homeShown();
     expect(screen.getByRole('header', { name: greeting })).toBeOnTheScreen();
   });
@@ -252,24 +254,19 @@ describe('HomeScreen content', () => {
     ).toBeOnTheScreen();
   });
 
-  it('loads again, flush first, when a study opened from it leaves its detail page', async () => {
-    const { server, navigation } = showHome({
+  it('opens a study from it; leaving the study page loads nothing again', async () => {
+    const { server, navigation, api } = showHome({
       'GET /studies/f2': ok({ ...study('f2'), explanation: 'About f2', reward_rule: 'r' }),
-      'POST /studies/s9/submit': ok(),
+      'GET /probe': ok(),
     });
     await homeShown();
-    await offline.outbox.queueSubmission('s9', body, '7');
     fireEvent.press(screen.getByTestId('study-card-f2'));
     await screen.findByText('About f2');
     await act(async () => navigation.goBack());
-    await waitFor(() =>
-      expect(server.seen).toEqual([
-        'GET /home',
-        'GET /studies/f2',
-        'POST /studies/s9/submit',
-        'GET /home',
-      ]),
-    );
+    await homeShown();
+    // Another round trip: a reload the leaving would have started has gone out by now.
+    await act(() => api.get('/probe'));
+    expect(server.seen).toEqual(['GET /home', 'GET /studies/f2', 'GET /probe']);
   });
 
   it('copies the invitation code and says so', async () => {
@@ -290,19 +287,19 @@ describe('HomeScreen content', () => {
 });
 
 describe('HomeScreen without a connection', () => {
-  /** A first visit with a connection; the home reply is kept for the panelist. */
-  async function visitOnline(reply: JsonObject = home) {
+  /** A first visit with a connection; gives the query client that holds its reply. */
+  async function visitOnline(reply: JsonObject = home): Promise<QueryClient> {
     const view = showHome({ 'GET /home': ok(reply) });
-    void view.session.lastKnown.setOwner('7');
     await homeShown();
-    await waitFor(async () => expect(await view.session.lastKnown.read('7', 'home')).toBeDefined());
+    await waitFor(() => expect(screen.queryByTestId('loader-refreshing')).toBeNull());
     view.unmount();
+    return view.queryClient;
   }
 
   it('shows the last home reply under the offline notice, with what waits to be sent', async () => {
-    await visitOnline({ ...home, balance: 4200 });
+    const queryClient = await visitOnline({ ...home, balance: 4200 });
     await offline.outbox.queueSubmission('s8', body, '7');
-    showHome({ 'POST /studies/s8/submit': 'offline', 'GET /home': 'offline' });
+    showHome({ 'POST /studies/s8/submit': 'offline', 'GET /home': 'offline' }, { queryClient });
     const notice = await screen.findByTestId('offline-notice');
     expect(
       within(notice).getByText(
@@ -316,8 +313,8 @@ describe('HomeScreen without a connection', () => {
   });
 
   it('shows the live reply again once a reload gets through', async () => {
-    await visitOnline({ ...home, balance: 4200 });
-    const { server } = showHome({ 'GET /home': 'offline' });
+    const queryClient = await visitOnline({ ...home, balance: 4200 });
+    const { server } = showHome({ 'GET /home': 'offline' }, { queryClient });
     await screen.findByTestId('offline-notice');
     server.on('GET /home', ok({ ...home, balance: 5000 }));
     await pullToRefresh('home-list');
@@ -325,17 +322,28 @@ describe('HomeScreen without a connection', () => {
     expect(screen.queryByTestId('offline-notice')).toBeNull();
   });
 
-  it.each<[string, FakeReply, string]>([
-    ['a server error', fail(503, 'Down for maintenance'), 'Down for maintenance'],
-    ['no connection and nothing kept for this panelist', 'offline', 'No connection'],
-  ])('shows the error view for %s', async (label, reply, text) => {
-    await visitOnline();
-    // Nothing was kept for another panelist on this phone.
-    const panelist = label.includes('panelist') ? { ...asha, id: 8 } : asha;
-    showHome({ 'GET /home': reply }, { panelist });
-    expect(await screen.findByText(text)).toBeOnTheScreen();
+  it('shows the error view for no connection and nothing in the cache', async () => {
+    showHome({ 'GET /home': 'offline' });
+    expect(await screen.findByText('No connection')).toBeOnTheScreen();
     expect(screen.queryByTestId('offline-notice')).toBeNull();
     expect(screen.queryByTestId('home-balance')).toBeNull();
+  });
+
+  it('keeps the last reply under the error and a retry when the server refuses the refresh', async () => {
+    const queryClient = await visitOnline({ ...home, balance: 4200 });
+    const { server } = showHome(
+      { 'GET /home': fail(503, 'Down for maintenance') },
+      { queryClient },
+    );
+    expect(await screen.findByTestId('loader-refresh-error')).toHaveTextContent(
+      /Down for maintenance/,
+    );
+    expect(screen.getByText('TZS 4,200')).toBeOnTheScreen();
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+    server.on('GET /home', ok({ ...home, balance: 5000 }));
+    fireEvent.press(screen.getByTestId('loader-refresh-retry'));
+    expect(await screen.findByText('TZS 5,000')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByTestId('loader-refresh-error')).toBeNull());
   });
 
   it.each<[string, FakeReply, string[], string | null]>([
@@ -345,15 +353,16 @@ describe('HomeScreen without a connection', () => {
   ])(
     'a study started on this phone after the reply was kept: %s',
     async (_l, reply, order, started) => {
-      await visitOnline();
+      const queryClient = await visitOnline();
       await offline.drafts.saveQuestions(
         'f2',
         [{ id: 'q1' }, { id: 'q2' }, { id: 'q3' }, { id: 'q4' }],
         '7',
       );
       await offline.drafts.save('f2', { q1: 'yes', q3: '2', other: 'x' }, '7');
-      showHome({ 'GET /home': reply });
+      showHome({ 'GET /home': reply }, { queryClient });
       await homeShown();
+      await waitFor(() => expect(screen.queryByTestId('loader-refreshing')).toBeNull());
       if (started !== null) {
         expect(await screen.findByTestId(`progress-${started}`)).toHaveAccessibilityValue({
           now: 50,
@@ -371,12 +380,4 @@ describe('HomeScreen without a connection', () => {
       );
     },
   );
-
-  it('forgets the kept reply when the session ends on the phone', async () => {
-    await visitOnline();
-    const { session } = showHome({ 'GET /home': 'offline' });
-    await screen.findByTestId('offline-notice');
-    await act(() => session.endLocally());
-    expect(await session.lastKnown.read('7', 'home')).toBeUndefined();
-  });
 });

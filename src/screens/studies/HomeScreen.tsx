@@ -10,9 +10,8 @@ import {
   useOutbox,
   useSendOutbox,
 } from '../../api/queries/home';
-import { offlineSnapshot } from '../../api/queries/lastKnown';
-import { decodePanelist, type Home, type Study } from '../../api/records';
-import { useSession } from '../../api/SessionProvider';
+import { usePanelist } from '../../api/queries/me';
+import type { Home, Study } from '../../api/records';
 import { WaitingArt } from '../../art/art';
 import { tn } from '../../i18n/plural';
 import { useT } from '../../i18n/useT';
@@ -21,7 +20,7 @@ import { Heading, wholeWords } from '../../ui/a11y';
 import { AppCard, OutlinedButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
 import { accessibilityProps, Icon, type IconName } from '../../ui/Icon';
-import { QueryLoader } from '../../ui/QueryLoader';
+import { isShownOffline, QueryLoader } from '../../ui/QueryLoader';
 import { type ListRow, RefreshList } from '../../ui/RefreshList';
 import { money, SectionTitle, StudyCard, toast } from '../../ui/shared';
 import { Text } from '../../ui/Text';
@@ -214,7 +213,6 @@ function useHomeAsOnPhone(home: Home, offline: boolean): Home {
 /** The home screen's list, from the home reply and what waits on the phone. */
 function HomeContent({ home: reply, reload, showRewards, offline }: HomeContentProps) {
   const home = useHomeAsOnPhone(reply, offline);
-  const session = useSession();
   const navigation = useNavigation();
   const t = useT();
   const { colors } = useAppTheme();
@@ -223,12 +221,12 @@ function HomeContent({ home: reply, reload, showRewards, offline }: HomeContentP
   const sendOutbox = useSendOutbox();
   const done = useAction();
 
-  const open = (study: Study) => void openStudy(navigation, study, reload);
+  const open = (study: Study) => openStudy(navigation, study);
   const waiting = new Set(outbox.waiting);
   const isWaiting = (study: Study) => waiting.has(study.id);
   // A study whose answers wait to be sent is not offered again.
   const next = home.inProgress.find((s) => !isWaiting(s)) ?? home.forYou.find((s) => !isWaiting(s));
-  const panelist = session.panelist === undefined ? undefined : decodePanelist(session.panelist);
+  const panelist = usePanelist();
   const first = (panelist?.name ?? '').split(' ')[0];
   const code = panelist?.referralCode ?? '';
 
@@ -364,7 +362,7 @@ export function HomeScreen({ showRewards }: HomeScreenProps) {
           home={data}
           reload={reload}
           showRewards={showRewards}
-          offline={offlineSnapshot(home) !== undefined}
+          offline={isShownOffline(home)}
         />
       )}
     </QueryLoader>

@@ -1,5 +1,9 @@
+import type { ComponentType } from 'react';
+
 import type { JsonObject } from '../../api/json';
 import { createOfflineStores } from '../../api/offline/offlineStores';
+import { queryKeys } from '../../api/queries/keys';
+import { decodeHome } from '../../api/records';
 import {
   act,
   fail,
@@ -10,8 +14,10 @@ import {
   waitFor,
   within,
 } from '../../testing/renderScreen';
+import { CompletionScreen } from './CompletionScreen';
 import { StudiesScreen } from './StudiesScreen';
 import { pullToRefresh, renderStudies, stackNames } from './studiesTesting';
+import { StudyRunner } from './StudyRunner';
 
 /** The phone's offline stores, over the same storage as the app's own. */
 const offline = createOfflineStores();
@@ -154,37 +160,59 @@ describe('StudiesScreen', () => {
     expect(server.seen).toEqual(before);
   });
 
-  it('opens an available study and reloads the list once when its page is left', async () => {
-    const { server, navigation } = showStudies();
+  it('opens an available study; leaving its page loads nothing again', async () => {
+    const { server, navigation, api } = showStudies({ 'GET /probe': ok() });
     fireEvent.press(await screen.findByTestId('study-card-a1'));
     await screen.findByText('About a1');
     expect(navigation.getCurrentRoute()?.params).toEqual({ id: 'a1' });
     await act(async () => navigation.goBack());
-    await waitFor(() =>
-      expect(server.seen).toEqual([
-        'GET /studies?tab=available',
-        'GET /studies/a1',
-        'GET /studies?tab=available',
-      ]),
-    );
+    await screen.findByTestId('study-card-a1');
+    // Another round trip: a reload the leaving would have started has gone out by now.
+    await act(() => api.get('/probe'));
+    expect(server.seen).toEqual(['GET /studies?tab=available', 'GET /studies/a1', 'GET /probe']);
+  });
+
+  it('loads the list once when the study starts and once when it ends, not again after "Done"', async () => {
+    const { server, navigation } = renderStudies(StudiesScreen, {
+      routes: {
+        ...routes,
+        'POST /studies/a1/start': ok({ questions: [{ id: 'q1', type: 'TEXT', prompt: 'Why?' }] }),
+        'PUT /studies/a1/progress': ok(),
+        'POST /studies/a1/submit': ok({ status: 'submitted', message: 'Thank you' }),
+      },
+      screens: {
+        StudyRunner: StudyRunner as ComponentType,
+        Completion: CompletionScreen as ComponentType,
+      },
+    });
+    fireEvent.press(await screen.findByTestId('study-card-a1'));
+    fireEvent.press(await screen.findByTestId('start-study'));
+    fireEvent.changeText(await screen.findByTestId('runner-text-input'), 'Because');
+    fireEvent.press(screen.getByTestId('runner-next'));
+    fireEvent.press(await screen.findByTestId('completion-done'));
+    await waitFor(() => expect(stackNames(navigation)).toEqual(['Home']));
+    await screen.findByTestId('study-card-a1');
+    const lists = () => server.seen.filter((line) => line === 'GET /studies?tab=available');
+    await waitFor(() => expect(lists()).toHaveLength(3));
+    const submitted = server.seen.indexOf('POST /studies/a1/submit');
+    expect(
+      server.seen.slice(submitted + 1).filter((line) => line.startsWith('GET /studies?')),
+    ).toEqual(['GET /studies?tab=available']);
   });
 });
 
 describe('StudiesScreen without a connection', () => {
   const panelist = { id: 7, registered: true };
 
-  /** The available tab seen once with a connection, kept for the panelist; then offline. */
+  /** The available tab seen once with a connection, in the panelist's cache; then offline. */
   async function showKeptList() {
     const online = renderStudies(StudiesScreen, { routes, panelist });
-    void online.session.lastKnown.setOwner('7');
     await screen.findByTestId('study-card-a1');
-    await waitFor(async () =>
-      expect(await online.session.lastKnown.read('7', 'studies.available')).toBeDefined(),
-    );
     online.unmount();
     return renderStudies(StudiesScreen, {
       routes: { 'GET /studies?tab=available': 'offline', 'GET /studies/a2': 'offline' },
       panelist,
+      queryClient: online.queryClient,
     });
   }
 
@@ -208,5 +236,55 @@ describe('StudiesScreen without a connection', () => {
       'StudyRunner {"id":"a2","title":"Study a2"}',
     );
     expect(stackNames(navigation)).toEqual(['Home', 'StudyRunner']);
+  });
+
+  describe('In progress, never opened with a connection', () => {
+    /** The available tab seen online, home as last seen, then in progress offline. */
+    async function showInProgressOffline(
+      inProgress: JsonObject[] = [record('p1', { answered: 3, participation: 'STARTED' })],
+    ) {
+      const online = renderStudies(StudiesScreen, { routes, panelist });
+      await screen.findByTestId('study-card-a1');
+      online.unmount();
+      online.queryClient.setQueryData(queryKeys.home, decodeHome({ in_progress: inProgress }));
+      const offline = renderStudies(StudiesScreen, {
+        routes: {
+          'GET /studies?tab=available': 'offline',
+          'GET /studies?tab=in_progress': 'offline',
+        },
+        panelist,
+        queryClient: online.queryClient,
+      });
+      fireEvent.press(screen.getByTestId('tab-in_progress'));
+      return offline;
+    }
+
+    it('lists the studies the phone keeps as started, as home does', async () => {
+      await offline.drafts.saveQuestions('a2', [{ id: 'q1' }, { id: 'q2' }], '7');
+      await offline.drafts.save('a2', { q1: 'yes' }, '7');
+      // Known in no list: shown by a plain title.
+      await offline.drafts.saveQuestions('x9', [{ id: 'q1' }], '7');
+      // Another panelist's start on this phone does not count for this one.
+      await offline.drafts.saveQuestions('a1', [{ id: 'q1' }], '8');
+      await showInProgressOffline();
+      expect(await screen.findByTestId('offline-notice')).toHaveTextContent(
+        'You are offline; this is what your phone keeps.',
+      );
+      const cards = screen
+        .getAllByTestId(/^study-card-/)
+        .map((card) => card.props.testID as string);
+      expect(cards).toEqual(['study-card-p1', 'study-card-a2', 'study-card-x9']);
+      expect(screen.getByTestId('progress-a2')).toHaveAccessibilityValue({ now: 50 });
+      expect(
+        within(screen.getByTestId('study-card-x9')).getByText('Your started study'),
+      ).toBeOnTheScreen();
+      expect(screen.queryByTestId('loader-error')).toBeNull();
+    });
+
+    it('shows the error view when neither home nor the phone keeps a started study', async () => {
+      await showInProgressOffline([]);
+      expect(await screen.findByTestId('loader-error')).toHaveTextContent(/^No connection/);
+      expect(screen.queryByTestId('offline-notice')).toBeNull();
+    });
   });
 });

@@ -1,15 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { StudyTab } from '../../api/contract';
 import { useOutbox } from '../../api/queries/home';
-import { offlineSnapshot } from '../../api/queries/lastKnown';
-import { useStudies } from '../../api/queries/studies';
-import type { Study } from '../../api/records';
+import { queryKeys } from '../../api/queries/keys';
+import { listedStudy, useKeptStarted, useStudies } from '../../api/queries/studies';
+import { decodeStudy, type Home, type Study } from '../../api/records';
 import { useT } from '../../i18n/useT';
 import { Segmented } from '../../ui/a11y';
-import { QueryLoader } from '../../ui/QueryLoader';
+import { OfflineNotice } from '../../ui/OfflineNotice';
+import { isLostOffline, isShownOffline, QueryLoader, useReload } from '../../ui/QueryLoader';
 import { type ListRow, RefreshList } from '../../ui/RefreshList';
 import { EmptyNote, StudyCard } from '../../ui/shared';
 import { useAppTheme } from '../../ui/ThemeProvider';
@@ -57,9 +59,7 @@ function TabList({ tab, studies: listed, reload, navigation, offline }: TabListP
             <StudyCard
               study={study}
               // A completed study is only shown: its card is not a control.
-              onTap={
-                tab === 'completed' ? undefined : () => void openStudy(navigation, study, reload)
-              }
+              onTap={tab === 'completed' ? undefined : () => openStudy(navigation, study)}
               footer={footer(study)}
             />
           ),
@@ -67,9 +67,42 @@ function TabList({ tab, studies: listed, reload, navigation, offline }: TabListP
   return <RefreshList rows={rows} reload={reload} testID={`studies-${tab}`} />;
 }
 
+/**
+ * The studies the phone keeps as started, for an in-progress list that got no answer and that
+ * the cache does not hold (the tab was never opened with a connection): those home last listed
+ * in progress, then those started on this phone, each as the newest list in the cache showed it,
+ * or by a plain title when none did. Empty when the phone keeps none.
+ */
+function useInProgressOnPhone(enabled: boolean): Study[] {
+  const client = useQueryClient();
+  const t = useT();
+  const kept = useKeptStarted(enabled).data;
+  if (!enabled || kept === undefined) return [];
+  const home = client.getQueryData<Home>(queryKeys.home);
+  const studies = [...(home?.inProgress ?? [])];
+  for (const [id, onPhone] of Object.entries(kept)) {
+    if (studies.some((study) => study.id === id)) continue;
+    const listed =
+      listedStudy(client, id)?.study ?? decodeStudy({ id, title: t('study_on_phone_title') });
+    const progress = onPhone.questions === 0 ? 0 : onPhone.answered / onPhone.questions;
+    studies.push({ ...listed, participation: 'STARTED', progress });
+  }
+  return studies;
+}
+
 /** One tab's page: loaded when it comes into view. */
 function TabPage({ tab, navigation }: { tab: Tab; navigation: StudyNavigation }) {
   const studies = useStudies(tab);
+  const reload = useReload(studies);
+  const onPhone = useInProgressOnPhone(tab === 'in_progress' && isLostOffline(studies));
+  if (onPhone.length > 0) {
+    return (
+      <View style={styles.fill}>
+        <OfflineNotice at={null} />
+        <TabList tab={tab} studies={onPhone} reload={reload} navigation={navigation} offline />
+      </View>
+    );
+  }
   return (
     <QueryLoader query={studies}>
       {(list, reload) => (
@@ -78,7 +111,7 @@ function TabPage({ tab, navigation }: { tab: Tab; navigation: StudyNavigation })
           studies={list}
           reload={reload}
           navigation={navigation}
-          offline={offlineSnapshot(studies) !== undefined}
+          offline={isShownOffline(studies)}
         />
       )}
     </QueryLoader>

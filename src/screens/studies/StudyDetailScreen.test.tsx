@@ -1,10 +1,11 @@
 import { StackActions } from '@react-navigation/native';
+import type { QueryClient, QueryKey } from '@tanstack/react-query';
 
 import type { JsonObject, JsonValue } from '../../api/json';
-import { LastKnownStore } from '../../api/LastKnownStore';
 import { createOfflineStores } from '../../api/offline/offlineStores';
+import { queryKeys } from '../../api/queries/keys';
+import { createQueryClient } from '../../api/queries/queryClient';
 import { decodeStudy } from '../../api/records';
-import { platform } from '../../platform';
 import { testPlatform } from '../../platform/testing';
 import {
   act,
@@ -37,10 +38,12 @@ function openDetail(
   reply: FakeReply = ok(study),
   routes: Record<string, FakeReply> = {},
   panelist?: JsonObject,
+  queryClient?: QueryClient,
 ) {
   return renderStudies(<Text>list</Text>, {
     routes: { 'GET /studies/s1': reply, ...routes },
     panelist,
+    queryClient,
     above: { name: 'StudyDetail', params: { id: 's1' } },
   });
 }
@@ -172,14 +175,10 @@ describe('StudyDetailScreen without a connection', () => {
   ])('shows the study as last seen: %s', async (_label, participation, kept, label, enabled) => {
     if (kept) await offline.drafts.saveQuestions('s1', [{ id: 'q1', type: 'TEXT' }], '7');
     const online = openDetail(ok({ ...study, participation }), {}, { id: 7, registered: true });
-    void online.session.lastKnown.setOwner('7');
     await screen.findByTestId('start-study');
-    await waitFor(async () =>
-      expect(await online.session.lastKnown.read('7', 'study.s1')).toBeDefined(),
-    );
     online.unmount();
 
-    openDetail('offline', {}, { id: 7, registered: true });
+    openDetail('offline', {}, { id: 7, registered: true }, online.queryClient);
     expect(await screen.findByTestId('offline-notice')).toBeOnTheScreen();
     expect(screen.getByText('Tell us how you send and receive money.')).toBeOnTheScreen();
     const button = await screen.findByTestId('start-study');
@@ -200,38 +199,38 @@ describe('StudyDetailScreen without a connection', () => {
 describe('StudyDetailScreen without a connection and without the page as last seen', () => {
   const panelist = { id: 7, registered: true };
 
-  /** Keeps a list reply for panelist 7, as an earlier visit online would have. */
-  async function keepList(name: string, value: unknown) {
-    const store = new LastKnownStore(() => platform().prefs);
-    await store.setOwner('7');
-    await store.save('7', name, value);
+  /** A cache holding one list reply, as an earlier visit online would have left it. */
+  function keepList(key: QueryKey, value: unknown): QueryClient {
+    const client = createQueryClient({ gcTime: Infinity });
+    client.setQueryData(key, value);
+    return client;
   }
 
   const listed = decodeStudy(study);
-  it.each<[string, string | null, unknown, string]>([
+  it.each<[string, QueryKey | null, unknown, string]>([
     [
       'listed on home: the study as home had it',
-      'home',
+      queryKeys.home,
       { balance: 0, inProgress: [], forYou: [listed], notices: [] },
       'Mobile money habits',
     ],
     [
       'listed in a tab: the study as the tab had it',
-      'studies.available',
+      queryKeys.studyTab('available'),
       [listed],
       'Mobile money habits',
     ],
     [
       'another study listed: a plain heading',
-      'studies.in_progress',
+      queryKeys.studyTab('in_progress'),
       [{ ...listed, id: 's2' }],
       'Your started study',
     ],
-    ['in no kept list: a plain heading', null, null, 'Your started study'],
-  ])('a study started on this phone goes on, %s', async (_label, name, value, heading) => {
+    ['in no list in the cache: a plain heading', null, null, 'Your started study'],
+  ])('a study started on this phone goes on, %s', async (_label, key, value, heading) => {
     await offline.drafts.saveQuestions('s1', [{ id: 'q1', type: 'TEXT' }], '7');
-    if (name !== null) await keepList(name, value);
-    const { navigation } = openDetail('offline', {}, panelist);
+    const cache = key === null ? undefined : keepList(key, value);
+    const { navigation } = openDetail('offline', {}, panelist, cache);
 
     const button = await screen.findByTestId('start-study');
     expect(screen.getByRole('header', { name: heading })).toBeOnTheScreen();
@@ -261,16 +260,19 @@ describe('StudyDetailScreen without a connection and without the page as last se
     expect(stackNames(navigation)).toEqual(['Home', 'StudyRunner']);
   });
 
-  it.each<[string, () => Promise<void>]>([
+  it.each<[string, () => Promise<QueryClient | undefined>]>([
     ['nothing of the study is on the phone', async () => undefined],
-    ['only a list has it', () => keepList('studies.available', [listed])],
+    ['only a list has it', async () => keepList(queryKeys.studyTab('available'), [listed])],
     [
       "only another panelist's copy of its questions is",
-      () => offline.drafts.saveQuestions('s1', [{ id: 'q1', type: 'TEXT' }], '8'),
+      async () => {
+        await offline.drafts.saveQuestions('s1', [{ id: 'q1', type: 'TEXT' }], '8');
+        return undefined;
+      },
     ],
   ])('shows the error view when %s', async (_label, arrange) => {
-    await arrange();
-    openDetail('offline', {}, panelist);
+    const cache = await arrange();
+    openDetail('offline', {}, panelist, cache);
     expect(await screen.findByTestId('loader-error')).toHaveTextContent(/^No connection/);
     expect(screen.queryByTestId('start-study')).toBeNull();
     expect(screen.queryByTestId('offline-notice')).toBeNull();

@@ -1,10 +1,8 @@
-import type { UseQueryResult } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { isOffline } from '../../api/ApiException';
 import { useOutbox, useSendOutbox } from '../../api/queries/home';
-import { offlineSnapshot } from '../../api/queries/lastKnown';
-import { useQuestionsOnPhone, useStudy, useStudyAsListed } from '../../api/queries/studies';
+import { listedStudy, useQuestionsOnPhone, useStudy } from '../../api/queries/studies';
 import { decodeStudy, type Study } from '../../api/records';
 import { useT } from '../../i18n/useT';
 import type { ScreenProps } from '../../main/routes';
@@ -15,7 +13,7 @@ import { AppCard, FilledButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
 import { Icon, type IconName } from '../../ui/Icon';
 import { OfflineNotice } from '../../ui/OfflineNotice';
-import { QueryLoader, useReload } from '../../ui/QueryLoader';
+import { isLostOffline, isShownOffline, QueryLoader, useReload } from '../../ui/QueryLoader';
 import { errorTextIn, money, toast } from '../../ui/shared';
 import { Text } from '../../ui/Text';
 import { useAppTheme } from '../../ui/ThemeProvider';
@@ -132,21 +130,6 @@ function StudyAction({ study, offline, reload, onStart }: ActionProps) {
   );
 }
 
-/**
- * The load got no answer and the phone kept no reply of this page (it was never kept, or it
- * was dropped since): without more, the loader would show its error.
- */
-function lostWithoutKeptReply(query: UseQueryResult<Study>): boolean {
-  const error: unknown = query.error;
-  return (
-    query.data === undefined &&
-    query.isError &&
-    !query.isFetching &&
-    isOffline(error) &&
-    offlineSnapshot(query) === undefined
-  );
-}
-
 export type StudyDetailScreenProps = ScreenProps<'StudyDetail'>;
 
 /** The study's reward, time and rules, and the button that starts or continues it. */
@@ -159,8 +142,9 @@ export function StudyDetailScreen({ navigation, route }: StudyDetailScreenProps)
   // Offline without a kept reply, a study started on this phone still goes on: shown as the
   // lists kept on the phone had it, or else with what the phone knows of it.
   const kept = useQuestionsOnPhone(id);
-  const fromPhone = lostWithoutKeptReply(query) && !kept.isError && kept.data !== false;
-  const listed = useStudyAsListed(id, fromPhone && kept.data === true);
+  // The load got no answer and the cache holds no reply of this page (never seen, or dropped).
+  const fromPhone = isLostOffline(query) && !kept.isError && kept.data !== false;
+  const client = useQueryClient();
 
   const action = (study: Study, offline: boolean) => (
     <View style={styles.action}>
@@ -219,22 +203,20 @@ export function StudyDetailScreen({ navigation, route }: StudyDetailScreenProps)
   let content;
   if (!fromPhone) {
     content = (
-      <QueryLoader query={query}>
-        {(study) => body(study, offlineSnapshot(query) !== undefined)}
-      </QueryLoader>
+      <QueryLoader query={query}>{(study) => body(study, isShownOffline(query))}</QueryLoader>
     );
-  } else if (kept.data === undefined || (listed.data === undefined && !listed.isError)) {
+  } else if (kept.data === undefined) {
     content = (
       <View style={styles.center} testID="loader-spinner">
         <ActivityIndicator color={colors.brand} size="large" />
       </View>
     );
   } else {
-    const asListed = listed.data ?? null;
+    const asListed = listedStudy(client, id);
     content = (
       <View style={styles.fill}>
         <OfflineNotice at={asListed?.at ?? null} />
-        {asListed === null ? phoneOnly() : body(asListed.value, true)}
+        {asListed === undefined ? phoneOnly() : body(asListed.study, true)}
       </View>
     );
   }

@@ -6,8 +6,7 @@ import { usePanelApi } from '../../api/ApiProvider';
 import { keptPhotoCap } from '../../api/offline/KeptPhotoStore';
 import { useOfflineStores, useOutboxSender } from '../../api/offline/OfflineProvider';
 import { newSubmissionId } from '../../api/offline/offlineStores';
-import { ownerOfId } from '../../api/offline/owner';
-import { invalidateStudyChanges } from '../../api/queries';
+import { invalidateStudyChanges, invalidateStudyStart } from '../../api/queries';
 import { queryKeys } from '../../api/queries/keys';
 import {
   decodeQuestion,
@@ -60,7 +59,7 @@ export function useStudyRunner(id: string, { onResult, onQueued }: StudyRunnerEn
   // One id per opening of the runner: every retry of this submission carries the same one.
   const [submissionId] = useState(newSubmissionId);
   // Whose answers these are: fixed when the runner opens, so a sign-out meanwhile cannot move them.
-  const [owner] = useState(() => ownerOfId(session.panelistId));
+  const [owner] = useState(() => session.owner ?? null);
   const showError = (error: unknown) => apply({ type: 'failed', error: errorTextIn(t, error) });
   // A tap on the main button or the photo button while the previous one is still working is
   // ignored, so one tap never moves two questions on or submits twice.
@@ -93,6 +92,8 @@ export function useStudyRunner(id: string, { onResult, onQueued }: StudyRunnerEn
         let started: StartedStudy;
         try {
           started = await panel.startStudy(id);
+          // Home and the lists now have it in progress: the one shown below loads again.
+          void invalidateStudyStart(client);
         } catch (error) {
           // Without a connection a study started before resumes from the phone's copy.
           const kept = await resumable(error);

@@ -1,0 +1,193 @@
+import { type QueryClient, useQueryClient } from '@tanstack/react-query';
+import { useEffect } from 'react';
+
+import { setPanelist, useSessionRecord } from '../api/queries/me';
+import { queryCacheKey } from '../api/queries/persistence';
+import { decodePanelist } from '../api/records';
+import { useSession } from '../api/SessionProvider';
+import { testPlatform } from '../platform/testing';
+import {
+  act,
+  type FakeReply,
+  fireEvent,
+  freshServices,
+  ok,
+  render,
+  screen,
+  testMetrics,
+  waitFor,
+} from '../testing/renderScreen';
+import { Text } from '../ui/Text';
+import { AppProviders } from './AppProviders';
+import { chooseHome } from './homeRule';
+import { StartupErrorScreen } from './StartupErrorScreen';
+
+/** The query client the probe below was drawn with, for a test that plays a sign-in. */
+let drawnWith: QueryClient | undefined;
+
+/** The root's choice, as text; the start-up error itself when that is the choice. */
+function Choice() {
+  const session = useSession();
+  const record = useSessionRecord();
+  const client = useQueryClient();
+  useEffect(() => {
+    drawnWith = client;
+  }, [client]);
+  const choice = chooseHome(session, record);
+  if (choice === 'startupError') {
+    return <StartupErrorScreen error={record.error} retry={record.refetch} />;
+  }
+  return <Text testID="choice">{`${choice} ${session.language}`}</Text>;
+}
+
+interface Stored {
+  token?: string;
+  welcomed?: boolean;
+  language?: string;
+  /** The id of the panelist the phone keeps the session of. */
+  owner?: string;
+}
+
+/** A start of the app with what the phone keeps, the server answering GET /me with `me`. */
+async function start(stored: Stored, me?: FakeReply) {
+  const platform = testPlatform();
+  if (stored.token !== undefined) platform.secureStore.values.set('token', stored.token);
+  if (stored.welcomed !== undefined) platform.prefs.values.set('welcomed', stored.welcomed);
+  if (stored.language !== undefined) platform.prefs.values.set('language', stored.language);
+  if (stored.owner !== undefined) platform.prefs.values.set('panelist_id', stored.owner);
+  const view = freshServices(me === undefined ? {} : { 'GET /me': me }, 300);
+  await view.session.load();
+  render(
+    <AppProviders
+      services={view.services}
+      queryClientOptions={{ gcTime: Infinity }}
+      initialMetrics={testMetrics}
+    >
+      <Choice />
+    </AppProviders>,
+  );
+  return view;
+}
+
+const choice = () => screen.getByTestId('choice').props.children as string;
+const asha = { id: 7, registered: true, name: 'Asha', language: 'sw' };
+
+describe('the first screen after start-up', () => {
+  it.each<[string, Stored, FakeReply | undefined, string]>([
+    ['a fresh install', {}, undefined, 'welcome sw'],
+    ['welcome seen, no token', { welcomed: true }, undefined, 'phone sw'],
+    ['a token and a registered record', { token: 't' }, ok({ panelist: asha }), 'shell sw'],
+    [
+      'a token and a record without a language: the stored one stays',
+      { token: 't', language: 'en' },
+      ok({ panelist: { id: 7, registered: true } }),
+      'shell en',
+    ],
+    ['a token answered by 401, welcome never marked', { token: 't' }, fail401(), 'welcome sw'],
+    [
+      'a token answered by 401, welcome seen',
+      { token: 't', welcomed: true },
+      fail401(),
+      'phone sw',
+    ],
+    [
+      'a token and an unregistered record',
+      { token: 't' },
+      ok({ panelist: { registered: false } }),
+      'profileSetup sw',
+    ],
+    [
+      'a token and "true" as text',
+      { token: 't' },
+      ok({ panelist: { registered: 'true' } }),
+      'profileSetup sw',
+    ],
+  ])('%s', async (_label, stored, me, expected) => {
+    const { server } = await start(stored, me);
+    await waitFor(() => expect(choice()).toBe(expected));
+    // The record is asked for only with a token.
+    expect(server.seen).toEqual(me === undefined ? [] : ['GET /me']);
+  });
+
+  it('takes the language of the record, but not into the stored choice', async () => {
+    await start({ token: 't', language: 'en' }, ok({ panelist: asha }));
+    await waitFor(() => expect(choice()).toBe('shell sw'));
+    expect(testPlatform().prefs.values.get('language')).toBe('en');
+  });
+
+  it.each<[string, FakeReply, string]>([
+    ['no answer', 'offline', 'No connection'],
+    ['a server error', { status: 500, body: { message: 'Down' } }, 'Down'],
+    ['a bodyless 503', { status: 503 }, 'Something went wrong. Please try again.'],
+    ['a reply without a record', ok({}), 'Something went wrong. Please try again.'],
+    [
+      'a record that is not an object',
+      ok({ panelist: 'yes' }),
+      'Something went wrong. Please try again.',
+    ],
+    [
+      'a reply that is not JSON',
+      { status: 200, body: '<html></html>', contentType: 'text/html' },
+      'Something went wrong. Please try again.',
+    ],
+  ])(
+    'a registered panelist never sees the setup form: %s with nothing kept shows the error and a retry',
+    async (_label, reply, text) => {
+      const { server } = await start({ token: 't', owner: '7', language: 'en' }, reply);
+      expect(await screen.findByTestId('startup-error')).toHaveTextContent(`${text}Try again`);
+      let answer: () => void = () => undefined;
+      server.on(
+        'GET /me',
+        () => new Promise((resolve) => (answer = () => resolve(ok({ panelist: asha })))),
+      );
+      fireEvent.press(screen.getByTestId('startup-retry'));
+      await waitFor(() => expect(server.seen).toHaveLength(2));
+      // While the retry waits, the panelist is not shown the setup form.
+      expect(choice()).toBe('loading en');
+      await act(async () => answer());
+      await waitFor(() => expect(choice()).toBe('shell sw'));
+      expect(server.seen).toEqual(['GET /me', 'GET /me']);
+    },
+  );
+
+  it('opens as it was when it starts without a connection with the record kept on the phone', async () => {
+    const first = await start({ token: 't', welcomed: true }, ok({ panelist: asha }));
+    await waitFor(() => expect(choice()).toBe('shell sw'));
+    expect(first.session.owner).toBe('7');
+    await waitFor(
+      () => expect(testPlatform().prefs.values.get(queryCacheKey('7'))).toContain('Asha'),
+      {
+        timeout: 5000,
+      },
+    );
+    screen.unmount();
+
+    const { server } = await start({}, 'offline');
+    await waitFor(() => expect(server.seen).toEqual(['GET /me']));
+    expect(choice()).toBe('shell sw');
+  });
+});
+
+describe('the first screen follows the session', () => {
+  it('through a sign-in, the profile saved and a sign-out, with no record asked for', async () => {
+    const { server, session } = await start({ welcomed: true });
+    server.on('POST /auth/logout', ok());
+    expect(choice()).toBe('phone sw');
+    const signIn = decodePanelist({ id: 7, registered: false });
+    await act(async () => {
+      // As the code check does: the record into the signed-out client, then the session.
+      setPanelist(drawnWith!, signIn);
+      await session.startSession('tok', signIn);
+    });
+    await waitFor(() => expect(choice()).toBe('profileSetup sw'));
+    act(() => setPanelist(drawnWith!, { ...signIn, registered: true }));
+    await waitFor(() => expect(choice()).toBe('shell sw'));
+    await act(() => session.signOut());
+    await waitFor(() => expect(choice()).toBe('phone sw'));
+    expect(server.seen).toEqual(['POST /auth/logout']);
+  });
+});
+
+function fail401(): FakeReply {
+  return { status: 401, body: {} };
+}
