@@ -71,8 +71,13 @@ describe.each(['light', 'dark'] as const)('rewards in %s mode', (colorScheme) =>
     );
     expect(Object.keys(ids).sort()).toEqual(['radio-tv-habits', 'water-at-home']);
 
+    // The balance last seen shows at once; the new one replaces it when it comes.
     await openTab(page, 'Rewards');
-    await expect(byTestId(page, 'balance-pending').innerText()).resolves.toBe('TZS\u00a02,000');
+    await until(
+      () => byTestId(page, 'balance-pending').innerText(),
+      (text) => text === 'TZS\u00a02,000',
+      'the pending balance',
+    );
     await byTestId(page, `answer-${ids['water-at-home']}`).waitFor();
     await expect(byTestId(page, 'state-chip-under_verification').count()).resolves.toBe(2);
     await shot(page, `${prefix}-pending`);

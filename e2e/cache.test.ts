@@ -18,7 +18,9 @@ afterEach(async () => {
   await testApi('DELETE', '/faults');
 });
 
-const balance = (page: Page) => byTestId(page, 'balance-available').first().innerText();
+/** The available balance as shown, with the space kept in one line read as a plain one. */
+const balance = async (page: Page) =>
+  (await byTestId(page, 'balance-available').first().innerText()).replace(/\s/g, ' ');
 
 describe('screens drawn from the cache', () => {
   it('shows the last balance at once while the new one is on its way, then the new one', async () => {

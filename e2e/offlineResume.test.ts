@@ -57,9 +57,14 @@ async function reloadOffline(context: BrowserContext, page: Page): Promise<void>
   await context.unroute(panel());
 }
 
-/** From home, the study's detail page as last seen, then the runner from the phone's copy. */
+/**
+ * From the studies tab's In progress list (never loaded with a connection: the studies the
+ * phone keeps as started), the study's detail page as last seen, then the runner from the
+ * phone's copy.
+ */
 async function resumeOffline(page: Page): Promise<void> {
   await openTab(page, 'Studies');
+  await tap(page, 'tab-in_progress');
   await tap(page, `study-card-${studyId}`);
   // The list below keeps its own notice; the detail page's is the one shown.
   await byTestId(page, 'offline-notice')
@@ -188,6 +193,7 @@ describe('a started study without a connection', () => {
     // The draft stays until the server has the answers.
     expect(await readDraft(page, studyId)).toEqual(answers);
     await openTab(page, 'Studies');
+    await tap(page, 'tab-in_progress');
     await tap(page, `study-card-${studyId}`);
     await byTestId(page, 'send-waiting').waitFor({ state: 'visible', timeout: 20_000 });
     await expect(byTestId(page, 'start-study').count()).resolves.toBe(0);
