@@ -4,8 +4,9 @@ import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { Platform, useColorScheme } from 'react-native';
 
+import { usePanelApi } from '../api/ApiProvider';
 import { queryKeys } from '../api/queries/keys';
-import type { Me } from '../api/records';
+import { persisted } from '../api/queries/queryClient';
 import { useSession } from '../api/SessionProvider';
 import { platform } from '../platform';
 import { useAppTheme } from '../ui/ThemeProvider';
@@ -35,6 +36,7 @@ function Root() {
   // The root follows the session: it picks the bottom screen of the stack again on each change.
   const session = useSession();
   const client = useQueryClient();
+  const panel = usePanelApi();
   const { dark, theme } = useAppTheme();
   useDocumentLanguage(session.language);
   // The browser keeps a history of screens; the phone opens the screens push messages name.
@@ -43,10 +45,14 @@ function Root() {
       ? webLinking
       : pushLinking(
           () => platform().push,
-          // The record as the cache holds it when a message is tapped.
-          () =>
-            chooseHome(session, { data: client.getQueryData<Me>(queryKeys.me), isError: false }) ===
-            'shell',
+          // At start-up the record may still be on its way (or being read from the phone).
+          async () => {
+            if (!session.signedIn) return false;
+            const me = await client
+              .ensureQueryData({ queryKey: queryKeys.me, queryFn: panel.getMe, ...persisted })
+              .catch(() => undefined);
+            return chooseHome(session, { data: me, isError: false }) === 'shell';
+          },
         ),
   );
   return (

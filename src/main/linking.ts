@@ -41,14 +41,15 @@ export const appLinkPrefix = 'zelvo-panel://';
  * The phone build's links: a tapped push message opens the screen it is about (a study's
  * detail, the rewards or studies tab, the notifications), also when the tap starts the app. The
  * home rule still chooses the bottom screen: a link opens only while the shell is that screen
- * (`canOpen`), and a study's detail opens above it.
+ * (`canOpen`, which may wait for the panelist record at start-up), and a study's detail opens
+ * above it.
  */
 export function pushLinking(
   service: () => PushNotifications,
-  canOpen: () => boolean,
+  canOpen: () => Promise<boolean>,
 ): LinkingOptions<RootStackParamList> {
-  const linkOf = (data: Record<string, unknown> | null) => {
-    const target = canOpen() ? pushTarget(data) : null;
+  const linkOf = async (data: Record<string, unknown> | null) => {
+    const target = (await canOpen()) ? pushTarget(data) : null;
     return target === null ? null : appLinkPrefix + pushPath(target);
   };
   return {
@@ -70,8 +71,9 @@ export function pushLinking(
       ),
     subscribe: (listener) =>
       service().onTap((data) => {
-        const link = linkOf(data);
-        if (link !== null) listener(link);
+        void linkOf(data).then((link) => {
+          if (link !== null) listener(link);
+        });
       }),
   };
 }

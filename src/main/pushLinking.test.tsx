@@ -28,6 +28,8 @@ function startApp(options: RenderViewOptions = {}) {
     language: 'en',
     ...options,
     routes: {
+      // The app's own query client starts empty: the root reads the record from the server.
+      'GET /me': ok({ panelist: { id: 7, registered: true, language: 'en' } }),
       'GET /home': home,
       'GET /studies/radio-tv-habits': study,
       'GET /notifications': ok({ notifications: [] }),
