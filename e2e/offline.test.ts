@@ -171,13 +171,16 @@ describe('a phone shared by two panelists', () => {
     await byTestId(page, 'phone-input').waitFor({ state: 'visible', timeout: 20_000 });
   }
 
-  // The server sends a number a new code no sooner than 30 seconds after its last one.
+  // The server sends a number a new code no sooner than 30 seconds after its last one. The time
+  // is taken once the code has arrived, never before it was asked for: on a busy machine the
+  // request can reach the server seconds after the tap, and a wait counted from the tap would
+  // ask again too soon.
   const codeSentAt = new Map<string, number>();
   async function signInWithCode(page: Page, phone: string): Promise<void> {
     const wait = (codeSentAt.get(phone) ?? 0) + 31_000 - Date.now();
     if (wait > 0) await page.waitForTimeout(wait);
-    codeSentAt.set(phone, Date.now());
     await signIn(page, phone);
+    codeSentAt.set(phone, Date.now());
   }
 
   /** Signs in a registered panelist and waits for their home screen. */
@@ -198,8 +201,8 @@ describe('a phone shared by two panelists', () => {
     const { page, context } = await openApp();
     const asha = freshPhone();
     const baraka = freshPhone();
-    codeSentAt.set(asha, Date.now());
     await joinInEnglish(page, asha, 'Asha Mushi');
+    codeSentAt.set(asha, Date.now());
     const ashaId = await submitWithoutConnection(page, 'shared-asha', 'Asha wants cheaper data');
     await signOut(page);
 
