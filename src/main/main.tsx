@@ -2,31 +2,56 @@ import './outboxTask';
 
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-native';
+import { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
+import { useColorScheme } from 'react-native';
 
 import { outboxTaskName } from '../api/outbox/backgroundSend';
 import { platform } from '../platform';
 import { keepOfflineCopy } from '../platform/offlineCopy';
+import { ColorModeProvider } from '../ui/colorMode';
 import { fontAssets } from '../ui/fonts';
-import { palette } from '../ui/theme';
 import { type AppServices, createAppServices } from './appServices';
 import { buildSettings, checkBuildSettings } from './config';
-import { ZelvoPanelApp } from './ZelvoPanelApp';
+import { FirstScreen, Splash } from './FirstScreen';
 
-/** Shown while the session loads: nothing of the app is drawn before that. */
-function Splash() {
-  const colors = palette(useColorScheme() === 'dark');
-  return (
-    <View style={[styles.splash, { backgroundColor: colors.surface }]}>
-      <ActivityIndicator color={colors.brand} />
-    </View>
-  );
+type App = ComponentType<{ services: AppServices }>;
+
+interface RestOfApp {
+  app: App | null;
+  /** The last attempt to load it failed (the connection dropped). */
+  failed: boolean;
+  /** Loads it; a call while it loads or after it has loaded does nothing. */
+  load: () => void;
+}
+
+/**
+ * The rest of the app (navigation, Paper, the query layer, every other screen) in a chunk of
+ * its own, loaded once the first screen is on screen; it then takes that screen's place.
+ */
+function useRestOfApp(): RestOfApp {
+  const [app, setApp] = useState<App | null>(null);
+  const [failed, setFailed] = useState(false);
+  const loading = useRef(false);
+  const load = useCallback(() => {
+    if (loading.current) return;
+    loading.current = true;
+    setFailed(false);
+    import('./ZelvoPanelApp').then(
+      (loaded) => setApp(() => loaded.ZelvoPanelApp),
+      () => {
+        loading.current = false;
+        setFailed(true);
+      },
+    );
+  }, []);
+  return { app, failed, load };
 }
 
 function Root({ services }: { services: AppServices }) {
   const [ready, setReady] = useState(false);
   const [fontsLoaded, fontError] = useFonts(fontAssets);
+  const rest = useRestOfApp();
+  const dark = useColorScheme() === 'dark';
   useEffect(() => {
     // A failing store must not leave the panelist on the splash for ever: the app then starts
     // with what was read so far (at worst, signed out).
@@ -35,8 +60,17 @@ function Root({ services }: { services: AppServices }) {
       .catch(() => undefined)
       .finally(() => setReady(true));
   }, [services]);
-  if (!ready || (!fontsLoaded && !fontError)) return <Splash />;
-  return <ZelvoPanelApp services={services} />;
+  if (!ready || (!fontsLoaded && !fontError)) {
+    return (
+      <ColorModeProvider dark={dark}>
+        <Splash />
+      </ColorModeProvider>
+    );
+  }
+  if (rest.app === null) {
+    return <FirstScreen services={services} onShown={rest.load} failed={rest.failed} />;
+  }
+  return <rest.app services={services} />;
 }
 
 /** The entry point: refuses unsafe build settings, then starts the app. */
@@ -53,7 +87,3 @@ export function main(): void {
   registerRootComponent(App);
   keepOfflineCopy();
 }
-
-const styles = StyleSheet.create({
-  splash: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

@@ -1,48 +1,14 @@
-import { lazyScreen } from './lazyScreen';
+// The screens past the first one. They come with the rest of the app (ZelvoPanelApp), in the
+// one chunk that loads once the first screen is drawn (src/main/main.tsx).
+export { HelpScreen } from '../screens/account/HelpScreen';
+export { NotificationsScreen } from '../screens/account/NotificationsScreen';
+export { AssistantScreen } from '../screens/assistant/AssistantScreen';
+export { PhoneScreen } from '../screens/onboarding/PhoneScreen';
+export { ProfileSetupScreen } from '../screens/onboarding/ProfileSetupScreen';
+export { CompletionScreen } from '../screens/studies/CompletionScreen';
+export { StudyDetailScreen } from '../screens/studies/StudyDetailScreen';
+export { StudyRunner } from '../screens/studies/StudyRunner';
+export { Shell } from './Shell';
 
-// The screens past the first one, loaded apart from it: on the web each is a script chunk of
-// its own, on Android its modules stay unrun in the one bundle until it is needed. The first
-// screen draws without them, and `preloadScreens` loads them once it is shown. A screen that has
-// not arrived yet draws nothing until it does; one whose chunk failed offers to load it again.
-export const PhoneScreen = lazyScreen(() =>
-  import('../screens/onboarding/PhoneScreen').then((m) => m.PhoneScreen),
-);
-export const ProfileSetupScreen = lazyScreen(() =>
-  import('../screens/onboarding/ProfileSetupScreen').then((m) => m.ProfileSetupScreen),
-);
-export const Shell = lazyScreen(() => import('./Shell').then((m) => m.Shell));
-export const NotificationsScreen = lazyScreen(() =>
-  import('../screens/account/NotificationsScreen').then((m) => m.NotificationsScreen),
-);
-export const HelpScreen = lazyScreen(() =>
-  import('../screens/account/HelpScreen').then((m) => m.HelpScreen),
-);
-export const AssistantScreen = lazyScreen(() =>
-  import('../screens/assistant/AssistantScreen').then((m) => m.AssistantScreen),
-);
-export const StudyDetailScreen = lazyScreen(() =>
-  import('../screens/studies/StudyDetailScreen').then((m) => m.StudyDetailScreen),
-);
-export const StudyRunner = lazyScreen(() =>
-  import('../screens/studies/StudyRunner').then((m) => m.StudyRunner),
-);
-export const CompletionScreen = lazyScreen(() =>
-  import('../screens/studies/CompletionScreen').then((m) => m.CompletionScreen),
-);
-
-const all = [
-  PhoneScreen,
-  ProfileSetupScreen,
-  Shell,
-  NotificationsScreen,
-  HelpScreen,
-  AssistantScreen,
-  StudyDetailScreen,
-  StudyRunner,
-  CompletionScreen,
-];
-
-/** Starts loading every screen chunk; a chunk that fails to load is tried again when shown. */
-export function preloadScreens(): void {
-  for (const screen of all) void screen.preload().catch(() => undefined);
-}
+/** Nothing left to load: the screens came with the rest of the app. */
+export function preloadScreens(): void {}

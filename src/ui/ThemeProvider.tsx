@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
+import { ColorModeProvider } from './colorMode';
 import { buildTheme, type Palette, palette, type ZelvoTheme } from './theme';
 
 export interface AppTheme {
@@ -20,7 +21,11 @@ const ThemeContext = createContext<AppTheme>(lightTheme);
  * the theme, in place: their state stays.
  */
 export function AppThemeProvider({ dark, children }: { dark: boolean; children: ReactNode }) {
-  return <ThemeContext.Provider value={appTheme(dark)}>{children}</ThemeContext.Provider>;
+  return (
+    <ColorModeProvider dark={dark}>
+      <ThemeContext.Provider value={appTheme(dark)}>{children}</ThemeContext.Provider>
+    </ColorModeProvider>
+  );
 }
 
 /** The theme of one mode: the same object on every call. */

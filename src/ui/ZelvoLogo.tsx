@@ -1,8 +1,8 @@
 import { View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
+import { useColorMode } from './colorMode';
 import { accessibilityProps } from './Icon';
-import { useAppTheme } from './ThemeProvider';
 import { markGrid, markLeafPath, markNavyPath, markTile, markTileFill } from './zelvoMark';
 
 const tile = {
@@ -16,7 +16,7 @@ const tile = {
 
 /** Paints the brand mark on the 48-unit grid, scaled to a square of side `size`. */
 function ZelvoMarkPainter({ size }: { size: number }) {
-  const { navy, leaf } = useAppTheme().colors;
+  const { navy, leaf } = useColorMode().colors;
   return (
     // The drawing itself is no second picture: the square around it is the one image.
     <Svg

@@ -8,11 +8,11 @@ import { tn } from '../i18n/plural';
 import type { T } from '../i18n/T';
 import { useT } from '../i18n/useT';
 import { Heading } from './a11y/focus';
+import { useColorMode } from './colorMode';
 import { font } from './fonts';
 import { Icon, type IconName } from './Icon';
 import { Text } from './Text';
 import type { Palette } from './theme';
-import { useAppTheme } from './ThemeProvider';
 import { type ToastAction, toastBus } from './toastBus';
 
 export { ZelvoLogo } from './ZelvoLogo';
@@ -88,7 +88,7 @@ export interface StateChipProps {
 /** The coloured label of an answer's or a payout's state. */
 export function StateChip({ state }: StateChipProps) {
   const t = useT();
-  const { colors } = useAppTheme();
+  const { colors } = useColorMode();
   const known = Object.prototype.hasOwnProperty.call(chipTones, state)
     ? chipTones[state]
     : undefined;
@@ -109,7 +109,7 @@ export interface SectionTitleProps {
 }
 
 export function SectionTitle({ text }: SectionTitleProps) {
-  const { colors } = useAppTheme();
+  const { colors } = useColorMode();
   return <Heading style={[styles.sectionTitle, { color: colors.ink }]}>{text}</Heading>;
 }
 
@@ -119,7 +119,7 @@ export interface EmptyNoteProps {
 }
 
 export function EmptyNote({ text, icon }: EmptyNoteProps) {
-  const { colors } = useAppTheme();
+  const { colors } = useColorMode();
   return (
     <View style={styles.empty}>
       <Icon name={icon} size={36} color={colors.muted} />
@@ -129,7 +129,7 @@ export function EmptyNote({ text, icon }: EmptyNoteProps) {
 }
 
 function Meta({ icon, text }: { icon: IconName; text: string }) {
-  const { colors } = useAppTheme();
+  const { colors } = useColorMode();
   return (
     <View style={styles.meta}>
       <Icon name={icon} size={15} color={colors.muted} testID={`meta-${icon}`} />
@@ -148,7 +148,7 @@ export interface StudyCardProps {
 /** One study in a list: topic, reward, title and its facts. */
 export function StudyCard({ study, onTap, footer }: StudyCardProps) {
   const t = useT();
-  const { colors } = useAppTheme();
+  const { colors } = useColorMode();
   const count = study.questions === '' ? NaN : Number(study.questions);
   const content = (
     <>

@@ -4,13 +4,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useSession } from '../../api/SessionProvider';
 import { PanelHeroArt } from '../../art/art';
 import { useT } from '../../i18n/useT';
-import { FocusHeading, Segmented } from '../../ui/a11y';
-import { FilledButton } from '../../ui/controls';
+import { FocusHeading } from '../../ui/a11y/focus';
+import { Segmented } from '../../ui/a11y/Segmented';
+import { useColorMode } from '../../ui/colorMode';
 import { font } from '../../ui/fonts';
 import { Icon, type IconName } from '../../ui/Icon';
 import { money, ZelvoLogo } from '../../ui/shared';
+import { SolidButton } from '../../ui/SolidButton';
 import { Text } from '../../ui/Text';
-import { useAppTheme } from '../../ui/ThemeProvider';
 
 // The segments show the short codes; each is read out by the language's own name.
 const languages = [
@@ -23,7 +24,7 @@ export function WelcomeScreen() {
   // Redraws on every session change, so a new language shows at once.
   const session = useSession();
   const t = useT();
-  const { colors: c } = useAppTheme();
+  const { colors: c } = useColorMode();
   // The drawing is 1.25 times its size wide; it shrinks to fit a narrow screen.
   const { width } = useWindowDimensions();
   const heroSize = Math.max(0, Math.min(210, (width - 48) / 1.25));
@@ -67,9 +68,9 @@ export function WelcomeScreen() {
           <PromiseLine icon="verified-user" text={t('trust_never')} highlighted />
         </View>
         <View style={styles.start}>
-          <FilledButton onPress={() => void start()} testID="get-started">
+          <SolidButton onPress={() => void start()} testID="get-started">
             {t('get_started')}
-          </FilledButton>
+          </SolidButton>
         </View>
         <Text style={[styles.voluntary, { color: c.muted }]}>{t('trust_voluntary')}</Text>
       </ScrollView>
@@ -87,7 +88,7 @@ function PromiseLine({
   text: string;
   highlighted: boolean;
 }) {
-  const { colors: c } = useAppTheme();
+  const { colors: c } = useColorMode();
   return (
     <View style={styles.promise}>
       <View

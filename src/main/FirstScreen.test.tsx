@@ -1,0 +1,58 @@
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import {
+  fakeServices,
+  fireEvent,
+  render,
+  screen,
+  testMetrics,
+  waitFor,
+} from '../testing/renderScreen';
+import { FirstScreen } from './FirstScreen';
+
+function renderFirst({ firstLaunch, failed }: { firstLaunch: boolean; failed: boolean }) {
+  const { services, session } = fakeServices(firstLaunch ? { token: false } : {});
+  if (firstLaunch) session.welcomed = false;
+  const onShown = jest.fn();
+  render(
+    <SafeAreaProvider initialMetrics={testMetrics}>
+      <FirstScreen services={services} onShown={onShown} failed={failed} />
+    </SafeAreaProvider>,
+  );
+  return { onShown, session };
+}
+
+describe('FirstScreen', () => {
+  it.each([
+    // [case, first launch, the rest failed to load, what is shown]
+    ['a first launch', true, false, 'welcome'],
+    [
+      'a first launch whose rest did not arrive: the welcome needs none of it',
+      true,
+      true,
+      'welcome',
+    ],
+    ['a returning panelist while the rest loads', false, false, 'splash'],
+    ['a returning panelist whose rest did not arrive', false, true, 'retry'],
+  ] as const)('%s: %s', (_, firstLaunch, failed, shown) => {
+    const { onShown } = renderFirst({ firstLaunch, failed });
+    expect(screen.queryByTestId('get-started') !== null).toBe(shown === 'welcome');
+    expect(screen.queryByTestId('screen-load-failed') !== null).toBe(shown === 'retry');
+    // The rest of the app starts loading once this is on screen.
+    expect(onShown).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for the rest again from its retry', () => {
+    const { onShown } = renderFirst({ firstLaunch: false, failed: true });
+    fireEvent.press(screen.getByTestId('screen-load-retry'));
+    expect(onShown).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves the welcome for the splash once "Get started" is pressed', async () => {
+    const { session } = renderFirst({ firstLaunch: true, failed: false });
+    fireEvent.press(screen.getByTestId('get-started'));
+    await waitFor(() => expect(screen.queryByTestId('get-started')).toBeNull());
+    expect(session.welcomed).toBe(true);
+    expect(screen.queryByTestId('screen-load-failed')).toBeNull();
+  });
+});

@@ -1,0 +1,82 @@
+import { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { SessionProvider, useSession } from '../api/SessionProvider';
+import { useT } from '../i18n/useT';
+import { WelcomeScreen } from '../screens/onboarding/WelcomeScreen';
+import { FocusHeading } from '../ui/a11y/focus';
+import { ColorModeProvider, useColorMode } from '../ui/colorMode';
+import { Icon } from '../ui/Icon';
+import { SolidButton } from '../ui/SolidButton';
+import type { AppServices } from './appServices';
+import { useDocumentLanguage } from './documentLanguage';
+import { chooseHome } from './homeRule';
+
+/** Shown while nothing of the app can be drawn yet. */
+export function Splash() {
+  const { colors } = useColorMode();
+  return (
+    <View style={[styles.splash, { backgroundColor: colors.surface }]}>
+      <ActivityIndicator color={colors.brand} />
+    </View>
+  );
+}
+
+/** The rest of the app did not arrive: says so and asks for it again. */
+function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  const t = useT();
+  const { colors } = useColorMode();
+  return (
+    <View style={[styles.failed, { backgroundColor: colors.surface }]} testID="screen-load-failed">
+      <Icon name="wifi-off" size={36} color={colors.muted} />
+      <FocusHeading focusKey="load-failed" style={[styles.message, { color: colors.ink }]}>
+        {t('screen_load_failed')}
+      </FocusHeading>
+      <SolidButton onPress={onRetry} testID="screen-load-retry">
+        {t('retry')}
+      </SolidButton>
+    </View>
+  );
+}
+
+function FirstHome({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
+  const session = useSession();
+  useDocumentLanguage(session.language);
+  if (chooseHome(session) === 'welcome') return <WelcomeScreen />;
+  return failed ? <LoadFailed onRetry={onRetry} /> : <Splash />;
+}
+
+/**
+ * What start-up draws before the rest of the app has loaded: the welcome screen of a first
+ * launch, drawn with React Native's own views and the app's own components only, else the
+ * splash. `onShown` runs once it is on screen, and loads the rest, which then takes its place;
+ * when that load `failed`, a screen that needs the rest says so and `onShown` tries again.
+ */
+export function FirstScreen({
+  services,
+  onShown,
+  failed,
+}: {
+  services: AppServices;
+  onShown: () => void;
+  failed: boolean;
+}) {
+  const dark = useColorScheme() === 'dark';
+  useEffect(onShown, [onShown]);
+  return (
+    <SafeAreaProvider>
+      <SessionProvider session={services.session}>
+        <ColorModeProvider dark={dark}>
+          <FirstHome failed={failed} onRetry={onShown} />
+        </ColorModeProvider>
+      </SessionProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  splash: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  message: { textAlign: 'center', fontSize: 15 },
+});
