@@ -19,6 +19,11 @@ function renderFirst({ firstLaunch, failed }: { firstLaunch: boolean; failed: bo
       <FirstScreen services={services} onShown={onShown} failed={failed} />
     </SafeAreaProvider>,
   );
+  expect(onShown).not.toHaveBeenCalled();
+  // Drawn: the rest of the app starts loading.
+  fireEvent(screen.getByTestId('first-screen'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
+  });
   return { onShown, session };
 }
 
@@ -38,7 +43,6 @@ describe('FirstScreen', () => {
     const { onShown } = renderFirst({ firstLaunch, failed });
     expect(screen.queryByTestId('get-started') !== null).toBe(shown === 'welcome');
     expect(screen.queryByTestId('screen-load-failed') !== null).toBe(shown === 'retry');
-    // The rest of the app starts loading once this is on screen.
     expect(onShown).toHaveBeenCalledTimes(1);
   });
 

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -40,18 +39,25 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-function FirstHome({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
+function FirstHome({ failed, onShown }: { failed: boolean; onShown: () => void }) {
   const session = useSession();
   useDocumentLanguage(session.language);
-  if (chooseHome(session) === 'welcome') return <WelcomeScreen />;
-  return failed ? <LoadFailed onRetry={onRetry} /> : <Splash />;
+  const welcome = chooseHome(session) === 'welcome';
+  return (
+    // Laid out means drawn: on a phone the safe area holds its views back until it knows the
+    // insets, so a mount alone would load the rest before the welcome is on screen.
+    <View style={styles.fill} onLayout={onShown} testID="first-screen">
+      {welcome ? <WelcomeScreen /> : failed ? <LoadFailed onRetry={onShown} /> : <Splash />}
+    </View>
+  );
 }
 
 /**
  * What start-up draws before the rest of the app has loaded: the welcome screen of a first
  * launch, drawn with React Native's own views and the app's own components only, else the
- * splash. `onShown` runs once it is on screen, and loads the rest, which then takes its place;
- * when that load `failed`, a screen that needs the rest says so and `onShown` tries again.
+ * splash. `onShown` runs once it is laid out on screen, and loads the rest, which then takes its
+ * place; when that load `failed`, a screen that needs the rest says so and its retry runs
+ * `onShown` again.
  */
 export function FirstScreen({
   services,
@@ -63,12 +69,11 @@ export function FirstScreen({
   failed: boolean;
 }) {
   const dark = useColorScheme() === 'dark';
-  useEffect(onShown, [onShown]);
   return (
     <SafeAreaProvider>
       <SessionProvider session={services.session}>
         <ColorModeProvider dark={dark}>
-          <FirstHome failed={failed} onRetry={onShown} />
+          <FirstHome failed={failed} onShown={onShown} />
         </ColorModeProvider>
       </SessionProvider>
     </SafeAreaProvider>
@@ -76,6 +81,7 @@ export function FirstScreen({
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   splash: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   message: { textAlign: 'center', fontSize: 15 },
