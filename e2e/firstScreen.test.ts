@@ -20,7 +20,7 @@ async function settled(page: Page): Promise<Buffer> {
 }
 
 describe.each(['light', 'dark'] as const)('the first screen in %s mode', (colorScheme) => {
-  it('is drawn before the rest of the app has loaded, and looks the same once it has', async () => {
+  it('is drawn before the rest of the app has loaded, and stays the same once it has', async () => {
     const context = await (
       await browser()
     ).newContext({ viewport: { width: 390, height: 844 }, colorScheme, locale: 'en-US' });
@@ -42,17 +42,20 @@ describe.each(['light', 'dark'] as const)('the first screen in %s mode', (colorS
     expect(asked).toBe(true);
     const drawnFirst = await start.elementHandle();
 
+    const arrived = page.waitForResponse(/ZelvoPanelApp-.*\.js$/);
     release();
-    // The rest of the app takes the screen's place: the first one's views go.
-    await page.waitForFunction((el) => el !== null && !el.isConnected, drawnFirst, {
-      timeout: 30_000,
-    });
-    await start.waitFor({ state: 'visible' });
+    // The rest of the app arrives and runs; the welcome stays as it was.
+    await (await arrived).finished();
+    await page.evaluate(() => new Promise<void>((done) => setTimeout(done, 0)));
+    expect(await drawnFirst?.evaluate((el) => el.isConnected)).toBe(true);
     const after = await settled(page);
     fs.mkdirSync(shotsDir, { recursive: true });
     fs.writeFileSync(path.join(shotsDir, `first-screen-${colorScheme}-before.png`), first);
     fs.writeFileSync(path.join(shotsDir, `first-screen-${colorScheme}-after.png`), after);
     expect(first.equals(after)).toBe(true);
+    // Leaving the welcome hands over to the rest of the app: the sign-in screen.
+    await start.click();
+    await byTestId(page, 'phone-input').first().waitFor({ state: 'visible', timeout: 20_000 });
     await context.close();
   });
 });

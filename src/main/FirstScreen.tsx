@@ -55,9 +55,9 @@ function FirstHome({ failed, onShown }: { failed: boolean; onShown: () => void }
 /**
  * What start-up draws before the rest of the app has loaded: the welcome screen of a first
  * launch, drawn with React Native's own views and the app's own components only, else the
- * splash. `onShown` runs once it is laid out on screen, and loads the rest, which then takes its
- * place; when that load `failed`, a screen that needs the rest says so and its retry runs
- * `onShown` again.
+ * splash. `onShown` runs once it is laid out on screen, and loads the rest, which takes the
+ * splash's place as soon as it has arrived and the welcome's once the panelist leaves it; when
+ * that load `failed`, a screen that needs the rest says so and its retry runs `onShown` again.
  */
 export function FirstScreen({
   services,

@@ -2,10 +2,18 @@ import './outboxTask';
 
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
-import { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type ComponentType,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { useColorScheme } from 'react-native';
 
 import { outboxTaskName } from '../api/outbox/backgroundSend';
+import type { Session } from '../api/Session';
 import { platform } from '../platform';
 import { keepOfflineCopy } from '../platform/offlineCopy';
 import { ColorModeProvider } from '../ui/colorMode';
@@ -13,6 +21,7 @@ import { fontAssets } from '../ui/fonts';
 import { type AppServices, createAppServices } from './appServices';
 import { buildSettings, checkBuildSettings } from './config';
 import { FirstScreen, Splash } from './FirstScreen';
+import { chooseHome } from './homeRule';
 
 type App = ComponentType<{ services: AppServices }>;
 
@@ -47,10 +56,24 @@ function useRestOfApp(): RestOfApp {
   return { app, failed, load };
 }
 
+/**
+ * Whether the session's home is the welcome screen; redraws on every session change. The welcome
+ * stays the first screen's own until the panelist leaves it, so that the rest of the app
+ * arriving never redraws it under their fingers (or moves the focus).
+ */
+function useOnWelcome(session: Session): boolean {
+  useSyncExternalStore(
+    (onChange) => session.addListener(onChange),
+    () => session.version,
+  );
+  return chooseHome(session) === 'welcome';
+}
+
 function Root({ services }: { services: AppServices }) {
   const [ready, setReady] = useState(false);
   const [fontsLoaded, fontError] = useFonts(fontAssets);
   const rest = useRestOfApp();
+  const onWelcome = useOnWelcome(services.session);
   const dark = useColorScheme() === 'dark';
   useEffect(() => {
     // A failing store must not leave the panelist on the splash for ever: the app then starts
@@ -67,7 +90,7 @@ function Root({ services }: { services: AppServices }) {
       </ColorModeProvider>
     );
   }
-  if (rest.app === null) {
+  if (rest.app === null || onWelcome) {
     return <FirstScreen services={services} onShown={rest.load} failed={rest.failed} />;
   }
   return <rest.app services={services} />;
