@@ -10,7 +10,7 @@ import { Icon } from '../ui/Icon';
 import { SolidButton } from '../ui/SolidButton';
 import type { AppServices } from './appServices';
 import { useDocumentLanguage } from './documentLanguage';
-import { chooseHome } from './homeRule';
+import { onWelcome } from './homeRule';
 
 /** Shown while nothing of the app can be drawn yet. */
 export function Splash() {
@@ -42,7 +42,7 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
 function FirstHome({ failed, onShown }: { failed: boolean; onShown: () => void }) {
   const session = useSession();
   useDocumentLanguage(session.language);
-  const welcome = chooseHome(session) === 'welcome';
+  const welcome = onWelcome(session);
   return (
     // Laid out means drawn: on a phone the safe area holds its views back until it knows the
     // insets, so a mount alone would load the rest before the welcome is on screen.

@@ -1,5 +1,4 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useSessionRecord } from '../api/queries/me';
@@ -14,7 +13,6 @@ import {
   HelpScreen,
   NotificationsScreen,
   PhoneScreen,
-  preloadScreens,
   ProfileSetupScreen,
   Shell,
   StudyDetailScreen,
@@ -54,8 +52,6 @@ function ProfileEditRoute() {
 }
 
 export function RootStack() {
-  // Once the first screen is drawn, the others load in the background.
-  useEffect(preloadScreens, []);
   return (
     <Stack.Navigator screenOptions={{ headerShown: false, animation: 'fade_from_bottom' }}>
       <Stack.Screen name="Home" component={HomeRoute} />

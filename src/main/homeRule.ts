@@ -27,3 +27,8 @@ export function chooseHome(
   if (record.data !== undefined) return record.data.panelist.registered ? 'shell' : 'profileSetup';
   return record.isError ? 'startupError' : 'loading';
 }
+
+/** Whether the home is the welcome screen: that choice never waits for the panelist record. */
+export function onWelcome(session: Pick<Session, 'welcomed' | 'signedIn'>): boolean {
+  return chooseHome(session, { data: undefined, isError: false }) === 'welcome';
+}

@@ -21,7 +21,7 @@ import { fontAssets } from '../ui/fonts';
 import { type AppServices, createAppServices } from './appServices';
 import { buildSettings, checkBuildSettings } from './config';
 import { FirstScreen, Splash } from './FirstScreen';
-import { chooseHome } from './homeRule';
+import { onWelcome } from './homeRule';
 
 type App = ComponentType<{ services: AppServices }>;
 
@@ -61,19 +61,19 @@ function useRestOfApp(): RestOfApp {
  * stays the first screen's own until the panelist leaves it, so that the rest of the app
  * arriving never redraws it under their fingers (or moves the focus).
  */
-function useOnWelcome(session: Session): boolean {
+function useWelcomeShown(session: Session): boolean {
   useSyncExternalStore(
     (onChange) => session.addListener(onChange),
     () => session.version,
   );
-  return chooseHome(session) === 'welcome';
+  return onWelcome(session);
 }
 
 function Root({ services }: { services: AppServices }) {
   const [ready, setReady] = useState(false);
   const [fontsLoaded, fontError] = useFonts(fontAssets);
   const rest = useRestOfApp();
-  const onWelcome = useOnWelcome(services.session);
+  const welcomeShown = useWelcomeShown(services.session);
   const dark = useColorScheme() === 'dark';
   useEffect(() => {
     // A failing store must not leave the panelist on the splash for ever: the app then starts
@@ -90,7 +90,7 @@ function Root({ services }: { services: AppServices }) {
       </ColorModeProvider>
     );
   }
-  if (rest.app === null || onWelcome) {
+  if (rest.app === null || welcomeShown) {
     return <FirstScreen services={services} onShown={rest.load} failed={rest.failed} />;
   }
   return <rest.app services={services} />;

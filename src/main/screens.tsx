@@ -9,6 +9,3 @@ export { CompletionScreen } from '../screens/studies/CompletionScreen';
 export { StudyDetailScreen } from '../screens/studies/StudyDetailScreen';
 export { StudyRunner } from '../screens/studies/StudyRunner';
 export { Shell } from './Shell';
-
-/** Nothing left to load: the screens came with the rest of the app. */
-export function preloadScreens(): void {}
