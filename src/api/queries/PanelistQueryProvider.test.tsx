@@ -1,9 +1,13 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { Pressable } from 'react-native';
+
 import { AppProviders } from '../../main/AppProviders';
 import { testPlatform } from '../../platform/testing';
 import {
   act,
   type FakeReply,
   fakeServices,
+  fireEvent,
   ok,
   render,
   screen,
@@ -13,6 +17,7 @@ import {
 import { QueryLoader } from '../../ui/QueryLoader';
 import { Text } from '../../ui/Text';
 import type { JsonObject } from '../json';
+import { setPanelist, useMe } from './me';
 import { queryCacheKey } from './persistence';
 import { cacheMaxAge } from './queryClient';
 import { useRewards } from './rewards';
@@ -59,12 +64,50 @@ const kept = () => testPlatform().prefs.values.get(queryCacheKey('7'));
 async function firstStart() {
   const first = start(ok({ available: 1500 }));
   expect(await screen.findByText('TZS 1500')).toBeOnTheScreen();
-  // Saving is throttled: the kept cache is written a moment after the reply.
+  // The kept cache is written just after the reply.
   await waitFor(() => expect(kept()).toContain('1500'), { timeout: 5000 });
   first.unmount();
 }
 
+/** The record as a screen shows it, and a save that makes the panelist registered. */
+function Registration() {
+  const client = useQueryClient();
+  const panelist = useMe().data?.panelist;
+  if (panelist === undefined) return null;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => setPanelist(client, { ...panelist, registered: true })}
+    >
+      <Text>{panelist.registered ? 'Registered' : 'Not registered'}</Text>
+    </Pressable>
+  );
+}
+
 describe('the query cache of each panelist, kept on the phone', () => {
+  it('keeps a change at once: a saved profile is there even if the app closes right after', async () => {
+    const { services } = fakeServices({
+      panelist: { id: 7, registered: false },
+      routes: { 'GET /me': ok({ panelist: { id: 7, registered: false } }) },
+    });
+    testPlatform().prefs.values.set('panelist_id', '7');
+    render(
+      <AppProviders
+        services={services}
+        queryClientOptions={{ gcTime: Infinity }}
+        initialMetrics={testMetrics}
+      >
+        <Registration />
+      </AppProviders>,
+    );
+    const save = await screen.findByRole('button', { name: 'Not registered' });
+    await waitFor(() => expect(kept()).toContain('"registered":false'), { timeout: 5000 });
+    // The app may be closed right after the save: the next start must not open the setup.
+    fireEvent.press(save);
+    expect(await screen.findByText('Registered')).toBeOnTheScreen();
+    expect(kept()).toContain('"registered":true');
+  });
+
   it('draws the last reply at once at the next start while the server holds the request, then the new one', async () => {
     await firstStart();
     const server = held();

@@ -62,5 +62,9 @@ export function cachePersister(
       removeItem: (key) => prefs().remove(key),
     },
     serialize: (client) => JSON.stringify(keptForm(client)),
+    // Each change is written as soon as the write before it is done (changes made meanwhile go
+    // in one write), not up to a second later: an app closed right after a reply (the record of
+    // a saved profile) must find it at its next start.
+    throttleTime: 0,
   });
 }
