@@ -44,7 +44,7 @@ export function keptForm(client: PersistedClient): PersistedClient {
 
 /**
  * The persister of one panelist's cache over the preferences store. A write runs only while
- * `current()` still names this panelist: a save throttled until after the session ended never
+ * `current()` still names this panelist: a save still waiting when the session ended never
  * writes the dropped cache back.
  */
 export function cachePersister(
