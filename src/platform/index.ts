@@ -7,6 +7,7 @@ import { photoStore } from './photoStore';
 import { prefs } from './prefs';
 import { push } from './push';
 import { random } from './random';
+import { reporter } from './reporter';
 import { secureStore } from './secureStore';
 import type { Platform } from './types';
 
@@ -24,6 +25,7 @@ let current: Platform = {
   appFocus,
   backgroundTasks,
   push,
+  reporter,
 };
 
 /** The platform facilities in use. Screens and core modules reach native modules only here. */

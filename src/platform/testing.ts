@@ -14,6 +14,7 @@ import type {
   PushNotifications,
   PushPermission,
   RandomSource,
+  Reporter,
   SecureStore,
 } from './types';
 
@@ -204,6 +205,18 @@ export class FakePush implements PushNotifications {
   }
 }
 
+/** Keeps every failure reported during a test, so that a test can look at them; prints nothing. */
+export class MemoryReporter implements Reporter {
+  readonly reports: { error: unknown; where: string }[] = [];
+  report(error: unknown, where: string) {
+    this.reports.push({ error, where });
+  }
+  /** The places that reported, in order. */
+  get places(): string[] {
+    return this.reports.map((entry) => entry.where);
+  }
+}
+
 export const nodeRandom: RandomSource = {
   bytes: (count) => {
     const out = new Uint8Array(count);
@@ -222,6 +235,7 @@ export interface TestPlatform {
   appFocus: FakeAppFocus;
   backgroundTasks: FakeBackgroundTasks;
   push: FakePush;
+  reporter: MemoryReporter;
 }
 
 let installed: TestPlatform | null = null;
@@ -238,6 +252,7 @@ export function installTestPlatform(): TestPlatform {
     appFocus: new FakeAppFocus(),
     backgroundTasks: new FakeBackgroundTasks(),
     push: new FakePush(),
+    reporter: new MemoryReporter(),
   };
   setPlatform({ ...installed, random: nodeRandom });
   return installed;

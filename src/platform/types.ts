@@ -107,6 +107,15 @@ export interface Platform {
   appFocus: AppFocus;
   backgroundTasks: BackgroundTasks;
   push: PushNotifications;
+  reporter: Reporter;
+}
+
+/**
+ * Where failures the app cannot show to the panelist go: the console in development, nothing in
+ * tests unless a test listens, a crash reporter in a release build once there is one.
+ */
+export interface Reporter {
+  report(error: unknown, where: string): void;
 }
 
 /** Whether the phone has a connection, and when that changes. */
