@@ -18,6 +18,7 @@ import type { Db } from './db';
 import { FieldErrorList, HttpError, parseInput } from './errors';
 import { type Lang, t, tn, waitText } from './i18n';
 import {
+  accountGone,
   findPanelistByPhone,
   newReferralCode,
   panelistRecord,
@@ -131,12 +132,26 @@ function _revoke(ctx: AppContext, tokenId: number): void {
   })();
 }
 
-/** The token check of every API route that is not marked public: 401 without a valid token. */
+/** Whether the token belonged to a panelist who has left the panel. */
+function departed(ctx: AppContext, token: string): boolean {
+  return (
+    ctx.db.prepare('SELECT 1 FROM departed_tokens WHERE token_hash = ?').get(hashToken(token)) !==
+    undefined
+  );
+}
+
+/**
+ * The token check of every API route that is not marked public: 401 without a valid token,
+ * one that says so when the token's panelist has left.
+ */
 export function authenticate(ctx: AppContext, request: FastifyRequest): void {
   if (request.routeOptions.config.public === true) return;
   const token = _bearer(request);
   const row = token === null ? null : _validToken(ctx, token);
-  if (row === null) throw new HttpError(401, t(request.lang, 'unauthorized'));
+  if (row === null) {
+    if (token !== null && departed(ctx, token)) throw accountGone(request.lang);
+    throw new HttpError(401, t(request.lang, 'unauthorized'));
+  }
   request.panelistId = row.panelist_id;
   request.accessTokenId = row.id;
 }

@@ -13,6 +13,12 @@ interface _Migration {
   version: number;
   name: string;
   sql: string;
+  /**
+   * The step builds a table anew (SQLite cannot change a column's definition in place): it runs
+   * with foreign keys off, or dropping the old table would delete every row that refers to it,
+   * and the references are checked before it is committed.
+   */
+  rebuilds?: boolean;
 }
 
 /**
@@ -294,6 +300,47 @@ const _MIGRATIONS: _Migration[] = [
       CREATE INDEX otp_failures_ip ON otp_failures (ip, at);
     `,
   },
+  {
+    version: 5,
+    name: 'panelist ids never given twice',
+    rebuilds: true,
+    // AUTOINCREMENT: a new panelist never gets the id of one who left, which a phone may still
+    // keep answers under. The rows keep their ids; the next id follows the highest of them.
+    sql: `
+      CREATE TABLE panelists_new (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        phone TEXT NOT NULL UNIQUE,
+        email TEXT,
+        name TEXT,
+        region TEXT,
+        district TEXT,
+        ward TEXT,
+        age_band TEXT,
+        gender TEXT,
+        language TEXT NOT NULL DEFAULT 'sw',
+        notify_push INTEGER NOT NULL DEFAULT 1,
+        notify_sms INTEGER NOT NULL DEFAULT 1,
+        registered INTEGER NOT NULL DEFAULT 0,
+        terms_accepted_at TEXT,
+        referral_code TEXT UNIQUE,
+        referred_by INTEGER REFERENCES panelists(id) ON DELETE SET NULL,
+        referral_rewarded INTEGER NOT NULL DEFAULT 0,
+        joined_via TEXT NOT NULL DEFAULT 'app',
+        app_linked_at TEXT,
+        created_at TEXT NOT NULL
+      );
+      INSERT INTO panelists_new SELECT * FROM panelists;
+      DROP TABLE panelists;
+      ALTER TABLE panelists_new RENAME TO panelists;
+
+      -- The access tokens of panelists who left, by their hash only, so that a phone still
+      -- holding one hears that the account is gone rather than that it must sign in again.
+      CREATE TABLE departed_tokens (
+        token_hash TEXT PRIMARY KEY,
+        left_at TEXT NOT NULL
+      );
+    `,
+  },
 ];
 
 /** The tables that hold data (everything but the migration record), children first. */
@@ -312,6 +359,7 @@ export const DATA_TABLES = [
   'studies',
   'device_tokens',
   'access_tokens',
+  'departed_tokens',
   'otp_failures',
   'otp_codes',
   'panelists',
@@ -320,8 +368,11 @@ export const DATA_TABLES = [
   'regions',
 ] as const;
 
-/** Runs the migrations that have not run yet, each in its own transaction. */
-export function migrate(db: Db, now: () => Date): number[] {
+/**
+ * Runs the migrations that have not run yet, each in its own transaction; with `upTo`, only
+ * those up to that version (a test builds an older database that way).
+ */
+export function migrate(db: Db, now: () => Date, upTo = Number.POSITIVE_INFINITY): number[] {
   db.exec(
     'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
   );
@@ -332,15 +383,28 @@ export function migrate(db: Db, now: () => Date): number[] {
   );
   const ran: number[] = [];
   for (const migration of _MIGRATIONS) {
-    if (applied.has(migration.version)) continue;
-    db.transaction(() => {
-      db.exec(migration.sql);
-      db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(
-        migration.version,
-        migration.name,
-        now().toISOString(),
-      );
-    })();
+    if (applied.has(migration.version) || migration.version > upTo) continue;
+    // The setting cannot change inside a transaction.
+    const foreignKeys = db.pragma('foreign_keys', { simple: true }) === 1;
+    if (migration.rebuilds) db.pragma('foreign_keys = OFF');
+    try {
+      db.transaction(() => {
+        db.exec(migration.sql);
+        if (migration.rebuilds) {
+          const broken = db.pragma('foreign_key_check') as unknown[];
+          if (broken.length > 0) {
+            throw new Error(
+              `migration ${migration.version} leaves ${broken.length} broken references`,
+            );
+          }
+        }
+        db.prepare(
+          'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
+        ).run(migration.version, migration.name, now().toISOString());
+      })();
+    } finally {
+      if (migration.rebuilds && foreignKeys) db.pragma('foreign_keys = ON');
+    }
     ran.push(migration.version);
   }
   return ran;

@@ -5,21 +5,34 @@ import { type Lang, t } from './i18n';
 /** Field name to its messages, in the order the app's form shows the fields. */
 export type FieldErrors = Record<string, string[]>;
 
-/** A refusal with a status, a message already in the request's language, and field errors. */
+/**
+ * A refusal with a status, a message already in the request's language, field errors, and
+ * any further keys of the reply (a 401's `reason`).
+ */
 export class HttpError extends Error {
   readonly status: number;
   readonly errors: FieldErrors | undefined;
+  readonly extra: Record<string, string> | undefined;
 
-  constructor(status: number, message: string, errors?: FieldErrors) {
+  constructor(
+    status: number,
+    message: string,
+    errors?: FieldErrors,
+    extra?: Record<string, string>,
+  ) {
     super(message);
     this.name = 'HttpError';
     this.status = status;
     this.errors = errors && Object.keys(errors).length > 0 ? errors : undefined;
+    this.extra = extra;
   }
 
-  /** The error reply body: {"message": ..., "errors"?: {...}}. */
+  /** The error reply body: {"message": ..., "errors"?: {...}, ...extra}. */
   body(): { message: string; errors?: FieldErrors } {
-    return this.errors ? { message: this.message, errors: this.errors } : { message: this.message };
+    const body = this.errors
+      ? { message: this.message, errors: this.errors }
+      : { message: this.message };
+    return this.extra ? { ...this.extra, ...body } : body;
   }
 }
 

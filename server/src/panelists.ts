@@ -12,6 +12,7 @@ import type {
   PanelistWire,
   PreferencesBody,
   ProfileBody,
+  UnauthorizedReason,
 } from '../../src/api/contract';
 import { bodySchema } from './bodySchema';
 import { type AppContext, isoNow } from './context';
@@ -68,10 +69,23 @@ export function findPanelistByPhone(db: Db, phone: string): PanelistRow | undefi
     PanelistRow | undefined;
 }
 
-/** The signed-in panelist; the token check guarantees the row, so a missing one is a 401. */
+/**
+ * The 401 for a request whose panelist has left the panel: the phone drops what it keeps for
+ * them, where an ended token only signs in again.
+ */
+export function accountGone(lang: Lang): HttpError {
+  return new HttpError(401, t(lang, 'unauthorized'), undefined, {
+    reason: 'account_gone' satisfies UnauthorizedReason,
+  });
+}
+
+/**
+ * The signed-in panelist; the token check guarantees the row, so a missing one left while the
+ * request was under way.
+ */
 export function requirePanelist(db: Db, id: number, lang: Lang): PanelistRow {
   const row = findPanelist(db, id);
-  if (!row) throw new HttpError(401, t(lang, 'unauthorized'));
+  if (!row) throw accountGone(lang);
   return row;
 }
 
@@ -118,6 +132,14 @@ export function deletePanelist(ctx: AppContext, row: PanelistRow): void {
     path: string;
   }[];
   ctx.db.transaction(() => {
+    // A phone still holding one of their tokens (ended ones too: it may not have asked since)
+    // hears that the account is gone when it next asks.
+    ctx.db
+      .prepare(
+        `INSERT OR IGNORE INTO departed_tokens (token_hash, left_at)
+         SELECT token_hash, ? FROM access_tokens WHERE panelist_id = ?`,
+      )
+      .run(isoNow(ctx), row.id);
     ctx.db.prepare('DELETE FROM otp_codes WHERE phone = ?').run(row.phone);
     ctx.db.prepare('DELETE FROM panelists WHERE id = ?').run(row.id);
   })();

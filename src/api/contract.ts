@@ -21,6 +21,19 @@ export interface MessageReply {
   message: string;
 }
 
+/**
+ * Why a request was refused with 401. `account_gone`: the token's panelist has left the panel
+ * (from this phone or another); what the phone keeps for them is no one's any more. Without a
+ * reason the token only ended (signed out, expired, unknown): the panelist signs in again.
+ */
+export type UnauthorizedReason = 'account_gone';
+
+/** The 401 reply. */
+export interface UnauthorizedReply {
+  message: string;
+  reason?: UnauthorizedReason;
+}
+
 // --- Sign-in -----------------------------------------------------------------------------------
 
 export type OtpChannel = 'sms' | 'email';
