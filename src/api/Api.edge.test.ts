@@ -70,7 +70,7 @@ describe('requests stay inside the API', () => {
   it.each(['.', '..'])('a study id %j cannot be a path segment: nothing is sent', async (id) => {
     const { api, urls } = recordingClient();
     const e = await failure(panelApi(api).getStudy(id));
-    expect([e.status, e.kind]).toEqual([0, 'unreadable']);
+    expect([e.status, e.kind]).toEqual([0, 'not_sent']);
     expect(urls).toEqual([]);
   });
 
@@ -89,7 +89,7 @@ describe('requests stay inside the API', () => {
   ])('%j is never sent, with or without the token', async (path) => {
     const { api, urls } = recordingClient();
     const e = await failure(api.get(path));
-    expect([e.status, e.kind]).toEqual([0, 'unreadable']);
+    expect([e.status, e.kind]).toEqual([0, 'not_sent']);
     await failure(api.post(path, {}));
     await failure(api.upload(path, new Uint8Array([1]), 'p.jpg'));
     expect(urls).toEqual([]);
@@ -185,6 +185,39 @@ describe('failure kinds', () => {
     const api = new Api({ baseUrl: server.baseUrl, transport: nodeTransport });
     const e = await failure(api.get('/home'));
     expect([e.kind, e.message]).toEqual([kind, message]);
+  });
+});
+
+describe('which requests take an empty reply', () => {
+  type Call = (panel: ReturnType<typeof panelApi>) => Promise<unknown>;
+  const submit = { answers: {}, client_submission_id: 'c1', duration_seconds: 1, media: [] };
+
+  // Only the requests whose reply the app never reads count an empty one as done.
+  it.each<[string, Call]>([
+    ['signing out', (panel) => panel.logout()],
+    ['registering the phone for push', (panel) => panel.registerDevice('fcm-1')],
+    ['forgetting the phone for push', (panel) => panel.unregisterDevice()],
+    ['saving progress', (panel) => panel.saveProgress('s1', { q1: 'a' })],
+    ['marking notifications read', (panel) => panel.markRead()],
+  ])('%s takes a 204', async (_label, call) => {
+    server.handle(json(204, undefined));
+    const api = new Api({ baseUrl: server.baseUrl, transport: nodeTransport });
+    await expect(call(panelApi(api))).resolves.toBeUndefined();
+  });
+
+  // An empty success for any other request may be a proxy that never passed it on.
+  it.each<[string, Call]>([
+    ['a submission', (panel) => panel.submitStudy('s1', submit)],
+    ['a photo upload', (panel) => panel.uploadPhoto('s1', new Uint8Array([1]), 'p.jpg')],
+    ['leaving the panel', (panel) => panel.leave()],
+    ['a cash-out', (panel) => panel.cashOut({ method: 'AIRTIME' })],
+    ['the rewards', (panel) => panel.getRewards()],
+    ['the panelist record', (panel) => panel.getMe()],
+  ])('%s answered with an empty 200 fails as unreadable', async (_label, call) => {
+    server.handle(json(200, ''));
+    const api = new Api({ baseUrl: server.baseUrl, transport: nodeTransport });
+    const e = await failure(call(panelApi(api)));
+    expect([e.kind, e.temporary]).toEqual(['unreadable', true]);
   });
 });
 

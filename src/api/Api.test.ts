@@ -35,11 +35,6 @@ async function failure(call: Promise<unknown>): Promise<ApiException> {
 
 describe('Api replies', () => {
   it.each([
-    ['204 without body', 204, undefined, 'application/json', {}],
-    ['200 with an empty body', 200, '', 'application/json', {}],
-    ['a JSON array', 200, '[1,2]', 'application/json', {}],
-    ['a JSON text', 200, '"hi"', 'application/json', {}],
-    ['HTML', 200, '<html></html>', 'text/html', {}],
     ['an object', 200, '{"a":1}', 'application/json', { a: 1 }],
     [
       'UTF-8 without a charset',
@@ -48,12 +43,50 @@ describe('Api replies', () => {
       'application/json',
       { name: 'Zuhura Ñ' },
     ],
+    ['a 201 with an object', 201, '{"id":3}', 'application/json', { id: 3 }],
   ])('%s completes with the object read from it', async (_l, status, body, type, expected) => {
     server.handle(json(status, body, type));
     await expect(client().api.get('/x')).resolves.toEqual(expected);
   });
 
-  it('reads a Latin-1 body by its charset, and a malformed UTF-8 body as {}', async () => {
+  // Only a JSON object is the server's reply: a proxy's or a sign-in portal's page answering in
+  // its place must never pass for an answer (a study counted as sent, a balance of zero).
+  it.each([
+    ['a 204 without body', 204, undefined, 'application/json'],
+    ['a 200 with an empty body', 200, '', 'application/json'],
+    ['a 200 of white space', 200, ' \n', 'application/json'],
+    ['a JSON array', 200, '[1,2]', 'application/json'],
+    ['a JSON text', 200, '"hi"', 'application/json'],
+    ['JSON null', 200, 'null', 'application/json'],
+    ['an HTML page', 200, '<html>Your bundle has run out</html>', 'text/html'],
+    ['a body cut short', 200, '{"balance":40', 'application/json'],
+  ])('%s fails as a temporary "unreadable" reply', async (_l, status, body, type) => {
+    server.handle(json(status, body, type));
+    const e = await failure(client().api.get('/x'));
+    expect([e.status, e.kind, e.message, e.temporary]).toEqual([
+      status,
+      'unreadable',
+      'error',
+      true,
+    ]);
+  });
+
+  it.each([
+    ['a 204 without body', 204, undefined, {}],
+    ['a 200 with an empty body', 200, '', {}],
+    ['an object', 200, '{"marked":2}', { marked: 2 }],
+  ])('a request whose reply may be empty takes %s', async (_l, status, body, expected) => {
+    server.handle(json(status, body));
+    await expect(client().api.post('/x', {}, { mayBeEmpty: true })).resolves.toEqual(expected);
+  });
+
+  it('a request whose reply may be empty still refuses a page that is not the server’s', async () => {
+    server.handle(json(200, '<html>Sign in to the Wi-Fi</html>', 'text/html'));
+    const e = await failure(client().api.post('/x', {}, { mayBeEmpty: true }));
+    expect(e.kind).toBe('unreadable');
+  });
+
+  it('reads a Latin-1 body by its charset; a malformed UTF-8 body is unreadable', async () => {
     const latin1 = Buffer.from('{"m":"caf\xe9"}', 'latin1');
     server.handle((_q, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json; charset=ISO-8859-1' });
@@ -64,7 +97,7 @@ describe('Api replies', () => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(latin1); // 0xE9 alone is not UTF-8
     });
-    await expect(client().api.get('/x')).resolves.toEqual({});
+    expect((await failure(client().api.get('/x'))).kind).toBe('unreadable');
   });
 
   it.each([

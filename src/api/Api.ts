@@ -39,7 +39,20 @@ export function apiPath(...segments: (string | number)[]): string {
   return segments.map((segment) => `/${encodeURIComponent(String(segment))}`).join('');
 }
 
-/** The app's one client of the panel API. */
+export interface RequestOptions {
+  /**
+   * The request's reply may be empty (a 204, or a 200 without a body), which then reads as the
+   * empty object. Without it an empty success is a reply that could not be read: only requests
+   * whose reply the app never reads say so (see `panelApi`).
+   */
+  mayBeEmpty?: boolean;
+}
+
+/**
+ * The app's one client of the panel API. A success counts as the server's reply only when its
+ * body is a JSON object (or, for a request that says so, empty); anything else fails as
+ * `unreadable`, a temporary failure: the request may never have reached the server.
+ */
 export class Api {
   readonly baseUrl: string;
   readonly tokens: TokenStore;
@@ -59,25 +72,25 @@ export class Api {
     this.onUnauthorized = options.onUnauthorized ?? (() => this.tokens.set(undefined));
   }
 
-  get(path: string): Promise<JsonObject> {
-    return this.send('GET', path);
+  get(path: string, options?: RequestOptions): Promise<JsonObject> {
+    return this.send('GET', path, undefined, options);
   }
 
-  post(path: string, body: object = {}): Promise<JsonObject> {
-    return this.send('POST', path, body);
+  post(path: string, body: object = {}, options?: RequestOptions): Promise<JsonObject> {
+    return this.send('POST', path, body, options);
   }
 
-  put(path: string, body: object): Promise<JsonObject> {
-    return this.send('PUT', path, body);
+  put(path: string, body: object, options?: RequestOptions): Promise<JsonObject> {
+    return this.send('PUT', path, body, options);
   }
 
-  delete(path: string): Promise<JsonObject> {
-    return this.send('DELETE', path);
+  delete(path: string, options?: RequestOptions): Promise<JsonObject> {
+    return this.send('DELETE', path, undefined, options);
   }
 
-  /** Sends one file as the multipart field "photo". */
+  /** Sends one file as the multipart field "photo"; its reply is never empty. */
   upload(path: string, bytes: Uint8Array, fileName: string): Promise<JsonObject> {
-    return this.exchange(path, (url, signal) => {
+    return this.exchange(path, {}, (url, signal) => {
       const boundary = `zelvo${Date.now().toString(16)}${Math.random().toString(16).slice(2)}`;
       const form = multipartBody('photo', fileName, bytes, boundary);
       const headers = this.headers().filter(([name]) => name !== 'Content-Type');
@@ -97,8 +110,13 @@ export class Api {
     return headers;
   }
 
-  private send(method: HttpRequest['method'], path: string, body?: object): Promise<JsonObject> {
-    return this.exchange(path, (url, signal) =>
+  private send(
+    method: HttpRequest['method'],
+    path: string,
+    body: object | undefined,
+    options: RequestOptions = {},
+  ): Promise<JsonObject> {
+    return this.exchange(path, options, (url, signal) =>
       this.transport({
         method,
         url,
@@ -124,11 +142,12 @@ export class Api {
    */
   private async exchange(
     path: string,
+    options: RequestOptions,
     start: (url: string, signal: AbortSignal) => ReturnType<Transport>,
   ): Promise<JsonObject> {
     const url = this.resolve(path);
     // Nothing is sent, so no token can reach a place outside the API.
-    if (url === undefined) throw new ApiException(0, 'error', 'unreadable');
+    if (url === undefined) throw new ApiException(0, 'error', 'not_sent');
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this.timeoutMs);
     let reply;
@@ -145,10 +164,15 @@ export class Api {
     } finally {
       clearTimeout(timer);
     }
-    const data = decodeReply(reply.body, reply.contentType);
+    const body = decodeReply(reply.body, reply.contentType);
     if (reply.status === 401) await this.onUnauthorized();
-    if (reply.status < 400) return data;
-    const message = errorMessage(data);
+    if (reply.status < 400) {
+      if (body.kind === 'object') return body.object;
+      if (body.kind === 'empty' && options.mayBeEmpty === true) return {};
+      throw new ApiException(reply.status, 'error', 'unreadable');
+    }
+    // An error reply without the server's words fails all the same, with none.
+    const message = errorMessage(body.kind === 'object' ? body.object : {});
     throw new ApiException(
       reply.status,
       message ?? 'error',

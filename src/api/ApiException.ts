@@ -1,8 +1,14 @@
 /**
- * Where the text of a failure comes from: the server's own words, none at all (a bodyless or
- * unreadable error reply), a reply the app could not use, or no reply at all.
+ * What went wrong, and so where the text of a failure comes from:
+ * - `server`: the server refused, in its own words;
+ * - `generic`: an error reply without words (bodyless, or a page that is not the server's);
+ * - `unreadable`: the reply could not be read: a success whose body is not a JSON object (a
+ *   proxy's or a sign-in portal's page, text, a list), or a record the app cannot use. Nothing
+ *   says the server had the request, so it may be sent again;
+ * - `not_sent`: a request the app would not send (its path would leave the API);
+ * - `offline`: no reply at all.
  */
-export type ApiFailureKind = 'server' | 'generic' | 'unreadable' | 'offline';
+export type ApiFailureKind = 'server' | 'generic' | 'unreadable' | 'not_sent' | 'offline';
 
 /** The one failure type of panel API requests. */
 export class ApiException extends Error {
@@ -30,11 +36,16 @@ export class ApiException extends Error {
 
   /**
    * True for a failure that says nothing about the request itself and may pass by waiting: no
-   * connection or no reply in time, a 408, too many requests (429), or a server fault (5xx).
+   * connection or no reply in time, a reply that could not be read (it may be a proxy in the
+   * way), a 408, too many requests (429), or a server fault (5xx).
    */
   get temporary(): boolean {
     return (
-      this.kind === 'offline' || this.status === 408 || this.status === 429 || this.status >= 500
+      this.kind === 'offline' ||
+      this.kind === 'unreadable' ||
+      this.status === 408 ||
+      this.status === 429 ||
+      this.status >= 500
     );
   }
 }

@@ -1,17 +1,31 @@
 import { isJsonObject, type JsonObject } from './json';
 
 /**
- * Reads a reply body as a JSON object. The text is decoded strictly by the charset of the
- * Content-Type (JSON without a charset is UTF-8, an unknown or missing charset is Latin-1);
- * an empty body is "{}"; anything that fails, or is not a JSON object, reads as {}.
+ * A reply body as the client reads it: a JSON object, nothing at all (a 204, or a 200 without a
+ * body), or anything else (a proxy's or a sign-in portal's page, text, a JSON array, bytes that
+ * do not parse).
  */
-export function decodeReply(body: Uint8Array, contentType: string | null): JsonObject {
+export type ReplyBody =
+  { kind: 'object'; object: JsonObject } | { kind: 'empty' } | { kind: 'unreadable' };
+
+/**
+ * Reads a reply body. The text is decoded strictly by the charset of the Content-Type (JSON
+ * without a charset is UTF-8, an unknown or missing charset is Latin-1); a body of nothing but
+ * white space is empty.
+ */
+export function decodeReply(body: Uint8Array, contentType: string | null): ReplyBody {
+  let text: string;
   try {
-    const text = decodeText(body, contentType);
-    const parsed: unknown = JSON.parse(text === '' ? '{}' : text);
-    return isJsonObject(parsed) ? parsed : {};
+    text = decodeText(body, contentType);
   } catch {
-    return {};
+    return { kind: 'unreadable' };
+  }
+  if (text.trim() === '') return { kind: 'empty' };
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return isJsonObject(parsed) ? { kind: 'object', object: parsed } : { kind: 'unreadable' };
+  } catch {
+    return { kind: 'unreadable' };
   }
 }
 

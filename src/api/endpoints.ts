@@ -1,4 +1,4 @@
-import { Api, apiPath } from './Api';
+import { Api, apiPath, type RequestOptions } from './Api';
 import type {
   AssistantBody,
   CashoutBody,
@@ -50,8 +50,17 @@ import {
 } from './records';
 
 /**
+ * For a request whose reply the app never reads: an empty reply (a 204, or a 200 without a body)
+ * counts as done. Every other request needs a JSON object from the server, and an empty success
+ * fails as a reply that could not be read.
+ */
+const emptyReplyAllowed: RequestOptions = { mayBeEmpty: true };
+
+/**
  * One typed function per request of the panel API, each returning its decoded record. Path
- * segments that come from data are encoded, so an id can never lead a request elsewhere.
+ * segments that come from data are encoded, so an id can never lead a request elsewhere. The
+ * requests that take an empty reply say so with `emptyReplyAllowed`: signing out, registering
+ * and forgetting the phone for push, saving progress and marking notifications read.
  */
 export function panelApi(api: Api) {
   return {
@@ -62,7 +71,7 @@ export function panelApi(api: Api) {
     verifyOtp: async (body: VerifyOtpBody): Promise<SignedIn> =>
       decodeSignedIn(await api.post('/auth/verify-otp', body)),
     logout: async (): Promise<void> => {
-      await api.post('/auth/logout');
+      await api.post('/auth/logout', {}, emptyReplyAllowed);
     },
 
     getMe: async (): Promise<Me> => decodeMe(await api.get('/me')),
@@ -71,12 +80,13 @@ export function panelApi(api: Api) {
     setPreferences: async (body: PreferencesBody): Promise<Panelist> =>
       decodePanelistReply(await api.put('/me/preferences', body)),
     registerDevice: async (fcmToken: string): Promise<void> => {
-      await api.post('/me/device', { fcm_token: fcmToken } satisfies DeviceBody);
+      await api.post('/me/device', { fcm_token: fcmToken } satisfies DeviceBody, emptyReplyAllowed);
     },
     /** The server forgets the phone registered under this sign-in. */
     unregisterDevice: async (): Promise<void> => {
-      await api.delete('/me/device');
+      await api.delete('/me/device', emptyReplyAllowed);
     },
+    /** Leaving needs the server's own reply: an empty one may be a proxy that never passed it on. */
     leave: async (): Promise<void> => {
       await api.post('/me/leave', { confirm: true } satisfies LeaveBody);
     },
@@ -96,7 +106,11 @@ export function panelApi(api: Api) {
         } satisfies ScreenBody),
       ),
     saveProgress: async (id: string, answers: Record<string, string>): Promise<void> => {
-      await api.put(apiPath('studies', id, 'progress'), { answers } satisfies ProgressBody);
+      await api.put(
+        apiPath('studies', id, 'progress'),
+        { answers } satisfies ProgressBody,
+        emptyReplyAllowed,
+      );
     },
     uploadPhoto: async (id: string, bytes: Uint8Array, fileName: string): Promise<UploadedPhoto> =>
       decodePhoto(await api.upload(apiPath('studies', id, 'photo'), bytes, fileName)),
@@ -121,7 +135,7 @@ export function panelApi(api: Api) {
     getNotifications: async (): Promise<Notification[]> =>
       decodeNotifications(await api.get('/notifications')),
     markRead: async (): Promise<void> => {
-      await api.post('/notifications/read');
+      await api.post('/notifications/read', {}, emptyReplyAllowed);
     },
 
     askAssistant: async (body: AssistantBody): Promise<string | null> =>

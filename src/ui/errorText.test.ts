@@ -10,7 +10,8 @@ describe('the text of a failure', () => {
     ['the server’s own message', new ApiException(409, 'Already sent'), 'Already sent'],
     ['a bodyless error reply', new ApiException(500, 'error', 'generic'), generic],
     ['an unreadable reply', new UnreadableReply(), generic],
-    ['a refused path', new ApiException(0, 'error', 'unreadable'), generic],
+    ['a success that is not the server’s', new ApiException(200, 'error', 'unreadable'), generic],
+    ['a refused path', new ApiException(0, 'error', 'not_sent'), generic],
     ['anything else', new Error('boom'), generic],
   ])('%s', (_label, error, text) => {
     expect(errorTextIn(makeT('en'), error)).toBe(text);

@@ -630,7 +630,8 @@ describe('photos kept until they can be sent', () => {
     ['too many photos today', 'waiting', [429, { message: 'Later' }]],
     // Refused, but not for good: marked on the entry, which waits (and the later ones go).
     ['a bodyless 422', 'marked', [422, '']],
-    ['a reply that names no stored photo', 'marked', [200, { size: 8 }]],
+    // A reply that could not be read may not be the server's: the photo is sent again later.
+    ['a reply that names no stored photo', 'waiting', [200, { size: 8 }]],
   ] as const)('upload %s: the entry is %s', async (_name, outcome, upload) => {
     uploadThenSubmit([...upload]);
     const id = await queueWithPhoto();
