@@ -5,6 +5,7 @@ import { SessionProvider, useSession } from '../api/SessionProvider';
 import { useT } from '../i18n/useT';
 import { WelcomeScreen } from '../screens/onboarding/WelcomeScreen';
 import { FocusHeading } from '../ui/a11y/focus';
+import { ScreenFocusProvider, shownOnce } from '../ui/a11y/screenFocus';
 import { ColorModeProvider, useColorMode } from '../ui/colorMode';
 import { Icon } from '../ui/Icon';
 import { SolidButton } from '../ui/SolidButton';
@@ -73,7 +74,10 @@ export function FirstScreen({
     <SafeAreaProvider>
       <SessionProvider session={services.session}>
         <ColorModeProvider dark={dark}>
-          <FirstHome failed={failed} onShown={onShown} />
+          {/* The only screen until the rest has loaded: nothing covers it. */}
+          <ScreenFocusProvider value={shownOnce}>
+            <FirstHome failed={failed} onShown={onShown} />
+          </ScreenFocusProvider>
         </ColorModeProvider>
       </SessionProvider>
     </SafeAreaProvider>

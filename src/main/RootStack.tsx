@@ -6,6 +6,7 @@ import { useSession } from '../api/SessionProvider';
 import { WelcomeScreen } from '../screens/onboarding/WelcomeScreen';
 import { useAppTheme } from '../ui/ThemeProvider';
 import { chooseHome } from './homeRule';
+import { screenFocusLayout } from './NavigationScreenFocus';
 import type { RootStackParamList, ScreenProps } from './routes';
 import {
   AssistantScreen,
@@ -53,7 +54,10 @@ function ProfileEditRoute() {
 
 export function RootStack() {
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false, animation: 'fade_from_bottom' }}>
+    <Stack.Navigator
+      screenOptions={{ headerShown: false, animation: 'fade_from_bottom' }}
+      screenLayout={screenFocusLayout}
+    >
       <Stack.Screen name="Home" component={HomeRoute} />
       <Stack.Screen name="ProfileEdit" component={ProfileEditRoute} />
       <Stack.Screen name="Notifications" component={NotificationsScreen} />

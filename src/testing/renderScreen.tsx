@@ -13,6 +13,7 @@ import { createQueryClient } from '../api/queries/queryClient';
 import { decodePanelist, type Me, type Panelist } from '../api/records';
 import { AppProviders } from '../main/AppProviders';
 import { createAppServices } from '../main/appServices';
+import { screenFocusLayout } from '../main/NavigationScreenFocus';
 import type { RootStackParamList, ScreenProps } from '../main/routes';
 import { buildTheme } from '../ui/theme';
 import { type FakeReply, FakeTransport } from './fakeTransport';
@@ -176,7 +177,11 @@ export function renderScreen(ui: ReactElement | ComponentType, options: RenderSc
       initialMetrics={testMetrics}
     >
       <NavigationContainer ref={navigation} theme={buildTheme(dark).navigation}>
-        <Stack.Navigator initialRouteName={route.name} screenOptions={{ headerShown: false }}>
+        <Stack.Navigator
+          initialRouteName={route.name}
+          screenOptions={{ headerShown: false }}
+          screenLayout={screenFocusLayout}
+        >
           {routeNames.map((name) => (
             <Stack.Screen
               key={name}

@@ -1,5 +1,4 @@
-import { NavigationContext } from '@react-navigation/native';
-import { type Ref, useContext, useEffect, useRef, useState } from 'react';
+import { type Ref, useEffect, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
   Platform,
@@ -11,6 +10,7 @@ import {
 
 import { Text } from '../Text';
 import { announce } from './announce';
+import { useScreenFocus } from './screenFocus';
 import { focusableFromCode, focusView, headingProps } from './web';
 
 /** What a screen's heading does when the screen opens or comes back into view. */
@@ -24,8 +24,8 @@ export type OnShow =
 
 /**
  * Runs `show` for the view this ref callback is given whenever `key` changes, when it first
- * appears (unless `onMount` is false) and, inside a navigation screen, each time the screen comes
- * back to the top of the stack (a screen above it closed). One mechanism for every screen change:
+ * appears (unless `onMount` is false) and, inside a screen, each time the screen is shown again
+ * (a screen above it closed). One mechanism for every screen change:
  * a pushed screen, the screen below a closed one, a tab of the shell, a step of the sign-in.
  */
 function useOnShow(
@@ -50,27 +50,15 @@ function useOnShow(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key, view]);
 
-  // Outside a navigator (a component test, the start-up error screen) there is no screen to
-  // come back to.
-  const navigation = useContext(NavigationContext);
+  // Outside a screen (a component test, the start-up error screen) there is none to come back to.
+  const screen = useScreenFocus();
   useEffect(() => {
-    if (navigation === undefined || !followScreen) return undefined;
-    // The first 'focus' of a screen comes with its mount, which is handled above.
-    let left = false;
-    const offBlur = navigation.addListener('blur', () => {
-      left = true;
-    });
-    const offFocus = navigation.addListener('focus', () => {
-      if (!left) return;
-      left = false;
+    if (screen === undefined || !followScreen) return undefined;
+    return screen.onShownAgain(() => {
       const { view: current, show: run } = latest.current;
       if (current !== null) run(current);
     });
-    return () => {
-      offBlur();
-      offFocus();
-    };
-  }, [navigation, followScreen]);
+  }, [screen, followScreen]);
   return setView;
 }
 
