@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import type { Api } from './Api';
 import { type PanelApi, panelApi } from './endpoints';
-import { queryCacheKey } from './queries/persistence';
+import { queryCacheKey } from './queries/cacheKey';
 import { isHeaderSafeToken, languageOf, type Panelist, UnreadableReply } from './records';
 
 type Listener = () => void;

@@ -2,6 +2,7 @@ import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persi
 import type { PersistedClient, Persister } from '@tanstack/react-query-persist-client';
 
 import type { PrefsStore } from '../../platform/types';
+import { queryCacheKey } from './cacheKey';
 
 /**
  * The query cache kept on the phone. Layout, for whoever reads it before the app is drawn:
@@ -11,9 +12,7 @@ import type { PrefsStore } from '../../platform/types';
  * queries marked `persisted` are in it, as their decoded records, each no older than
  * `cacheMaxAge`. The entry goes when the panelist's session ends (sign-out, leaving, a 401).
  */
-export function queryCacheKey(owner: string): string {
-  return `query_cache.${owner}`;
-}
+export { queryCacheKey };
 
 /** Bump when the shape of a persisted record changes: an older cache is then dropped whole. */
 export const cacheBuster = 'v1';
