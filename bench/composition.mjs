@@ -7,41 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const DIGITS = Object.fromEntries([...BASE64].map((ch, i) => [ch, i]));
-
-/** Decodes one mapping segment's VLQ numbers. */
-function decodeSegment(segment) {
-  const values = [];
-  let value = 0;
-  let shift = 0;
-  for (const ch of segment) {
-    const digit = DIGITS[ch];
-    value += (digit & 31) << shift;
-    if (digit & 32) {
-      shift += 5;
-    } else {
-      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
-      value = 0;
-      shift = 0;
-    }
-  }
-  return values;
-}
-
-/** The package a source file belongs to, or "app: <folder>" for the app's own files. */
-function ownerOf(source) {
-  const parts = source.split(/[\\/]/);
-  const at = parts.lastIndexOf('node_modules');
-  if (at >= 0) {
-    const name = parts[at + 1].startsWith('@')
-      ? `${parts[at + 1]}/${parts[at + 2]}`
-      : parts[at + 1];
-    return name;
-  }
-  const src = parts.indexOf('src');
-  return src >= 0 ? `app: src/${parts[src + 1] ?? ''}` : `app: ${source}`;
-}
+import { eachMapping, ownerOf } from './sourceMap.mjs';
 
 /** Bytes of generated code per owner, with the gzipped size of each owner's code alone. */
 export function composition(jsFile) {
@@ -49,32 +15,23 @@ export function composition(jsFile) {
   const map = JSON.parse(fs.readFileSync(`${jsFile}.map`, 'utf8'));
   const lines = code.split('\n');
   const pieces = new Map();
-  let sourceIndex = 0;
-  map.mappings.split(';').forEach((line, lineNo) => {
-    const text = lines[lineNo] ?? '';
-    let column = 0;
-    let owner = null;
-    let start = 0;
-    const flush = (end) => {
-      if (owner !== null && end > start) {
-        const list = pieces.get(owner) ?? [];
-        list.push(text.slice(start, end));
-        pieces.set(owner, list);
-      }
-    };
-    for (const segment of line.split(',')) {
-      if (!segment) continue;
-      const values = decodeSegment(segment);
-      column += values[0];
-      flush(column);
-      start = column;
-      if (values.length >= 4) {
-        sourceIndex += values[1];
-        owner = ownerOf(map.sources[sourceIndex]);
-      }
+  // Each mapped segment runs to the next one on its line, or to the line's end.
+  let current = null;
+  const flush = (end) => {
+    if (current === null) return;
+    const text = lines[current.line] ?? '';
+    const stop = end ?? text.length;
+    if (stop > current.column) {
+      const list = pieces.get(current.owner) ?? [];
+      list.push(text.slice(current.column, stop));
+      pieces.set(current.owner, list);
     }
-    flush(text.length);
+  };
+  eachMapping(map, (line, column, sourceIndex) => {
+    if (current !== null) flush(current.line === line ? column : undefined);
+    current = { line, column, owner: ownerOf(map.sources[sourceIndex]) };
   });
+  flush(undefined);
   const rows = [...pieces].map(([owner, list]) => {
     const joined = list.join('');
     return {

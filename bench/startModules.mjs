@@ -3,12 +3,16 @@
 // stood in for: every native module answers anything asked of it, storage holds nothing (a
 // first launch), microtasks and timers are Node's, and the safe area reports a phone's insets
 // once asked. Each module counts once its factory has run; the figure is the count at the first
-// commit to the screen that draws text, which is the welcome screen of a first launch.
+// commit to the screen that draws text, which is the welcome screen of a first launch. Given the
+// bundle's source map (an export with --source-maps), it also names the packages of the modules
+// that ran by then.
 //
-//   node bench/startModules.mjs BUNDLE.js [--json]
+//   node bench/startModules.mjs BUNDLE.js [--json] [--map BUNDLE.js.map]
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import vm from 'node:vm';
+
+import { eachMapping, ownerOf } from './sourceMap.mjs';
 
 const SETTLE_ROUNDS = 40;
 const tick = () => new Promise((resolve) => setTimeout(resolve, 25));
@@ -59,7 +63,7 @@ export async function startModules(source) {
       if (args[1] === 'RNCSafeAreaProvider') rootViews.push(args[4]);
       if (typeof args[3]?.text === 'string') state.texts++;
     }
-    if (name === 'fabric.completeRoot' && state.texts > 0) state.firstFrame ??= ran.size;
+    if (name === 'fabric.completeRoot' && state.texts > 0) state.firstFrame ??= [...ran];
   };
   const quiet = () => {};
   const context = {
@@ -116,22 +120,67 @@ export async function startModules(source) {
   }
   if (state.firstFrame === null) throw new Error('the first screen was never drawn');
   const total = (source.match(/\n__d\(/g) ?? []).length;
-  return { total, atLoad, firstFrame: state.firstFrame };
+  return { total, atLoad, firstFrame: state.firstFrame.length, firstFrameIds: state.firstFrame };
+}
+
+/**
+ * The source file of each module of a Metro bundle, by module id: every module is defined on a
+ * line of its own (`__d(factory, id, deps)`), whose first mapped piece names its file.
+ */
+export function moduleSources(source, map) {
+  const idOfLine = new Map();
+  source.split('\n').forEach((line, lineNo) => {
+    if (!line.startsWith('__d(')) return;
+    const id = /,(\d+),\[[\d,]*\]\);?\s*$/.exec(line);
+    if (id) idOfLine.set(lineNo, Number(id[1]));
+  });
+  const sources = new Map();
+  eachMapping(map, (line, _, sourceIndex) => {
+    const id = idOfLine.get(line);
+    if (id !== undefined && !sources.has(id)) sources.set(id, map.sources[sourceIndex]);
+  });
+  return sources;
+}
+
+/** How many of the modules run before the first frame come from each package (or app folder). */
+export function packagesOf(ids, sources) {
+  const counts = {};
+  for (const id of ids) {
+    const file = sources.get(id);
+    const owner = file === undefined ? '(unmapped)' : ownerOf(file);
+    counts[owner] = (counts[owner] ?? 0) + 1;
+  }
+  return Object.fromEntries(Object.entries(counts).sort((a, b) => b[1] - a[1]));
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const [file, format] = process.argv.slice(2);
-  if (!file) {
-    console.error('usage: node bench/startModules.mjs BUNDLE.js [--json]');
+  const args = process.argv.slice(2);
+  const file = args[0];
+  const json = args.includes('--json');
+  const mapFile = args.includes('--map') ? args[args.indexOf('--map') + 1] : undefined;
+  if (!file || file.startsWith('--') || (args.includes('--map') && !mapFile)) {
+    console.error('usage: node bench/startModules.mjs BUNDLE.js [--json] [--map BUNDLE.js.map]');
     process.exit(2);
   }
-  startModules(fs.readFileSync(file, 'utf8')).then(
-    ({ total, atLoad, firstFrame }) => {
-      if (format === '--json') console.log(JSON.stringify({ total, atLoad, firstFrame }));
-      else
+  const source = fs.readFileSync(file, 'utf8');
+  startModules(source).then(
+    ({ total, atLoad, firstFrame, firstFrameIds }) => {
+      const packages =
+        mapFile === undefined
+          ? undefined
+          : packagesOf(
+              firstFrameIds,
+              moduleSources(source, JSON.parse(fs.readFileSync(mapFile, 'utf8'))),
+            );
+      if (json) console.log(JSON.stringify({ total, atLoad, firstFrame, packages }));
+      else {
         console.log(
           `${total} modules; ${atLoad} run as the bundle loads, ${firstFrame} before the first screen is drawn`,
         );
+        for (const [owner, count] of Object.entries(packages ?? {})) {
+          console.log(`${String(count).padStart(5)}  ${owner}`);
+        }
+      }
       process.exit(0);
     },
     (error) => {
