@@ -91,27 +91,29 @@ describe('decoding replies leniently', () => {
     ['no hash', { path: 'media/a.jpg' }],
     ['an empty body', {}],
     ['a number as path', { path: 1, hash: sha }],
+    ['a list as hash', { path: 'media/a.jpg', hash: [sha] }],
     ['an empty path', { path: '', hash: sha }],
-    ['a path of 257 characters', { path: `media/${'a'.repeat(251)}`, hash: sha }],
+    ['an empty hash', { path: 'media/a.jpg', hash: '' }],
+    ['a path of 1,025 characters', { path: 'p'.repeat(1025), hash: sha }],
     ['a 1 MB path', { path: 'a'.repeat(1 << 20), hash: sha }],
-    ['a path that steps up', { path: 'media/../token', hash: sha }],
-    ['an absolute path', { path: '/etc/passwd', hash: sha }],
-    ['a path with a space', { path: 'media/a b.jpg', hash: sha }],
-    ['a path with a new line', { path: 'media/a.jpg\n', hash: sha }],
-    ['a path with a query', { path: 'media/a.jpg?x=1', hash: sha }],
-    ['a short hash', { path: 'media/a.jpg', hash: sha.slice(1) }],
-    ['a long hash', { path: 'media/a.jpg', hash: `${sha}0` }],
     ['a 1 MB hash', { path: 'media/a.jpg', hash: 'f'.repeat(1 << 20) }],
-    ['a hash that is not hex', { path: 'media/a.jpg', hash: `${sha.slice(1)}g` }],
+    ['a path with a new line', { path: 'media/a.jpg\n', hash: sha }],
+    ['a hash with a NUL', { path: 'media/a.jpg', hash: `${sha}\u0000` }],
+    ['a hash with a C1 control', { path: 'media/a.jpg', hash: `sha256:\u0085${sha}` }],
   ])('an upload reply with %s is a failed upload', (_label, reply) => {
     expect(() => decodePhoto(reply as JsonObject)).toThrow(UnreadableReply);
   });
 
+  // The server's names are copied as they are, whatever their form.
   it.each([
-    ['as the dev server names it', `media/${'0a'.repeat(16)}.jpg`],
-    ['of 256 characters', `media/${'a'.repeat(250)}`],
-  ])('an upload reply with a path %s is kept', (_label, path) => {
-    expect(decodePhoto({ path, hash: sha, size: 10 })).toEqual({ path, hash: sha });
+    ['as the dev server names it', `media/${'0a'.repeat(16)}.jpg`, sha],
+    ['with a prefixed hash', 'photos/s1/3b9e.jpg', 'sha256:3b9e0c1d'],
+    ['with a base64 hash', 'uploads/2027/01/ab cd.jpg', 'O5vNx0uTq+3/lY1cZk1nPw=='],
+    ['with a short hash', 'https://cdn.example/p?id=9#x', 'a1'],
+    ['of 1,024 characters each', 'p'.repeat(1024), 'h'.repeat(1024)],
+    ['with letters beyond ASCII', 'picha/duka-la-Ñ.jpg', 'sha256:ÿ'],
+  ])('an upload reply %s is kept', (_label, path, hash) => {
+    expect(decodePhoto({ path, hash, size: 10 })).toEqual({ path, hash });
   });
 
   it.each([{}, { message: '' }, { message: null }, { message: { en: 'Thanks' } }, { message: [] }])(

@@ -348,31 +348,28 @@ export interface UploadedPhoto {
   hash: string;
 }
 
-/**
- * Where the server keeps a photo: a relative path of at most 256 letters, digits, ".", "_", "-"
- * and "/", no step up ("..") and no empty segment. The server names them "media/<hex>.jpg".
- */
-const photoPath = /^(?!.*\.\.)[A-Za-z0-9._-]+(?:\/[A-Za-z0-9._-]+)*$/;
-const maxPhotoPathLength = 256;
-/** The photo's SHA-256, as the server writes it: 64 hex digits. */
-const photoHash = /^[0-9a-fA-F]{64}$/;
+/** The longest `path` or `hash` of an upload reply the app keeps. */
+export const maxPhotoRefLength = 1024;
+
+/** Any text of 1 to 1,024 characters without a control character (line breaks included). */
+function isPhotoRef(value: unknown): value is string {
+  return (
+    typeof value === 'string' &&
+    value.length > 0 &&
+    value.length <= maxPhotoRefLength &&
+    !/\p{Cc}/u.test(value)
+  );
+}
 
 /**
- * An upload reply is copied into the submission, which is sent again and again until the server
- * takes it: anything but a bounded path and a SHA-256 hex digest is a failed upload, never kept.
+ * An upload reply's `path` and `hash`, copied into the submission as the server wrote them: what
+ * they mean is the server's (a hash may be hex, prefixed, base64 or of any length). They are
+ * sent again and again until the server takes the submission, so they are bounded: anything but
+ * two such texts is a reply that could not be read, never kept.
  */
 export function decodePhoto(reply: JsonObject): UploadedPhoto {
-  const path = reply.path;
-  const hash = reply.hash;
-  if (
-    typeof path !== 'string' ||
-    path.length > maxPhotoPathLength ||
-    !photoPath.test(path) ||
-    typeof hash !== 'string' ||
-    !photoHash.test(hash)
-  ) {
-    throw new UnreadableReply();
-  }
+  const { path, hash } = reply;
+  if (!isPhotoRef(path) || !isPhotoRef(hash)) throw new UnreadableReply();
   return { path, hash };
 }
 
