@@ -2,7 +2,19 @@ import { afterAll, afterEach, describe, expect, it } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
 import { apiUrl, byTestId, closeBrowser, freshPhone, openApp, testApi } from './harness/browser';
-import { codeFilled, joinInEnglish, openTab, seeText, tap, type } from './harness/flows';
+import {
+  answerQuestions,
+  codeFilled,
+  joinInEnglish,
+  openTab,
+  seeText,
+  serverPhone,
+  startStudy,
+  studiesState,
+  tap,
+  type,
+} from './harness/flows';
+import { makeJpeg } from './harness/jpeg';
 
 afterAll(() => closeBrowser());
 afterEach(() => testApi('DELETE', '/faults'));
@@ -98,6 +110,48 @@ describe('the app against bad replies', () => {
     await seeText(page, 'This study does not exist.');
     expect(withToken).toContain(`${apiUrl()}/studies/${encodeURIComponent(study.id)}`);
     for (const url of withToken) expect(url.startsWith(`${apiUrl()}/`)).toBe(true);
+    await context.close();
+  });
+
+  it('a photo whose upload reply carries "hash": "sha256:3b9e0c1d" is submitted with that exact path and hash', async () => {
+    const { page, context } = await openApp();
+    const phone = freshPhone();
+    await joinInEnglish(page, phone);
+    await openTab(page, 'Studies');
+    await startStudy(page, 'shop-prices');
+    await answerQuestions(page, [{ choice: 'duka' }, { text: '2500' }, { text: '8500' }]);
+
+    // A panel server that names its photos in another form than the dev server's.
+    const named = { path: 'photos/s1/3b9e.jpg', hash: 'sha256:3b9e0c1d' };
+    await testApi('POST', '/media', {
+      phone: serverPhone(phone),
+      study_id: 'shop-prices',
+      ...named,
+    });
+    await testApi('POST', '/faults', {
+      method: 'POST',
+      path: '/studies/shop-prices/photo',
+      action: 'status',
+      status: 200,
+      body: { ...named, size: 5120, mime: 'image/jpeg' },
+    });
+    const photo = {
+      name: 'shelf.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await makeJpeg(page, 800, 600),
+    };
+    await answerQuestions(page, [{ photo }]);
+    await expect(byTestId(page, 'runner-error').count()).resolves.toBe(0);
+
+    const submit = page.waitForRequest(
+      (request) =>
+        request.method() === 'POST' && request.url().endsWith('/studies/shop-prices/submit'),
+    );
+    await answerQuestions(page, [{ text: 'Oil went up.' }]);
+    expect((await submit).postDataJSON().media).toEqual([named]);
+    await byTestId(page, 'completion-done').waitFor({ state: 'visible', timeout: 20_000 });
+    const state = await studiesState(phone);
+    expect(state.submissions.map((row) => row.media)).toEqual([[named]]);
     await context.close();
   });
 

@@ -15,6 +15,7 @@ describe('outside test mode', () => {
     ['GET', '/__test/state?phone=%2B255712000001'],
     ['POST', '/__test/settle'],
     ['POST', '/__test/balance'],
+    ['POST', '/__test/media'],
     ['POST', '/__test/reset'],
   ])('%s %s does not exist', async (method, url) => {
     const server = await startTestServer({ testMode: false });
@@ -182,6 +183,36 @@ describe('test routes', () => {
       payload: { phone: '0799 000 000', available: 10 },
     });
     expect(reply.statusCode).toBe(404);
+  });
+
+  test("a photo named in another server's form may be submitted; an unknown phone is refused", async () => {
+    const study = SEED_STUDY_IDS.photo;
+    const named = { path: 'photos/s1/3b9e.jpg', hash: 'sha256:3b9e0c1d' };
+    const kept = await server.request({
+      method: 'POST',
+      url: '/__test/media',
+      payload: { phone: PHONE, study_id: study, ...named },
+    });
+    expect(kept.statusCode).toBe(200);
+    await server.call('POST', `/studies/${study}/start`, { token, body: {} });
+    const submitted = await server.call('POST', `/studies/${study}/submit`, {
+      token,
+      body: {
+        answers: { shop_kind: 'duka', sugar_price: '2500', oil_price: '8500' },
+        client_submission_id: 'p1',
+        duration_seconds: 30,
+        media: [named],
+      },
+    });
+    expect(submitted.statusCode).toBe(200);
+    const state = (await server.request({ url: `/__test/state?phone=${PHONE}` })).json();
+    expect(state.submissions.map((row: { media: unknown }) => row.media)).toEqual([[named]]);
+    const unknown = await server.request({
+      method: 'POST',
+      url: '/__test/media',
+      payload: { phone: '0799 000 000', study_id: study, ...named },
+    });
+    expect(unknown.statusCode).toBe(404);
   });
 
   test('reset wipes and reseeds', async () => {

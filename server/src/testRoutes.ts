@@ -138,6 +138,12 @@ const _phoneQuery = z.object({ phone: z.string().max(64) });
 const _optionalPhoneQuery = z.object({ phone: z.string().max(64).optional() });
 const _studyParams = z.object({ id: z.string().min(1).max(100) });
 const _balanceBody = z.object({ phone: z.string().max(64), available: z.number().int() });
+const _mediaBody = z.object({
+  phone: z.string().max(64),
+  study_id: z.string().min(1).max(100),
+  path: z.string().min(1).max(300),
+  hash: z.string().min(1).max(200),
+});
 
 /** The /__test routes: fault injection, a look at a panelist's stored data, and shortcuts. */
 export function registerTestRoutes(
@@ -304,6 +310,22 @@ export function registerTestRoutes(
       if (delta !== 0) addLedgerEntry(db, panelist.id, delta, 'adjustment', 'test', isoNow(ctx));
     })();
     return { balances: balances(db, panelist.id) };
+  });
+
+  // A photo kept under names of another server's form (a prefixed hash, another path), as if
+  // its upload had been answered so: a submission may then name it.
+  app.post('/__test/media', noLimit, async (request) => {
+    const lang = request.lang;
+    const body = parseInput(_mediaBody, request.body, lang);
+    const phone = normalisePhone(body.phone);
+    const panelist = phone ? findPanelistByPhone(db, phone) : undefined;
+    if (!panelist) throw new HttpError(404, t(lang, 'not_found'));
+    if (!findStudy(db, body.study_id)) throw new HttpError(404, t(lang, 'study_not_found'));
+    db.prepare(
+      `INSERT INTO media (panelist_id, study_id, path, hash, mime, size, data, created_at)
+       VALUES (?, ?, ?, ?, 'image/jpeg', 0, NULL, ?)`,
+    ).run(panelist.id, body.study_id, body.path, body.hash, isoNow(ctx));
+    return { media: { path: body.path, hash: body.hash } };
   });
 
   app.post('/__test/reset', noLimit, async () => {
