@@ -13,6 +13,7 @@ import {
   studiesState,
   tap,
   type,
+  until,
 } from './harness/flows';
 import { makeJpeg } from './harness/jpeg';
 
@@ -152,6 +153,40 @@ describe('the app against bad replies', () => {
     await byTestId(page, 'completion-done').waitFor({ state: 'visible', timeout: 20_000 });
     const state = await studiesState(phone);
     expect(state.submissions.map((row) => row.media)).toEqual([[named]]);
+    await context.close();
+  });
+
+  it('Rewards over its kept copy answered with an HTML page keeps the kept balance with an error line and a retry that works', async () => {
+    const { page, context } = await openApp();
+    const phone = freshPhone();
+    await joinInEnglish(page, phone);
+    await testApi('POST', '/balance', { phone: serverPhone(phone), available: 4000 });
+    const balance = async () =>
+      (await byTestId(page, 'balance-available').first().innerText()).replace(/\s/g, ' ');
+    await openTab(page, 'Rewards');
+    await until(balance, (text) => text === 'TZS 4,000', 'the kept balance');
+    await openTab(page, 'Home');
+    await byTestId(page, 'home-balance').waitFor({ state: 'visible' });
+
+    // A proxy answers the next refresh with its own page, as a 200.
+    await testApi('POST', '/faults', {
+      method: 'GET',
+      path: '/rewards',
+      action: 'status',
+      status: 200,
+      body: '<html><body>Your bundle has run out. Buy more data.</body></html>',
+      content_type: 'text/html; charset=utf-8',
+    });
+    await openTab(page, 'Rewards');
+    const line = byTestId(page, 'loader-refresh-error').first();
+    await line.waitFor({ state: 'visible', timeout: 20_000 });
+    await expect(line.innerText()).resolves.toContain('Something went wrong. Please try again.');
+    expect(await balance()).toBe('TZS 4,000');
+
+    await testApi('POST', '/balance', { phone: serverPhone(phone), available: 5200 });
+    await tap(page, 'loader-refresh-retry');
+    await until(balance, (text) => text === 'TZS 5,200', 'the new balance');
+    await byTestId(page, 'loader-refresh-error').waitFor({ state: 'detached' });
     await context.close();
   });
 

@@ -95,6 +95,24 @@ describe('test routes', () => {
     },
   );
 
+  test('a status fault may answer with a page that is not JSON, as a proxy would', async () => {
+    const page = '<html><body>Your bundle has run out</body></html>';
+    await fault({
+      method: 'GET',
+      path: '/rewards',
+      action: 'status',
+      status: 200,
+      body: page,
+      content_type: 'text/html; charset=utf-8',
+    });
+    const reply = await server.call('GET', '/rewards', { token });
+    expect([reply.statusCode, reply.headers['content-type'], reply.body]).toEqual([
+      200,
+      'text/html; charset=utf-8',
+      page,
+    ]);
+  });
+
   test('a fault can stand in for a long reply, larger than an API request may be', async () => {
     const studies = Array.from({ length: 1000 }, (_, i) => ({ id: `s-${i}`, title: 'A study' }));
     const added = await fault({

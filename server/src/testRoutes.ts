@@ -34,6 +34,8 @@ export interface Fault {
   body: unknown;
   /** Seconds for the Retry-After header of a status reply; none when absent. */
   retry_after?: number;
+  /** The Content-Type of a status reply (a proxy's page is "text/html"); JSON when absent. */
+  content_type?: string;
 }
 
 /** Faults to inject into the next matching API requests (test mode only). */
@@ -109,7 +111,7 @@ export async function applyFault(
     if (fault.retry_after !== undefined) reply.header('Retry-After', String(fault.retry_after));
     reply
       .code(fault.status)
-      .header('Content-Type', 'application/json; charset=utf-8')
+      .header('Content-Type', fault.content_type ?? 'application/json; charset=utf-8')
       .send(fault.body === undefined ? { message: t(request.lang, 'server_error') } : fault.body);
     return true;
   }
@@ -132,6 +134,7 @@ const _faultBody = z.object({
   status: z.number().int().min(100).max(599).default(503),
   body: z.unknown().optional(),
   retry_after: z.number().int().min(0).max(3600).optional(),
+  content_type: z.string().min(1).max(100).optional(),
 });
 
 const _phoneQuery = z.object({ phone: z.string().max(64) });

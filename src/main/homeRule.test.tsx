@@ -1,9 +1,10 @@
 import { type QueryClient, useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
+import { queryKeys } from '../api/queries/keys';
 import { setPanelist, useSessionRecord } from '../api/queries/me';
 import { queryCacheKey } from '../api/queries/persistence';
-import { decodePanelist } from '../api/records';
+import { decodePanelist, type Me } from '../api/records';
 import { useSession } from '../api/SessionProvider';
 import { testPlatform } from '../platform/testing';
 import {
@@ -150,7 +151,14 @@ describe('the first screen after start-up', () => {
     },
   );
 
-  it('opens as it was when it starts without a connection with the record kept on the phone', async () => {
+  it.each<[string, FakeReply]>([
+    ['without a connection', 'offline'],
+    [
+      'with an HTML page for the record',
+      { status: 200, body: '<html>Sign in to the Wi-Fi</html>', contentType: 'text/html' },
+    ],
+    ['with an empty reply for the record', { status: 200, body: '' }],
+  ])('opens as it was when it starts %s and the record is kept on the phone', async (_l, reply) => {
     const first = await start({ token: 't', welcomed: true }, ok({ panelist: asha }));
     await waitFor(() => expect(choice()).toBe('shell sw'));
     expect(first.session.owner).toBe('7');
@@ -162,9 +170,12 @@ describe('the first screen after start-up', () => {
     );
     screen.unmount();
 
-    const { server } = await start({}, 'offline');
-    await waitFor(() => expect(server.seen).toEqual(['GET /me']));
+    const { server } = await start({}, reply);
+    await waitFor(() => expect(drawnWith?.getQueryState(queryKeys.me)?.status).toBe('error'));
+    expect(server.seen).toEqual(['GET /me']);
     expect(choice()).toBe('shell sw');
+    // The kept record stays as it was: a page in its place is not the panelist's record.
+    expect(drawnWith?.getQueryData<Me>(queryKeys.me)?.panelist.name).toBe('Asha');
   });
 });
 
