@@ -47,8 +47,6 @@ export interface ServerOptions {
   logStream?: { write(line: string): void };
   /** The push sender in place of the one the settings choose. */
   pushSender?: PushSender;
-  /** The wait between retries of the FCM sender (tests). */
-  pushWait?: (ms: number) => Promise<void>;
 }
 
 const _LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
@@ -112,7 +110,7 @@ function _pushSender(
       endpoint: config.fcmEndpoint,
       tokenUrl: config.fcmTokenUrl,
     },
-    { log, wait: options.pushWait },
+    { log, now },
   );
 }
 

@@ -341,6 +341,26 @@ const _MIGRATIONS: _Migration[] = [
       );
     `,
   },
+  {
+    version: 6,
+    name: 'push messages checked and retried when sent, notification rows grouped',
+    sql: `
+      ALTER TABLE push_messages ADD COLUMN panelist_phone TEXT;
+      ALTER TABLE push_messages ADD COLUMN panelist_since TEXT;
+      ALTER TABLE push_messages ADD COLUMN notification_ids TEXT NOT NULL DEFAULT '[]';
+      ALTER TABLE push_messages ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE push_messages ADD COLUMN first_tried_at TEXT;
+      ALTER TABLE push_messages ADD COLUMN retry_devices TEXT;
+      ALTER TABLE push_messages ADD COLUMN note TEXT;
+      ALTER TABLE push_messages ADD COLUMN sent_title TEXT;
+      ALTER TABLE push_messages ADD COLUMN sent_body TEXT;
+      ALTER TABLE push_messages ADD COLUMN sent_data TEXT;
+      UPDATE push_messages SET
+        panelist_phone = (SELECT phone FROM panelists p WHERE p.id = push_messages.panelist_id),
+        panelist_since = (SELECT created_at FROM panelists p WHERE p.id = push_messages.panelist_id);
+      CREATE INDEX push_messages_sent ON push_messages (panelist_id, sent_at);
+    `,
+  },
 ];
 
 /** The tables that hold data (everything but the migration record), children first. */

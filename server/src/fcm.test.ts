@@ -1,29 +1,32 @@
-import { FCM_MAX_ATTEMPTS } from './fcm';
-import { type FcmStandIn, STAND_IN_ACCESS_TOKEN, startFcmStandIn } from './fcmStandIn';
+import { badRequestType, fcmErrorType } from './fcm';
+import {
+  type FcmAnswer,
+  type FcmStandIn,
+  messageViolations,
+  STAND_IN_ACCESS_TOKEN,
+  startFcmStandIn,
+} from './fcmStandIn';
+import { pushMaxSends } from './push';
 import { startTestServer, type TestServer } from './testSupport';
 
 const PROJECT = 'zelvo-test';
 const NEEMA = '+255712345678';
+const JUMA = '+255712345679';
 
 describe('push messages through FCM (local stand-in over HTTP)', () => {
   let fcm: FcmStandIn;
   let server: TestServer;
-  let waits: number[];
 
   beforeEach(async () => {
     fcm = await startFcmStandIn(PROJECT);
-    waits = [];
-    server = await startTestServer(
-      {
-        testMode: true,
-        logLevel: 'info',
-        fcmServiceAccountFile: fcm.serviceAccountFile,
-        fcmProjectId: PROJECT,
-        fcmEndpoint: fcm.url,
-        fcmTokenUrl: `${fcm.url}/token`,
-      },
-      { pushWait: async (ms) => void waits.push(ms) },
-    );
+    server = await startTestServer({
+      testMode: true,
+      logLevel: 'info',
+      fcmServiceAccountFile: fcm.serviceAccountFile,
+      fcmProjectId: PROJECT,
+      fcmEndpoint: fcm.url,
+      fcmTokenUrl: `${fcm.url}/token`,
+    });
   });
 
   afterEach(async () => {
@@ -48,15 +51,41 @@ describe('push messages through FCM (local stand-in over HTTP)', () => {
     expect(reply.statusCode).toBe(200);
   }
 
+  /** The messages of a panelist, after sending what is due on the test clock now. */
+  const pushes = async (phone = NEEMA) =>
+    (await server.request({ url: `/__test/pushes?phone=${phone}` })).json().pushes as {
+      state: string;
+      note: string | null;
+      due_at: string;
+      attempts: number;
+      devices: number;
+    }[];
+
+  const phonesOf = async (phone = NEEMA): Promise<string[]> =>
+    (
+      (await server.request({ url: `/__test/state?phone=${phone}` })).json().device_tokens ?? []
+    ).map((row: { fcm_token: string }) => row.fcm_token);
+
+  /** Moves the test clock on and lets the queue send what has fallen due. */
+  async function later(seconds: number) {
+    server.clock.advance(seconds);
+    await pushes();
+  }
+
+  const sendsTo = (deviceToken: string) =>
+    fcm.sends.filter((sent) => sent.body.message.token === deviceToken).length;
+
   test('a new study goes to the phone in the panelist language, signed with the service account', async () => {
     await panelistWithPhone(NEEMA, 'device-en', 'en');
-    await panelistWithPhone('+255712345679', 'device-sw', 'sw');
+    await panelistWithPhone(JUMA, 'device-sw', 'sw');
     await publish('radio-tv-habits');
 
     expect(fcm.sends).toHaveLength(2);
     for (const sent of fcm.sends) {
       expect(sent.path).toBe(`/v1/projects/${PROJECT}/messages:send`);
       expect(sent.authorization).toBe(`Bearer ${STAND_IN_ACCESS_TOKEN}`);
+      // Every body is one FCM takes as it documents it.
+      expect(sent.violations).toEqual([]);
     }
     const byToken = Object.fromEntries(fcm.sends.map((sent) => [sent.body.message.token, sent]));
     expect(byToken['device-en'].body.message).toEqual({
@@ -66,7 +95,8 @@ describe('push messages through FCM (local stand-in over HTTP)', () => {
         body: expect.stringContaining('TZS'),
       },
       data: { kind: 'new_study', screen: 'study', study_id: 'radio-tv-habits' },
-      android: { priority: 'high', notification: { channel_id: 'new_studies' } },
+      // The study has no closing date: the message lives three days.
+      android: { priority: 'high', ttl: '259200s', notification: { channel_id: 'new_studies' } },
     });
     expect(byToken['device-sw'].body.message.notification.title).toBe('Utafiti mpya unakufaa');
     expect(byToken['device-sw'].body.message.notification.body).toContain('dakika');
@@ -82,59 +112,164 @@ describe('push messages through FCM (local stand-in over HTTP)', () => {
       },
     });
 
-    // The log says what happened, never a device token, the access token or the key.
+    // The log says what happened, never a device token, the access token, the key or a text.
     const log = server.logs.join('\n');
-    expect(log).toMatch(/push \d+ \(fcm\): new_study to panelist \d+/);
-    for (const secret of ['device-en', 'device-sw', STAND_IN_ACCESS_TOKEN, 'PRIVATE KEY']) {
+    expect(log).toMatch(/push \d+ \(fcm\): new_study to panelist \d+, tap opens study radio-tv/);
+    for (const secret of [
+      'device-en',
+      'device-sw',
+      STAND_IN_ACCESS_TOKEN,
+      'PRIVATE KEY',
+      'A new study fits you',
+    ]) {
       expect(log).not.toContain(secret);
     }
   });
 
-  test.each([
-    ['UNREGISTERED', 404],
-    ['INVALID_ARGUMENT', 400],
-  ])('a token FCM reports as %s (%s) is forgotten', async (errorCode, status) => {
-    await panelistWithPhone(NEEMA, 'dead-device');
-    fcm.answer('dead-device', { status, errorCode });
+  test.each<[string, FcmAnswer, string[], string, string]>([
+    [
+      'UNREGISTERED (FcmError)',
+      { status: 404, errorCode: 'UNREGISTERED' },
+      [],
+      'failed',
+      'phone_forgotten',
+    ],
+    [
+      'INVALID_ARGUMENT for the token (FcmError, BadRequest on message.token)',
+      { status: 400, errorCode: 'INVALID_ARGUMENT' },
+      [],
+      'failed',
+      'phone_forgotten',
+    ],
+    [
+      'a BadRequest on a field of the message: our fault',
+      { status: 400, badField: 'message.android.ttl' },
+      ['the-phone'],
+      'dropped',
+      'malformed',
+    ],
+    [
+      'INVALID_ARGUMENT that also names a field of the message',
+      { status: 400, errorCode: 'INVALID_ARGUMENT', badField: 'message.data[0].value' },
+      ['the-phone'],
+      'dropped',
+      'malformed',
+    ],
+    ['a 400 without details', { status: 400 }, ['the-phone'], 'dropped', 'malformed'],
+    [
+      'SENDER_ID_MISMATCH (403), not mended by a retry',
+      { status: 403, errorCode: 'SENDER_ID_MISMATCH' },
+      ['the-phone'],
+      'failed',
+      'refused',
+    ],
+  ])('FCM answers %s', async (_name, answer, left, state, note) => {
+    await panelistWithPhone(NEEMA, 'the-phone');
+    fcm.answer('the-phone', answer);
     await publish('radio-tv-habits');
-    expect(fcm.sends).toHaveLength(1);
 
-    const state = (await server.request({ url: `/__test/state?phone=${NEEMA}` })).json();
-    expect(state.device_tokens).toEqual([]);
-    const pushes = (await server.request({ url: `/__test/pushes?phone=${NEEMA}` })).json();
-    expect(pushes.pushes).toMatchObject([{ state: 'failed', devices: 0 }]);
-    expect(waits).toEqual([]);
+    expect(fcm.sends).toHaveLength(1);
+    expect(await phonesOf()).toEqual(left);
+    expect(await pushes()).toMatchObject([{ state, note, devices: 0, attempts: 1 }]);
+    // A refusal is never tried again.
+    await later(24 * 3600);
+    expect(fcm.sends).toHaveLength(1);
+    if (note === 'malformed') {
+      const log = server.logs.join('\n');
+      expect(log).toContain('FCM refused the message as malformed');
+      expect(log).not.toContain('the-phone');
+    }
   });
 
-  test.each([
+  test('Retry-After: 120 is waited out in the queue, which goes on sending meanwhile', async () => {
+    await panelistWithPhone(NEEMA, 'busy-phone');
+    await panelistWithPhone(JUMA, 'juma-phone');
+    fcm.answer('busy-phone', { status: 429, errorCode: 'QUOTA_EXCEEDED', retryAfter: '120' });
+    await publish('radio-tv-habits');
+
+    // Juma's message went at once; Neema's waits with its due time, no request kept open.
+    expect(sendsTo('juma-phone')).toBe(1);
+    expect(await pushes()).toMatchObject([
+      { state: 'pending', note: 'retry', attempts: 1, due_at: '2026-03-02T12:02:00+03:00' },
+    ]);
+    fcm.answer('busy-phone', { status: 200 });
+    await later(119);
+    expect(sendsTo('busy-phone')).toBe(1);
+    await later(1);
+    expect(sendsTo('busy-phone')).toBe(2);
+    expect(await pushes()).toMatchObject([{ state: 'sent', devices: 1, attempts: 2 }]);
+    expect(await phonesOf()).toEqual(['busy-phone']);
+  });
+
+  test.each<[string, FcmAnswer[], number[], string, string | null]>([
+    // Waits of 30 s, doubling, when FCM names none.
     [
       '503 twice, then accepted',
       [{ status: 503 }, { status: 503 }, { status: 200 }],
-      3,
+      [30, 60],
       'sent',
-      [1000, 2000],
+      null,
     ],
     [
-      '429 with Retry-After',
-      [{ status: 429, retryAfter: '5' }, { status: 200 }],
-      2,
+      'Retry-After as a date',
+      [{ status: 503, retryAfter: 'Mon, 02 Mar 2026 09:10:00 GMT' }, { status: 200 }],
+      [600],
       'sent',
-      [5000],
+      null,
     ],
-    ['503 every time', [{ status: 503 }], FCM_MAX_ATTEMPTS, 'failed', [1000, 2000, 4000]],
-    ['403, not worth a retry', [{ status: 403, errorCode: 'SENDER_ID_MISMATCH' }], 1, 'failed', []],
-  ])('%s: %s sends, ends %s', async (_name, answers, sends, end, backoff) => {
-    await panelistWithPhone(NEEMA, 'flaky-device');
-    fcm.answer('flaky-device', ...answers);
+    [
+      'a Retry-After shorter than the backoff',
+      [{ status: 503, retryAfter: '1' }, { status: 200 }],
+      [30],
+      'sent',
+      null,
+    ],
+    [
+      `503 every time: given up after ${pushMaxSends} sends`,
+      [{ status: 503 }],
+      [30, 60, 120, 240, 480, 960, 1920, 3840, 7680],
+      'failed',
+      'gave_up',
+    ],
+    [
+      'a Retry-After beyond the 24 hours of retrying: given up at once',
+      [{ status: 429, retryAfter: String(25 * 3600) }],
+      [],
+      'failed',
+      'gave_up',
+    ],
+  ])('%s', async (_name, answers, waits, state, note) => {
+    await panelistWithPhone(NEEMA, 'flaky-phone');
+    fcm.answer('flaky-phone', ...answers);
     await publish('radio-tv-habits');
 
-    expect(fcm.sends).toHaveLength(sends);
-    expect(waits).toEqual(backoff);
-    const pushes = (await server.request({ url: `/__test/pushes?phone=${NEEMA}` })).json();
-    expect(pushes.pushes).toMatchObject([{ state: end }]);
-    // A retried token is kept.
-    const state = (await server.request({ url: `/__test/state?phone=${NEEMA}` })).json();
-    expect(state.device_tokens).toHaveLength(1);
+    for (const wait of waits) {
+      const before = fcm.sends.length;
+      await later(wait - 1);
+      expect(fcm.sends).toHaveLength(before);
+      await later(1);
+      expect(fcm.sends).toHaveLength(before + 1);
+    }
+    await later(48 * 3600);
+    expect(fcm.sends).toHaveLength(waits.length + 1);
+    expect(await pushes()).toMatchObject([{ state, note }]);
+    // A phone that could not be reached for now is kept.
+    expect(await phonesOf()).toEqual(['flaky-phone']);
+  });
+
+  test('only the phone that is to be tried again gets the message again', async () => {
+    const first = await panelistWithPhone(NEEMA, 'phone-a');
+    server.clock.advance(60);
+    const second = await server.signIn(NEEMA);
+    await server.call('POST', '/me/device', { token: second, body: { fcm_token: 'phone-b' } });
+    expect(first).not.toBe(second);
+    fcm.answer('phone-b', { status: 503 }, { status: 200 });
+    await publish('radio-tv-habits');
+    expect(await pushes()).toMatchObject([{ state: 'pending', devices: 1 }]);
+
+    await later(30);
+    expect([sendsTo('phone-a'), sendsTo('phone-b')]).toEqual([1, 2]);
+    expect(await pushes()).toMatchObject([{ state: 'sent', devices: 2 }]);
   });
 
   test('nothing is sent to a panelist who turned app notifications off', async () => {
@@ -155,7 +290,76 @@ describe('push messages through FCM (local stand-in over HTTP)', () => {
     await server.request({ method: 'POST', url: '/__test/settle' });
 
     expect(fcm.sends).toEqual([]);
-    const pushes = (await server.request({ url: `/__test/pushes?phone=${NEEMA}` })).json();
-    expect(pushes.pushes).toEqual([]);
+    expect(await pushes()).toEqual([]);
+  });
+});
+
+describe('the FCM stand-in holds each send to the documented Message shape', () => {
+  const valid = {
+    message: {
+      token: 'phone',
+      notification: { title: 'Hello', body: 'Text' },
+      data: { kind: 'new_study', screen: 'study', study_id: 'radio-tv-habits' },
+      android: { priority: 'high', ttl: '3600s', notification: { channel_id: 'new_studies' } },
+    },
+  };
+  const withMessage = (change: Record<string, unknown>) => ({
+    message: { ...valid.message, ...change },
+  });
+  const withAndroid = (change: Record<string, unknown>) =>
+    withMessage({ android: { ...valid.message.android, ...change } });
+
+  test.each<[string, unknown, string[]]>([
+    ['the message the sender builds', valid, []],
+    ['fractional seconds and camelCase names', withAndroid({ ttl: '0.5s', collapseKey: 'x' }), []],
+    ['no message', {}, ['message']],
+    ['an unknown field of the request', { ...valid, priority: 'high' }, ['priority']],
+    ['an unknown field of the message', withMessage({ ttl: '3600s' }), ['message.ttl']],
+    [
+      'an unknown field of android',
+      withAndroid({ channel_id: 'x' }),
+      ['message.android.channel_id'],
+    ],
+    ['a number in data', withMessage({ data: { count: 3 } }), ['message.data[0].value']],
+    ['a key FCM keeps for itself', withMessage({ data: { from: 'x' } }), ['message.data[0].key']],
+    ['a ttl without its unit', withAndroid({ ttl: '3600' }), ['message.android.ttl']],
+    ['a ttl as a number', withAndroid({ ttl: 3600 }), ['message.android.ttl']],
+    ['a ttl above four weeks', withAndroid({ ttl: '2419201s' }), ['message.android.ttl']],
+    ['an unknown priority', withAndroid({ priority: 'urgent' }), ['message.android.priority']],
+    ['two targets', withMessage({ topic: 'news' }), ['message']],
+    ['a payload over 4 KiB', withMessage({ data: { text: 'x'.repeat(4096) } }), ['message']],
+  ])('%s', (_name, body, fields) => {
+    expect(messageViolations(body).map((found) => found.field)).toEqual(fields);
+  });
+
+  test('answers a body it cannot take as FCM does: 400 with a BadRequest naming the fields', async () => {
+    const fcm = await startFcmStandIn(PROJECT);
+    try {
+      const send = (body: unknown) =>
+        fetch(`${fcm.url}/v1/projects/${PROJECT}/messages:send`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${STAND_IN_ACCESS_TOKEN}` },
+          body: JSON.stringify(body),
+        });
+      const refused = await send(withAndroid({ ttl: 3600 }));
+      expect(refused.status).toBe(400);
+      expect(await refused.json()).toMatchObject({
+        error: {
+          status: 'INVALID_ARGUMENT',
+          details: [
+            { '@type': badRequestType, fieldViolations: [{ field: 'message.android.ttl' }] },
+          ],
+        },
+      });
+      fcm.answer('phone', { status: 404, errorCode: 'UNREGISTERED' });
+      expect(await (await send(valid)).json()).toMatchObject({
+        error: {
+          status: 'UNREGISTERED',
+          details: [{ '@type': fcmErrorType, errorCode: 'UNREGISTERED' }],
+        },
+      });
+    } finally {
+      await fcm.close();
+    }
   });
 });

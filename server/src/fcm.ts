@@ -2,7 +2,8 @@
  * Push messages through Firebase Cloud Messaging's HTTP v1 API. The OAuth access token comes
  * from the panel's service account through google-auth-library's JWT client (which also keeps
  * it until shortly before it expires); the send requests are plain HTTPS calls made here, so
- * that retries and the handling of dead tokens stay in one place.
+ * that reading FCM's answers (a dead token, a message of ours it cannot take, a wait) stays in
+ * one place. Each call sends once: a message to try again waits in the queue (push.ts).
  */
 import fs from 'node:fs';
 
@@ -14,11 +15,14 @@ const _SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 /** The token endpoint google-auth-library calls; a setting may point it elsewhere (tests). */
 const _GOOGLE_TOKEN_URL = 'https://oauth2.googleapis.com/token';
 
-/** Sends of one message to one phone, the first included. */
-export const FCM_MAX_ATTEMPTS = 4;
-const _FIRST_BACKOFF_MS = 1000;
-const _MAX_BACKOFF_MS = 60_000;
 const _REQUEST_TIMEOUT_MS = 10_000;
+
+/** The detail types of FCM's error replies. */
+export const fcmErrorType = 'type.googleapis.com/google.firebase.fcm.v1.FcmError';
+export const badRequestType = 'type.googleapis.com/google.rpc.BadRequest';
+
+/** The longest time to live FCM keeps a message for a phone that is off: four weeks. */
+export const fcmMaxTtlSeconds = 28 * 24 * 3600;
 
 /** The log lines the sender writes; never a token, a key or a message text. */
 export interface PushLog {
@@ -39,8 +43,8 @@ export interface FcmSettings {
 
 export interface FcmOptions {
   log: PushLog;
-  /** Waits between retries; tests pass one that does not sleep. */
-  wait?: (ms: number) => Promise<void>;
+  /** The server's clock, for a Retry-After given as a date. */
+  now?: () => Date;
 }
 
 interface _ServiceAccount {
@@ -67,33 +71,71 @@ function _readServiceAccount(file: string): _ServiceAccount {
   return account as _ServiceAccount;
 }
 
-/** The error code FCM gives for a refused send, from its error details or its status. */
-function _fcmErrorCode(body: unknown): string | null {
-  const error = (body as { error?: { status?: unknown; details?: unknown } } | null)?.error;
-  if (!error) return null;
-  if (Array.isArray(error.details)) {
-    for (const detail of error.details as { errorCode?: unknown }[]) {
-      if (typeof detail?.errorCode === 'string') return detail.errorCode;
+/** What an error reply of FCM says in its details. */
+export interface FcmErrorDetails {
+  /** The `errorCode` of an FcmError detail (UNREGISTERED, INVALID_ARGUMENT, ...), or null. */
+  errorCode: string | null;
+  /** The fields a BadRequest detail names, as paths of the request ("message.android.ttl"). */
+  badFields: string[];
+}
+
+/** A field path as it may go into the log: the path only, never a description or a value. */
+const loggableField = /^[A-Za-z0-9_.[\]]{1,100}$/;
+
+function errorDetails(body: unknown): FcmErrorDetails {
+  const details = (body as { error?: { details?: unknown } } | null)?.error?.details;
+  const found: FcmErrorDetails = { errorCode: null, badFields: [] };
+  if (!Array.isArray(details)) return found;
+  for (const detail of details as Record<string, unknown>[]) {
+    if (typeof detail !== 'object' || detail === null) continue;
+    if (detail['@type'] === fcmErrorType && typeof detail.errorCode === 'string') {
+      found.errorCode ??= detail.errorCode;
+    }
+    if (detail['@type'] === badRequestType && Array.isArray(detail.fieldViolations)) {
+      for (const violation of detail.fieldViolations as { field?: unknown }[]) {
+        const field = violation?.field;
+        found.badFields.push(typeof field === 'string' && loggableField.test(field) ? field : '?');
+      }
     }
   }
-  return typeof error.status === 'string' ? error.status : null;
+  return found;
 }
 
-/** Seconds of a Retry-After header, or null. */
-function _retryAfterMs(header: string | null): number | null {
-  if (header === null) return null;
-  const seconds = Number(header);
-  return Number.isFinite(seconds) && seconds >= 0 ? seconds * 1000 : null;
+/**
+ * What a send's answer means for the phone. Only an FcmError detail says that the token is
+ * dead: UNREGISTERED, or INVALID_ARGUMENT about the token alone (FCM may add a BadRequest
+ * naming `message.token`). Any other 400 is a message of ours that FCM cannot take: the phone
+ * is kept. 429, 5xx and no answer are tried again later; anything else (401, 403, 404 without
+ * UNREGISTERED) is not mended by a retry.
+ */
+export function fcmOutcome(status: number, details: FcmErrorDetails): DeviceResult['outcome'] {
+  if (status >= 200 && status < 300) return 'sent';
+  const { errorCode, badFields } = details;
+  if (errorCode === 'UNREGISTERED') return 'gone';
+  if (errorCode === 'INVALID_ARGUMENT' && badFields.every((field) => field === 'message.token')) {
+    return 'gone';
+  }
+  if (status === 400) return 'refused';
+  if (status === 0 || status === 429 || status >= 500) return 'later';
+  return 'failed';
 }
 
-const _sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** Milliseconds of a Retry-After header (seconds, or an HTTP date), or null. */
+function retryAfterHeaderMs(header: string | null, now: Date): number | null {
+  if (header === null || header.trim() === '') return null;
+  const text = header.trim();
+  if (/^\d+$/.test(text)) return Number(text) * 1000;
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? null : Math.max(0, at - now.getTime());
+}
 
 export class FcmPushSender implements PushSender {
   readonly name = 'fcm';
+  readonly titleInLog = false;
   private readonly client: JWT;
   private readonly sendUrl: string;
   private readonly log: PushLog;
-  private readonly wait: (ms: number) => Promise<void>;
+  private readonly now: () => Date;
 
   constructor(settings: FcmSettings, options: FcmOptions) {
     const account = _readServiceAccount(settings.serviceAccountFile);
@@ -118,7 +160,7 @@ export class FcmPushSender implements PushSender {
     });
     this.sendUrl = `${settings.endpoint.replace(/\/+$/, '')}/v1/projects/${encodeURIComponent(projectId)}/messages:send`;
     this.log = options.log;
-    this.wait = options.wait ?? _sleep;
+    this.now = options.now ?? (() => new Date());
   }
 
   async send(push: OutgoingPush): Promise<DeviceResult[]> {
@@ -130,7 +172,7 @@ export class FcmPushSender implements PushSender {
     } catch {
       // The library's error carries the signed request: only the fact is logged.
       this.log.warn({ sender: this.name }, 'push: no FCM access token');
-      return push.tokens.map(() => 'failed');
+      return push.tokens.map(() => ({ outcome: 'later', retryAfterMs: null }));
     }
     const results: DeviceResult[] = [];
     for (const token of push.tokens) results.push(await this.sendOne(accessToken, token, push));
@@ -147,40 +189,51 @@ export class FcmPushSender implements PushSender {
         token,
         notification: { title: push.title, body: push.body },
         data: push.data,
-        android: { priority: 'high', notification: { channel_id: push.channel } },
+        android: {
+          priority: 'high',
+          ttl: `${push.ttlSeconds}s`,
+          notification: { channel_id: push.channel },
+        },
       },
     });
-    let backoff = _FIRST_BACKOFF_MS;
-    for (let attempt = 1; ; attempt += 1) {
-      let status = 0;
-      let retryAfter: number | null = null;
-      let reply: unknown = null;
-      try {
-        const response = await fetch(this.sendUrl, {
-          method: 'POST',
-          headers: {
-            Authorization: `Bearer ${accessToken}`,
-            'Content-Type': 'application/json; charset=utf-8',
-          },
-          body,
-          signal: AbortSignal.timeout(_REQUEST_TIMEOUT_MS),
-        });
-        status = response.status;
-        retryAfter = _retryAfterMs(response.headers.get('retry-after'));
-        reply = await response.json().catch(() => null);
-      } catch {
-        status = 0;
-      }
-      if (status >= 200 && status < 300) return 'sent';
-      const code = _fcmErrorCode(reply);
-      if (code === 'UNREGISTERED' || code === 'INVALID_ARGUMENT') return 'gone';
-      const temporary = status === 0 || status === 429 || status >= 500;
-      if (!temporary || attempt >= FCM_MAX_ATTEMPTS) {
-        this.log.warn({ sender: this.name, status, code, attempts: attempt }, 'push: FCM refused');
-        return 'failed';
-      }
-      await this.wait(Math.min(_MAX_BACKOFF_MS, Math.max(backoff, retryAfter ?? 0)));
-      backoff *= 2;
+    let status = 0;
+    let retryAfter: string | null = null;
+    let reply: unknown = null;
+    try {
+      const response = await fetch(this.sendUrl, {
+        method: 'POST',
+        headers: {
+          Authorization: `Bearer ${accessToken}`,
+          'Content-Type': 'application/json; charset=utf-8',
+        },
+        body,
+        signal: AbortSignal.timeout(_REQUEST_TIMEOUT_MS),
+      });
+      status = response.status;
+      retryAfter = response.headers.get('retry-after');
+      reply = await response.json().catch(() => null);
+    } catch {
+      status = 0;
     }
+    const details = errorDetails(reply);
+    const outcome = fcmOutcome(status, details);
+    if (outcome === 'later') {
+      return { outcome, retryAfterMs: retryAfterHeaderMs(retryAfter, this.now()) };
+    }
+    if (outcome === 'refused') {
+      // Our message, not the phone: the fields FCM names say what to mend (never their values).
+      const fields = details.badFields.slice(0, 5);
+      this.log.warn(
+        { sender: this.name, status, fields },
+        `push: FCM refused the message as malformed (${fields.join(', ') || 'no field named'}); ` +
+          'it is dropped, the phone kept',
+      );
+    } else if (outcome === 'failed') {
+      this.log.warn(
+        { sender: this.name, status, code: details.errorCode },
+        `push: FCM refused the message (${status} ${details.errorCode ?? 'without an error code'})`,
+      );
+    }
+    return { outcome };
   }
 }

@@ -253,7 +253,7 @@ describe('storage', () => {
     };
     db.close();
     fs.rmSync(dir, { recursive: true, force: true });
-    expect(versions).toEqual([1, 2, 3, 4, 5].map((version) => ({ version })));
+    expect(versions).toEqual([1, 2, 3, 4, 5, 6].map((version) => ({ version })));
     expect(studies.n).toBe(7);
     expect(demo.n).toBe(1);
   });

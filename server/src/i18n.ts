@@ -456,6 +456,14 @@ const _texts = {
     sw: 'Fungua Zelvo Panel uzione kabla nafasi hazijajaa.',
     en: 'Open Zelvo Panel to see them before they fill up.',
   },
+  push_notifications_title: {
+    sw: 'Arifa mpya {n}',
+    en: '{n} new notifications',
+  },
+  push_notifications_body: {
+    sw: 'Fungua Zelvo Panel uzisome.',
+    en: 'Open Zelvo Panel to read them.',
+  },
 } satisfies Record<string, Bilingual>;
 
 export type TextKey = keyof typeof _texts;

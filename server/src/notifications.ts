@@ -29,11 +29,13 @@ export function addNotification(
   at: string,
   screen: PushScreen = 'notifications',
 ): void {
-  db.prepare(
-    `INSERT INTO notifications (panelist_id, title_sw, title_en, body_sw, body_en, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(panelistId, title.sw, title.en, body.sw, body.en, at);
-  queueNotificationPush(db, panelistId, title, body, at, screen);
+  const id = db
+    .prepare(
+      `INSERT INTO notifications (panelist_id, title_sw, title_en, body_sw, body_en, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    )
+    .run(panelistId, title.sw, title.en, body.sw, body.en, at).lastInsertRowid;
+  queueNotificationPush(db, panelistId, { id: Number(id), screen }, new Date(at));
 }
 
 /** The panel-wide messages and the panelist's own, newest first, with the read state. */

@@ -5,14 +5,13 @@
  */
 import { readJson } from './context';
 import type { Db } from './db';
-import type { Bilingual } from './i18n';
 
 /** The screen a tap on the message opens in the app. */
 export type PushScreen = 'study' | 'studies' | 'rewards' | 'notifications';
 
 export type PushKind = 'new_study' | 'notification';
 
-/** New-study messages within this time of the last one sent are grouped into one. */
+/** Messages of one kind within this time of the last one sent are grouped into one. */
 export const PUSH_GROUP_MINUTES = 30;
 
 const _EAT_OFFSET_MS = 3 * 3600_000;
@@ -47,42 +46,118 @@ export function wantsPush(db: Db, panelistId: number): boolean {
   );
 }
 
-/** A message with the texts of a new notification row, due at once. */
-export function queueNotificationPush(
-  db: Db,
-  panelistId: number,
-  title: Bilingual,
-  body: Bilingual,
-  at: string,
-  screen: PushScreen,
-): void {
-  if (!wantsPush(db, panelistId)) return;
-  db.prepare(
-    `INSERT INTO push_messages (panelist_id, kind, title_sw, title_en, body_sw, body_en, screen,
-       created_at, due_at)
-     VALUES (?, 'notification', ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(panelistId, title.sw, title.en, body.sw, body.en, screen, at, at);
+/** Who a message is for, as it was queued: the panelist's number and when their row was made. */
+function addresseeOf(db: Db, panelistId: number): { phone: string; created_at: string } {
+  return db.prepare('SELECT phone, created_at FROM panelists WHERE id = ?').get(panelistId) as {
+    phone: string;
+    created_at: string;
+  };
 }
 
-interface _PendingRow {
+/** The panelist's message of this kind that waits and has not been tried yet (new items join it). */
+function waitingMessage(
+  db: Db,
+  panelistId: number,
+  kind: PushKind,
+): { id: number; study_ids: string; notification_ids: string } | undefined {
+  return db
+    .prepare(
+      `SELECT id, study_ids, notification_ids FROM push_messages
+       WHERE panelist_id = ? AND kind = ? AND state = 'pending' AND attempts = 0
+       ORDER BY id DESC LIMIT 1`,
+    )
+    .get(panelistId, kind) as
+    { id: number; study_ids: string; notification_ids: string } | undefined;
+}
+
+/** When a new message of this kind may go: now, or once the grouping time of the last one is over. */
+function groupedDue(db: Db, panelistId: number, kind: PushKind, at: Date): Date {
+  const last = db
+    .prepare(
+      `SELECT MAX(sent_at) AS sent_at FROM push_messages
+       WHERE panelist_id = ? AND kind = ? AND sent_at IS NOT NULL`,
+    )
+    .get(panelistId, kind) as { sent_at: string | null };
+  const groupEnds = last.sent_at
+    ? Date.parse(last.sent_at) + PUSH_GROUP_MINUTES * 60_000
+    : Number.NEGATIVE_INFINITY;
+  return new Date(Math.max(at.getTime(), groupEnds));
+}
+
+function insertMessage(
+  db: Db,
+  panelistId: number,
+  kind: PushKind,
+  items: { study_ids?: string[]; notification_ids?: QueuedNotification[] },
+  screen: PushScreen,
+  at: Date,
+  due: Date,
+): void {
+  const addressee = addresseeOf(db, panelistId);
+  db.prepare(
+    `INSERT INTO push_messages (panelist_id, panelist_phone, panelist_since, kind, study_ids,
+       notification_ids, screen, created_at, due_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    panelistId,
+    addressee.phone,
+    addressee.created_at,
+    kind,
+    JSON.stringify(items.study_ids ?? []),
+    JSON.stringify(items.notification_ids ?? []),
+    screen,
+    at.toISOString(),
+    due.toISOString(),
+  );
+}
+
+/** A notification row a message tells of, with the screen a tap on it opens. */
+export interface QueuedNotification {
   id: number;
-  study_ids: string;
+  screen: PushScreen;
 }
 
 /**
- * A new study for the panelist. The first message goes at once; while one waits (grouped, or
- * held for the night) the study joins it; within the grouping time of the last one sent, a new
- * message waits until that time is over. Nothing goes during the night.
+ * A new notification row for the panelist, day or night. The first message goes at once; while
+ * one waits (grouped, or held by the hourly cap) the row joins it; within the grouping time of
+ * the last one sent, a new message waits until that time is over.
+ */
+export function queueNotificationPush(
+  db: Db,
+  panelistId: number,
+  notification: QueuedNotification,
+  at: Date,
+): void {
+  if (!wantsPush(db, panelistId)) return;
+  const waiting = waitingMessage(db, panelistId, 'notification');
+  if (waiting) {
+    const items = readJson<QueuedNotification[]>(waiting.notification_ids, []);
+    db.prepare('UPDATE push_messages SET notification_ids = ? WHERE id = ?').run(
+      JSON.stringify([...items, notification]),
+      waiting.id,
+    );
+    return;
+  }
+  const due = groupedDue(db, panelistId, 'notification', at);
+  insertMessage(
+    db,
+    panelistId,
+    'notification',
+    { notification_ids: [notification] },
+    notification.screen,
+    at,
+    due,
+  );
+}
+
+/**
+ * A new study for the panelist. The first message goes at once; while one waits (grouped, held
+ * for the night or by the hourly cap) the study joins it; within the grouping time of the last
+ * one sent, a new message waits until that time is over. Nothing goes during the night.
  */
 export function queueNewStudyPush(db: Db, panelistId: number, studyId: string, at: Date): void {
   if (!wantsPush(db, panelistId)) return;
-  const waiting = db
-    .prepare(
-      `SELECT id, study_ids FROM push_messages
-       WHERE panelist_id = ? AND kind = 'new_study' AND state = 'pending'
-       ORDER BY id DESC LIMIT 1`,
-    )
-    .get(panelistId) as _PendingRow | undefined;
+  const waiting = waitingMessage(db, panelistId, 'new_study');
   if (waiting) {
     const ids = readJson<string[]>(waiting.study_ids, []);
     if (!ids.includes(studyId)) {
@@ -93,18 +168,6 @@ export function queueNewStudyPush(db: Db, panelistId: number, studyId: string, a
     }
     return;
   }
-  const last = db
-    .prepare(
-      `SELECT MAX(sent_at) AS sent_at FROM push_messages
-       WHERE panelist_id = ? AND kind = 'new_study' AND sent_at IS NOT NULL`,
-    )
-    .get(panelistId) as { sent_at: string | null };
-  const groupEnds = last.sent_at
-    ? Date.parse(last.sent_at) + PUSH_GROUP_MINUTES * 60_000
-    : Number.NEGATIVE_INFINITY;
-  const due = afterNightHold(new Date(Math.max(at.getTime(), groupEnds)));
-  db.prepare(
-    `INSERT INTO push_messages (panelist_id, kind, study_ids, screen, created_at, due_at)
-     VALUES (?, 'new_study', ?, 'study', ?, ?)`,
-  ).run(panelistId, JSON.stringify([studyId]), at.toISOString(), due.toISOString());
+  const due = afterNightHold(groupedDue(db, panelistId, 'new_study', at));
+  insertMessage(db, panelistId, 'new_study', { study_ids: [studyId] }, 'study', at, due);
 }

@@ -157,6 +157,13 @@ export function isClosed(study: StudyRow, now: Date): boolean {
   return study.closes_at !== null && eatDate(now) > study.closes_at;
 }
 
+/** The moment a study closes (midnight after its closing day, East Africa time), or null. */
+export function studyClosesAt(study: StudyRow): Date | null {
+  if (study.closes_at === null) return null;
+  const closingDay = Date.parse(`${study.closes_at}T00:00:00+03:00`);
+  return new Date(closingDay + 24 * 3600_000);
+}
+
 function _draftOf(participation: ParticipationRow | undefined): Record<string, string> {
   return participation ? readJson<Record<string, string>>(participation.draft, {}) : {};
 }

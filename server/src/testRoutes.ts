@@ -9,11 +9,10 @@ import { t } from './i18n';
 import { addLedgerEntry, availableBalance, balances } from './ledger';
 import { findPanelistByPhone } from './panelists';
 import { normalisePhone } from './phone';
-import { pushContent, type PushMessageRow, raiseNewStudy } from './push';
+import { listPushes, publishStudy } from './pushAdmin';
 import { resetAndSeed } from './seed';
 import { settleDue } from './settle';
 import { findStudy } from './studies';
-import { eatTimestamp } from './time';
 
 export const API_PREFIX = '/api/panel/v1';
 
@@ -248,12 +247,7 @@ export function registerTestRoutes(
   // would of a newly published study; what is due at once is sent before the reply.
   app.post('/__test/studies/:id/publish', noLimit, async (request) => {
     const { id } = parseInput(_studyParams, request.params, request.lang);
-    const study = findStudy(db, id);
-    if (!study) throw new HttpError(404, t(request.lang, 'study_not_found'));
-    db.prepare('UPDATE studies SET published = 1 WHERE id = ?').run(id);
-    const panelists = raiseNewStudy(db, { ...study, published: 1 }, ctx.now());
-    await ctx.push.deliverDue();
-    return { published: id, panelists };
+    return publishStudy(ctx, id, request.lang);
   });
 
   app.post('/__test/studies/:id/unpublish', noLimit, async (request) => {
@@ -263,43 +257,12 @@ export function registerTestRoutes(
     return { unpublished: id };
   });
 
-  // Every push message, sent or still waiting (grouped, or held for the night), with its words
-  // in the panelist's language; what is due is sent first.
+  // Every push message, sent or still waiting (grouped, held for the night or by the hourly
+  // cap, or to be tried again), with its words; what is due is sent first.
   app.get('/__test/pushes', noLimit, async (request) => {
     const { phone: raw } = parseInput(_optionalPhoneQuery, request.query, request.lang);
     const phone = raw === undefined ? null : normalisePhone(raw);
-    await ctx.push.deliverDue();
-    const rows = db
-      .prepare(
-        `SELECT m.*, p.phone, p.language FROM push_messages m
-         JOIN panelists p ON p.id = m.panelist_id
-         WHERE ? IS NULL OR p.phone = ? ORDER BY m.id`,
-      )
-      .all(phone, phone) as (PushMessageRow & { phone: string; language: string })[];
-    return {
-      sender: ctx.push.sender.name,
-      pushes: rows.map((row) => {
-        const lang = row.language === 'en' ? 'en' : 'sw';
-        const content = pushContent(db, row, lang);
-        return {
-          id: row.id,
-          phone: row.phone,
-          panelist_id: row.panelist_id,
-          language: lang,
-          kind: row.kind,
-          state: row.state,
-          studies: readJson<string[]>(row.study_ids, []),
-          title: content.title,
-          body: content.body,
-          channel: content.channel,
-          data: content.data,
-          created_at: eatTimestamp(row.created_at),
-          due_at: eatTimestamp(row.due_at),
-          sent_at: row.sent_at === null ? null : eatTimestamp(row.sent_at),
-          devices: row.devices,
-        };
-      }),
-    };
+    return { sender: ctx.push.sender.name, pushes: await listPushes(ctx, phone) };
   });
 
   app.post('/__test/balance', noLimit, async (request) => {

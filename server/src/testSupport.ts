@@ -164,7 +164,7 @@ export const PROFILE = {
 
 export async function startTestServer(
   overrides: Partial<ServerConfig> = {},
-  options: Pick<ServerOptions, 'pushSender' | 'pushWait'> = {},
+  options: Pick<ServerOptions, 'pushSender'> = {},
 ): Promise<TestServer> {
   const clock = new TestClock();
   const delivery = new CapturingDelivery();

@@ -1,0 +1,98 @@
+/**
+ * What development and tests do with push messages: make a seeded study new again, and list
+ * the messages the server sent or still holds, with their words.
+ */
+import { type AppContext, readJson } from './context';
+import { HttpError } from './errors';
+import { type Lang, t } from './i18n';
+import { addresseeOf, pushContent, type PushMessageRow, raiseNewStudy } from './push';
+import type { QueuedNotification } from './pushQueue';
+import { findStudy } from './studies';
+import { eatTimestamp } from './time';
+
+/**
+ * A seeded study becomes available (again) and every panelist it fits hears of it, as they
+ * would of a newly published study; what is due at once is sent before this completes.
+ */
+export async function publishStudy(
+  ctx: AppContext,
+  id: string,
+  lang: Lang,
+): Promise<{ published: string; panelists: number }> {
+  const study = findStudy(ctx.db, id);
+  if (!study) throw new HttpError(404, t(lang, 'study_not_found'));
+  ctx.db.prepare('UPDATE studies SET published = 1 WHERE id = ?').run(id);
+  const panelists = raiseNewStudy(ctx.db, { ...study, published: 1 }, ctx.now());
+  await ctx.push.deliverDue();
+  return { published: id, panelists };
+}
+
+/** One message as the listing shows it. */
+export interface ListedPush {
+  id: number;
+  phone: string;
+  panelist_id: number;
+  language: Lang;
+  kind: PushMessageRow['kind'];
+  state: PushMessageRow['state'];
+  /** Why it was not sent, or why it still waits (retry, hourly_cap); null otherwise. */
+  note: PushMessageRow['note'];
+  studies: string[];
+  notifications: number;
+  /** The words it went with; for a waiting message, those it would go with now (null: none). */
+  title: string | null;
+  body: string | null;
+  channel: string | null;
+  data: Record<string, string> | null;
+  created_at: string;
+  due_at: string;
+  sent_at: string | null;
+  devices: number;
+  attempts: number;
+}
+
+/**
+ * Every push message of one panelist (by phone number) or of all, oldest first; what is due is
+ * sent first.
+ */
+export async function listPushes(ctx: AppContext, phone: string | null): Promise<ListedPush[]> {
+  const { db } = ctx;
+  await ctx.push.deliverDue();
+  const rows = db
+    .prepare(
+      `SELECT m.*, p.phone FROM push_messages m JOIN panelists p ON p.id = m.panelist_id
+       WHERE ? IS NULL OR p.phone = ? ORDER BY m.id`,
+    )
+    .all(phone, phone) as (PushMessageRow & { phone: string })[];
+  const now = ctx.now();
+  return rows.map((row) => {
+    const panelist = addresseeOf(db, row);
+    const language: Lang = panelist?.language === 'en' ? 'en' : 'sw';
+    const sent = row.sent_title !== null;
+    const content = sent || !panelist ? null : pushContent(db, row, panelist, now);
+    return {
+      id: row.id,
+      phone: row.phone,
+      panelist_id: row.panelist_id,
+      language,
+      kind: row.kind,
+      state: row.state,
+      note: row.note,
+      studies: readJson<string[]>(row.study_ids, []),
+      notifications: readJson<QueuedNotification[]>(row.notification_ids, []).length,
+      title: sent ? row.sent_title : (content?.title ?? null),
+      body: sent ? row.sent_body : (content?.body ?? null),
+      channel: sent
+        ? row.kind === 'new_study'
+          ? 'new_studies'
+          : 'payments'
+        : (content?.channel ?? null),
+      data: sent ? readJson<Record<string, string>>(row.sent_data, {}) : (content?.data ?? null),
+      created_at: eatTimestamp(row.created_at),
+      due_at: eatTimestamp(row.due_at),
+      sent_at: row.sent_at === null ? null : eatTimestamp(row.sent_at),
+      devices: row.devices,
+      attempts: row.attempts,
+    };
+  });
+}
