@@ -5,6 +5,7 @@ import { type FakeReply, freshServices, ok } from '../testing/renderScreen';
 import type { JsonObject } from './json';
 import { queryCacheKey } from './queries/persistence';
 import { decodePanelist } from './records';
+import type { Session } from './Session';
 
 /** What `GET /me` answers, unless a test says otherwise. */
 let me: FakeReply = ok();
@@ -80,13 +81,30 @@ describe('Session.load', () => {
     expect(platform.prefs.values.get('language')).toBe('en');
   });
 
-  it('takes the language of the first record only: a later one leaves the choice on the phone', async () => {
-    const { session } = setUp({ token: 't' });
+  it.each<[string, (session: Session) => Promise<void>]>([
+    ['a later record', async (session) => session.recordArrived(decodePanelist({ id: 7 }))],
+    ['a language chosen on the phone', (session) => session.setLanguage('en')],
+    ['the start answered by no record', async (session) => session.startRecordMissed()],
+  ])(
+    "takes the language of the start's record only: after %s another record leaves it",
+    async (_l, before) => {
+      const { session } = setUp({ token: 't', language: 'en' });
+      await session.load();
+      await before(session);
+      await session.recordArrived(decodePanelist({ id: 7, language: 'sw' }));
+      expect(session.language).toBe('en');
+    },
+  );
+
+  it('takes no language from a record read after a sign-in (the profile editor, say)', async () => {
+    // Signed out at the start: the panelist chose English on the welcome, then signed in as one
+    // whose record says Swahili.
+    const { session, notes } = setUp({ language: 'en' });
     await session.load();
-    await session.recordArrived(decodePanelist({ id: 7, language: 'en' }));
-    await session.setLanguage('sw');
-    await session.recordArrived(decodePanelist({ id: 7, language: 'en' }));
-    expect(session.language).toBe('sw');
+    await session.startSession('new', decodePanelist({ id: 7, language: 'sw' }));
+    const before = notes.count;
+    await session.recordArrived(decodePanelist({ id: 7, language: 'sw' }));
+    expect([session.language, notes.count]).toEqual(['en', before]);
   });
 
   it.each<[string, Stored, string | undefined]>([

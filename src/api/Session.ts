@@ -50,7 +50,13 @@ export class Session {
 
   /** When this start of the app read the session, in milliseconds since 1970. */
   startedAt = 0;
-  private recordSeen = false;
+  /**
+   * Whether the record the start asks for may still bring its language: only a start signed
+   * in asks, and only until that record came, the request failed, or the panelist chose a
+   * language on the phone. A record read after a sign-in (the profile editor's, say) never
+   * changes the language.
+   */
+  private languageFromStart = false;
   private readonly panel: PanelApi;
   private readonly listeners = new Set<Listener>();
   private changes = 0;
@@ -92,6 +98,7 @@ export class Session {
     this.welcomed = (await prefs.getBool('welcomed')) ?? false;
     this.owner = (await prefs.getString(ownerKey)) ?? undefined;
     await this.api.tokens.load();
+    this.languageFromStart = this.signedIn;
     // A panelist whose token is gone (a sign-out cut short) has no session to keep things for.
     if (!this.signedIn && this.owner !== undefined) await this.forgetOwner();
     await dropOldReplies();
@@ -100,15 +107,15 @@ export class Session {
 
   /**
    * Takes what a record from the server says of the session: its panelist as the owner, and, for
-   * the first record since the app started, its language when it names one of the app's (the
-   * stored choice stays as it is). Later records do not change the language: the panelist's own
-   * choice on the phone wins, even when the server did not hear of it yet.
+   * the record the start asked for, its language when it names one of the app's (the stored
+   * choice stays as it is). No other record changes the language: the panelist's own choice on
+   * the phone wins, even when the server did not hear of it yet.
    */
   async recordArrived(record: Panelist): Promise<void> {
     const changed = await this.takeOwner(record);
-    const first = !this.recordSeen;
-    this.recordSeen = true;
-    if (first && record.language !== undefined && record.language !== this.language) {
+    const fromStart = this.languageFromStart;
+    this.languageFromStart = false;
+    if (fromStart && record.language !== undefined && record.language !== this.language) {
       this.language = record.language;
       this.notify();
     } else if (changed) {
@@ -116,7 +123,13 @@ export class Session {
     }
   }
 
+  /** The record the start asked for did not come: no later record brings its language. */
+  startRecordMissed(): void {
+    this.languageFromStart = false;
+  }
+
   async setLanguage(code: string): Promise<void> {
+    this.languageFromStart = false;
     this.language = code;
     this.languageChosen = true;
     void platform().prefs.setString('language', code);
@@ -143,6 +156,7 @@ export class Session {
    */
   async startSession(token: string, record: Panelist): Promise<void> {
     if (!isHeaderSafeToken(token)) throw new UnreadableReply();
+    this.languageFromStart = false;
     await this.api.tokens.set(token);
     await this.takeOwner(record);
     this.notify();

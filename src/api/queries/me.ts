@@ -23,8 +23,8 @@ export function useMe() {
 /**
  * The record as the app root follows it to choose the first screen: asked for when the app
  * starts signed in (a record kept on the phone shows meanwhile), and not again right after a
- * sign-in or a save gave one. Each record from the server tells the session whose it is (and,
- * the first, its language).
+ * sign-in or a save gave one. Each record from the server tells the session whose it is (and
+ * the one the start asked for, its language).
  */
 export function useSessionRecord() {
   const panel = usePanelApi();
@@ -38,10 +38,14 @@ export function useSessionRecord() {
     refetchOnMount: (query) => query.state.dataUpdatedAt < session.startedAt,
     ...persisted,
   });
-  const { data, isFetchedAfterMount } = query;
+  const { data, isFetchedAfterMount, isError } = query;
   useEffect(() => {
-    if (data !== undefined && isFetchedAfterMount) void session.recordArrived(data.panelist);
-  }, [data, isFetchedAfterMount, session]);
+    if (!isFetchedAfterMount || data === undefined) return;
+    // A start that failed over a record kept on the phone opens as it was: no record read later
+    // is the start's. One with nothing kept waits on the start-up error's retry.
+    if (isError) session.startRecordMissed();
+    else void session.recordArrived(data.panelist);
+  }, [data, isFetchedAfterMount, isError, session]);
   return query;
 }
 
