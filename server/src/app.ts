@@ -16,6 +16,7 @@ import { MEMORY_DATA_DIR, type ServerConfig } from './config';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
 import { type Delivery, RecordingDelivery } from './delivery';
+import { devPrefix, registerDevRoutes } from './devRoutes';
 import { HttpError } from './errors';
 import { FcmPushSender, type PushLog } from './fcm';
 import { registerHomeRoutes } from './home';
@@ -86,9 +87,9 @@ function _cors(request: FastifyRequest, reply: FastifyReply): boolean {
   return request.method === 'OPTIONS';
 }
 
-/** Whether a request goes to the API or the test routes (everything else is the web app). */
+/** Whether a request goes to the API, the test or the development routes (else the web app). */
 function _isApi(url: string): boolean {
-  return url.startsWith(API_PREFIX) || url.startsWith('/__test');
+  return url.startsWith(API_PREFIX) || url.startsWith('/__test') || url.startsWith(devPrefix);
 }
 
 /** Minimum time between two clean-ups of unused photos and old sign-in records. */
@@ -234,6 +235,7 @@ export async function buildServer(
   });
 
   if (config.testMode) registerTestRoutes(app, ctx, faults);
+  if (config.devMode) registerDevRoutes(app, ctx);
 
   await app.register(
     async (api) => {

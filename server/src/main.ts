@@ -20,6 +20,13 @@ async function _main(): Promise<void> {
   console.log(
     `Zelvo panel server: http://${config.host}:${port}${API_PREFIX} (${modes.join(', ') || 'production-like mode'}, codes by ${config.otpChannel})`,
   );
+  if (config.devMode) {
+    const pushes = config.fcmServiceAccountFile ? 'go through FCM' : 'are recorded, not sent';
+    console.log(
+      `Push messages ${pushes}; try \`npm run panel -- publish phone-and-internet\`, ` +
+        '`npm run panel -- pushes`, `npm run panel -- reset` (see server/README.md)',
+    );
+  }
   const stop = () => {
     app.close().then(
       () => process.exit(0),
