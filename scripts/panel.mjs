@@ -83,6 +83,8 @@ function opens(data) {
 }
 
 const waitReasons = {
+  grouped: 'grouped with what comes until then',
+  night: 'held for the night',
   retry: 'to be tried again',
   hourly_cap: 'held by the hourly cap',
 };

@@ -23,8 +23,9 @@ async function _main(): Promise<void> {
   if (config.devMode) {
     const pushes = config.fcmServiceAccountFile ? 'go through FCM' : 'are recorded, not sent';
     console.log(
-      `Push messages ${pushes}; try \`npm run panel -- publish phone-and-internet\`, ` +
-        '`npm run panel -- pushes`, `npm run panel -- reset` (see server/README.md)',
+      `Push messages ${pushes}; try \`npm run panel -- phone 0712000001\`, then ` +
+        '`npm run panel -- publish phone-and-internet` and `npm run panel -- pushes` ' +
+        '(`npm run panel` lists the commands; see server/README.md)',
     );
   }
   const stop = () => {

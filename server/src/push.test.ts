@@ -107,6 +107,7 @@ describe('with the recording sender', () => {
       expect(sender.sent).toHaveLength(1);
       expect((await pushes())[1]).toMatchObject({
         state: 'pending',
+        note: 'grouped',
         studies: ['young-workers', 'farming-season'],
         due_at: '2026-03-02T10:30:00+03:00',
       });
@@ -149,6 +150,7 @@ describe('with the recording sender', () => {
       expect(night).toMatchObject([
         {
           state: 'pending',
+          note: 'night',
           studies: ['young-workers', 'farming-season'],
           due_at: '2026-03-03T07:00:00+03:00',
         },
@@ -353,7 +355,12 @@ describe('with the recording sender', () => {
           data: { kind: 'notification', screen: 'rewards', count: '3' },
           notifications: 3,
         },
-        { state: 'pending', notifications: 1, due_at: '2026-03-02T14:30:00+03:00' },
+        {
+          state: 'pending',
+          note: 'grouped',
+          notifications: 1,
+          due_at: '2026-03-02T14:30:00+03:00',
+        },
       ]);
       setClock('2026-03-02T14:30:00');
       expect((await pushes())[1]).toMatchObject({

@@ -59,7 +59,9 @@ export type PushNote =
   | 'refused'
   | 'gave_up'
   | 'retry'
-  | 'hourly_cap';
+  | 'hourly_cap'
+  | 'grouped'
+  | 'night';
 
 export interface PushMessageRow {
   id: number;

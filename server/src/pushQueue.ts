@@ -92,12 +92,13 @@ function insertMessage(
   screen: PushScreen,
   at: Date,
   due: Date,
+  note: 'grouped' | 'night' | null,
 ): void {
   const addressee = addresseeOf(db, panelistId);
   db.prepare(
     `INSERT INTO push_messages (panelist_id, panelist_phone, panelist_since, kind, study_ids,
-       notification_ids, screen, created_at, due_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       notification_ids, screen, created_at, due_at, note)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     panelistId,
     addressee.phone,
@@ -108,6 +109,7 @@ function insertMessage(
     screen,
     at.toISOString(),
     due.toISOString(),
+    note,
   );
 }
 
@@ -147,6 +149,7 @@ export function queueNotificationPush(
     notification.screen,
     at,
     due,
+    due > at ? 'grouped' : null,
   );
 }
 
@@ -168,6 +171,8 @@ export function queueNewStudyPush(db: Db, panelistId: number, studyId: string, a
     }
     return;
   }
-  const due = afterNightHold(groupedDue(db, panelistId, 'new_study', at));
-  insertMessage(db, panelistId, 'new_study', { study_ids: [studyId] }, 'study', at, due);
+  const grouped = groupedDue(db, panelistId, 'new_study', at);
+  const due = afterNightHold(grouped);
+  const note = due > grouped ? 'night' : grouped > at ? 'grouped' : null;
+  insertMessage(db, panelistId, 'new_study', { study_ids: [studyId] }, 'study', at, due, note);
 }
