@@ -1,10 +1,17 @@
 import { outboxTaskName, sendInBackground } from '../api/outbox/backgroundSend';
 import { defineBackgroundTask } from '../platform/backgroundTasks';
+import { report } from '../platform/report';
 import { buildSettings } from './config';
 
 // Defined as the code loads, as the system may start it for this task with no screen. What
 // could not go (no connection, a busy server) waits in the outbox for the next run.
 defineBackgroundTask(outboxTaskName, async () => {
-  await sendInBackground({ baseUrl: buildSettings.apiBaseUrl });
-  return true;
+  try {
+    await sendInBackground({ baseUrl: buildSettings.apiBaseUrl });
+    return true;
+  } catch (error) {
+    // A store that could not be read: the entries stay for the next run.
+    report(error, 'outbox.background');
+    return false;
+  }
 });

@@ -90,6 +90,18 @@ describe('one sender at a time', () => {
     expect(await outbox.send()).toEqual({ sent: 0, refused: 0, stopped: null });
   });
 
+  it('a run that nobody waits for and that fails on the store is reported', async () => {
+    await offline.outbox.queueSubmission('a', body('a'), '7');
+    const secure = testPlatform().secureStore;
+    secure.get = async () => {
+      throw new Error('keystore locked');
+    };
+    sender().trigger();
+    await settle();
+    expect(testPlatform().reporter.places).toEqual(['outbox.send']);
+    expect(server.requests).toEqual([]);
+  });
+
   it('sends nothing without a session', async () => {
     signedIn = false;
     await offline.outbox.queueSubmission('a', body('a'), '7');

@@ -1,3 +1,4 @@
+import { report } from '../../platform/report';
 import { ApiException, isOffline, refusedForGood } from '../ApiException';
 import type { SubmitBody } from '../contract';
 import type { PanelApi } from '../endpoints';
@@ -78,6 +79,8 @@ export class OutboxSender {
   private running: Promise<SendResult> | null = null;
   /** The outbox's `queued` when the running run read its entries. */
   private readAt = -1;
+  /** Whose entries the running run reads. */
+  private readFor: Owner = null;
   private next: Promise<SendResult> | null = null;
   private waitUntil = 0;
   private timer: unknown = null;
@@ -97,16 +100,16 @@ export class OutboxSender {
   }
 
   /**
-   * Sends now. While a run goes, its result, or a run after it when a study was queued since
-   * it read the outbox. While a busy server's wait lasts, nothing.
+   * Sends now. While a run goes, its result, or a run after it when it no longer sends all
+   * there is: a study was queued since it read the outbox, or the panelist it sends for is not
+   * the one signed in now (the first record of a start names them). While a busy server's wait
+   * lasts, nothing.
    */
   send({ now = false }: { now?: boolean } = {}): Promise<SendResult> {
     // Asked for by the panelist: the wait ends, and the timer with it.
     if (now) this.endWait();
     if (this.next !== null) return this.next;
-    if (this.running !== null && this.options.stores.outbox.queued === this.readAt) {
-      return this.running;
-    }
+    if (this.running !== null && !this.runningIsBehind()) return this.running;
     if (this.running !== null) {
       // After the run going, whether it worked or failed.
       this.next = this.running
@@ -120,10 +123,25 @@ export class OutboxSender {
     return this.start();
   }
 
+  /**
+   * Sends now, for a trigger that does not wait for the result (the connection back, a timer):
+   * a run that fails (a store that cannot be read) is reported, and its entries stay for the
+   * next trigger.
+   */
+  trigger(): void {
+    this.send().catch((error: unknown) => report(error, 'outbox.send'));
+  }
+
   /** Stops the timer of a wait (the app is going away). */
   dispose(): void {
     this.endWait();
     this.listeners.clear();
+  }
+
+  private runningIsBehind(): boolean {
+    return (
+      this.options.stores.outbox.queued !== this.readAt || this.options.owner() !== this.readFor
+    );
   }
 
   private endWait(): void {
@@ -141,19 +159,21 @@ export class OutboxSender {
       (result) => {
         for (const listener of [...this.listeners]) listener(result);
       },
-      // A store that fails ends the run and fails its callers; the entries stay for the next.
+      // A store that fails ends the run and fails its callers, who report it (see `trigger`);
+      // the entries stay for the next run. The listeners hear only of runs that ended.
       () => undefined,
     );
     return run;
   }
 
   private async run(): Promise<SendResult> {
+    const owner = this.options.owner();
+    this.readAt = this.options.stores.outbox.queued;
+    this.readFor = owner;
     if (this.clock.now() < this.waitUntil) return { sent: 0, refused: 0, stopped: 'waiting' };
     if (!this.options.signedIn()) return { sent: 0, refused: 0, stopped: 'signedOut' };
-    const owner = this.options.owner();
     let sent = 0;
     let refused = 0;
-    this.readAt = this.options.stores.outbox.queued;
     for (const owned of await this.options.stores.outbox.entries(owner)) {
       if (this.skipsForNow(owned.entry)) continue;
       const outcome = await this.sendOne(owned, owner);
@@ -258,8 +278,7 @@ export class OutboxSender {
     if (this.timer !== null) this.clock.clearTimeout(this.timer);
     this.timer = this.clock.setTimeout(() => {
       this.timer = null;
-      // A failed run keeps the entries for the next trigger; nobody waits for this one.
-      void this.send().catch(() => undefined);
+      this.trigger();
     }, ms);
   }
 }

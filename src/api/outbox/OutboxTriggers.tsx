@@ -24,20 +24,18 @@ export function OutboxTriggers() {
   const t = useT();
   const signedIn = session.signedIn;
 
-  // A run that fails (a store that cannot be read) keeps the entries; the next trigger tries
-  // again, so the triggers below drop the failure.
   useEffect(() => {
     onlineManager.setEventListener((setOnline) => platform().network.subscribe(setOnline));
     const stops = [
       onlineManager.subscribe((online) => {
-        if (online) void sender.send().catch(() => undefined);
+        if (online) sender.trigger();
       }),
     ];
     if (Platform.OS !== 'web') {
       focusManager.setEventListener((setFocused) => platform().appFocus.subscribe(setFocused));
       stops.push(
         focusManager.subscribe((focused) => {
-          if (focused) void sender.send().catch(() => undefined);
+          if (focused) sender.trigger();
         }),
       );
     }
@@ -45,7 +43,7 @@ export function OutboxTriggers() {
   }, [sender]);
 
   useEffect(() => {
-    if (signedIn) void sender.send().catch(() => undefined);
+    if (signedIn) sender.trigger();
   }, [sender, signedIn, owner]);
 
   useEffect(

@@ -1,3 +1,4 @@
+import { report } from '../../platform/report';
 import type { Owner } from '../offline/owner';
 import { ownerOfId } from '../offline/owner';
 import { read, remove, SerialQueue, write } from '../offline/storage';
@@ -25,7 +26,7 @@ export function keepOwnerForBackground(session: Session, owner: () => Owner): ()
     void queue
       .run(() => (now === null ? remove(backgroundOwnerKey) : write(backgroundOwnerKey, now)))
       // Only the background sending misses the change; the app itself sends as before.
-      .catch(() => undefined);
+      .catch((error: unknown) => report(error, 'outbox.backgroundOwner'));
   });
 }
 

@@ -1,5 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
+import { report } from '../../platform/report';
 import { usePanelApi } from '../ApiProvider';
 import { useOfflineStores, useOutboxSender, useOwner } from '../offline/OfflineProvider';
 import type { OfflineStores } from '../offline/offlineStores';
@@ -53,7 +54,7 @@ export function useHome() {
     queryFn: async () => {
       try {
         // What the sending could not do stays in the outbox; the home reply comes anyway.
-        await sender.send().catch(() => undefined);
+        await sender.send().catch((error: unknown) => report(error, 'outbox.send'));
         return await panel.getHome();
       } finally {
         client.setQueryData(queryKeys.outboxOf(owner), await readOutbox(stores, owner));
