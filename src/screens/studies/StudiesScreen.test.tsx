@@ -238,6 +238,30 @@ describe('StudiesScreen without a connection', () => {
     expect(stackNames(navigation)).toEqual(['Home', 'StudyRunner']);
   });
 
+  it('In progress as last seen also lists a study started after it was seen', async () => {
+    const online = renderStudies(StudiesScreen, { routes, panelist });
+    await screen.findByTestId('study-card-a1');
+    await showTab('in_progress', 'p1');
+    online.unmount();
+    // Then a2 is started from Available: the phone keeps its questions and a first answer.
+    await offline.drafts.saveQuestions('a2', [{ id: 'q1' }, { id: 'q2' }], '7');
+    await offline.drafts.save('a2', { q1: 'yes' }, '7');
+    renderStudies(StudiesScreen, {
+      routes: {
+        'GET /studies?tab=available': 'offline',
+        'GET /studies?tab=in_progress': 'offline',
+      },
+      panelist,
+      queryClient: online.queryClient,
+    });
+    await showTab('in_progress', 'a2');
+    expect(screen.getByTestId('offline-notice')).toBeOnTheScreen();
+    const cards = screen.getAllByTestId(/^study-card-/).map((card) => card.props.testID as string);
+    expect(cards).toEqual(['study-card-p1', 'study-card-a2']);
+    expect(within(screen.getByTestId('study-card-a2')).getByText('Study a2')).toBeOnTheScreen();
+    expect(screen.getByTestId('progress-a2')).toHaveAccessibilityValue({ now: 50 });
+  });
+
   describe('In progress, never opened with a connection', () => {
     /** The available tab seen online, home as last seen, then in progress offline. */
     async function showInProgressOffline(

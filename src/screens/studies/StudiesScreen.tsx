@@ -1,13 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { StudyTab } from '../../api/contract';
 import { useOutbox } from '../../api/queries/home';
-import { queryKeys } from '../../api/queries/keys';
-import { listedStudy, useKeptStarted, useStudies } from '../../api/queries/studies';
-import { decodeStudy, type Home, type Study } from '../../api/records';
+import { useStudies } from '../../api/queries/studies';
+import type { Study } from '../../api/records';
 import { useT } from '../../i18n/useT';
 import { Segmented } from '../../ui/a11y';
 import { OfflineNotice } from '../../ui/OfflineNotice';
@@ -16,7 +14,7 @@ import { type ListRow, RefreshList } from '../../ui/RefreshList';
 import { EmptyNote, StudyCard } from '../../ui/shared';
 import { useAppTheme } from '../../ui/ThemeProvider';
 import { openStudy, type StudyNavigation } from './openStudy';
-import { useAsStartedOnPhone } from './startedOnPhone';
+import { useAsStartedOnPhone, useInProgressOnPhone } from './startedOnPhone';
 import { StudyOutcome, StudyProgress, WaitingChip } from './StudyFooters';
 
 /** The three lists, in order; each key is both the label's translation key and the query value. */
@@ -67,35 +65,15 @@ function TabList({ tab, studies: listed, reload, navigation, offline }: TabListP
   return <RefreshList rows={rows} reload={reload} testID={`studies-${tab}`} />;
 }
 
-/**
- * The studies the phone keeps as started, for an in-progress list that got no answer and that
- * the cache does not hold (the tab was never opened with a connection): those home last listed
- * in progress, then those started on this phone, each as the newest list in the cache showed it,
- * or by a plain title when none did. Empty when the phone keeps none.
- */
-function useInProgressOnPhone(enabled: boolean): Study[] {
-  const client = useQueryClient();
-  const t = useT();
-  const kept = useKeptStarted(enabled).data;
-  if (!enabled || kept === undefined) return [];
-  const home = client.getQueryData<Home>(queryKeys.home);
-  const studies = [...(home?.inProgress ?? [])];
-  for (const [id, onPhone] of Object.entries(kept)) {
-    if (studies.some((study) => study.id === id)) continue;
-    const listed =
-      listedStudy(client, id)?.study ?? decodeStudy({ id, title: t('study_on_phone_title') });
-    const progress = onPhone.questions === 0 ? 0 : onPhone.answered / onPhone.questions;
-    studies.push({ ...listed, participation: 'STARTED', progress });
-  }
-  return studies;
-}
-
 /** One tab's page: loaded when it comes into view. */
 function TabPage({ tab, navigation }: { tab: Tab; navigation: StudyNavigation }) {
   const studies = useStudies(tab);
   const reload = useReload(studies);
-  const onPhone = useInProgressOnPhone(tab === 'in_progress' && isLostOffline(studies));
-  if (onPhone.length > 0) {
+  const lost = tab === 'in_progress' && isLostOffline(studies);
+  const shownOffline = tab === 'in_progress' && isShownOffline(studies);
+  // Offline, In progress lists every study the phone keeps as started.
+  const onPhone = useInProgressOnPhone(studies.data, lost || shownOffline);
+  if (lost && onPhone !== undefined && onPhone.length > 0) {
     return (
       <View style={styles.fill}>
         <OfflineNotice at={null} />
@@ -108,7 +86,7 @@ function TabPage({ tab, navigation }: { tab: Tab; navigation: StudyNavigation })
       {(list, reload) => (
         <TabList
           tab={tab}
-          studies={list}
+          studies={shownOffline ? (onPhone ?? list) : list}
           reload={reload}
           navigation={navigation}
           offline={isShownOffline(studies)}
