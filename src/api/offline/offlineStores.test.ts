@@ -166,12 +166,15 @@ describe('flush', () => {
     server.handle(byStudy({ s1: [status, reply] }));
     store().set('outbox_refused', '["older note"]');
     await offline.outbox.queueSubmission('s1', body('1'), null);
+    await offline.drafts.saveQuestions('s1', [{ id: 'q1', type: 'TEXT', prompt: 'Why?' }], null);
     await offline.drafts.save('s1', { q1: 'yes' }, null);
 
     expect(await flush(null)).toBe(expected.accepted);
 
     expect(await offline.outbox.pendingCount(null)).toBe(expected.kept ? 1 : 0);
+    // A settled entry takes its draft and the kept questions with it, as the runner's end does.
     expect(store().has('draft:s1')).toBe(expected.kept);
+    expect(store().has('questions:s1')).toBe(expected.kept);
     expect(await offline.notes.list(null)).toEqual(['older note', ...expected.notes]);
   });
 

@@ -149,6 +149,48 @@ describe('a study started before, opened again', () => {
   });
 });
 
+describe('a study the server has ended while the phone kept it', () => {
+  /** What the phone keeps of s1: questions from its start and a first answer. */
+  async function keepStarted() {
+    await offline.drafts.saveQuestions('s1', [choice('q1', { screener: true }), text('q2')], '7');
+    await offline.drafts.save('s1', { q1: 'yes' }, '7');
+  }
+  const keptNothing = async () => {
+    expect(await phoneDraft()).toEqual({});
+    expect(await offline.drafts.questions('s1', '7')).toBeNull();
+    expect(await offline.drafts.startedStudies('7')).toEqual({});
+  };
+
+  test.each([
+    // The submission got through, its reply did not.
+    ['already submitted', 'You have already submitted this study.'],
+    ['screened out', 'You did not qualify for this study.'],
+  ])('a start answered %s shows why and keeps nothing of it', async (_name, message) => {
+    await keepStarted();
+    open({ [`POST ${study}/start`]: fail(409, message) });
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    await waitFor(keptNothing);
+  });
+
+  test('a screening retried after its lost reply, answered screened out, keeps nothing of it', async () => {
+    await keepStarted();
+    const view = open({
+      [`POST ${study}/start`]: ok({ questions: [choice('q1', { screener: true }), text('q2')] }),
+      [`POST ${study}/screen`]: inTurn('offline', fail(409, 'You did not qualify for this study.')),
+    });
+    // Resumed at q2: back to the screener, whose first check got no reply.
+    await screen.findByText('Prompt q2');
+    fireEvent.press(screen.getByTestId('runner-back'));
+    next();
+    expect(await screen.findByText('Prompt q2')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('runner-back'));
+    next();
+    expect(await screen.findByText('You did not qualify for this study.')).toBeOnTheScreen();
+    expect(bodies(view, `POST ${study}/screen`)).toHaveLength(2);
+    await waitFor(keptNothing);
+  });
+});
+
 describe('what a screen reader is told', () => {
   test('the options are a radio group named by the question; the field is named by it too', async () => {
     await start([choice('q1'), text('q2')]);
@@ -672,6 +714,10 @@ describe('submitting', () => {
       next();
       expect(await screen.findByText(message)).toBeOnTheScreen();
       await waitFor(async () => expect(await phoneDraft()).toEqual(draft));
+      // The kept questions go with the draft, or stay with it.
+      expect(Object.keys(await offline.drafts.startedStudies('7'))).toEqual(
+        status === 409 ? [] : ['s1'],
+      );
     },
   );
 

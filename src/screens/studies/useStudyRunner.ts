@@ -18,6 +18,7 @@ import { useSession } from '../../api/SessionProvider';
 import { tn } from '../../i18n/plural';
 import { useT } from '../../i18n/useT';
 import { platform } from '../../platform';
+import { report } from '../../platform/report';
 import { errorTextIn } from '../../ui/shared';
 import { useAction } from '../../ui/useAction';
 import {
@@ -81,6 +82,24 @@ export function useStudyRunner(id: string, { onResult, onQueued }: StudyRunnerEn
     return { questions: questions.map(decodeQuestion), draft: {} };
   };
 
+  /**
+   * Deletes the study's draft, its kept questions and the photo kept with it, as at the end of
+   * the study. One that cannot be deleted is replaced at the next start.
+   */
+  const clearDraft = () =>
+    drafts.clear(id, owner).catch((error: unknown) => report(error, 'runner.clearDraft'));
+
+  /**
+   * After a conflict with the server's own message (already submitted, a retry whose first
+   * reply was lost; screened out; closed), the study is over for this panelist: what the phone
+   * keeps of it goes, as after a normal end. The message is what the panelist must see.
+   */
+  const endedOnServer = async (error: unknown) => {
+    if (!(error instanceof ApiException && error.status === 409 && error.fromServer)) return;
+    await clearDraft();
+    void invalidateStudyChanges(client);
+  };
+
   useEffect(() => {
     let open = true;
     void (async () => {
@@ -88,7 +107,10 @@ export function useStudyRunner(id: string, { onResult, onQueued }: StudyRunnerEn
         const phoneDraft = await drafts.draft(id, owner);
         // A photo kept with the draft still answers its question.
         // A kept photo that cannot be read is taken again; the answers still open.
-        const keptPhoto = await photos.draftPhoto(id, owner).catch(() => null);
+        const keptPhoto = await photos.draftPhoto(id, owner).catch((error: unknown) => {
+          report(error, 'runner.keptPhoto');
+          return null;
+        });
         let started: StartedStudy;
         try {
           started = await panel.startStudy(id);
@@ -97,7 +119,10 @@ export function useStudyRunner(id: string, { onResult, onQueued }: StudyRunnerEn
         } catch (error) {
           // Without a connection a study started before resumes from the phone's copy.
           const kept = await resumable(error);
-          if (kept === null) throw error;
+          if (kept === null) {
+            await endedOnServer(error);
+            throw error;
+          }
           started = kept;
         }
         if (!open) return;
@@ -110,7 +135,11 @@ export function useStudyRunner(id: string, { onResult, onQueued }: StudyRunnerEn
         // The server's questions win: the phone's copy follows them for the next time.
         const raw = started.questions.map((question) => question.raw);
         // Without the copy the study only resumes with a connection; it opens all the same.
-        if (raw.length > 0) await drafts.saveQuestions(id, raw, owner).catch(() => undefined);
+        if (raw.length > 0) {
+          await drafts
+            .saveQuestions(id, raw, owner)
+            .catch((error: unknown) => report(error, 'runner.saveQuestions'));
+        }
       } catch (error) {
         if (open) apply({ type: 'loadFailed', error: errorTextIn(t, error) });
       }
@@ -128,11 +157,15 @@ export function useStudyRunner(id: string, { onResult, onQueued }: StudyRunnerEn
     const answers = live.current.answers;
     try {
       await drafts.save(id, answers, owner);
-    } catch {
+    } catch (error) {
       // The answer stays on screen and goes with the submission; the next one tries again.
+      report(error, 'runner.saveDraft');
     }
     // The server's copy is only a help for another phone; the submission carries every answer.
-    panel.saveProgress(id, answers).catch(() => undefined);
+    panel.saveProgress(id, answers).catch((error: unknown) => {
+      // Without a connection there is nothing to tell: the phone's draft holds the answers.
+      if (!isOffline(error)) report(error, 'runner.progress');
+    });
   };
 
   /**
@@ -162,17 +195,10 @@ export function useStudyRunner(id: string, { onResult, onQueued }: StudyRunnerEn
       if (uploaded !== null) body = { ...body, media: [uploaded] };
       const result = await panel.submitStudy(id, body);
       void invalidateStudyChanges(client);
-      // A draft left behind is only answers already sent; the next start replaces it.
-      await drafts.clear(id, owner).catch(() => undefined);
+      await clearDraft();
       if (shown.current) onResult(result);
     } catch (error) {
-      if (error instanceof ApiException && error.status === 409 && error.fromServer) {
-        // Already submitted (a retry whose first reply was lost), screened out or closed: the
-        // study is over for this panelist, and so is its draft. One that cannot be deleted is
-        // replaced at the next start; the server's message is what the panelist must see.
-        await drafts.clear(id, owner).catch(() => undefined);
-        void invalidateStudyChanges(client);
-      }
+      await endedOnServer(error);
       if (!isOffline(error)) throw error;
       // No connection: the answers wait in the outbox, with the photo kept on the phone for
       // them. If even that fails, they stay here.
@@ -180,7 +206,7 @@ export function useStudyRunner(id: string, { onResult, onQueued }: StudyRunnerEn
       void client.invalidateQueries({ queryKey: queryKeys.outbox });
       void invalidateStudyChanges(client);
       // They go by themselves once the connection is back; a run may already be going.
-      void sender.send().catch(() => undefined);
+      sender.trigger();
       if (shown.current) onQueued();
     } finally {
       if (shown.current) apply({ type: 'busy', busy: false });
@@ -211,12 +237,14 @@ export function useStudyRunner(id: string, { onResult, onQueued }: StudyRunnerEn
           }
           if (!outcome.qualified) {
             // The study is over for this panelist: its answers need not stay on the phone.
-            await drafts.clear(id, owner).catch(() => undefined);
+            await clearDraft();
             void invalidateStudyChanges(client);
             if (shown.current) onResult(outcome.result);
             return;
           }
         } catch (error) {
+          // A screen-out whose reply was lost comes back as a conflict on the next try.
+          await endedOnServer(error);
           // Without a connection the panelist goes on; the answer goes with the submission.
           if (!isOffline(error)) throw error;
         }
@@ -244,7 +272,9 @@ export function useStudyRunner(id: string, { onResult, onQueued }: StudyRunnerEn
         apply({ type: 'photoUploaded', photo: uploaded, preview: photo.uri });
         // This one replaces a photo kept on the phone before.
         // A photo left behind is replaced with the next one kept, or goes with the draft.
-        await photos.dropDraftPhoto(id, owner).catch(() => undefined);
+        await photos
+          .dropDraftPhoto(id, owner)
+          .catch((error: unknown) => report(error, 'runner.dropKeptPhoto'));
       } catch (error) {
         if (!isOffline(error)) throw error;
         // No connection: the photo stays on the phone with the draft and goes with the answers.
