@@ -1,5 +1,5 @@
 import { isJsonObject, type JsonObject, type JsonValue, textOf } from '../json';
-import { decodeQuestion } from '../records';
+import { decodePhoto, decodeQuestion, type UploadedPhoto } from '../records';
 import type { KeptPhotoStore } from './KeptPhotoStore';
 import type { Owner } from './owner';
 import { keyPart, parse, read, readJson, remove, SerialQueue, setAside, write } from './storage';
@@ -17,11 +17,18 @@ export const draftKeys = {
   nobodysQuestions: (studyId: string) => `questions:${studyId}`,
   /** The studies nobody known keeps questions of: a JSON array of study ids; gone when empty. */
   nobodysIndex: 'questions_index',
+  /** Nobody's photo of a study uploaded before its answers went: `{ path, hash }`. */
+  nobodysUpload: (studyId: string) => `upload.${keyPart(studyId)}`,
   /** A panelist's answers of one study: an object of question id to answer text. */
   draft: (owner: string, studyId: string) => `draft.${keyPart(owner)}.${keyPart(studyId)}`,
   /** A panelist's copy of one study's questions: a JSON array of question records. */
   questions: (owner: string, studyId: string) => `questions.${keyPart(owner)}.${keyPart(studyId)}`,
-  /** The studies a panelist has a draft or questions of: a JSON array of study ids. */
+  /**
+   * A panelist's photo of one study, uploaded before the answers went: the upload reply's
+   * `{ path, hash }`, for the submission whenever it goes.
+   */
+  upload: (owner: string, studyId: string) => `upload.${keyPart(owner)}.${keyPart(studyId)}`,
+  /** The studies a panelist has a draft, questions or an uploaded photo of: a JSON array of ids. */
   index: (owner: string) => `drafts_index.${keyPart(owner)}`,
   /**
    * The one key that held all of a panelist's drafts in earlier versions of the app: an object
@@ -46,7 +53,8 @@ export interface StartedStudy {
 
 /**
  * The draft answers of every started study, with the questions from its start so it can be
- * resumed without a connection, each kept with the panelist who gave them. Its own queue:
+ * resumed without a connection and the photo already uploaded for it, each kept with the
+ * panelist who gave them. Its own queue:
  * saving an answer never waits for the network or the outbox.
  */
 export class DraftStore {
@@ -113,6 +121,44 @@ export class DraftStore {
     });
   }
 
+  /**
+   * Keeps where the server put the study's photo (the upload reply's path and hash) with the
+   * draft, so that the study opened again submits it without a second upload; `null` forgets
+   * it (a photo taken since waits on the phone instead).
+   */
+  saveUpload(studyId: string, photo: UploadedPhoto | null, owner: Owner): Promise<void> {
+    const text = photo === null ? null : JSON.stringify({ path: photo.path, hash: photo.hash });
+    return this.queue.run(async () => {
+      if (owner === null) {
+        const key = draftKeys.nobodysUpload(studyId);
+        await (text === null ? remove(key) : write(key, text));
+        return;
+      }
+      await this.upgrade(owner);
+      const key = draftKeys.upload(owner, studyId);
+      if (text === null) {
+        await remove(key);
+      } else {
+        await write(key, text);
+        await this.addToIndex(owner, studyId);
+      }
+      // The panelist's own photo replaces one of nobody known for the same study.
+      await remove(draftKeys.nobodysUpload(studyId));
+    });
+  }
+
+  /** The study's photo uploaded with the draft: the panelist's own, or else nobody's; or null. */
+  upload(studyId: string, owner: Owner): Promise<UploadedPhoto | null> {
+    return this.queue.run(async () => {
+      if (owner !== null) {
+        await this.upgrade(owner);
+        const own = await readUpload(draftKeys.upload(owner, studyId), draftUnreadableKeys.own);
+        if (own !== null) return own;
+      }
+      return readUpload(draftKeys.nobodysUpload(studyId), draftUnreadableKeys.nobodys(studyId));
+    });
+  }
+
   /** The phone's copy of a started study's questions; null when it has none. */
   questions(studyId: string, owner: Owner): Promise<JsonObject[] | null> {
     return this.queue.run(async () => {
@@ -165,13 +211,17 @@ export class DraftStore {
     });
   }
 
-  /** Deletes the panelist's draft of a study, one of nobody known, and the photo kept with it. */
+  /**
+   * Deletes the panelist's draft of a study, one of nobody known, and the photo kept or
+   * uploaded with it.
+   */
   clear(studyId: string, owner: Owner): Promise<void> {
     return this.queue.run(async () => {
       if (owner !== null) {
         await this.upgrade(owner);
         await remove(draftKeys.draft(owner, studyId));
         await remove(draftKeys.questions(owner, studyId));
+        await remove(draftKeys.upload(owner, studyId));
         const listed = await readIndex(owner);
         if (listed.includes(studyId)) {
           await writeIndex(
@@ -182,6 +232,7 @@ export class DraftStore {
       }
       await remove(draftKeys.nobodysDraft(studyId));
       await remove(draftKeys.nobodysQuestions(studyId));
+      await remove(draftKeys.nobodysUpload(studyId));
       const listed = await nobodysIndex();
       if (listed.includes(studyId)) await writeNobodysIndex(listed.filter((id) => id !== studyId));
       await this.photos.dropDraftPhoto(studyId, owner);
@@ -194,6 +245,7 @@ export class DraftStore {
       for (const studyId of await readIndex(owner)) {
         await remove(draftKeys.draft(owner, studyId));
         await remove(draftKeys.questions(owner, studyId));
+        await remove(draftKeys.upload(owner, studyId));
       }
       await remove(draftKeys.index(owner));
       await remove(draftKeys.legacy(owner));
@@ -265,6 +317,26 @@ async function nobodysDraft(studyId: string): Promise<Record<string, string>> {
     return {};
   }
   return textMap(value);
+}
+
+/**
+ * A kept upload reply, read as the reply itself is: one that cannot be read is set aside under
+ * `unreadableKey` and deleted, and the photo is taken again.
+ */
+async function readUpload(key: string, unreadableKey: string): Promise<UploadedPhoto | null> {
+  const text = await read(key);
+  if (text === null) return null;
+  const value = parse(text);
+  if (isJsonObject(value)) {
+    try {
+      return decodePhoto(value);
+    } catch {
+      // Not a photo the server named: set aside below.
+    }
+  }
+  await setAside(unreadableKey, text);
+  await remove(key);
+  return null;
 }
 
 function questionsOf(value: JsonValue | undefined): JsonObject[] | null {

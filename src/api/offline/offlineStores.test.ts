@@ -466,19 +466,41 @@ describe("a started study's questions", () => {
     ['a panelist', 'A'],
     ['nobody known', null],
   ])(
-    'kept for %s with the draft, through later answers, and gone with the draft',
+    'kept for %s with the draft and its uploaded photo, through later answers, and gone with the draft',
     async (_n, who) => {
+      const uploaded = { path: 'media/a.jpg', hash: 'a'.repeat(64) };
       await offline.drafts.saveQuestions('s1', questions, who);
+      await offline.drafts.saveUpload('s1', uploaded, who);
       await offline.drafts.save('s1', { q1: 'because' }, who);
       expect(await offline.drafts.questions('s1', who)).toEqual(questions);
       expect(await offline.drafts.draft('s1', who)).toEqual({ q1: 'because' });
+      expect(await offline.drafts.upload('s1', who)).toEqual(uploaded);
       expect(await offline.drafts.questions('s2', who)).toBeNull();
+      expect(await offline.drafts.upload('s2', who)).toBeNull();
 
       await offline.drafts.clear('s1', who);
       expect(await offline.drafts.questions('s1', who)).toBeNull();
       expect([...store().keys()].filter((key) => !key.startsWith('drafts.'))).toEqual([]);
     },
   );
+
+  test("an uploaded photo is its panelist's, goes when forgotten, and one that cannot be read is set aside", async () => {
+    const uploaded = { path: 'media/a.jpg', hash: 'a'.repeat(64) };
+    await offline.drafts.saveUpload('s1', uploaded, 'A');
+    expect(await offline.drafts.upload('s1', 'B')).toBeNull();
+    await offline.drafts.saveUpload('s1', null, 'A');
+    expect(await offline.drafts.upload('s1', 'A')).toBeNull();
+
+    await offline.drafts.saveUpload('s2', uploaded, 'A');
+    await forgetPanelist(offline, 'A');
+    expect(await offline.drafts.upload('s2', 'A')).toBeNull();
+
+    const garbled = JSON.stringify({ path: 'media/a.jpg', hash: 7 });
+    store().set('upload.A.s3', garbled);
+    expect(await offline.drafts.upload('s3', 'A')).toBeNull();
+    expect(store().has('upload.A.s3')).toBe(false);
+    expect(JSON.parse(store().get(draftUnreadableKeys.own)!)).toEqual([garbled]);
+  });
 
   test('a draft entry that cannot be read is set aside once; the others stay', async () => {
     store().set('drafts.A', JSON.stringify({ s1: { answers: { q1: 'x' } }, s2: 'oops' }));

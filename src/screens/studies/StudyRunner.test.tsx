@@ -438,6 +438,70 @@ describe('photo', () => {
     expect(submitted.answers).toEqual({});
   });
 
+  describe('uploaded, then the study left and opened again', () => {
+    const questions = [photoQuestion, text('q2')];
+    const uploaded = { path: 'uploads/abc.jpg', hash: photoHash };
+    /** Takes the photo online and leaves the study from its next question. */
+    async function uploadAndLeave() {
+      const first = open({
+        [`POST ${study}/start`]: ok({ questions }),
+        [`POST ${study}/photo`]: ok(uploaded),
+      });
+      await screen.findByTestId('question-prompt');
+      testPlatform().camera.next = photo;
+      fireEvent.press(screen.getByTestId('take-photo'));
+      expect(await screen.findByText('Photo taken')).toBeOnTheScreen();
+      await waitFor(async () => expect(await offline.drafts.upload('s1', '7')).toEqual(uploaded));
+      screen.unmount();
+      return first;
+    }
+
+    test('submits the first upload, with no second one', async () => {
+      const first = await uploadAndLeave();
+      const again = open({
+        [`POST ${study}/start`]: ok({ questions }),
+        [`POST ${study}/submit`]: ok({ message: 'Thanks' }),
+      });
+      // Resumed at the photo question, which has no answer of its own, shown as taken.
+      expect(await screen.findByText('Photo taken')).toBeOnTheScreen();
+      next();
+      fireEvent.changeText(await screen.findByTestId('runner-text-input'), 'Cheaper');
+      next();
+      expect(await screen.findByText('Thanks')).toBeOnTheScreen();
+
+      const photos = [...first.server.seen, ...again.server.seen].filter((line) =>
+        line.endsWith('/photo'),
+      );
+      expect(photos).toEqual([`POST ${study}/photo`]);
+      expect(bodies(again, `POST ${study}/submit`)[0].media).toEqual([uploaded]);
+      expect(await offline.drafts.upload('s1', '7')).toBeNull();
+    });
+
+    test('a photo kept offline on the next visit replaces it, and is the one uploaded', async () => {
+      await uploadAndLeave();
+      const again = open({
+        [`POST ${study}/start`]: ok({ questions }),
+        [`POST ${study}/photo`]: inTurn(
+          'offline',
+          ok({ path: 'uploads/new.jpg', hash: photoHash }),
+        ),
+        [`POST ${study}/submit`]: ok({ message: 'Thanks' }),
+      });
+      expect(await screen.findByText('Photo taken')).toBeOnTheScreen();
+      testPlatform().camera.next = photo;
+      fireEvent.press(screen.getByTestId('take-photo'));
+      await screen.findByTestId('photo-kept');
+      await waitFor(async () => expect(await offline.drafts.upload('s1', '7')).toBeNull());
+      next();
+      fireEvent.changeText(await screen.findByTestId('runner-text-input'), 'Cheaper');
+      next();
+      expect(await screen.findByText('Thanks')).toBeOnTheScreen();
+      expect(bodies(again, `POST ${study}/submit`)[0].media).toEqual([
+        { path: 'uploads/new.jpg', hash: photoHash },
+      ]);
+    });
+  });
+
   test('a cancelled camera uploads nothing; a failed upload shows why and keeps no photo', async () => {
     const view = open({
       [`POST ${study}/start`]: ok({ questions: [{ ...photoQuestion, required: false }] }),

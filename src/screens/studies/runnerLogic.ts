@@ -136,6 +136,8 @@ export type RunnerAction =
       questions: Question[];
       answers: Record<string, string>;
       keptPhoto?: string | null;
+      /** The photo uploaded on an earlier visit, kept with the draft. */
+      uploaded?: UploadedPhoto | null;
     }
   | { type: 'loadFailed'; error: string }
   | { type: 'typed'; text: string }
@@ -178,6 +180,8 @@ export function runnerReducer(state: RunnerState, action: RunnerAction): RunnerS
         phase: 'answering',
         questions: action.questions,
         answers: action.answers,
+        // An uploaded photo is sent as it is; one kept beside it is never uploaded again.
+        media: action.uploaded == null ? [] : [action.uploaded],
         keptPhoto: action.keptPhoto ?? null,
         index,
         text: textAt(action.questions, action.answers, index),

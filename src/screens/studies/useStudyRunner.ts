@@ -111,6 +111,11 @@ export function useStudyRunner(id: string, { onResult, onQueued }: StudyRunnerEn
           report(error, 'runner.keptPhoto');
           return null;
         });
+        // So does one uploaded on an earlier visit, without a second upload.
+        const uploaded = await drafts.upload(id, owner).catch((error: unknown) => {
+          report(error, 'runner.upload');
+          return null;
+        });
         let started: StartedStudy;
         try {
           started = await panel.startStudy(id);
@@ -131,6 +136,7 @@ export function useStudyRunner(id: string, { onResult, onQueued }: StudyRunnerEn
           questions: started.questions,
           answers: mergeDrafts(started.draft, phoneDraft),
           keptPhoto,
+          uploaded,
         });
         // The server's questions win: the phone's copy follows them for the next time.
         const raw = started.questions.map((question) => question.raw);
@@ -150,6 +156,10 @@ export function useStudyRunner(id: string, { onResult, onQueued }: StudyRunnerEn
     // Runs once, when the runner opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  /** Keeps the uploaded photo with the draft (or, with null, forgets the one kept there). */
+  const keepUpload = (photo: UploadedPhoto | null) =>
+    drafts.saveUpload(id, photo, owner).catch((error: unknown) => report(error, 'runner.upload'));
 
   /** Stores one answer: on screen, then in the phone's draft, then (not waited for) on the server. */
   const answer = async (questionId: string, value: string) => {
@@ -182,6 +192,8 @@ export function useStudyRunner(id: string, { onResult, onQueued }: StudyRunnerEn
     }
     const uploaded = await panel.uploadPhoto(id, photo.bytes, photo.fileName);
     if (shown.current) apply({ type: 'keptPhotoUploaded', photo: uploaded });
+    // If these answers do not go now, the study opened again sends this upload.
+    await keepUpload(uploaded);
     return uploaded;
   };
 
@@ -268,8 +280,10 @@ export function useStudyRunner(id: string, { onResult, onQueued }: StudyRunnerEn
       try {
         // A reply that names no stored photo is a failed upload: the panelist takes it again.
         const uploaded = await panel.uploadPhoto(id, photo.bytes, photo.fileName);
-        if (!shown.current) return;
-        apply({ type: 'photoUploaded', photo: uploaded, preview: photo.uri });
+        if (shown.current) apply({ type: 'photoUploaded', photo: uploaded, preview: photo.uri });
+        // Kept with the draft, also when the runner has gone meanwhile: the study opened again
+        // sends it without a second upload.
+        await keepUpload(uploaded);
         // This one replaces a photo kept on the phone before.
         // A photo left behind is replaced with the next one kept, or goes with the draft.
         await photos
@@ -279,13 +293,16 @@ export function useStudyRunner(id: string, { onResult, onQueued }: StudyRunnerEn
         if (!isOffline(error)) throw error;
         // No connection: the photo stays on the phone with the draft and goes with the answers.
         // If the phone cannot keep it, the panelist sees why the upload failed.
-        const kept = await photos.keep(id, photo, owner).catch(() => {
+        const kept = await photos.keep(id, photo, owner).catch((keepError: unknown) => {
+          report(keepError, 'runner.keepPhoto');
           throw error;
         });
         if (!shown.current) return;
         if (kept === null)
           apply({ type: 'failed', error: tn(t, 'photo_cap_reached', keptPhotoCap) });
         else apply({ type: 'photoKept', id: kept, preview: photo.uri });
+        // It replaces one uploaded before.
+        if (kept !== null) await keepUpload(null);
       } finally {
         if (shown.current) apply({ type: 'busy', busy: false });
       }
