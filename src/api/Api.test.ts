@@ -118,16 +118,16 @@ describe('Api replies', () => {
     expect([e.status, e.message]).toEqual([status, message]);
   });
 
-  it('fails with status 0 "offline" when the server never answers', async () => {
+  it('fails with status 0 "offline" when the server never answers: a time-out, not a lost connection', async () => {
     server.handle(() => undefined);
     const e = await failure(client(300).api.get('/home'));
-    expect([e.status, e.message]).toEqual([0, 'offline']);
+    expect([e.status, e.message, e.kind, e.temporary]).toEqual([0, 'offline', 'timeout', true]);
   });
 
-  it('fails with status 0 when nothing listens', async () => {
+  it('fails with status 0 when nothing listens: no connection', async () => {
     const api = new Api({ baseUrl: 'http://127.0.0.1:9/api', transport: nodeTransport });
     const e = await failure(api.get('/home'));
-    expect(e.status).toBe(0);
+    expect([e.status, e.kind]).toEqual([0, 'offline']);
   });
 
   it('bounds every request by 20 seconds', async () => {

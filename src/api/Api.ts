@@ -160,7 +160,7 @@ export class Api {
         }),
       ]);
     } catch {
-      throw new ApiException(0, 'offline');
+      throw new ApiException(0, 'offline', controller.signal.aborted ? 'timeout' : 'offline');
     } finally {
       clearTimeout(timer);
     }

@@ -6,9 +6,12 @@
  *   proxy's or a sign-in portal's page, text, a list), or a record the app cannot use. Nothing
  *   says the server had the request, so it may be sent again;
  * - `not_sent`: a request the app would not send (its path would leave the API);
- * - `offline`: no reply at all.
+ * - `offline`: no reply at all: no connection;
+ * - `timeout`: no reply within the time limit, while the request may well have reached the
+ *   server (a slow one, or a reply lost on the way).
  */
-export type ApiFailureKind = 'server' | 'generic' | 'unreadable' | 'not_sent' | 'offline';
+export type ApiFailureKind =
+  'server' | 'generic' | 'unreadable' | 'not_sent' | 'offline' | 'timeout';
 
 /** The one failure type of panel API requests. */
 export class ApiException extends Error {
@@ -42,6 +45,7 @@ export class ApiException extends Error {
   get temporary(): boolean {
     return (
       this.kind === 'offline' ||
+      this.kind === 'timeout' ||
       this.kind === 'unreadable' ||
       this.status === 408 ||
       this.status === 429 ||
@@ -52,7 +56,21 @@ export class ApiException extends Error {
 
 /** True when the request got no reply at all: no connection, or none within the time limit. */
 export function isOffline(error: unknown): boolean {
+  return error instanceof ApiException && (error.kind === 'offline' || error.kind === 'timeout');
+}
+
+/** True when the request got no reply because there was no connection. */
+export function isConnectionLost(error: unknown): boolean {
   return error instanceof ApiException && error.kind === 'offline';
+}
+
+/**
+ * True when nothing says whether the server took the request: no reply within the time limit,
+ * or a reply that is not the server's (a proxy's page, an empty body). A request whose sending
+ * again is safe (a submission and its client_submission_id) is sent again later.
+ */
+export function outcomeUnknown(error: unknown): boolean {
+  return error instanceof ApiException && (error.kind === 'timeout' || error.kind === 'unreadable');
 }
 
 /** True for a failure that may pass by waiting (see `ApiException.temporary`). */

@@ -101,6 +101,7 @@ const expectedKeys: readonly string[] = [
   'photo_taken',
   'take_another_photo',
   'offline_saved',
+  'reply_lost_saved',
   'thanks',
   'reward_credited',
   'reward_pending',
@@ -225,8 +226,8 @@ function placeholdersOf(text: string): string[] {
 }
 
 describe('dictionary', () => {
-  it('has the 202 expected keys in both languages', () => {
-    expect(new Set(expectedKeys).size).toBe(202);
+  it('has the 203 expected keys in both languages', () => {
+    expect(new Set(expectedKeys).size).toBe(203);
     expect(Object.keys(en).sort()).toEqual([...expectedKeys].sort());
     expect(Object.keys(sw).sort()).toEqual([...expectedKeys].sort());
   });

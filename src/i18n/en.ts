@@ -112,6 +112,7 @@ export const en = {
   photo_taken: 'Photo taken',
   take_another_photo: 'Take another photo',
   offline_saved: 'No connection. Your answers are saved and will be sent when you are back online.',
+  reply_lost_saved: 'The server did not reply. Your answers are saved and will be sent again.',
   // Completion
   thanks: 'Thank you!',
   reward_credited: 'TZS\u00a0{n} has been added to your balance.',

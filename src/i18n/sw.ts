@@ -115,6 +115,7 @@ export const sw: Record<TranslationKey, string> = {
   photo_taken: 'Picha imepigwa',
   take_another_photo: 'Piga picha nyingine',
   offline_saved: 'Hakuna mtandao. Majibu yako yamehifadhiwa na yatatumwa mtandao ukirudi.',
+  reply_lost_saved: 'Seva haikujibu. Majibu yako yamehifadhiwa na yatatumwa tena.',
   // Completion
   thanks: 'Asante!',
   reward_credited: 'TZS\u00a0{n} zimeingizwa kwenye salio lako.',

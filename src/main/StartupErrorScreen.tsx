@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ApiException } from '../api/ApiException';
+import { isOffline } from '../api/ApiException';
 import { useT } from '../i18n/useT';
 import { OutlinedButton } from '../ui/controls';
 import { Icon } from '../ui/Icon';
@@ -25,7 +25,7 @@ export function StartupErrorScreen({ error, retry }: StartupErrorScreenProps) {
   const [busy, setBusy] = useState(false);
   const t = useT();
   const { colors } = useAppTheme();
-  const offline = error instanceof ApiException && error.kind === 'offline';
+  const offline = isOffline(error);
   const again = async () => {
     setBusy(true);
     try {

@@ -7,6 +7,7 @@ import * as ReactNative from 'react-native';
 import { Text } from 'react-native';
 
 import type { JsonObject } from '../api/json';
+import type { SenderClock } from '../api/outbox/OutboxSender';
 import { queryKeys } from '../api/queries/keys';
 import { setPanelist } from '../api/queries/me';
 import { createQueryClient } from '../api/queries/queryClient';
@@ -78,6 +79,8 @@ export interface RenderViewOptions extends RenderOptions {
   /** The colour mode (default light). */
   dark?: boolean;
   timeoutMs?: number;
+  /** The outbox sender's clock (a `ManualClock`), so that its waits move only when a test says. */
+  clock?: SenderClock;
   /** The query client to render with: an earlier render's, to start from its cache. */
   queryClient?: QueryClient;
 }
@@ -102,12 +105,17 @@ function StandIn({ route }: { route: { name: string; params?: object } }) {
  * The API client and session as the app makes them, over a fresh fake server, with nothing set
  * in memory: for tests of the session and start-up, which read the phone's stores themselves.
  */
-export function freshServices(routes: Record<string, FakeReply> = {}, timeoutMs?: number) {
+export function freshServices(
+  routes: Record<string, FakeReply> = {},
+  timeoutMs?: number,
+  clock?: SenderClock,
+) {
   const server = new FakeTransport(fakeBaseUrl, routes);
   const services = createAppServices({
     baseUrl: fakeBaseUrl,
     transport: server.transport,
     timeoutMs,
+    clock,
   });
   return { server, services, api: services.api, session: services.session, push: services.push };
 }
@@ -123,9 +131,10 @@ export function fakeServices({
   panelist = { registered: true, name: 'Asha Mushi', language: 'en' },
   language = 'en',
   timeoutMs = 2000,
+  clock,
   queryClient = createQueryClient({ gcTime: Infinity }),
 }: RenderViewOptions) {
-  const { server, services, api, session, push } = freshServices(routes, timeoutMs);
+  const { server, services, api, session, push } = freshServices(routes, timeoutMs, clock);
   session.language = language;
   session.languageChosen = true;
   session.welcomed = true;
@@ -156,6 +165,7 @@ export function renderScreen(ui: ReactElement | ComponentType, options: RenderSc
     route = { name: 'Home' },
     screens = {},
     timeoutMs,
+    clock,
     queryClient: earlierClient,
     ...rest
   } = options;
@@ -165,6 +175,7 @@ export function renderScreen(ui: ReactElement | ComponentType, options: RenderSc
     panelist,
     language,
     timeoutMs,
+    clock,
     queryClient: earlierClient,
   });
   const Screen: ComponentType = typeof ui === 'function' ? ui : () => ui;
@@ -222,6 +233,7 @@ export function renderView(ui: ReactElement, options: RenderViewOptions = {}) {
     language,
     dark = false,
     timeoutMs,
+    clock,
     queryClient: earlierClient,
     ...rest
   } = options;
@@ -231,6 +243,7 @@ export function renderView(ui: ReactElement, options: RenderViewOptions = {}) {
     panelist,
     language,
     timeoutMs,
+    clock,
     queryClient: earlierClient,
   });
   function Providers({ children }: { children: ReactNode }) {

@@ -1,6 +1,7 @@
 import { testPlatform } from '../../platform/testing';
 import { fail, type FakeReply, FakeTransport, ok } from '../../testing/fakeTransport';
 import { ManualClock } from '../../testing/manualClock';
+import { waitFor } from '../../testing/renderScreen';
 import { Api } from '../Api';
 import { panelApi } from '../endpoints';
 import { createOfflineStores, type OfflineStores } from '../offline/offlineStores';
@@ -19,8 +20,12 @@ let offline: OfflineStores;
 let clock: ManualClock;
 let signedIn: boolean;
 
-function sender(owner: string | null = '7') {
-  const api = new Api({ baseUrl, transport: server.transport });
+/**
+ * A sender for `owner`. A request that gets no reply fails at once by default: the time limit
+ * is not what these tests wait for.
+ */
+function sender(owner: string | null = '7', timeoutMs = 10) {
+  const api = new Api({ baseUrl, transport: server.transport, timeoutMs });
   return new OutboxSender({
     panel: panelApi(api),
     stores: offline,
@@ -180,6 +185,87 @@ describe('a busy server', () => {
     expect(await sender().send()).toEqual({ sent: 0, refused: 0, stopped: 'offline' });
     expect(clock.pending).toEqual([]);
     expect(await offline.outbox.pendingCount('7')).toBe(1);
+  });
+});
+
+describe("an entry without a reply of the server's", () => {
+  it.each<[string, FakeReply]>([
+    ['no reply in time', 'hang'],
+    ["a page that is not the server's", { status: 200, body: '<html>Bundle over</html>' }],
+    ['an empty body', { status: 200, body: '' }],
+  ])(
+    '%s: the next entry goes at once, and it goes again after its wait, the same submission',
+    async (_name, reply) => {
+      server.on('POST /studies/a/submit', reply);
+      server.on('POST /studies/b/submit', ok());
+      await offline.outbox.queueSubmission('a', body('a'), '7');
+      await offline.outbox.queueSubmission('b', body('b'), '7');
+      const outbox = sender();
+
+      expect(await outbox.send()).toEqual({ sent: 1, refused: 0, stopped: null });
+      expect(submits()).toEqual(['POST /studies/a/submit', 'POST /studies/b/submit']);
+      expect(await offline.outbox.waitingStudyIds('7')).toEqual(['a']);
+      expect(clock.pending).toEqual([backoff.firstMs]);
+      // Triggers during its wait leave it waiting.
+      clock.advance(backoff.firstMs - 1);
+      expect(await outbox.send()).toEqual({ sent: 0, refused: 0, stopped: null });
+      expect(submits()).toHaveLength(2);
+
+      server.on('POST /studies/a/submit', ok());
+      const heard: number[] = [];
+      outbox.subscribe(({ sent }) => heard.push(sent));
+      clock.advance(1);
+      await waitFor(() => expect(heard).toEqual([1]));
+      const sentBodies = server.requests.filter((r) => r.path === '/studies/a/submit');
+      expect(sentBodies.map((r) => r.body)).toEqual([body('a'), body('a')]);
+      expect(await offline.outbox.pendingCount('7')).toBe(0);
+      expect(clock.pending).toEqual([]);
+    },
+  );
+
+  it('waits longer each time in a row, and goes at once when the panelist asks', async () => {
+    server.on('POST /studies/a/submit', 'hang');
+    await offline.outbox.queueSubmission('a', body('a'), '7');
+    const outbox = sender();
+    const waits: number[] = [];
+    await outbox.send();
+    for (let i = 0; i < 2; i++) {
+      waits.push(...clock.pending);
+      clock.advance(clock.pending[0]);
+      await waitFor(() => expect(submits()).toHaveLength(i + 2));
+      await waitFor(() => expect(clock.pending).toHaveLength(1));
+    }
+    waits.push(...clock.pending);
+    expect(waits).toEqual([backoff.firstMs, backoff.firstMs * 2, backoff.firstMs * 4]);
+
+    server.on('POST /studies/a/submit', ok());
+    expect(await outbox.send({ now: true })).toEqual({ sent: 1, refused: 0, stopped: null });
+    expect(clock.pending).toEqual([]);
+  });
+
+  it('a wait that ends while a run goes is followed by a run for it', async () => {
+    let release: (reply: FakeReply) => void = () => undefined;
+    server.on('POST /studies/a/submit', { status: 200, body: '<html>Bundle over</html>' });
+    server.on('POST /studies/b/submit', () => new Promise((resolve) => (release = resolve)));
+    await offline.outbox.queueSubmission('a', body('a'), '7');
+    await offline.outbox.queueSubmission('b', body('b'), '7');
+    // "b" is answered when the test says, well within the time limit.
+    const outbox = sender('7', 20_000);
+    const heard: number[] = [];
+    outbox.subscribe(({ sent }) => heard.push(sent));
+    const first = outbox.send();
+    await waitFor(() => expect(submits()).toHaveLength(2));
+    // "a" may go again while "b" is still on its way.
+    server.on('POST /studies/a/submit', ok());
+    clock.advance(backoff.firstMs);
+    release(ok());
+    expect(await first).toEqual({ sent: 1, refused: 0, stopped: null });
+    await waitFor(() => expect(heard).toEqual([1, 1]));
+    expect(submits()).toEqual([
+      'POST /studies/a/submit',
+      'POST /studies/b/submit',
+      'POST /studies/a/submit',
+    ]);
   });
 });
 

@@ -1,8 +1,8 @@
 import { report } from '../../platform/report';
-import { ApiException, isOffline, refusedForGood } from '../ApiException';
+import { ApiException, isConnectionLost, outcomeUnknown, refusedForGood } from '../ApiException';
 import type { SubmitBody } from '../contract';
 import type { PanelApi } from '../endpoints';
-import type { JsonObject } from '../json';
+import { type JsonObject, textOf } from '../json';
 import type { OfflineStores } from '../offline/offlineStores';
 import { keptPhotoOf, type OutboxEntry, type OwnedEntry, sendable } from '../offline/OutboxStore';
 import type { Owner } from '../offline/owner';
@@ -72,8 +72,11 @@ type Listener = (result: SendResult) => void;
  * run after it, shared by every caller meanwhile. An accepted entry leaves with its draft and
  * kept photo. A refusal for good (see `refusedForGood`) does too and becomes the panelist's
  * note; any other refusal is marked on the entry, which is skipped so the later ones go. A
- * temporary failure stops the run: without a connection until the next trigger; from a busy
- * server for the wait it names (or a backoff), after which it sends again by itself.
+ * lost connection stops the run until the next trigger; a busy server (429, 5xx) stops it for
+ * the wait it names (or a backoff), after which it sends again by itself. An entry that got no
+ * reply of the server's (none in time, or one that could not be read) may or may not have
+ * arrived: it waits out the same backoff on its own while the later ones go, and is then sent
+ * again with the same client submission id, which the server answers as the first time.
  */
 export class OutboxSender {
   private running: Promise<SendResult> | null = null;
@@ -84,6 +87,13 @@ export class OutboxSender {
   private next: Promise<SendResult> | null = null;
   private waitUntil = 0;
   private timer: unknown = null;
+  /** Entries waiting on their own after no reply: submission to the time they go again. */
+  private readonly held = new Map<string, number>();
+  private heldTimer: unknown = null;
+  /** Bumped when held entries may go again, so that a run going then is followed by one. */
+  private wakes = 0;
+  /** `wakes` when the running run read its entries. */
+  private readWakes = 0;
   private readonly listeners = new Set<Listener>();
   private readonly clock: SenderClock;
 
@@ -101,12 +111,12 @@ export class OutboxSender {
 
   /**
    * Sends now. While a run goes, its result, or a run after it when it no longer sends all
-   * there is: a study was queued since it read the outbox, or the panelist it sends for is not
-   * the one signed in now (the first record of a start names them). While a busy server's wait
-   * lasts, nothing.
+   * there is: a study was queued since it read the outbox, entries it skipped may go again, or
+   * the panelist it sends for is not the one signed in now (the first record of a start names
+   * them). While a busy server's wait lasts, nothing.
    */
   send({ now = false }: { now?: boolean } = {}): Promise<SendResult> {
-    // Asked for by the panelist: the wait ends, and the timer with it.
+    // Asked for by the panelist: the waits end, and their timers with them.
     if (now) this.endWait();
     if (this.next !== null) return this.next;
     if (this.running !== null && !this.runningIsBehind()) return this.running;
@@ -140,7 +150,9 @@ export class OutboxSender {
 
   private runningIsBehind(): boolean {
     return (
-      this.options.stores.outbox.queued !== this.readAt || this.options.owner() !== this.readFor
+      this.options.stores.outbox.queued !== this.readAt ||
+      this.wakes !== this.readWakes ||
+      this.options.owner() !== this.readFor
     );
   }
 
@@ -148,6 +160,9 @@ export class OutboxSender {
     if (this.timer !== null) this.clock.clearTimeout(this.timer);
     this.timer = null;
     this.waitUntil = 0;
+    if (this.held.size > 0) this.wakes += 1;
+    this.held.clear();
+    this.wakeHeld();
   }
 
   private start(): Promise<SendResult> {
@@ -169,6 +184,7 @@ export class OutboxSender {
   private async run(): Promise<SendResult> {
     const owner = this.options.owner();
     this.readAt = this.options.stores.outbox.queued;
+    this.readWakes = this.wakes;
     this.readFor = owner;
     if (this.clock.now() < this.waitUntil) return { sent: 0, refused: 0, stopped: 'waiting' };
     if (!this.options.signedIn()) return { sent: 0, refused: 0, stopped: 'signedOut' };
@@ -184,8 +200,10 @@ export class OutboxSender {
     return { sent, refused, stopped: null };
   }
 
-  /** A marked entry waits a while before it is tried again. */
+  /** A marked entry waits a while before it is tried again, and a held one its backoff. */
   private skipsForNow(entry: OutboxEntry): boolean {
+    const heldUntil = this.held.get(submissionKey(entry));
+    if (heldUntil !== undefined && this.clock.now() < heldUntil) return true;
     const last = entry.refusals.at(-1);
     if (last === undefined) return false;
     return this.clock.now() - Date.parse(last.at) < refusalRules.retryEveryMs;
@@ -231,7 +249,7 @@ export class OutboxSender {
     // A 401 has already ended the session on the phone; the entry waits for the next one.
     if (error.status === 401) return 'signedOut';
     if (error.temporary) {
-      if (isOffline(error)) return 'offline';
+      if (isConnectionLost(error)) return 'offline';
       const stored = await stores.outbox.update(owned, (entry) => ({
         ...entry,
         failures: entry.failures + 1,
@@ -241,6 +259,11 @@ export class OutboxSender {
         error.retryAfterMs ?? backoff.firstMs * 2 ** (failures - 1),
         backoff.maxMs,
       );
+      if (outcomeUnknown(error)) {
+        // This entry waits on its own; the server may be answering the others.
+        this.hold(owned.entry, wait);
+        return 'kept';
+      }
       this.waitFor(wait);
       return 'waiting';
     }
@@ -267,10 +290,35 @@ export class OutboxSender {
    */
   private async settle(owned: OwnedEntry, owner: Owner): Promise<void> {
     const { stores } = this.options;
+    this.held.delete(submissionKey(owned.entry));
     if (!(await stores.outbox.remove(owned))) return;
     await stores.drafts.clear(owned.entry.study, owner);
     const photo = keptPhotoOf(owned.entry.body);
     if (photo !== null) await stores.photos.delete([photo]);
+  }
+
+  private hold(entry: OutboxEntry, ms: number): void {
+    this.held.set(submissionKey(entry), this.clock.now() + ms);
+    this.wakeHeld();
+  }
+
+  /** Sets the timer for the first held entry to go again; none when none is held. */
+  private wakeHeld(): void {
+    if (this.heldTimer !== null) this.clock.clearTimeout(this.heldTimer);
+    this.heldTimer = null;
+    const now = this.clock.now();
+    let first = Infinity;
+    for (const [key, until] of this.held) {
+      if (until <= now) this.held.delete(key);
+      else first = Math.min(first, until);
+    }
+    if (first === Infinity) return;
+    this.heldTimer = this.clock.setTimeout(() => {
+      this.heldTimer = null;
+      this.wakes += 1;
+      this.trigger();
+      this.wakeHeld();
+    }, first - now);
   }
 
   private waitFor(ms: number): void {
@@ -281,6 +329,11 @@ export class OutboxSender {
       this.trigger();
     }, ms);
   }
+}
+
+/** Which submission an entry is: its study and client submission id. */
+function submissionKey(entry: OutboxEntry): string {
+  return `${entry.study}\n${textOf(entry.body.client_submission_id)}`;
 }
 
 function hasMedia(body: JsonObject): boolean {

@@ -2,8 +2,10 @@ import type { ComponentType } from 'react';
 
 import type { JsonObject } from '../../api/json';
 import { createOfflineStores } from '../../api/offline/offlineStores';
+import { backoff } from '../../api/outbox/OutboxSender';
 import { queryKeys } from '../../api/queries/keys';
 import { decodeHome } from '../../api/records';
+import { ManualClock } from '../../testing/manualClock';
 import {
   act,
   fail,
@@ -310,5 +312,45 @@ describe('StudiesScreen without a connection', () => {
       expect(await screen.findByTestId('loader-error')).toHaveTextContent(/^No connection/);
       expect(screen.queryByTestId('offline-notice')).toBeNull();
     });
+  });
+});
+
+describe('StudiesScreen, online, while the outbox sends', () => {
+  it('a first entry without a reply in time does not hold up the second; it goes again after its wait', async () => {
+    const clock = new ManualClock();
+    const body = (id: string) => ({
+      answers: { q1: 'yes' },
+      client_submission_id: id.repeat(32),
+      media: [],
+    });
+    await offline.outbox.queueSubmission('s1', body('c'), '7');
+    await offline.outbox.queueSubmission('s2', body('d'), '7');
+    const { server } = renderStudies(StudiesScreen, {
+      panelist: { id: 7, registered: true, language: 'en' },
+      routes: {
+        'GET /studies?tab=available': ok({ studies: [] }),
+        'POST /studies/s1/submit': 'hang',
+        'POST /studies/s2/submit': ok(),
+      },
+      timeoutMs: 20,
+      clock,
+    });
+    expect(await screen.findByText('Your answers have been sent.')).toBeOnTheScreen();
+    expect(server.seen.filter((line) => line.endsWith('/submit'))).toEqual([
+      'POST /studies/s1/submit',
+      'POST /studies/s2/submit',
+    ]);
+    expect(await offline.outbox.waitingStudyIds('7')).toEqual(['s1']);
+    expect(clock.pending).toEqual([backoff.firstMs]);
+
+    server.on('POST /studies/s1/submit', ok());
+    act(() => clock.advance(backoff.firstMs));
+    await waitFor(async () => expect(await offline.outbox.pendingCount('7')).toBe(0));
+    // Nothing but the wait sent it: no other request came between.
+    expect(server.seen.filter((line) => line.startsWith('POST'))).toEqual([
+      'POST /studies/s1/submit',
+      'POST /studies/s2/submit',
+      'POST /studies/s1/submit',
+    ]);
   });
 });

@@ -524,10 +524,11 @@ describe('photo', () => {
     ['null path and hash', ok({ path: null, hash: null })],
     ['a path without a hash', ok({ path: 'uploads/abc.jpg' })],
     ['a body that is not JSON', ok('<html>proxy</html>')],
+    ['an empty body', { status: 200, body: '' }],
     // Kept, it would make every send of the submission too large for the server.
     ['a 1 MB path and hash', ok({ path: 'a'.repeat(1 << 20), hash: 'f'.repeat(1 << 20) })],
   ])(
-    'an upload answered with %s failed: the error shows and a retake clears it',
+    "an upload answered with %s is not the server's reply: the photo stays on the phone and goes up again with the answers",
     async (_name, garbled) => {
       const view = open({
         [`POST ${study}/start`]: ok({ questions: [photoQuestion] }),
@@ -538,18 +539,21 @@ describe('photo', () => {
 
       testPlatform().camera.next = photo;
       fireEvent.press(screen.getByTestId('take-photo'));
-      expect(await screen.findByText('Something went wrong. Please try again.')).toBeOnTheScreen();
-      expect(screen.getByText('Take a photo')).toBeOnTheScreen();
-      await waitFor(() => expect(screen.getByTestId('take-photo')).toBeEnabled());
-
-      fireEvent.press(screen.getByTestId('take-photo'));
-      expect(await screen.findByText('Photo taken')).toBeOnTheScreen();
+      expect(await screen.findByTestId('photo-kept')).toHaveTextContent(
+        'Photo saved on your phone; it will be sent with your answers',
+      );
+      expect(screen.getByText('Photo taken')).toBeOnTheScreen();
       expect(screen.queryByTestId('runner-error')).toBeNull();
+      expect(testPlatform().photoStore.values.size).toBe(1);
+      await waitFor(() => expect(screen.getByTestId('runner-next')).toBeEnabled());
+
       next();
       await screen.findByText('Thanks');
+      expect(bodies(view, `POST ${study}/photo`)).toHaveLength(2);
       expect(bodies(view, `POST ${study}/submit`)[0].media).toEqual([
         { path: 'uploads/abc.jpg', hash: photoHash },
       ]);
+      expect(testPlatform().photoStore.values.size).toBe(0);
     },
   );
 });
@@ -667,25 +671,41 @@ describe('a photo without a connection', () => {
     expect(bodies(view, `POST ${study}/submit`)[0].media).toEqual([uploaded]);
   });
 
-  test.each([
-    ['a server error', fail(413, 'The photo is too large.'), 'The photo is too large.'],
-    ['a garbled reply', ok({}), 'Something went wrong. Please try again.'],
-  ])(
-    'a kept photo refused at submission with %s stays, with the error',
-    async (_n, reply, error) => {
-      await offline.photos.keep('s1', photo, '7');
-      const view = open({
-        [`POST ${study}/start`]: ok({ questions: [questions[0]] }),
-        [`POST ${study}/photo`]: reply,
-      });
-      await screen.findByTestId('photo-kept');
-      next();
-      expect(await screen.findByText(error)).toBeOnTheScreen();
-      await waitFor(() => expect(screen.getByTestId('runner-next')).toBeEnabled());
-      expect(view.server.seen).not.toContain(`POST ${study}/submit`);
-      expect(kept().size).toBe(1);
-    },
-  );
+  test('a kept photo refused at submission with a server error stays, with the error', async () => {
+    await offline.photos.keep('s1', photo, '7');
+    const view = open({
+      [`POST ${study}/start`]: ok({ questions: [questions[0]] }),
+      [`POST ${study}/photo`]: fail(413, 'The photo is too large.'),
+    });
+    await screen.findByTestId('photo-kept');
+    next();
+    expect(await screen.findByText('The photo is too large.')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByTestId('runner-next')).toBeEnabled());
+    expect(view.server.seen).not.toContain(`POST ${study}/submit`);
+    expect(kept().size).toBe(1);
+  });
+
+  test("a kept photo whose upload at submission gets a reply that is not the server's waits in the outbox with the answers", async () => {
+    const id = await offline.photos.keep('s1', photo, '7');
+    const view = open({
+      [`POST ${study}/start`]: ok({ questions: [questions[0]] }),
+      // Then the outbox tries at once, without a connection.
+      [`POST ${study}/photo`]: inTurn(ok({}), 'offline'),
+    });
+    await screen.findByTestId('photo-kept');
+    next();
+    expect(
+      await screen.findByText(
+        'The server did not reply. Your answers are saved and will be sent again.',
+      ),
+    ).toBeOnTheScreen();
+    await waitFor(() => expect(view.stack()).toEqual(['Home']));
+    await waitFor(() => expect(bodies(view, `POST ${study}/photo`)).toHaveLength(2));
+    expect(view.server.seen).not.toContain(`POST ${study}/submit`);
+    const [entry] = JSON.parse(testPlatform().secureStore.values.get('outbox.7')!);
+    expect(entry.body).toMatchObject({ media: [], kept_photo: id });
+    expect(kept().size).toBe(1);
+  });
 
   test('is not kept once ten photos wait: the panelist is told a connection is needed', async () => {
     for (let i = 0; i < 10; i++)
@@ -813,6 +833,49 @@ describe('submitting', () => {
     expect(await offline.outbox.pendingCount('8')).toBe(0);
     expect(await phoneDraft()).toEqual({ q1: 'yes' });
   });
+
+  test.each<[string, FakeReply]>([
+    ['no reply in time', 'hang'],
+    [
+      "a page that is not the server's",
+      { status: 200, body: '<html>Bundle over</html>', contentType: 'text/html' },
+    ],
+    ['an empty body', { status: 200, body: '' }],
+  ])(
+    'a submission answered with %s may have arrived or not: the answers wait in the outbox, no completion',
+    async (_name, reply) => {
+      const view = openRunner(
+        { id: 's1', title: 'Shop prices' },
+        {
+          routes: {
+            [`POST ${study}/start`]: ok({ questions: [choice('q1')] }),
+            [`PUT ${study}/progress`]: ok(),
+            // The outbox sends it again at once, and finds no connection.
+            [`POST ${study}/submit`]: inTurn(reply, 'offline'),
+          },
+          panelist,
+          timeoutMs: 50,
+        },
+      );
+      await screen.findByTestId('question-prompt');
+      fireEvent.press(screen.getByTestId('choice-yes'));
+      next();
+
+      expect(
+        await screen.findByText(
+          'The server did not reply. Your answers are saved and will be sent again.',
+        ),
+      ).toBeOnTheScreen();
+      await waitFor(() => expect(view.stack()).toEqual(['Home']));
+      await waitFor(() => expect(bodies(view, `POST ${study}/submit`)).toHaveLength(2));
+      const [first, again] = bodies(view, `POST ${study}/submit`);
+      expect(again).toEqual(first);
+      expect(JSON.parse(testPlatform().secureStore.values.get('outbox.7')!)).toEqual([
+        { study: 's1', body: first },
+      ]);
+      expect(await phoneDraft()).toEqual({ q1: 'yes' });
+    },
+  );
 
   test('an outbox that cannot be written shows an error and keeps the answers on screen', async () => {
     const view = open({

@@ -45,8 +45,8 @@ export function StudyRunner({ route, navigation }: StudyRunnerProps) {
   const insets = useSafeAreaInsets();
   const runner = useStudyRunner(id, {
     onResult: (result) => navigation.replace('Completion', { result }),
-    onQueued: () => {
-      toast(t('offline_saved'));
+    onQueued: (why) => {
+      toast(t(why === 'offline' ? 'offline_saved' : 'reply_lost_saved'));
       navigation.goBack();
     },
   });

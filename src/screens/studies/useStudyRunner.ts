@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useReducer, useRef, useState } from 'react';
 
-import { ApiException, isOffline } from '../../api/ApiException';
+import { ApiException, isConnectionLost, isOffline, outcomeUnknown } from '../../api/ApiException';
 import { usePanelApi } from '../../api/ApiProvider';
 import { keptPhotoCap } from '../../api/offline/KeptPhotoStore';
 import { useOfflineStores, useOutboxSender } from '../../api/offline/OfflineProvider';
@@ -36,8 +36,12 @@ import {
 export interface StudyRunnerEndings {
   /** The study ended with a result (submitted, or screened out). */
   onResult: (result: StudyResult) => void;
-  /** The answers went to the outbox for lack of a connection. */
-  onQueued: () => void;
+  /**
+   * The answers went to the outbox: for lack of a connection (`offline`), or because no reply
+   * of the server's came (`noReply`: none in time, or one that could not be read), so nothing
+   * says whether they arrived; the outbox sends them again with the same submission id.
+   */
+  onQueued: (why: 'offline' | 'noReply') => void;
 }
 
 /**
@@ -211,15 +215,16 @@ export function useStudyRunner(id: string, { onResult, onQueued }: StudyRunnerEn
       if (shown.current) onResult(result);
     } catch (error) {
       await endedOnServer(error);
-      if (!isOffline(error)) throw error;
-      // No connection: the answers wait in the outbox, with the photo kept on the phone for
-      // them. If even that fails, they stay here.
+      // Only the server's own reply ends the study; without one the answers go to the outbox.
+      if (!isOffline(error) && !outcomeUnknown(error)) throw error;
+      // They wait there with the photo kept on the phone for them (uploaded again, unless its
+      // upload is in `media`). If even that fails, they stay here.
       await outbox.queueSubmission(id, body, owner, live.current.keptPhoto);
       void client.invalidateQueries({ queryKey: queryKeys.outbox });
       void invalidateStudyChanges(client);
-      // They go by themselves once the connection is back; a run may already be going.
+      // They go by themselves, once the connection is back; a run may already be going.
       sender.trigger();
-      if (shown.current) onQueued();
+      if (shown.current) onQueued(isConnectionLost(error) ? 'offline' : 'noReply');
     } finally {
       if (shown.current) apply({ type: 'busy', busy: false });
     }
@@ -290,9 +295,10 @@ export function useStudyRunner(id: string, { onResult, onQueued }: StudyRunnerEn
           .dropDraftPhoto(id, owner)
           .catch((error: unknown) => report(error, 'runner.dropKeptPhoto'));
       } catch (error) {
-        if (!isOffline(error)) throw error;
-        // No connection: the photo stays on the phone with the draft and goes with the answers.
-        // If the phone cannot keep it, the panelist sees why the upload failed.
+        if (!isOffline(error) && !outcomeUnknown(error)) throw error;
+        // No connection, or no reply of the server's: the photo stays on the phone with the
+        // draft and goes up again with the answers. If the phone cannot keep it, the panelist
+        // sees why the upload failed.
         const kept = await photos.keep(id, photo, owner).catch((keepError: unknown) => {
           report(keepError, 'runner.keepPhoto');
           throw error;
