@@ -53,9 +53,13 @@ export interface AppSession {
   page: Page;
 }
 
-/** A fresh browser profile on a phone-sized window, the app opened. */
+/**
+ * A fresh browser profile on a phone-sized window, the app opened. With `clock`, the page's
+ * timers run on Playwright's clock: time flows as usual, and `context.clock.fastForward` moves
+ * it on at once (the app's 20-second bound on a request, a wait of the outbox).
+ */
 export async function openApp(
-  options: { colorScheme?: 'light' | 'dark'; offline?: boolean } = {},
+  options: { colorScheme?: 'light' | 'dark'; offline?: boolean; clock?: boolean } = {},
 ): Promise<AppSession> {
   const context = await (
     await browser()
@@ -65,6 +69,7 @@ export async function openApp(
     colorScheme: options.colorScheme ?? 'light',
     locale: 'en-US',
   });
+  if (options.clock) await context.clock.install();
   const page = await context.newPage();
   await page.goto(appUrl());
   return { context, page };
