@@ -10,6 +10,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 
+import { addressGroup } from './address';
 import { registerAssistantRoutes } from './assistant';
 import { authenticate, registerAuthRoutes } from './auth';
 import { MEMORY_DATA_DIR, type ServerConfig } from './config';
@@ -205,6 +206,8 @@ export async function buildServer(
     global: false,
     max: config.rateLimit,
     timeWindow: 60_000,
+    // An IPv6 address by its /64: one network has more addresses than could ever be counted.
+    keyGenerator: (request) => addressGroup(request.ip),
     errorResponseBuilder: (request, context) =>
       new HttpError(
         429,

@@ -39,7 +39,7 @@ describe('one-time codes', () => {
   const wrong = (code: string) => (code === '000000' ? '111111' : '000000');
   const triesLeft = (n: number) =>
     `Wrong code. Check it or ask for a new one. ${n} ${n === 1 ? 'try' : 'tries'} left.`;
-  const usedUp = 'Too many wrong tries. Ask for a new code.';
+  const ended = 'This code can no longer be used. Ask for a new one.';
 
   test('a code is six digits, delivered by SMS to the normalised number, and signs in once', async () => {
     const sent = await requestCode();
@@ -102,23 +102,31 @@ describe('one-time codes', () => {
       expect(reply.statusCode).toBe(422);
       messages.push(reply.json().message);
     }
-    // The code's own tries, not the number's: the last one says the code is used up.
-    expect(messages).toEqual([...[4, 3, 2, 1].map(triesLeft), usedUp]);
+    expect(messages).toEqual([...[4, 3, 2, 1].map(triesLeft), ended]);
     const late = await verify(code);
     expect(late.statusCode).toBe(422);
-    expect(late.json()).toEqual({ message: usedUp, errors: { code: [usedUp] } });
+    expect(late.json()).toEqual({ message: ended, errors: { code: [ended] } });
   });
 
   test.each([
-    ['sw', 'Umekosea mara nyingi mno. Omba nambari mpya ya uthibitisho.'],
-    ['en', usedUp],
-  ])('with no open code (%s) the panelist is told to ask for a new one', async (lang, text) => {
-    const reply = await server.call('POST', '/auth/verify-otp', {
-      body: { phone: '+255754000111', code: '123456', device_name: 'Test' },
-      lang,
-    });
-    expect(reply.statusCode).toBe(422);
-    expect(reply.json().errors).toEqual({ code: [text] });
+    ['sw', 'Nambari hii ya uthibitisho haitumiki tena. Omba nambari mpya.'],
+    ['en', ended],
+  ])('a code that was used or replaced can no longer be used (%s)', async (lang, text) => {
+    const check = (code: string) =>
+      server.call('POST', '/auth/verify-otp', {
+        body: { phone: PHONE, code, device_name: 'Test' },
+        lang,
+      });
+    await requestCode();
+    const replaced = server.delivery.lastCode();
+    server.clock.advance(30);
+    await requestCode();
+    const used = server.delivery.lastCode();
+    expect((await check(used)).statusCode).toBe(200);
+    for (const code of replaced === used ? [used] : [replaced, used]) {
+      const reply = await check(code);
+      expect([reply.statusCode, reply.json().errors]).toEqual([422, { code: [text] }]);
+    }
   });
 
   test('tries with no open code do not count against the number', async () => {
@@ -264,193 +272,6 @@ describe('e-mail channel', () => {
     const verified = await verify(SEED_PHONES.demo);
     expect(verified.statusCode).toBe(200);
     expect(verified.json().panelist).not.toHaveProperty('email');
-  });
-});
-
-describe('caps on codes and wrong tries, on a clock the test moves', () => {
-  const HOUR = 3600;
-  const requestCode = (server: TestServer, phone = PHONE, lang = 'en') =>
-    server.call('POST', '/auth/request-otp', { body: { phone }, lang });
-  const verify = (server: TestServer, code: string, lang = 'en') =>
-    server.call('POST', '/auth/verify-otp', {
-      body: { phone: PHONE, code, device_name: 'Test' },
-      lang,
-    });
-  let server: TestServer;
-  afterEach(async () => {
-    await server.app.close();
-  });
-
-  test('codes per hour: the next code waits until the oldest of the hour is an hour old', async () => {
-    server = await startTestServer({ codesPerHour: 3, codesPerDay: 10 });
-    for (let i = 0; i < 3; i += 1) {
-      expect((await requestCode(server)).statusCode).toBe(200);
-      server.clock.advance(60);
-    }
-    const refused = await requestCode(server);
-    expect(refused.statusCode).toBe(429);
-    expect(refused.json().message).toBe(
-      'Too many codes have been sent to this phone number. Try again in 57 minutes.',
-    );
-    expect(refused.headers['retry-after']).toBe(String(HOUR - 180));
-    expect((await requestCode(server, PHONE, 'sw')).json().message).toBe(
-      'Nambari za uthibitisho nyingi mno zimetumwa kwa nambari hii ya simu. Jaribu tena baada ya dakika 57.',
-    );
-    server.clock.advance(HOUR - 181);
-    expect((await requestCode(server)).statusCode).toBe(429);
-    server.clock.advance(1);
-    expect((await requestCode(server)).statusCode).toBe(200);
-    expect(server.delivery.messages).toHaveLength(4);
-  });
-
-  test('codes per day: the wait runs until the oldest of the day is a day old', async () => {
-    server = await startTestServer({ codesPerHour: 2, codesPerDay: 4 });
-    for (let i = 0; i < 4; i += 1) {
-      expect((await requestCode(server)).statusCode).toBe(200);
-      server.clock.advance(HOUR);
-    }
-    const refused = await requestCode(server);
-    expect(refused.statusCode).toBe(429);
-    expect(refused.json().message).toBe(
-      'Too many codes have been sent to this phone number. Try again in 20 hours.',
-    );
-    server.clock.advance(20 * HOUR - 1);
-    expect((await requestCode(server)).statusCode).toBe(429);
-    server.clock.advance(1);
-    expect((await requestCode(server)).statusCode).toBe(200);
-  });
-
-  const bad = (code: string) => (code === '000000' ? '111111' : '000000');
-  const wrongAt = (code: string, from?: string, lang = 'en') =>
-    server.call('POST', '/auth/verify-otp', {
-      body: { phone: PHONE, code: bad(code), device_name: 'Test' },
-      lang,
-      from,
-    });
-
-  test('once a number has had its hour of wrong tries, a code ends at its first; for an hour', async () => {
-    server = await startTestServer({ wrongCodesPerHour: 4 });
-    await requestCode(server);
-    const first = server.delivery.lastCode();
-    const messages = [];
-    for (let i = 0; i < 4; i += 1) messages.push((await wrongAt(first)).json().message);
-    // The smaller of the code's tries (5) and the number's (4) is what is left.
-    expect(messages).toEqual([
-      'Wrong code. Check it or ask for a new one. 3 tries left.',
-      'Wrong code. Check it or ask for a new one. 2 tries left.',
-      'Wrong code. Check it or ask for a new one. 1 try left.',
-      'Too many wrong tries. Ask for a new code.',
-    ]);
-
-    server.clock.advance(30);
-    await requestCode(server);
-    const second = server.delivery.lastCode();
-    expect((await wrongAt(second, undefined, 'sw')).json().message).toBe(
-      'Umekosea mara nyingi mno. Omba nambari mpya ya uthibitisho.',
-    );
-    expect((await verify(server, second)).statusCode).toBe(422);
-
-    // An hour after those tries the number has its full budget again.
-    server.clock.advance(HOUR);
-    await requestCode(server);
-    const third = server.delivery.lastCode();
-    expect((await wrongAt(third, undefined, 'sw')).json().message).toBe(
-      'Nambari ya uthibitisho si sahihi. Iangalie tena au omba mpya. Umebakiwa na majaribio 3.',
-    );
-    expect((await verify(server, third)).statusCode).toBe(200);
-  });
-
-  test("others' wrong tries never keep the owner out: a fresh code signs in at once", async () => {
-    server = await startTestServer({ wrongCodesPerHour: 4 });
-    // Someone else asks for codes for the number and guesses, from another address.
-    const stranger = '127.0.0.2';
-    for (let round = 0; round < 2; round += 1) {
-      await server.call('POST', '/auth/request-otp', { body: { phone: PHONE }, from: stranger });
-      const open = server.delivery.lastCode();
-      for (let i = 0; i < 5; i += 1) await wrongAt(open, stranger);
-      server.clock.advance(30);
-    }
-    const owner = await requestCode(server);
-    expect(owner.statusCode).toBe(200);
-    const signedIn = await verify(server, server.delivery.lastCode());
-    expect(signedIn.statusCode).toBe(200);
-    expect(typeof signedIn.json().token).toBe('string');
-  });
-
-  test('wrong tries count against the address they come from, all numbers together', async () => {
-    server = await startTestServer({ wrongCodesPerAddressPerHour: 3 });
-    const guesser = '127.0.0.3';
-    const guess = (phone: string, lang = 'en') =>
-      server.call('POST', '/auth/verify-otp', {
-        body: { phone, code: '123456', device_name: 'Test' },
-        lang,
-        from: guesser,
-      });
-    for (const phone of ['0754000201', '0754000202', '0754000203']) {
-      expect((await guess(phone)).statusCode).toBe(422);
-      server.clock.advance(60);
-    }
-    const refused = await guess('0754000204');
-    expect(refused.statusCode).toBe(429);
-    expect(refused.headers['retry-after']).toBe(String(HOUR - 180));
-    expect(refused.json().message).toBe(
-      'Too many wrong codes have been typed from this connection. Try again in 57 minutes.',
-    );
-    expect((await guess('0754000204', 'sw')).json().message).toBe(
-      'Nambari nyingi mno za uthibitisho zisizo sahihi zimeandikwa kutoka kwenye muunganisho huu wa intaneti. Jaribu tena baada ya dakika 57.',
-    );
-    // Another address is not held back, and the cap rolls.
-    await requestCode(server);
-    expect((await verify(server, server.delivery.lastCode())).statusCode).toBe(200);
-    server.clock.advance(HOUR - 180);
-    expect((await guess('0754000204')).statusCode).toBe(422);
-  });
-
-  test('with the default caps a number gets fewer than 100 guesses in 24 hours', async () => {
-    // Fewer than 100 guesses at a six-digit code is a chance below 1 in 10,000 a day.
-    server = await startTestServer();
-    const start = server.clock.now().getTime();
-    let guesses = 0;
-    while (server.clock.now().getTime() - start < 24 * HOUR * 1000) {
-      const asked = await requestCode(server);
-      if (asked.statusCode === 429) {
-        server.clock.advance(Number(asked.headers['retry-after']));
-        continue;
-      }
-      const open = server.delivery.lastCode();
-      for (;;) {
-        const reply = await wrongAt(open);
-        expect(reply.statusCode).toBe(422);
-        guesses += 1;
-        if (reply.json().message === 'Too many wrong tries. Ask for a new code.') break;
-      }
-      server.clock.advance(30);
-    }
-    expect(guesses).toBeGreaterThan(0);
-    expect(guesses).toBeLessThan(100);
-  });
-
-  test('numbers per address per hour: a new number waits, a number already asked for does not', async () => {
-    server = await startTestServer({ numbersPerAddressPerHour: 3 });
-    const phones = ['0754000101', '0754000102', '0754000103', '0754000104'];
-    for (const phone of phones.slice(0, 3)) {
-      expect((await requestCode(server, phone)).statusCode).toBe(200);
-      server.clock.advance(10 * 60);
-    }
-    const refused = await requestCode(server, phones[3]);
-    expect(refused.statusCode).toBe(429);
-    expect(refused.json().message).toBe(
-      'Too many phone numbers have asked for a code from this connection. Try again in 30 minutes.',
-    );
-    expect((await requestCode(server, phones[3], 'sw')).json().message).toBe(
-      'Nambari nyingi mno za simu zimeomba nambari ya uthibitisho kutoka kwenye muunganisho huu wa intaneti. Jaribu tena baada ya dakika 30.',
-    );
-    // Asking again for the first number counts it at its newest request.
-    expect((await requestCode(server, phones[0])).statusCode).toBe(200);
-    server.clock.advance(40 * 60 - 1);
-    expect((await requestCode(server, phones[3])).statusCode).toBe(429);
-    server.clock.advance(1);
-    expect((await requestCode(server, phones[3])).statusCode).toBe(200);
   });
 });
 

@@ -1,6 +1,6 @@
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import type {
@@ -11,12 +11,13 @@ import type {
   VerifyOtpBody,
   VerifyOtpReply,
 } from '../../src/api/contract';
+import { addressGroup } from './address';
 import { bodySchema } from './bodySchema';
 import type { OtpChannel } from './config';
 import { type AppContext, isoNow } from './context';
 import type { Db } from './db';
 import { FieldErrorList, HttpError, parseInput } from './errors';
-import { type Lang, t, tn, waitText } from './i18n';
+import { t, tn } from './i18n';
 import {
   accountGone,
   findPanelistByPhone,
@@ -26,14 +27,13 @@ import {
   requirePanelist,
 } from './panelists';
 import { maskEmail, maskPhone, normaliseEmail, normalisePhone } from './phone';
+import { addressSlowed, checkSendCaps, dayBefore, resendSeconds } from './signInCaps';
 
 export const OTP_LENGTH = 6;
 export const OTP_VALID_SECONDS = 10 * 60;
-export const OTP_RESEND_SECONDS = 30;
 export const OTP_MAX_WRONG_TRIES = 5;
 
-const _HOUR_MS = 60 * 60 * 1000;
-const _DAY_MS = 24 * _HOUR_MS;
+const _DAY_MS = 24 * 60 * 60 * 1000;
 
 interface _OtpRow {
   id: number;
@@ -156,96 +156,28 @@ export function authenticate(ctx: AppContext, request: FastifyRequest): void {
   request.accessTokenId = row.id;
 }
 
-/** A 429 whose message names the wait, with the wait in Retry-After too. */
-function _tooMany(reply: FastifyReply, waitMs: number, message: string): HttpError {
-  reply.header('Retry-After', String(Math.max(1, Math.ceil(waitMs / 1000))));
-  return new HttpError(429, message);
-}
-
 /**
- * How long until fewer than `cap` of these times (newest first) fall within the window, or 0
- * when fewer than `cap` do already.
+ * What a check with no open code of the address answers: a code the address asked for within
+ * the day that ended (used, replaced, or out of tries) says so, an expired one says it expired,
+ * and anything else is a wrong code with no count. Ended codes are compared only to say why the
+ * right digits no longer work: they sign nobody in.
  */
-function _waitBelowCap(times: string[], cap: number, windowMs: number, now: number): number {
-  if (times.length < cap) return 0;
-  // The cap-th newest time must leave the window for the count to drop below the cap.
-  return Math.max(0, Date.parse(times[cap - 1]) + windowMs - now);
-}
-
-/**
- * Wrong tries of the last hour, newest first: those typed for the number while one of its codes
- * was open (`by: 'phone'`), or all those sent from an address (`by: 'ip'`).
- */
-function _wrongTriesWithinHour(db: Db, by: 'phone' | 'ip', key: string, now: number): string[] {
-  const query =
-    by === 'phone'
-      ? 'SELECT at FROM otp_failures WHERE phone = ? AND code_id IS NOT NULL AND at > ? ORDER BY at DESC'
-      : 'SELECT at FROM otp_failures WHERE ip = ? AND at > ? ORDER BY at DESC';
-  return (
-    db.prepare(query).all(key, new Date(now - _HOUR_MS).toISOString()) as { at: string }[]
-  ).map((row) => row.at);
-}
-
-/**
- * The caps on sending a code: the resend interval and codes per hour and per day for the
- * number, and different numbers per hour for the address. Throws the 429 that applies.
- */
-function _checkSendCaps(
-  ctx: AppContext,
-  request: FastifyRequest,
-  reply: FastifyReply,
-  phone: string,
-): void {
-  const { db, config } = ctx;
-  const lang: Lang = request.lang;
-  const now = ctx.now().getTime();
-  // Wrong tries never stop a code from being sent: the owner can always get a fresh one within
-  // these caps, whatever others typed.
-  const sent = (
-    db
-      .prepare(
-        'SELECT created_at FROM otp_codes WHERE phone = ? AND created_at > ? ORDER BY created_at DESC',
-      )
-      .all(phone, new Date(now - _DAY_MS).toISOString()) as { created_at: string }[]
-  ).map((row) => row.created_at);
-  const perNumber = Math.max(
-    _waitBelowCap(sent, config.codesPerDay, _DAY_MS, now),
-    _waitBelowCap(
-      sent.filter((at) => Date.parse(at) > now - _HOUR_MS),
-      config.codesPerHour,
-      _HOUR_MS,
-      now,
-    ),
-  );
-  if (perNumber > 0) {
-    throw _tooMany(
-      reply,
-      perNumber,
-      t(lang, 'otp_too_many', { wait: waitText(lang, perNumber / 1000) }),
-    );
-  }
-  const resend = sent.length > 0 ? Date.parse(sent[0]) + OTP_RESEND_SECONDS * 1000 - now : 0;
-  if (resend > 0) {
-    throw _tooMany(reply, resend, tn(lang, 'otp_wait', Math.ceil(resend / 1000)));
-  }
-
-  // Numbers this address asked codes for within the hour, each at its latest request.
-  const others = (
-    db
-      .prepare(
-        `SELECT MAX(created_at) AS at FROM otp_codes WHERE ip = ? AND created_at > ? AND phone <> ?
-         GROUP BY phone ORDER BY at DESC`,
-      )
-      .all(request.ip, new Date(now - _HOUR_MS).toISOString(), phone) as { at: string }[]
-  ).map((row) => row.at);
-  const address = _waitBelowCap(others, config.numbersPerAddressPerHour, _HOUR_MS, now);
-  if (address > 0) {
-    throw _tooMany(
-      reply,
-      address,
-      t(lang, 'otp_address_busy', { wait: waitText(lang, address / 1000) }),
-    );
-  }
+function endedCode(
+  db: Db,
+  check: { phone: string; address: string; typed: string; now: number },
+): 'expired' | 'ended' | 'unknown' {
+  const ended = db
+    .prepare(
+      `SELECT code_hash, expires_at, closed_at FROM otp_codes
+       WHERE phone = ? AND address = ? AND closed_at IS NOT NULL AND created_at > ?`,
+    )
+    .all(check.phone, check.address, dayBefore(check.now)) as Pick<
+    _OtpRow,
+    'code_hash' | 'expires_at' | 'closed_at'
+  >[];
+  const match = ended.find((row) => _sameHash(row.code_hash, check.typed));
+  if (!match) return 'unknown';
+  return Date.parse(match.closed_at ?? '') >= Date.parse(match.expires_at) ? 'expired' : 'ended';
 }
 
 const _phoneField = z.string().max(64);
@@ -283,7 +215,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.get('/auth/options', publicRoute, async (): Promise<AuthOptionsReply> => ({
     channel: config.otpChannel,
     code_length: OTP_LENGTH,
-    resend_seconds: OTP_RESEND_SECONDS,
+    resend_seconds: resendSeconds,
   }));
 
   app.post('/auth/request-otp', publicRoute, async (request, reply): Promise<RequestOtpReply> => {
@@ -300,7 +232,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     errors.throwIfAny(lang);
     if (!phone) throw new Error('phone checked above');
 
-    _checkSendCaps(ctx, request, reply, phone);
+    const now = ctx.now();
+    const address = addressGroup(request.ip);
+    checkSendCaps(db, config, reply, { phone, address, lang, now: now.getTime() });
 
     // Where the code goes. The phone number is the account: a code for an account may only
     // go where its owner reads it, never to an address the requester chose.
@@ -309,28 +243,27 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     let to = phone;
     let sentTo = phone;
     if (config.otpChannel === 'email') {
-      const address = account ? account.email : email;
-      if (address) {
+      const mailbox = account ? account.email : email;
+      if (mailbox) {
         channel = 'email';
-        to = address;
-        sentTo = maskEmail(address);
+        to = mailbox;
+        sentTo = maskEmail(mailbox);
       }
       // An account with no address on file gets its code by SMS, to the number on file.
     }
 
-    const now = ctx.now();
     const code = randomInt(0, 10 ** OTP_LENGTH)
       .toString()
       .padStart(OTP_LENGTH, '0');
     const at = now.toISOString();
     db.transaction(() => {
-      // A new code replaces every earlier one of the number.
-      db.prepare('UPDATE otp_codes SET closed_at = ? WHERE phone = ? AND closed_at IS NULL').run(
-        at,
-        phone,
-      );
+      // A new code replaces the earlier one asked for from this address; those asked for from
+      // elsewhere (the owner's, a stranger's) stay as they are.
       db.prepare(
-        `INSERT INTO otp_codes (phone, email, code_hash, created_at, expires_at, ip)
+        'UPDATE otp_codes SET closed_at = ? WHERE phone = ? AND address = ? AND closed_at IS NULL',
+      ).run(at, phone, address);
+      db.prepare(
+        `INSERT INTO otp_codes (phone, email, code_hash, created_at, expires_at, address)
          VALUES (?, ?, ?, ?, ?, ?)`,
       ).run(
         phone,
@@ -338,7 +271,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
         _hashCode(config.otpSecret, phone, code),
         at,
         new Date(now.getTime() + OTP_VALID_SECONDS * 1000).toISOString(),
-        request.ip,
+        address,
       );
     })();
 
@@ -352,13 +285,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       channel,
       sent_to: sentTo,
       expires_in: OTP_VALID_SECONDS,
-      resend_in: OTP_RESEND_SECONDS,
+      resend_in: resendSeconds,
     };
     if (config.devMode) result.debug_code = code;
     return result;
   });
 
-  app.post('/auth/verify-otp', publicRoute, async (request, reply): Promise<VerifyOtpReply> => {
+  app.post('/auth/verify-otp', publicRoute, async (request): Promise<VerifyOtpReply> => {
     const lang = request.lang;
     const body = parseInput(_verifyBody, request.body, lang);
     const errors = new FieldErrorList();
@@ -371,80 +304,66 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     errors.throwIfAny(lang);
     if (!phone) throw new Error('phone checked above');
 
-    const now = ctx.now();
-    const at = now.toISOString();
-    const codeError = (status: number, message: string) =>
-      new HttpError(status, message, { code: [message] });
+    const now = ctx.now().getTime();
+    const at = new Date(now).toISOString();
+    const address = addressGroup(request.ip);
+    const codeError = (message: string) => new HttpError(422, message, { code: [message] });
 
-    // Wrong tries count against the address they come from, all numbers together.
-    const fromAddress = _wrongTriesWithinHour(db, 'ip', request.ip, now.getTime());
-    const addressWait = _waitBelowCap(
-      fromAddress,
-      config.wrongCodesPerAddressPerHour,
-      _HOUR_MS,
-      now.getTime(),
-    );
-    if (addressWait > 0) {
-      const message = t(lang, 'code_address_busy', { wait: waitText(lang, addressWait / 1000) });
-      reply.header('Retry-After', String(Math.max(1, Math.ceil(addressWait / 1000))));
-      throw codeError(429, message);
-    }
-
-    const otp = db
+    // Only a code asked for from this address is compared: nobody elsewhere can guess at the
+    // owner's code or use up its tries, and what a check answers never depends on whether
+    // someone else has a code open. Every path below hashes the typed code once and writes one
+    // row, so a wrong code and no open code take the same time.
+    const typed = _hashCode(config.otpSecret, phone, code);
+    let otp = db
       .prepare(
-        'SELECT * FROM otp_codes WHERE phone = ? AND closed_at IS NULL ORDER BY id DESC LIMIT 1',
+        `SELECT * FROM otp_codes WHERE phone = ? AND address = ? AND closed_at IS NULL
+         ORDER BY id DESC LIMIT 1`,
       )
-      .get(phone) as _OtpRow | undefined;
-    if (otp && Date.parse(otp.expires_at) <= now.getTime()) {
-      db.prepare('UPDATE otp_codes SET closed_at = ? WHERE id = ?').run(at, otp.id);
-      throw codeError(422, t(lang, 'code_expired'));
+      .get(phone, address) as _OtpRow | undefined;
+    if (otp && Date.parse(otp.expires_at) <= now) {
+      db.prepare('UPDATE otp_codes SET closed_at = ? WHERE id = ?').run(otp.expires_at, otp.id);
+      otp = undefined;
     }
-    if (!otp) {
-      // Nothing to guess: counted against the address only, never against the number.
-      db.prepare('INSERT INTO otp_failures (phone, at, ip, code_id) VALUES (?, ?, ?, NULL)').run(
-        phone,
-        at,
-        request.ip,
-      );
-      throw codeError(422, t(lang, 'code_used_up'));
-    }
-    if (!_sameHash(otp.code_hash, _hashCode(config.otpSecret, phone, code))) {
-      // Against the open code (it ends after 5) and against the number for an hour: once the
-      // number has had its hour's tries, a code ends at its first wrong one. The tries left
-      // are the smaller of the two.
-      const left = db.transaction(() => {
-        db.prepare('INSERT INTO otp_failures (phone, at, ip, code_id) VALUES (?, ?, ?, ?)').run(
-          phone,
-          at,
-          request.ip,
-          otp.id,
-        );
-        const failed = otp.failed_attempts + 1;
-        const forNumber =
-          config.wrongCodesPerHour -
-          _wrongTriesWithinHour(db, 'phone', phone, now.getTime()).length;
-        const remaining = Math.min(OTP_MAX_WRONG_TRIES - failed, forNumber);
+
+    if (!otp || !_sameHash(otp.code_hash, typed)) {
+      const open = otp;
+      const outcome = db.transaction(() => {
+        // Whether this address had its hour of wrong tries before this one.
+        const slowed = open !== undefined && addressSlowed(db, config, address, now);
+        db.prepare(
+          'INSERT INTO otp_failures (phone, at, address, code_id) VALUES (?, ?, ?, ?)',
+        ).run(phone, at, address, open?.id ?? null);
+        if (!open) return endedCode(db, { phone, address, typed, now });
+        // The asker's own code: they know it is open, so the tries it has left may be said. It
+        // ends after its 5 wrong tries, or at its first while this address has had its hour.
+        const failed = open.failed_attempts + 1;
+        const left = slowed ? 0 : OTP_MAX_WRONG_TRIES - failed;
         db.prepare('UPDATE otp_codes SET failed_attempts = ?, closed_at = ? WHERE id = ?').run(
           failed,
-          remaining <= 0 ? at : null,
-          otp.id,
+          left <= 0 ? at : null,
+          open.id,
         );
-        return remaining;
+        return left <= 0 ? 'ended' : left;
       })();
-      if (left <= 0) throw codeError(422, t(lang, 'code_used_up'));
-      throw codeError(422, tn(lang, 'code_wrong', left));
+      if (outcome === 'expired') throw codeError(t(lang, 'code_expired'));
+      if (outcome === 'ended') throw codeError(t(lang, 'code_ended'));
+      if (outcome === 'unknown') throw codeError(t(lang, 'code_wrong_plain'));
+      throw codeError(tn(lang, 'code_wrong', outcome));
     }
 
     const deviceName = body.device_name?.trim() || null;
+    const signedIn = otp;
     const outcome = db.transaction(() => {
-      db.prepare('UPDATE otp_codes SET closed_at = ? WHERE id = ?').run(at, otp.id);
-      // The number's slowdown ends with a sign-in; the tries still count for their addresses.
-      db.prepare('UPDATE otp_failures SET code_id = NULL WHERE phone = ?').run(phone);
+      // A sign-in ends every open code of the number, wherever it was asked for.
+      db.prepare('UPDATE otp_codes SET closed_at = ? WHERE phone = ? AND closed_at IS NULL').run(
+        at,
+        phone,
+      );
       const row = findPanelistByPhone(db, phone) ?? _newPanelist(ctx, phone, request);
       // The address the code went to is proven now; it becomes the address on file only
       // when there is none. Sign-in never changes an address on file.
-      if (otp.email && row.email === null) {
-        db.prepare('UPDATE panelists SET email = ? WHERE id = ?').run(otp.email, row.id);
+      if (signedIn.email && row.email === null) {
+        db.prepare('UPDATE panelists SET email = ? WHERE id = ?').run(signedIn.email, row.id);
       }
       const linked = row.joined_via === 'ussd' && row.app_linked_at === null;
       if (linked) db.prepare('UPDATE panelists SET app_linked_at = ? WHERE id = ?').run(at, row.id);

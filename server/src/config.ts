@@ -27,19 +27,26 @@ export interface ServerConfig {
   otpSecret: string;
   /** Pino log level (ZELVO_LOG_LEVEL): "info" by default, "silent" turns logging off. */
   logLevel: string;
-  /** One-time codes sent to one phone number in any hour (ZELVO_CODES_PER_HOUR). */
+  /**
+   * One-time codes one address (an IPv6 address by its /64) may have sent to one phone number in
+   * any hour (ZELVO_CODES_PER_HOUR).
+   */
   codesPerHour: number;
-  /** One-time codes sent to one phone number in any 24 hours (ZELVO_CODES_PER_DAY). */
+  /** The same in any 24 hours (ZELVO_CODES_PER_DAY). */
   codesPerDay: number;
   /**
-   * Wrong codes typed for one phone number in any hour while a code was open, across its codes
-   * (ZELVO_WRONG_CODES_PER_HOUR); from then until the oldest of them is an hour old, a code of
-   * the number ends at its first wrong try.
+   * One-time codes sent to one phone number in any 24 hours, all addresses together
+   * (ZELVO_CODES_PER_NUMBER_PER_DAY): the messages a stranger can cause the number, and with the
+   * 5 tries of a code, the guesses it can take.
    */
-  wrongCodesPerHour: number;
-  /** Wrong codes one IP address may type in any hour, all numbers together (ZELVO_WRONG_CODES_PER_ADDRESS_PER_HOUR). */
+  codesPerNumberPerDay: number;
+  /**
+   * Wrong codes typed from one address in any hour at codes it asked for, all numbers together
+   * (ZELVO_WRONG_CODES_PER_ADDRESS_PER_HOUR); from then until the oldest of them is an hour old,
+   * a code asked for from the address ends at its first wrong try.
+   */
   wrongCodesPerAddressPerHour: number;
-  /** Different phone numbers one IP address may ask codes for in any hour (ZELVO_NUMBERS_PER_ADDRESS_PER_HOUR). */
+  /** Different phone numbers one address may ask codes for in any hour (ZELVO_NUMBERS_PER_ADDRESS_PER_HOUR). */
   numbersPerAddressPerHour: number;
   /** Photos one panelist may upload for one study (ZELVO_PHOTOS_PER_STUDY). */
   photosPerStudy: number;
@@ -66,11 +73,11 @@ export interface ServerConfig {
 
 /** The defaults of the limits and lifetimes, also listed in server/README.md. */
 export const LIMIT_DEFAULTS = {
-  codesPerHour: 5,
-  codesPerDay: 10,
-  wrongCodesPerHour: 10,
-  wrongCodesPerAddressPerHour: 30,
-  numbersPerAddressPerHour: 20,
+  codesPerHour: 3,
+  codesPerDay: 5,
+  codesPerNumberPerDay: 10,
+  wrongCodesPerAddressPerHour: 100,
+  numbersPerAddressPerHour: 300,
   photosPerStudy: 10,
   photosPerDay: 30,
   unusedPhotoHours: 72,
@@ -140,10 +147,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     logLevel,
     codesPerHour: _integer(env, 'ZELVO_CODES_PER_HOUR', LIMIT_DEFAULTS.codesPerHour, 1),
     codesPerDay: _integer(env, 'ZELVO_CODES_PER_DAY', LIMIT_DEFAULTS.codesPerDay, 1),
-    wrongCodesPerHour: _integer(
+    codesPerNumberPerDay: _integer(
       env,
-      'ZELVO_WRONG_CODES_PER_HOUR',
-      LIMIT_DEFAULTS.wrongCodesPerHour,
+      'ZELVO_CODES_PER_NUMBER_PER_DAY',
+      LIMIT_DEFAULTS.codesPerNumberPerDay,
       1,
     ),
     wrongCodesPerAddressPerHour: _integer(

@@ -361,6 +361,24 @@ const _MIGRATIONS: _Migration[] = [
       CREATE INDEX push_messages_sent ON push_messages (panelist_id, sent_at);
     `,
   },
+  {
+    version: 7,
+    name: 'sign-in counted by address',
+    // The address a code was asked for from, and a wrong try typed from: an IPv4 address as
+    // it is, an IPv6 address by its /64. Earlier rows (a day's at most) keep the address as
+    // it came. The raw addresses are no longer kept.
+    sql: `
+      ALTER TABLE otp_codes ADD COLUMN address TEXT;
+      UPDATE otp_codes SET address = ip, ip = NULL;
+      DROP INDEX otp_codes_ip;
+      CREATE INDEX otp_codes_address ON otp_codes (address, created_at);
+      CREATE INDEX otp_codes_phone_address ON otp_codes (phone, address, id);
+      ALTER TABLE otp_failures ADD COLUMN address TEXT;
+      UPDATE otp_failures SET address = ip, ip = NULL;
+      DROP INDEX otp_failures_ip;
+      CREATE INDEX otp_failures_address ON otp_failures (address, at);
+    `,
+  },
 ];
 
 /** The tables that hold data (everything but the migration record), children first. */

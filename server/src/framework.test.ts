@@ -126,6 +126,23 @@ describe('rate limit', () => {
     await server.app.close();
   });
 
+  test('an IPv6 network counts as one address: two of its addresses share the minute', async () => {
+    const server = await startTestServer({ rateLimit: 3 });
+    const from = (remoteAddress: string) =>
+      server.app.inject({ url: '/api/panel/v1/auth/options', remoteAddress });
+    const statuses: number[] = [];
+    for (const address of [
+      '2001:db8:5::1',
+      '2001:db8:5::2',
+      '2001:db8:5:0:ffff::3',
+      '2001:db8:5::1',
+    ])
+      statuses.push((await from(address)).statusCode);
+    statuses.push((await from('2001:db8:6::1')).statusCode);
+    expect(statuses).toEqual([200, 200, 200, 429, 200]);
+    await server.app.close();
+  });
+
   describe('counts every request before the token check', () => {
     let dir: string;
     beforeAll(() => {
@@ -253,7 +270,7 @@ describe('storage', () => {
     };
     db.close();
     fs.rmSync(dir, { recursive: true, force: true });
-    expect(versions).toEqual([1, 2, 3, 4, 5, 6].map((version) => ({ version })));
+    expect(versions).toEqual([1, 2, 3, 4, 5, 6, 7].map((version) => ({ version })));
     expect(studies.n).toBe(7);
     expect(demo.n).toBe(1);
   });

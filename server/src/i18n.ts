@@ -126,13 +126,13 @@ const _texts = {
     sw: 'Nambari ya uthibitisho si sahihi. Iangalie tena au omba mpya. Umebakiwa na jaribio {n}.',
     en: 'Wrong code. Check it or ask for a new one. {n} try left.',
   },
-  code_used_up: {
-    sw: 'Umekosea mara nyingi mno. Omba nambari mpya ya uthibitisho.',
-    en: 'Too many wrong tries. Ask for a new code.',
+  code_wrong_plain: {
+    sw: 'Nambari ya uthibitisho si sahihi. Iangalie tena au omba mpya.',
+    en: 'Wrong code. Check it or ask for a new one.',
   },
-  code_address_busy: {
-    sw: 'Nambari nyingi mno za uthibitisho zisizo sahihi zimeandikwa kutoka kwenye muunganisho huu wa intaneti. Jaribu tena baada ya {wait}.',
-    en: 'Too many wrong codes have been typed from this connection. Try again in {wait}.',
+  code_ended: {
+    sw: 'Nambari hii ya uthibitisho haitumiki tena. Omba nambari mpya.',
+    en: 'This code can no longer be used. Ask for a new one.',
   },
   wait_seconds: {
     sw: 'sekunde {n}',

@@ -42,13 +42,14 @@ export function removeUnusedPhotos(ctx: AppContext): number {
   return unused.length;
 }
 
-/** Sign-in records past every cap's window: closed codes and wrong tries older than a day. */
+/**
+ * Sign-in records past every cap's window: codes and wrong tries older than a day (a code has
+ * expired long before).
+ */
 function _removeOldSignInRecords(ctx: AppContext): void {
   const before = new Date(ctx.now().getTime() - _DAY_MS).toISOString();
   ctx.db.prepare('DELETE FROM otp_failures WHERE at < ?').run(before);
-  ctx.db
-    .prepare('DELETE FROM otp_codes WHERE created_at < ? AND closed_at IS NOT NULL')
-    .run(before);
+  ctx.db.prepare('DELETE FROM otp_codes WHERE created_at < ?').run(before);
 }
 
 /** How long the tokens of a panelist who left still answer that the account is gone. */
