@@ -231,4 +231,23 @@ describe('Api token and 401', () => {
     expect(seen).toEqual([[false, true]]);
     expect(api.tokens.current).toBeUndefined();
   });
+
+  it.each([
+    ['{"message":"x","reason":"account_gone"}', 'account_gone'],
+    ['{"message":"x"}', undefined],
+    ['{"message":"x","reason":"something else"}', undefined],
+    ['<html>Unauthorized</html>', undefined],
+  ])('a 401 with %s tells the session %p', async (body, reason) => {
+    server.handle(json(401, body));
+    const reasons: unknown[] = [];
+    const api = new Api({
+      baseUrl: server.baseUrl,
+      transport: nodeTransport,
+      onUnauthorized: (why) => {
+        reasons.push(why);
+      },
+    });
+    await failure(api.get('/home'));
+    expect(reasons).toEqual([reason]);
+  });
 });

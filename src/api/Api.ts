@@ -1,4 +1,5 @@
 import { ApiException, retryAfterMs } from './ApiException';
+import type { UnauthorizedReason } from './contract';
 import { decodeReply, encodeUtf8 } from './decode';
 import type { JsonObject } from './json';
 import { multipartBody } from './multipart';
@@ -23,10 +24,11 @@ export interface ApiOptions {
   /** "sw" or "en", read as each request starts. Defaults to "sw". */
   getLanguage?: () => string;
   /**
-   * Called on a 401 reply, before the request fails: forget the token and sign out. Without
-   * it the client only clears its own token store.
+   * Called on a 401 reply, before the request fails, with the reply's reason (`account_gone`:
+   * the panelist left the panel, maybe from another phone): forget the token and sign out.
+   * Without it the client only clears its own token store.
    */
-  onUnauthorized?: () => void | Promise<void>;
+  onUnauthorized?: (reason: UnauthorizedReason | undefined) => void | Promise<void>;
   transport?: Transport;
   timeoutMs?: number;
 }
@@ -60,7 +62,7 @@ export class Api {
   private readonly timeoutMs: number;
   private readonly getToken: () => string | undefined;
   private readonly getLanguage: () => string;
-  private readonly onUnauthorized: () => void | Promise<void>;
+  private readonly onUnauthorized: (reason: UnauthorizedReason | undefined) => void | Promise<void>;
 
   constructor(options: ApiOptions = {}) {
     this.baseUrl = (options.baseUrl ?? localBaseUrl).replace(/\/+$/, '');
@@ -165,7 +167,9 @@ export class Api {
       clearTimeout(timer);
     }
     const body = decodeReply(reply.body, reply.contentType);
-    if (reply.status === 401) await this.onUnauthorized();
+    if (reply.status === 401) {
+      await this.onUnauthorized(unauthorizedReason(body.kind === 'object' ? body.object : {}));
+    }
     if (reply.status < 400) {
       if (body.kind === 'object') return body.object;
       if (body.kind === 'empty' && options.mayBeEmpty === true) return {};
@@ -180,6 +184,11 @@ export class Api {
       retryAfterMs(reply.retryAfter, Date.now()),
     );
   }
+}
+
+/** The reason a 401 reply names, when it is one the app knows. */
+function unauthorizedReason(data: JsonObject): UnauthorizedReason | undefined {
+  return data.reason === 'account_gone' ? 'account_gone' : undefined;
 }
 
 /** True for a path that, joined to the base URL, stays below it. */

@@ -69,4 +69,50 @@ describe('the app services', () => {
     // The answers waiting on the phone are kept for the next sign-in.
     expect(platform.secureStore.values.get('outbox')).toBe('{"s1":{}}');
   });
+
+  it.each([
+    ['says the account is gone', false, { reason: 'account_gone' }],
+    ['only ends the token', true, {}],
+  ])(
+    "on a 401 that %s, the panelist's outbox, notes, drafts and kept photos stay: %p; another's stay",
+    async (_case, kept, reason) => {
+      const platform = testPlatform();
+      const { api, session, offline } = services({
+        'GET /rewards': { status: 401, body: { message: 'Please sign in again.', ...reason } },
+      });
+      await session.startSession('tok-g', decodePanelist({ id: 7, registered: true }));
+      const photo = { bytes: new Uint8Array([1, 2, 3]), fileName: 'shelf.jpg' };
+      for (const owner of ['7', '8']) {
+        await offline.drafts.save('shop-prices', { q1: `draft of ${owner}` }, owner);
+        await offline.outbox.queueSubmission('phone-and-internet', { answers: {} }, owner);
+        await offline.notes.add(owner, [`note for ${owner}`]);
+        await offline.photos.keep('shop-prices', photo, owner);
+      }
+      const held = async (owner: string) => [
+        (await offline.drafts.draft('shop-prices', owner)).q1 ?? null,
+        (await offline.outbox.entries(owner)).filter((e) => e.owner === owner).length,
+        await offline.notes.list(owner),
+        await offline.photos.draftPhoto('shop-prices', owner),
+      ];
+      const eight = await held('8');
+      const before = await held('7');
+      // What the phone keeps is gone before anyone is told the session ended.
+      let keysAtSignOut: string[] = [];
+      session.addListener(() => {
+        keysAtSignOut = [...platform.secureStore.values.keys()];
+      });
+
+      await expect(api.get('/rewards')).rejects.toMatchObject({ status: 401 });
+
+      expect(session.signedIn).toBe(false);
+      expect(await held('8')).toEqual(eight);
+      if (kept) {
+        expect(await held('7')).toEqual(before);
+      } else {
+        expect(await held('7')).toEqual([null, 0, [], null]);
+        expect(keysAtSignOut.filter((key) => /(^|\.)7(\.|$)/.test(key))).toEqual([]);
+      }
+      expect(platform.photoStore.values.size).toBe(kept ? 2 : 1);
+    },
+  );
 });

@@ -1,10 +1,15 @@
 import { Api, type ApiOptions } from '../api/Api';
 import { panelApi } from '../api/endpoints';
-import { createOfflineStores, type OfflineStores } from '../api/offline/offlineStores';
+import {
+  createOfflineStores,
+  forgetPanelist,
+  type OfflineStores,
+} from '../api/offline/offlineStores';
 import { keepOwnerForBackground } from '../api/outbox/backgroundOwner';
 import { OutboxSender, type SenderClock } from '../api/outbox/OutboxSender';
 import { Session } from '../api/Session';
 import { TokenStore } from '../api/TokenStore';
+import { report } from '../platform/report';
 import { DevicePush, Push } from '../push/Push';
 
 export interface AppServices {
@@ -22,7 +27,9 @@ export interface AppServices {
  * The app's API client, session, offline stores, outbox sender and push registration, wired to each other only
  * through what they are given: the client reads the token from the token store and the
  * language from the session, and a 401 ends the session on the phone through the one local
- * sign-out, `endLocally`. The sender sends the signed-in panelist's outbox, and whose it is
+ * sign-out, `endLocally`; one that says the account is gone first drops what the phone keeps
+ * for that panelist (outbox, notes, drafts, kept photos), so none of it is shown to or sent
+ * for whoever signs in next. The sender sends the signed-in panelist's outbox, and whose it is
  * stays on the phone for the background task. The app root gives them to the screens through
  * `AppProviders`; nothing else holds them.
  */
@@ -31,15 +38,24 @@ export function createAppServices(
 ): AppServices {
   const tokens = new TokenStore();
   let session: Session | undefined;
+  const offline = createOfflineStores();
   const api = new Api({
     ...options,
     tokens,
     getToken: () => tokens.current,
     getLanguage: () => session?.language ?? 'sw',
-    onUnauthorized: () => session?.endLocally(),
+    onUnauthorized: async (reason) => {
+      if (reason === 'account_gone') {
+        // A store that fails keeps the entries under the id of the account that is gone, which
+        // is never given to anyone again: nobody can see or send them.
+        await forgetPanelist(offline, session?.owner ?? null).catch((error: unknown) =>
+          report(error, 'session.accountGone'),
+        );
+      }
+      await session?.endLocally();
+    },
   });
   session = new Session(api);
-  const offline = createOfflineStores();
   const owner = () => session.owner ?? null;
   const outbox = new OutboxSender({
     panel: panelApi(api),
