@@ -53,11 +53,11 @@ function _removeOldSignInRecords(ctx: AppContext): void {
 }
 
 /** How long the tokens of a panelist who left still answer that the account is gone. */
-export const DEPARTED_TOKEN_DAYS = 365;
+const departedTokenDays = 365;
 
-/** Tokens of panelists who left longer ago than `DEPARTED_TOKEN_DAYS`: a plain 401 from then on. */
+/** Tokens of panelists who left longer ago than `departedTokenDays`: a plain 401 from then on. */
 function removeOldDepartedTokens(ctx: AppContext): void {
-  const before = new Date(ctx.now().getTime() - DEPARTED_TOKEN_DAYS * _DAY_MS).toISOString();
+  const before = new Date(ctx.now().getTime() - departedTokenDays * _DAY_MS).toISOString();
   ctx.db.prepare('DELETE FROM departed_tokens WHERE left_at < ?').run(before);
 }
 
