@@ -15,6 +15,8 @@ const study = '/studies/s1';
 const thumbnail = () => screen.getByTestId('photo-thumbnail', { includeHiddenElements: true });
 /** The SHA-256 hex digest an upload reply names the photo by. */
 const photoHash = 'ab'.repeat(32);
+/** What the runner says as it closes on answers that got no reply of the server's. */
+const noReplySaved = 'The server did not reply. Your answers are saved and will be sent again.';
 /** The panelist the tests sign in as, and the key of their drafts. */
 const panelist = { id: 7, registered: true, name: 'Asha Mushi', language: 'en' };
 
@@ -694,11 +696,7 @@ describe('a photo without a connection', () => {
     });
     await screen.findByTestId('photo-kept');
     next();
-    expect(
-      await screen.findByText(
-        'The server did not reply. Your answers are saved and will be sent again.',
-      ),
-    ).toBeOnTheScreen();
+    expect(await screen.findByText(noReplySaved)).toBeOnTheScreen();
     await waitFor(() => expect(view.stack()).toEqual(['Home']));
     await waitFor(() => expect(bodies(view, `POST ${study}/photo`)).toHaveLength(2));
     expect(view.server.seen).not.toContain(`POST ${study}/submit`);
@@ -861,11 +859,7 @@ describe('submitting', () => {
       fireEvent.press(screen.getByTestId('choice-yes'));
       next();
 
-      expect(
-        await screen.findByText(
-          'The server did not reply. Your answers are saved and will be sent again.',
-        ),
-      ).toBeOnTheScreen();
+      expect(await screen.findByText(noReplySaved)).toBeOnTheScreen();
       await waitFor(() => expect(view.stack()).toEqual(['Home']));
       await waitFor(() => expect(bodies(view, `POST ${study}/submit`)).toHaveLength(2));
       const [first, again] = bodies(view, `POST ${study}/submit`);
