@@ -6,6 +6,7 @@ import { z } from 'zod';
 import type {
   AuthOptionsReply,
   MessageReply,
+  OtpChannel,
   RequestOtpBody,
   RequestOtpReply,
   VerifyOtpBody,
@@ -13,7 +14,6 @@ import type {
 } from '../../src/api/contract';
 import { addressGroup } from './address';
 import { bodySchema } from './bodySchema';
-import type { OtpChannel } from './config';
 import { type AppContext, isoNow } from './context';
 import type { Db } from './db';
 import { FieldErrorList, HttpError, parseInput } from './errors';

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 
-export type OtpChannel = 'sms' | 'email';
+import type { OtpChannel } from '../../src/api/contract';
 
 /** Settings of the dev panel server, all read from ZELVO_* environment variables. */
 export interface ServerConfig {

@@ -1,6 +1,8 @@
 /** The server's own texts in Swahili and English; the request's Accept-Language picks one. */
 
-export type Lang = 'sw' | 'en';
+import type { Language } from '../../src/api/contract';
+
+export type Lang = Language;
 
 export const LANGUAGES: readonly Lang[] = ['sw', 'en'];
 

@@ -3,6 +3,7 @@
  * panelist, in the panelist's language, worded from what is still true when they go, and
  * raises the new-study event.
  */
+import type { PushDataWire } from '../../src/api/contract';
 import type { ServerConfig } from './config';
 import { readJson } from './context';
 import type { Db } from './db';
@@ -105,7 +106,7 @@ export interface PushContent {
   title: string;
   body: string;
   channel: PushChannel;
-  data: Record<string, string>;
+  data: PushDataWire;
   ttlSeconds: number;
 }
 

@@ -3,13 +3,11 @@
  * queued in the same transaction as its notification row or its study and is never lost when
  * the server stops before sending.
  */
+import type { PushKind, PushScreen } from '../../src/api/contract';
 import { readJson } from './context';
 import type { Db } from './db';
 
-/** The screen a tap on the message opens in the app. */
-export type PushScreen = 'study' | 'studies' | 'rewards' | 'notifications';
-
-export type PushKind = 'new_study' | 'notification';
+export type { PushKind, PushScreen };
 
 /** Messages of one kind within this time of the last one sent are grouped into one. */
 export const PUSH_GROUP_MINUTES = 30;

@@ -1,5 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 
+import type { QuestionType } from '../../src/api/contract';
 import { DATA_TABLES, type Db } from './db';
 import { type Bilingual, both, type Lang, money } from './i18n';
 import { eatDate } from './time';
@@ -92,9 +93,6 @@ export function districtName(stored: string, lang: Lang): string {
 
 export const AGE_BANDS: readonly string[] = ['18-24', '25-34', '35-44', '45-54', '55+'];
 export const GENDERS: readonly string[] = ['F', 'M', 'OTHER'];
-
-/** Question kinds the app knows; any other number-like kind is shown as a number field. */
-export type QuestionType = 'CHOICE' | 'TEXT' | 'PRICE' | 'NUMBER' | 'PHOTO';
 
 interface _SeedOption {
   value: string;

@@ -16,6 +16,7 @@ import type {
   ScreenReply,
   StartReply,
   StudiesReply,
+  StudyTab,
   StudyWire,
   SubmitBody,
 } from '../../src/api/contract';
@@ -101,8 +102,6 @@ interface _Option {
   value: string;
   label: { sw: string; en: string };
 }
-
-export type StudyTab = 'available' | 'in_progress' | 'completed';
 
 /** Picks the text of a column pair such as title_sw / title_en. */
 function _text(lang: Lang, sw: string, en: string): string;

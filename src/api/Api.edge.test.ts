@@ -1,4 +1,5 @@
 import { json, nodeTransport, startTestServer, type TestServer } from '../testing/httpServer';
+import { panelistRecord } from '../testing/records';
 import { Api, apiPath, isPathInsideApi } from './Api';
 import { ApiException } from './ApiException';
 import { panelApi } from './endpoints';
@@ -230,7 +231,7 @@ describe('the token travels only in a header it fits', () => {
     ['nothing', ''],
     ['a number', 12345],
   ])('a sign-in reply with %s is unreadable', async (_label, token) => {
-    server.handle(json(200, { token, panelist: { registered: true } }));
+    server.handle(json(200, { token, panelist: panelistRecord() }));
     const api = new Api({ baseUrl: server.baseUrl, transport: nodeTransport });
     const e = await failure(panelApi(api).verifyOtp({ phone: '+255700000001', code: '123456' }));
     expect(e.kind).toBe('unreadable');
@@ -238,7 +239,7 @@ describe('the token travels only in a header it fits', () => {
 
   it('accepts a printable token with its record', async () => {
     server.handle(
-      json(200, { token: 'a.b-c_~9', panelist: { registered: false, language: 'en' } }),
+      json(200, { token: 'a.b-c_~9', panelist: panelistRecord({ registered: false }) }),
     );
     const api = new Api({ baseUrl: server.baseUrl, transport: nodeTransport });
     const signedIn = await panelApi(api).verifyOtp({ phone: '+255700000001', code: '123456' });

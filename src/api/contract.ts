@@ -1,14 +1,24 @@
 /**
  * The panel API's requests and replies as they travel: the one set of shapes that the dev panel
- * server builds and the app reads. The app never trusts a reply to match them (its decoders in
- * `records.ts` read every field leniently); the server's record builders are typed with them,
- * so a change on either side that drifts from the other fails the type check.
+ * server builds and the app reads. The app never trusts a reply to match them: its decoders in
+ * `records.ts` read each reply as the `Lenient` form of its shape. The server's record builders
+ * and the app's decoders are both typed with them, so a field renamed on either side fails the
+ * type check.
  *
  * Pure types only: this file is compiled by the app and by the server.
  */
 
 /** The API's path below the host; every request goes under it. */
 export type ApiBasePath = '/api/panel/v1';
+
+/**
+ * A shape as it arrives from outside, not yet read: every key optional and of unknown type.
+ * Reading a key the shape does not have fails the type check.
+ */
+export type Lenient<T> = { readonly [K in keyof T]?: unknown };
+
+/** The languages of the app and of the server's texts. */
+export type Language = 'sw' | 'en';
 
 /** An error reply: a general message and, for rejected input, field messages. */
 export interface ErrorReply {
@@ -106,7 +116,7 @@ export interface ProfileBody {
   ward?: string | null;
   age_band?: string | null;
   gender?: string | null;
-  language?: 'sw' | 'en' | null;
+  language?: Language | null;
   invite_code?: string | null;
   accept_terms?: boolean | null;
 }
@@ -118,7 +128,7 @@ export interface PanelistReply {
 }
 
 export interface PreferencesBody {
-  language?: 'sw' | 'en';
+  language?: Language;
   notify_push?: boolean;
   notify_sms?: boolean;
 }
@@ -346,3 +356,24 @@ export interface AssistantReply {
   /** No reply means the assistant has no answer and offers the support team. */
   reply: string | null;
 }
+
+// --- Push messages -----------------------------------------------------------------------------
+
+/** What a push message is news of. */
+export type PushKind = 'new_study' | 'notification';
+
+/** The screen a tap on a push message opens in the app. */
+export type PushScreen = 'study' | 'studies' | 'rewards' | 'notifications';
+
+/**
+ * The data of a push message, which the app reads when it arrives or is tapped. Texts only, as
+ * push services carry them (a type, not an interface, so that it is a map of texts too).
+ */
+export type PushDataWire = {
+  kind: PushKind;
+  screen: PushScreen;
+  /** The study a message of one new study opens. */
+  study_id?: string;
+  /** How many new studies a grouped message tells of, as text. */
+  count?: string;
+};

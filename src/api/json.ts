@@ -1,3 +1,5 @@
+import type { Lenient } from './contract';
+
 /** JSON values as the app reads them from replies and the store. */
 export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;
 export interface JsonObject {
@@ -8,35 +10,33 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A nested object, or nothing when the value is absent or not an object. */
-export function objectAt(
-  value: JsonObject | undefined | null,
-  key: string,
-): JsonObject | undefined {
-  const v = value?.[key];
-  return isJsonObject(v) ? v : undefined;
+/**
+ * A nested object read as the lenient form of its wire shape, or nothing when the value is
+ * absent or not an object.
+ */
+export function wireObject<T>(value: unknown): Lenient<T> | undefined {
+  return isJsonObject(value) ? (value as Lenient<T>) : undefined;
 }
 
-/** A list of objects; anything else reads as empty, non-object elements are skipped. */
-export function objectsAt(value: JsonObject | undefined | null, key: string): JsonObject[] {
-  const v = value?.[key];
-  return Array.isArray(v) ? v.filter(isJsonObject) : [];
+/** A list of objects, each read as the lenient form of its wire shape; other elements are skipped. */
+export function wireObjects<T>(value: unknown): Lenient<T>[] {
+  return Array.isArray(value) ? (value.filter(isJsonObject) as Lenient<T>[]) : [];
 }
 
 /** The text form of a value as the app shows it: absent or null gives ''. */
-export function textOf(value: JsonValue | undefined): string {
+export function textOf(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+  return JSON.stringify(value) ?? '';
 }
 
 /** A number, or the fallback when the value is not a number. */
-export function numberOf(value: JsonValue | undefined, fallback = 0): number {
+export function numberOf(value: unknown, fallback = 0): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
 
 /** Only the JSON boolean true counts as set. */
-export function isTrue(value: JsonValue | undefined): boolean {
+export function isTrue(value: unknown): boolean {
   return value === true;
 }

@@ -1,21 +1,50 @@
 import { ApiException } from './ApiException';
+import type {
+  AnswerWire,
+  AssistantReply,
+  AuthOptionsReply,
+  CashoutWire,
+  HomeReply,
+  Language,
+  Lenient,
+  MeReply,
+  MessageReply,
+  NoticeWire,
+  NotificationsReply,
+  NotificationWire,
+  PanelistReply,
+  PanelistWire,
+  PayoutWire,
+  PhotoReply,
+  QuestionOptionWire,
+  QuestionWire,
+  RequestOtpReply,
+  ResultRewardWire,
+  ResultWire,
+  RewardsReply,
+  StartReply,
+  StudiesReply,
+  StudyWire,
+  VerifyOtpReply,
+} from './contract';
 import {
   isJsonObject,
   isTrue,
   type JsonObject,
-  type JsonValue,
   numberOf,
-  objectAt,
-  objectsAt,
   textOf,
+  wireObject,
+  wireObjects,
 } from './json';
 
 /**
- * The records the app shows, decoded once from the panel API's replies. Decoding is lenient the
- * way the screens always read replies: a value is shown as its text form, a missing list is
- * empty, only the JSON boolean true counts as set, amounts that are not numbers count as 0.
- * A reply the app cannot use at all (no token, no panelist where one must come) fails with
- * `UnreadableReply`, which screens show like any other failure.
+ * The records the app shows, decoded once from the panel API's replies. Each decoder reads its
+ * reply as the lenient form of the contract's shape (`Lenient`), so a field renamed there fails
+ * the type check here. Decoding is lenient the way the screens always read replies: a value is
+ * shown as its text form, a missing list is empty, only the JSON boolean true counts as set,
+ * amounts that are not numbers count as 0. A reply the app cannot use at all (no token, no
+ * panelist where one must come) fails with `UnreadableReply`, which screens show
+ * like any other failure.
  */
 
 /** A reply the app cannot read; shown as the general error text. */
@@ -27,7 +56,7 @@ export class UnreadableReply extends ApiException {
 }
 
 /** The text of a value, or null when it is absent or null. */
-function optionalText(value: JsonValue | undefined): string | null {
+function optionalText(value: unknown): string | null {
   return value === undefined || value === null ? null : textOf(value);
 }
 
@@ -38,22 +67,22 @@ export function datePart(value: string): string {
 }
 
 /** The date part of a timestamp, or null when it is absent, null or empty. */
-function optionalDate(value: JsonValue | undefined): string | null {
+function optionalDate(value: unknown): string | null {
   const text = optionalText(value);
   return text === null || text === '' ? null : datePart(text);
 }
 
 // --- The panelist ------------------------------------------------------------------------------
 
-export type Language = 'sw' | 'en';
+export type { Language };
 
 /** "sw" or "en"; any other value is not a language of the app. */
-export function languageOf(value: JsonValue | undefined): Language | undefined {
+export function languageOf(value: unknown): Language | undefined {
   return value === 'sw' || value === 'en' ? value : undefined;
 }
 
 /** The id of a panelist record as text (a finite number or a text that is not blank), or null. */
-export function panelistIdOf(record: JsonObject): string | null {
+export function panelistIdOf(record: Lenient<PanelistWire>): string | null {
   const id = record.id;
   if (typeof id === 'number' && Number.isFinite(id)) return String(id);
   if (typeof id === 'string' && id.trim() !== '') return id;
@@ -79,7 +108,7 @@ export interface Panelist {
   notifySms: boolean;
 }
 
-export function decodePanelist(raw: JsonObject): Panelist {
+export function decodePanelist(raw: Lenient<PanelistWire>): Panelist {
   return {
     id: panelistIdOf(raw),
     registered: isTrue(raw.registered),
@@ -98,8 +127,8 @@ export function decodePanelist(raw: JsonObject): Panelist {
 }
 
 /** The "panelist" of a reply that must carry one. */
-function requiredPanelist(reply: JsonObject): Panelist {
-  const raw = objectAt(reply, 'panelist');
+function requiredPanelist(value: unknown): Panelist {
+  const raw = wireObject<PanelistWire>(value);
   if (raw === undefined) throw new UnreadableReply();
   return decodePanelist(raw);
 }
@@ -112,11 +141,11 @@ export interface Me {
   genders: string[];
 }
 
-function textList(value: JsonValue | undefined): string[] {
+function textList(value: unknown): string[] {
   return Array.isArray(value) ? value.map((item) => textOf(item)) : [];
 }
 
-function textMap(value: JsonValue | undefined): Record<string, string> {
+function textMap(value: unknown): Record<string, string> {
   const out: Record<string, string> = {};
   if (isJsonObject(value)) for (const [key, text] of Object.entries(value)) out[key] = textOf(text);
   return out;
@@ -126,9 +155,9 @@ function textMap(value: JsonValue | undefined): Record<string, string> {
  * The reply of GET /me. One without a record the app can read is unreadable: a record it cannot
  * know is never one that says "not registered".
  */
-export function decodeMe(reply: JsonObject): Me {
+export function decodeMe(reply: Lenient<MeReply>): Me {
   return {
-    panelist: requiredPanelist(reply),
+    panelist: requiredPanelist(reply.panelist),
     regions: textList(reply.regions),
     why: textMap(reply.why),
     ageBands: textList(reply.age_bands),
@@ -142,16 +171,16 @@ export interface ProfileSaved {
   signupBonus: number | null;
 }
 
-export function decodeProfileSaved(reply: JsonObject): ProfileSaved {
+export function decodeProfileSaved(reply: Lenient<PanelistReply>): ProfileSaved {
   const bonus = reply.signup_bonus;
   return {
-    panelist: requiredPanelist(reply),
+    panelist: requiredPanelist(reply.panelist),
     signupBonus: typeof bonus === 'number' && Number.isFinite(bonus) ? bonus : null,
   };
 }
 
-export function decodePanelistReply(reply: JsonObject): Panelist {
-  return requiredPanelist(reply);
+export function decodePanelistReply(reply: Lenient<PanelistReply>): Panelist {
+  return requiredPanelist(reply.panelist);
 }
 
 // --- Sign-in -----------------------------------------------------------------------------------
@@ -175,7 +204,7 @@ export interface AuthOptions {
   resendSeconds: number;
 }
 
-export function decodeAuthOptions(reply: JsonObject): AuthOptions {
+export function decodeAuthOptions(reply: Lenient<AuthOptionsReply>): AuthOptions {
   return {
     email: reply.channel === 'email',
     codeLength: numberOf(reply.code_length, 6),
@@ -191,7 +220,7 @@ export interface OtpSent {
   debugCode: string | null;
 }
 
-export function decodeOtpSent(reply: JsonObject): OtpSent {
+export function decodeOtpSent(reply: Lenient<RequestOtpReply>): OtpSent {
   const resend = reply.resend_in;
   return {
     channel: optionalText(reply.channel),
@@ -208,11 +237,12 @@ export interface SignedIn {
 }
 
 /** A sign-in reply; a token that cannot travel in a header makes it unreadable. */
-export function decodeSignedIn(reply: JsonObject): SignedIn {
-  if (!isHeaderSafeToken(reply.token)) throw new UnreadableReply();
+export function decodeSignedIn(reply: Lenient<VerifyOtpReply>): SignedIn {
+  const { token } = reply;
+  if (!isHeaderSafeToken(token)) throw new UnreadableReply();
   return {
-    token: reply.token,
-    panelist: requiredPanelist(reply),
+    token,
+    panelist: requiredPanelist(reply.panelist),
     linkedFromUssd: isTrue(reply.linked_from_ussd),
   };
 }
@@ -241,7 +271,7 @@ export interface Study {
   answerState: string;
 }
 
-export function decodeStudy(raw: JsonObject): Study {
+export function decodeStudy(raw: Lenient<StudyWire>): Study {
   const questions = numberOf(raw.questions, 1);
   return {
     id: textOf(raw.id),
@@ -261,12 +291,12 @@ export function decodeStudy(raw: JsonObject): Study {
   };
 }
 
-function studiesAt(reply: JsonObject, key: string): Study[] {
-  return objectsAt(reply, key).map(decodeStudy);
+function studiesOf(value: unknown): Study[] {
+  return wireObjects<StudyWire>(value).map(decodeStudy);
 }
 
-export function decodeStudies(reply: JsonObject): Study[] {
-  return studiesAt(reply, 'studies');
+export function decodeStudies(reply: Lenient<StudiesReply>): Study[] {
+  return studiesOf(reply.studies);
 }
 
 export interface QuestionOption {
@@ -284,14 +314,16 @@ export interface Question {
   raw: JsonObject;
 }
 
+/** A question as the server sent it; `raw` keeps it whole for the phone's copy of the study. */
 export function decodeQuestion(raw: JsonObject): Question {
+  const wire: Lenient<QuestionWire> = raw;
   return {
-    id: textOf(raw.id),
-    type: textOf(raw.type),
-    prompt: textOf(raw.prompt),
-    required: isTrue(raw.required),
-    screener: isTrue(raw.screener),
-    options: objectsAt(raw, 'options').map((option) => ({
+    id: textOf(wire.id),
+    type: textOf(wire.type),
+    prompt: textOf(wire.prompt),
+    required: isTrue(wire.required),
+    screener: isTrue(wire.screener),
+    options: wireObjects<QuestionOptionWire>(wire.options).map((option) => ({
       label: textOf(option.label),
       value: textOf(option.value),
     })),
@@ -305,9 +337,11 @@ export interface StartedStudy {
   draft: Record<string, string>;
 }
 
-export function decodeStarted(reply: JsonObject): StartedStudy {
+export function decodeStarted(reply: Lenient<StartReply>): StartedStudy {
   return {
-    questions: objectsAt(reply, 'questions').map(decodeQuestion),
+    questions: Array.isArray(reply.questions)
+      ? reply.questions.filter(isJsonObject).map(decodeQuestion)
+      : [],
     draft: textMap(reply.draft),
   };
 }
@@ -319,8 +353,8 @@ export interface StudyResult {
   alternatives: Study[];
 }
 
-export function decodeResult(reply: JsonObject): StudyResult {
-  const reward = objectAt(reply, 'reward');
+export function decodeResult(reply: Lenient<ResultWire>): StudyResult {
+  const reward = wireObject<ResultRewardWire>(reply.reward);
   return {
     status: textOf(reply.status),
     message: textOf(reply.message),
@@ -328,7 +362,7 @@ export function decodeResult(reply: JsonObject): StudyResult {
       reward === undefined
         ? null
         : { state: textOf(reward.state), amount: numberOf(reward.amount) },
-    alternatives: studiesAt(reply, 'alternatives'),
+    alternatives: studiesOf(reply.alternatives),
   };
 }
 
@@ -338,7 +372,7 @@ export function decodeResult(reply: JsonObject): StudyResult {
  */
 export type ScreenOutcome = { qualified: true } | { qualified: false; result: StudyResult };
 
-export function decodeScreen(reply: JsonObject): ScreenOutcome {
+export function decodeScreen(reply: Lenient<ResultWire>): ScreenOutcome {
   if (reply.qualified === false) return { qualified: false, result: decodeResult(reply) };
   return { qualified: true };
 }
@@ -367,7 +401,7 @@ function isPhotoRef(value: unknown): value is string {
  * sent again and again until the server takes the submission, so they are bounded: anything but
  * two such texts is a reply that could not be read, never kept.
  */
-export function decodePhoto(reply: JsonObject): UploadedPhoto {
+export function decodePhoto(reply: Lenient<PhotoReply>): UploadedPhoto {
   const { path, hash } = reply;
   if (!isPhotoRef(path) || !isPhotoRef(hash)) throw new UnreadableReply();
   return { path, hash };
@@ -389,12 +423,12 @@ export interface Home {
   unreadNotifications: number;
 }
 
-export function decodeHome(reply: JsonObject): Home {
+export function decodeHome(reply: Lenient<HomeReply>): Home {
   return {
     balance: numberOf(reply.balance),
-    inProgress: studiesAt(reply, 'in_progress'),
-    forYou: studiesAt(reply, 'studies_for_you'),
-    notices: objectsAt(reply, 'notices').map((notice) => ({
+    inProgress: studiesOf(reply.in_progress),
+    forYou: studiesOf(reply.studies_for_you),
+    notices: wireObjects<NoticeWire>(reply.notices).map((notice) => ({
       id: textOf(notice.id),
       text: textOf(notice.text),
     })),
@@ -438,11 +472,10 @@ export interface Rewards {
   wallets: Record<string, string>;
   answers: AnswerRecord[];
   payouts: PayoutRecord[];
-  raw: JsonObject;
 }
 
-export function decodeRewards(reply: JsonObject): Rewards {
-  const cashout = objectAt(reply, 'cashout') ?? {};
+export function decodeRewards(reply: Lenient<RewardsReply>): Rewards {
+  const cashout = wireObject<CashoutWire>(reply.cashout) ?? {};
   const blocked = cashout.blocked_because;
   return {
     available: numberOf(reply.available),
@@ -454,7 +487,7 @@ export function decodeRewards(reply: JsonObject): Rewards {
       blocked === undefined || blocked === null || blocked === '' ? null : textOf(blocked),
     minimum: numberOf(cashout.minimum),
     wallets: textMap(cashout.wallets),
-    answers: objectsAt(reply, 'answers').map((answer) => ({
+    answers: wireObjects<AnswerWire>(reply.answers).map((answer) => ({
       id: textOf(answer.id),
       title: textOf(answer.title),
       reward: numberOf(answer.reward),
@@ -463,7 +496,7 @@ export function decodeRewards(reply: JsonObject): Rewards {
       reason: optionalText(answer.reason),
       canDispute: isTrue(answer.can_dispute),
     })),
-    payouts: objectsAt(reply, 'payouts').map((payout) => ({
+    payouts: wireObjects<PayoutWire>(reply.payouts).map((payout) => ({
       id: textOf(payout.id),
       amount: numberOf(payout.amount),
       method: textOf(payout.method),
@@ -472,12 +505,11 @@ export function decodeRewards(reply: JsonObject): Rewards {
       note: optionalText(payout.note),
       status: textOf(payout.status),
     })),
-    raw: reply,
   };
 }
 
 /** The message a reply may carry for the panelist, trimmed; null when it sends none. */
-export function decodeOptionalMessage(reply: JsonObject): string | null {
+export function decodeOptionalMessage(reply: Lenient<MessageReply>): string | null {
   const message = reply.message;
   if (message === undefined || message === null) return null;
   const text = textOf(message).trim();
@@ -485,7 +517,7 @@ export function decodeOptionalMessage(reply: JsonObject): string | null {
 }
 
 /** A reply whose message the panelist must see; without one it is unreadable. */
-export function decodeMessage(reply: JsonObject): string {
+export function decodeMessage(reply: Lenient<MessageReply>): string {
   const message = reply.message;
   // A sentence to show: an object or list here would reach the panelist as raw JSON.
   if (typeof message !== 'string' || message.trim() === '') throw new UnreadableReply();
@@ -504,8 +536,8 @@ export interface Notification {
   date: string | null;
 }
 
-export function decodeNotifications(reply: JsonObject): Notification[] {
-  return objectsAt(reply, 'notifications').map((item, index) => {
+export function decodeNotifications(reply: Lenient<NotificationsReply>): Notification[] {
+  return wireObjects<NotificationWire>(reply.notifications).map((item, index) => {
     const id = textOf(item.id);
     return {
       key: id === '' ? String(index) : id,
@@ -518,6 +550,6 @@ export function decodeNotifications(reply: JsonObject): Notification[] {
 }
 
 /** The assistant's answer, or null when it has none (the panelist is offered the team). */
-export function decodeAssistant(reply: JsonObject): string | null {
+export function decodeAssistant(reply: Lenient<AssistantReply>): string | null {
   return optionalText(reply.reply);
 }

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { panelistRecord } from '../testing/records';
 import {
   act,
   fakeServices,
@@ -51,7 +52,7 @@ describe('ZelvoPanelApp', () => {
     const { services } = fakeServices({
       language: 'en',
       // The root reads the record from the server: the app's own client starts empty.
-      routes: { 'GET /me': ok({ panelist: { id: 7, registered: true, language: 'en' } }) },
+      routes: { 'GET /me': ok({ panelist: panelistRecord() }) },
     });
     // The phone's safe area, which the app's own provider takes over.
     render(

@@ -2,6 +2,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { en } from '../i18n/en';
 import { testPlatform } from '../platform/testing';
+import { panelistRecord } from '../testing/records';
 import {
   act,
   fakeServices,
@@ -29,7 +30,7 @@ function startApp(options: RenderViewOptions = {}) {
     ...options,
     routes: {
       // The app's own query client starts empty: the root reads the record from the server.
-      'GET /me': ok({ panelist: { id: 7, registered: true, language: 'en' } }),
+      'GET /me': ok({ panelist: panelistRecord() }),
       'GET /home': home,
       'GET /studies/radio-tv-habits': study,
       'GET /notifications': ok({ notifications: [] }),

@@ -1,3 +1,5 @@
+import type { Lenient, PushDataWire } from '../api/contract';
+
 /** The screen a push message opens, read from the values the server puts in its data. */
 export type PushTarget =
   | { screen: 'study'; studyId: string }
@@ -10,7 +12,7 @@ const studyIdPattern = /^[A-Za-z0-9_-]{1,100}$/;
  * Where a message's data leads; nothing for data the app does not know (an older or newer
  * server, or a message of another sender), which then opens the app as it is.
  */
-export function pushTarget(data: Record<string, unknown> | null | undefined): PushTarget | null {
+export function pushTarget(data: Lenient<PushDataWire> | null | undefined): PushTarget | null {
   switch (data?.screen) {
     case 'study':
       return typeof data.study_id === 'string' && studyIdPattern.test(data.study_id)
@@ -41,7 +43,7 @@ export function pushPath(target: PushTarget): string {
 
 /** What a message refreshes: the lists it is news for. */
 export function pushRefreshes(
-  data: Record<string, unknown>,
+  data: Lenient<PushDataWire>,
 ): ('home' | 'studies' | 'rewards' | 'notifications')[] {
   if (data.kind === 'new_study') return ['home', 'studies'];
   const touched: ('home' | 'studies' | 'rewards' | 'notifications')[] = ['home', 'notifications'];

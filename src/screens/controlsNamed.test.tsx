@@ -1,6 +1,7 @@
 import type { JsonObject } from '../api/json';
 import { decodeResult } from '../api/records';
 import { Shell } from '../main/Shell';
+import { panelistRecord } from '../testing/records';
 import { fireEvent, ok, renderScreen, screen, waitFor } from '../testing/renderScreen';
 import { Text } from '../ui/Text';
 import { CashOutSheet } from './account/CashOutSheet';
@@ -112,7 +113,11 @@ const screens: [string, Open][] = [
       renderScreen(() => <ProfileSetupScreen editing={false} />, {
         panelist: { id: 7 },
         routes: {
-          'GET /me': ok({ panelist: { id: 7 }, regions: ['Arusha', 'Dodoma'], why: {} }),
+          'GET /me': ok({
+            panelist: panelistRecord({ registered: false }),
+            regions: ['Arusha', 'Dodoma'],
+            why: {},
+          }),
         },
       });
       await waitFor(() => expect(screen.getByTestId('region-picker')).toBeEnabled());
@@ -198,7 +203,7 @@ const screens: [string, Open][] = [
               status: 'submitted',
               reward: 700,
               message: 'Thanks.',
-              next: [study('n1')],
+              alternatives: [study('n1')],
             }),
           },
         },

@@ -3,6 +3,7 @@ import { Pressable } from 'react-native';
 
 import { AppProviders } from '../../main/AppProviders';
 import { testPlatform } from '../../platform/testing';
+import { panelistRecord } from '../../testing/records';
 import {
   act,
   type FakeReply,
@@ -88,7 +89,7 @@ describe('the query cache of each panelist, kept on the phone', () => {
   it('keeps a change at once: a saved profile is there even if the app closes right after', async () => {
     const { services } = fakeServices({
       panelist: { id: 7, registered: false },
-      routes: { 'GET /me': ok({ panelist: { id: 7, registered: false } }) },
+      routes: { 'GET /me': ok({ panelist: panelistRecord({ registered: false }) }) },
     });
     testPlatform().prefs.values.set('panelist_id', '7');
     render(

@@ -3,6 +3,7 @@ import { Modal } from 'react-native';
 import type { JsonObject } from '../../api/json';
 import { decodePanelist } from '../../api/records';
 import { testPlatform } from '../../platform/testing';
+import { panelistRecord } from '../../testing/records';
 import {
   act,
   cachedPanelist,
@@ -16,7 +17,7 @@ import {
 } from '../../testing/renderScreen';
 import { ProfileScreen } from './ProfileScreen';
 
-const asha: JsonObject = {
+const asha = panelistRecord({
   name: 'Asha Mwinyi',
   phone: '+255712000111',
   region: 'Dodoma',
@@ -24,8 +25,7 @@ const asha: JsonObject = {
   referral_code: 'ASHA42',
   notify_push: true,
   notify_sms: true,
-  registered: true,
-};
+});
 
 async function signIn(
   panelist: JsonObject = asha,

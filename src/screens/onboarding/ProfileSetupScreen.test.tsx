@@ -6,6 +6,7 @@ import { AccessibilityInfo, Text } from 'react-native';
 import type { JsonObject } from '../../api/json';
 import { decodePanelist } from '../../api/records';
 import type { RootStackParamList } from '../../main/routes';
+import { panelistRecord } from '../../testing/records';
 import {
   cachedPanelist,
   fail,
@@ -28,10 +29,9 @@ const why = {
   age_band: 'Studies ask for age groups.',
   gender: null,
 };
-const saved = { id: 7, name: 'Asha Juma', registered: true };
+const saved = panelistRecord({ name: 'Asha Juma' });
 
-const asha = {
-  id: 7,
+const asha = panelistRecord({
   name: 'Asha',
   region: 'Arusha',
   district: 'Arusha DC',
@@ -39,7 +39,10 @@ const asha = {
   age_band: '25-34',
   gender: 'F',
   registered: false,
-};
+});
+
+/** A record of a panelist who has given no details yet. */
+const bare = panelistRecord({ registered: false });
 
 function FirstSetup() {
   return <ProfileSetupScreen editing={false} />;
@@ -54,7 +57,7 @@ async function open(record: JsonObject, routes: Record<string, FakeReply> = {}) 
   const shown = renderScreen(FirstSetup, {
     panelist: record,
     routes: {
-      'GET /me': ok({ panelist: { id: 7 }, regions, why }),
+      'GET /me': ok({ panelist: record, regions, why }),
       'PUT /me': ok({ panelist: saved }),
       ...routes,
     },
@@ -282,11 +285,11 @@ describe('ProfileSetupScreen first setup', () => {
   ])(
     'a failed save shows %s above the button and allows another try',
     async (_name, reply, message) => {
-      const { queryClient } = await open({ id: 7 }, { 'PUT /me': reply });
+      const { queryClient } = await open(bare, { 'PUT /me': reply });
       fireEvent.press(screen.getByTestId('accept-terms'));
       fireEvent.press(screen.getByTestId('finish'));
       expect(await screen.findByTestId('profile-error')).toHaveTextContent(message);
-      expect(cachedPanelist(queryClient)).toEqual(decodePanelist({ id: 7 }));
+      expect(cachedPanelist(queryClient)).toEqual(decodePanelist(bare));
       expect(screen.getByTestId('finish').props.accessibilityState).toMatchObject({
         disabled: false,
       });
@@ -308,7 +311,7 @@ function openEditing(record: JsonObject, routes: Record<string, FakeReply> = {})
     panelist: record,
     screens: { ProfileEdit: Editing },
     routes: {
-      'GET /me': ok({ panelist: { id: 7 }, regions, why }),
+      'GET /me': ok({ panelist: record, regions, why }),
       'PUT /me': ok({ panelist: saved }),
       ...routes,
     },
