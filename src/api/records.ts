@@ -42,8 +42,8 @@ import {
  * reply as the lenient form of the contract's shape (`Lenient`), so a field renamed there fails
  * the type check here. Decoding is lenient the way the screens always read replies: a value is
  * shown as its text form, a missing list is empty, only the JSON boolean true counts as set,
- * amounts that are not numbers count as 0. A reply the app cannot use at all (no token, no
- * panelist where one must come) fails with `UnreadableReply`, which screens show
+ * amounts that are not numbers count as 0. A reply the app cannot use at all (no token, a
+ * panelist record that does not read as one) fails with `UnreadableReply`, which screens show
  * like any other failure.
  */
 
@@ -108,6 +108,10 @@ export interface Panelist {
   notifySms: boolean;
 }
 
+/**
+ * A panelist record as the app keeps it. It maps whatever it is given (a missing key reads as
+ * absent): a record from a reply is first checked with `readablePanelist`.
+ */
 export function decodePanelist(raw: Lenient<PanelistWire>): Panelist {
   return {
     id: panelistIdOf(raw),
@@ -126,10 +130,39 @@ export function decodePanelist(raw: Lenient<PanelistWire>): Panelist {
   };
 }
 
-/** The "panelist" of a reply that must carry one. */
+/** The keys of the record that hold text when the server sends them. */
+const optionalPanelistTexts = [
+  'name',
+  'region',
+  'district',
+  'ward',
+  'age_band',
+  'gender',
+  'referral_code',
+] as const satisfies readonly (keyof PanelistWire)[];
+
+/**
+ * Whether a record reads as the contract's panelist record in every key the app reads: an id,
+ * the phone and language as text, the three flags as booleans, and each other detail absent or
+ * text. A record that does not is not the panelist's: a `registered` of "true", null or none
+ * must never pass for "not registered" (the first-time form for a registered panelist).
+ */
+export function readablePanelist(raw: Lenient<PanelistWire>): boolean {
+  return (
+    panelistIdOf(raw) !== null &&
+    typeof raw.phone === 'string' &&
+    typeof raw.language === 'string' &&
+    typeof raw.registered === 'boolean' &&
+    typeof raw.notify_push === 'boolean' &&
+    typeof raw.notify_sms === 'boolean' &&
+    optionalPanelistTexts.every((key) => raw[key] === undefined || typeof raw[key] === 'string')
+  );
+}
+
+/** The "panelist" of a reply that must carry one; one that does not read as a record fails. */
 function requiredPanelist(value: unknown): Panelist {
   const raw = wireObject<PanelistWire>(value);
-  if (raw === undefined) throw new UnreadableReply();
+  if (raw === undefined || !readablePanelist(raw)) throw new UnreadableReply();
   return decodePanelist(raw);
 }
 

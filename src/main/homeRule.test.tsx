@@ -1,12 +1,14 @@
 import { type QueryClient, useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
+import type { JsonObject } from '../api/json';
 import { queryKeys } from '../api/queries/keys';
 import { setPanelist, useSessionRecord } from '../api/queries/me';
 import { queryCacheKey } from '../api/queries/persistence';
 import { decodePanelist, type Me } from '../api/records';
 import { useSession } from '../api/SessionProvider';
 import { testPlatform } from '../platform/testing';
+import { panelistRecord } from '../testing/records';
 import {
   act,
   type FakeReply,
@@ -71,7 +73,29 @@ async function start(stored: Stored, me?: FakeReply) {
 }
 
 const choice = () => screen.getByTestId('choice').props.children as string;
-const asha = { id: 7, registered: true, name: 'Asha', language: 'sw' };
+const asha = panelistRecord({ name: 'Asha', language: 'sw' });
+
+/** Records of a registered panelist that the server garbled: wrong types, nulls, keys missing. */
+const malformedRecords: [string, JsonObject][] = [
+  ['"true" as text for registered', panelistRecord({ registered: 'true' })],
+  ['1 for registered', panelistRecord({ registered: 1 })],
+  ['null for registered', panelistRecord({ registered: null })],
+  ['no registered', without(panelistRecord(), 'registered')],
+  ['no id', without(panelistRecord(), 'id')],
+  ['a blank id', panelistRecord({ id: ' ' })],
+  ['null for the phone', panelistRecord({ phone: null })],
+  ['a number for the language', panelistRecord({ language: 1 })],
+  ['"false" as text for a notification switch', panelistRecord({ notify_sms: 'false' })],
+  ['a number for the name', panelistRecord({ name: 5 })],
+  ['null for the region', panelistRecord({ region: null })],
+  ['a list for the invitation code', panelistRecord({ referral_code: ['ZX'] })],
+  ['nothing in it', {}],
+];
+
+function without(record: JsonObject, key: string): JsonObject {
+  const { [key]: _gone, ...rest } = record;
+  return rest;
+}
 
 describe('the first screen after start-up', () => {
   it.each<[string, Stored, FakeReply | undefined, string]>([
@@ -79,9 +103,9 @@ describe('the first screen after start-up', () => {
     ['welcome seen, no token', { welcomed: true }, undefined, 'phone sw'],
     ['a token and a registered record', { token: 't' }, ok({ panelist: asha }), 'shell sw'],
     [
-      'a token and a record without a language: the stored one stays',
+      'a token and a record in a language the app does not have: the stored one stays',
       { token: 't', language: 'en' },
-      ok({ panelist: { id: 7, registered: true } }),
+      ok({ panelist: panelistRecord({ language: 'fr' }) }),
       'shell en',
     ],
     ['a token answered by 401, welcome never marked', { token: 't' }, fail401(), 'welcome sw'],
@@ -94,13 +118,7 @@ describe('the first screen after start-up', () => {
     [
       'a token and an unregistered record',
       { token: 't' },
-      ok({ panelist: { registered: false } }),
-      'profileSetup sw',
-    ],
-    [
-      'a token and "true" as text',
-      { token: 't' },
-      ok({ panelist: { registered: 'true' } }),
+      ok({ panelist: panelistRecord({ registered: false, language: 'sw' }) }),
       'profileSetup sw',
     ],
   ])('%s', async (_label, stored, me, expected) => {
@@ -131,6 +149,12 @@ describe('the first screen after start-up', () => {
       { status: 200, body: '<html></html>', contentType: 'text/html' },
       'Something went wrong. Please try again.',
     ],
+    // A record that does not read as one: never taken for "not registered".
+    ...malformedRecords.map(([label, record]): [string, FakeReply, string] => [
+      `a record with ${label}`,
+      ok({ panelist: record }),
+      'Something went wrong. Please try again.',
+    ]),
   ])(
     'a registered panelist never sees the setup form: %s with nothing kept shows the error and a retry',
     async (_label, reply, text) => {
@@ -158,6 +182,10 @@ describe('the first screen after start-up', () => {
       { status: 200, body: '<html>Sign in to the Wi-Fi</html>', contentType: 'text/html' },
     ],
     ['with an empty reply for the record', { status: 200, body: '' }],
+    [
+      'with a garbled record',
+      ok({ panelist: panelistRecord({ registered: 'true', name: 'Amina' }) }),
+    ],
   ])('opens as it was when it starts %s and the record is kept on the phone', async (_l, reply) => {
     const first = await start({ token: 't', welcomed: true }, ok({ panelist: asha }));
     await waitFor(() => expect(choice()).toBe('shell sw'));

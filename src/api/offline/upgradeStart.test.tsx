@@ -3,6 +3,7 @@
 // last version kept no panelist id), so the owner is known only once GET /me answers.
 import { AppProviders } from '../../main/AppProviders';
 import { testPlatform } from '../../platform/testing';
+import { panelistRecord } from '../../testing/records';
 import {
   act,
   type FakeReply,
@@ -35,7 +36,7 @@ it("sends the panelist's own outbox in the same start, once GET /me names them",
   let release: (reply: FakeReply) => void = () => undefined;
   const held = new Promise<FakeReply>((resolve) => (release = resolve));
   const { server, session, services } = freshServices({
-    'GET /me': ok({ panelist: { id: 7, registered: true, language: 'en' } }),
+    'GET /me': ok({ panelist: panelistRecord() }),
     'POST /studies/n1/submit': () => held,
     'POST /studies/s1/submit': ok({ status: 'pending_verification' }),
   });

@@ -1,6 +1,7 @@
 import { decodePanelist } from '../../api/records';
 import { buildSettings } from '../../main/config';
 import { testPlatform } from '../../platform/testing';
+import { panelistRecord } from '../../testing/records';
 import {
   act,
   cachedPanelist,
@@ -14,7 +15,7 @@ import {
 } from '../../testing/renderScreen';
 import { PhoneScreen } from './PhoneScreen';
 
-const asha = { id: 7, name: 'Asha', registered: false };
+const asha = panelistRecord({ name: 'Asha', registered: false });
 const developmentBuild = buildSettings.developmentBuild;
 
 beforeEach(() => {
@@ -224,6 +225,12 @@ describe('PhoneScreen code step', () => {
     [
       'a panelist that is not an object is a failure',
       ok({ token: 't', panelist: 'x' }),
+      'Something went wrong. Please try again.',
+      '1234',
+    ],
+    [
+      'a record that does not read as one is a failure',
+      ok({ token: 't', panelist: panelistRecord({ registered: 'true' }) }),
       'Something went wrong. Please try again.',
       '1234',
     ],
