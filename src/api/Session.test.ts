@@ -3,9 +3,12 @@ import { waitFor } from '@testing-library/react-native';
 import { testPlatform } from '../platform/testing';
 import { type FakeReply, freshServices, ok } from '../testing/renderScreen';
 import type { JsonObject } from './json';
-import { queryCacheKey } from './queries/persistence';
+import { keptCachePrefix } from './queries/persistence';
 import { decodePanelist } from './records';
 import type { Session } from './Session';
+
+/** A reply kept on the phone for panelist 7. */
+const keptOf7 = `${keptCachePrefix('7')}1`;
 
 /** What `GET /me` answers, unless a test says otherwise. */
 let me: FakeReply = ok();
@@ -113,12 +116,12 @@ describe('Session.load', () => {
   ])('%s', async (_l, stored, owner) => {
     const platform = testPlatform();
     if (stored.owner !== undefined) platform.prefs.values.set('panelist_id', stored.owner);
-    platform.prefs.values.set(queryCacheKey('7'), '{}');
+    platform.prefs.values.set(keptOf7, '{}');
     const { session } = setUp(stored);
     await session.load();
     expect(session.owner).toBe(owner);
     expect(platform.prefs.values.has('panelist_id')).toBe(owner !== undefined);
-    expect(platform.prefs.values.has(queryCacheKey('7'))).toBe(owner !== undefined);
+    expect(platform.prefs.values.has(keptOf7)).toBe(owner !== undefined);
   });
 
   it.each([
@@ -211,8 +214,8 @@ describe('Session changes', () => {
   it("drops another panelist's cache when a new panelist's session starts", async () => {
     const { session, platform } = setUp({});
     await session.startSession('one', decodePanelist({ id: 7 }));
-    platform.prefs.values.set(queryCacheKey('7'), '{}');
+    platform.prefs.values.set(keptOf7, '{}');
     await session.startSession('two', decodePanelist({ id: 8 }));
-    expect([session.owner, platform.prefs.values.has(queryCacheKey('7'))]).toEqual(['8', false]);
+    expect([session.owner, platform.prefs.values.has(keptOf7)]).toEqual(['8', false]);
   });
 });

@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import type { Api } from './Api';
 import { type PanelApi, panelApi } from './endpoints';
-import { queryCacheKey } from './queries/cacheKey';
+import { dropKeptCache } from './queries/cacheKey';
 import { isHeaderSafeToken, languageOf, type Panelist, UnreadableReply } from './records';
 
 type Listener = () => void;
@@ -200,13 +200,13 @@ export class Session {
 
   /**
    * Ends what the phone keeps for the owner: the kept id and the query cache. The owner is
-   * cleared first, so a cache save still under way writes nothing (see `cachePersister`).
+   * cleared first, so a cache save still waiting writes nothing (see `KeptCache`).
    */
   private async forgetOwner(): Promise<void> {
     const owner = this.owner;
     this.owner = undefined;
     const prefs = platform().prefs;
     await prefs.remove(ownerKey);
-    if (owner !== undefined) await prefs.remove(queryCacheKey(owner));
+    if (owner !== undefined) await dropKeptCache(prefs, owner);
   }
 }

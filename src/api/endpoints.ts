@@ -14,6 +14,7 @@ import type {
   SupportBody,
   VerifyOtpBody,
 } from './contract';
+import type { JsonObject } from './json';
 import {
   type AuthOptions,
   decodeAssistant,
@@ -57,13 +58,43 @@ import {
 const emptyReplyAllowed: RequestOptions = { mayBeEmpty: true };
 
 /**
+ * A reply the phone keeps for the next start: where it is asked for and its decoder. The phone
+ * keeps the reply as the server sent it, and reads its copy back through the same decoder.
+ */
+export interface KeptReply<T> {
+  path: string;
+  decode: (reply: JsonObject) => T;
+}
+
+function kept<T>(path: string, decode: (reply: JsonObject) => T): KeptReply<T> {
+  return { path, decode };
+}
+
+/** The replies the phone keeps (see `queries/persistence.ts`). */
+export const keptReplies = {
+  me: kept('/me', decodeMe),
+  home: kept('/home', decodeHome),
+  studies: (tab: StudyTab) => kept(`/studies?tab=${encodeURIComponent(tab)}`, decodeStudies),
+  study: (id: string) => kept(apiPath('studies', id), decodeStudy),
+  rewards: kept('/rewards', decodeRewards),
+  notifications: kept('/notifications', decodeNotifications),
+};
+
+/**
  * One typed function per request of the panel API, each returning its decoded record. Path
  * segments that come from data are encoded, so an id can never lead a request elsewhere. The
  * requests that take an empty reply say so with `emptyReplyAllowed`: signing out, registering
  * and forgetting the phone for push, saving progress and marking notifications read.
  */
 export function panelApi(api: Api) {
+  /** A reply the phone keeps: as the server sent it, and its record. */
+  const getKept = async <T>(reply: KeptReply<T>): Promise<{ reply: JsonObject; record: T }> => {
+    const sent = await api.get(reply.path);
+    return { reply: sent, record: reply.decode(sent) };
+  };
+  const read = async <T>(reply: KeptReply<T>): Promise<T> => (await getKept(reply)).record;
   return {
+    getKept,
     getAuthOptions: async (): Promise<AuthOptions> =>
       decodeAuthOptions(await api.get('/auth/options')),
     requestOtp: async (body: RequestOtpBody): Promise<OtpSent> =>
@@ -74,7 +105,7 @@ export function panelApi(api: Api) {
       await api.post('/auth/logout', {}, emptyReplyAllowed);
     },
 
-    getMe: async (): Promise<Me> => decodeMe(await api.get('/me')),
+    getMe: (): Promise<Me> => read(keptReplies.me),
     updateMe: async (body: ProfileBody): Promise<ProfileSaved> =>
       decodeProfileSaved(await api.put('/me', body)),
     setPreferences: async (body: PreferencesBody): Promise<Panelist> =>
@@ -91,11 +122,9 @@ export function panelApi(api: Api) {
       await api.post('/me/leave', { confirm: true } satisfies LeaveBody);
     },
 
-    getHome: async (): Promise<Home> => decodeHome(await api.get('/home')),
-    getStudies: async (tab: StudyTab): Promise<Study[]> =>
-      decodeStudies(await api.get(`/studies?tab=${encodeURIComponent(tab)}`)),
-    getStudy: async (id: string): Promise<Study> =>
-      decodeStudy(await api.get(apiPath('studies', id))),
+    getHome: (): Promise<Home> => read(keptReplies.home),
+    getStudies: (tab: StudyTab): Promise<Study[]> => read(keptReplies.studies(tab)),
+    getStudy: (id: string): Promise<Study> => read(keptReplies.study(id)),
     startStudy: async (id: string): Promise<StartedStudy> =>
       decodeStarted(await api.post(apiPath('studies', id, 'start'), {})),
     screenAnswer: async (id: string, questionId: string, value: string): Promise<ScreenOutcome> =>
@@ -117,7 +146,7 @@ export function panelApi(api: Api) {
     submitStudy: async (id: string, body: SubmitBody): Promise<StudyResult> =>
       decodeResult(await api.post(apiPath('studies', id, 'submit'), body)),
 
-    getRewards: async (): Promise<Rewards> => decodeRewards(await api.get('/rewards')),
+    getRewards: (): Promise<Rewards> => read(keptReplies.rewards),
     cashOut: async (body: CashoutBody): Promise<string> =>
       decodeMessage(await api.post('/rewards/cashout', body)),
     /** Gives the server's message when it sends one. */
@@ -132,8 +161,7 @@ export function panelApi(api: Api) {
     contact: async (message: string): Promise<string> =>
       decodeMessage(await api.post('/support', { topic: 'OTHER', message } satisfies SupportBody)),
 
-    getNotifications: async (): Promise<Notification[]> =>
-      decodeNotifications(await api.get('/notifications')),
+    getNotifications: (): Promise<Notification[]> => read(keptReplies.notifications),
     markRead: async (): Promise<void> => {
       await api.post('/notifications/read', {}, emptyReplyAllowed);
     },

@@ -204,8 +204,16 @@ const expectedKeys: readonly string[] = [
   'assistant_typing',
   'speaker_assistant',
   'speaker_you',
-  // Studies and home: what was last seen, shown without a connection
+  // Studies and home: what was last seen, shown without a connection, and how long ago
   'offline_snapshot',
+  'offline_snapshot_old',
+  'ago_moment',
+  'ago_minutes',
+  'ago_minutes_one',
+  'ago_hours',
+  'ago_hours_one',
+  'ago_yesterday',
+  'ago_days',
   'offline_needs_connection',
   // Study runner: a photo kept on the phone until it can be sent
   'photo_kept',
@@ -226,8 +234,8 @@ function placeholdersOf(text: string): string[] {
 }
 
 describe('dictionary', () => {
-  it('has the 203 expected keys in both languages', () => {
-    expect(new Set(expectedKeys).size).toBe(203);
+  it('has the 211 expected keys in both languages', () => {
+    expect(new Set(expectedKeys).size).toBe(211);
     expect(Object.keys(en).sort()).toEqual([...expectedKeys].sort());
     expect(Object.keys(sw).sort()).toEqual([...expectedKeys].sort());
   });

@@ -241,7 +241,17 @@ export const en = {
   speaker_assistant: 'Zelvo:',
   speaker_you: 'You:',
   // Studies and home: what was last seen, shown without a connection
-  offline_snapshot: 'You are offline; this is what we had at {time}.',
+  // {time} is how long ago the reply arrived: one of the ago_ texts below
+  offline_snapshot: 'You are offline; this is what we had {time}.',
+  // The same for a copy older than a week
+  offline_snapshot_old: 'You are offline; this is what we had {time}. It may be out of date.',
+  ago_moment: 'a moment ago',
+  ago_minutes: '{n}\u00a0minutes ago',
+  ago_minutes_one: '{n}\u00a0minute ago',
+  ago_hours: '{n}\u00a0hours ago',
+  ago_hours_one: '{n}\u00a0hour ago',
+  ago_yesterday: 'yesterday',
+  ago_days: '{n}\u00a0days ago',
   offline_needs_connection: 'You need a connection for this. Try again when you are back online.',
   // Study runner: a photo kept on the phone until it can be sent
   photo_kept: 'Photo saved on your phone; it will be sent with your answers',

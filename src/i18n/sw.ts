@@ -244,7 +244,18 @@ export const sw: Record<TranslationKey, string> = {
   speaker_assistant: 'Zelvo:',
   speaker_you: 'Wewe:',
   // Studies and home: what was last seen, shown without a connection
-  offline_snapshot: 'Huna mtandao; unaona taarifa tulizopata mara ya mwisho ({time}).',
+  // {time} is how long ago the reply arrived: one of the ago_ texts below
+  offline_snapshot: 'Huna mtandao; unaona taarifa tulizopata {time}.',
+  // The same for a copy older than a week
+  offline_snapshot_old:
+    'Huna mtandao; unaona taarifa tulizopata {time}. Huenda zimepitwa na wakati.',
+  ago_moment: 'muda mfupi uliopita',
+  ago_minutes: 'dakika\u00a0{n} zilizopita',
+  ago_minutes_one: 'dakika\u00a0{n} iliyopita',
+  ago_hours: 'saa\u00a0{n} zilizopita',
+  ago_hours_one: 'saa\u00a0{n} iliyopita',
+  ago_yesterday: 'jana',
+  ago_days: 'siku\u00a0{n} zilizopita',
   offline_needs_connection: 'Unahitaji mtandao kwa hili. Jaribu tena ukipata mtandao.',
   // Study runner: a photo kept on the phone until it can be sent
   photo_kept: 'Picha imehifadhiwa kwenye simu yako; itatumwa pamoja na majibu yako',

@@ -5,8 +5,8 @@ import { useState } from 'react';
 import { Platform, useColorScheme } from 'react-native';
 
 import { usePanelApi } from '../api/ApiProvider';
-import { queryKeys } from '../api/queries/keys';
-import { persisted } from '../api/queries/queryClient';
+import { useKeptCache } from '../api/queries/kept';
+import { meQuery } from '../api/queries/me';
 import { useSession } from '../api/SessionProvider';
 import { platform } from '../platform';
 import { useAppTheme } from '../ui/ThemeProvider';
@@ -37,6 +37,7 @@ function Root() {
   const session = useSession();
   const client = useQueryClient();
   const panel = usePanelApi();
+  const kept = useKeptCache();
   const { dark, theme } = useAppTheme();
   useDocumentLanguage(session.language);
   // The browser keeps a history of screens; the phone opens the screens push messages name.
@@ -48,9 +49,7 @@ function Root() {
           // At start-up the record may still be on its way (or being read from the phone).
           async () => {
             if (!session.signedIn) return false;
-            const me = await client
-              .ensureQueryData({ queryKey: queryKeys.me, queryFn: panel.getMe, ...persisted })
-              .catch(() => undefined);
+            const me = await client.ensureQueryData(meQuery(panel, kept)).catch(() => undefined);
             return chooseHome(session, { data: me, isError: false }) === 'shell';
           },
         ),

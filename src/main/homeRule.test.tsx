@@ -4,10 +4,10 @@ import { useEffect } from 'react';
 import type { JsonObject } from '../api/json';
 import { queryKeys } from '../api/queries/keys';
 import { setPanelist, useSessionRecord } from '../api/queries/me';
-import { queryCacheKey } from '../api/queries/persistence';
 import { decodePanelist, type Me } from '../api/records';
 import { useSession } from '../api/SessionProvider';
 import { testPlatform } from '../platform/testing';
+import { keptText } from '../testing/keptCache';
 import { panelistRecord } from '../testing/records';
 import {
   act,
@@ -190,12 +190,7 @@ describe('the first screen after start-up', () => {
     const first = await start({ token: 't', welcomed: true }, ok({ panelist: asha }));
     await waitFor(() => expect(choice()).toBe('shell sw'));
     expect(first.session.owner).toBe('7');
-    await waitFor(
-      () => expect(testPlatform().prefs.values.get(queryCacheKey('7'))).toContain('Asha'),
-      {
-        timeout: 5000,
-      },
-    );
+    await waitFor(() => expect(keptText('7')).toContain('Asha'), { timeout: 5000 });
     screen.unmount();
 
     const { server } = await start({}, reply);

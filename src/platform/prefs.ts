@@ -12,4 +12,5 @@ export const prefs: PrefsStore = {
   setBool: (key, value) => AsyncStorage.setItem(key, value ? 'true' : 'false'),
   has: async (key) => (await AsyncStorage.getItem(key)) !== null,
   remove: (key) => AsyncStorage.removeItem(key),
+  keys: async (prefix) => (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(prefix)),
 };

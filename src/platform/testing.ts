@@ -54,6 +54,9 @@ export class MemoryPrefs implements PrefsStore {
   async remove(key: string) {
     this.values.delete(key);
   }
+  async keys(prefix: string) {
+    return [...this.values.keys()].filter((key) => key.startsWith(prefix));
+  }
 }
 
 export class MemoryClipboard implements Clipboard {

@@ -15,6 +15,8 @@ export interface PrefsStore {
   setBool(key: string, value: boolean): Promise<void>;
   has(key: string): Promise<boolean>;
   remove(key: string): Promise<void>;
+  /** The keys that start with `prefix`. */
+  keys(prefix: string): Promise<string[]>;
 }
 
 /** Cryptographically secure random bytes. */

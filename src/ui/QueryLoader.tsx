@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { isOffline } from '../api/ApiException';
+import { cacheMaxAge } from '../api/queries/queryClient';
 import { useT } from '../i18n/useT';
 import { useAnnounce } from './a11y/announce';
 import { OutlinedButton } from './controls';
@@ -40,8 +41,9 @@ export function isShownOffline(query: UseQueryResult<unknown>): boolean {
  * way a thin "Updating…" line above it, said once. When this visit's load fails, a reply from
  * before stays: under a notice saying when it arrived if no answer came, under the error with
  * a retry if the server refused; once the visit has had its own reply, a failed
- * pull-to-refresh keeps it and shows no error. With nothing in the cache, a spinner until the first reply, then
- * the content or the error with a retry. A reply the app cannot read shows the general error,
+ * pull-to-refresh keeps it and shows no error. A copy older than `cacheMaxAge` shows only when
+ * no connection answered, under the notice that says how old it is. With nothing in the cache,
+ * a spinner until the first reply, then the content or the error with a retry. A reply the app cannot read shows the general error,
  * never an endless spinner.
  */
 export function QueryLoader<V>({ query, children }: QueryLoaderProps<V>) {
@@ -50,14 +52,21 @@ export function QueryLoader<V>({ query, children }: QueryLoaderProps<V>) {
   const t = useT();
   // Retrying shows the spinner again at once, until the new reply.
   const [retrying, setRetrying] = useState(false);
-  // When the reply shown at this visit's start arrived: a reply since then is this visit's own.
-  const [shownAtStart] = useState(query.dataUpdatedAt);
-  const hasData = query.data !== undefined;
-  const refreshing = hasData && query.isFetching;
+  // The reply shown as the visit began, or one from before it that the phone's copy gave
+  // since, is not this visit's own.
+  const [atStart] = useState(query.dataUpdatedAt);
+  const [visitStart] = useState(Date.now);
+  const fromBefore =
+    query.data !== undefined &&
+    (query.dataUpdatedAt <= atStart || query.dataUpdatedAt < visitStart);
   const failed = query.isError && !query.isFetching && !retrying;
-  // Once this visit has had its reply, a failed pull-to-refresh keeps the content silently.
-  const failedOverCache = failed && hasData && query.dataUpdatedAt <= shownAtStart;
   const offline = isOffline(query.error);
+  // A copy older than the cache's age is drawn only when no connection answered.
+  const tooOld = fromBefore && visitStart - query.dataUpdatedAt > cacheMaxAge;
+  const hasData = query.data !== undefined && (!tooOld || (failed && offline));
+  const refreshing = hasData && query.isFetching;
+  // Once this visit has had its reply, a failed pull-to-refresh keeps the content silently.
+  const failedOverCache = failed && hasData && fromBefore;
   // What takes the place of the screen, or comes above its content, is said once.
   useAnnounce(
     refreshing
@@ -71,7 +80,7 @@ export function QueryLoader<V>({ query, children }: QueryLoaderProps<V>) {
     void reload().finally(() => setRetrying(false));
   };
 
-  if (query.data !== undefined) {
+  if (hasData && query.data !== undefined) {
     let above: ReactNode = null;
     if (refreshing) {
       above = (

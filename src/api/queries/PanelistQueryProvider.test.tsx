@@ -3,6 +3,7 @@ import { Pressable } from 'react-native';
 
 import { AppProviders } from '../../main/AppProviders';
 import { testPlatform } from '../../platform/testing';
+import { keptText } from '../../testing/keptCache';
 import { panelistRecord } from '../../testing/records';
 import {
   act,
@@ -19,7 +20,7 @@ import { QueryLoader } from '../../ui/QueryLoader';
 import { Text } from '../../ui/Text';
 import type { JsonObject } from '../json';
 import { setPanelist, useMe } from './me';
-import { queryCacheKey } from './persistence';
+import { keptCachePrefix } from './persistence';
 import { cacheMaxAge } from './queryClient';
 import { useRewards } from './rewards';
 
@@ -59,7 +60,7 @@ function held() {
   return { route: () => reply, answer };
 }
 
-const kept = () => testPlatform().prefs.values.get(queryCacheKey('7'));
+const kept = () => keptText('7');
 
 /** A first start that sees a balance of 1,500 and keeps it on the phone. */
 async function firstStart() {
@@ -129,18 +130,30 @@ describe('the query cache of each panelist, kept on the phone', () => {
     expect(screen.queryByText('TZS 1500')).toBeNull();
     await act(async () => server.answer(ok({ available: 300 })));
     expect(await screen.findByText('TZS 300')).toBeOnTheScreen();
-    expect(kept()).toContain('1500');
+    // What another panelist left on the phone (a sign-out cut short) goes.
+    await waitFor(() => expect(kept()).toBe(''));
+    expect(keptText('8')).toContain('300');
   });
 
-  it('shows nothing kept longer ago than the maximum age', async () => {
+  it('draws a copy older than the maximum age only when no connection answers, marked as old', async () => {
     await firstStart();
-    const stored = JSON.parse(kept() as string) as { timestamp: number };
-    stored.timestamp -= cacheMaxAge + 1;
-    testPlatform().prefs.values.set(queryCacheKey('7'), JSON.stringify(stored));
-    start(held().route);
-    await waitFor(() => expect(kept()).not.toContain('1500'));
-    expect(screen.getByTestId('loader-spinner')).toBeOnTheScreen();
+    const indexKey = `${keptCachePrefix('7')}index`;
+    const index = JSON.parse(testPlatform().prefs.values.get(indexKey) as string) as {
+      replies: Record<string, { at: number }>;
+    };
+    for (const entry of Object.values(index.replies)) entry.at -= cacheMaxAge + 12 * 60 * 60_000;
+    testPlatform().prefs.values.set(indexKey, JSON.stringify(index));
+    const server = held();
+    start(server.route);
+    // Online, a week-old balance is not drawn as if it were the account now.
+    expect(await screen.findByTestId('loader-spinner')).toBeOnTheScreen();
     expect(screen.queryByText('TZS 1500')).toBeNull();
+    await act(async () => server.answer('offline'));
+    expect(await screen.findByText('TZS 1500')).toBeOnTheScreen();
+    expect(screen.getByTestId('offline-notice')).toHaveTextContent(
+      'You are offline; this is what we had 7\u00a0days ago. It may be out of date.',
+    );
+    expect(kept()).toContain('1500');
   });
 
   it.each<[string, (view: ReturnType<typeof start>) => Promise<unknown>]>([
@@ -156,6 +169,6 @@ describe('the query cache of each panelist, kept on the phone', () => {
     });
     expect(view.session.owner).toBeUndefined();
     expect(testPlatform().prefs.values.has('panelist_id')).toBe(false);
-    expect(kept()).toBeUndefined();
+    expect(kept()).toBe('');
   });
 });

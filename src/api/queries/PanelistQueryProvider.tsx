@@ -1,20 +1,26 @@
-import { type Query, type QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import {
-  PersistQueryClientProvider,
-  persistQueryClientSave,
-} from '@tanstack/react-query-persist-client';
-import { type ReactNode, useState } from 'react';
+import { IsRestoringProvider, type QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { type ReactNode, useEffect, useState } from 'react';
 
 import { platform } from '../../platform';
+import { keptReplies } from '../endpoints';
+import type { Me } from '../records';
 import type { Session } from '../Session';
 import { useSession } from '../SessionProvider';
-import { cacheBuster, cachePersister } from './persistence';
-import {
-  cacheMaxAge,
-  createQueryClient,
-  isPersisted,
-  type QueryClientOptions,
-} from './queryClient';
+import { KeptCacheProvider } from './kept';
+import { queryKeys } from './keys';
+import { meReply } from './me';
+import { KeptCache, type KeptQuery, setByApp } from './persistence';
+import { createQueryClient, type QueryClientOptions } from './queryClient';
+import { useRefreshOnReconnect } from './reconnect';
+
+/** What the first screen draws, read from the phone before it shows: the record and home. */
+const firstScreen: readonly KeptQuery[] = [
+  { key: queryKeys.me, decode: keptReplies.me.decode },
+  { key: queryKeys.home, decode: keptReplies.home.decode },
+];
+
+/** The record the app puts into the cache itself, at a sign-in and a save. */
+const setByTheApp = [setByApp<Me>(queryKeys.me, meReply)];
 
 export interface PanelistQueryProviderProps {
   /** One client for whoever signs in (tests that look into the cache give their own). */
@@ -35,8 +41,9 @@ interface Owned {
  * (sign-out, leaving, a 401) or another panelist's begins, its client goes whole and a new one
  * is made: on a shared phone one panelist's replies are never shown to another. A sign-in keeps
  * the signed-out client, which holds nobody's replies, so the record of the sign-in is there at
- * once. A signed-in panelist's marked queries are kept on the phone (see `persistence.ts`) and
- * drawn from there at the next start.
+ * once. A signed-in panelist's replies are kept on the phone (see `persistence.ts`) and drawn
+ * from there at the next start. When the connection returns, what is shown for lack of one is
+ * asked for again.
  */
 export function PanelistQueryProvider({
   client,
@@ -56,6 +63,7 @@ export function PanelistQueryProvider({
     // Derived from the session during render, as React allows for state that follows a prop.
     setOwned(shown);
   }
+  useRefreshOnReconnect(shown.client);
   if (client !== undefined || shown.owner === undefined) {
     return <QueryClientProvider client={shown.client}>{children}</QueryClientProvider>;
   }
@@ -66,7 +74,10 @@ export function PanelistQueryProvider({
   );
 }
 
-/** The client of a known panelist, restored from the phone first and kept there as it changes. */
+/**
+ * The client of a known panelist, with the replies kept on the phone: those of the first screen
+ * are read before its queries start, the others when a screen first asks for them.
+ */
 function Persisted({
   owned,
   owner,
@@ -78,35 +89,34 @@ function Persisted({
   session: Session;
   children: ReactNode;
 }) {
-  const [persister] = useState(() =>
-    cachePersister(
-      () => platform().prefs,
-      owner,
-      () => session.owner,
-    ),
+  const [kept] = useState(
+    () =>
+      new KeptCache({
+        prefs: () => platform().prefs,
+        owner,
+        current: () => session.owner,
+        setByApp: setByTheApp,
+      }),
   );
-  const persistOptions = {
-    persister,
-    maxAge: cacheMaxAge,
-    buster: cacheBuster,
-    dehydrateOptions: {
-      shouldDehydrateQuery: (query: Query) => isPersisted(query),
-      shouldDehydrateMutation: () => false,
-    },
-  };
+  const [opening, setOpening] = useState(true);
+  const { client } = owned;
+  useEffect(() => {
+    let shown = true;
+    const stop = kept.follow(client);
+    void kept.open(client, firstScreen).then(() => {
+      if (shown) setOpening(false);
+    });
+    return () => {
+      shown = false;
+      stop();
+    };
+  }, [kept, client]);
   return (
-    <PersistQueryClientProvider
-      client={owned.client}
-      persistOptions={persistOptions}
-      // What the client held before it was the panelist's (the record of the sign-in) is kept
-      // at once, not only at its next change.
-      onSuccess={() =>
-        persistQueryClientSave({ ...persistOptions, queryClient: owned.client }).catch(
-          () => undefined,
-        )
-      }
-    >
-      {children}
-    </PersistQueryClientProvider>
+    <QueryClientProvider client={client}>
+      <KeptCacheProvider value={kept}>
+        {/* The queries wait for the first screen's replies to be read from the phone. */}
+        <IsRestoringProvider value={opening}>{children}</IsRestoringProvider>
+      </KeptCacheProvider>
+    </QueryClientProvider>
   );
 }

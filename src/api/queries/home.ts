@@ -2,11 +2,12 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { report } from '../../platform/report';
 import { usePanelApi } from '../ApiProvider';
+import { keptReplies } from '../endpoints';
 import { useOfflineStores, useOutboxSender, useOwner } from '../offline/OfflineProvider';
 import type { OfflineStores } from '../offline/offlineStores';
 import type { Owner } from '../offline/owner';
+import { askKept, restoreKept, useKeptCache } from './kept';
 import { queryKeys } from './keys';
-import { persisted } from './queryClient';
 
 /** What waits on the phone: finished studies not yet sent, and the server's refusals. */
 export interface OutboxState {
@@ -39,28 +40,29 @@ export function useOutbox() {
 }
 
 /**
- * The home screen's data. Each load first waits for the outbox sender (the run going, or a
- * new one), then asks for /home, and then reads what still waits, so `useOutbox` shows the
- * state after the sending. Kept on the phone.
+ * The home screen's data, kept on the phone. Each load draws the phone's copy when the cache
+ * holds none, waits for the outbox sender (the run going, or a new one), then asks for /home,
+ * and then reads what still waits, so `useOutbox` shows the state after the sending.
  */
 export function useHome() {
   const panel = usePanelApi();
+  const kept = useKeptCache();
   const client = useQueryClient();
   const stores = useOfflineStores();
   const sender = useOutboxSender();
   const owner = useOwner();
   return useQuery({
     queryKey: queryKeys.home,
-    queryFn: async () => {
+    queryFn: async (context) => {
+      await restoreKept(kept, context, keptReplies.home);
       try {
         // What the sending could not do stays in the outbox; the home reply comes anyway.
         await sender.send().catch((error: unknown) => report(error, 'outbox.send'));
-        return await panel.getHome();
+        return await askKept(kept, panel, context, keptReplies.home);
       } finally {
         client.setQueryData(queryKeys.outboxOf(owner), await readOutbox(stores, owner));
       }
     },
-    ...persisted,
   });
 }
 

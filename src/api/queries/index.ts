@@ -3,6 +3,7 @@ export { useAuthOptions, useRequestOtp, useVerifyOtp } from './auth';
 export { type OutboxState, useClearRefused, useHome, useOutbox, useSendOutbox } from './home';
 export { queryKeys } from './keys';
 export {
+  meQuery,
   setPanelist,
   useLeave,
   useMe,
@@ -13,7 +14,7 @@ export {
 } from './me';
 export { useNotifications } from './notifications';
 export { PanelistQueryProvider } from './PanelistQueryProvider';
-export { cacheMaxAge, createQueryClient, persisted } from './queryClient';
+export { cacheMaxAge, createQueryClient } from './queryClient';
 export { useCashOut, useDispute, useRewards } from './rewards';
 export {
   invalidateStudyChanges,

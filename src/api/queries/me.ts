@@ -1,14 +1,31 @@
-import { type QueryClient, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import {
+  type QueryClient,
+  queryOptions,
+  useMutation,
+  useQuery,
+  useQueryClient,
+} from '@tanstack/react-query';
 import { useEffect } from 'react';
 
 import { usePanelApi } from '../ApiProvider';
 import type { ProfileBody } from '../contract';
+import { keptReplies, type PanelApi } from '../endpoints';
+import type { JsonObject } from '../json';
 import { useOfflineStores, useOwner } from '../offline/OfflineProvider';
 import { forgetPanelist } from '../offline/offlineStores';
 import type { Me, Panelist } from '../records';
 import { useSession } from '../SessionProvider';
+import { keptQueryFn, useKeptCache } from './kept';
 import { queryKeys } from './keys';
-import { persisted } from './queryClient';
+import type { KeptCache } from './persistence';
+
+/** The panelist record's query, kept on the phone: how every hook and the app root ask for it. */
+export function meQuery(panel: PanelApi, kept: KeptCache | null) {
+  return queryOptions({
+    queryKey: queryKeys.me,
+    queryFn: keptQueryFn(kept, panel, keptReplies.me),
+  });
+}
 
 /**
  * The panelist record with the profile choices (regions, why each question is asked); kept on
@@ -16,8 +33,7 @@ import { persisted } from './queryClient';
  * asks again as it opens (the profile forms need the newest choices).
  */
 export function useMe() {
-  const panel = usePanelApi();
-  return useQuery({ queryKey: queryKeys.me, queryFn: () => panel.getMe(), ...persisted });
+  return useQuery(meQuery(usePanelApi(), useKeptCache()));
 }
 
 /**
@@ -27,16 +43,13 @@ export function useMe() {
  * the one the start asked for, its language).
  */
 export function useSessionRecord() {
-  const panel = usePanelApi();
   const session = useSession();
   const query = useQuery({
-    queryKey: queryKeys.me,
-    queryFn: () => panel.getMe(),
+    ...meQuery(usePanelApi(), useKeptCache()),
     enabled: session.signedIn,
     // A record from before this start (kept on the phone) is asked for again; one a sign-in or
     // a save gave since is the newest there is.
     refetchOnMount: (query) => query.state.dataUpdatedAt < session.startedAt,
-    ...persisted,
   });
   const { data, isFetchedAfterMount, isError } = query;
   useEffect(() => {
@@ -54,13 +67,10 @@ export function useSessionRecord() {
  * app root keeps it fresh). Undefined only before the first record.
  */
 export function usePanelist(): Panelist | undefined {
-  const panel = usePanelApi();
   return useQuery({
-    queryKey: queryKeys.me,
-    queryFn: () => panel.getMe(),
+    ...meQuery(usePanelApi(), useKeptCache()),
     refetchOnMount: false,
     select: (me) => me.panelist,
-    ...persisted,
   }).data;
 }
 
@@ -71,6 +81,44 @@ export function setPanelist(client: QueryClient, panelist: Panelist): void {
       ? { panelist, regions: [], why: {}, ageBands: [], genders: [] }
       : { ...me, panelist },
   );
+}
+
+/**
+ * A record the app put into the cache itself (a sign-in's, a save's) in the form of the
+ * server's reply to GET /me, so that the phone's copy reads back through `decodeMe` like the
+ * server's: `decodeMe(meReply(me))` gives `me` again.
+ */
+export function meReply(me: Me): JsonObject {
+  const { panelist } = me;
+  const record: JsonObject = {
+    registered: panelist.registered,
+    notify_push: panelist.notifyPush,
+    notify_sms: panelist.notifySms,
+  };
+  // The server's ids are numbers; one that is not stays the text it was.
+  if (panelist.id !== null) {
+    const number = Number(panelist.id);
+    record.id = String(number) === panelist.id ? number : panelist.id;
+  }
+  if (panelist.language !== undefined) record.language = panelist.language;
+  const texts: [string, string | null][] = [
+    ['name', panelist.name],
+    ['phone', panelist.phone],
+    ['region', panelist.region],
+    ['district', panelist.district],
+    ['ward', panelist.ward],
+    ['age_band', panelist.ageBand],
+    ['gender', panelist.gender],
+    ['referral_code', panelist.referralCode],
+  ];
+  for (const [key, text] of texts) if (text !== null) record[key] = text;
+  return {
+    panelist: record,
+    regions: me.regions,
+    why: me.why,
+    age_bands: me.ageBands,
+    genders: me.genders,
+  };
 }
 
 /** Saves the profile; the saved record replaces the cached one, and the root follows it. */

@@ -1,8 +1,9 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { usePanelApi } from '../ApiProvider';
+import { keptReplies } from '../endpoints';
+import { keptQueryFn, useKeptCache } from './kept';
 import { queryKeys } from './keys';
-import { persisted } from './queryClient';
 
 /**
  * The notifications as they were before this visit. Once they have arrived they are marked
@@ -12,10 +13,11 @@ import { persisted } from './queryClient';
 export function useNotifications() {
   const panel = usePanelApi();
   const client = useQueryClient();
+  const ask = keptQueryFn(useKeptCache(), panel, keptReplies.notifications);
   return useQuery({
     queryKey: queryKeys.notifications,
-    queryFn: async () => {
-      const list = await panel.getNotifications();
+    queryFn: async (context) => {
+      const list = await ask(context);
       panel
         .markRead()
         // The title bar's badge counts none from now on, without asking for /home again.
@@ -23,6 +25,5 @@ export function useNotifications() {
         .catch(() => undefined);
       return list;
     },
-    ...persisted,
   });
 }

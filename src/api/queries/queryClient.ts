@@ -1,19 +1,10 @@
-import { type Query, QueryClient } from '@tanstack/react-query';
+import { QueryClient } from '@tanstack/react-query';
 
-/** How long a reply kept on the phone may still be shown: older ones are neither kept nor read. */
+/**
+ * How long a reply kept on the phone counts as current, drawn at once while the new one comes.
+ * An older copy is drawn only when no connection answered, marked as old.
+ */
 export const cacheMaxAge = 7 * 24 * 60 * 60 * 1000;
-
-/** Marks a query's replies to be kept on the phone, so the screen can draw them at the next start. */
-export const persisted = { meta: { persist: true } };
-
-/** Whether a query's reply goes into the cache kept on the phone. */
-export function isPersisted(query: Query, now: number = Date.now()): boolean {
-  return (
-    query.meta?.persist === true &&
-    query.state.data !== undefined &&
-    now - query.state.dataUpdatedAt < cacheMaxAge
-  );
-}
 
 export interface QueryClientOptions {
   /**

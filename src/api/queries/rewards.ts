@@ -2,16 +2,15 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { usePanelApi } from '../ApiProvider';
 import type { CashoutBody } from '../contract';
+import { keptReplies } from '../endpoints';
+import { keptQueryFn, useKeptCache } from './kept';
 import { queryKeys } from './keys';
-import { persisted } from './queryClient';
 
 /** Balances, answers and payouts; kept on the phone. */
 export function useRewards() {
-  const panel = usePanelApi();
   return useQuery({
     queryKey: queryKeys.rewards,
-    queryFn: () => panel.getRewards(),
-    ...persisted,
+    queryFn: keptQueryFn(useKeptCache(), usePanelApi(), keptReplies.rewards),
   });
 }
 

@@ -2,29 +2,26 @@ import { type QueryClient, type QueryKey, useQuery } from '@tanstack/react-query
 
 import { usePanelApi } from '../ApiProvider';
 import type { StudyTab } from '../contract';
+import { keptReplies } from '../endpoints';
 import type { StartedStudy } from '../offline/DraftStore';
 import { useOfflineStores, useOwner } from '../offline/OfflineProvider';
 import type { Home, Study } from '../records';
+import { keptQueryFn, useKeptCache } from './kept';
 import { queryKeys } from './keys';
-import { persisted } from './queryClient';
 
 /** The studies of one tab of the studies list; kept on the phone. */
 export function useStudies(tab: StudyTab) {
-  const panel = usePanelApi();
   return useQuery({
     queryKey: queryKeys.studyTab(tab),
-    queryFn: () => panel.getStudies(tab),
-    ...persisted,
+    queryFn: keptQueryFn(useKeptCache(), usePanelApi(), keptReplies.studies(tab)),
   });
 }
 
 /** One study, for its detail screen; kept on the phone. */
 export function useStudy(id: string) {
-  const panel = usePanelApi();
   return useQuery({
     queryKey: queryKeys.study(id),
-    queryFn: () => panel.getStudy(id),
-    ...persisted,
+    queryFn: keptQueryFn(useKeptCache(), usePanelApi(), keptReplies.study(id)),
   });
 }
 

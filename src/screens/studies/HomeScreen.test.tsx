@@ -302,9 +302,7 @@ describe('HomeScreen without a connection', () => {
     showHome({ 'POST /studies/s8/submit': 'offline', 'GET /home': 'offline' }, { queryClient });
     const notice = await screen.findByTestId('offline-notice');
     expect(
-      within(notice).getByText(
-        /^You are offline; this is what we had at \d\d:\d\d(, \d{4}-\d\d-\d\d)?\.$/,
-      ),
+      within(notice).getByText('You are offline; this is what we had a moment ago.'),
     ).toBeOnTheScreen();
     expect(within(screen.getByTestId('home-balance')).getByText('TZS 4,200')).toBeOnTheScreen();
     expect(await screen.findByTestId('pending-banner')).toBeOnTheScreen();

@@ -237,7 +237,7 @@ describe('StudyDetailScreen without a connection and without the page as last se
     expect(screen.getByTestId('offline-notice')).toHaveTextContent(
       heading === 'Your started study'
         ? 'You are offline; this is what your phone keeps.'
-        : /^You are offline; this is what we had at \d\d:\d\d\.$/,
+        : 'You are offline; this is what we had a moment ago.',
     );
     if (heading === 'Your started study') {
       expect(
