@@ -81,7 +81,7 @@ describe('screens drawn from the cache', () => {
     await context.route(`${apiUrl()}/**`, (route) => route.abort('internetdisconnected'));
     await page.reload();
     const notice = () => byTestId(page, 'offline-notice').filter({ visible: true });
-    const offline = /^You are offline; this is what we had at \d\d:\d\d/;
+    const offline = /^You are offline; this is what we had (a moment|\d+\sminutes?) ago\.$/;
 
     await byTestId(page, 'home-balance').waitFor({ state: 'visible', timeout: 20_000 });
     await expect(notice().innerText()).resolves.toMatch(offline);

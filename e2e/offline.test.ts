@@ -321,7 +321,7 @@ describe('home without a connection', () => {
     await notice.waitFor({ state: 'visible' });
     // The icon is drawn as a glyph of its own: the sentence follows it.
     expect(await notice.innerText()).toMatch(
-      /You are offline; this is what we had at \d\d:\d\d(, \d{4}-\d\d-\d\d)?\.$/,
+      /You are offline; this is what we had (a moment|\d+\sminutes?) ago\.$/,
     );
     await expect(byTestId(page, 'home-balance').innerText()).resolves.toBe(balance);
     await expect(byTestId(page, 'pending-banner').innerText()).resolves.toContain(

@@ -5,6 +5,7 @@ import { byTestId, closeBrowser, freshPhone, openApp, shot } from './harness/bro
 import {
   answerQuestions,
   joinInEnglish,
+  offlineCopyReady,
   openTab,
   readOutbox,
   seeText,
@@ -22,21 +23,6 @@ afterAll(() => closeBrowser());
 
 // The functions below run in the page, so they use promise chains: the test build turns an
 // async function into a helper call that does not exist there.
-
-/** Waits until the service worker has precached the build and controls the page. */
-async function offlineCopyReady(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      navigator.serviceWorker
-        .getRegistration()
-        .then(
-          (registration) =>
-            registration?.active?.state === 'activated' && !!navigator.serviceWorker.controller,
-        ),
-    null,
-    { timeout: 30_000, polling: 250 },
-  );
-}
 
 /** Every path in the page's Cache Storage. */
 function cachedPaths(page: Page): Promise<string[]> {

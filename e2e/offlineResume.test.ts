@@ -304,15 +304,18 @@ describe('a started study without a connection', () => {
     await byTestId(page, 'tab-available').waitFor({ state: 'visible' });
 
     // The phone's kept copy of the study's page goes: it is taken out of the query cache kept
-    // in the page's storage as the app next starts, before the app reads it.
+    // in the page's storage (its index names each kept query) as the app next starts, before
+    // the app reads it.
     const pageKey = JSON.stringify(['studies', 'one', studyId]);
     const keptPage = (key: string) =>
       page.evaluate((key) => {
         for (let i = 0; i < localStorage.length; i++) {
           const name = localStorage.key(i) ?? '';
-          if (name.startsWith('query_cache.') && localStorage.getItem(name)?.includes(key)) {
-            return true;
-          }
+          if (!/^query_cache\.[^.]+\.index$/.test(name)) continue;
+          const index = JSON.parse(localStorage.getItem(name) ?? '{}') as {
+            replies?: Record<string, unknown>;
+          };
+          if (Object.hasOwn(index.replies ?? {}, key)) return true;
         }
         return false;
       }, key);
@@ -324,16 +327,15 @@ describe('a started study without a connection', () => {
     await page.addInitScript((key) => {
       for (let i = 0; i < localStorage.length; i++) {
         const name = localStorage.key(i) ?? '';
-        if (!name.startsWith('query_cache.')) continue;
-        const cache = JSON.parse(localStorage.getItem(name) ?? '{}') as {
-          clientState?: { queries?: { queryKey: unknown }[] };
+        if (!/^query_cache\.[^.]+\.index$/.test(name)) continue;
+        const index = JSON.parse(localStorage.getItem(name) ?? '{}') as {
+          replies?: Record<string, { n: number }>;
         };
-        const queries = cache.clientState?.queries ?? [];
-        cache.clientState = {
-          ...cache.clientState,
-          queries: queries.filter((query) => JSON.stringify(query.queryKey) !== key),
-        };
-        localStorage.setItem(name, JSON.stringify(cache));
+        const entry = index.replies?.[key];
+        if (index.replies === undefined || entry === undefined) continue;
+        delete index.replies[key];
+        localStorage.setItem(name, JSON.stringify(index));
+        localStorage.removeItem(name.replace(/index$/, String(entry.n)));
       }
     }, pageKey);
 
@@ -351,7 +353,7 @@ describe('a started study without a connection', () => {
     await expect(start.innerText()).resolves.toBe('Continue');
     await expect(
       byTestId(page, 'offline-notice').filter({ visible: true }).innerText(),
-    ).resolves.toMatch(/^You are offline; this is what we had at /);
+    ).resolves.toMatch(/^You are offline; this is what we had /);
     await page
       .getByRole('heading', { name: 'Radio and TV habits', exact: true })
       .filter({ visible: true })

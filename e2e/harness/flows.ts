@@ -386,3 +386,22 @@ export async function escapeFrom(page: Page, testId: string): Promise<void> {
   );
   await page.keyboard.press('Escape');
 }
+
+/**
+ * Waits until the service worker has precached the build and controls the page: from then on
+ * a reload without any connection draws the app. Runs in the page with a promise chain (the
+ * test build turns an async function into a helper call that does not exist there).
+ */
+export async function offlineCopyReady(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      navigator.serviceWorker
+        .getRegistration()
+        .then(
+          (registration) =>
+            registration?.active?.state === 'activated' && !!navigator.serviceWorker.controller,
+        ),
+    null,
+    { timeout: 30_000, polling: 250 },
+  );
+}
