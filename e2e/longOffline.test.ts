@@ -1,9 +1,8 @@
-import { afterAll, afterEach, describe, expect, it } from '@jest/globals';
+import { afterAll, describe, expect, it } from '@jest/globals';
 
-import { byTestId, closeBrowser, freshPhone, openApp, shot, testApi } from './harness/browser';
+import { byTestId, closeBrowser, freshPhone, openApp, shot } from './harness/browser';
 import {
   answerQuestions,
-  dropConnections,
   joinInEnglish,
   offlineCopyReady,
   openTab,
@@ -16,8 +15,9 @@ import {
   until,
 } from './harness/flows';
 
+// Nothing here sets the dev server's faults, which every journey running beside it shares: the
+// connection is the browser's own.
 afterAll(() => closeBrowser());
-afterEach(() => testApi('DELETE', '/faults'));
 
 const day = 24 * 60 * 60_000;
 /** Started on the phone and left after one answer. */
@@ -44,21 +44,20 @@ describe('a phone that starts without any connection more than a week later', ()
     await page.goBack();
     await byTestId(page, 'tab-available').waitFor({ state: 'visible' });
 
-    // A finished study whose submission got no answer; the panel stays out of reach for it.
+    // A finished study whose submission got no answer: the connection went before the end.
     await openTab(page, 'Home');
+    const balance = await byTestId(page, 'home-balance').innerText();
+    await offlineCopyReady(page);
     await startStudy(page, waitingId);
     await answerQuestions(page, [{ choice: 'smartphone' }, { text: '5000' }, { choice: 'ussd' }]);
-    await dropConnections('POST', `/studies/${waitingId}/submit`);
+    await context.setOffline(true);
     await answerQuestions(page, [{ text: 'Bundles that last a month' }]);
     await seeToast(page, offlineSaved);
     await byTestId(page, 'home-balance').waitFor({ state: 'visible' });
     expect(Object.keys(await readOutbox(page))).toEqual([waitingId]);
-    const balance = await byTestId(page, 'home-balance').innerText();
-    await offlineCopyReady(page);
 
-    // Eight days later, the whole browser offline: the app starts from its own copy.
+    // Eight days later, the whole browser still offline: the app starts from its own copy.
     await page.clock.install({ time: Date.now() + 8 * day });
-    await context.setOffline(true);
     await page.reload();
     const notice = () => byTestId(page, 'offline-notice').filter({ visible: true });
     await notice().waitFor({ state: 'visible', timeout: 30_000 });
@@ -90,7 +89,6 @@ describe('a phone that starts without any connection more than a week later', ()
     await byTestId(page, 'pending-banner').waitFor({ state: 'visible' });
 
     // The connection returns; nothing is tapped.
-    await testApi('DELETE', '/faults');
     await context.setOffline(false);
     await byTestId(page, 'offline-notice').waitFor({ state: 'detached', timeout: 30_000 });
     await byTestId(page, 'pending-banner').waitFor({ state: 'detached', timeout: 30_000 });
