@@ -3,15 +3,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { JsonObject } from '../api/json';
 import { ZelvoPanelApp } from '../main/ZelvoPanelApp';
 import { testPlatform } from '../platform/testing';
+import { panelistRecord } from './records';
 import { type FakeReply, fakeServices, render, testMetrics } from './renderScreen';
 
 /** A registered panelist whose id the phone keeps with the session. */
-export const keptPanelist: JsonObject = {
-  id: 7,
-  registered: true,
-  name: 'Asha Mushi',
-  language: 'en',
-};
+export const keptPanelist: JsonObject = panelistRecord({ name: 'Asha Mushi' });
 
 /**
  * One start of the whole app, signed in as `panelist` (the phone keeping its id, as after a

@@ -8,7 +8,7 @@ import {
 import { useEffect } from 'react';
 
 import { usePanelApi } from '../ApiProvider';
-import type { ProfileBody } from '../contract';
+import type { PanelistWire, ProfileBody } from '../contract';
 import { keptReplies, type PanelApi } from '../endpoints';
 import type { JsonObject } from '../json';
 import { useOfflineStores, useOwner } from '../offline/OfflineProvider';
@@ -90,20 +90,22 @@ export function setPanelist(client: QueryClient, panelist: Panelist): void {
  */
 export function meReply(me: Me): JsonObject {
   const { panelist } = me;
-  const record: JsonObject = {
+  const record: { [Key in keyof PanelistWire]?: string | number | boolean } = {
     registered: panelist.registered,
     notify_push: panelist.notifyPush,
     notify_sms: panelist.notifySms,
+    // A language the app does not have reads as none, as the server's did.
+    language: panelist.language ?? '',
   };
-  // The server's ids are numbers; one that is not stays the text it was.
+  // The server's ids are numbers; one that is not stays the text it was. A record without an
+  // id or a phone is not one the app read from the server: its copy reads back as unreadable.
   if (panelist.id !== null) {
     const number = Number(panelist.id);
     record.id = String(number) === panelist.id ? number : panelist.id;
   }
-  if (panelist.language !== undefined) record.language = panelist.language;
-  const texts: [string, string | null][] = [
-    ['name', panelist.name],
+  const texts: [keyof PanelistWire, string | null][] = [
     ['phone', panelist.phone],
+    ['name', panelist.name],
     ['region', panelist.region],
     ['district', panelist.district],
     ['ward', panelist.ward],

@@ -4,6 +4,7 @@ import { en } from '../../i18n/en';
 import { testPlatform } from '../../platform/testing';
 import { keptPanelist, startApp } from '../../testing/appStart';
 import { keptText } from '../../testing/keptCache';
+import { panelistRecord } from '../../testing/records';
 import { act, fireEvent, ok, screen, waitFor } from '../../testing/renderScreen';
 import { encodeUtf8 } from '../decode';
 import type { JsonObject } from '../json';
@@ -152,10 +153,13 @@ describe('the replies kept on the phone, one entry per query', () => {
       expect(storage.reads.map((read) => read.key).sort()).toEqual(
         [indexKey, entryOf(queryKeys.me), entryOf(queryKeys.home)].sort(),
       );
-      console.log(
-        `[measure] kept cache, ${count} listed studies: ${figures.join('; ')}; ` +
-          `start-up read ${sum(storage.reads)} B`,
-      );
+      // The README's figures: `ZELVO_MEASURE=1 npx jest --selectProjects app -- persistence`.
+      if (process.env.ZELVO_MEASURE === '1') {
+        console.log(
+          `[measure] kept cache, ${count} listed studies: ${figures.join('; ')}; ` +
+            `start-up read ${sum(storage.reads)} B`,
+        );
+      }
     },
   );
 
@@ -221,7 +225,7 @@ describe('what the phone kept is read as outside input', () => {
   it.each<[string, () => void, boolean]>([
     ['a record that is a text', () => set(me(), '{"panelist":"Asha Mushi"}'), true],
     ['a reply without a record', () => set(me(), '{}'), true],
-    ['a record that is {}', () => set(me(), '{"panelist":{}}'), false],
+    ['a record that is {}', () => set(me(), '{"panelist":{}}'), true],
     [
       'a record of swapped types',
       () =>
@@ -229,7 +233,7 @@ describe('what the phone kept is read as outside input', () => {
           me(),
           '{"panelist":{"id":"7","registered":"true","name":5,"language":["en"]},"regions":"Dar"}',
         ),
-      false,
+      true,
     ],
     ['a reply that is not JSON', () => set(me(), '{"panelist":'), true],
     ['a reply that is a list', () => set(me(), '[{"panelist":{}}]'), true],
@@ -280,12 +284,9 @@ describe('meReply', () => {
     [
       'a full record',
       {
-        panelist: {
-          id: 7,
-          registered: true,
+        panelist: panelistRecord({
           language: 'sw',
           name: 'Asha Mushi',
-          phone: '0712000001',
           region: 'Dar es Salaam',
           district: 'Ilala',
           ward: 'Kariakoo',
@@ -293,17 +294,16 @@ describe('meReply', () => {
           gender: 'female',
           referral_code: 'ZX-42',
           notify_push: true,
-          notify_sms: false,
-        },
+        }),
         regions: ['Arusha', 'Dar es Salaam'],
         why: { region: 'To offer studies near you' },
         age_bands: ['18-24', '25-34'],
         genders: ['female', 'male'],
       },
     ],
-    ['a first sign-in', { panelist: { id: 8, registered: false, phone: '0712000002' } }],
-    ['an id that is text', { panelist: { id: 'p-07', registered: true } }],
-    ['no id at all', { panelist: { registered: true, language: 'fr' } }],
+    ['a first sign-in', { panelist: panelistRecord({ id: 8, registered: false }) }],
+    ['an id that is text', { panelist: panelistRecord({ id: 'p-07' }) }],
+    ['a language the app does not have', { panelist: panelistRecord({ language: 'fr' }) }],
   ])('%s reads back the same', (_label, reply) => {
     const me = decodeMe(reply);
     expect(decodeMe(meReply(me))).toEqual(me);
