@@ -1,17 +1,29 @@
-import { hashKey, type QueryKey } from '@tanstack/react-query';
+import { hashKey, type QueryKey, useQueryClient } from '@tanstack/react-query';
 
 import { en } from '../../i18n/en';
+import { AppProviders } from '../../main/AppProviders';
 import { testPlatform } from '../../platform/testing';
 import { keptPanelist, startApp } from '../../testing/appStart';
 import { keptText } from '../../testing/keptCache';
 import { panelistRecord } from '../../testing/records';
-import { act, fireEvent, ok, screen, waitFor } from '../../testing/renderScreen';
+import {
+  act,
+  fakeServices,
+  fireEvent,
+  ok,
+  render,
+  screen,
+  testMetrics,
+  waitFor,
+} from '../../testing/renderScreen';
+import { Text } from '../../ui/Text';
 import { encodeUtf8 } from '../decode';
 import type { JsonObject } from '../json';
 import { decodeMe } from '../records';
 import { queryKeys } from './keys';
 import { meReply } from './me';
 import { dropKeptCache, KeptCache, keptCacheCap, keptCachePrefix } from './persistence';
+import { listedStudy, useStudy } from './studies';
 
 const prefix = keptCachePrefix('7');
 const indexKey = `${prefix}index`;
@@ -274,6 +286,40 @@ describe('what the phone kept is read as outside input', () => {
     set(`${keptCachePrefix('70')}index`, '{}');
     await dropKeptCache(testPlatform().prefs, '7');
     expect([...testPlatform().prefs.values.keys()]).toEqual([`${keptCachePrefix('70')}index`]);
+  });
+});
+
+describe('a study page without an answer', () => {
+  /** The study's page, or once it failed, the study as a list kept in the cache had it. */
+  function StudyPage({ id }: { id: string }) {
+    const query = useStudy(id);
+    const client = useQueryClient();
+    if (!query.isError) return null;
+    return <Text testID="as-listed">{listedStudy(client, id)?.study.title ?? 'not listed'}</Text>;
+  }
+
+  // A push message opens a study's page straight away: no list was shown since the start.
+  it('draws the study as a list the phone keeps had it, though no screen showed that list', async () => {
+    const cache = new KeptCache({
+      prefs: () => testPlatform().prefs,
+      owner: '7',
+      current: () => '7',
+    });
+    cache.keep(queryKeys.studyTab('available'), { studies: studies(3) }, true);
+    await cache.settled();
+    testPlatform().prefs.values.set('panelist_id', '7');
+    const { services } = fakeServices({
+      routes: { 'GET /studies/s-2': 'offline' },
+      panelist: keptPanelist,
+    });
+    render(
+      <AppProviders services={services} initialMetrics={testMetrics}>
+        <StudyPage id="s-2" />
+      </AppProviders>,
+    );
+    expect(await screen.findByTestId('as-listed')).toHaveTextContent(
+      'Study number 2 about prices, radio and phones',
+    );
   });
 });
 

@@ -1,8 +1,9 @@
 import { type QueryClient, type QueryKey, useQuery } from '@tanstack/react-query';
 
+import { isOffline } from '../ApiException';
 import { usePanelApi } from '../ApiProvider';
 import type { StudyTab } from '../contract';
-import { keptReplies } from '../endpoints';
+import { keptReplies, type KeptReply } from '../endpoints';
 import type { StartedStudy } from '../offline/DraftStore';
 import { useOfflineStores, useOwner } from '../offline/OfflineProvider';
 import type { Home, Study } from '../records';
@@ -17,11 +18,28 @@ export function useStudies(tab: StudyTab) {
   });
 }
 
-/** One study, for its detail screen; kept on the phone. */
+/**
+ * One study, for its detail screen; kept on the phone. Without an answer and without a kept
+ * page, the page is drawn as a list had it (`listedStudy`): the lists the phone keeps come into
+ * the cache first, also those no screen showed since the start (a push message's study).
+ */
 export function useStudy(id: string) {
+  const kept = useKeptCache();
+  const ask = keptQueryFn(kept, usePanelApi(), keptReplies.study(id));
   return useQuery({
     queryKey: queryKeys.study(id),
-    queryFn: keptQueryFn(useKeptCache(), usePanelApi(), keptReplies.study(id)),
+    queryFn: async (context) => {
+      try {
+        return await ask(context);
+      } catch (error) {
+        if (isOffline(error) && kept !== null) {
+          await Promise.all(
+            studyLists.map(({ key, reply }) => kept.restore(context.client, key, reply.decode)),
+          );
+        }
+        throw error;
+      }
+    },
   });
 }
 
@@ -78,6 +96,29 @@ export function useKeptStarted(enabled: boolean) {
   });
 }
 
+/** The lists that show studies: their keys, their kept replies and the studies each holds. */
+const studyLists: {
+  key: QueryKey;
+  reply: KeptReply<unknown>;
+  studiesOf: (data: unknown) => Study[];
+}[] = [
+  {
+    key: queryKeys.home,
+    reply: keptReplies.home,
+    studiesOf: (data) => [...(data as Home).inProgress, ...(data as Home).forYou],
+  },
+  {
+    key: queryKeys.studyTab('in_progress'),
+    reply: keptReplies.studies('in_progress'),
+    studiesOf: (data) => data as Study[],
+  },
+  {
+    key: queryKeys.studyTab('available'),
+    reply: keptReplies.studies('available'),
+    studiesOf: (data) => data as Study[],
+  },
+];
+
 /**
  * The study as the newest list in the cache shows it (home or a studies tab), and when that
  * list arrived: for a detail page that has no reply of its own. Read from the cache only.
@@ -86,13 +127,8 @@ export function listedStudy(
   client: QueryClient,
   id: string,
 ): { study: Study; at: number } | undefined {
-  const lists: [QueryKey, (data: unknown) => Study[]][] = [
-    [queryKeys.home, (data) => [...(data as Home).inProgress, ...(data as Home).forYou]],
-    [queryKeys.studyTab('in_progress'), (data) => data as Study[]],
-    [queryKeys.studyTab('available'), (data) => data as Study[]],
-  ];
   let found: { study: Study; at: number } | undefined;
-  for (const [key, studiesOf] of lists) {
+  for (const { key, studiesOf } of studyLists) {
     const state = client.getQueryState(key);
     if (state?.data === undefined || (found !== undefined && found.at >= state.dataUpdatedAt)) {
       continue;
