@@ -30,6 +30,25 @@ export const brandColor = '#002244';
 /** The screen background (`surface`) in light and dark mode, behind the splash logo. */
 export const splashBackground = { light: '#f4f6f3', dark: '#071320' };
 
+/**
+ * The fonts the build ships inside the Android app, by the family names the app's styles use
+ * (src/ui/fonts.ts, src/ui/Icon.tsx): the five weights of Plus Jakarta Sans, each its own
+ * family, and the app's icon font (scripts/generate-icons.ts). Android registers them as the
+ * app starts, so the first screen draws in them without loading anything.
+ */
+export const androidFonts: Record<string, string> = {
+  PlusJakarta_400Regular: plusJakarta('400Regular'),
+  PlusJakarta_500Medium: plusJakarta('500Medium'),
+  PlusJakarta_600SemiBold: plusJakarta('600SemiBold'),
+  PlusJakarta_700Bold: plusJakarta('700Bold'),
+  PlusJakarta_800ExtraBold: plusJakarta('800ExtraBold'),
+  ZelvoIcons: './assets/fonts/ZelvoIcons.ttf',
+};
+
+function plusJakarta(weight: string): string {
+  return `./node_modules/@expo-google-fonts/plus-jakarta-sans/${weight}/PlusJakartaSans_${weight}.ttf`;
+}
+
 /** Permissions the libraries declare that the app never uses; the build removes them. */
 export const blockedPermissions = [
   'android.permission.ACCESS_WIFI_STATE',
@@ -149,7 +168,18 @@ export function createExpoConfig(settings: NativeBuildSettings): ExpoConfig {
         },
       ],
       'expo-secure-store',
-      'expo-font',
+      [
+        'expo-font',
+        {
+          android: {
+            // Each file is the normal weight of its own family: the weight is in the name.
+            fonts: Object.entries(androidFonts).map(([fontFamily, path]) => ({
+              fontFamily,
+              fontDefinitions: [{ path, weight: 400 }],
+            })),
+          },
+        },
+      ],
       ['expo-notifications', { icon: './assets/notification-icon.png', color: brandColor }],
       [
         'expo-splash-screen',

@@ -7,7 +7,9 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { blockedPermissions, brandColor, splashBackground } from '../../app.config';
+import { androidFonts, blockedPermissions, brandColor, splashBackground } from '../../app.config';
+import { fontFamilies } from '../../src/ui/fonts';
+import { iconFontFamily } from '../../src/ui/iconName';
 import {
   androidBundleBytes,
   attr,
@@ -254,6 +256,39 @@ describe("the app's own icon and splash", () => {
     expect(await colours('values-night')).toMatchObject({
       splashscreen_background: splashBackground.dark,
     });
+  });
+});
+
+describe("the app's fonts", () => {
+  test('ship inside the app, each registered under the family name the styles use', async () => {
+    expect(Object.keys(androidFonts).sort()).toEqual(
+      [...Object.values(fontFamilies), iconFontFamily].sort(),
+    );
+    const sources = path.join(main, 'java');
+    const mainApplication = filesUnder(sources).find((file) =>
+      /MainApplication\.(kt|java)$/.test(file),
+    );
+    const registering = fs.readFileSync(path.join(sources, mainApplication ?? ''), 'utf8');
+    // What the app registers as it starts: a family name and its font resource.
+    const registered = new Map(
+      [
+        ...registering.matchAll(
+          /ReactFontManager\.getInstance\(\)\.addCustomFont\(this, "([^"]+)", R\.font\.(\w+)\)/g,
+        ),
+      ].map(([, family, resource]) => [family, resource]),
+    );
+    expect([...registered.keys()].sort()).toEqual(Object.keys(androidFonts).sort());
+    for (const [family, source] of Object.entries(androidFonts)) {
+      const xml = await parseXml(
+        fs.readFileSync(path.join(main, 'res', 'font', `${registered.get(family)}.xml`), 'utf8'),
+      );
+      const faces = children(xml['font-family'], 'font');
+      expect(faces.map((face) => attr(face, 'app:fontWeight'))).toEqual(['400']);
+      const file = attr(faces[0], 'app:font')?.replace('@font/', '');
+      // The very file the family names, copied into the app's resources.
+      const shipped = fs.readFileSync(path.join(main, 'res', 'font', `${file}.ttf`));
+      expect(sha256(shipped)).toBe(sha256(fs.readFileSync(path.join(root, source))));
+    }
   });
 });
 

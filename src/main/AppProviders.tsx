@@ -11,7 +11,7 @@ import type { QueryClientOptions } from '../api/queries/queryClient';
 import { SessionProvider } from '../api/SessionProvider';
 import { PushRegistration } from '../push/PushContext';
 import { ModalBackground } from '../ui/a11y/modalLayer';
-import { paperIcon } from '../ui/Icon';
+import { paperIcon } from '../ui/paperIcon';
 import { buildTheme } from '../ui/theme';
 import { AppThemeProvider } from '../ui/ThemeProvider';
 import { ToastHost } from '../ui/ToastHost';

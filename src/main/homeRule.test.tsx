@@ -19,6 +19,7 @@ import {
   screen,
   testMetrics,
   waitFor,
+  withoutIcons,
 } from '../testing/renderScreen';
 import { Text } from '../ui/Text';
 import { AppProviders } from './AppProviders';
@@ -159,7 +160,9 @@ describe('the first screen after start-up', () => {
     'a registered panelist never sees the setup form: %s with nothing kept shows the error and a retry',
     async (_label, reply, text) => {
       const { server } = await start({ token: 't', owner: '7', language: 'en' }, reply);
-      expect(await screen.findByTestId('startup-error')).toHaveTextContent(`${text}Try again`);
+      expect(await screen.findByTestId('startup-error')).toHaveTextContent(`${text}Try again`, {
+        normalizer: withoutIcons,
+      });
       let answer: () => void = () => undefined;
       server.on(
         'GET /me',

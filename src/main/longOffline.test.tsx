@@ -4,7 +4,7 @@ import { en } from '../i18n/en';
 import { testPlatform } from '../platform/testing';
 import { keptPanelist, startApp } from '../testing/appStart';
 import { keptText } from '../testing/keptCache';
-import { fireEvent, ok, screen, waitFor, within } from '../testing/renderScreen';
+import { fireEvent, ok, screen, waitFor, within, withoutIcons } from '../testing/renderScreen';
 
 const day = 24 * 60 * 60_000;
 
@@ -93,7 +93,9 @@ describe('a phone started without a connection after more than a week', () => {
 
     // Home as it was, marked as old, with what waits on the phone.
     await screen.findByText('TZS 4,200');
-    expect(screen.getByTestId('offline-notice')).toHaveTextContent(oldNotice);
+    expect(screen.getByTestId('offline-notice')).toHaveTextContent(oldNotice, {
+      normalizer: withoutIcons,
+    });
     expect(screen.getByTestId('pending-banner')).toBeOnTheScreen();
     expect(await screen.findByTestId('progress-s1')).toBeOnTheScreen();
     expect(screen.queryByTestId('loader-error')).toBeNull();
@@ -101,7 +103,9 @@ describe('a phone started without a connection after more than a week', () => {
     fireEvent.press(screen.getByRole('tab', { name: en.studies }));
     const list = await screen.findByTestId('studies-available');
     expect(within(list).getByTestId('study-card-s2')).toBeOnTheScreen();
-    expect(screen.getByTestId('offline-notice')).toHaveTextContent(oldNotice);
+    expect(screen.getByTestId('offline-notice')).toHaveTextContent(oldNotice, {
+      normalizer: withoutIcons,
+    });
     fireEvent.press(screen.getByRole('tab', { name: en.home }));
     await screen.findByTestId('pending-banner');
 

@@ -1,7 +1,6 @@
 import './outboxTask';
 
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import {
   type ComponentType,
   useCallback,
@@ -17,7 +16,7 @@ import type { Session } from '../api/Session';
 import { platform } from '../platform';
 import { keepOfflineCopy } from '../platform/offlineCopy';
 import { ColorModeProvider } from '../ui/colorMode';
-import { fontAssets } from '../ui/fonts';
+import { useAppFonts } from '../ui/useAppFonts';
 import { type AppServices, createAppServices } from './appServices';
 import { buildSettings, checkBuildSettings } from './config';
 import { FirstScreen, Splash } from './FirstScreen';
@@ -71,7 +70,7 @@ function useWelcomeShown(session: Session): boolean {
 
 function Root({ services }: { services: AppServices }) {
   const [ready, setReady] = useState(false);
-  const [fontsLoaded, fontError] = useFonts(fontAssets);
+  const fontsReady = useAppFonts();
   const rest = useRestOfApp();
   const welcomeShown = useWelcomeShown(services.session);
   const dark = useColorScheme() === 'dark';
@@ -83,7 +82,7 @@ function Root({ services }: { services: AppServices }) {
       .catch(() => undefined)
       .finally(() => setReady(true));
   }, [services]);
-  if (!ready || (!fontsLoaded && !fontError)) {
+  if (!ready || !fontsReady) {
     return (
       <ColorModeProvider dark={dark}>
         <Splash />

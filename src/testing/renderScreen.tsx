@@ -1,7 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { QueryClient } from '@tanstack/react-query';
-import { render, type RenderOptions } from '@testing-library/react-native';
+import { getDefaultNormalizer, render, type RenderOptions } from '@testing-library/react-native';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import * as ReactNative from 'react-native';
 import { Text } from 'react-native';
@@ -265,6 +265,15 @@ export function renderView(ui: ReactElement, options: RenderViewOptions = {}) {
 /** The panelist record the query client holds, as the screens read it. */
 export function cachedPanelist(client: QueryClient): Panelist | undefined {
   return client.getQueryData<Me>(queryKeys.me)?.panelist;
+}
+
+/**
+ * A text normalizer for `toHaveTextContent` that leaves the icons out, as a panelist reads the
+ * text: on the phone an icon is a glyph of the app's icon font, which sits in Unicode's private
+ * use area and is no text to anyone. Otherwise it normalizes as the default does.
+ */
+export function withoutIcons(text: string): string {
+  return getDefaultNormalizer()(text.replace(/[\ue000-\uf8ff]/g, ''));
 }
 
 export { fail, type FakeReply, type FakeRequest, ok } from './fakeTransport';

@@ -1,17 +1,59 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { Platform } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { IconButton } from 'react-native-paper';
-import Svg, { Path } from 'react-native-svg';
 
 import { render, renderView, screen } from '../testing/renderScreen';
-import { Icon, paperIcon, paperIconNames, resolveIconName } from './Icon';
+import { Icon, iconFontFamily } from './Icon';
+import { iconGlyphs } from './iconGlyphs.generated';
 import { iconPaths } from './icons.generated';
+import { paperIcon, paperIconNames, resolveIconName } from './paperIcon';
 
-/** The outlines drawn on screen, in order. */
+/** The icons drawn on screen, in order, by name. */
 function drawn(): string[] {
-  return screen.UNSAFE_getAllByType(Path).map((outline) => outline.props.d);
+  const names = new Map(
+    Object.entries(iconGlyphs).map(([name, code]) => [String.fromCodePoint(code), name]),
+  );
+  return screen
+    .UNSAFE_getAllByType(Text)
+    .filter((text) => StyleSheet.flatten(text.props.style)?.fontFamily === iconFontFamily)
+    .map((text) => names.get(text.props.children) ?? '?');
+}
+
+/** The code points a TrueType font maps to glyphs (its cmap's format 4 subtable). */
+function codePointsOf(font: Buffer): Set<number> {
+  const tables = font.readUInt16BE(4);
+  let cmap = -1;
+  for (let i = 0; i < tables; i++) {
+    const entry = 12 + 16 * i;
+    if (font.toString('latin1', entry, entry + 4) === 'cmap') cmap = font.readUInt32BE(entry + 8);
+  }
+  if (cmap < 0) throw new Error('no cmap table');
+  const found = new Set<number>();
+  for (let i = 0; i < font.readUInt16BE(cmap + 2); i++) {
+    const sub = cmap + font.readUInt32BE(cmap + 4 + 8 * i + 4);
+    if (font.readUInt16BE(sub) !== 4) continue;
+    const segments = font.readUInt16BE(sub + 6) / 2;
+    const ends = sub + 14;
+    const starts = ends + 2 * segments + 2;
+    const deltas = starts + 2 * segments;
+    const offsets = deltas + 2 * segments;
+    for (let s = 0; s < segments; s++) {
+      const end = font.readUInt16BE(ends + 2 * s);
+      const start = font.readUInt16BE(starts + 2 * s);
+      const delta = font.readInt16BE(deltas + 2 * s);
+      const offset = font.readUInt16BE(offsets + 2 * s);
+      for (let code = start; code <= end && code !== 0xffff; code++) {
+        const glyph =
+          offset === 0
+            ? (code + delta) & 0xffff
+            : font.readUInt16BE(offsets + 2 * s + offset + 2 * (code - start));
+        if (glyph !== 0) found.add(code);
+      }
+    }
+  }
+  return found;
 }
 
 /** Every icon name the app's screens hand to Paper components as a literal, e.g. icon="phone". */
@@ -30,14 +72,14 @@ function paperNamesInSources(): string[] {
 
 describe('paper icon mapping', () => {
   test.each(Object.entries(paperIconNames))('%s maps to one of the app icons (%s)', (_, icon) => {
-    expect(iconPaths).toHaveProperty([icon]);
+    expect(iconGlyphs).toHaveProperty([icon]);
   });
 
   test('every icon the screens name for Paper components is one the app draws', () => {
     const names = paperNamesInSources();
     expect(names).toContain('notifications-none');
     const missing = names.filter(
-      (name) => !Object.hasOwn(iconPaths, name) && !Object.hasOwn(paperIconNames, name),
+      (name) => !Object.hasOwn(iconGlyphs, name) && !Object.hasOwn(paperIconNames, name),
     );
     expect(missing).toEqual([]);
   });
@@ -68,27 +110,30 @@ describe('paper icon mapping', () => {
         <IconButton icon="dots-vertical" onPress={() => {}} testID="more" />
       </>,
     );
-    expect(drawn()).toEqual([iconPaths['notifications-none'], iconPaths['more-vert']]);
+    expect(drawn()).toEqual(['notifications-none', 'more-vert']);
   });
 
   test('a right-to-left icon is mirrored', () => {
     render(<>{paperIcon({ name: 'chevron-left', size: 24, direction: 'rtl' })}</>);
-    expect(drawn()).toEqual([iconPaths['chevron-left']]);
-    expect(screen.UNSAFE_getByType(Svg).props.style).toEqual({ transform: [{ scaleX: -1 }] });
+    expect(drawn()).toEqual(['chevron-left']);
+    expect(StyleSheet.flatten(screen.UNSAFE_getByType(Text).props.style)).toMatchObject({
+      transform: [{ scaleX: -1 }],
+    });
   });
 });
 
 describe('Icon', () => {
-  test('draws the outline in the colour, in a square of the size', () => {
+  test('draws its glyph in the colour, in a square of the size, whatever the text size', () => {
     render(<Icon name="payments" size={30} color="#488A17" />);
-    expect(screen.UNSAFE_getByType(Svg).props).toMatchObject({
+    const glyph = screen.UNSAFE_getByType(Text);
+    expect(drawn()).toEqual(['payments']);
+    expect(StyleSheet.flatten(glyph.props.style)).toMatchObject({
       width: 30,
       height: 30,
-      viewBox: '0 0 24 24',
+      fontSize: 30,
+      color: '#488A17',
     });
-    const outline = screen.UNSAFE_getByType(Path);
-    expect(outline.props.d).toBe(iconPaths.payments);
-    expect(outline.props.fill).toBe('#488A17');
+    expect(glyph.props.allowFontScaling).toBe(false);
   });
 
   test('a decorative icon is hidden from screen readers; a described one is a named image', () => {
@@ -108,19 +153,18 @@ describe('Icon', () => {
     expect(screen.getByRole('img', { name: 'Verified' })).toBeOnTheScreen();
     expect(screen.getAllByRole('img')).toHaveLength(1);
   });
+});
 
-  test.each([
-    ['decorative', undefined],
-    ['described', 'Verified'],
-  ])('in the browser a %s icon hands the <svg> only attributes the DOM knows', (_, label) => {
-    jest.replaceProperty(Platform, 'OS', 'web');
-    render(<Icon name="lock" size={24} color="#000000" accessibilityLabel={label} testID="lock" />);
-    const props = screen.UNSAFE_getByType(Svg).props as Record<string, unknown>;
-    const passed = Object.keys(props).filter((key) => props[key] !== undefined);
-    const domOnly = passed.filter(
-      (key) => !['width', 'height', 'viewBox', 'style', 'children', 'role'].includes(key),
-    );
-    expect(domOnly.filter((key) => !/^(aria|data)-[a-z]+$/.test(key))).toEqual([]);
-    expect(props).toMatchObject({ 'aria-hidden': label === undefined, 'data-testid': 'lock' });
+describe('the two drawings of the icons', () => {
+  test('the phone’s icon font and the browser’s outlines hold the same icons', () => {
+    expect(Object.keys(iconGlyphs).sort()).toEqual(Object.keys(iconPaths).sort());
+  });
+
+  test('the icon font the phone ships has a glyph for every icon', () => {
+    const font = fs.readFileSync(path.join(__dirname, '../../assets/fonts/ZelvoIcons.ttf'));
+    const inFont = codePointsOf(font);
+    const missing = Object.entries(iconGlyphs).filter(([, code]) => !inFont.has(code));
+    expect(missing).toEqual([]);
+    expect(inFont.size).toBe(Object.keys(iconGlyphs).length);
   });
 });

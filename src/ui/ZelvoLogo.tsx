@@ -1,40 +1,16 @@
-import { View } from 'react-native';
-import Svg, { Path, Rect } from 'react-native-svg';
+import { Image, View } from 'react-native';
 
+import markDark from '../../assets/mark/mark-dark.png';
+import markLight from '../../assets/mark/mark-light.png';
 import { useColorMode } from './colorMode';
-import { accessibilityProps } from './Icon';
-import { markGrid, markLeafPath, markNavyPath, markTile, markTileFill } from './zelvoMark';
 
-const tile = {
-  x: markTile.x,
-  y: markTile.y,
-  width: markTile.size,
-  height: markTile.size,
-  rx: markTile.radius,
-  ry: markTile.radius,
-};
-
-/** Paints the brand mark on the 48-unit grid, scaled to a square of side `size`. */
-function ZelvoMarkPainter({ size }: { size: number }) {
-  const { navy, leaf } = useColorMode().colors;
-  return (
-    // The drawing itself is no second picture: the square around it is the one image.
-    <Svg
-      width={size}
-      height={size}
-      viewBox={`0 0 ${markGrid} ${markGrid}`}
-      {...accessibilityProps(undefined, undefined)}
-    >
-      <Rect {...tile} fill={markTileFill} />
-      <Rect {...tile} fill="none" stroke={navy} strokeWidth={markTile.strokeWidth} />
-      <Path d={markLeafPath} fill={leaf} />
-      <Path d={markNavyPath} fill={navy} />
-    </Svg>
-  );
-}
-
-/** The brand mark in a square of side `size`, announced as one image named "Zelvo". */
+/**
+ * The brand mark in a square of side `size`, announced as one image named "Zelvo". On the phone
+ * it is the drawing rendered ahead for every screen density (scripts/appIcons.ts), in the colours
+ * of the mode.
+ */
 export function ZelvoLogo({ size }: { size: number }) {
+  const { dark } = useColorMode();
   return (
     <View
       accessible
@@ -42,7 +18,13 @@ export function ZelvoLogo({ size }: { size: number }) {
       accessibilityLabel="Zelvo"
       style={{ width: size, height: size }}
     >
-      <ZelvoMarkPainter size={size} />
+      <Image
+        source={dark ? markDark : markLight}
+        style={{ width: size, height: size }}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        testID="zelvo-mark"
+      />
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import type { StyleProp, TextStyle } from 'react-native';
 
-import { Icon, resolveIconName } from './Icon';
+import { Icon } from './Icon';
+import { resolveIconName } from './paperIcon';
 
 /**
  * Stands in for MaterialCommunityIcons where Paper draws it directly (check boxes, accordions):

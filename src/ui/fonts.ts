@@ -1,8 +1,3 @@
-import { FontDisplay, type FontSource } from 'expo-font';
-import { Platform } from 'react-native';
-
-import { fontFiles } from './fontFiles';
-
 /** The weights of Plus Jakarta Sans the app ships. */
 export type FontWeight = 400 | 500 | 600 | 700 | 800;
 
@@ -10,7 +5,7 @@ export type FontWeight = 400 | 500 | 600 | 700 | 800;
  * One family name per weight. Android cannot pick a weight out of a family registered from
  * separate files, so every weight is its own family and the weight lives in the name.
  */
-const families = {
+export const fontFamilies = {
   400: 'PlusJakarta_400Regular',
   500: 'PlusJakarta_500Medium',
   600: 'PlusJakarta_600SemiBold',
@@ -18,26 +13,7 @@ const families = {
   800: 'PlusJakarta_800ExtraBold',
 } as const satisfies Record<FontWeight, `PlusJakarta${string}`>;
 
-export type FontFamily = (typeof families)[FontWeight];
-
-/**
- * The font files, keyed by family name, for expo-font. The first screen waits for all of them:
- * the welcome screen draws with every weight. On the web they are small WOFF2 files shown with
- * `font-display: swap`, so a file that is late never keeps text invisible.
- */
-export const fontAssets: Record<FontFamily, FontSource> = {
-  [families[400]]: source(400),
-  [families[500]]: source(500),
-  [families[600]]: source(600),
-  [families[700]]: source(700),
-  [families[800]]: source(800),
-};
-
-function source(weight: FontWeight): FontSource {
-  return Platform.OS === 'web'
-    ? { uri: fontFiles[weight], display: FontDisplay.SWAP }
-    : fontFiles[weight];
-}
+export type FontFamily = (typeof fontFamilies)[FontWeight];
 
 export type FontStyle = { fontFamily: FontFamily; fontWeight: 'normal' };
 
@@ -49,5 +25,5 @@ export type FontStyle = { fontFamily: FontFamily; fontWeight: 'normal' };
  * weight), so asking for 700 on top of the bold file would make the browser embolden it twice.
  */
 export function font(weight: FontWeight): FontStyle {
-  return { fontFamily: families[weight], fontWeight: 'normal' };
+  return { fontFamily: fontFamilies[weight], fontWeight: 'normal' };
 }

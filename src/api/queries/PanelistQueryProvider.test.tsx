@@ -15,6 +15,7 @@ import {
   screen,
   testMetrics,
   waitFor,
+  withoutIcons,
 } from '../../testing/renderScreen';
 import { QueryLoader } from '../../ui/QueryLoader';
 import { Text } from '../../ui/Text';
@@ -152,6 +153,7 @@ describe('the query cache of each panelist, kept on the phone', () => {
     expect(await screen.findByText('TZS 1500')).toBeOnTheScreen();
     expect(screen.getByTestId('offline-notice')).toHaveTextContent(
       'You are offline; this is what we had 7\u00a0days ago. It may be out of date.',
+      { normalizer: withoutIcons },
     );
     expect(kept()).toContain('1500');
   });

@@ -14,6 +14,7 @@ import {
   renderScreen,
   screen,
   waitFor,
+  withoutIcons,
 } from '../../testing/renderScreen';
 import { ProfileScreen } from './ProfileScreen';
 
@@ -81,7 +82,7 @@ describe('ProfileScreen summary', () => {
     expect(card).toBe(screen.getByTestId('profile-summary'));
     // The card's text runs joined as they stand (as the browser reads them): the name and the
     // details stay apart, and the card's name holds them in that order.
-    expect(card).toHaveTextContent(visible, { exact: true });
+    expect(card).toHaveTextContent(visible, { exact: true, normalizer: withoutIcons });
     expect(name.replace(/,/g, '')).toContain(visible);
   });
 

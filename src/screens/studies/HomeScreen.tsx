@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import {
   type OutboxState,
@@ -19,7 +18,7 @@ import { platform } from '../../platform';
 import { Heading, wholeWords } from '../../ui/a11y';
 import { AppCard, OutlinedButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
-import { accessibilityProps, Icon, type IconName } from '../../ui/Icon';
+import { Icon, type IconName } from '../../ui/Icon';
 import { isShownOffline, QueryLoader } from '../../ui/QueryLoader';
 import { type ListRow, RefreshList } from '../../ui/RefreshList';
 import { money, SectionTitle, StudyCard, toast } from '../../ui/shared';
@@ -38,6 +37,14 @@ const heroGreen = '#0e7a4f';
 // The brand green dark enough for white text on it (5.6 : 1).
 const heroBrand = '#377600';
 const white = '#ffffff';
+// The background's gradient, from the top-left corner to the bottom-right one, drawn by the
+// platform itself: CSS in the browser, React Native's background image on the phone.
+const heroGradient = `linear-gradient(to bottom right, ${heroTop}, ${heroBottom})`;
+const heroBackground = (
+  Platform.OS === 'web'
+    ? { backgroundImage: heroGradient }
+    : { experimental_backgroundImage: heroGradient }
+) as ViewStyle;
 
 interface HomeHeroProps {
   balance: number;
@@ -50,22 +57,7 @@ interface HomeHeroProps {
 function HomeHero({ balance, next, onRewards, onAnswer }: HomeHeroProps) {
   const t = useT();
   return (
-    <View style={styles.hero}>
-      {/* The background's gradient: decoration, hidden from screen readers. */}
-      <Svg
-        style={StyleSheet.absoluteFill}
-        width="100%"
-        height="100%"
-        {...accessibilityProps(undefined, undefined)}
-      >
-        <Defs>
-          <LinearGradient id="homeHero" x1="0" y1="0" x2="1" y2="1">
-            <Stop offset="0" stopColor={heroTop} />
-            <Stop offset="1" stopColor={heroBottom} />
-          </LinearGradient>
-        </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" rx={22} ry={22} fill="url(#homeHero)" />
-      </Svg>
+    <View style={[styles.hero, heroBackground]}>
       <Pressable onPress={onRewards} role="button" style={styles.balanceRow} testID="home-balance">
         <View style={[styles.balanceText, wholeWords]}>
           <Text style={styles.balanceLabel}>{t('balance')}</Text>

@@ -15,6 +15,7 @@ import {
   screen,
   waitFor,
   within,
+  withoutIcons,
 } from '../../testing/renderScreen';
 import { CompletionScreen } from './CompletionScreen';
 import { StudiesScreen } from './StudiesScreen';
@@ -295,6 +296,7 @@ describe('StudiesScreen without a connection', () => {
       await showInProgressOffline();
       expect(await screen.findByTestId('offline-notice')).toHaveTextContent(
         'You are offline; this is what your phone keeps.',
+        { normalizer: withoutIcons },
       );
       const cards = screen
         .getAllByTestId(/^study-card-/)
@@ -309,7 +311,9 @@ describe('StudiesScreen without a connection', () => {
 
     it('shows the error view when neither home nor the phone keeps a started study', async () => {
       await showInProgressOffline([]);
-      expect(await screen.findByTestId('loader-error')).toHaveTextContent(/^No connection/);
+      expect(await screen.findByTestId('loader-error')).toHaveTextContent(/^No connection/, {
+        normalizer: withoutIcons,
+      });
       expect(screen.queryByTestId('offline-notice')).toBeNull();
     });
   });

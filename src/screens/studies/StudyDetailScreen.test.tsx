@@ -15,6 +15,7 @@ import {
   ok,
   screen,
   waitFor,
+  withoutIcons,
 } from '../../testing/renderScreen';
 import { Text } from '../../ui/Text';
 import { renderStudies, stackNames } from './studiesTesting';
@@ -238,6 +239,7 @@ describe('StudyDetailScreen without a connection and without the page as last se
       heading === 'Your started study'
         ? 'You are offline; this is what your phone keeps.'
         : 'You are offline; this is what we had a moment ago.',
+      { normalizer: withoutIcons },
     );
     if (heading === 'Your started study') {
       expect(
@@ -273,7 +275,9 @@ describe('StudyDetailScreen without a connection and without the page as last se
   ])('shows the error view when %s', async (_label, arrange) => {
     const cache = await arrange();
     openDetail('offline', {}, panelist, cache);
-    expect(await screen.findByTestId('loader-error')).toHaveTextContent(/^No connection/);
+    expect(await screen.findByTestId('loader-error')).toHaveTextContent(/^No connection/, {
+      normalizer: withoutIcons,
+    });
     expect(screen.queryByTestId('start-study')).toBeNull();
     expect(screen.queryByTestId('offline-notice')).toBeNull();
   });

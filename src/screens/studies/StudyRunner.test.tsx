@@ -4,7 +4,15 @@ import type { JsonObject } from '../../api/json';
 import { createOfflineStores } from '../../api/offline/offlineStores';
 import { setPlatform } from '../../platform';
 import { testPlatform } from '../../platform/testing';
-import { fail, type FakeReply, fireEvent, ok, screen, waitFor } from '../../testing/renderScreen';
+import {
+  fail,
+  type FakeReply,
+  fireEvent,
+  ok,
+  screen,
+  waitFor,
+  withoutIcons,
+} from '../../testing/renderScreen';
 import { openRunner } from './runnerTesting';
 
 /** The phone's offline stores, over the same storage as the app's own. */
@@ -413,7 +421,9 @@ describe('photo', () => {
     expect(await screen.findByText('Please answer this question.')).toBeOnTheScreen();
 
     expect(screen.queryByTestId('photo-thumbnail', { includeHiddenElements: true })).toBeNull();
-    expect(screen.getByTestId('take-photo')).toHaveTextContent('Take a photo');
+    expect(screen.getByTestId('take-photo')).toHaveTextContent('Take a photo', {
+      normalizer: withoutIcons,
+    });
     testPlatform().camera.next = photo;
     fireEvent.press(screen.getByTestId('take-photo'));
     expect(await screen.findByText('Photo taken')).toBeOnTheScreen();
@@ -421,7 +431,9 @@ describe('photo', () => {
     expect(String(upload.body)).toContain('name="photo"; filename="shelf.jpg"');
     // The photo is shown, and the camera button offers another one.
     expect(thumbnail()).toHaveProp('source', { uri: photo.uri });
-    expect(screen.getByTestId('take-photo')).toHaveTextContent('Take another photo');
+    expect(screen.getByTestId('take-photo')).toHaveTextContent('Take another photo', {
+      normalizer: withoutIcons,
+    });
 
     // Another photo replaces it, on screen too.
     testPlatform().camera.next = { ...photo, uri: 'file:///shelf-2.jpg' };
@@ -659,7 +671,9 @@ describe('a photo without a connection', () => {
     expect(await screen.findByTestId('photo-kept')).toHaveTextContent(saved);
     // Taken on an earlier visit: said in words, with the offer of another.
     expect(screen.getByText('Photo taken')).toBeOnTheScreen();
-    expect(screen.getByTestId('take-photo')).toHaveTextContent('Take another photo');
+    expect(screen.getByTestId('take-photo')).toHaveTextContent('Take another photo', {
+      normalizer: withoutIcons,
+    });
 
     takePhoto();
     await waitFor(() => expect(screen.queryByTestId('photo-kept')).toBeNull());
