@@ -1,4 +1,4 @@
-import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SessionProvider, useSession } from '../api/SessionProvider';
@@ -12,13 +12,17 @@ import { SolidButton } from '../ui/SolidButton';
 import type { AppServices } from './appServices';
 import { useDocumentLanguage } from './documentLanguage';
 import { onWelcome } from './homeRule';
+import { LaunchScreenGate } from './LaunchScreenGate';
 
-/** Shown while nothing of the app can be drawn yet. */
+/**
+ * Shown while nothing of the app can be drawn yet. On the phone the launch screen still covers
+ * it, so it is the bare background there.
+ */
 export function Splash() {
   const { colors } = useColorMode();
   return (
     <View style={[styles.splash, { backgroundColor: colors.surface }]}>
-      <ActivityIndicator color={colors.brand} />
+      {Platform.OS === 'web' && <ActivityIndicator color={colors.brand} />}
     </View>
   );
 }
@@ -48,7 +52,17 @@ function FirstHome({ failed, onShown }: { failed: boolean; onShown: () => void }
     // Laid out means drawn: on a phone the safe area holds its views back until it knows the
     // insets, so a mount alone would load the rest before the welcome is on screen.
     <View style={styles.fill} onLayout={onShown} testID="first-screen">
-      {welcome ? <WelcomeScreen /> : failed ? <LoadFailed onRetry={onShown} /> : <Splash />}
+      {welcome ? (
+        <LaunchScreenGate>
+          <WelcomeScreen />
+        </LaunchScreenGate>
+      ) : failed ? (
+        <LaunchScreenGate>
+          <LoadFailed onRetry={onShown} />
+        </LaunchScreenGate>
+      ) : (
+        <Splash />
+      )}
     </View>
   );
 }

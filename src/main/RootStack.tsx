@@ -5,9 +5,10 @@ import { useSessionRecord } from '../api/queries/me';
 import { useSession } from '../api/SessionProvider';
 import { WelcomeScreen } from '../screens/onboarding/WelcomeScreen';
 import { useAppTheme } from '../ui/ThemeProvider';
-import { chooseHome } from './homeRule';
+import { chooseHome, type HomeChoice } from './homeRule';
+import { LaunchScreenGate } from './LaunchScreenGate';
 import { screenFocusLayout } from './NavigationScreenFocus';
-import type { RootStackParamList, ScreenProps } from './routes';
+import type { RootStackParamList, ScreenProps, ShellTab } from './routes';
 import {
   AssistantScreen,
   CompletionScreen,
@@ -28,21 +29,32 @@ function HomeRoute({ route }: ScreenProps<'Home'>) {
   const session = useSession();
   const record = useSessionRecord();
   const { colors } = useAppTheme();
-  switch (chooseHome(session, record)) {
+  const home = chooseHome(session, record);
+  if (home === 'loading') {
+    // On the phone the launch screen stays over this one until the record is in.
+    return (
+      <View style={[styles.center, { backgroundColor: colors.surface }]} testID="record-loading">
+        <ActivityIndicator color={colors.brand} size="large" />
+      </View>
+    );
+  }
+  return <LaunchScreenGate>{homeScreen(home, record, route.params?.tab)}</LaunchScreenGate>;
+}
+
+function homeScreen(
+  home: Exclude<HomeChoice, 'loading'>,
+  record: ReturnType<typeof useSessionRecord>,
+  tab: ShellTab | undefined,
+) {
+  switch (home) {
     case 'welcome':
       return <WelcomeScreen />;
     case 'phone':
       return <PhoneScreen />;
-    case 'loading':
-      return (
-        <View style={[styles.center, { backgroundColor: colors.surface }]} testID="record-loading">
-          <ActivityIndicator color={colors.brand} size="large" />
-        </View>
-      );
     case 'startupError':
       return <StartupErrorScreen error={record.error} retry={record.refetch} />;
     case 'shell':
-      return <Shell tab={route.params?.tab} />;
+      return <Shell tab={tab} />;
     case 'profileSetup':
       return <ProfileSetupScreen editing={false} />;
   }

@@ -15,6 +15,7 @@ import { outboxTaskName } from '../api/outbox/backgroundSend';
 import type { Session } from '../api/Session';
 import { platform } from '../platform';
 import { keepOfflineCopy } from '../platform/offlineCopy';
+import { report } from '../platform/report';
 import { ColorModeProvider } from '../ui/colorMode';
 import { useAppFonts } from '../ui/useAppFonts';
 import { type AppServices, createAppServices } from './appServices';
@@ -68,10 +69,33 @@ function useWelcomeShown(session: Session): boolean {
   return onWelcome(session);
 }
 
-function Root({ services }: { services: AppServices }) {
+/**
+ * Once the first screen is drawn: the outbox's background task is registered (its native
+ * module need not run before the first frame). Without it the outbox still goes whenever the
+ * app runs, so a failure only goes to the reporter.
+ */
+function registerOutboxTask(): void {
+  platform()
+    .backgroundTasks.register(outboxTaskName)
+    .catch((error: unknown) => report(error, 'backgroundTask.register'));
+}
+
+/**
+ * What the app draws from its start: nothing while the session loads (on the phone the launch
+ * screen stays), then the first screen, then the rest of the app once it has loaded.
+ */
+export function StartUp({ services }: { services: AppServices }) {
   const [ready, setReady] = useState(false);
   const fontsReady = useAppFonts();
   const rest = useRestOfApp();
+  const { load } = rest;
+  const registered = useRef(false);
+  const shown = useCallback(() => {
+    load();
+    if (registered.current) return;
+    registered.current = true;
+    registerOutboxTask();
+  }, [load]);
   const welcomeShown = useWelcomeShown(services.session);
   const dark = useColorScheme() === 'dark';
   useEffect(() => {
@@ -90,7 +114,7 @@ function Root({ services }: { services: AppServices }) {
     );
   }
   if (rest.app === null || welcomeShown) {
-    return <FirstScreen services={services} onShown={rest.load} failed={rest.failed} />;
+    return <FirstScreen services={services} onShown={shown} failed={rest.failed} />;
   }
   return <rest.app services={services} />;
 }
@@ -98,13 +122,13 @@ function Root({ services }: { services: AppServices }) {
 /** The entry point: refuses unsafe build settings, then starts the app. */
 export function main(): void {
   checkBuildSettings(buildSettings, !__DEV__);
-  const services = createAppServices({ baseUrl: buildSettings.apiBaseUrl });
-  // Without the background task the outbox still goes whenever the app runs.
+  // The phone's launch screen stays until the first screen is drawn (LaunchScreenGate).
   platform()
-    .backgroundTasks.register(outboxTaskName)
-    .catch(() => undefined);
+    .launchScreen.hold()
+    .catch((error: unknown) => report(error, 'launchScreen.hold'));
+  const services = createAppServices({ baseUrl: buildSettings.apiBaseUrl });
   function App() {
-    return <Root services={services} />;
+    return <StartUp services={services} />;
   }
   registerRootComponent(App);
   keepOfflineCopy();

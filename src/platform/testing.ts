@@ -5,6 +5,7 @@ import type {
   BackgroundTasks,
   Camera,
   Clipboard,
+  LaunchScreen,
   NetworkState,
   PhotoStore,
   PickedPhoto,
@@ -220,6 +221,18 @@ export class MemoryReporter implements Reporter {
   }
 }
 
+/** The launch screen: whether the app held it, and how often it asked to hide it. */
+export class FakeLaunchScreen implements LaunchScreen {
+  held = false;
+  hides = 0;
+  async hold() {
+    this.held = true;
+  }
+  async hide() {
+    this.hides += 1;
+  }
+}
+
 export const nodeRandom: RandomSource = {
   bytes: (count) => {
     const out = new Uint8Array(count);
@@ -239,6 +252,7 @@ export interface TestPlatform {
   backgroundTasks: FakeBackgroundTasks;
   push: FakePush;
   reporter: MemoryReporter;
+  launchScreen: FakeLaunchScreen;
 }
 
 let installed: TestPlatform | null = null;
@@ -256,6 +270,7 @@ export function installTestPlatform(): TestPlatform {
     backgroundTasks: new FakeBackgroundTasks(),
     push: new FakePush(),
     reporter: new MemoryReporter(),
+    launchScreen: new FakeLaunchScreen(),
   };
   setPlatform({ ...installed, random: nodeRandom });
   return installed;

@@ -110,6 +110,18 @@ export interface Platform {
   backgroundTasks: BackgroundTasks;
   push: PushNotifications;
   reporter: Reporter;
+  launchScreen: LaunchScreen;
+}
+
+/**
+ * The phone's launch screen (Android's splash), held over the app until its first screen is
+ * drawn, so that no loading screen shows between the two. The browser has none.
+ */
+export interface LaunchScreen {
+  /** Keeps it up past the app's first frame: called once, as the app starts. */
+  hold(): Promise<void>;
+  /** Takes it away; a call after the first does nothing. */
+  hide(): Promise<void>;
 }
 
 /**
