@@ -13,6 +13,15 @@ import {
 } from '../testing/renderScreen';
 import { StartUp } from './main';
 
+const asha = {
+  id: 7,
+  phone: '+255712000111',
+  language: 'en',
+  registered: true,
+  notify_push: true,
+  notify_sms: false,
+  name: 'Asha',
+};
 const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } } };
 
 /** Lays out what is on screen now, as the phone does once it has drawn it. */
@@ -27,16 +36,17 @@ function start(stored: { token?: string; welcomed?: boolean; owner?: string }) {
   if (stored.owner !== undefined) platform.prefs.values.set('panelist_id', stored.owner);
   if (stored.welcomed !== undefined) platform.prefs.values.set('welcomed', stored.welcomed);
   platform.prefs.values.set('language', 'en');
-  let answer: (reply: FakeReply) => void = () => undefined;
+  const waiting: ((reply: FakeReply) => void)[] = [];
   const { services } = freshServices({
-    'GET /me': () => new Promise<FakeReply>((resolve) => (answer = resolve)),
+    'GET /me': () => new Promise<FakeReply>((resolve) => waiting.push(resolve)),
   });
   render(
     <SafeAreaProvider initialMetrics={testMetrics}>
       <StartUp services={services} />
     </SafeAreaProvider>,
   );
-  return { launch: platform.launchScreen, answer: (reply: FakeReply) => answer(reply) };
+  const answer = (reply: FakeReply) => waiting.splice(0).forEach((resolve) => resolve(reply));
+  return { launch: platform.launchScreen, answer };
 }
 
 describe('the phone’s launch screen', () => {
@@ -57,7 +67,7 @@ describe('the phone’s launch screen', () => {
     // The rest has arrived and waits for the record: nothing it draws takes the launch screen away.
     await screen.findByTestId('modal-background');
     expect(screen.queryByTestId('launch-screen-gate')).toBeNull();
-    await act(async () => answer(ok({ panelist: { id: 7, registered: true, name: 'Asha' } })));
+    await act(async () => answer(ok({ panelist: asha })));
     await screen.findByTestId('launch-screen-gate');
     expect(screen.getByRole('tab', { name: 'Home' })).toBeOnTheScreen();
     expect(launch.hides).toBe(0);

@@ -38,7 +38,11 @@ export function createAppServices(
 ): AppServices {
   const tokens = new TokenStore();
   let session: Session | undefined;
-  const offline = createOfflineStores();
+  // The stores, the sender and the push registration are made at their first use: the first
+  // screen needs only the client and the session, so on the phone none of their code runs
+  // before the first frame.
+  let offline: OfflineStores | undefined;
+  const offlineStores = () => (offline ??= createOfflineStores());
   const api = new Api({
     ...options,
     tokens,
@@ -48,7 +52,7 @@ export function createAppServices(
       if (reason === 'account_gone') {
         // A store that fails keeps the entries under the id of the account that is gone, which
         // is never given to anyone again: nobody can see or send them.
-        await forgetPanelist(offline, session?.owner ?? null).catch((error: unknown) =>
+        await forgetPanelist(offlineStores(), session?.owner ?? null).catch((error: unknown) =>
           report(error, 'session.accountGone'),
         );
       }
@@ -57,18 +61,31 @@ export function createAppServices(
   });
   session = new Session(api);
   const owner = () => session.owner ?? null;
-  const outbox = new OutboxSender({
-    panel: panelApi(api),
-    stores: offline,
-    owner,
-    signedIn: () => session.signedIn,
-    clock: options.clock,
-  });
+  let outbox: OutboxSender | undefined;
   keepOwnerForBackground(session, owner);
-  const push = new Push(api, new DevicePush());
-  // Whoever signs in next (on a shared phone) has the phone's token sent for them again.
+  let push: Push | undefined;
+  // Whoever signs in next (on a shared phone) has the phone's token sent for them again; a
+  // registration not made yet has sent nothing to forget.
   session.addListener(() => {
-    if (!session.signedIn) push.forget();
+    if (!session.signedIn) push?.forget();
   });
-  return { api, session, offline, outbox, push };
+  return {
+    api,
+    session,
+    get offline() {
+      return offlineStores();
+    },
+    get outbox() {
+      return (outbox ??= new OutboxSender({
+        panel: panelApi(api),
+        stores: offlineStores(),
+        owner,
+        signedIn: () => session.signedIn,
+        clock: options.clock,
+      }));
+    },
+    get push() {
+      return (push ??= new Push(api, new DevicePush()));
+    },
+  };
 }

@@ -1,5 +1,12 @@
-import * as BackgroundTask from 'expo-background-task';
-import * as TaskManager from 'expo-task-manager';
+// Named imports, so that each library loads where it is first used: defining the task, as the
+// app starts, needs only the task manager.
+import {
+  BackgroundTaskResult,
+  BackgroundTaskStatus,
+  getStatusAsync,
+  registerTaskAsync,
+} from 'expo-background-task';
+import { defineTask, isTaskRegisteredAsync } from 'expo-task-manager';
 
 import type { BackgroundTasks } from './types';
 
@@ -8,10 +15,9 @@ const minimumIntervalMinutes = 15;
 
 export const backgroundTasks: BackgroundTasks = {
   register: async (name) => {
-    if ((await BackgroundTask.getStatusAsync()) !== BackgroundTask.BackgroundTaskStatus.Available)
-      return;
-    if (await TaskManager.isTaskRegisteredAsync(name)) return;
-    await BackgroundTask.registerTaskAsync(name, { minimumInterval: minimumIntervalMinutes });
+    if ((await getStatusAsync()) !== BackgroundTaskStatus.Available) return;
+    if (await isTaskRegisteredAsync(name)) return;
+    await registerTaskAsync(name, { minimumInterval: minimumIntervalMinutes });
   },
 };
 
@@ -21,10 +27,8 @@ export const backgroundTasks: BackgroundTasks = {
  * registration. `run` gives whether it did its work.
  */
 export function defineBackgroundTask(name: string, run: () => Promise<boolean>): void {
-  TaskManager.defineTask(name, async () => {
+  defineTask(name, async () => {
     const done = await run().catch(() => false);
-    return done
-      ? BackgroundTask.BackgroundTaskResult.Success
-      : BackgroundTask.BackgroundTaskResult.Failed;
+    return done ? BackgroundTaskResult.Success : BackgroundTaskResult.Failed;
   });
 }

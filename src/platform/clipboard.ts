@@ -1,9 +1,9 @@
-import * as ExpoClipboard from 'expo-clipboard';
-
 import type { Clipboard } from './types';
 
 export const clipboard: Clipboard = {
+  // Loaded at the first copy: nothing of it is needed to draw the first screen.
   copy: async (text) => {
-    await ExpoClipboard.setStringAsync(text);
+    const { setStringAsync } = await import('expo-clipboard');
+    await setStringAsync(text);
   },
 };
