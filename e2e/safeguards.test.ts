@@ -101,7 +101,7 @@ describe('safeguards against slips and bad replies', () => {
     await context.close();
   });
 
-  it('takes a photo again after a garbled upload reply, and never sends an empty photo', async () => {
+  it('keeps the photo on the phone after a garbled upload reply, and never sends an empty photo', async () => {
     const { page, context } = await openApp();
     const phone = freshPhone();
     await tap(page, 'language-en');
@@ -129,21 +129,22 @@ describe('safeguards against slips and bad replies', () => {
         page.waitForEvent('filechooser', { timeout: 20_000 }),
         tap(page, 'take-photo'),
       ]);
+      const uploaded = page.waitForResponse((reply) => reply.url().endsWith('/photo'));
       await chooser.setFiles(photo);
-      await seeText(page, 'Something went wrong. Please try again.');
-      await seeText(page, 'Take a photo');
-      await expect(page.getByText('Photo taken').count()).resolves.toBe(0);
+      await uploaded;
+      // A reply that is not the server's says nothing of where the photo went: it stays on
+      // the phone and goes up again with the answers.
+      await until(
+        () => byTestId(page, 'take-photo').isEnabled(),
+        (free) => free,
+        'the photo button free again after the upload',
+      );
+      await seeText(page, 'Photo saved on your phone; it will be sent with your answers');
+      await expect(byTestId(page, 'runner-error').count()).resolves.toBe(0);
     }
     await shot(page, 'safeguards-upload-garbled');
 
-    // The retake uploads, and the earlier error goes.
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser', { timeout: 20_000 }),
-      tap(page, 'take-photo'),
-    ]);
-    await chooser.setFiles(photo);
-    await seeText(page, 'Photo taken');
-    await expect(byTestId(page, 'runner-error').count()).resolves.toBe(0);
+    // The kept photo goes up before the answers, which name where it went.
     await tap(page, 'runner-next');
     await answerQuestions(page, [{ text: 'Oil went up.' }]);
     await byTestId(page, 'completion-done').waitFor({ state: 'visible', timeout: 20_000 });
