@@ -1,6 +1,8 @@
+import { AccessibilityInfo } from 'react-native';
+
 import { useHome } from '../api/queries/home';
 import { act, fail, fireEvent, ok, renderScreen, screen, waitFor } from '../testing/renderScreen';
-import { QueryLoader, usePullToRefresh } from './QueryLoader';
+import { QueryLoader, refreshSaidAfterMs, usePullToRefresh } from './QueryLoader';
 import { Text } from './Text';
 
 /** Home's balance with a refresh button, over the real home query. */
@@ -51,6 +53,26 @@ describe('QueryLoader', () => {
     await act(async () => answer());
     expect(await screen.findByText('1500')).toBeTruthy();
     expect(screen.queryByTestId('loader-error')).toBeNull();
+  });
+
+  it.each([
+    ['a refresh answered at once says nothing', 0, []],
+    ['one that takes over a second says "Updating…" once', refreshSaidAfterMs + 300, ['Updating…']],
+  ])('%s', async (_label, wait, expected) => {
+    const said = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockImplementation(() => undefined);
+    const { server } = renderScreen(Balance, { routes: { 'GET /home': ok({ balance: 1500 }) } });
+    expect(await screen.findByText('1500')).toBeTruthy();
+    server.on(
+      'GET /home',
+      () => new Promise((r) => setTimeout(() => r(ok({ balance: 1600 })), wait)),
+    );
+    said.mockClear();
+    fireEvent.press(screen.getByTestId('balance'));
+    expect(await screen.findByText('1600', {}, { timeout: 3000 })).toBeTruthy();
+    expect(said.mock.calls.map(([text]) => text)).toEqual(expected);
+    said.mockRestore();
   });
 
   it('loads again each time the screen opens', async () => {

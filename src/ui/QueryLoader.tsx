@@ -1,5 +1,5 @@
 import type { UseQueryResult } from '@tanstack/react-query';
-import { type ReactNode, useCallback, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -38,9 +38,9 @@ export function isShownOffline(query: UseQueryResult<unknown>): boolean {
 /**
  * Shows a query the way every screen shows fetched data. With a reply in the cache (from this
  * visit, an earlier one or the last start), the content at once; while the new reply is on its
- * way a thin "Updating…" line above it, said once. When this visit's load fails, a reply from
- * before stays: under a notice saying when it arrived if no answer came, under the error with
- * a retry if the server refused; once the visit has had its own reply, a failed
+ * way a thin "Updating…" line above it, said once if it takes more than a second. When this
+ * visit's load fails, a reply from before stays: under a notice saying when it arrived if no
+ * answer came, under the error with a retry if the server refused; once the visit has had its own reply, a failed
  * pull-to-refresh keeps it and shows no error. A copy older than `cacheMaxAge` shows only when
  * no connection answered, under the notice that says how old it is. With nothing in the cache,
  * a spinner until the first reply, then the content or the error with a retry. A reply the app cannot read shows the general error,
@@ -67,9 +67,11 @@ export function QueryLoader<V>({ query, children }: QueryLoaderProps<V>) {
   const refreshing = hasData && query.isFetching;
   // Once this visit has had its reply, a failed pull-to-refresh keeps the content silently.
   const failedOverCache = failed && hasData && fromBefore;
-  // What takes the place of the screen, or comes above its content, is said once.
+  // What takes the place of the screen, or comes above its content, is said once; "Updating…"
+  // only when the new reply is slow to come, not at every quick refresh.
+  const slowRefresh = useLasting(refreshing, refreshSaidAfterMs);
   useAnnounce(
-    refreshing
+    slowRefresh
       ? t('refreshing')
       : (failed && !hasData) || (failedOverCache && !offline)
         ? errorTextIn(t, query.error)
@@ -140,6 +142,23 @@ export function QueryLoader<V>({ query, children }: QueryLoaderProps<V>) {
       </View>
     </View>
   );
+}
+
+/** How long a refresh runs before its "Updating…" is said. */
+export const refreshSaidAfterMs = 1000;
+
+/** Whether `on` has been true for `ms` without a break. */
+function useLasting(on: boolean, ms: number): boolean {
+  const [lasted, setLasted] = useState(false);
+  useEffect(() => {
+    if (!on) return undefined;
+    const timer = setTimeout(() => setLasted(true), ms);
+    return () => {
+      clearTimeout(timer);
+      setLasted(false);
+    };
+  }, [on, ms]);
+  return on && lasted;
 }
 
 /** Fetches the query again; completes when that load has finished, whether or not it failed. */

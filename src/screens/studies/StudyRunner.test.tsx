@@ -239,7 +239,11 @@ describe('what a screen reader is told', () => {
     fireEvent.changeText(field(), 'An answer');
     next();
     await screen.findByText('Prompt q2');
-    expect(said.mock.calls).toEqual([['Question 1 of 2'], ['Question 2 of 2']]);
+    // Said after the first has had its time.
+    await waitFor(
+      () => expect(said.mock.calls).toEqual([['Question 1 of 2'], ['Question 2 of 2']]),
+      { timeout: 3000 },
+    );
     expect(inLiveRegion(prompt())).toBe(false);
     jest.restoreAllMocks();
   });

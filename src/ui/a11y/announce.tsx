@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 
 import { useSession } from '../../api/SessionProvider';
@@ -22,13 +22,14 @@ export function announcesThroughRegion(): boolean {
 /**
  * Has screen readers say a short text politely, without moving the focus: a toast, an error
  * that replaced a screen, "Photo taken". The one way the app announces: the app's
- * `LiveAnnouncer` region takes it (mounted once, by the toast host) in the browser and on
- * Android 16 and later; older Android versions have TalkBack say it at once.
+ * `LiveAnnouncer` (mounted once, by the toast host) says the texts one after another, each
+ * once, in the order they came.
  */
 export function announce(text: string): void {
   if (text.trim() === '') return;
-  if (!announcesThroughRegion()) {
-    AccessibilityInfo.announceForAccessibility(text);
+  if (listeners.size === 0) {
+    // Before the announcer is there (the first frame), TalkBack can still be asked directly.
+    if (!announcesThroughRegion()) AccessibilityInfo.announceForAccessibility(text);
     return;
   }
   for (const listener of [...listeners]) listener(text);
@@ -48,33 +49,107 @@ export function useAnnounce(text: string | undefined): void {
 export const announcementKeptMs = 7000;
 
 /**
- * The polite live region for `announce`: always there (a browser only reads changes to a region
- * it already knows; Android reads changes to a view marked as a live region), out of sight, and
- * new for every text so that the same text twice is read twice. A text is cleared once it has
- * been read and when the language changes, so a screen reader that browses to the region never
- * finds a stale or foreign-language text. Draws nothing where TalkBack is asked directly.
+ * How long each text is given before the next one takes its place: a screen reader takes a
+ * live region's text when it has been drawn, and TalkBack asked twice at once says only the last.
+ */
+export const announcementHeldMs = 1000;
+
+/** The same text again within this time is the same news (a screen drawn twice): said once. */
+const sameNewsMs = 2000;
+
+/**
+ * Says the texts given to it one at a time through `say`, each held for `announcementHeldMs`
+ * before the next, and `clear`s the last one `announcementKeptMs` after it was said. A text the
+ * same as the one just said or still waiting is dropped. `forget` drops what waits and clears.
+ */
+function useAnnouncementQueue(say: (text: string) => void, clear: () => void) {
+  const queue = useRef<string[]>([]);
+  const last = useRef<{ text: string; at: number } | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const holding = useRef(false);
+  const actions = useRef({ say, clear });
+  useEffect(() => {
+    actions.current = { say, clear };
+  });
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const [queued] = useState(() => {
+    const next = () => {
+      const text = queue.current.shift();
+      if (text === undefined) {
+        holding.current = false;
+        timer.current = setTimeout(() => {
+          last.current = null;
+          actions.current.clear();
+        }, announcementKeptMs - announcementHeldMs);
+        return;
+      }
+      holding.current = true;
+      last.current = { text, at: Date.now() };
+      actions.current.say(text);
+      timer.current = setTimeout(next, announcementHeldMs);
+    };
+    return {
+      add(text: string) {
+        const waiting = queue.current.at(-1);
+        const said = last.current;
+        if (waiting === text) return;
+        if (waiting === undefined && said?.text === text && Date.now() - said.at < sameNewsMs) {
+          return;
+        }
+        queue.current.push(text);
+        if (holding.current) return;
+        clearTimeout(timer.current);
+        next();
+      },
+      forget() {
+        queue.current = [];
+        clearTimeout(timer.current);
+        holding.current = false;
+        last.current = null;
+        actions.current.clear();
+      },
+    };
+  });
+  return queued;
+}
+
+/**
+ * The app's one announcer: says every text given to `announce`, one after another in the order
+ * they came, each once and given its time, so a text is never replaced before a screen reader
+ * had it. In the browser and on Android 16 and later through a polite live region: always there
+ * (a browser only reads changes to a region it already knows; Android reads changes to a view
+ * marked as a live region), out of sight, and new for every text so that the same news twice is
+ * read twice. A text is cleared once it has been read, and when the language changes together
+ * with what still waits, so a screen reader that browses to the region never finds a stale or
+ * foreign-language text. On older Android versions it asks TalkBack to say each text, and draws
+ * nothing.
  */
 export function LiveAnnouncer() {
   const [said, setSaid] = useState<{ text: string; id: number }>({ text: '', id: 0 });
   const { language } = useSession();
+  const queue = useAnnouncementQueue(
+    (text) => {
+      if (announcesThroughRegion()) setSaid((s) => ({ text, id: s.id + 1 }));
+      else AccessibilityInfo.announceForAccessibility(text);
+    },
+    () => setSaid((s) => (s.text === '' ? s : { text: '', id: s.id })),
+  );
   useEffect(() => {
-    const listener = (text: string) => setSaid((s) => ({ text, id: s.id + 1 }));
+    const listener = (text: string) => queue.add(text);
     listeners.add(listener);
     return () => {
       listeners.delete(listener);
     };
-  }, []);
+  }, [queue]);
+  // Cleared when the language changes: the words said, and those waiting, were the other
+  // language's.
+  const spoken = useRef(language);
   useEffect(() => {
-    if (said.text === '') return undefined;
-    const timer = setTimeout(() => setSaid((s) => ({ text: '', id: s.id })), announcementKeptMs);
-    return () => clearTimeout(timer);
-  }, [said]);
-  // Cleared when the language changes: the words said were the other language's.
-  const [spoken, setSpoken] = useState(language);
-  if (spoken !== language) {
-    setSpoken(language);
-    setSaid((s) => ({ text: '', id: s.id }));
-  }
+    if (spoken.current === language) return;
+    spoken.current = language;
+    queue.forget();
+  }, [language, queue]);
   if (!announcesThroughRegion()) return null;
   return (
     <View
