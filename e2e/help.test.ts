@@ -8,6 +8,7 @@ import {
   seeText,
   seeToast,
   tap,
+  textOfTestId,
   type,
   until,
 } from './harness/flows';
@@ -32,10 +33,15 @@ describe.each(['light', 'dark'] as const)('help in %s mode', (colorScheme) => {
     await tap(page, 'faq-3');
     await byTestId(page, 'faq-3-answer').waitFor({ state: 'detached' });
 
-    // The server refuses a blank message; the form says so and nothing is stored.
+    // A blank message is refused under the field, which says so; nothing is sent or stored.
     await type(page, 'contact-message', '   ');
     await tap(page, 'contact-send');
-    await seeToast(page, 'Please write your message.');
+    await until(
+      () => textOfTestId(page, 'contact-message-error'),
+      (text) => text === 'Please write your message.',
+      'the error under the field',
+    );
+    await shot(page, `${prefix}-blank`);
     await type(page, 'contact-message', '  My airtime has not arrived yet.  ');
     await tap(page, 'contact-send');
     await seeToast(

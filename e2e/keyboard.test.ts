@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 
 import { en } from '../src/i18n/en';
 import { sw } from '../src/i18n/sw';
-import { byTestId, closeBrowser, freshPhone, openApp, testApi } from './harness/browser';
+import { apiUrl, byTestId, closeBrowser, freshPhone, openApp, testApi } from './harness/browser';
 import {
   answerQuestions,
   codeFilled,
@@ -19,9 +19,11 @@ import {
 import { makeJpeg } from './harness/jpeg';
 import {
   announcements,
+  expectEachSaidOnce,
   expectFocused,
   expectFocusIn,
   expectSaid,
+  expectSaidInOrder,
   expectScreen,
   press,
   recordAnnouncements,
@@ -29,6 +31,11 @@ import {
 } from './harness/keyboard';
 
 afterAll(() => closeBrowser());
+
+/** "Question n of total", as the runner says it. */
+function questionOf(n: number, total: number): string {
+  return en.question_of.replace('{n}', String(n)).replace('{total}', String(total));
+}
 
 /** Opens the app in English with the announcer's texts recorded. */
 async function openRecorded() {
@@ -195,6 +202,36 @@ describe('by keyboard only', () => {
     await expectScreen(page, en.thanks, 'submitting', said);
     said = await activate(page, 'completion-done');
     await expectScreen(page, en.studies, 'Done', said);
+    // Each question's number was said once, in order, "Photo taken" where it came.
+    await expectSaidInOrder(
+      page,
+      [...[1, 2, 3, 4].map((n) => questionOf(n, 5)), en.photo_taken, questionOf(5, 5)],
+      'the study',
+    );
+
+    // A study submitted without a connection: that its answers are kept is said, and that they
+    // were sent once the connection is back, whatever else is said around them.
+    const submit = `${apiUrl()}/studies/phone-and-internet/submit`;
+    await context.route(submit, (route) => route.abort('internetdisconnected'));
+    said = (await announcements(page)).length;
+    await startStudy(page, 'phone-and-internet');
+    await answerQuestions(page, [
+      { choice: 'smartphone' },
+      { text: '5000' },
+      { choice: 'ussd' },
+      { text: 'Bundles that last a month' },
+    ]);
+    await expectSaidInOrder(
+      page,
+      [...[1, 2, 3, 4].map((n) => questionOf(n, 4)), en.offline_saved],
+      'a submission without a connection',
+      said,
+    );
+    await context.unroute(submit);
+    // Home sends what waits as it opens.
+    said = await chooseTab(page, 'studies', 'home');
+    await expectSaid(page, en.outbox_sent, 'opening Home', said);
+    await expectEachSaidOnce(page);
 
     await context.close();
   }, 300_000);
@@ -234,18 +271,29 @@ describe('by keyboard only', () => {
     await expectFocusIn(page, 'cashout-sheet', 'opening the cash-out sheet again');
     await arrowTo(page, 'cashout-method-MOBILE_MONEY', 'cashout-method-AIRTIME');
     await arrowTo(page, 'cashout-method-AIRTIME', 'cashout-method-MOBILE_MONEY');
+    // Confirm disables Cash out: once the sheet has closed the focus is on the balance it
+    // changes, and the outcome is said. (Tab is pressed only then: while the sheet fades out it
+    // still keeps the focus inside.)
     said = await activate(page, 'cashout-confirm');
-    await expectSaid(page, /.+/, 'Confirm', said);
-    await expectFocused(page, 'Confirm');
+    await expectFocusIn(page, 'balance-now', 'Confirm');
+    await expectSaid(
+      page,
+      /^TZS 5,000 is on its way to your M-Pesa on 07\d\d \d{3} \d{3}\.$/,
+      'Confirm',
+      said,
+    );
 
-    // The dispute dialog: typed and sent by keyboard; its answer is said.
+    // The dispute dialog: typed and sent by keyboard; its answer is said, and the focus comes
+    // back to the answer, whose button goes.
     await activate(page, `dispute-${rejected?.id}`);
     await expectFocusIn(page, 'dispute-dialog', 'opening the dispute dialog');
     await tabTo(page, 'dispute-message');
     await page.keyboard.type('I answered every question.');
     said = await activate(page, 'dispute-send');
-    await expectSaid(page, /.+/, 'sending the dispute', said);
-    await expectFocused(page, 'sending the dispute');
+    await expectFocusIn(page, `answer-${rejected?.id}-line`, 'sending the dispute');
+    await expectSaid(page, /^We have received your request\./, 'sending the dispute', said);
+    await byTestId(page, `dispute-${rejected?.id}`).waitFor({ state: 'detached' });
+    await expectFocusIn(page, `answer-${rejected?.id}-line`, 'the answer reloaded');
 
     // Profile: the switches take Space.
     said = await chooseTab(page, 'rewards', 'profile');
@@ -264,8 +312,9 @@ describe('by keyboard only', () => {
     await expectScreen(page, en.help, 'opening help', said);
     said = await activate(page, 'open-assistant');
     await expectScreen(page, en.ask_zelvo, 'opening the assistant', said);
-    await typeInto(page, 'assistant-input', 'How do I cash out?');
-    await press(page, 'Enter', 'Enter in the question field');
+    // A suggested question: the chips go with it, the focus moves on to the question field.
+    await activate(page, 'suggestion-2');
+    await expectFocusIn(page, 'assistant-input', 'a suggested question');
     // The answer arrives in the chat's live region, its speaker read before it; the question
     // is read as the panelist's.
     await until(
@@ -274,12 +323,31 @@ describe('by keyboard only', () => {
       "the answer read as Zelvo's",
     );
     expect(await byTestId(page, 'bubble-mine').last().innerText()).toMatch(
-      new RegExp(`^${en.speaker_you}`),
+      new RegExp(`^${en.speaker_you}\\s+${en.assistant_suggestion_2.replace('?', '\\?')}$`),
     );
+    await typeInto(page, 'assistant-input', 'Is my information safe?');
+    await press(page, 'Enter', 'Enter in the question field');
+    await expectFocusIn(page, 'assistant-input', 'Enter in the question field');
     said = await activate(page, 'appbar-back', true);
     await expectScreen(page, en.help, 'back from the assistant', said);
+
+    // The message form: an empty message is refused under the field, which is marked and takes
+    // the focus; a message sent is said, the focus back on Send.
+    await activate(page, 'contact-send');
+    await expectFocusIn(page, 'contact-message', 'Send with an empty message');
+    const field = await input(page, 'contact-message');
+    expect(await field.getAttribute('aria-invalid')).toBe('true');
+    const describedBy = await field.getAttribute('aria-describedby');
+    expect(await page.locator(`[id="${describedBy}"]`).innerText()).toBe(en.message_required);
+    await page.keyboard.type('My airtime has not arrived.');
+    expect(await field.getAttribute('aria-invalid')).toBeNull();
+    said = await activate(page, 'contact-send');
+    await expectSaid(page, /^Your message has reached us\./, 'sending the message', said);
+    await expectFocusIn(page, 'contact-send', 'sending the message');
+
     said = await activate(page, 'appbar-back', true);
     await expectScreen(page, en.profile, 'back from help', said);
+    await expectEachSaidOnce(page);
 
     await context.close();
   }, 300_000);

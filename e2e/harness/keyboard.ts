@@ -12,32 +12,121 @@ export interface FocusSpot {
   text: string;
 }
 
+/** One text the live announcer held, and for how many of the page's frames it was there. */
+interface SaidText {
+  text: string;
+  frames: number;
+}
+
 interface Said {
-  zelvoSaid?: string[];
+  zelvoSaid?: SaidText[];
+  zelvoSaidFaults?: string[];
 }
 
 /**
  * Keeps, in the page, every text the app's live announcer has held, so a journey can tell what
- * was said even after the announcer cleared it.
+ * was said even after the announcer cleared it, and what was said wrong: a text replaced or
+ * cleared before a frame showed it (a screen reader never had it), or the same text twice in a
+ * row. Every change of the region is seen, also two within one task, from the page's own record
+ * of each change; a text counts as shown once two animation frames have passed with it.
  */
 export async function recordAnnouncements(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
-    const said: string[] = [];
-    (window as unknown as Said).zelvoSaid = said;
-    let last: Node | null = null;
-    new MutationObserver(() => {
+    const said: { text: string; frames: number }[] = [];
+    const faults: string[] = [];
+    const page = window as unknown as { zelvoSaid: typeof said; zelvoSaidFaults: string[] };
+    page.zelvoSaid = said;
+    page.zelvoSaidFaults = faults;
+    let current: { text: string; frames: number } | null = null;
+    const end = (how: string) => {
+      if (current !== null && current.frames < 2) {
+        faults.push(`"${current.text}" was ${how} before a frame showed it`);
+      }
+      current = null;
+    };
+    const begin = (text: string) => {
+      end(`replaced by "${text}"`);
+      const before = said.length > 0 ? said[said.length - 1].text : null;
+      if (before === text) faults.push(`"${text}" was said twice in a row`);
+      current = { text, frames: 0 };
+      said.push(current);
+    };
+    new MutationObserver((records) => {
       const region = document.querySelector('[data-testid="live-announcer"]');
-      const node = region?.firstChild ?? null;
-      const text = region?.textContent?.trim() ?? '';
-      if (text !== '' && node !== last) said.push(text);
-      last = node;
+      if (region === null) return;
+      for (const record of records) {
+        for (const node of Array.from(record.addedNodes)) {
+          // A new text is a new child of the region (or the region itself, drawn with one).
+          const child =
+            node === region ? region.firstChild : node.parentNode === region ? node : null;
+          const text = child?.textContent?.trim() ?? '';
+          if (text !== '') begin(text);
+        }
+      }
+      if ((region.textContent ?? '').trim() === '') end('cleared');
     }).observe(document, { subtree: true, childList: true, characterData: true });
+    const frame = () => {
+      if (current !== null) current.frames += 1;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
   });
 }
 
 /** Everything the announcer has said since the page opened. */
 export function announcements(page: Page): Promise<string[]> {
-  return page.evaluate(() => [...((window as unknown as Said).zelvoSaid ?? [])]);
+  return page.evaluate(() =>
+    ((window as unknown as Said).zelvoSaid ?? []).map((entry) => entry.text),
+  );
+}
+
+/**
+ * Fails when the announcer said something wrong since the page opened: a text replaced or
+ * cleared before it was shown, or the same text twice in a row; the message lists all said.
+ */
+export async function expectEachSaidOnce(page: Page): Promise<void> {
+  const { faults, said } = await page.evaluate(() => {
+    const page = window as unknown as Said;
+    return {
+      faults: [...(page.zelvoSaidFaults ?? [])],
+      said: (page.zelvoSaid ?? []).map((entry) => entry.text),
+    };
+  });
+  if (faults.length > 0) {
+    throw new Error(`the announcer: ${faults.join('; ')}. Said: ${JSON.stringify(said)}`);
+  }
+}
+
+/**
+ * Fails unless these texts were said since `saidBefore` announcements, in this order (others
+ * may come between them).
+ */
+export async function expectSaidInOrder(
+  page: Page,
+  texts: (string | RegExp)[],
+  what: string,
+  saidBefore = 0,
+): Promise<void> {
+  const matches = (s: string, text: string | RegExp) =>
+    typeof text === 'string' ? s === text : text.test(s);
+  const inOrder = (said: string[]) => {
+    let next = 0;
+    for (const s of said) if (next < texts.length && matches(s, texts[next])) next += 1;
+    return next === texts.length;
+  };
+  try {
+    await until(
+      async () => (await announcements(page)).slice(saidBefore),
+      inOrder,
+      texts.map(String).join(', '),
+      15_000,
+    );
+  } catch {
+    const said = (await announcements(page)).slice(saidBefore);
+    throw new Error(
+      `after ${what} these were not said in order: ${texts.map(String).join(', ')}; said: ${JSON.stringify(said)}`,
+    );
+  }
 }
 
 export function focusSpot(page: Page): Promise<FocusSpot> {

@@ -156,6 +156,7 @@ const expectedKeys: readonly string[] = [
   'faq_a4',
   'contact_us',
   'message',
+  'message_required',
   'send',
   'ask_zelvo',
   'ask_zelvo_sub',
@@ -234,8 +235,8 @@ function placeholdersOf(text: string): string[] {
 }
 
 describe('dictionary', () => {
-  it('has the 211 expected keys in both languages', () => {
-    expect(new Set(expectedKeys).size).toBe(211);
+  it('has the 212 expected keys in both languages', () => {
+    expect(new Set(expectedKeys).size).toBe(212);
     expect(Object.keys(en).sort()).toEqual([...expectedKeys].sort());
     expect(Object.keys(sw).sort()).toEqual([...expectedKeys].sort());
   });

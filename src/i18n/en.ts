@@ -179,6 +179,7 @@ export const en = {
     "No. We will never ask for your PIN, a password or a payment. If anyone asks in Zelvo's name, do not give it.",
   contact_us: 'Contact us',
   message: 'Message',
+  message_required: 'Please write your message.',
   send: 'Send',
   // Assistant
   ask_zelvo: 'Ask Zelvo',

@@ -182,6 +182,7 @@ export const sw: Record<TranslationKey, string> = {
     'Hapana. Hatutakuomba kamwe PIN yako, nenosiri wala malipo. Mtu yeyote akiomba kwa jina la Zelvo, usimpe.',
   contact_us: 'Wasiliana nasi',
   message: 'Ujumbe',
+  message_required: 'Andika ujumbe wako.',
   send: 'Tuma',
   // Assistant
   ask_zelvo: 'Uliza Zelvo',

@@ -59,6 +59,8 @@ export interface CashOutSheetProps {
   onClose: (choice: CashOutChoice | null) => void;
   /** The button that opened it, which TalkBack goes back to when it closes. */
   opener?: RefObject<unknown>;
+  /** Where the focus goes instead once it has closed (see `ModalHost`). */
+  focusAfter?: RefObject<unknown>;
 }
 
 /**
@@ -73,6 +75,7 @@ export function CashOutSheet({
   phone,
   onClose,
   opener,
+  focusAfter,
 }: CashOutSheetProps) {
   const t = useT();
   const { colors, theme } = useAppTheme();
@@ -131,6 +134,7 @@ export function CashOutSheet({
       label={t('cash_out')}
       placement="bottom"
       opener={opener}
+      focusAfter={focusAfter}
       testID="cashout-sheet"
     >
       <Animated.View

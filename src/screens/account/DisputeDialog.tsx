@@ -14,10 +14,12 @@ export interface DisputeDialogProps {
   onClose: (message: string | null) => void;
   /** The button that opened it, which TalkBack goes back to when it closes. */
   opener?: RefObject<unknown>;
+  /** Where the focus goes instead once it has closed (see `ModalHost`). */
+  focusAfter?: RefObject<unknown>;
 }
 
 /** "Ask us to look again": a free text for the panel's team, sent or dropped. */
-export function DisputeDialog({ visible, onClose, opener }: DisputeDialogProps) {
+export function DisputeDialog({ visible, onClose, opener, focusAfter }: DisputeDialogProps) {
   const t = useT();
   const { colors, theme } = useAppTheme();
   const filled = theme.zelvo.filledButton;
@@ -35,6 +37,7 @@ export function DisputeDialog({ visible, onClose, opener }: DisputeDialogProps) 
       onClose={() => close(null)}
       label={t('dispute')}
       opener={opener}
+      focusAfter={focusAfter}
       testID="dispute-dialog"
     >
       <Dialog.Title style={[styles.title, { color: colors.ink }]}>{t('dispute')}</Dialog.Title>
@@ -42,8 +45,9 @@ export function DisputeDialog({ visible, onClose, opener }: DisputeDialogProps) 
         <AppTextField
           value={text}
           onChangeText={setText}
-          // Named by its purpose: the hint alone goes away once something is typed.
-          accessibilityLabel={t('dispute')}
+          // Named by what it holds, not by the dialog's own name (read just before it); the hint
+          // alone goes away once something is typed.
+          accessibilityLabel={t('message')}
           placeholder={t('dispute_hint')}
           multiline
           contentStyle={styles.field}

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { buildSettings } from '../../main/config';
 import {
   fail,
@@ -19,6 +21,8 @@ function renderHelp(reply: FakeReply = thanks, options: { dark?: boolean } = {})
     ...options,
   });
 }
+
+afterEach(() => jest.restoreAllMocks());
 
 describe('HelpScreen assistant card', () => {
   it.each([
@@ -74,28 +78,64 @@ describe('HelpScreen contact form', () => {
     expect(screen.getByLabelText(name)).toBe(screen.getByTestId('contact-message'));
   });
 
+  it.each([['trimmed text', '  My payout is late \n', 'My payout is late']])(
+    'sends %s and empties the field',
+    async (_label, typed, message) => {
+      const { server } = renderHelp();
+      fireEvent.changeText(screen.getByTestId('contact-message'), typed);
+      fireEvent.press(screen.getByTestId('contact-send'));
+      expect(await screen.findByText('Thank you, we will reply soon.')).toBeTruthy();
+      expect(server.seen).toEqual(['POST /support']);
+      expect(server.requests[0].body).toEqual({ topic: 'OTHER', message });
+      expect(screen.getByTestId('contact-message').props.value).toBe('');
+    },
+  );
+
+  /** The field's error under it, and whether the field itself says it is refused. */
+  function fieldError() {
+    const field = screen.getByTestId('contact-message');
+    return {
+      under: screen.queryByTestId('contact-message-error')?.props.children ?? null,
+      hint: field.props.accessibilityHint ?? null,
+    };
+  }
+
   it.each([
-    ['trimmed text', '  My payout is late \n', 'My payout is late'],
-    ['only blanks as the empty text', '   ', ''],
-  ])('sends %s and empties the field', async (_label, typed, message) => {
+    ['an empty message', ''],
+    ['one of only blanks', '  \n '],
+  ])('refuses %s under the field, which says so, and sends nothing', (_label, typed) => {
     const { server } = renderHelp();
     fireEvent.changeText(screen.getByTestId('contact-message'), typed);
     fireEvent.press(screen.getByTestId('contact-send'));
-    expect(await screen.findByText('Thank you, we will reply soon.')).toBeTruthy();
-    expect(server.seen).toEqual(['POST /support']);
-    expect(server.requests[0].body).toEqual({ topic: 'OTHER', message });
-    expect(screen.getByTestId('contact-message').props.value).toBe('');
+    const said = 'Please write your message.';
+    expect(fieldError()).toEqual({ under: said, hint: said });
+    expect(server.seen).toEqual([]);
+    // Typing a message takes the error away.
+    fireEvent.changeText(screen.getByTestId('contact-message'), 'Hello');
+    expect(fieldError()).toEqual({ under: null, hint: null });
+  });
+
+  it('marks the field invalid and described by its error in the browser', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    renderHelp();
+    fireEvent.press(screen.getByTestId('contact-send'));
+    const field = screen.getByTestId('contact-message');
+    const error = screen.getByTestId('contact-message-error');
+    expect(field.props['aria-invalid']).toBe(true);
+    expect(field.props['aria-describedby']).toBe(error.props.nativeID);
   });
 
   it.each([
-    ['offline', 'offline' as const, 'No connection'],
-    ['refused', { status: 422, body: { errors: { message: ['Too short'] } } }, 'Too short'],
-    ['a bodyless error', fail(502), 'Something went wrong. Please try again.'],
-  ])('keeps the text when %s', async (_label, reply, text) => {
+    ['offline', 'offline' as const, 'No connection', false],
+    ['refused', { status: 422, body: { errors: { message: ['Too short'] } } }, 'Too short', true],
+    ['a bodyless error', fail(502), 'Something went wrong. Please try again.', false],
+  ])('keeps the text when %s', async (_label, reply, text, underField) => {
     renderHelp(reply);
     fireEvent.changeText(screen.getByTestId('contact-message'), 'Hello');
     fireEvent.press(screen.getByTestId('contact-send'));
     expect(await screen.findByText(text)).toBeTruthy();
+    // The server's word on the message itself stands under the field; the rest is a toast.
+    expect(fieldError().under).toBe(underField ? text : null);
     expect(screen.getByTestId('contact-message').props.value).toBe('Hello');
     await waitFor(() => expect(screen.getByTestId('contact-send')).toBeEnabled());
   });

@@ -1,12 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { type RefObject, useEffect, useId, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, type TextInput, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
+import { ApiException } from '../../api/ApiException';
 import { useContactSupport } from '../../api/queries/support';
 import { useT } from '../../i18n/useT';
 import { buildSettings } from '../../main/config';
 import { wholeWords } from '../../ui/a11y';
+import { fieldErrorProps, focusIfLost } from '../../ui/a11y/web';
 import { AppBar } from '../../ui/AppBar';
 import { AppCard, AppTextField, FilledButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
@@ -32,16 +34,54 @@ export function HelpScreen() {
   const contact = useContactSupport();
   const sending = useAction();
   const [message, setMessage] = useState('');
+  // What is wrong with the message, said under the field: empty, or refused by the server.
+  const [invalid, setInvalid] = useState<string | null>(null);
   const [opened, setOpened] = useState<ReadonlySet<number>>(new Set());
+  const field = useRef<TextInput>(null);
+  const sendButton = useRef<View>(null);
+  const errorId = useId();
+
+  // Each refusal sends the focus to the field, once it is drawn marked.
+  const [refusals, setRefusals] = useState(0);
+  useEffect(() => {
+    if (refusals > 0) field.current?.focus();
+  }, [refusals]);
+
+  // The button is disabled while it sends, which takes a browser's focus from it: it comes
+  // back once the button is enabled again, unless it went elsewhere meanwhile.
+  const wasSending = useRef(false);
+  useEffect(() => {
+    if (wasSending.current && !sending.busy) focusIfLost(sendButton.current);
+    wasSending.current = sending.busy;
+  }, [sending.busy]);
+
+  function refuse(text: string) {
+    setInvalid(text);
+    setRefusals((n) => n + 1);
+  }
 
   function send() {
+    const text = message.trim();
+    if (text === '') {
+      refuse(t('message_required'));
+      return;
+    }
+    setInvalid(null);
     void sending.run(
       async () => {
-        const confirmation = await contact.mutateAsync(message.trim());
+        const confirmation = await contact.mutateAsync(text);
         setMessage('');
         if (sending.shown.current) toast(confirmation);
       },
-      (failure) => toast(errorTextIn(t, failure)),
+      (failure) => {
+        // The server's word on the message itself goes under the field; anything else (no
+        // connection, say) is a short message, the text kept for another try.
+        if (failure instanceof ApiException && failure.status === 422 && failure.fromServer) {
+          refuse(failure.message);
+        } else {
+          toast(errorTextIn(t, failure));
+        }
+      },
     );
   }
 
@@ -92,16 +132,37 @@ export function HelpScreen() {
 
         <SectionTitle text={t('contact_us')} />
         <AppTextField
+          ref={field}
           label={t('message')}
           accessibilityLabel={t('message')}
           value={message}
-          onChangeText={setMessage}
+          onChangeText={(text) => {
+            setMessage(text);
+            if (text.trim() !== '') setInvalid(null);
+          }}
           multiline
           contentStyle={styles.message}
+          error={invalid !== null}
+          {...fieldErrorProps(invalid, errorId)}
           testID="contact-message"
         />
+        {invalid !== null && (
+          <Text
+            nativeID={errorId}
+            style={[styles.error, { color: colors.red }]}
+            testID="contact-message-error"
+          >
+            {invalid}
+          </Text>
+        )}
         <View style={styles.send}>
-          <FilledButton onPress={send} disabled={sending.busy} testID="contact-send">
+          <FilledButton
+            onPress={send}
+            disabled={sending.busy}
+            // Paper's type wants a ref that is never empty; it is read only after drawing.
+            touchableRef={sendButton as RefObject<View>}
+            testID="contact-send"
+          >
             {t('send')}
           </FilledButton>
         </View>
@@ -185,6 +246,7 @@ const styles = StyleSheet.create({
   },
   // Grows with the text up to four lines, then scrolls inside.
   message: { maxHeight: lineHeight * 4 + fieldPadding },
+  error: { marginTop: 6, marginHorizontal: 4, fontSize: 14, ...font(600) },
   send: { marginTop: 12 },
   email: { marginTop: 16, textAlign: 'center', fontSize: 14, ...font(500) },
 });

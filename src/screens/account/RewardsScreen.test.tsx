@@ -1,3 +1,5 @@
+import { AccessibilityInfo, Platform } from 'react-native';
+
 import type { JsonObject } from '../../api/json';
 import {
   act,
@@ -358,10 +360,11 @@ describe('dispute', () => {
     expect(
       await screen.findByPlaceholderText('Tell us why you think your answer was right'),
     ).toBeTruthy();
-    // The box is named by its purpose, not only by the hint that typing hides.
-    expect(
-      within(screen.getByTestId('dispute-dialog')).getByLabelText('Ask us to look again'),
-    ).toBe(screen.getByTestId('dispute-message'));
+    // The box is named by what it holds, not only by the hint that typing hides, nor by the
+    // dialog's own name read just before it.
+    expect(within(screen.getByTestId('dispute-dialog')).getByLabelText('Message')).toBe(
+      screen.getByTestId('dispute-message'),
+    );
     if (typed !== '') fireEvent.changeText(screen.getByTestId('dispute-message'), typed);
     fireEvent.press(screen.getByTestId('dispute-send'));
     await waitFor(() => expect(rewardLoads()).toBe(2));
@@ -437,6 +440,36 @@ describe('after an action', () => {
     fireEvent.press(await screen.findByTestId(confirm));
     await waitFor(() => expect(rewardLoads()).toBe(2));
     expect(toasts).toEqual([text]);
+  });
+
+  it.each([
+    ['Confirm: the balance the cash-out changes', 'cash-out', 'cashout-confirm', 'balance-now'],
+    [
+      'a sent dispute: the answer, whose button goes',
+      'dispute-r-7',
+      'dispute-send',
+      'answer-r-7-line',
+    ],
+    [
+      'the sheet closed without a choice: its opener',
+      'cash-out',
+      'cashout-sheet-backdrop',
+      'cash-out',
+    ],
+  ])('gives TalkBack the focus after %s', async (_l, opener, closer, target) => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const focused: (string | undefined)[] = [];
+    jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation((view, event) => {
+      if (event === 'focus') focused.push((view as { props?: { testID?: string } }).props?.testID);
+    });
+    await show(rewards, {
+      'POST /rewards/cashout': ok({ message: 'Done' }),
+      'POST /support': ok({}),
+    });
+    fireEvent.press(screen.getByTestId(opener));
+    fireEvent.press(await screen.findByTestId(closer));
+    await waitFor(() => expect(focused.at(-1)).toBe(target));
+    jest.restoreAllMocks();
   });
 
   it('keeps the buttons disabled while the request and the reload run', async () => {

@@ -9,6 +9,7 @@ import { payoutMethodName } from '../../i18n/payoutMethod';
 import type { T } from '../../i18n/T';
 import { useT } from '../../i18n/useT';
 import { useDescription } from '../../ui/a11y/description';
+import { focusableFromCode } from '../../ui/a11y/web';
 import { AppCard } from '../../ui/controls';
 import { fittingFontSize } from '../../ui/fitText';
 import { font } from '../../ui/fonts';
@@ -56,6 +57,12 @@ export function RewardsScreen() {
   // The buttons that opened the sheet and the dialog, which TalkBack goes back to.
   const cashOutButton = useRef<View>(null);
   const disputeButton = useRef<View | null>(null);
+  // Where the focus goes once a sent choice closed the sheet or dialog: the balance the
+  // cash-out changes (its button is disabled meanwhile), the answer whose button goes.
+  const balance = useRef<View>(null);
+  const disputedAnswer = useRef<View | null>(null);
+  const afterSheet = useRef<View | null>(null);
+  const afterDispute = useRef<View | null>(null);
 
   /**
    * Sends one action and shows its outcome while the screen is still shown. The request's own
@@ -72,12 +79,14 @@ export function RewardsScreen() {
 
   const onSheetClosed = (choice: CashOutChoice | null) => {
     setSheet((s) => ({ ...s, open: false }));
+    afterSheet.current = choice === null ? null : balance.current;
     if (choice !== null) send(() => cashOut.mutateAsync(cashOutBody(choice)));
   };
 
   const onDisputeClosed = (message: string | null) => {
     const answerId = disputed;
     setDisputed(null);
+    afterDispute.current = message === null ? null : disputedAnswer.current;
     if (message === null || answerId === null) return;
     send(async () => {
       const reply = await dispute.mutateAsync({ answerId, message: message.trim() });
@@ -98,6 +107,7 @@ export function RewardsScreen() {
               setSheet({ open: true, wallets: data.wallets, amount: data.available })
             }
             buttonRef={cashOutButton}
+            balanceRef={balance}
           />
         ),
       },
@@ -150,8 +160,9 @@ export function RewardsScreen() {
             answer={answer}
             busy={action.busy}
             offline={offline}
-            onDispute={(id, button) => {
+            onDispute={(id, button, card) => {
               disputeButton.current = button;
+              disputedAnswer.current = card;
               setDisputed(id);
             }}
           />
@@ -184,8 +195,14 @@ export function RewardsScreen() {
         phone={phone}
         onClose={onSheetClosed}
         opener={cashOutButton}
+        focusAfter={afterSheet}
       />
-      <DisputeDialog visible={disputed !== null} onClose={onDisputeClosed} opener={disputeButton} />
+      <DisputeDialog
+        visible={disputed !== null}
+        onClose={onDisputeClosed}
+        opener={disputeButton}
+        focusAfter={afterDispute}
+      />
     </View>
   );
 }
@@ -196,6 +213,7 @@ function BalanceCard({
   offline,
   onCashOut,
   buttonRef,
+  balanceRef,
 }: {
   data: Rewards;
   busy: boolean;
@@ -203,6 +221,8 @@ function BalanceCard({
   offline: boolean;
   onCashOut: () => void;
   buttonRef: RefObject<View | null>;
+  /** The balance with its label, which the focus may be sent to. */
+  balanceRef: RefObject<View | null>;
 }) {
   const t = useT();
   const { colors, theme } = useAppTheme();
@@ -219,13 +239,19 @@ function BalanceCard({
   const { fontScale } = screenSize;
   return (
     <View style={[styles.balance, { backgroundColor: colors.navy }]}>
-      <Text style={styles.balanceLabel}>{t('available_balance')}</Text>
-      <Text
-        style={[styles.balanceAmount, { fontSize: fittingFontSize(amount, 30, width, fontScale) }]}
-        testID="balance-available"
-      >
-        {amount}
-      </Text>
+      {/* Label and amount read as one, where the focus lands after a cash-out. */}
+      <View ref={balanceRef} accessible {...focusableFromCode()} testID="balance-now">
+        <Text style={styles.balanceLabel}>{t('available_balance')}</Text>
+        <Text
+          style={[
+            styles.balanceAmount,
+            { fontSize: fittingFontSize(amount, 30, width, fontScale) },
+          ]}
+          testID="balance-available"
+        >
+          {amount}
+        </Text>
+      </View>
       <Button
         mode="contained"
         onPress={onCashOut}
@@ -284,12 +310,14 @@ function AnswerCard({
   busy: boolean;
   /** The answers are as last seen: a dispute waits for a connection. */
   offline: boolean;
-  onDispute: (answerId: string, button: View | null) => void;
+  /** The dialog for this answer is to open; its button and the line the focus may come back to. */
+  onDispute: (answerId: string, button: View | null, card: View | null) => void;
 }) {
   const t = useT();
   const { colors } = useAppTheme();
   const { id, date } = answer;
   const button = useRef<View>(null);
+  const line = useRef<View>(null);
   const reason = offline && answer.canDispute ? t('offline_needs_connection') : null;
   const description = useDescription(reason, button);
   return (
@@ -300,7 +328,14 @@ function AnswerCard({
           {answer.title}
         </Text>
       )}
-      <View style={styles.row}>
+      {/* Amount, date and state read as one: where the focus comes back after a dispute. */}
+      <View
+        ref={line}
+        style={styles.row}
+        accessible
+        {...focusableFromCode()}
+        testID={`answer-${id}-line`}
+      >
         <Text style={[styles.amount, { color: colors.ink }]}>{money(answer.reward)}</Text>
         {date !== '' && (
           <Text style={[styles.date, { color: colors.muted }]} testID={`answer-${id}-date`}>
@@ -318,7 +353,7 @@ function AnswerCard({
         <Button
           mode="text"
           compact
-          onPress={() => onDispute(id, button.current)}
+          onPress={() => onDispute(id, button.current, line.current)}
           disabled={busy || offline}
           textColor={colors.brandInk}
           labelStyle={styles.disputeLabel}

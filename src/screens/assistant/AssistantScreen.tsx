@@ -17,7 +17,7 @@ import { ActivityIndicator, IconButton } from 'react-native-paper';
 
 import { useAskAssistant } from '../../api/queries/support';
 import { useT } from '../../i18n/useT';
-import { LiveRegion } from '../../ui/a11y';
+import { LiveRegion, moveFocus } from '../../ui/a11y';
 import { isSubmitKey, type KeyEventLike } from '../../ui/a11y/web';
 import { AppBar } from '../../ui/AppBar';
 import { OutlinedButton } from '../../ui/controls';
@@ -147,6 +147,7 @@ export function AssistantScreen() {
     latest.current = state;
   }, [state]);
   const { toBottom, listProps } = useScrollToEnd();
+  const field = useRef<TextInput>(null);
 
   function ask(given?: string) {
     const question = (given ?? latest.current.questionInput).trim();
@@ -218,7 +219,12 @@ export function AssistantScreen() {
                 <SuggestionChip
                   key={n}
                   label={question}
-                  onPress={() => ask(question)}
+                  onPress={() => {
+                    ask(question);
+                    // The chips go with the first question: the focus moves on to the field
+                    // (the keyboard's and TalkBack's), where the answer is heard as it comes.
+                    moveFocus(field.current);
+                  }}
                   testID={`suggestion-${n}`}
                 />
               );
@@ -239,6 +245,7 @@ export function AssistantScreen() {
       </ScrollView>
       <View style={[styles.bar, { backgroundColor: colors.card, borderTopColor: colors.line }]}>
         <TextInput
+          ref={field}
           value={state.questionInput}
           onChangeText={(text) => {
             latest.current = { ...latest.current, questionInput: text };

@@ -40,6 +40,12 @@ export interface ModalHostProps {
    * gives the keyboard focus back by itself).
    */
   opener?: RefObject<unknown>;
+  /**
+   * Where the focus goes once it has closed, when the choice made in it changed what its opener
+   * offers (a Confirm that disabled it): what the choice produced, or the nearest control that
+   * stays. Read when it has closed; null or not given: back to the opener.
+   */
+  focusAfter?: RefObject<unknown>;
   testID?: string;
   children: ReactNode;
 }
@@ -66,6 +72,7 @@ export function ModalHost({
   dismissable = true,
   contentStyle,
   opener,
+  focusAfter,
   testID,
   children,
 }: ModalHostProps) {
@@ -76,13 +83,18 @@ export function ModalHost({
   const still = useReducedMotion();
   useCoversBackground(visible);
 
-  // On closing, TalkBack's focus goes back to the control that opened it.
+  // On closing, TalkBack's focus goes back to the control that opened it, or where the choice
+  // sends it. In the browser the modal gives the keyboard focus back itself, once it has faded
+  // out and lets go of the focus (`onDismiss`): only another place is set then.
   const shownBefore = useRef(visible);
   useEffect(() => {
     const closed = shownBefore.current && !visible;
     shownBefore.current = visible;
-    if (closed && Platform.OS === 'android') moveFocus(opener?.current);
-  }, [visible, opener]);
+    if (closed && Platform.OS === 'android') moveFocus(focusAfter?.current ?? opener?.current);
+  }, [visible, opener, focusAfter]);
+  const dismissed = () => {
+    if (Platform.OS === 'web' && focusAfter?.current) moveFocus(focusAfter.current);
+  };
 
   return (
     // Drawn beside the app's background, not inside it, which is hidden while it is open.
@@ -92,6 +104,7 @@ export function ModalHost({
         transparent
         animationType={still ? 'none' : 'fade'}
         onRequestClose={onClose}
+        onDismiss={dismissed}
         onShow={() => {
           // Android reads nothing when a window opens; say what it is.
           if (Platform.OS === 'android') announce(label);

@@ -94,6 +94,30 @@ export function dataProps(name: string): object {
   return { dataSet: { [key]: true } };
 }
 
+/**
+ * Props of a text field whose text is refused (`error` set): marked invalid and described by the
+ * error shown under it (the element with the id `errorId`) in the browser; on a phone TalkBack
+ * reads the error as the field's hint. Nothing while `error` is null.
+ */
+export function fieldErrorProps(error: string | null, errorId: string): object {
+  if (error === null) return {};
+  return Platform.OS === 'web'
+    ? { 'aria-invalid': true, 'aria-describedby': errorId }
+    : { accessibilityHint: error };
+}
+
+/**
+ * Gives the keyboard focus to a view in the browser build when the page has lost it (it sat on
+ * a control that was disabled or went away meanwhile); leaves it where the panelist took it
+ * otherwise. Nothing on a phone, where TalkBack's focus stays on a disabled control.
+ */
+export function focusIfLost(view: unknown): void {
+  if (Platform.OS !== 'web') return;
+  const page = (globalThis as { document?: { activeElement: unknown; body: unknown } }).document;
+  const active = page?.activeElement;
+  if (active === null || active === undefined || active === page?.body) focusView(view);
+}
+
 /** Props that let code, never Tab, focus a view in the browser build. */
 export function focusableFromCode(): object {
   return Platform.OS === 'web' ? { tabIndex: -1 } : {};
