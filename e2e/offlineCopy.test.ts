@@ -62,7 +62,15 @@ describe('the web app’s offline copy', () => {
         .filter((path) => path.startsWith('/_expo/static/js/')),
     );
     expect(scripts.length).toBeGreaterThan(1);
-    expect(urls).toEqual(expect.arrayContaining(['/index.html', ...scripts]));
+    // The build is npm run build:web's, as it is deployed: page, chunks, manifest and icons.
+    expect(urls).toEqual(
+      expect.arrayContaining([
+        '/index.html',
+        '/manifest.webmanifest',
+        '/icons/icon-192.png',
+        ...scripts,
+      ]),
+    );
     expect(urls.filter((path) => path.endsWith('.woff2'))).toHaveLength(5);
     expect(urls.filter((path) => path.startsWith('/api/'))).toEqual([]);
     // What the worker downloaded itself: the script chunks the page had loaded come from the

@@ -1,7 +1,5 @@
 import { spawn, spawnSync } from 'node:child_process';
-import fs from 'node:fs';
 import net from 'node:net';
-import path from 'node:path';
 
 import { distDir, root, writeState } from './config';
 
@@ -36,31 +34,20 @@ async function waitForServer(url: string, deadline: number): Promise<void> {
 export default async function globalSetup(): Promise<void> {
   const port = await freePort();
   const apiBase = `http://127.0.0.1:${port}/api/panel/v1`;
-  const built = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', distDir],
-    {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_PUBLIC_API_BASE_URL: apiBase,
-        EXPO_PUBLIC_DEV_BUILD: '1',
-        NODE_ENV: 'production',
-      },
-    },
-  );
-  if (built.status !== 0) throw new Error('expo export --platform web failed');
-  if (!fs.existsSync(path.join(distDir, 'index.html')))
-    throw new Error('no index.html in the build');
-  // The offline copy: the service worker that precaches the build just made.
-  const worker = spawnSync(process.execPath, ['scripts/service-worker.mjs', distDir], {
+  // The web app as it is deployed (npm run build:web): the export, its service worker, the
+  // manifest.
+  const built = spawnSync(process.execPath, ['scripts/build-web.mjs', '--output-dir', distDir], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_PUBLIC_API_BASE_URL: apiBase,
+      EXPO_PUBLIC_DEV_BUILD: '1',
+    },
   });
-  if (worker.status !== 0) throw new Error('writing the service worker failed');
+  if (built.status !== 0) throw new Error('npm run build:web failed');
 
   const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
     cwd: root,

@@ -70,6 +70,21 @@ export function contentSecurityPolicy(html: string): string {
   ].join('; ');
 }
 
+/** A file name that carries its content's hash (the export's script chunks and bundled images). */
+const _hashedName = /[-.][0-9a-f]{32}(@\d(\.\d)?x)?\.[a-z0-9]+$/;
+
+/**
+ * How long a browser may keep a file of the web app without asking again. The page and the
+ * service worker: never (each start checks for a new release). A file whose name carries its
+ * hash never changes: a year, immutable. Any other file (fonts, icons, the manifest): an hour.
+ */
+export function cacheControlOf(urlPath: string): string {
+  const name = path.posix.basename(urlPath);
+  if (name.endsWith('.html') || name === 'sw.js') return 'no-cache';
+  if (_hashedName.test(name)) return 'public, max-age=31536000, immutable';
+  return 'public, max-age=3600';
+}
+
 function _isFile(file: string): boolean {
   try {
     return fs.statSync(file).isFile();
@@ -107,7 +122,7 @@ export function serveStatic(root: string, request: FastifyRequest, reply: Fastif
   reply
     .code(200)
     .header('Content-Type', contentTypeOf(file))
-    .header('Cache-Control', html ? 'no-cache' : 'public, max-age=3600');
+    .header('Cache-Control', cacheControlOf(path.relative(base, file).split(path.sep).join('/')));
   if (html) {
     reply
       .header('Content-Security-Policy', contentSecurityPolicy(bytes.toString('utf8')))
