@@ -1,6 +1,9 @@
 import { platform } from '../platform';
+import { report } from '../platform/report';
 import type { Api } from './Api';
+import { isTemporary } from './ApiException';
 import { type PanelApi, panelApi } from './endpoints';
+import type { PendingSignOuts } from './PendingSignOuts';
 import { dropKeptCache } from './queries/cacheKey';
 import { isHeaderSafeToken, languageOf, type Panelist, UnreadableReply } from './records';
 
@@ -61,8 +64,14 @@ export class Session {
   private readonly listeners = new Set<Listener>();
   private changes = 0;
 
-  /** `api` is the client the session signs in and out through. */
-  constructor(private readonly api: Api) {
+  /**
+   * `api` is the client the session signs in and out through; `signOuts` keeps a sign-out the
+   * server did not hear of until it can.
+   */
+  constructor(
+    private readonly api: Api,
+    private readonly signOuts?: PendingSignOuts,
+  ) {
     this.panel = panelApi(api);
   }
 
@@ -162,14 +171,27 @@ export class Session {
     this.notify();
   }
 
-  /** Tells the server, then ends the session on the phone whatever the server said. */
+  /**
+   * Tells the server, then ends the session on the phone whatever the server said. Signing out
+   * works offline too: a sign-out the server did not hear of is told to it once it can be
+   * (`finishSignOuts`), so that the sign-in, and the phone's push registration under it, end
+   * there as well.
+   */
   async signOut(): Promise<void> {
+    const token = this.api.tokens.current;
     try {
       await this.panel.logout();
-    } catch {
-      // Signing out works offline too.
+    } catch (error) {
+      if (token !== undefined && isTemporary(error) && this.signOuts) {
+        await this.signOuts.keep(token).catch((kept: unknown) => report(kept, 'signOut.keep'));
+      }
     }
     await this.endLocally();
+  }
+
+  /** Tells the server of the sign-outs it has not heard of yet (see `signOut`). */
+  finishSignOuts(): Promise<void> {
+    return this.signOuts?.finish() ?? Promise.resolve();
   }
 
   /**

@@ -10,6 +10,7 @@ import { PanelistQueryProvider } from '../api/queries/PanelistQueryProvider';
 import type { QueryClientOptions } from '../api/queries/queryClient';
 import { SessionProvider } from '../api/SessionProvider';
 import { PushRegistration } from '../push/PushContext';
+import { PushTriggers } from '../push/PushTriggers';
 import { ModalBackground } from '../ui/a11y/modalLayer';
 import { paperIcon } from '../ui/paperIcon';
 import { buildTheme } from '../ui/theme';
@@ -49,6 +50,7 @@ export function AppProviders({
         <SessionProvider session={session}>
           <OfflineProvider stores={offline} sender={outbox}>
             <PushRegistration push={push}>
+              <PushTriggers />
               <AppThemeProvider dark={dark}>
                 <PaperProvider theme={buildTheme(dark)} settings={{ icon: paperIcon }}>
                   {/* A change of panelist draws what is below afresh; short messages stay. */}

@@ -7,6 +7,7 @@ import {
 } from '../api/offline/offlineStores';
 import { keepOwnerForBackground } from '../api/outbox/backgroundOwner';
 import { OutboxSender, type SenderClock } from '../api/outbox/OutboxSender';
+import { PendingSignOuts } from '../api/PendingSignOuts';
 import { Session } from '../api/Session';
 import { TokenStore } from '../api/TokenStore';
 import { report } from '../platform/report';
@@ -59,7 +60,18 @@ export function createAppServices(
       await session?.endLocally();
     },
   });
-  session = new Session(api);
+  // A sign-out the server did not hear of is told to it later, under its own ended token: a
+  // client of its own, whose 401 touches nothing of the session on the phone.
+  const signOuts = new PendingSignOuts(async (ended) => {
+    const client = new Api({
+      ...options,
+      getToken: () => ended,
+      getLanguage: () => session?.language ?? 'sw',
+      onUnauthorized: () => undefined,
+    });
+    await panelApi(client).logout();
+  });
+  session = new Session(api, signOuts);
   const owner = () => session.owner ?? null;
   let outbox: OutboxSender | undefined;
   keepOwnerForBackground(session, owner);

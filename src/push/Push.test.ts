@@ -72,6 +72,31 @@ describe('Push.register', () => {
     expect(sent).toHaveLength(2);
   });
 
+  it('a registration under way as the session changes goes once, for the next one', async () => {
+    const { api, lines, sent } = fakeApi();
+    api.tokens.current = 'neema';
+    let answer: (token: string | null) => void = () => undefined;
+    const asked = new Promise<string | null>((resolve) => (answer = resolve));
+    let calls = 0;
+    const provider: PushProvider = {
+      token: () => (calls++ === 0 ? asked : Promise.resolve('phone')),
+    };
+    const push = new Push(api, provider);
+    const first = push.register();
+    // Neema's session ends and Juma's starts while the phone is asked for its token.
+    api.tokens.current = 'juma';
+    push.forget();
+    const second = push.register();
+    answer('phone');
+    await first;
+    await second;
+    // Once, for Juma; and not again for him.
+    expect(lines()).toEqual(['POST /me/device {"fcm_token":"phone"}']);
+    expect(sent[0].headers).toContainEqual(['Authorization', 'Bearer juma']);
+    await push.register();
+    expect(lines()).toHaveLength(1);
+  });
+
   it('unregisters a sent token once, and sends it again for the next sign-in', async () => {
     const { api, lines } = fakeApi();
     api.tokens.current = 'tok';

@@ -50,6 +50,8 @@ export type PushPermissionState = 'granted' | 'undetermined' | 'blocked' | 'unsu
  */
 export class Push {
   private lastSent: string | null = null;
+  private registering: Promise<void> | null = null;
+  private askedAgain = false;
 
   constructor(
     private readonly api: Api,
@@ -57,14 +59,37 @@ export class Push {
     private readonly service: () => PushNotifications = () => platform().push,
   ) {}
 
-  /** Registers the provider's token; nothing is sent while signed out. Never fails. */
-  async register(): Promise<void> {
+  /**
+   * Registers the provider's token; nothing is sent while signed out. Never fails. Asked while
+   * a registration runs (the shell opening as a session starts), it runs once more after it,
+   * for whoever is signed in then.
+   */
+  register(): Promise<void> {
+    if (this.registering) {
+      this.askedAgain = true;
+      return this.registering;
+    }
+    this.registering = (async () => {
+      do {
+        this.askedAgain = false;
+        await this.registerOnce();
+      } while (this.askedAgain);
+    })().finally(() => {
+      this.registering = null;
+    });
+    return this.registering;
+  }
+
+  private async registerOnce(): Promise<void> {
     try {
-      if (this.api.tokens.current === undefined) return;
+      const signedInAs = this.api.tokens.current;
+      if (signedInAs === undefined) return;
       const token = await this.provider.token();
+      // A session that ended meanwhile is not registered; the next one registers for itself.
+      if (this.api.tokens.current !== signedInAs) return;
       if (token === null || token === this.lastSent) return;
       await panelApi(this.api).registerDevice(token);
-      this.lastSent = token;
+      if (this.api.tokens.current === signedInAs) this.lastSent = token;
     } catch {
       // Tried again at the next registration.
     }
