@@ -136,7 +136,8 @@ describe('Shell and push messages', () => {
   });
 
   it('"Open" on a payment message shows the rewards tab', async () => {
-    const { service } = await openShell();
+    const { server, service } = await openShell();
+    server.on('GET /rewards', ok({ available: 2000, answers: [], payouts: [] }));
     act(() =>
       service.receive({
         title: 'Payout sent',
@@ -146,5 +147,7 @@ describe('Shell and push messages', () => {
     );
     fireEvent.press(await screen.findByText(en.push_open));
     await waitFor(() => expect(screen.getByRole('tab', { name: en.rewards })).toBeSelected());
+    // The tab's screen shows the balance the payment changed.
+    expect(await screen.findByTestId('balance-available')).toHaveTextContent('TZS 2,000');
   });
 });

@@ -27,6 +27,8 @@ export function fail(status: number, message?: string): FakeReply {
   return message === undefined ? { status, body: '' } : { status, body: { message } };
 }
 
+const closedError = () => new Error('the fake server was closed');
+
 /**
  * A stand-in for the panel server for screen tests, keyed by route ("GET /notifications").
  * A route not set answers 404 with a message naming it, so a test sees what it forgot.
@@ -35,12 +37,28 @@ export function fail(status: number, message?: string): FakeReply {
 export class FakeTransport {
   readonly requests: FakeRequest[] = [];
   private readonly routes = new Map<string, FakeReply>();
+  private closed = false;
+  private closeWith: (error: Error) => void = () => undefined;
+  /** Fails once the server is closed: every request still waiting then ends with it. */
+  private readonly closing = new Promise<never>((_, reject) => (this.closeWith = reject));
 
   constructor(
     readonly baseUrl: string,
     routes: Record<string, FakeReply> = {},
   ) {
     for (const [route, reply] of Object.entries(routes)) this.routes.set(route, reply);
+    // Only the requests that race against it see the rejection.
+    this.closing.catch(() => undefined);
+  }
+
+  /**
+   * Closes the server as a test ends: a request it still holds (a "hang", a reply the test
+   * never let go) fails as a dropped connection would, so that nothing of the test, the
+   * client's time limit included, outlives it. It answers nothing afterwards.
+   */
+  close(): void {
+    this.closed = true;
+    this.closeWith(closedError());
   }
 
   /** Sets (or replaces) what a route answers: "METHOD /path", the path with its query. */
@@ -55,18 +73,20 @@ export class FakeTransport {
   }
 
   readonly transport: Transport = async (request: HttpRequest): Promise<HttpReply> => {
+    if (this.closed) throw closedError();
     const seen = this.toFake(request);
     this.requests.push(seen);
     let reply = this.routes.get(`${seen.method} ${seen.path}`) ?? {
       status: 404,
       body: { message: `no fake reply for ${seen.method} ${seen.path}` },
     };
-    while (typeof reply === 'function') reply = await reply(seen);
+    while (typeof reply === 'function') reply = await Promise.race([reply(seen), this.closing]);
     if (reply === 'offline') throw new Error('offline');
     if (reply === 'hang') {
-      return new Promise((_, reject) => {
+      const aborted = new Promise<never>((_, reject) => {
         request.signal?.addEventListener('abort', () => reject(new Error('aborted')));
       });
+      return Promise.race([aborted, this.closing]);
     }
     const { status, body, contentType = 'application/json', retryAfter = null } = reply;
     const text = body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);

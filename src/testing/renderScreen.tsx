@@ -101,6 +101,13 @@ function StandIn({ route }: { route: { name: string; params?: object } }) {
   );
 }
 
+/** The fake servers of the running test, closed when it ends (after what it rendered). */
+const openServers = new Set<FakeTransport>();
+afterEach(() => {
+  for (const server of openServers) server.close();
+  openServers.clear();
+});
+
 /**
  * The API client and session as the app makes them, over a fresh fake server, with nothing set
  * in memory: for tests of the session and start-up, which read the phone's stores themselves.
@@ -111,6 +118,7 @@ export function freshServices(
   clock?: SenderClock,
 ) {
   const server = new FakeTransport(fakeBaseUrl, routes);
+  openServers.add(server);
   const services = createAppServices({
     baseUrl: fakeBaseUrl,
     transport: server.transport,

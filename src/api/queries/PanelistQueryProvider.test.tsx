@@ -172,5 +172,9 @@ describe('the query cache of each panelist, kept on the phone', () => {
     expect(view.session.owner).toBeUndefined();
     expect(testPlatform().prefs.values.has('panelist_id')).toBe(false);
     expect(kept()).toBe('');
+    // What the screen asks next is asked for nobody: the server refuses it, and the dropped
+    // panelist's balance is not shown.
+    expect(await screen.findByTestId('loader-error')).toBeOnTheScreen();
+    expect(screen.queryByText('TZS 1500')).toBeNull();
   });
 });

@@ -69,7 +69,10 @@ describe('StudiesScreen', () => {
     expect(screen.getByTestId('study-card-a2')).toBeOnTheScreen();
     await showTab('in_progress', 'p1');
     await showTab('completed', 'c1');
+    // Back on the first tab, its list is loaded again and the new reply drawn.
+    server.on('GET /studies?tab=available', ok({ studies: [...lists.available, record('a3')] }));
     await showTab('available', 'a1');
+    expect(await screen.findByTestId('study-card-a3')).toBeOnTheScreen();
     expect(server.seen).toEqual([
       'GET /studies?tab=available',
       'GET /studies?tab=in_progress',
