@@ -13,6 +13,7 @@ import Fastify, {
 import { addressGroup } from './address';
 import { registerAssistantRoutes } from './assistant';
 import { authenticate, registerAuthRoutes } from './auth';
+import { ServerClock } from './clock';
 import { MEMORY_DATA_DIR, type ServerConfig } from './config';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
@@ -121,7 +122,9 @@ export async function buildServer(
   config: ServerConfig,
   options: ServerOptions = {},
 ): Promise<FastifyInstance> {
-  const now = options.now ?? (() => new Date());
+  // Every "now" of the server comes from here; in test mode a test may set it.
+  const clock = new ServerClock(options.now);
+  const now = clock.now;
   const db = openDatabase(config.dataDir, now);
   seedIfEmpty(db, now());
   const app = Fastify({
@@ -145,7 +148,7 @@ export async function buildServer(
     config,
     db,
     now,
-    delivery: options.delivery ?? new RecordingDelivery(),
+    delivery: options.delivery ?? new RecordingDelivery(now),
     push,
     mediaDir: config.dataDir === MEMORY_DATA_DIR ? null : path.join(config.dataDir, 'media'),
   };
@@ -237,7 +240,7 @@ export async function buildServer(
     return payload;
   });
 
-  if (config.testMode) registerTestRoutes(app, ctx, faults);
+  if (config.testMode) registerTestRoutes(app, ctx, faults, clock);
   if (config.devMode) registerDevRoutes(app, ctx);
 
   await app.register(

@@ -28,8 +28,10 @@ export interface SentRecord {
 export class RecordingDelivery implements Delivery {
   readonly sent: SentRecord[] = [];
 
+  constructor(private readonly now: () => Date = () => new Date()) {}
+
   async send(message: OtpMessage): Promise<void> {
-    this.sent.push({ channel: message.channel, to: message.to, at: new Date().toISOString() });
+    this.sent.push({ channel: message.channel, to: message.to, at: this.now().toISOString() });
     if (this.sent.length > 1000) this.sent.shift();
   }
 }

@@ -17,6 +17,9 @@ describe('outside test mode', () => {
     ['POST', '/__test/balance'],
     ['POST', '/__test/media'],
     ['POST', '/__test/reset'],
+    ['GET', '/__test/clock'],
+    ['POST', '/__test/clock'],
+    ['DELETE', '/__test/clock'],
   ])('%s %s does not exist', async (method, url) => {
     const server = await startTestServer({ testMode: false });
     const reply = await server.request({
@@ -231,6 +234,56 @@ describe('test routes', () => {
       payload: { phone: '0799 000 000', study_id: study, ...named },
     });
     expect(unknown.statusCode).toBe(404);
+  });
+
+  describe('the clock', () => {
+    const setClock = (body: object) =>
+      server.request({ method: 'POST', url: '/__test/clock', payload: body });
+    const readClock = async () => (await server.request({ url: '/__test/clock' })).json();
+    const pushes = async () =>
+      (await server.request({ url: `/__test/pushes?phone=${PHONE}` })).json().pushes as {
+        state: string;
+        due_at: string;
+        sent_at: string | null;
+      }[];
+
+    test('set to the night, holds a new study until 07:00; moved on to it, the message goes', async () => {
+      await server.call('POST', '/me/device', { token, body: { fcm_token: 'neema-phone' } });
+      const set = await setClock({ at: '2026-03-02T22:30:00+03:00' });
+      expect(set.json()).toEqual({ now: '2026-03-02T22:30:00+03:00', moved: true });
+      await server.request({ method: 'POST', url: '/__test/studies/young-workers/unpublish' });
+      await server.request({ method: 'POST', url: '/__test/studies/young-workers/publish' });
+      expect(await pushes()).toMatchObject([
+        { state: 'pending', due_at: '2026-03-03T07:00:00+03:00', sent_at: null },
+      ]);
+
+      // 8.5 hours on: the reply comes once the held message has gone.
+      const moved = await setClock({ advance_seconds: 8.5 * 3600 });
+      expect(moved.json()).toEqual({ now: '2026-03-03T07:00:00+03:00', moved: true });
+      expect(await pushes()).toMatchObject([
+        { state: 'sent', sent_at: '2026-03-03T07:00:00+03:00' },
+      ]);
+    });
+
+    test("keeps the server's own time running from the time set, and DELETE goes back to it", async () => {
+      await setClock({ at: '2027-01-05T23:30:00+03:00' });
+      server.clock.advance(90);
+      expect(await readClock()).toEqual({ now: '2027-01-05T23:31:30+03:00', moved: true });
+      // The server's own clock in these tests reads 12:00 in East Africa, and went on with it.
+      const back = await server.request({ method: 'DELETE', url: '/__test/clock' });
+      expect(back.json()).toEqual({ now: '2026-03-02T12:01:30+03:00', moved: false });
+    });
+
+    test.each([
+      [{}],
+      [{ at: '2026-03-02 22:30' }],
+      [{ at: '2026-03-02T22:30:00+03:00', advance_seconds: 60 }],
+      [{ advance_seconds: -60 }],
+      [{ advance_seconds: 1.5 }],
+    ])('refuses %p', async (body) => {
+      expect((await setClock(body)).statusCode).toBe(422);
+      expect((await readClock()).moved).toBe(false);
+    });
   });
 
   test('reset wipes and reseeds', async () => {

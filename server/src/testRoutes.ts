@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
+import type { ServerClock } from './clock';
 import { type AppContext, isoNow, readJson } from './context';
 import { HttpError, parseInput } from './errors';
 import { t } from './i18n';
@@ -13,6 +14,7 @@ import { listPushes, publishStudy } from './pushAdmin';
 import { resetAndSeed } from './seed';
 import { settleDue } from './settle';
 import { findStudy } from './studies';
+import { eatTimestamp } from './time';
 
 export const API_PREFIX = '/api/panel/v1';
 
@@ -136,6 +138,20 @@ const _faultBody = z.object({
   content_type: z.string().min(1).max(100).optional(),
 });
 
+/** Sets the clock to a time (with its offset: "2027-01-05T22:30:00+03:00") or moves it on. */
+const clockBody = z.union([
+  z.object({ at: z.iso.datetime({ offset: true }) }).strict(),
+  z
+    .object({
+      advance_seconds: z
+        .number()
+        .int()
+        .min(1)
+        .max(366 * 86_400),
+    })
+    .strict(),
+]);
+
 const _phoneQuery = z.object({ phone: z.string().max(64) });
 const _optionalPhoneQuery = z.object({ phone: z.string().max(64).optional() });
 const _studyParams = z.object({ id: z.string().min(1).max(100) });
@@ -147,14 +163,37 @@ const _mediaBody = z.object({
   hash: z.string().min(1).max(200),
 });
 
-/** The /__test routes: fault injection, a look at a panelist's stored data, and shortcuts. */
+/**
+ * The /__test routes: fault injection, the server's clock, a look at a panelist's stored data,
+ * and shortcuts.
+ */
 export function registerTestRoutes(
   app: FastifyInstance,
   ctx: AppContext,
   faults: FaultInjector,
+  clock: ServerClock,
 ): void {
   const { db } = ctx;
   const noLimit = { config: { rateLimit: false } };
+
+  const clockReply = () => ({ now: eatTimestamp(clock.now()), moved: clock.moved });
+
+  app.get('/__test/clock', noLimit, async () => clockReply());
+
+  // What falls due at the new time (a message held for the night, say) is sent before the reply,
+  // as the server's own timer would send it.
+  app.post('/__test/clock', noLimit, async (request) => {
+    const body = parseInput(clockBody, request.body, request.lang);
+    if ('at' in body) clock.set(new Date(body.at));
+    else clock.advance(body.advance_seconds);
+    await ctx.push.deliverDue();
+    return clockReply();
+  });
+
+  app.delete('/__test/clock', noLimit, async () => {
+    clock.reset();
+    return clockReply();
+  });
 
   // A fault may stand in for a long reply (a thousand studies, say), so it takes large bodies.
   app.post('/__test/faults', { ...noLimit, bodyLimit: 4 * 1024 * 1024 }, async (request) => {
