@@ -9,7 +9,14 @@ import {
   shot,
   testApi,
 } from './harness/browser';
-import { joinInEnglish, panelState, serverPhone } from './harness/flows';
+import {
+  eatTimestamp,
+  joinInEnglish,
+  panelState,
+  serverPhone,
+  setServerClock,
+  setServerTime,
+} from './harness/flows';
 
 afterAll(() => closeBrowser());
 
@@ -79,6 +86,8 @@ interface RecordedPush {
   state: string;
   title: string;
   data: Record<string, string>;
+  due_at: string;
+  sent_at: string | null;
 }
 
 const pushesOf = async (phone: string) =>
@@ -91,6 +100,8 @@ const pushesOf = async (phone: string) =>
 
 describe('push messages', () => {
   it('a published study is pushed to the panelists it fits, in their language; the bell counts the unread', async () => {
+    // In the day: at night the server holds new-study messages until the morning.
+    await setServerTime('10:00');
     // The youth study (ages 18 to 34) is taken out and published anew.
     await testApi('POST', '/studies/young-workers/unpublish');
 
@@ -156,4 +167,35 @@ describe('push messages', () => {
     await expect(byTestId(page, 'open-notifications-badge').count()).resolves.toBe(0);
     await context.close();
   });
+
+  it.each([
+    ['late in the evening', '22:30', 1],
+    ['after midnight', '00:05', 0],
+  ])(
+    'a study published %s is held until 07:00 in East Africa, and goes then',
+    async (_when, eatTime, daysToMorning) => {
+      const at = await setServerTime(eatTime);
+      await testApi('POST', '/studies/young-workers/unpublish');
+      const phone = freshPhone();
+      await panelistWithPhone(phone, { age_band: '25-34', language: 'en' }, `journey-${phone}`);
+      await testApi('POST', '/studies/young-workers/publish');
+
+      const day = eatTimestamp(Date.parse(at) + daysToMorning * 86_400_000).slice(0, 10);
+      const morning = `${day}T07:00:00+03:00`;
+      expect(await pushesOf(phone)).toEqual([
+        expect.objectContaining({ state: 'pending', due_at: morning, sent_at: null }),
+      ]);
+      // A minute before, it still waits; once the clock reaches 07:00 it is sent.
+      await setServerClock(eatTimestamp(Date.parse(morning) - 60_000));
+      expect(await pushesOf(phone)).toEqual([expect.objectContaining({ state: 'pending' })]);
+      await setServerClock(morning);
+      expect(await pushesOf(phone)).toEqual([
+        expect.objectContaining({
+          state: 'sent',
+          due_at: morning,
+          sent_at: expect.stringMatching(new RegExp(`^${morning.slice(0, 14)}00:\\d\\d\\+03:00$`)),
+        }),
+      ]);
+    },
+  );
 });

@@ -11,7 +11,7 @@ const root = path.resolve(import.meta.dirname, '..');
 ensureInstall();
 const result = spawnSync(
   path.join(root, 'node_modules', '.bin', 'jest'),
-  ['--selectProjects', 'e2e', '--runInBand', ...process.argv.slice(2)],
+  ['--selectProjects', 'e2e', '--maxWorkers=50%', ...process.argv.slice(2)],
   { cwd: root, stdio: 'inherit', env: { ...process.env, CHROMIUM_PATH: ensureChromium() } },
 );
 process.exit(result.status ?? 1);

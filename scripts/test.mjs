@@ -51,7 +51,8 @@ function jest(name, args) {
 // an overloaded machine slows every test instead of finishing sooner.
 const unit = jest('unit', ['--selectProjects', 'app', 'server', '--maxWorkers=50%']);
 const release = jest('android-release', ['--selectProjects', 'release', '--runInBand']);
-const e2e = jest('e2e', ['--selectProjects', 'e2e', '--runInBand']);
+// The journeys run side by side too, each Jest worker on its own dev panel server.
+const e2e = jest('e2e', ['--selectProjects', 'e2e', '--maxWorkers=50%']);
 const passed = unit.passed + release.passed + e2e.passed;
 const failed = unit.failed + release.failed + e2e.failed;
 

@@ -405,3 +405,24 @@ export async function offlineCopyReady(page: Page): Promise<void> {
     { timeout: 30_000, polling: 250 },
   );
 }
+
+/** A moment as the dev server writes it: East Africa Time with its offset. */
+export function eatTimestamp(ms: number): string {
+  return `${new Date(ms + 3 * 3600_000).toISOString().slice(0, 19)}+03:00`;
+}
+
+/**
+ * Sets the dev server's clock to a time of day in East Africa ("10:00"), on the date the
+ * machine's clock has there; it goes on ticking from it. Gives the time set, as the server
+ * writes it. Each journey starts again on the machine's clock.
+ */
+export async function setServerTime(eatTime: string): Promise<string> {
+  const today = eatTimestamp(Date.now()).slice(0, 10);
+  return (await testApi<{ now: string }>('POST', '/clock', { at: `${today}T${eatTime}:00+03:00` }))
+    .now;
+}
+
+/** Sets the dev server's clock to a moment ("2027-01-06T07:00:00+03:00"); gives it back. */
+export async function setServerClock(at: string): Promise<string> {
+  return (await testApi<{ now: string }>('POST', '/clock', { at })).now;
+}

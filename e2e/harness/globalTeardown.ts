@@ -1,10 +1,5 @@
-import { readState } from './config';
+import { stopServers } from './servers';
 
 export default async function globalTeardown(): Promise<void> {
-  const { pid } = readState();
-  try {
-    process.kill(-pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
+  stopServers();
 }
