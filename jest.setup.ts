@@ -1,5 +1,7 @@
 // Shared set-up for the app's tests: fresh in-memory platform doubles per test.
 import { timeoutManager } from '@tanstack/react-query';
+// The pure entry: importing the main one here would put its own clean-up before this file's.
+import { cleanupAsync } from '@testing-library/react-native/pure';
 import { act } from 'react';
 
 import { installTestPlatform } from './src/platform/testing';
@@ -41,9 +43,12 @@ timeoutManager.setTimeoutProvider({
 
 // Before the testing library unmounts what a test rendered, it yields to the event loop once;
 // a component timer that came due meanwhile (Paper's text field shows its placeholder 50 ms
-// after focus) then updated state outside act(). Yielding inside act() first lets such updates
-// land where React expects them. setImmediate is kept from before any test fakes the timers.
+// after focus) then updated state outside act(). So the tree is unmounted here instead, right
+// after a yield inside act() that lets what is already due land where React expects it; the
+// library's own clean-up then finds nothing left. setImmediate is kept from before any test
+// fakes the timers.
 const yieldToEventLoop = globalThis.setImmediate;
 afterEach(async () => {
   await act(() => new Promise<void>((resolve) => yieldToEventLoop(() => resolve())));
+  await cleanupAsync();
 });
