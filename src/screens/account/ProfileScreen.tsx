@@ -18,7 +18,7 @@ import { platform } from '../../platform';
 import { usePush } from '../../push/PushContext';
 import { usePushPermission } from '../../push/usePushPermission';
 import { ModalHost, RadioGroup, wholeWords } from '../../ui/a11y';
-import { isSpace, webKeyProps } from '../../ui/a11y/web';
+import { dataProps, isSpace, webKeyProps } from '../../ui/a11y/web';
 import { AppCard, OutlinedButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
 import { Icon } from '../../ui/Icon';
@@ -334,8 +334,12 @@ function SwitchRow({
             : { backgroundColor: colors.card, borderColor: colors.muted },
         ]}
         testID={`${testID}-track`}
+        // Under forced colours, which drop both fills, the page's styles draw the thumb (in
+        // the highlight colour when on) and the track's edge.
+        {...dataProps('switch-track')}
       >
         <View
+          {...dataProps('switch-thumb')}
           style={[
             styles.thumb,
             value

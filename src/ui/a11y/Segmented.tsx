@@ -12,7 +12,7 @@ import { font } from '../fonts';
 import { Text } from '../Text';
 import type { ChoiceOption } from './RadioGroup';
 import { useRoving } from './roving';
-import { wholeWords } from './web';
+import { dataProps, wholeWords } from './web';
 
 export interface SegmentedProps {
   /** The name of the whole control. */
@@ -76,6 +76,9 @@ export function Segmented({
             {...state}
             aria-label={option.name ?? option.label}
             testID={option.testID}
+            // Under forced colours, which drop its fill, the chosen one is drawn in the
+            // highlight colour (the page's styles).
+            {...dataProps('segment')}
             style={[
               styles.segment,
               wholeWords,
