@@ -25,10 +25,12 @@ import {
   expectSaid,
   expectSaidInOrder,
   expectScreen,
+  focusSpot,
   press,
   recordAnnouncements,
   tabTo,
 } from './harness/keyboard';
+import { zoomedWindow } from './harness/zoom';
 
 afterAll(() => closeBrowser());
 
@@ -121,6 +123,8 @@ describe('by keyboard only', () => {
     said = (await announcements(page)).length;
     await press(page, 'Enter', 'Enter in the phone field');
     await expectScreen(page, en.otp_title, 'Enter in the phone field', said);
+    // The field, named by the step's title, takes the focus: the title is not said as well.
+    expect((await announcements(page)).slice(said)).not.toContain(en.otp_title);
     await codeFilled(page);
     await expectFocusIn(page, 'code-input', 'the code step opening');
     said = (await announcements(page)).length;
@@ -233,6 +237,31 @@ describe('by keyboard only', () => {
     await expectSaid(page, en.outbox_sent, 'opening Home', said);
     await expectEachSaidOnce(page);
 
+    await context.close();
+  }, 300_000);
+
+  it('at 200 % opens the cash-out sheet on its title, its controls the only Tab stops', async () => {
+    const { page, context } = await openRecorded();
+    const phone = freshPhone();
+    await joinInEnglish(page, phone);
+    await testApi('POST', '/balance', { phone: serverPhone(phone), available: 5000 });
+    await page.setViewportSize(zoomedWindow);
+    await openTab(page, 'Rewards');
+    await byTestId(page, 'cash-out').waitFor({ state: 'visible' });
+    await activate(page, 'cash-out');
+    await expectFocusIn(page, 'cashout-sheet-title', 'opening the cash-out sheet');
+    // Its contents scroll at this size; the box that scrolls is no stop of its own.
+    const stops: (string | null)[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      await press(page, 'Tab', 'Tab in the sheet');
+      stops.push((await focusSpot(page)).testId);
+    }
+    expect(stops).toEqual([
+      'cashout-method-MOBILE_MONEY',
+      'cashout-wallet-MPESA',
+      'cashout-confirm',
+      'cashout-sheet-title',
+    ]);
     await context.close();
   }, 300_000);
 

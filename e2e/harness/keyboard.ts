@@ -10,6 +10,8 @@ export interface FocusSpot {
   level: string | null;
   testId: string | null;
   text: string;
+  /** Its name when it has one of its own (aria-label). */
+  name: string | null;
 }
 
 /** One text the live announcer held, and for how many of the page's frames it was there. */
@@ -140,6 +142,7 @@ export function focusSpot(page: Page): Promise<FocusSpot> {
       level: el?.getAttribute('aria-level') ?? null,
       testId: el?.closest('[data-testid]')?.getAttribute('data-testid') ?? null,
       text: (el?.innerText ?? '').trim().slice(0, 80),
+      name: el?.getAttribute('aria-label') ?? null,
     };
   });
 }
@@ -176,8 +179,8 @@ function isField(spot: FocusSpot): boolean {
 
 /**
  * Waits until a new screen (or step) has come: its title heading has the focus, or a field of a
- * form step has it and the title was announced since `saidBefore` announcements. Fails naming
- * where the focus is otherwise.
+ * form step has it and is named by the title or the title was announced since `saidBefore`
+ * announcements. Fails naming where the focus is otherwise.
  */
 export async function expectScreen(
   page: Page,
@@ -194,7 +197,8 @@ export async function expectScreen(
         said = (await announcements(page)).slice(saidBefore ?? 0);
         return last;
       },
-      (spot) => isHeading(spot, title) || (isField(spot) && said.includes(title)),
+      (spot) =>
+        isHeading(spot, title) || (isField(spot) && (spot.name === title || said.includes(title))),
       `"${title}"`,
       10_000,
     );

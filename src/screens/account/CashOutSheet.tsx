@@ -14,6 +14,7 @@ import type { CashoutBody, CashoutMethod } from '../../api/contract';
 import { useT } from '../../i18n/useT';
 import { Heading, ModalHost, RadioGroup } from '../../ui/a11y';
 import { useReducedMotion } from '../../ui/a11y/motion';
+import { focusableFromCode } from '../../ui/a11y/web';
 import { FilledButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
 import { formatPhone } from '../../ui/phone';
@@ -146,13 +147,24 @@ export function CashOutSheet({
         ]}
       >
         <View style={look.sheet.handleStyle} testID="cashout-sheet-handle" />
+        {/* Above what scrolls, and where the focus lands as the sheet opens: its name is read,
+            not the whole sheet at once. */}
+        <Heading
+          style={[styles.title, { color: colors.ink }]}
+          {...focusableFromCode()}
+          testID="cashout-sheet-title"
+        >
+          {t('cash_out')}
+        </Heading>
         <ScrollView
           style={styles.scroll}
           contentContainerStyle={{ paddingBottom: 24 + insets.bottom }}
           keyboardShouldPersistTaps="handled"
+          // A browser makes a box that scrolls (at large text or zoom) a Tab stop of its own,
+          // which would read the whole sheet; its controls are the stops.
+          tabIndex={-1}
           testID="cashout-sheet-scroll"
         >
-          <Heading style={[styles.title, { color: colors.ink }]}>{t('cash_out')}</Heading>
           <Text style={[styles.heading, { color: colors.ink }]}>{t('cashout_method')}</Text>
           <RadioGroup
             label={t('cashout_method')}

@@ -78,7 +78,9 @@ export function PhoneScreen() {
       <AppBar
         title={t(codeSent ? 'otp_title' : 'phone_title')}
         focusKey={codeSent}
-        onShow={codeSent ? 'announce' : 'focus'}
+        // On the code step the field, named by this title, takes the focus and is read: the
+        // title is not said a second time.
+        onShow={codeSent ? 'none' : 'focus'}
         back={false}
         left={
           codeSent ? (

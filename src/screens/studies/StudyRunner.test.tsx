@@ -1,4 +1,4 @@
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 import type { JsonObject } from '../../api/json';
 import { createOfflineStores } from '../../api/offline/offlineStores';
@@ -202,10 +202,17 @@ describe('a study the server has ended while the phone kept it', () => {
 });
 
 describe('what a screen reader is told', () => {
-  test('the options are a radio group named by the question; the field is named by it too', async () => {
+  test('the options are a radio group under the prompt read once as its heading; the field is named by its prompt', async () => {
+    // As TalkBack is given it: a named group would be a stop of its own there.
+    jest.replaceProperty(Platform, 'OS', 'android');
     await start([choice('q1'), text('q2')]);
-    // The group is a plain view with its role and name, not an accessibility element itself.
-    expect(screen.getByLabelText('Prompt q1')).toHaveProp('role', 'radiogroup');
+    // The group is a plain view with its role, unnamed and no TalkBack stop of its own: the
+    // heading above it is its question.
+    const group = screen.getByTestId('runner-choices');
+    expect(group).toHaveProp('role', 'radiogroup');
+    expect(group.props['aria-label']).toBeUndefined();
+    expect(group.props.screenReaderFocusable).toBeUndefined();
+    expect(screen.queryAllByLabelText('Prompt q1')).toEqual([]);
     expect(screen.getByRole('radio', { name: 'Yes' })).not.toBeChecked();
     expect(screen.getByRole('heading', { name: 'Prompt q1' })).toBeOnTheScreen();
 
@@ -214,6 +221,17 @@ describe('what a screen reader is told', () => {
     await screen.findByText('Prompt q2');
     expect(field()).toHaveProp('accessibilityLabel', 'Prompt q2');
     expect(screen.getByTestId('runner-progress')).toHaveAccessibilityValue({ now: 2, max: 2 });
+    jest.restoreAllMocks();
+  });
+
+  test.each([
+    ['a choice', choice('q1', { required: true }), 'runner-choices'],
+    ['a typed answer', text('q1', { required: true }), 'runner-text-input'],
+  ])('marks %s the study needs as required in the browser', async (_l, question, testID) => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    await start([question, text('q2')]);
+    expect(screen.getByTestId(testID)).toHaveProp('aria-required', true);
+    jest.restoreAllMocks();
   });
 
   test('"Question n of m" is said once per question, and the answer error takes the focus', async () => {

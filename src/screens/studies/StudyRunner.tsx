@@ -24,7 +24,7 @@ import {
   RadioGroup,
   useAnnounce,
 } from '../../ui/a11y';
-import { headingProps, keepFocusOnSubmit, submitOnEnter } from '../../ui/a11y/web';
+import { headingProps, keepFocusOnSubmit, requiredProps, submitOnEnter } from '../../ui/a11y/web';
 import { AppBar } from '../../ui/AppBar';
 import { AppTextField, FilledButton, OutlinedButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
@@ -198,7 +198,9 @@ function Answer({
   if (kind === 'choice') {
     return (
       <RadioGroup
-        label={question.prompt}
+        // Unnamed: the prompt is the heading right above it, and the number is the progress
+        // bar's; a name would read one of them twice.
+        required={question.required}
         look="tiles"
         // Choosing stores the answer: the arrow keys only move, Space or Enter choose.
         selectOnFocus={false}
@@ -255,6 +257,7 @@ function Answer({
       // Number and price fields keep only what a phone's number keyboard can type.
       onChangeText={kind === 'text' ? onText : (typed) => onText(numberCharacters(typed, kind))}
       accessibilityLabel={question.prompt}
+      {...requiredProps(question.required)}
       placeholder={multiline ? t('type_answer') : t('enter_number')}
       multiline={multiline}
       keyboardType={multiline ? 'default' : 'numeric'}

@@ -18,8 +18,11 @@ export interface ChoiceOption {
 }
 
 export interface RadioGroupProps {
-  /** The group's name (the question, or the heading above the chips). */
-  label: string;
+  /**
+   * The group's name (the heading above the chips). None for a group right under a heading
+   * that is its question (a study's choice question), which would read the question twice.
+   */
+  label?: string;
   options: readonly ChoiceOption[];
   /** The chosen value; null or a value not among the options when nothing is chosen. */
   value: string | null | undefined;
@@ -77,7 +80,8 @@ export function RadioGroup({
       role="radiogroup"
       aria-label={label}
       aria-disabled={disabled || undefined}
-      {...groupProps()}
+      // An unnamed group is no place of its own for TalkBack: it goes to the items.
+      {...(label === undefined ? {} : groupProps())}
       {...requiredProps(required)}
       style={[look === 'chips' ? styles.chips : look === 'tiles' ? styles.tiles : null, style]}
       testID={testID}

@@ -66,7 +66,7 @@ describe('TalkBack focus on a screen change', () => {
     await waitFor(() => expect(focused()).toEqual(['Zelvo Panel', 'Notifications', 'Zelvo Panel']));
   });
 
-  it('leaves the code step to its field and has the step title said', async () => {
+  it('leaves the code step to its field, named by the step title, which is not said again', async () => {
     const focused = focusedTexts();
     const spoken = spokenTexts();
     renderScreen(PhoneScreen, {
@@ -79,8 +79,9 @@ describe('TalkBack focus on a screen change', () => {
     expect(focused()).toEqual(['Your phone number']);
     fireEvent.changeText(screen.getByTestId('phone-input'), '0712345678');
     fireEvent.press(screen.getByTestId('send-code'));
-    await screen.findByTestId('code-input');
-    expect(spoken()).toContain('Enter the code');
+    const field = await screen.findByTestId('code-input');
+    expect(field).toHaveProp('accessibilityLabel', 'Enter the code');
+    expect(spoken()).not.toContain('Enter the code');
     expect(focused()).toEqual(['Your phone number']);
     // Back at the number step its title takes the focus again.
     fireEvent.press(screen.getByTestId('code-back'));
