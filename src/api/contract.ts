@@ -1,7 +1,7 @@
 /**
  * The panel API's requests and replies as they travel: the one set of shapes that the dev panel
  * server builds and the app reads. The app never trusts a reply to match them: its decoders in
- * `records.ts` read each reply as the `Lenient` form of its shape. The server's record builders
+ * `records/` (a file per resource) read each reply as the `Lenient` form of its shape. The server's record builders
  * and the app's decoders are both typed with them, so a field renamed on either side fails the
  * type check.
  *

@@ -1,20 +1,11 @@
-import type { JsonObject } from './json';
-import {
-  decodeHome,
-  decodeMessage,
-  decodeNotifications,
-  decodeOptionalMessage,
-  decodePhoto,
-  decodeRewards,
-  decodeScreen,
-  decodeStudy,
-  UnreadableReply,
-} from './records';
+import type { JsonObject } from '../json';
+import { UnreadableReply } from './read';
+import { decodePhoto, decodeScreen, decodeStudy } from './studies';
 
 /** A SHA-256 hex digest, as the server names an uploaded photo. */
 const sha = 'c0ffee'.padEnd(64, '0');
 
-describe('decoding replies leniently', () => {
+describe('decoding study replies leniently', () => {
   it.each([
     [
       'numbers become text',
@@ -29,49 +20,6 @@ describe('decoding replies leniently', () => {
     ['an absent participation is not begun', {}, { participation: null, eligibility: null }],
   ])('a study: %s', (_label, raw, expected) => {
     expect(decodeStudy(raw as JsonObject)).toMatchObject(expected);
-  });
-
-  it('reads home lists, skipping entries that are not objects', () => {
-    const home = decodeHome({
-      balance: 2500,
-      in_progress: [{ id: 's1' }, 'junk', 3],
-      studies_for_you: 'not a list',
-      notices: [{ id: 1, text: 'Hi' }],
-    });
-    expect([home.balance, home.inProgress.map((s) => s.id), home.forYou, home.notices]).toEqual([
-      2500,
-      ['s1'],
-      [],
-      [{ id: '1', text: 'Hi' }],
-    ]);
-  });
-
-  it('shows dates as the text before "T"', () => {
-    const rewards = decodeRewards({
-      answers: [{ id: 1, submitted_at: '2026-03-01T10:00:00Z', state: 'verified' }],
-      payouts: [
-        { id: 2, at: '2026-03-02', status: 'paid' },
-        { id: 3, at: null },
-      ],
-      cashout: { blocked_because: '', wallets: { MPESA: 'M-Pesa' } },
-    });
-    expect(rewards.answers[0].date).toBe('2026-03-01');
-    expect(rewards.payouts.map((p) => p.date)).toEqual(['2026-03-02', null]);
-    expect([rewards.blockedBecause, rewards.wallets]).toEqual([null, { MPESA: 'M-Pesa' }]);
-  });
-
-  it.each([
-    ['2027-01-02T08:30:00+03:00', '2027-01-02'],
-    ['2027-01-02', '2027-01-02'],
-    ['', null],
-    [null, null],
-  ])('a notification sent at %j shows the date %j', (at, date) => {
-    const [item] = decodeNotifications({ notifications: [{ id: 1, title: 'Hi', created_at: at }] });
-    expect(item.date).toBe(date);
-  });
-
-  it('a notification without a time shows no date', () => {
-    expect(decodeNotifications({ notifications: [{ id: 1 }] })[0].date).toBeNull();
   });
 
   it.each([
@@ -114,22 +62,5 @@ describe('decoding replies leniently', () => {
     ['with letters beyond ASCII', 'picha/duka-la-Ñ.jpg', 'sha256:ÿ'],
   ])('an upload reply %s is kept', (_label, path, hash) => {
     expect(decodePhoto({ path, hash, size: 10 })).toEqual({ path, hash });
-  });
-
-  it.each([{}, { message: '' }, { message: null }, { message: { en: 'Thanks' } }, { message: [] }])(
-    'a message reply %j without a message is unreadable',
-    (reply) => {
-      expect(() => decodeMessage(reply as JsonObject)).toThrow(UnreadableReply);
-    },
-  );
-
-  it.each([
-    [{}, null],
-    [{ message: null }, null],
-    [{ message: '   ' }, null],
-    [{ message: '  We will look again within 3 days. ' }, 'We will look again within 3 days.'],
-    [{ message: 3 }, '3'],
-  ])('the optional message of %j is %j', (reply, message) => {
-    expect(decodeOptionalMessage(reply as JsonObject)).toBe(message);
   });
 });
