@@ -69,6 +69,7 @@ export class PendingSignOuts {
       else await secureStore.set(storeKey, JSON.stringify(changed));
       return changed;
     });
+    // A failed change fails its caller only (who reports it); the next change still runs.
     this.store = next.catch(() => undefined);
     return next;
   }

@@ -170,6 +170,7 @@ describe('Session changes', () => {
     saved.release('offline');
     await change;
     expect(notes.count).toBe(1);
+    expect(testPlatform().reporter.places).toEqual(['session.setLanguage']);
   });
 
   it('signs out offline all the same', async () => {

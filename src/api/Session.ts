@@ -146,8 +146,9 @@ export class Session {
       try {
         const language = languageOf(code);
         if (language !== undefined) await this.panel.setPreferences({ language });
-      } catch {
-        // The language is kept on the phone; the server learns it next time.
+      } catch (error) {
+        // The language is kept on the phone; the server learns it at the next change.
+        report(error, 'session.setLanguage');
       }
     }
     this.notify();
@@ -206,7 +207,7 @@ export class Session {
   /** Ends the session on the phone after the token was removed (a 401 reply, or `endLocally`). */
   signedOut(): void {
     // Nothing of this panelist stays readable on the phone (the offline store excepted).
-    void this.forgetOwner().catch(() => undefined);
+    void this.forgetOwner().catch((error: unknown) => report(error, 'session.forgetOwner'));
     this.notify();
   }
 

@@ -1,3 +1,5 @@
+import { testPlatform } from './testing';
+
 jest.mock('expo-task-manager', () => ({
   defineTask: jest.fn(),
   isTaskRegisteredAsync: jest.fn(async () => false),
@@ -22,27 +24,31 @@ function load() {
   const TaskManager = require('expo-task-manager') as Record<string, jest.Mock>;
   const BackgroundTask = require('expo-background-task') as Record<string, jest.Mock>;
   const tasks = require('./backgroundTasks') as typeof import('./backgroundTasks');
+  const { installReporter } = require('./report') as typeof import('./report');
   /* eslint-enable @typescript-eslint/no-require-imports */
+  installReporter(testPlatform().reporter);
   return { TaskManager, BackgroundTask, tasks };
 }
 
 describe('background tasks', () => {
   it.each([
-    ['its work done', async () => true, Success],
-    ['its work not done', async () => false, Failed],
+    ['its work done', async () => true, Success, []],
+    ['its work not done', async () => false, Failed, []],
     [
       'a failure',
       async (): Promise<boolean> => {
         throw new Error('store locked');
       },
       Failed,
+      ['backgroundTask.run'],
     ],
-  ])('a defined task reports %s to the system', async (_name, run, result) => {
+  ])('a defined task reports %s to the system', async (_name, run, result, reported) => {
     const { TaskManager, tasks } = load();
     tasks.defineBackgroundTask('send', run);
     const [[name, executor]] = TaskManager.defineTask.mock.calls;
     expect(name).toBe('send');
     await expect(executor({ data: null, error: null, executionInfo: {} })).resolves.toBe(result);
+    expect(testPlatform().reporter.places).toEqual(reported);
   });
 
   it.each([

@@ -8,6 +8,7 @@ import {
 } from 'expo-background-task';
 import { defineTask, isTaskRegisteredAsync } from 'expo-task-manager';
 
+import { report } from './report';
 import type { BackgroundTasks } from './types';
 
 /** The shortest interval the system allows between runs, in minutes. */
@@ -28,7 +29,10 @@ export const backgroundTasks: BackgroundTasks = {
  */
 export function defineBackgroundTask(name: string, run: () => Promise<boolean>): void {
   defineTask(name, async () => {
-    const done = await run().catch(() => false);
+    const done = await run().catch((error: unknown) => {
+      report(error, 'backgroundTask.run');
+      return false;
+    });
     return done ? BackgroundTaskResult.Success : BackgroundTaskResult.Failed;
   });
 }

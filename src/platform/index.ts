@@ -8,6 +8,7 @@ import { photoStore } from './photoStore';
 import { prefs } from './prefs';
 import { push } from './push';
 import { random } from './random';
+import { installReporter } from './report';
 import { reporter } from './reporter';
 import { secureStore } from './secureStore';
 import type { Platform } from './types';
@@ -68,6 +69,7 @@ export function platform(): Platform {
 
 /** Swaps some facilities (tests use in-memory doubles). */
 export function setPlatform(overrides: Partial<Platform>): void {
+  if (overrides.reporter !== undefined) installReporter(overrides.reporter);
   // The facilities not swapped stay unread until they are asked for.
   current = Object.defineProperties(
     {},

@@ -1,3 +1,5 @@
+import { report } from './report';
+
 /**
  * Registers the web build's offline copy: the service worker that the export step writes next
  * to the page (scripts/service-worker.mjs), which keeps the page, its scripts, fonts and icons
@@ -10,5 +12,5 @@ export function keepOfflineCopy(): void {
   import('workbox-window')
     .then(({ Workbox }) => new Workbox('/sw.js').register())
     // Without a worker the app still runs; it only has no copy for a start without a connection.
-    .catch(() => undefined);
+    .catch((error: unknown) => report(error, 'offlineCopy.register'));
 }

@@ -22,7 +22,8 @@ function database(): Promise<IDBDatabase> {
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error ?? new Error('the photo store did not open'));
     });
-    // A failed opening is tried again next time rather than kept.
+    // A failed opening fails the request that asked for it, and is tried again next time
+    // rather than kept.
     opened.catch(() => {
       opened = null;
     });

@@ -1,6 +1,7 @@
 import * as ExpoSecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
+import { report } from './report';
 import type { SecureStore } from './types';
 
 // Readable whenever the phone is unlocked, without a biometric prompt.
@@ -17,7 +18,10 @@ export const secureStore: SecureStore = {
       // On Android an entry whose key the system dropped (a restored backup, a changed lock
       // screen) can no longer be decrypted: reset it rather than fail for ever.
       if (Platform.OS !== 'android') throw e;
-      await ExpoSecureStore.deleteItemAsync(safeKey(key), options).catch(() => undefined);
+      await ExpoSecureStore.deleteItemAsync(safeKey(key), options).catch((error: unknown) =>
+        // The entry stays unreadable; the next read tries the reset again.
+        report(error, 'secureStore.reset'),
+      );
       return null;
     }
   },

@@ -62,6 +62,7 @@ describe('Push.register', () => {
     await push.register();
     await push.register();
     expect(sent).toHaveLength(2);
+    expect(testPlatform().reporter.places).toEqual(['push.register', 'push.register']);
   });
 
   it('each instance keeps its own last token: nothing is shared between app instances', async () => {
@@ -113,13 +114,14 @@ describe('Push.register', () => {
     ]);
   });
 
-  it('a failed unregistration is ignored, and the token is sent again at the next sign-in', async () => {
+  it('a failed unregistration is reported, and the token is sent again at the next sign-in', async () => {
     const { api, lines, reply } = fakeApi();
     api.tokens.current = 'tok';
     const push = new Push(api, new Fixed('phone'));
     await push.register();
     reply.status = 503;
     await expect(push.unregister()).resolves.toBeUndefined();
+    expect(testPlatform().reporter.places).toEqual(['push.unregister']);
     reply.status = 200;
     await push.register();
     expect(lines()).toEqual([

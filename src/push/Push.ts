@@ -1,6 +1,7 @@
 import type { Api } from '../api/Api';
 import { panelApi } from '../api/endpoints';
 import { platform, type PushNotifications } from '../platform';
+import { report } from '../platform/report';
 
 /** Where the device's push-message token comes from. */
 export interface PushProvider {
@@ -90,15 +91,16 @@ export class Push {
       if (token === null || token === this.lastSent) return;
       await panelApi(this.api).registerDevice(token);
       if (this.api.tokens.current === signedInAs) this.lastSent = token;
-    } catch {
+    } catch (error) {
       // Tried again at the next registration.
+      report(error, 'push.register');
     }
   }
 
   /**
    * Before signing out: the server forgets this phone, so a shared phone never gets the
-   * previous panelist's messages. Failures are ignored (signing out ends the sign-in there
-   * too).
+   * previous panelist's messages. A failure is only reported: signing out ends the sign-in
+   * there too.
    */
   async unregister(): Promise<void> {
     const sent = this.lastSent;
@@ -106,8 +108,9 @@ export class Push {
     if (sent === null || this.api.tokens.current === undefined) return;
     try {
       await panelApi(this.api).unregisterDevice();
-    } catch {
+    } catch (error) {
       // The server forgets the phone with the ended sign-in all the same.
+      report(error, 'push.unregister');
     }
   }
 
@@ -137,8 +140,9 @@ export class Push {
           await this.service().requestPermission();
         }
       }
-    } catch {
+    } catch (error) {
       // Without an answer the app goes on without push.
+      report(error, 'push.ask');
     }
     await this.register();
   }

@@ -121,7 +121,7 @@ export class OutboxSender {
     if (this.next !== null) return this.next;
     if (this.running !== null && !this.runningIsBehind()) return this.running;
     if (this.running !== null) {
-      // After the run going, whether it worked or failed.
+      // After the run going, whether it worked or failed (its own callers hear how it failed).
       this.next = this.running
         .catch(() => undefined)
         .then(() => {
@@ -134,12 +134,15 @@ export class OutboxSender {
   }
 
   /**
-   * Sends now, for a trigger that does not wait for the result (the connection back, a timer):
-   * a run that fails (a store that cannot be read) is reported, and its entries stay for the
-   * next trigger.
+   * Sends now, as `send` does, for whoever does not need the result (the connection back, a
+   * timer, a load that goes on with what the sending left): a run that fails (a store that
+   * cannot be read) is reported here, and its entries stay for the next trigger. Never fails.
    */
-  trigger(): void {
-    this.send().catch((error: unknown) => report(error, 'outbox.send'));
+  trigger(): Promise<void> {
+    return this.send().then(
+      () => undefined,
+      (error: unknown) => report(error, 'outbox.send'),
+    );
   }
 
   /** Stops the timer of a wait (the app is going away). */
@@ -316,7 +319,7 @@ export class OutboxSender {
     this.heldTimer = this.clock.setTimeout(() => {
       this.heldTimer = null;
       this.wakes += 1;
-      this.trigger();
+      void this.trigger();
       this.wakeHeld();
     }, first - now);
   }
@@ -326,7 +329,7 @@ export class OutboxSender {
     if (this.timer !== null) this.clock.clearTimeout(this.timer);
     this.timer = this.clock.setTimeout(() => {
       this.timer = null;
-      this.trigger();
+      void this.trigger();
     }, ms);
   }
 }

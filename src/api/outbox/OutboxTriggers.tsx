@@ -28,14 +28,14 @@ export function OutboxTriggers() {
     onlineManager.setEventListener((setOnline) => platform().network.subscribe(setOnline));
     const stops = [
       onlineManager.subscribe((online) => {
-        if (online) sender.trigger();
+        if (online) void sender.trigger();
       }),
     ];
     if (Platform.OS !== 'web') {
       focusManager.setEventListener((setFocused) => platform().appFocus.subscribe(setFocused));
       stops.push(
         focusManager.subscribe((focused) => {
-          if (focused) sender.trigger();
+          if (focused) void sender.trigger();
         }),
       );
     }
@@ -43,7 +43,7 @@ export function OutboxTriggers() {
   }, [sender]);
 
   useEffect(() => {
-    if (signedIn) sender.trigger();
+    if (signedIn) void sender.trigger();
   }, [sender, signedIn, owner]);
 
   useEffect(

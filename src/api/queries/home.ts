@@ -1,6 +1,5 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { report } from '../../platform/report';
 import { usePanelApi } from '../ApiProvider';
 import { keptReplies } from '../endpoints';
 import { useOfflineStores, useOutboxSender, useOwner } from '../offline/OfflineProvider';
@@ -57,7 +56,7 @@ export function useHome() {
       await restoreKept(kept, context, keptReplies.home);
       try {
         // What the sending could not do stays in the outbox; the home reply comes anyway.
-        await sender.send().catch((error: unknown) => report(error, 'outbox.send'));
+        await sender.trigger();
         return await askKept(kept, panel, context, keptReplies.home);
       } finally {
         client.setQueryData(queryKeys.outboxOf(owner), await readOutbox(stores, owner));

@@ -7,6 +7,7 @@ import {
 } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
+import { report } from '../../platform/report';
 import { usePanelApi } from '../ApiProvider';
 import type { PanelistWire, ProfileBody } from '../contract';
 import { keptReplies, type PanelApi } from '../endpoints';
@@ -161,7 +162,9 @@ export function useLeave() {
     mutationFn: () => panel.leave(),
     onSuccess: async () => {
       // A store that fails here keeps the entries; no other panelist can send them.
-      await forgetPanelist(stores, owner).catch(() => undefined);
+      await forgetPanelist(stores, owner).catch((error: unknown) =>
+        report(error, 'leave.forgetPanelist'),
+      );
       await session.endLocally();
     },
   });

@@ -1,5 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 
+import { report } from '../../platform/report';
 import { usePanelApi } from '../ApiProvider';
 import { keptReplies } from '../endpoints';
 import { keptQueryFn, useKeptCache } from './kept';
@@ -22,7 +23,7 @@ export function useNotifications() {
         .markRead()
         // The title bar's badge counts none from now on, without asking for /home again.
         .then(() => client.setQueryData(queryKeys.unreadNotifications, 0))
-        .catch(() => undefined);
+        .catch((error: unknown) => report(error, 'notifications.markRead'));
       return list;
     },
   });
