@@ -1,11 +1,10 @@
 import { platform } from '../platform';
 import { report } from '../platform/report';
-import type { Api } from './Api';
 import { isTemporary } from './ApiException';
-import { type PanelApi, panelApi } from './endpoints';
+import type { PanelApi } from './endpoints';
 import type { PendingSignOuts } from './PendingSignOuts';
-import { dropKeptCache } from './queries/cacheKey';
 import { isHeaderSafeToken, languageOf, type Panelist, UnreadableReply } from './records';
+import type { TokenStore } from './TokenStore';
 
 type Listener = () => void;
 
@@ -34,6 +33,20 @@ async function dropOldReplies(): Promise<void> {
 /** The preferences entry of the signed-in panelist's id. */
 const ownerKey = 'panelist_id';
 
+export interface SessionOptions {
+  /** The token the session holds; the API client reads it from the same store. */
+  tokens: TokenStore;
+  /** The requests the session makes: the sign-out and the language. */
+  panel: Pick<PanelApi, 'logout' | 'setPreferences'>;
+  /** Keeps a sign-out the server did not hear of until it can. */
+  signOuts?: PendingSignOuts;
+  /**
+   * Removes what else the phone keeps for a panelist once their session has ended or another
+   * panelist's begins (their kept replies); the offline stores are not among it.
+   */
+  forget?: (owner: string) => Promise<void>;
+}
+
 /**
  * The person using the app: whether a token is held, the language, whether one was chosen, the
  * welcome flag, and whose session it is; tells listeners of every change. The panelist record
@@ -60,23 +73,13 @@ export class Session {
    * changes the language.
    */
   private languageFromStart = false;
-  private readonly panel: PanelApi;
   private readonly listeners = new Set<Listener>();
   private changes = 0;
 
-  /**
-   * `api` is the client the session signs in and out through; `signOuts` keeps a sign-out the
-   * server did not hear of until it can.
-   */
-  constructor(
-    private readonly api: Api,
-    private readonly signOuts?: PendingSignOuts,
-  ) {
-    this.panel = panelApi(api);
-  }
+  constructor(private readonly options: SessionOptions) {}
 
   get signedIn(): boolean {
-    return this.api.tokens.current !== undefined;
+    return this.options.tokens.current !== undefined;
   }
 
   /** Bumped on every notification; lets React hooks see a change. */
@@ -106,7 +109,7 @@ export class Session {
     this.languageChosen = await prefs.has('language');
     this.welcomed = (await prefs.getBool('welcomed')) ?? false;
     this.owner = (await prefs.getString(ownerKey)) ?? undefined;
-    await this.api.tokens.load();
+    await this.options.tokens.load();
     this.languageFromStart = this.signedIn;
     // A panelist whose token is gone (a sign-out cut short) has no session to keep things for.
     if (!this.signedIn && this.owner !== undefined) await this.forgetOwner();
@@ -145,7 +148,7 @@ export class Session {
     if (this.signedIn) {
       try {
         const language = languageOf(code);
-        if (language !== undefined) await this.panel.setPreferences({ language });
+        if (language !== undefined) await this.options.panel.setPreferences({ language });
       } catch (error) {
         // The language is kept on the phone; the server learns it at the next change.
         report(error, 'session.setLanguage');
@@ -167,48 +170,41 @@ export class Session {
   async startSession(token: string, record: Panelist): Promise<void> {
     if (!isHeaderSafeToken(token)) throw new UnreadableReply();
     this.languageFromStart = false;
-    await this.api.tokens.set(token);
+    await this.options.tokens.set(token);
     await this.takeOwner(record);
     this.notify();
   }
 
   /**
-   * Tells the server, then ends the session on the phone whatever the server said. Signing out
-   * works offline too: a sign-out the server did not hear of is told to it once it can be
-   * (`finishSignOuts`), so that the sign-in, and the phone's push registration under it, end
-   * there as well.
+   * Ends the session: tells the server, then ends it on the phone whatever the server said. A
+   * sign-in that has ended on the server already (`endedThere`: a 401 reply, the account
+   * left) is not told of. Signing out works offline too: a sign-out the server did not hear of
+   * is told to it once it can be (`finishSignOuts`), so that the sign-in, and the phone's push
+   * registration under it, end there as well. On the phone the token, the owner and what is
+   * kept for them (see `SessionOptions.forget`) go; the offline stores stay: their answers wait
+   * for the panelist's next sign-in.
    */
-  async signOut(): Promise<void> {
-    const token = this.api.tokens.current;
-    try {
-      await this.panel.logout();
-    } catch (error) {
-      if (token !== undefined && isTemporary(error) && this.signOuts) {
-        await this.signOuts.keep(token).catch((kept: unknown) => report(kept, 'signOut.keep'));
+  async signOut({ endedThere = false }: { endedThere?: boolean } = {}): Promise<void> {
+    const { tokens, panel, signOuts } = this.options;
+    const token = tokens.current;
+    if (!endedThere) {
+      try {
+        await panel.logout();
+      } catch (error) {
+        if (token !== undefined && isTemporary(error) && signOuts) {
+          await signOuts.keep(token).catch((kept: unknown) => report(kept, 'signOut.keep'));
+        }
       }
     }
-    await this.endLocally();
+    await tokens.set(undefined);
+    // Nothing of this panelist stays readable on the phone (the offline stores excepted).
+    void this.forgetOwner().catch((error: unknown) => report(error, 'session.forgetOwner'));
+    this.notify();
   }
 
   /** Tells the server of the sign-outs it has not heard of yet (see `signOut`). */
   finishSignOuts(): Promise<void> {
-    return this.signOuts?.finish() ?? Promise.resolve();
-  }
-
-  /**
-   * The one local sign-out: forgets the token, the owner and the owner's query cache. The
-   * offline store is kept: its answers wait for the panelist's next sign-in.
-   */
-  async endLocally(): Promise<void> {
-    await this.api.tokens.set(undefined);
-    this.signedOut();
-  }
-
-  /** Ends the session on the phone after the token was removed (a 401 reply, or `endLocally`). */
-  signedOut(): void {
-    // Nothing of this panelist stays readable on the phone (the offline store excepted).
-    void this.forgetOwner().catch((error: unknown) => report(error, 'session.forgetOwner'));
-    this.notify();
+    return this.options.signOuts?.finish() ?? Promise.resolve();
   }
 
   /** The record's panelist is the owner from now on, also at the next start; true on a change. */
@@ -222,14 +218,14 @@ export class Session {
   }
 
   /**
-   * Ends what the phone keeps for the owner: the kept id and the query cache. The owner is
-   * cleared first, so a cache save still waiting writes nothing (see `KeptCache`).
+   * Ends what the phone keeps for the owner: the kept id and what `SessionOptions.forget`
+   * removes. The owner is cleared first, so a cache save still waiting writes nothing (see
+   * `KeptCache`).
    */
   private async forgetOwner(): Promise<void> {
     const owner = this.owner;
     this.owner = undefined;
-    const prefs = platform().prefs;
-    await prefs.remove(ownerKey);
-    if (owner !== undefined) await dropKeptCache(prefs, owner);
+    await platform().prefs.remove(ownerKey);
+    if (owner !== undefined) await this.options.forget?.(owner);
   }
 }

@@ -11,8 +11,9 @@ export function SessionProvider({ session, children }: { session: Session; child
 
 /**
  * The session of the provider above; the calling component redraws after every session change.
- * Read its state (`language`, `panelist`, `signedIn`, `registered`) during render and call its
- * operations (`setLanguage`, `signOut`, `endLocally`, …) from handlers.
+ * Read its state (`language`, `signedIn`, `owner`, `welcomed`) during render and call its
+ * operations (`setLanguage`, `signOut`, …) from handlers. The panelist record is the `useMe`
+ * query's, not the session's.
  */
 export function useSession(): Session {
   const session = useContext(SessionContext);

@@ -43,10 +43,10 @@ export function AppProviders({
   initialMetrics,
   children,
 }: AppProvidersProps) {
-  const { api, session, offline, outbox, push } = services;
+  const { panel, session, offline, outbox, push } = services;
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
-      <ApiProvider api={api}>
+      <ApiProvider panel={panel}>
         <SessionProvider session={session}>
           <OfflineProvider stores={offline} sender={outbox}>
             <PushRegistration push={push}>

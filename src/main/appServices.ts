@@ -1,5 +1,5 @@
 import { Api, type ApiOptions } from '../api/Api';
-import { panelApi } from '../api/endpoints';
+import { type PanelApi, panelApi } from '../api/endpoints';
 import {
   createOfflineStores,
   forgetPanelist,
@@ -8,13 +8,17 @@ import {
 import { keepOwnerForBackground } from '../api/outbox/backgroundOwner';
 import { OutboxSender, type SenderClock } from '../api/outbox/OutboxSender';
 import { PendingSignOuts } from '../api/PendingSignOuts';
+import { dropKeptCache } from '../api/queries/cacheKey';
 import { Session } from '../api/Session';
 import { TokenStore } from '../api/TokenStore';
+import { platform } from '../platform';
 import { report } from '../platform/report';
 import { DevicePush, Push } from '../push/Push';
 
 export interface AppServices {
   api: Api;
+  /** The typed requests over `api`: the one the session, the screens and the sender use. */
+  panel: PanelApi;
   session: Session;
   /** The outbox, drafts, kept photos and refused notes kept on the phone. */
   offline: OfflineStores;
@@ -27,8 +31,8 @@ export interface AppServices {
 /**
  * The app's API client, session, offline stores, outbox sender and push registration, wired to each other only
  * through what they are given: the client reads the token from the token store and the
- * language from the session, and a 401 ends the session on the phone through the one local
- * sign-out, `endLocally`; one that says the account is gone first drops what the phone keeps
+ * language from the session, and a 401 ends the session on the phone (its sign-in has ended on
+ * the server already); one that says the account is gone first drops what the phone keeps
  * for that panelist (outbox, notes, drafts, kept photos), so none of it is shown to or sent
  * for whoever signs in next. The sender sends the signed-in panelist's outbox, and whose it is
  * stays on the phone for the background task. The app root gives them to the screens through
@@ -57,7 +61,7 @@ export function createAppServices(
           report(error, 'session.accountGone'),
         );
       }
-      await session?.endLocally();
+      await session?.signOut({ endedThere: true });
     },
   });
   // A sign-out the server did not hear of is told to it later, under its own ended token: a
@@ -71,7 +75,14 @@ export function createAppServices(
     });
     await panelApi(client).logout();
   });
-  session = new Session(api, signOuts);
+  const panel = panelApi(api);
+  session = new Session({
+    tokens,
+    panel,
+    signOuts,
+    // The replies kept for a panelist go with their session.
+    forget: (owner) => dropKeptCache(platform().prefs, owner),
+  });
   const owner = () => session.owner ?? null;
   let outbox: OutboxSender | undefined;
   keepOwnerForBackground(session, owner);
@@ -83,13 +94,14 @@ export function createAppServices(
   });
   return {
     api,
+    panel,
     session,
     get offline() {
       return offlineStores();
     },
     get outbox() {
       return (outbox ??= new OutboxSender({
-        panel: panelApi(api),
+        panel,
         stores: offlineStores(),
         owner,
         signedIn: () => session.signedIn,
@@ -97,7 +109,7 @@ export function createAppServices(
       }));
     },
     get push() {
-      return (push ??= new Push(api, new DevicePush()));
+      return (push ??= new Push(tokens, panel, new DevicePush()));
     },
   };
 }

@@ -1,4 +1,5 @@
 import { Api } from '../api/Api';
+import { panelApi } from '../api/endpoints';
 import type { HttpRequest, Transport } from '../api/transport';
 import { FakePush, testPlatform } from '../platform/testing';
 import { DevicePush, permissionAskedKey, Push, type PushProvider } from './Push';
@@ -19,7 +20,7 @@ function fakeApi(initialStatus = 200) {
     sent.map((r) =>
       `${r.method} ${r.url.replace(api.baseUrl, '')} ${r.body ? new TextDecoder().decode(r.body) : ''}`.trim(),
     );
-  return { api, sent, lines, reply };
+  return { api, panel: panelApi(api), sent, lines, reply };
 }
 
 class Fixed implements PushProvider {
@@ -34,17 +35,17 @@ describe('Push.register', () => {
     ['signed out, a token from the provider', undefined, 'abc'],
     ['signed in, no push service', 'tok', null],
   ])('sends nothing when %s', async (_label, apiToken, pushToken) => {
-    const { api, sent } = fakeApi();
+    const { api, panel, sent } = fakeApi();
     api.tokens.current = apiToken;
-    await new Push(api, new Fixed(pushToken)).register();
+    await new Push(api.tokens, panel, new Fixed(pushToken)).register();
     expect(sent).toHaveLength(0);
   });
 
   it('sends a token once, and again when it changes', async () => {
-    const { api, lines } = fakeApi();
+    const { api, panel, lines } = fakeApi();
     api.tokens.current = 'tok';
     const provider = new Fixed('first');
-    const push = new Push(api, provider);
+    const push = new Push(api.tokens, panel, provider);
     await push.register();
     await push.register();
     provider.value = 'second';
@@ -56,9 +57,9 @@ describe('Push.register', () => {
   });
 
   it('tries a token again after a failed registration', async () => {
-    const { api, sent } = fakeApi(500);
+    const { api, panel, sent } = fakeApi(500);
     api.tokens.current = 'tok';
-    const push = new Push(api, new Fixed('t1'));
+    const push = new Push(api.tokens, panel, new Fixed('t1'));
     await push.register();
     await push.register();
     expect(sent).toHaveLength(2);
@@ -66,15 +67,15 @@ describe('Push.register', () => {
   });
 
   it('each instance keeps its own last token: nothing is shared between app instances', async () => {
-    const { api, sent } = fakeApi();
+    const { api, panel, sent } = fakeApi();
     api.tokens.current = 'tok';
-    await new Push(api, new Fixed('same')).register();
-    await new Push(api, new Fixed('same')).register();
+    await new Push(api.tokens, panel, new Fixed('same')).register();
+    await new Push(api.tokens, panel, new Fixed('same')).register();
     expect(sent).toHaveLength(2);
   });
 
   it('a registration under way as the session changes goes once, for the next one', async () => {
-    const { api, lines, sent } = fakeApi();
+    const { api, panel, lines, sent } = fakeApi();
     api.tokens.current = 'neema';
     let answer: (token: string | null) => void = () => undefined;
     const asked = new Promise<string | null>((resolve) => (answer = resolve));
@@ -82,7 +83,7 @@ describe('Push.register', () => {
     const provider: PushProvider = {
       token: () => (calls++ === 0 ? asked : Promise.resolve('phone')),
     };
-    const push = new Push(api, provider);
+    const push = new Push(api.tokens, panel, provider);
     const first = push.register();
     // Neema's session ends and Juma's starts while the phone is asked for its token.
     api.tokens.current = 'juma';
@@ -99,9 +100,9 @@ describe('Push.register', () => {
   });
 
   it('unregisters a sent token once, and sends it again for the next sign-in', async () => {
-    const { api, lines } = fakeApi();
+    const { api, panel, lines } = fakeApi();
     api.tokens.current = 'tok';
-    const push = new Push(api, new Fixed('phone'));
+    const push = new Push(api.tokens, panel, new Fixed('phone'));
     await push.unregister(); // nothing registered yet: nothing to undo
     await push.register();
     await push.unregister();
@@ -115,9 +116,9 @@ describe('Push.register', () => {
   });
 
   it('a failed unregistration is reported, and the token is sent again at the next sign-in', async () => {
-    const { api, lines, reply } = fakeApi();
+    const { api, panel, lines, reply } = fakeApi();
     api.tokens.current = 'tok';
-    const push = new Push(api, new Fixed('phone'));
+    const push = new Push(api.tokens, panel, new Fixed('phone'));
     await push.register();
     reply.status = 503;
     await expect(push.unregister()).resolves.toBeUndefined();
@@ -148,12 +149,12 @@ describe('DevicePush', () => {
 
 describe('the permission question', () => {
   function setUp(status: 'undetermined' | 'granted' | 'denied' = 'undetermined') {
-    const { api, lines } = fakeApi();
+    const { api, panel, lines } = fakeApi();
     api.tokens.current = 'tok';
     const service = new FakePush();
     service.supported = true;
     service.status = status;
-    const push = new Push(api, new DevicePush(() => service), () => service);
+    const push = new Push(api.tokens, panel, new DevicePush(() => service), () => service);
     return { push, service, lines };
   }
 

@@ -1,5 +1,5 @@
-import type { Api } from '../api/Api';
-import { panelApi } from '../api/endpoints';
+import type { PanelApi } from '../api/endpoints';
+import type { TokenStore } from '../api/TokenStore';
 import { platform, type PushNotifications } from '../platform';
 import { report } from '../platform/report';
 
@@ -47,7 +47,7 @@ export type PushPermissionState = 'granted' | 'undetermined' | 'blocked' | 'unsu
 
 /**
  * Tells the server which push token belongs to this phone, once per token and sign-in. One
- * instance per app, made with the API client (`createAppServices`).
+ * instance per app, made with the API client's token store and typed API (`createAppServices`).
  */
 export class Push {
   private lastSent: string | null = null;
@@ -55,7 +55,8 @@ export class Push {
   private askedAgain = false;
 
   constructor(
-    private readonly api: Api,
+    private readonly tokens: TokenStore,
+    private readonly panel: Pick<PanelApi, 'registerDevice' | 'unregisterDevice'>,
     readonly provider: PushProvider = new NoPush(),
     private readonly service: () => PushNotifications = () => platform().push,
   ) {}
@@ -83,14 +84,14 @@ export class Push {
 
   private async registerOnce(): Promise<void> {
     try {
-      const signedInAs = this.api.tokens.current;
+      const signedInAs = this.tokens.current;
       if (signedInAs === undefined) return;
       const token = await this.provider.token();
       // A session that ended meanwhile is not registered; the next one registers for itself.
-      if (this.api.tokens.current !== signedInAs) return;
+      if (this.tokens.current !== signedInAs) return;
       if (token === null || token === this.lastSent) return;
-      await panelApi(this.api).registerDevice(token);
-      if (this.api.tokens.current === signedInAs) this.lastSent = token;
+      await this.panel.registerDevice(token);
+      if (this.tokens.current === signedInAs) this.lastSent = token;
     } catch (error) {
       // Tried again at the next registration.
       report(error, 'push.register');
@@ -105,9 +106,9 @@ export class Push {
   async unregister(): Promise<void> {
     const sent = this.lastSent;
     this.lastSent = null;
-    if (sent === null || this.api.tokens.current === undefined) return;
+    if (sent === null || this.tokens.current === undefined) return;
     try {
-      await panelApi(this.api).unregisterDevice();
+      await this.panel.unregisterDevice();
     } catch (error) {
       // The server forgets the phone with the ended sign-in all the same.
       report(error, 'push.unregister');

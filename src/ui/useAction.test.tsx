@@ -3,13 +3,15 @@ import type { ReactNode } from 'react';
 
 import { Api } from '../api/Api';
 import { ApiException } from '../api/ApiException';
+import { panelApi } from '../api/endpoints';
 import { Session } from '../api/Session';
 import { SessionProvider } from '../api/SessionProvider';
+import { TokenStore } from '../api/TokenStore';
 import { useAction } from './useAction';
 
 /** The hook under a session in English. */
 function renderAction() {
-  const session = new Session(new Api());
+  const session = new Session({ tokens: new TokenStore(), panel: panelApi(new Api()) });
   session.language = 'en';
   const wrapper = ({ children }: { children: ReactNode }) => (
     <SessionProvider session={session}>{children}</SessionProvider>

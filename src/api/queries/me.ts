@@ -165,7 +165,7 @@ export function useLeave() {
       await forgetPanelist(stores, owner).catch((error: unknown) =>
         report(error, 'leave.forgetPanelist'),
       );
-      await session.endLocally();
+      await session.signOut({ endedThere: true });
     },
   });
 }
