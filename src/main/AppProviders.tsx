@@ -4,8 +4,8 @@ import { PaperProvider } from 'react-native-paper';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiProvider } from '../api/ApiProvider';
-import { OfflineProvider } from '../api/offline/OfflineProvider';
-import { OutboxTriggers } from '../api/outbox/OutboxTriggers';
+import { OfflineProvider } from '../api/OfflineProvider';
+import { OutboxTriggers } from '../api/OutboxTriggers';
 import { PanelistQueryProvider } from '../api/queries/PanelistQueryProvider';
 import type { QueryClientOptions } from '../api/queries/queryClient';
 import { SessionProvider } from '../api/SessionProvider';

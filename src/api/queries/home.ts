@@ -2,9 +2,9 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { usePanelApi } from '../ApiProvider';
 import { keptReplies } from '../endpoints';
-import { useOfflineStores, useOutboxSender, useOwner } from '../offline/OfflineProvider';
 import type { OfflineStores } from '../offline/offlineStores';
 import type { Owner } from '../offline/owner';
+import { useOfflineStores, useOutboxSender, useOwner } from '../OfflineProvider';
 import { askKept, restoreKept, useKeptCache } from './kept';
 import { queryKeys } from './keys';
 

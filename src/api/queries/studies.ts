@@ -5,7 +5,7 @@ import { usePanelApi } from '../ApiProvider';
 import type { StudyTab } from '../contract';
 import { keptReplies, type KeptReply } from '../endpoints';
 import type { StartedStudy } from '../offline/DraftStore';
-import { useOfflineStores, useOwner } from '../offline/OfflineProvider';
+import { useOfflineStores, useOwner } from '../OfflineProvider';
 import type { Home, Study } from '../records';
 import { keptQueryFn, useKeptCache } from './kept';
 import { queryKeys } from './keys';

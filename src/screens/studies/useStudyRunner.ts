@@ -4,8 +4,8 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { ApiException, isConnectionLost, isOffline, outcomeUnknown } from '../../api/ApiException';
 import { usePanelApi } from '../../api/ApiProvider';
 import { keptPhotoCap } from '../../api/offline/KeptPhotoStore';
-import { useOfflineStores, useOutboxSender } from '../../api/offline/OfflineProvider';
 import { newSubmissionId } from '../../api/offline/offlineStores';
+import { useOfflineStores, useOutboxSender } from '../../api/OfflineProvider';
 import { invalidateStudyChanges, invalidateStudyStart } from '../../api/queries';
 import { queryKeys } from '../../api/queries/keys';
 import {

@@ -1,9 +1,9 @@
 import { Platform } from 'react-native';
 
-import { testPlatform } from '../../platform/testing';
-import { act, ok, renderView, screen, waitFor } from '../../testing/renderScreen';
-import { Text } from '../../ui/Text';
-import { createOfflineStores } from '../offline/offlineStores';
+import { testPlatform } from '../platform/testing';
+import { act, ok, renderView, screen, waitFor } from '../testing/renderScreen';
+import { Text } from '../ui/Text';
+import { createOfflineStores } from './offline/offlineStores';
 
 const body = { answers: { q1: 'yes' }, client_submission_id: 'c'.repeat(32), media: [] };
 const submit = 'POST /studies/s1/submit';

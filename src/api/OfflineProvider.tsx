@@ -1,9 +1,9 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
-import type { OutboxSender } from '../outbox/OutboxSender';
-import { useSession } from '../SessionProvider';
-import type { OfflineStores } from './offlineStores';
-import type { Owner } from './owner';
+import type { OfflineStores } from './offline/offlineStores';
+import type { Owner } from './offline/owner';
+import type { OutboxSender } from './outbox/OutboxSender';
+import { useSession } from './SessionProvider';
 
 interface OfflineContextValue {
   stores: OfflineStores;

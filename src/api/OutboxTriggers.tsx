@@ -2,12 +2,12 @@ import { focusManager, onlineManager, useQueryClient } from '@tanstack/react-que
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
-import { useT } from '../../i18n/useT';
-import { platform } from '../../platform';
-import { toast } from '../../ui/shared';
-import { useOutboxSender, useOwner } from '../offline/OfflineProvider';
-import { queryKeys } from '../queries/keys';
-import { useSession } from '../SessionProvider';
+import { useT } from '../i18n/useT';
+import { platform } from '../platform';
+import { toast } from '../ui/shared';
+import { useOutboxSender, useOwner } from './OfflineProvider';
+import { queryKeys } from './queries/keys';
+import { useSession } from './SessionProvider';
 
 /**
  * Starts the outbox sender whenever answers may go: when a session starts (or the app starts
