@@ -1,12 +1,26 @@
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
 
+import { LanguageProvider } from '../i18n/LanguageProvider';
 import type { Session } from './Session';
 
 const SessionContext = createContext<Session | undefined>(undefined);
 
-/** Gives the screens below it the session, and redraws what reads it on every change. */
+/**
+ * Gives the screens below it the session, and redraws what reads it on every change; the
+ * texts below are in the session's language.
+ */
 export function SessionProvider({ session, children }: { session: Session; children: ReactNode }) {
-  return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
+  return (
+    <SessionContext.Provider value={session}>
+      <SessionLanguage>{children}</SessionLanguage>
+    </SessionContext.Provider>
+  );
+}
+
+/** Feeds the session's language to the texts below. */
+function SessionLanguage({ children }: { children: ReactNode }) {
+  const { language } = useSession();
+  return <LanguageProvider language={language}>{children}</LanguageProvider>;
 }
 
 /**

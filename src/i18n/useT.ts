@@ -1,10 +1,10 @@
 import { useMemo } from 'react';
 
-import { useSession } from '../api/SessionProvider';
+import { useLanguage } from './LanguageProvider';
 import { makeT, type T } from './T';
 
-/** The lookup for the session's language; the caller redraws when the language changes. */
+/** The lookup for the language in use; the caller redraws when the language changes. */
 export function useT(): T {
-  const { language } = useSession();
+  const language = useLanguage();
   return useMemo(() => makeT(language), [language]);
 }
