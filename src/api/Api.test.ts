@@ -224,7 +224,7 @@ describe('Api token and 401', () => {
     session.owner = '7';
     const seen: [boolean, boolean][] = [];
     session.addListener(() =>
-      seen.push([testPlatform().secureStore.values.has('token'), session.owner === undefined]),
+      seen.push([testPlatform().secureStore.values.has('token'), session.owner === null]),
     );
     const e = await failure(api.get('/home'));
     expect([e.status, e.message]).toEqual([401, 'Session expired']);

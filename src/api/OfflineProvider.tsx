@@ -39,5 +39,5 @@ export function useOutboxSender(): OutboxSender {
 
 /** Whose answers the screens show, keep and send: the signed-in panelist's. */
 export function useOwner(): Owner {
-  return useSession().owner ?? null;
+  return useSession().owner;
 }

@@ -110,9 +110,9 @@ describe('Session.load', () => {
     expect([session.language, notes.count]).toEqual(['en', before]);
   });
 
-  it.each<[string, Stored, string | undefined]>([
+  it.each<[string, Stored, string | null]>([
     ['keeps the panelist of a session still held', { token: 't', owner: '7' }, '7'],
-    ['forgets the panelist and cache of a session whose token is gone', { owner: '7' }, undefined],
+    ['forgets the panelist and cache of a session whose token is gone', { owner: '7' }, null],
   ])('%s', async (_l, stored, owner) => {
     const platform = testPlatform();
     if (stored.owner !== undefined) platform.prefs.values.set('panelist_id', stored.owner);
@@ -120,8 +120,8 @@ describe('Session.load', () => {
     const { session } = setUp(stored);
     await session.load();
     expect(session.owner).toBe(owner);
-    expect(platform.prefs.values.has('panelist_id')).toBe(owner !== undefined);
-    expect(platform.prefs.values.has(keptOf7)).toBe(owner !== undefined);
+    expect(platform.prefs.values.has('panelist_id')).toBe(owner !== null);
+    expect(platform.prefs.values.has(keptOf7)).toBe(owner !== null);
   });
 
   it.each([
@@ -181,7 +181,7 @@ describe('Session changes', () => {
     await session.signOut();
     expect([session.signedIn, session.owner, platform.secureStore.values.has('token')]).toEqual([
       false,
-      undefined,
+      null,
       false,
     ]);
     expect(platform.prefs.values.has('panelist_id')).toBe(false);

@@ -2,6 +2,7 @@ import { platform } from '../platform';
 import { report } from '../platform/report';
 import { isTemporary } from './ApiException';
 import type { PanelApi } from './endpoints';
+import { type Owner, ownerKey, readKeptOwner } from './offline/owner';
 import type { PendingSignOuts } from './PendingSignOuts';
 import { isHeaderSafeToken, languageOf, type Panelist, UnreadableReply } from './records';
 import type { TokenStore } from './TokenStore';
@@ -29,9 +30,6 @@ async function dropOldReplies(): Promise<void> {
   }
   await prefs.remove('last_known.index');
 }
-
-/** The preferences entry of the signed-in panelist's id. */
-const ownerKey = 'panelist_id';
 
 export interface SessionOptions {
   /** The token the session holds; the API client reads it from the same store. */
@@ -62,7 +60,7 @@ export class Session {
    * before any reply arrives. Absent when signed out, or signed in before it was kept and not
    * answered since.
    */
-  owner: string | undefined;
+  owner: Owner = null;
 
   /** When this start of the app read the session, in milliseconds since 1970. */
   startedAt = 0;
@@ -108,11 +106,11 @@ export class Session {
     this.language = languageOf(await prefs.getString('language')) ?? 'sw';
     this.languageChosen = await prefs.has('language');
     this.welcomed = (await prefs.getBool('welcomed')) ?? false;
-    this.owner = (await prefs.getString(ownerKey)) ?? undefined;
+    this.owner = await readKeptOwner();
     await this.options.tokens.load();
     this.languageFromStart = this.signedIn;
     // A panelist whose token is gone (a sign-out cut short) has no session to keep things for.
-    if (!this.signedIn && this.owner !== undefined) await this.forgetOwner();
+    if (!this.signedIn && this.owner !== null) await this.forgetOwner();
     await dropOldReplies();
     this.notify();
   }
@@ -209,11 +207,11 @@ export class Session {
 
   /** The record's panelist is the owner from now on, also at the next start; true on a change. */
   private async takeOwner(record: Panelist): Promise<boolean> {
-    const owner = record.id ?? undefined;
+    const owner = record.id;
     if (owner === this.owner) return false;
-    if (this.owner !== undefined) await this.forgetOwner();
+    if (this.owner !== null) await this.forgetOwner();
     this.owner = owner;
-    if (owner !== undefined) await platform().prefs.setString(ownerKey, owner);
+    if (owner !== null) await platform().prefs.setString(ownerKey, owner);
     return true;
   }
 
@@ -224,8 +222,8 @@ export class Session {
    */
   private async forgetOwner(): Promise<void> {
     const owner = this.owner;
-    this.owner = undefined;
+    this.owner = null;
     await platform().prefs.remove(ownerKey);
-    if (owner !== undefined) await this.options.forget?.(owner);
+    if (owner !== null) await this.options.forget?.(owner);
   }
 }

@@ -62,7 +62,7 @@ describe('the app services', () => {
     await expect(api.get('/rewards')).rejects.toMatchObject({ status: 401 });
     expect([session.signedIn, session.owner, platform.secureStore.values.has('token')]).toEqual([
       false,
-      undefined,
+      null,
       false,
     ]);
     expect(seen).toEqual([false]);

@@ -5,7 +5,6 @@ import {
   forgetPanelist,
   type OfflineStores,
 } from '../api/offline/offlineStores';
-import { keepOwnerForBackground } from '../api/outbox/backgroundOwner';
 import { OutboxSender, type SenderClock } from '../api/outbox/OutboxSender';
 import { PendingSignOuts } from '../api/PendingSignOuts';
 import { dropKeptCache } from '../api/queries/cacheKey';
@@ -29,14 +28,14 @@ export interface AppServices {
 }
 
 /**
- * The app's API client, session, offline stores, outbox sender and push registration, wired to each other only
- * through what they are given: the client reads the token from the token store and the
- * language from the session, and a 401 ends the session on the phone (its sign-in has ended on
- * the server already); one that says the account is gone first drops what the phone keeps
- * for that panelist (outbox, notes, drafts, kept photos), so none of it is shown to or sent
- * for whoever signs in next. The sender sends the signed-in panelist's outbox, and whose it is
- * stays on the phone for the background task. The app root gives them to the screens through
- * `AppProviders`; nothing else holds them.
+ * The app's API client, session, offline stores, outbox sender and push registration, wired to
+ * each other only through what they are given: the client reads the token from the token store
+ * and the language from the session, and a 401 ends the session on the phone (its sign-in has
+ * ended on the server already); one that says the account is gone first drops what the phone
+ * keeps for that panelist (outbox, notes, drafts, kept photos), so none of it is shown to or
+ * sent for whoever signs in next. The sender sends the signed-in panelist's outbox; the
+ * background task reads whose it is from the session's own entry. The app root gives them to
+ * the screens through `AppProviders`; nothing else holds them.
  */
 export function createAppServices(
   options: Pick<ApiOptions, 'baseUrl' | 'transport' | 'timeoutMs'> & { clock?: SenderClock },
@@ -83,9 +82,8 @@ export function createAppServices(
     // The replies kept for a panelist go with their session.
     forget: (owner) => dropKeptCache(platform().prefs, owner),
   });
-  const owner = () => session.owner ?? null;
+  const owner = () => session.owner;
   let outbox: OutboxSender | undefined;
-  keepOwnerForBackground(session, owner);
   let push: Push | undefined;
   // Whoever signs in next (on a shared phone) has the phone's token sent for them again; a
   // registration not made yet has sent nothing to forget.

@@ -151,7 +151,7 @@ export function fakeServices({
     // The record as a sign-in leaves it: in the panelist's cache, the session naming its owner.
     const record = decodePanelist(panelist);
     setPanelist(queryClient, record);
-    session.owner = record.id ?? undefined;
+    session.owner = record.id;
   }
   // The default client sets no timers, so none outlives a test.
   return { server, services, api, session, push, queryClient };

@@ -10,7 +10,6 @@ import {
 import { ManualClock } from '../../testing/manualClock';
 import { Api } from '../Api';
 import { panelApi } from '../endpoints';
-import type { JsonObject } from '../json';
 import { OutboxSender } from '../outbox/OutboxSender';
 import { draftUnreadableKeys, type StartedStudy } from './DraftStore';
 import { keptPhotoCap, keptPhotosUnreadableKey } from './KeptPhotoStore';
@@ -21,7 +20,7 @@ import {
   type OfflineStores,
 } from './offlineStores';
 import { outboxUnreadableKey } from './OutboxStore';
-import { type Owner, ownerOf } from './owner';
+import type { Owner } from './owner';
 import { refusedUnreadableKey } from './RefusedNotes';
 
 let server: TestServer;
@@ -362,17 +361,6 @@ describe('stored texts that cannot be read', () => {
 
 describe('answers of several panelists on one phone', () => {
   const nobodys = (id: string) => `{"${id}":${JSON.stringify(body(id))}}`;
-
-  test.each<[string, JsonObject | undefined, string | null]>([
-    ['a number id', { id: 7 }, '7'],
-    ['a text id', { id: 'p-1' }, 'p-1'],
-    ['no id', { name: 'Asha' }, null],
-    ['an empty id', { id: ' ' }, null],
-    ['a null id', { id: null }, null],
-    ['no record', undefined, null],
-  ])('the owner of a record with %s is %p', (_name, record, owner) => {
-    expect(ownerOf(record)).toBe(owner);
-  });
 
   test("each sends its own and nobody's entries, never another panelist's", async () => {
     store().set('outbox', nobodys('old'));

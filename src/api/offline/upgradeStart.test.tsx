@@ -41,7 +41,7 @@ it("sends the panelist's own outbox in the same start, once GET /me names them",
     'POST /studies/s1/submit': ok({ status: 'pending_verification' }),
   });
   await session.load();
-  expect(session.owner).toBeUndefined();
+  expect(session.owner).toBeNull();
   render(
     <AppProviders services={services} initialMetrics={testMetrics}>
       <Root />

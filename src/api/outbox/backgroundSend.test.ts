@@ -1,8 +1,10 @@
 import { testPlatform } from '../../platform/testing';
 import { FakeTransport, ok } from '../../testing/fakeTransport';
 import { ManualClock } from '../../testing/manualClock';
+import { freshServices } from '../../testing/renderScreen';
 import { createOfflineStores } from '../offline/offlineStores';
-import { backgroundOwnerKey } from './backgroundOwner';
+import { ownerKey } from '../offline/owner';
+import { decodePanelist } from '../records';
 import { sendInBackground } from './backgroundSend';
 
 const baseUrl = 'http://panel.test/api/panel/v1';
@@ -33,7 +35,7 @@ describe('the background sending', () => {
   it("sends with the stored token and language, nobody's entries and the stored owner's only", async () => {
     const { secureStore, prefs } = testPlatform();
     secureStore.values.set('token', 'tok-7');
-    secureStore.values.set(backgroundOwnerKey, '7');
+    prefs.values.set(ownerKey, '7');
     prefs.values.set('language', 'en');
 
     expect(await run()).toEqual({ sent: 2, refused: 0, stopped: null });
@@ -48,6 +50,20 @@ describe('the background sending', () => {
     expect(await createOfflineStores().outbox.pendingCount('8')).toBe(1);
   });
 
+  it('sends for the panelist whose session the app keeps, and for nobody known once it ended', async () => {
+    const { session } = freshServices();
+    await session.startSession('tok-7', decodePanelist({ id: 7, registered: true }));
+    await session.setLanguage('en');
+    expect(await run()).toEqual({ sent: 2, refused: 0, stopped: null });
+    expect(server.seen).toEqual(['POST /studies/nobodys/submit', 'POST /studies/mine/submit']);
+
+    // A session that ends with its token kept (cut short): whose it was is gone with it.
+    testPlatform().prefs.values.delete(ownerKey);
+    await createOfflineStores().outbox.queueSubmission('nobodys', body('n2'), null);
+    await createOfflineStores().outbox.queueSubmission('mine', body('m2'), '7');
+    expect(await run()).toEqual({ sent: 1, refused: 0, stopped: null });
+  });
+
   it("without a stored owner sends nobody's entries only", async () => {
     testPlatform().secureStore.values.set('token', 'tok-7');
     expect(await run()).toEqual({ sent: 1, refused: 0, stopped: null });
@@ -55,7 +71,7 @@ describe('the background sending', () => {
   });
 
   it.each([
-    ['nobody is signed in', () => testPlatform().secureStore.values.set(backgroundOwnerKey, '7')],
+    ['nobody is signed in', () => testPlatform().prefs.values.set(ownerKey, '7')],
     [
       'the app is in the foreground (its own sender runs)',
       () => {

@@ -2,9 +2,9 @@ import { platform } from '../../platform';
 import { Api, type ApiOptions } from '../Api';
 import { panelApi } from '../endpoints';
 import { createOfflineStores } from '../offline/offlineStores';
+import { readKeptOwner } from '../offline/owner';
 import { languageOf } from '../records';
 import { TokenStore } from '../TokenStore';
-import { readBackgroundOwner } from './backgroundOwner';
 import { OutboxSender, type SenderClock, type SendResult } from './OutboxSender';
 
 /** The name of the task that sends the outbox in the background. */
@@ -24,7 +24,7 @@ export async function sendInBackground(
   if (platform().appFocus.isActive()) return null;
   const tokens = new TokenStore();
   if ((await tokens.load()) === undefined) return null;
-  const owner = await readBackgroundOwner();
+  const owner = await readKeptOwner();
   const language = languageOf(await platform().prefs.getString('language')) ?? 'sw';
   const api = new Api({
     baseUrl: options.baseUrl,

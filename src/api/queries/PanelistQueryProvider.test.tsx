@@ -169,7 +169,7 @@ describe('the query cache of each panelist, kept on the phone', () => {
     await act(async () => {
       await end(view);
     });
-    expect(view.session.owner).toBeUndefined();
+    expect(view.session.owner).toBeNull();
     expect(testPlatform().prefs.values.has('panelist_id')).toBe(false);
     expect(kept()).toBe('');
     // What the screen asks next is asked for nobody: the server refuses it, and the dropped

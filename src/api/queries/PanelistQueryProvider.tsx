@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 
 import { platform } from '../../platform';
 import { keptReplies } from '../endpoints';
+import type { Owner } from '../offline/owner';
 import type { Me } from '../records';
 import type { Session } from '../Session';
 import { useSession } from '../SessionProvider';
@@ -32,7 +33,7 @@ export interface PanelistQueryProviderProps {
 
 /** A query client and the panelist it belongs to (none: signed out, or not yet known). */
 interface Owned {
-  owner: string | undefined;
+  owner: Owner;
   client: QueryClient;
 }
 
@@ -58,13 +59,13 @@ export function PanelistQueryProvider({
   }));
   let shown = owned;
   if (owner !== owned.owner) {
-    const keep = client !== undefined || owned.owner === undefined;
+    const keep = client !== undefined || owned.owner === null;
     shown = { owner, client: keep ? owned.client : createQueryClient(clientOptions) };
     // Derived from the session during render, as React allows for state that follows a prop.
     setOwned(shown);
   }
   useRefreshOnReconnect(shown.client);
-  if (client !== undefined || shown.owner === undefined) {
+  if (client !== undefined || shown.owner === null) {
     return <QueryClientProvider client={shown.client}>{children}</QueryClientProvider>;
   }
   return (

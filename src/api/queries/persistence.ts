@@ -70,7 +70,7 @@ export interface KeptCacheOptions {
    * The panelist signed in now: nothing is written once it names another (a save still waiting
    * when the session ended never writes the dropped cache back).
    */
-  current: () => string | undefined;
+  current: () => string | null;
   setByApp?: readonly SetByApp[];
   /** The clock of the times kept with each reply; the query core's by default. */
   now?: () => number;

@@ -180,7 +180,7 @@ describe('ProfileScreen signing out and leaving', () => {
     const { session, requests } = await signIn();
     fireEvent.press(screen.getByTestId('sign-out'));
     await waitFor(() => expect(session.signedIn).toBe(false));
-    expect(session.owner).toBeUndefined();
+    expect(session.owner).toBeNull();
     expect(requests()).toEqual([{ method: 'POST', path: '/auth/logout', body: {} }]);
     expect(testPlatform().secureStore.values.has('token')).toBe(false);
   });
@@ -196,7 +196,7 @@ describe('ProfileScreen signing out and leaving', () => {
     expect(requests()).toEqual([]);
     fireEvent.press(screen.getByTestId('leave-confirm'));
     await waitFor(() => expect(session.signedIn).toBe(false));
-    expect(session.owner).toBeUndefined();
+    expect(session.owner).toBeNull();
     expect(requests()).toEqual([{ method: 'POST', path: '/me/leave', body: { confirm: true } }]);
     expect(testPlatform().secureStore.values.has('token')).toBe(false);
     expect([session.signedIn, session.language, session.welcomed]).toEqual([false, 'en', true]);
