@@ -124,20 +124,6 @@ describe('Session.load', () => {
     expect(platform.prefs.values.has(keptOf7)).toBe(owner !== null);
   });
 
-  it.each([
-    ['an index naming its owner', { owner: '7', names: ['home', 'rewards'] }],
-    ['an index of the older form', ['home', 'rewards']],
-  ])('drops the last replies an earlier version kept: %s', async (_l, index) => {
-    const platform = testPlatform();
-    platform.prefs.values.set('last_known.index', JSON.stringify(index));
-    platform.prefs.values.set('last_known.home', '{}');
-    platform.prefs.values.set('last_known.rewards', '{}');
-    platform.prefs.values.set('language', 'en');
-    const { session } = setUp({});
-    await session.load();
-    expect([...platform.prefs.values.keys()]).toEqual(['language']);
-  });
-
   it('forgets a stored token that cannot travel in a header, and asks nothing', async () => {
     const { session, platform, server } = setUp({ token: 'tok\u00e9n' });
     await session.load();

@@ -9,28 +9,6 @@ import type { TokenStore } from './TokenStore';
 
 type Listener = () => void;
 
-/**
- * The last replies an earlier version of the app kept under `last_known.`: the query cache
- * keeps them now, so they go, once.
- */
-async function dropOldReplies(): Promise<void> {
-  const prefs = platform().prefs;
-  const index = await prefs.getString('last_known.index');
-  if (index === null) return;
-  let names: unknown = [];
-  try {
-    const stored: unknown = JSON.parse(index);
-    names = Array.isArray(stored) ? stored : (stored as { names?: unknown } | null)?.names;
-  } catch {
-    // An unreadable index: only the index itself can be found to remove.
-  }
-  if (Array.isArray(names)) {
-    for (const name of names)
-      if (typeof name === 'string') await prefs.remove(`last_known.${name}`);
-  }
-  await prefs.remove('last_known.index');
-}
-
 export interface SessionOptions {
   /** The token the session holds; the API client reads it from the same store. */
   tokens: TokenStore;
@@ -111,7 +89,6 @@ export class Session {
     this.languageFromStart = this.signedIn;
     // A panelist whose token is gone (a sign-out cut short) has no session to keep things for.
     if (!this.signedIn && this.owner !== null) await this.forgetOwner();
-    await dropOldReplies();
     this.notify();
   }
 

@@ -30,11 +30,6 @@ export const draftKeys = {
   upload: (owner: string, studyId: string) => `upload.${keyPart(owner)}.${keyPart(studyId)}`,
   /** The studies a panelist has a draft, questions or an uploaded photo of: a JSON array of ids. */
   index: (owner: string) => `drafts_index.${keyPart(owner)}`,
-  /**
-   * The one key that held all of a panelist's drafts in earlier versions of the app: an object
-   * of study id to `{ answers, questions? }`. Read once, split into the keys above, deleted.
-   */
-  legacy: (owner: string) => `drafts.${owner}`,
 };
 
 /** Where drafts that cannot be read are kept (JSON arrays of the texts). */
@@ -59,19 +54,31 @@ export interface StartedStudy {
  */
 export class DraftStore {
   private readonly queue = new SerialQueue();
-  /** The panelists whose drafts of the one-key form were already split (or had none). */
-  private readonly upgraded = new Set<string>();
 
-  constructor(private readonly photos: KeptPhotoStore) {}
+  /**
+   * `migrated` completes once what a panelist (and nobody) kept in earlier forms is in today's
+   * (see `OfflineMigration`): each operation waits for it first.
+   */
+  constructor(
+    private readonly photos: KeptPhotoStore,
+    private readonly migrated: (owner: Owner) => Promise<void> = async () => undefined,
+  ) {}
+
+  /** Runs one operation for `owner` on the queue, once their earlier forms are moved. */
+  private run<T>(owner: Owner, operation: () => Promise<T>): Promise<T> {
+    return this.queue.run(async () => {
+      await this.migrated(owner);
+      return operation();
+    });
+  }
 
   /**
    * The phone's answers of a study so far, question id to answer text: the panelist's own
    * draft, or else a draft of nobody known.
    */
   draft(studyId: string, owner: Owner): Promise<Record<string, string>> {
-    return this.queue.run(async () => {
+    return this.run(owner, async () => {
       if (owner !== null) {
-        await this.upgrade(owner);
         const own = await this.ownDraft(owner, studyId);
         if (own !== null) return own;
       }
@@ -85,12 +92,11 @@ export class DraftStore {
    */
   save(studyId: string, answers: Record<string, string>, owner: Owner): Promise<void> {
     const text = JSON.stringify({ ...answers });
-    return this.queue.run(async () => {
+    return this.run(owner, async () => {
       if (owner === null) {
         await write(draftKeys.nobodysDraft(studyId), text);
         return;
       }
-      await this.upgrade(owner);
       await write(draftKeys.draft(owner, studyId), text);
       await this.addToIndex(owner, studyId);
       await remove(draftKeys.nobodysDraft(studyId));
@@ -103,14 +109,13 @@ export class DraftStore {
    */
   saveQuestions(studyId: string, questions: JsonObject[], owner: Owner): Promise<void> {
     const text = JSON.stringify(questions);
-    return this.queue.run(async () => {
+    return this.run(owner, async () => {
       if (owner === null) {
         await write(draftKeys.nobodysQuestions(studyId), text);
         const listed = await nobodysIndex();
         if (!listed.includes(studyId)) await writeNobodysIndex([...listed, studyId]);
         return;
       }
-      await this.upgrade(owner);
       if ((await this.ownDraft(owner, studyId)) === null) {
         // Nobody's answers of the study go on as the panelist's.
         const answers = await nobodysDraft(studyId);
@@ -128,13 +133,12 @@ export class DraftStore {
    */
   saveUpload(studyId: string, photo: UploadedPhoto | null, owner: Owner): Promise<void> {
     const text = photo === null ? null : JSON.stringify({ path: photo.path, hash: photo.hash });
-    return this.queue.run(async () => {
+    return this.run(owner, async () => {
       if (owner === null) {
         const key = draftKeys.nobodysUpload(studyId);
         await (text === null ? remove(key) : write(key, text));
         return;
       }
-      await this.upgrade(owner);
       const key = draftKeys.upload(owner, studyId);
       if (text === null) {
         await remove(key);
@@ -149,9 +153,8 @@ export class DraftStore {
 
   /** The study's photo uploaded with the draft: the panelist's own, or else nobody's; or null. */
   upload(studyId: string, owner: Owner): Promise<UploadedPhoto | null> {
-    return this.queue.run(async () => {
+    return this.run(owner, async () => {
       if (owner !== null) {
-        await this.upgrade(owner);
         const own = await readUpload(draftKeys.upload(owner, studyId), draftUnreadableKeys.own);
         if (own !== null) return own;
       }
@@ -161,9 +164,8 @@ export class DraftStore {
 
   /** The phone's copy of a started study's questions; null when it has none. */
   questions(studyId: string, owner: Owner): Promise<JsonObject[] | null> {
-    return this.queue.run(async () => {
+    return this.run(owner, async () => {
       if (owner !== null) {
-        await this.upgrade(owner);
         const own = questionsOf(await readJson(draftKeys.questions(owner, studyId)));
         if (own !== null) return own;
       }
@@ -179,7 +181,7 @@ export class DraftStore {
    * still read by `questions`).
    */
   startedStudies(owner: Owner): Promise<Record<string, StartedStudy>> {
-    return this.queue.run(async () => {
+    return this.run(owner, async () => {
       const started: Record<string, StartedStudy> = {};
       const add = (studyId: string, questions: JsonObject[], answers: Record<string, string>) => {
         if (questions.length === 0) return;
@@ -190,8 +192,7 @@ export class DraftStore {
       };
       const own = new Map<string, Record<string, string> | null>();
       if (owner !== null) {
-        await this.upgrade(owner);
-        for (const studyId of await readIndex(owner)) {
+        for (const studyId of await readDraftIndex(owner)) {
           const answers = await this.ownDraft(owner, studyId);
           own.set(studyId, answers);
           const questions = questionsOf(await readJson(draftKeys.questions(owner, studyId)));
@@ -216,15 +217,14 @@ export class DraftStore {
    * uploaded with it.
    */
   clear(studyId: string, owner: Owner): Promise<void> {
-    return this.queue.run(async () => {
+    return this.run(owner, async () => {
       if (owner !== null) {
-        await this.upgrade(owner);
         await remove(draftKeys.draft(owner, studyId));
         await remove(draftKeys.questions(owner, studyId));
         await remove(draftKeys.upload(owner, studyId));
-        const listed = await readIndex(owner);
+        const listed = await readDraftIndex(owner);
         if (listed.includes(studyId)) {
-          await writeIndex(
+          await writeDraftIndex(
             owner,
             listed.filter((id) => id !== studyId),
           );
@@ -241,14 +241,13 @@ export class DraftStore {
 
   /** Removes every draft a panelist kept (their account is gone). Nobody's drafts stay. */
   forget(owner: string): Promise<void> {
-    return this.queue.run(async () => {
-      for (const studyId of await readIndex(owner)) {
+    return this.run(owner, async () => {
+      for (const studyId of await readDraftIndex(owner)) {
         await remove(draftKeys.draft(owner, studyId));
         await remove(draftKeys.questions(owner, studyId));
         await remove(draftKeys.upload(owner, studyId));
       }
       await remove(draftKeys.index(owner));
-      await remove(draftKeys.legacy(owner));
     });
   }
 
@@ -258,51 +257,15 @@ export class DraftStore {
     const text = await read(key);
     if (text === null) return null;
     const value = parse(text);
-    if (isJsonObject(value)) return textMap(value);
+    if (isJsonObject(value)) return answerTexts(value);
     await setAside(draftUnreadableKeys.own, text);
     await remove(key);
     return null;
   }
 
   private async addToIndex(owner: string, studyId: string): Promise<void> {
-    const listed = await readIndex(owner);
-    if (!listed.includes(studyId)) await writeIndex(owner, [...listed, studyId]);
-  }
-
-  /**
-   * Splits the one-key drafts of earlier versions into a key per study, once: the new keys
-   * first, then the index, and only then the old key goes, so a stop half-way loses nothing
-   * (the next start does it again). Entries that cannot be read are set aside.
-   */
-  private async upgrade(owner: string): Promise<void> {
-    if (this.upgraded.has(owner)) return;
-    const key = draftKeys.legacy(owner);
-    const text = await read(key);
-    if (text !== null) {
-      const value = parse(text);
-      const ids: string[] = [];
-      let complete = isJsonObject(value);
-      for (const [studyId, draft] of Object.entries(isJsonObject(value) ? value : {})) {
-        if (!isJsonObject(draft) || !isJsonObject(draft.answers)) {
-          complete = false;
-          continue;
-        }
-        await write(draftKeys.draft(owner, studyId), JSON.stringify(textMap(draft.answers)));
-        if (Array.isArray(draft.questions)) {
-          await write(
-            draftKeys.questions(owner, studyId),
-            JSON.stringify(draft.questions.filter(isJsonObject)),
-          );
-        }
-        ids.push(studyId);
-      }
-      if (!complete) await setAside(draftUnreadableKeys.own, text);
-      const listed = await readIndex(owner);
-      const added = ids.filter((id) => !listed.includes(id));
-      if (added.length > 0) await writeIndex(owner, [...listed, ...added]);
-      await remove(key);
-    }
-    this.upgraded.add(owner);
+    const listed = await readDraftIndex(owner);
+    if (!listed.includes(studyId)) await writeDraftIndex(owner, [...listed, studyId]);
   }
 }
 
@@ -316,7 +279,7 @@ async function nobodysDraft(studyId: string): Promise<Record<string, string>> {
     await remove(key);
     return {};
   }
-  return textMap(value);
+  return answerTexts(value);
 }
 
 /**
@@ -348,11 +311,13 @@ function idsOf(value: JsonValue | undefined): string[] {
   return Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : [];
 }
 
-async function readIndex(owner: string): Promise<string[]> {
+/** The studies a panelist keeps drafts of. */
+export async function readDraftIndex(owner: string): Promise<string[]> {
   return idsOf(await readJson(draftKeys.index(owner)));
 }
 
-function writeIndex(owner: string, ids: string[]): Promise<void> {
+/** Writes the studies a panelist keeps drafts of; none removes the index. */
+export function writeDraftIndex(owner: string, ids: string[]): Promise<void> {
   return ids.length === 0
     ? remove(draftKeys.index(owner))
     : write(draftKeys.index(owner), JSON.stringify(ids));
@@ -368,7 +333,8 @@ function writeNobodysIndex(ids: string[]): Promise<void> {
     : write(draftKeys.nobodysIndex, JSON.stringify(ids));
 }
 
-function textMap(value: JsonObject): Record<string, string> {
+/** Answers as stored: question id to answer text. */
+export function answerTexts(value: JsonObject): Record<string, string> {
   const answers: Record<string, string> = {};
   for (const [id, answer] of Object.entries(value)) answers[id] = textOf(answer);
   return answers;

@@ -2,14 +2,12 @@ import { isPhotoId } from '../../platform';
 import type { SubmitBody } from '../contract';
 import { isJsonObject, type JsonObject, type JsonValue, textOf } from '../json';
 import type { KeptPhotoStore } from './KeptPhotoStore';
-import { decodeLegacyOutbox } from './legacyOutbox';
 import { type Owner, visibleTo } from './owner';
 import { parse, read, remove, SerialQueue, setAside, write } from './storage';
 
 /**
  * The outbox of each panelist: a JSON array of entries in sending order. Nobody's (see
- * `Owner`) keeps the key it always had. Earlier versions stored an object of study id to body
- * under the same keys; it is read once and written back as the list.
+ * `Owner`) keeps the key it always had.
  */
 export const outboxKey = (owner: Owner) => (owner === null ? 'outbox' : `outbox.${owner}`);
 export const outboxUnreadableKey = 'outbox_unreadable';
@@ -54,7 +52,22 @@ export class OutboxStore {
   private readonly queue = new SerialQueue();
   private queuedCount = 0;
 
-  constructor(private readonly photos: KeptPhotoStore) {}
+  /**
+   * `migrated` completes once what a panelist (and nobody) kept in earlier forms is in today's
+   * (see `OfflineMigration`): each operation waits for it first.
+   */
+  constructor(
+    private readonly photos: KeptPhotoStore,
+    private readonly migrated: (owner: Owner) => Promise<void> = async () => undefined,
+  ) {}
+
+  /** Runs one operation for `owner` on the queue, once their earlier forms are moved. */
+  private run<T>(owner: Owner, operation: () => Promise<T>): Promise<T> {
+    return this.queue.run(async () => {
+      await this.migrated(owner);
+      return operation();
+    });
+  }
 
   /**
    * Puts a submission into the outbox; a study already there keeps its place, with the new body.
@@ -71,7 +84,7 @@ export class OutboxStore {
     const stored = JSON.parse(JSON.stringify(body)) as JsonObject;
     delete stored[keptPhotoKey];
     if (keptPhoto != null) stored[keptPhotoKey] = keptPhoto;
-    return this.queue.run(async () => {
+    return this.run(owner, async () => {
       const entries = await readOutbox(owner);
       const at = entries.findIndex((e) => e.study === studyId);
       const replaced = at >= 0 ? keptPhotoOf(entries[at].body) : null;
@@ -92,7 +105,7 @@ export class OutboxStore {
 
   /** How many finished studies of this panelist (and of nobody known) wait to be sent. */
   pendingCount(owner: Owner): Promise<number> {
-    return this.queue.run(async () => (await this.readVisible(owner)).length);
+    return this.run(owner, async () => (await this.readVisible(owner)).length);
   }
 
   /**
@@ -100,14 +113,14 @@ export class OutboxStore {
    * is once any write already asked for has landed.
    */
   waitingStudyIds(owner: Owner): Promise<string[]> {
-    return this.queue.run(async () => [
+    return this.run(owner, async () => [
       ...new Set((await this.readVisible(owner)).map(({ entry }) => entry.study)),
     ]);
   }
 
   /** This panelist's entries (nobody's first), in sending order: what a send goes through. */
   entries(owner: Owner): Promise<OwnedEntry[]> {
-    return this.queue.run(() => this.readVisible(owner));
+    return this.run(owner, () => this.readVisible(owner));
   }
 
   /**
@@ -119,7 +132,7 @@ export class OutboxStore {
     { owner, entry }: OwnedEntry,
     change: (stored: OutboxEntry) => OutboxEntry,
   ): Promise<OutboxEntry | null> {
-    return this.queue.run(async () => {
+    return this.run(owner, async () => {
       const entries = await readOutbox(owner);
       const at = entries.findIndex((e) => sameSubmission(e, entry));
       if (at < 0) return null;
@@ -134,7 +147,7 @@ export class OutboxStore {
    * replaced by a newer submission meanwhile.
    */
   remove({ owner, entry }: OwnedEntry): Promise<boolean> {
-    return this.queue.run(async () => {
+    return this.run(owner, async () => {
       const entries = await readOutbox(owner);
       const at = entries.findIndex((e) => sameSubmission(e, entry));
       if (at < 0) return false;
@@ -146,7 +159,7 @@ export class OutboxStore {
 
   /** Removes a panelist's outbox (their account is gone). Nobody's stays. */
   forget(owner: string): Promise<void> {
-    return this.queue.run(() => remove(outboxKey(owner)));
+    return this.run(owner, () => remove(outboxKey(owner)));
   }
 
   private async readVisible(owner: Owner): Promise<OwnedEntry[]> {
@@ -178,34 +191,24 @@ function sameSubmission(a: OutboxEntry, b: OutboxEntry): boolean {
 }
 
 /**
- * One outbox in its stored order. Today's list is read as it is; the object of earlier
- * versions is read once and written back as the list. What cannot be read is set aside whole
- * and the entries that can still be read stay.
+ * One outbox in its stored order. What cannot be read is set aside whole and the entries that
+ * can still be read stay.
  */
 async function readOutbox(owner: Owner): Promise<OutboxEntry[]> {
-  const key = outboxKey(owner);
-  const text = await read(key);
+  const text = await read(outboxKey(owner));
   if (text === null) return [];
   const value = parse(text);
-  let entries: OutboxEntry[];
-  let complete: boolean;
-  let upgrade = false;
-  if (Array.isArray(value)) {
-    const decoded = value.map(entryOf);
-    entries = decoded.filter((e): e is OutboxEntry => e !== null);
-    complete = entries.length === decoded.length;
-  } else {
-    const legacy = decodeLegacyOutbox(text);
-    entries = legacy.entries.map(([study, body]) => ({ study, body, refusals: [], failures: 0 }));
-    complete = legacy.complete;
-    upgrade = true;
+  const decoded = Array.isArray(value) ? value.map(entryOf) : [null];
+  const entries = decoded.filter((e): e is OutboxEntry => e !== null);
+  if (entries.length < decoded.length) {
+    await setAside(outboxUnreadableKey, text);
+    await writeOutbox(owner, entries);
   }
-  if (!complete) await setAside(outboxUnreadableKey, text);
-  if (!complete || upgrade) await writeOutbox(owner, entries);
   return entries;
 }
 
-function writeOutbox(owner: Owner, entries: OutboxEntry[]): Promise<void> {
+/** Writes one outbox in today's form: its entries, in sending order. */
+export function writeOutbox(owner: Owner, entries: OutboxEntry[]): Promise<void> {
   const stored = entries.map(({ study, body, refusals, failures }) => ({
     study,
     body,

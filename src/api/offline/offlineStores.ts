@@ -1,7 +1,9 @@
 import { platform } from '../../platform';
 import { DraftStore } from './DraftStore';
 import { KeptPhotoStore } from './KeptPhotoStore';
+import { OfflineMigration } from './migrate';
 import { OutboxStore } from './OutboxStore';
+import type { Owner } from './owner';
 import { RefusedNotes } from './RefusedNotes';
 
 /**
@@ -17,12 +19,18 @@ export interface OfflineStores {
   photos: KeptPhotoStore;
 }
 
+/**
+ * The stores, over what the phone keeps in today's forms: what earlier versions left is moved
+ * first (`OfflineMigration`), once for nobody and once for each panelist they are asked for.
+ */
 export function createOfflineStores(): OfflineStores {
   const photos = new KeptPhotoStore(newSubmissionId);
+  const migration = new OfflineMigration();
+  const migrated = (owner: Owner) => migration.ready(owner);
   return {
-    outbox: new OutboxStore(photos),
+    outbox: new OutboxStore(photos, migrated),
     notes: new RefusedNotes(),
-    drafts: new DraftStore(photos),
+    drafts: new DraftStore(photos, migrated),
     photos,
   };
 }

@@ -119,6 +119,30 @@ describe("the last version's stored forms after the update", () => {
     });
   });
 
+  it.each([
+    ['an index naming its owner', { owner: '7', names: ['home', 'rewards'] }],
+    ['an index of the older form', ['home', 'rewards']],
+    ['an index that cannot be read', '{"names": ['],
+  ])('the last replies kept in the preferences go: %s', async (_l, index) => {
+    const prefs = testPlatform().prefs.values;
+    prefs.set('last_known.index', typeof index === 'string' ? index : JSON.stringify(index));
+    prefs.set('last_known.home', '{}');
+    prefs.set('last_known.rewards', '{}');
+    prefs.set('language', 'en');
+    await offline.outbox.pendingCount(null);
+    expect([...prefs.keys()]).toEqual(
+      typeof index === 'string'
+        ? ['last_known.home', 'last_known.rewards', 'language']
+        : ['language'],
+    );
+  });
+
+  it("the background task's own copy of the panelist id goes: the session's entry serves it", async () => {
+    values().set('outbox_owner', '7');
+    await offline.drafts.startedStudies(null);
+    expect(values().has('outbox_owner')).toBe(false);
+  });
+
   it('one-key drafts that cannot all be read keep the readable ones and set the text aside', async () => {
     const text = '{"s2":{"answers":{"q1":"yes"}},"s3":"oops"}';
     values().set('drafts.8', text);
