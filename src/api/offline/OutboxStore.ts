@@ -28,6 +28,8 @@ export interface Refusal {
 /** One finished study waiting to be sent. */
 export interface OutboxEntry {
   study: string;
+  /** The study's title as the panelist saw it, which a note about a refusal starts with. */
+  title?: string;
   /** The submission body, as the runner built it (with `kept_photo` when a photo goes with it). */
   body: JsonObject;
   /** The refusals so far that may be mended later, oldest first. */
@@ -79,6 +81,7 @@ export class OutboxStore {
     body: SubmitBody | JsonObject,
     owner: Owner,
     keptPhoto?: string | null,
+    title?: string,
   ): Promise<void> {
     // A copy as it travels: later changes to the runner's answers do not reach the entry.
     const stored = JSON.parse(JSON.stringify(body)) as JsonObject;
@@ -89,6 +92,7 @@ export class OutboxStore {
       const at = entries.findIndex((e) => e.study === studyId);
       const replaced = at >= 0 ? keptPhotoOf(entries[at].body) : null;
       const entry: OutboxEntry = { study: studyId, body: stored, refusals: [], failures: 0 };
+      if (title !== undefined && title.trim() !== '') entry.title = title;
       if (at >= 0) entries[at] = entry;
       else entries.push(entry);
       if (keptPhoto != null) await this.photos.markQueued(keptPhoto);
@@ -209,8 +213,9 @@ async function readOutbox(owner: Owner): Promise<OutboxEntry[]> {
 
 /** Writes one outbox in today's form: its entries, in sending order. */
 export function writeOutbox(owner: Owner, entries: OutboxEntry[]): Promise<void> {
-  const stored = entries.map(({ study, body, refusals, failures }) => ({
+  const stored = entries.map(({ study, title, body, refusals, failures }) => ({
     study,
+    ...(title !== undefined ? { title } : {}),
     body,
     ...(refusals.length > 0 ? { refusals } : {}),
     ...(failures > 0 ? { failures } : {}),
@@ -225,6 +230,7 @@ function entryOf(value: JsonValue): OutboxEntry | null {
   const refusals = Array.isArray(value.refusals) ? value.refusals.filter(isJsonObject) : [];
   return {
     study: value.study,
+    ...(typeof value.title === 'string' ? { title: value.title } : {}),
     body: value.body,
     refusals: refusals.map((r) => ({
       at: textOf(r.at),

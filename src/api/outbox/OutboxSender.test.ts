@@ -269,6 +269,18 @@ describe("an entry without a reply of the server's", () => {
   });
 });
 
+describe('an entry refused for good', () => {
+  it.each([
+    ['the title it was queued with', 'Water at home', ['"Water at home": This study has closed.']],
+    ['no title (queued by an earlier version)', undefined, ['This study has closed.']],
+  ])('leaves a note that starts with %s', async (_l, title, notes) => {
+    server.on('POST /studies/water/submit', fail(409, 'This study has closed.'));
+    await offline.outbox.queueSubmission('water', body('w'), '7', null, title);
+    expect(await sender().send()).toEqual({ sent: 0, refused: 1, stopped: null });
+    expect(await offline.notes.list('7')).toEqual(notes);
+  });
+});
+
 describe('an entry refused, not for good', () => {
   it('is marked and skipped so the later ones go; tried again after a while', async () => {
     server.on('POST /studies/gone/submit', fail(404, 'No such study'));

@@ -278,8 +278,11 @@ export class OutboxSender {
       refusedForGood(error) ||
       (refusals.length >= refusalRules.giveUpAfter && span >= refusalRules.giveUpSpanMs);
     if (givesUp) {
-      // The note is for the panelist who sent it.
-      await stores.notes.add(owner, [error.message]);
+      // The note is for the panelist who sent it, and says which study it is about.
+      const { title } = owned.entry;
+      await stores.notes.add(owner, [
+        title === undefined ? error.message : `"${title}": ${error.message}`,
+      ]);
       await this.settle(owned, owner);
       return 'refused';
     }

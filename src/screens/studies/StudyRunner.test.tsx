@@ -860,7 +860,7 @@ describe('submitting', () => {
     expect(second).toEqual(first);
     // The entry is the signed-in panelist's: it waits under their id, with their draft.
     expect(JSON.parse(testPlatform().secureStore.values.get('outbox.7')!)).toEqual([
-      { study: 's1', body: second },
+      { study: 's1', title: 'Shop prices', body: second },
     ]);
     expect(testPlatform().secureStore.values.has('outbox')).toBe(false);
     expect(await offline.outbox.pendingCount('7')).toBe(1);
@@ -901,7 +901,7 @@ describe('submitting', () => {
       const [first, again] = bodies(view, `POST ${study}/submit`);
       expect(again).toEqual(first);
       expect(JSON.parse(testPlatform().secureStore.values.get('outbox.7')!)).toEqual([
-        { study: 's1', body: first },
+        { study: 's1', title: 'Shop prices', body: first },
       ]);
       expect(await phoneDraft()).toEqual({ q1: 'yes' });
     },

@@ -43,13 +43,17 @@ export function StudyRunner({ route, navigation }: StudyRunnerProps) {
   const t = useT();
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
-  const runner = useStudyRunner(id, {
-    onResult: (result) => navigation.replace('Completion', { result }),
-    onQueued: (why) => {
-      toast(t(why === 'offline' ? 'offline_saved' : 'reply_lost_saved'));
-      navigation.goBack();
+  const runner = useStudyRunner(
+    id,
+    {
+      onResult: (result) => navigation.replace('Completion', { result }),
+      onQueued: (why) => {
+        toast(t(why === 'offline' ? 'offline_saved' : 'reply_lost_saved'));
+        navigation.goBack();
+      },
     },
-  });
+    title,
+  );
   const { state } = runner;
   // Each new question has its number said before its prompt or field takes the focus.
   const current = state.phase === 'loading' ? undefined : state.questions[state.index];

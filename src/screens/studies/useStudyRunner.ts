@@ -50,7 +50,12 @@ export interface StudyRunnerEndings {
  * connection, keeps it on the phone to go with the answers), and submits the answers or keeps
  * them in the outbox. The answers stay with the panelist who gave them.
  */
-export function useStudyRunner(id: string, { onResult, onQueued }: StudyRunnerEndings) {
+export function useStudyRunner(
+  id: string,
+  { onResult, onQueued }: StudyRunnerEndings,
+  /** The study's title as listed: the outbox keeps it for a note about a refusal. */
+  title?: string,
+) {
   const panel = usePanelApi();
   const session = useSession();
   const client = useQueryClient();
@@ -219,7 +224,7 @@ export function useStudyRunner(id: string, { onResult, onQueued }: StudyRunnerEn
       if (!isOffline(error) && !outcomeUnknown(error)) throw error;
       // They wait there with the photo kept on the phone for them (uploaded again, unless its
       // upload is in `media`). If even that fails, they stay here.
-      await outbox.queueSubmission(id, body, owner, live.current.keptPhoto);
+      await outbox.queueSubmission(id, body, owner, live.current.keptPhoto, title);
       void client.invalidateQueries({ queryKey: queryKeys.outbox });
       void invalidateStudyChanges(client);
       // They go by themselves, once the connection is back; a run may already be going.
