@@ -60,7 +60,7 @@ describe.each(['light', 'dark'] as const)('profile in %s mode', (colorScheme) =>
       'Lugha',
       'Arifa za programu',
       'Faragha',
-      'Toka',
+      'Toka kwenye akaunti',
       'Jitoe kwenye Zelvo Panel',
     ]) {
       await expect(page.getByText(text, { exact: true }).count()).resolves.toBe(1);

@@ -195,6 +195,7 @@ const expectedKeys: readonly string[] = [
   // account: notifications
   'notification_unread',
   'notifications_with_unread',
+  'notifications_with_unread_one',
   // push messages
   'push_channel_new_studies',
   'push_channel_payments',
@@ -235,8 +236,8 @@ function placeholdersOf(text: string): string[] {
 }
 
 describe('dictionary', () => {
-  it('has the 212 expected keys in both languages', () => {
-    expect(new Set(expectedKeys).size).toBe(212);
+  it('has the 213 expected keys in both languages', () => {
+    expect(new Set(expectedKeys).size).toBe(213);
     expect(Object.keys(en).sort()).toEqual([...expectedKeys].sort());
     expect(Object.keys(sw).sort()).toEqual([...expectedKeys].sort());
   });
@@ -348,4 +349,67 @@ describe('dictionary', () => {
     expect(en[key]).toBe(enText);
     expect(sw[key]).toBe(swText);
   });
+
+  // As a Tanzanian translator read them: each says plainly what it means, and points at what
+  // the panelist sees (the button it names, the unread count's singular, tabs that fit).
+  it.each([
+    [
+      'faq_a1',
+      'A research panel. Businesses and organisations want to understand what people in Tanzania think; you answer short questions and earn rewards.',
+      'Ni kundi la watu wanaojibu tafiti. Makampuni na mashirika yanataka kuelewa watu wa Tanzania wanafikiri nini; wewe unajibu maswali mafupi na kupata zawadi.',
+    ],
+    [
+      'faq_a3',
+      'When your balance reaches the minimum, choose Cash out and receive airtime or mobile money.',
+      'Salio lako likifikia kiasi cha chini cha kutoa pesa, chagua Toa pesa na upokee muda wa maongezi au pesa kwa simu.',
+    ],
+    [
+      'push_blocked',
+      'Notifications for Zelvo Panel are turned off on this phone. Tap "Open phone settings" below, then allow them.',
+      'Arifa za Zelvo Panel zimezimwa kwenye simu hii. Gusa "Fungua mipangilio ya simu" hapa chini, kisha uziruhusu.',
+    ],
+    ['notifications_with_unread', 'Notifications, {n} unread', 'Arifa, {n} hazijasomwa'],
+    ['notifications_with_unread_one', 'Notifications, {n} unread', 'Arifa, {n} haijasomwa'],
+    ['sign_out', 'Sign out', 'Toka kwenye akaunti'],
+    ['send_code', 'Send code', 'Nitumie nambari ya uthibitisho'],
+    [
+      'no_studies_body',
+      'Each study needs particular people, for example an age group or a region. We will tell you as soon as one fits. Keeping your profile up to date helps you get more.',
+      'Kila utafiti unahitaji watu fulani, kwa mfano, watu wa rika fulani au wa mkoa fulani. Tutakujulisha mara tu tutakapopata utafiti unaokufaa. Kusasisha wasifu wako kunakusaidia kupata tafiti zaidi.',
+    ],
+    ['in_progress', 'In progress', 'Ulizoanza'],
+    ['completed', 'Completed', 'Ulizomaliza'],
+    ['study_on_phone_title', 'A study you started', 'Utafiti wako ulioanza'],
+    [
+      'study_on_phone_body',
+      'Its questions and your answers so far are on this phone: you can continue without a connection.',
+      'Maswali ya utafiti huu na majibu uliyokwisha kutoa yamehifadhiwa kwenye simu hii: unaweza kuendelea hata bila mtandao.',
+    ],
+    [
+      'offline_phone_only',
+      'You are offline; this is what is saved on your phone.',
+      'Huna mtandao; hiki ndicho kilichohifadhiwa kwenye simu yako.',
+    ],
+    [
+      'accept_terms_short',
+      'agreeing that you have read how Zelvo Panel works',
+      'kukubali jinsi Zelvo Panel inavyofanya kazi',
+    ],
+  ] as [TranslationKey, string, string][])(
+    '%s reads as the translator signed it',
+    (key, enText, swText) => {
+      expect(en[key]).toBe(enText);
+      expect(sw[key]).toBe(swText);
+    },
+  );
+
+  it.each([
+    ['en', en],
+    ['sw', sw],
+  ] as const)(
+    'names the button the blocked notifications point at, as it reads, in %s',
+    (_l, table) => {
+      expect(table.push_blocked).toContain(`"${table.push_open_settings}"`);
+    },
+  );
 });

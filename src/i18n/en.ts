@@ -55,7 +55,7 @@ export const en = {
   invite_rules:
     'Whoever invited you is rewarded once, when you complete your first verified study. It costs you nothing. You cannot invite yourself.',
   accept_terms: 'I have read how Zelvo Panel works and understand that taking part is voluntary.',
-  accept_terms_short: 'accepting how Zelvo Panel works',
+  accept_terms_short: 'agreeing that you have read how Zelvo Panel works',
   profile_missing: 'Still needed: {fields}.',
   finish: 'Finish',
   save: 'Save',
@@ -229,12 +229,13 @@ export const en = {
   // account: notifications
   notification_unread: 'New',
   notifications_with_unread: 'Notifications, {n} unread',
+  notifications_with_unread_one: 'Notifications, {n} unread',
   // push messages: the phone's channels, a message shown in the app, the profile switch
   push_channel_new_studies: 'New studies',
   push_channel_payments: 'Rewards and payments',
   push_open: 'Open',
   push_blocked:
-    "Notifications for Zelvo Panel are turned off on this phone. To get them, allow them in the phone's settings: Apps, Zelvo Panel, Notifications.",
+    'Notifications for Zelvo Panel are turned off on this phone. Tap "Open phone settings" below, then allow them.',
   push_open_settings: 'Open phone settings',
   // assistant
   assistant_typing: 'The assistant is writing an answer',
@@ -261,8 +262,8 @@ export const en = {
   photo_cap_reached_one:
     '{n} photo is already waiting on your phone. You need a connection to add more photos.',
   // Study detail without a connection and without the page as last seen
-  offline_phone_only: 'You are offline; this is what your phone keeps.',
-  study_on_phone_title: 'Your started study',
+  offline_phone_only: 'You are offline; this is what is saved on your phone.',
+  study_on_phone_title: 'A study you started',
   study_on_phone_body:
-    'Its questions and your answers so far are on this phone: you can go on without a connection.',
+    'Its questions and your answers so far are on this phone: you can continue without a connection.',
 } as const;

@@ -31,7 +31,7 @@ export const sw: Record<TranslationKey, string> = {
   email_hint: 'jina@example.com',
   phone_body_email:
     'Weka nambari yako ya simu (zawadi zako hutumwa kwenye nambari hii) na barua pepe yako. Tutakutumia nambari ya uthibitisho kwa barua pepe ili tuhakikishe kwamba ni wewe.',
-  send_code: 'Tuma nambari ya uthibitisho',
+  send_code: 'Nitumie nambari ya uthibitisho',
   otp_title: 'Weka nambari ya uthibitisho',
   otp_body: 'Tumeituma kwa {phone}. Usimpe mtu yeyote nambari hii.',
   otp_body_email: 'Tumeituma kwa {email}. Iandike hapa. Usimpe mtu yeyote nambari hii.',
@@ -86,12 +86,12 @@ export const sw: Record<TranslationKey, string> = {
   refused_title: 'Baadhi ya majibu hayakuweza kukubaliwa:',
   no_studies_title: 'Tunatafuta utafiti unaokufaa',
   no_studies_body:
-    'Kila utafiti unahitaji watu fulani, kwa mfano wa rika fulani au mkoa fulani. Tutakujulisha mara tu tutakapopata utafiti unaokufaa. Kusasisha wasifu wako kunakusaidia kupata tafiti zaidi.',
+    'Kila utafiti unahitaji watu fulani, kwa mfano, watu wa rika fulani au wa mkoa fulani. Tutakujulisha mara tu tutakapopata utafiti unaokufaa. Kusasisha wasifu wako kunakusaidia kupata tafiti zaidi.',
   update_profile: 'Sasisha wasifu wangu',
   // Studies list and study detail
-  in_progress: 'Zinazoendelea',
+  in_progress: 'Ulizoanza',
   available: 'Zilizopo',
-  completed: 'Zilizokamilika',
+  completed: 'Ulizomaliza',
   not_eligible: 'Hukukidhi vigezo',
   no_studies:
     'Kwa sasa hakuna utafiti unaokufaa. Tutakujulisha mara tu utafiti unaokufaa utakapopatikana.',
@@ -165,18 +165,18 @@ export const sw: Record<TranslationKey, string> = {
     'Una uhakika? Nambari yako ya simu na wasifu wako vitafutwa. Toa kwanza pesa zozote ulizonazo.',
   leave: 'Jitoe',
   cancel: 'Ghairi',
-  sign_out: 'Toka',
+  sign_out: 'Toka kwenye akaunti',
   // Help
   faq_title: 'Maswali ya mara kwa mara',
   faq_q1: 'Zelvo Panel ni nini?',
   faq_a1:
-    'Ni jopo la utafiti. Makampuni na mashirika yanataka kuelewa watu wa Tanzania wanafikiri nini; wewe unajibu maswali mafupi na kupata zawadi.',
+    'Ni kundi la watu wanaojibu tafiti. Makampuni na mashirika yanataka kuelewa watu wa Tanzania wanafikiri nini; wewe unajibu maswali mafupi na kupata zawadi.',
   faq_q2: 'Kwa nini jibu langu halikukubaliwa?',
   faq_a2:
     'Kila jibu hukaguliwa ili makampuni yapate taarifa za kweli. Jibu linaweza kukataliwa kama lilijazwa haraka mno, liliruka swali la lazima, au majibu yake hayakuendana. Unaweza kuomba tuangalie tena kwenye skrini ya Zawadi.',
   faq_q3: 'Nitalipwaje?',
   faq_a3:
-    'Salio lako likifikia kiwango cha chini, chagua Toa pesa na upokee muda wa maongezi au pesa kwa simu.',
+    'Salio lako likifikia kiasi cha chini cha kutoa pesa, chagua Toa pesa na upokee muda wa maongezi au pesa kwa simu.',
   faq_q4: 'Je, mnaomba PIN yangu?',
   faq_a4:
     'Hapana. Hatutakuomba kamwe PIN yako, nenosiri wala malipo. Mtu yeyote akiomba kwa jina la Zelvo, usimpe.',
@@ -232,12 +232,13 @@ export const sw: Record<TranslationKey, string> = {
   // account: notifications
   notification_unread: 'Mpya',
   notifications_with_unread: 'Arifa, {n} hazijasomwa',
+  notifications_with_unread_one: 'Arifa, {n} haijasomwa',
   // push messages: the phone's channels, a message shown in the app, the profile switch
   push_channel_new_studies: 'Tafiti mpya',
   push_channel_payments: 'Zawadi na malipo',
   push_open: 'Fungua',
   push_blocked:
-    'Arifa za Zelvo Panel zimezimwa kwenye simu hii. Ili uzipate, ziruhusu kwenye mipangilio ya simu: Programu, Zelvo Panel, Arifa.',
+    'Arifa za Zelvo Panel zimezimwa kwenye simu hii. Gusa "Fungua mipangilio ya simu" hapa chini, kisha uziruhusu.',
   push_open_settings: 'Fungua mipangilio ya simu',
   // assistant
   assistant_typing: 'Msaidizi anaandika jibu',

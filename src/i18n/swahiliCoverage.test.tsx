@@ -6,7 +6,7 @@ import { shownTexts, strayTexts } from './swahiliCoverage';
 describe('strayTexts', () => {
   const server = ['Ununuzi wa sokoni', 'Amina', '2026-12-24T18:00:00+03:00'];
   test.each([
-    ['a Swahili text', 'Tuma nambari ya uthibitisho', true],
+    ['a Swahili text', 'Nitumie nambari ya uthibitisho', true],
     ['a text with a count', 'maswali 12', true],
     ['a Swahili text with a server name', 'Habari, Amina', true],
     ['an amount in a text', 'TZS 2,500 zimeingizwa kwenye salio lako.', true],

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { tn } from '../i18n/plural';
 import { useT } from '../i18n/useT';
 import { ProfileScreen } from '../screens/account/ProfileScreen';
 import { RewardsScreen } from '../screens/account/RewardsScreen';
@@ -74,7 +75,7 @@ export function Shell({ tab: requested }: { tab?: ShellTab }) {
             <AppBarAction
               icon="notifications-none"
               accessibilityLabel={
-                unread > 0 ? t('notifications_with_unread', { n: unread }) : t('notifications')
+                unread > 0 ? tn(t, 'notifications_with_unread', unread) : t('notifications')
               }
               badge={unread}
               onPress={() => navigation.navigate('Notifications')}

@@ -56,7 +56,7 @@ describe('offlineNoticeText', () => {
     [
       'only what the phone keeps itself',
       null,
-      'You are offline; this is what your phone keeps.',
+      'You are offline; this is what is saved on your phone.',
       'Huna mtandao; hiki ndicho kilichohifadhiwa kwenye simu yako.',
     ],
   ])('%s', (_label, at, english, swahili) => {

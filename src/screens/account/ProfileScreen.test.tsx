@@ -129,7 +129,7 @@ describe('ProfileScreen language', () => {
       { method: 'PUT', path: '/me/preferences', body: { language: 'en' } },
       { method: 'PUT', path: '/me/preferences', body: { language: 'sw' } },
     ]);
-    expect(await screen.findByText('Toka')).toBeTruthy();
+    expect(await screen.findByText('Toka kwenye akaunti')).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'Kiswahili' })).toBeChecked();
   });
 });
@@ -259,12 +259,12 @@ describe('ProfileScreen and push messages', () => {
     ]);
   });
 
-  it('when the phone refuses notifications, the switch says how to allow them in its settings', async () => {
+  it('when the phone refuses notifications, the switch says how to allow them through the button below', async () => {
     const service = phoneWithPush('denied', false);
     await signIn();
     fireEvent.press(await screen.findByText('Open phone settings'));
     expect(screen.getByTestId('push-blocked')).toHaveTextContent(
-      /allow them in the phone's settings/,
+      /Tap "Open phone settings" below, then allow them\./,
     );
     expect(service.settingsOpened).toBe(1);
   });

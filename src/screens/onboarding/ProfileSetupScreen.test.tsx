@@ -110,7 +110,7 @@ describe('ProfileSetupScreen first setup', () => {
     // Finish waits for the acceptance box: pressed before it, it says so and sends nothing.
     fireEvent.press(screen.getByTestId('finish'));
     expect(await screen.findByTestId('profile-error')).toHaveTextContent(
-      'Still needed: accepting how Zelvo Panel works.',
+      'Still needed: agreeing that you have read how Zelvo Panel works.',
     );
     expect(sent()).toEqual([]);
     fireEvent.press(screen.getByTestId('accept-terms'));
@@ -174,7 +174,7 @@ describe('ProfileSetupScreen first setup', () => {
     fireEvent.press(screen.getByTestId('finish'));
     const error = await screen.findByTestId('profile-error');
     expect(error).toHaveTextContent(
-      'Still needed: Name, Region, Age, Gender, accepting how Zelvo Panel works.',
+      'Still needed: Name, Region, Age, Gender, agreeing that you have read how Zelvo Panel works.',
     );
     // TalkBack lands on the list, since the press sent nothing.
     expect(focused).toContainEqual(
@@ -184,7 +184,7 @@ describe('ProfileSetupScreen first setup', () => {
     fireEvent.press(screen.getByTestId('gender-F'));
     fireEvent.press(screen.getByTestId('finish'));
     expect(screen.getByTestId('profile-error')).toHaveTextContent(
-      'Still needed: Region, Age, accepting how Zelvo Panel works.',
+      'Still needed: Region, Age, agreeing that you have read how Zelvo Panel works.',
     );
     expect(sent()).toEqual([]);
     jest.restoreAllMocks();

@@ -298,7 +298,7 @@ describe('StudiesScreen without a connection', () => {
       await offline.drafts.saveQuestions('a1', [{ id: 'q1' }], '8');
       await showInProgressOffline();
       expect(await screen.findByTestId('offline-notice')).toHaveTextContent(
-        'You are offline; this is what your phone keeps.',
+        'You are offline; this is what is saved on your phone.',
         { normalizer: withoutIcons },
       );
       const cards = screen
@@ -307,7 +307,7 @@ describe('StudiesScreen without a connection', () => {
       expect(cards).toEqual(['study-card-p1', 'study-card-a2', 'study-card-x9']);
       expect(screen.getByTestId('progress-a2')).toHaveAccessibilityValue({ now: 50 });
       expect(
-        within(screen.getByTestId('study-card-x9')).getByText('Your started study'),
+        within(screen.getByTestId('study-card-x9')).getByText('A study you started'),
       ).toBeOnTheScreen();
       expect(screen.queryByTestId('loader-error')).toBeNull();
     });

@@ -225,9 +225,9 @@ describe('StudyDetailScreen without a connection and without the page as last se
       'another study listed: a plain heading',
       queryKeys.studyTab('in_progress'),
       [{ ...listed, id: 's2' }],
-      'Your started study',
+      'A study you started',
     ],
-    ['in no list in the cache: a plain heading', null, null, 'Your started study'],
+    ['in no list in the cache: a plain heading', null, null, 'A study you started'],
   ])('a study started on this phone goes on, %s', async (_label, key, value, heading) => {
     await offline.drafts.saveQuestions('s1', [{ id: 'q1', type: 'TEXT' }], '7');
     const cache = key === null ? undefined : keepList(key, value);
@@ -236,15 +236,15 @@ describe('StudyDetailScreen without a connection and without the page as last se
     const button = await screen.findByTestId('start-study');
     expect(screen.getByRole('header', { name: heading })).toBeOnTheScreen();
     expect(screen.getByTestId('offline-notice')).toHaveTextContent(
-      heading === 'Your started study'
-        ? 'You are offline; this is what your phone keeps.'
+      heading === 'A study you started'
+        ? 'You are offline; this is what is saved on your phone.'
         : 'You are offline; this is what we had a moment ago.',
       { normalizer: withoutIcons },
     );
-    if (heading === 'Your started study') {
+    if (heading === 'A study you started') {
       expect(
         screen.getByText(
-          'Its questions and your answers so far are on this phone: you can go on without a connection.',
+          'Its questions and your answers so far are on this phone: you can continue without a connection.',
         ),
       ).toBeOnTheScreen();
     } else {
