@@ -44,7 +44,7 @@ describe.each(['light', 'dark'] as const)('rewards in %s mode', (colorScheme) =>
     await openTab(page, 'Rewards');
     await expect(byTestId(page, 'balance-available').innerText()).resolves.toBe('TZS\u00a01,000');
     await expect(byTestId(page, 'cash-out-blocked').innerText()).resolves.toBe(
-      'You need at least TZS 2,000 to cash out. You now have TZS 1,000.',
+      'You need at least TZS\u00a02,000 to cash out. You now have TZS\u00a01,000.',
     );
     await expect(byTestId(page, 'cash-out').isDisabled()).resolves.toBe(true);
     await seeText(

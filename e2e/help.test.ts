@@ -71,7 +71,7 @@ describe.each(['light', 'dark'] as const)('help in %s mode', (colorScheme) => {
     await tap(page, 'suggestion-2');
     await byTestId(page, 'bubble-mine').getByText('How do I cash out?').waitFor();
     await byTestId(page, 'bubble-assistant')
-      .getByText(/^When your balance reaches TZS 2,000, open Rewards, choose "Cash out"/)
+      .getByText(/^When your balance reaches TZS\u00a02,000, open Rewards, choose "Cash out"/)
       .waitFor();
     await expect(byTestId(page, 'suggestion-1').count()).resolves.toBe(0);
     await expect(byTestId(page, 'talk-to-team').count()).resolves.toBe(0);

@@ -307,7 +307,7 @@ describe('by keyboard only', () => {
     await expectFocusIn(page, 'balance-now', 'Confirm');
     await expectSaid(
       page,
-      /^TZS 5,000 is on its way to your M-Pesa on 07\d\d \d{3} \d{3}\.$/,
+      /^TZS\u00a05,000 is on its way to your M-Pesa on 07\d\d\u00a0\d{3}\u00a0\d{3}\.$/,
       'Confirm',
       said,
     );

@@ -142,8 +142,9 @@ describe.each(['light', 'dark'] as const)('the outbox in %s mode', (colorScheme)
     await showHomeAgain(page);
     const banner = byTestId(page, 'refused-banner');
     await banner.waitFor({ state: 'visible' });
+    // The note names the study it is about.
     await expect(banner.innerText()).resolves.toContain(
-      `Some answers could not be accepted: ${reason}`,
+      `Some answers could not be accepted: "Your phone and the internet": ${reason}`,
     );
     await expect(byTestId(page, 'pending-banner').count()).resolves.toBe(0);
     await shot(page, `${prefix}-banner`);

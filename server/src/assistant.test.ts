@@ -6,8 +6,8 @@ describe('answerQuestion', () => {
   test.each([
     ['How do I get more studies?', 'en', 'Each study needs particular people'],
     ['Nitapataje tafiti zaidi?', 'sw', 'Kila utafiti unahitaji watu fulani'],
-    ['How do I cash out?', 'en', 'When your balance reaches TZS 2,000'],
-    ['Ninatoaje pesa zangu?', 'sw', 'Salio lako likifika TZS 2,000'],
+    ['How do I cash out?', 'en', 'When your balance reaches TZS\u00a02,000'],
+    ['Ninatoaje pesa zangu?', 'sw', 'Salio lako likifika TZS\u00a02,000'],
     ['Why did my answer not count?', 'en', 'Every answer is checked'],
     ['Kwa nini jibu langu halikuhesabiwa?', 'sw', 'Kila jibu hukaguliwa'],
     ['Is my information safe?', 'en', 'We keep your phone number'],

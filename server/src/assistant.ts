@@ -47,8 +47,8 @@ const _KNOWLEDGE: _Entry[] = [
       'maongezi',
     ],
     reply: {
-      sw: `Salio lako likifika ${money(CASHOUT_MINIMUM)}, fungua Zawadi, chagua "Toa pesa", kisha pesa kwa simu (M-Pesa, Airtel Money, Mixx by Yas, HaloPesa) au muda wa maongezi. Malipo hufika ndani ya saa 24.`,
-      en: `When your balance reaches ${money(CASHOUT_MINIMUM)}, open Rewards, choose "Cash out", then mobile money (M-Pesa, Airtel Money, Mixx by Yas, HaloPesa) or airtime. Payouts arrive within 24 hours.`,
+      sw: `Salio lako likifika ${money(CASHOUT_MINIMUM)}, fungua Zawadi, chagua "Toa pesa", kisha pesa kwa simu (M-Pesa, Airtel Money, Mixx by Yas, HaloPesa) au muda wa maongezi. Malipo hufika ndani ya saa\u00a024.`,
+      en: `When your balance reaches ${money(CASHOUT_MINIMUM)}, open Rewards, choose "Cash out", then mobile money (M-Pesa, Airtel Money, Mixx by Yas, HaloPesa) or airtime. Payouts arrive within 24\u00a0hours.`,
     },
   },
   {
@@ -118,8 +118,8 @@ const _KNOWLEDGE: _Entry[] = [
       'muda gani',
     ],
     reply: {
-      sw: 'Majibu hukaguliwa kwa kawaida ndani ya saa 24. Yakithibitishwa, zawadi huingizwa kwenye salio lako na utapata arifa.',
-      en: 'Answers are usually checked within 24 hours. Once they are verified, the reward is added to your balance and you get a notification.',
+      sw: 'Majibu hukaguliwa kwa kawaida ndani ya saa\u00a024. Yakithibitishwa, zawadi huingizwa kwenye salio lako na utapata arifa.',
+      en: 'Answers are usually checked within 24\u00a0hours. Once they are verified, the reward is added to your balance and you get a notification.',
     },
   },
   {
@@ -146,8 +146,8 @@ const _KNOWLEDGE: _Entry[] = [
       '*ingia*',
     ],
     reply: {
-      sw: 'Nambari ya uthibitisho hutumwa kwa SMS (au barua pepe) na inatumika kwa dakika 10. Usipoipata, subiri sekunde 30 kisha uguse "Tuma tena". Usimpe mtu yeyote nambari hiyo.',
-      en: 'The sign-in code comes by SMS (or email) and is valid for 10 minutes. If it does not arrive, wait 30 seconds and tap "Send again". Never share the code with anyone.',
+      sw: 'Nambari ya uthibitisho hutumwa kwa SMS (au barua pepe) na inatumika kwa dakika\u00a010. Usipoipata, subiri sekunde\u00a030 kisha uguse "Tuma tena". Usimpe mtu yeyote nambari hiyo.',
+      en: 'The sign-in code comes by SMS (or email) and is valid for 10\u00a0minutes. If it does not arrive, wait 30\u00a0seconds and tap "Send again". Never share the code with anyone.',
     },
   },
   {
@@ -186,7 +186,7 @@ const _KNOWLEDGE: _Entry[] = [
       'kutoka kwenye akaunti',
     ],
     reply: {
-      sw: 'Kutoka kwenye akaunti, fungua Wasifu na uguse "Toka". Majibu yako na salio lako vinabaki; utaingia tena kwa nambari yako ya simu na nambari mpya ya uthibitisho.',
+      sw: 'Kutoka kwenye akaunti, fungua Wasifu na uguse "Toka kwenye akaunti". Majibu yako na salio lako vinabaki; utaingia tena kwa nambari yako ya simu na nambari mpya ya uthibitisho.',
       en: 'To sign out, open Profile and tap "Sign out". Your answers and balance stay; you sign in again with your phone number and a new code.',
     },
   },

@@ -67,7 +67,7 @@ describe('one-time codes', () => {
   test('a malformed number is refused with errors.phone and nothing is sent', async () => {
     const reply = await requestCode('12345');
     expect(reply.statusCode).toBe(422);
-    expect(reply.json().errors.phone[0]).toContain('0712 345 678');
+    expect(reply.json().errors.phone[0]).toContain('0712\u00a0345\u00a0678');
     expect(server.delivery.messages).toHaveLength(0);
   });
 
@@ -143,11 +143,11 @@ describe('one-time codes', () => {
     server.clock.advance(28);
     const early = await requestCode('+255 712 345 678');
     expect(early.statusCode).toBe(429);
-    expect(early.json().message).toBe('Please wait 2 seconds before asking for a new code.');
+    expect(early.json().message).toBe('Please wait 2\u00a0seconds before asking for a new code.');
     expect(early.headers['retry-after']).toBe('2');
     server.clock.advance(1);
     expect((await requestCode()).json().message).toBe(
-      'Please wait 1 second before asking for a new code.',
+      'Please wait 1\u00a0second before asking for a new code.',
     );
     expect(server.delivery.messages).toHaveLength(1);
 

@@ -120,7 +120,7 @@ describe('rate limit', () => {
     expect(statuses).toEqual([200, 200, 200, 429]);
     const limited = await server.call('GET', '/auth/options', { lang: 'sw' });
     expect(limited.json().message).toMatch(
-      /^Maombi mengi mno\. Jaribu tena baada ya (sekunde \d+|dakika 1)\.$/,
+      /^Maombi mengi mno\. Jaribu tena baada ya (sekunde \d+|dakika\u00a01)\.$/,
     );
     expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
     await server.app.close();

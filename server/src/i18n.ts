@@ -25,13 +25,14 @@ export function langFromHeader(header: string | string[] | undefined): Lang {
   return 'sw';
 }
 
-/** Amounts in Tanzanian shillings as the app writes them: "TZS 1,500". */
+/** Amounts in Tanzanian shillings as the app writes them: "TZS 1,500", with a no-break space. */
 export function money(amount: number): string {
   const whole = Math.round(amount);
   const digits = Math.abs(whole)
     .toString()
     .replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return `TZS ${whole < 0 ? '-' : ''}${digits}`;
+  // A no-break space: the amount never goes onto a line without its "TZS".
+  return `TZS\u00a0${whole < 0 ? '-' : ''}${digits}`;
 }
 
 const _texts = {
@@ -85,20 +86,20 @@ const _texts = {
   },
 
   phone_invalid: {
-    sw: 'Weka nambari ya simu ya Tanzania, kwa mfano 0712 345 678.',
-    en: 'Enter a Tanzanian phone number, for example 0712 345 678.',
+    sw: 'Weka nambari ya simu ya Tanzania, kwa mfano 0712\u00a0345\u00a0678.',
+    en: 'Enter a Tanzanian phone number, for example 0712\u00a0345\u00a0678.',
   },
   email_invalid: {
     sw: 'Weka barua pepe sahihi, kwa mfano jina@example.com.',
     en: 'Enter a valid email address, for example name@example.com.',
   },
   otp_wait: {
-    sw: 'Subiri sekunde {n} kabla ya kuomba nambari mpya ya uthibitisho.',
-    en: 'Please wait {n} seconds before asking for a new code.',
+    sw: 'Subiri sekunde\u00a0{n} kabla ya kuomba nambari mpya ya uthibitisho.',
+    en: 'Please wait {n}\u00a0seconds before asking for a new code.',
   },
   otp_wait_one: {
-    sw: 'Subiri sekunde 1 kabla ya kuomba nambari mpya ya uthibitisho.',
-    en: 'Please wait 1 second before asking for a new code.',
+    sw: 'Subiri sekunde\u00a01 kabla ya kuomba nambari mpya ya uthibitisho.',
+    en: 'Please wait 1\u00a0second before asking for a new code.',
   },
   otp_too_many: {
     sw: 'Nambari za uthibitisho nyingi mno zimetumwa kwa nambari hii ya simu. Jaribu tena baada ya {wait}.',
@@ -137,28 +138,29 @@ const _texts = {
     en: 'This code can no longer be used. Ask for a new one.',
   },
   wait_seconds: {
-    sw: 'sekunde {n}',
-    en: '{n} seconds',
+    sw: 'sekunde\u00a0{n}',
+    en: '{n}\u00a0seconds',
   },
   wait_seconds_one: {
-    sw: 'sekunde 1',
-    en: '1 second',
+    sw: 'sekunde\u00a01',
+    en: '1\u00a0second',
   },
   wait_minutes: {
-    sw: 'dakika {n}',
-    en: '{n} minutes',
+    sw: 'dakika\u00a0{n}',
+    en: '{n}\u00a0minutes',
   },
   wait_minutes_one: {
-    sw: 'dakika 1',
-    en: '1 minute',
+    sw: 'dakika\u00a01',
+    en: '1\u00a0minute',
   },
+  // "saa 2" alone reads as a time of day (8 o'clock): a span of hours says so.
   wait_hours: {
-    sw: 'saa {n}',
-    en: '{n} hours',
+    sw: 'muda wa saa\u00a0{n}',
+    en: '{n}\u00a0hours',
   },
   wait_hours_one: {
-    sw: 'saa 1',
-    en: '1 hour',
+    sw: 'muda wa saa\u00a01',
+    en: '1\u00a0hour',
   },
   signed_out: {
     sw: 'Umetoka kwenye akaunti.',
@@ -170,12 +172,12 @@ const _texts = {
     en: 'Please enter your name.',
   },
   name_invalid: {
-    sw: 'Andika jina lako kwa herufi, bila alama zilizofichwa au za udhibiti.',
-    en: 'Write your name in letters, without hidden or control characters.',
+    sw: 'Andika kwa herufi za kawaida tu.',
+    en: 'Use ordinary letters only.',
   },
   place_invalid: {
-    sw: 'Andika jina la mahali kwa herufi, bila alama zilizofichwa au za udhibiti.',
-    en: 'Write the place name in letters, without hidden or control characters.',
+    sw: 'Andika kwa herufi za kawaida tu.',
+    en: 'Use ordinary letters only.',
   },
   text_too_long: {
     sw: 'Maandishi haya ni marefu mno.',
@@ -251,8 +253,8 @@ const _texts = {
   },
 
   reward_rule: {
-    sw: 'Utapata {amount} majibu yako yakithibitishwa, kwa kawaida ndani ya saa 24.',
-    en: 'You earn {amount} once your answers are verified, usually within 24 hours.',
+    sw: 'Utapata {amount} majibu yako yakithibitishwa, kwa kawaida ndani ya saa\u00a024.',
+    en: 'You earn {amount} once your answers are verified, usually within 24\u00a0hours.',
   },
   study_closed: {
     sw: 'Utafiti huu umefungwa.',
@@ -327,20 +329,28 @@ const _texts = {
     en: 'The photo must be a JPEG, PNG or WebP image.',
   },
   photo_too_large: {
-    sw: 'Picha ni kubwa mno (kikomo ni MB 5).',
-    en: 'The photo is too large (the limit is 5 MB).',
+    sw: 'Picha ni kubwa mno (kikomo ni MB\u00a05).',
+    en: 'The photo is too large (the limit is 5\u00a0MB).',
   },
   photo_not_asked: {
     sw: 'Utafiti huu hauombi picha.',
     en: 'This study does not ask for a photo.',
   },
   photos_per_study: {
-    sw: 'Umeshatuma picha {n} kwa utafiti huu, ambacho ndicho kikomo.',
-    en: 'You have already sent {n} photos for this study, the most it takes.',
+    sw: 'Umeshatuma picha {n} kwa utafiti huu. Hicho ndicho kikomo.',
+    en: 'You have already sent {n} photos for this study. That is the limit.',
+  },
+  photos_per_study_one: {
+    sw: 'Umeshatuma picha 1 kwa utafiti huu. Hicho ndicho kikomo.',
+    en: 'You have already sent 1 photo for this study. That is the limit.',
   },
   photos_per_day: {
-    sw: 'Umetuma picha {n} ndani ya saa 24, ambacho ndicho kikomo. Jaribu tena baada ya {wait}.',
-    en: 'You have sent {n} photos in 24 hours, the most we take. Try again in {wait}.',
+    sw: 'Umetuma picha {n} ndani ya saa\u00a024. Hicho ndicho kikomo. Jaribu tena baada ya {wait}.',
+    en: 'You have sent {n} photos in 24\u00a0hours. That is the limit. Try again in {wait}.',
+  },
+  photos_per_day_one: {
+    sw: 'Umetuma picha 1 ndani ya saa\u00a024. Hicho ndicho kikomo. Jaribu tena baada ya {wait}.',
+    en: 'You have sent 1 photo in 24\u00a0hours. That is the limit. Try again in {wait}.',
   },
   multipart_required: {
     sw: 'Tuma picha kama fomu ya multipart.',
@@ -348,15 +358,15 @@ const _texts = {
   },
 
   cashout_rule: {
-    sw: 'Unaweza kutoa pesa salio lako likifika {min}. Malipo hufika ndani ya saa 24.',
-    en: 'You can cash out once your balance reaches {min}. Payouts arrive within 24 hours.',
+    sw: 'Unaweza kutoa pesa salio lako likifika {min}. Malipo hufika ndani ya saa\u00a024.',
+    en: 'You can cash out once your balance reaches {min}. Payouts arrive within 24\u00a0hours.',
   },
   cashout_minimum: {
     sw: 'Unahitaji angalau {min} ili kutoa pesa. Sasa una {balance}.',
     en: 'You need at least {min} to cash out. You now have {balance}.',
   },
   cashout_processing: {
-    sw: 'Malipo yako ya awali bado yako njiani. Utaweza kutoa tena yakifika.',
+    sw: 'Malipo yako ya awali bado yako njiani. Utaweza kutoa pesa tena yakishafika.',
     en: 'Your previous payout is still on its way. You can cash out again once it arrives.',
   },
   wallet_required: {
@@ -381,8 +391,8 @@ const _texts = {
     en: 'Your message has reached us. Our team will answer within one working day.',
   },
   dispute_sent: {
-    sw: 'Tumepokea ombi lako. Tutaliangalia jibu lako tena ndani ya siku 3.',
-    en: 'We have received your request. We will look at your answer again within 3 days.',
+    sw: 'Tumepokea ombi lako. Tutaliangalia jibu lako tena ndani ya siku\u00a03.',
+    en: 'We have received your request. We will look at your answer again within 3\u00a0days.',
   },
   message_required: {
     sw: 'Andika ujumbe wako.',
@@ -422,8 +432,8 @@ const _texts = {
     en: 'Payout sent',
   },
   notification_paid_body: {
-    sw: '{amount} zimelipwa.',
-    en: '{amount} has been paid.',
+    sw: 'Umelipwa {amount}.',
+    en: 'You have been paid {amount}.',
   },
   notification_referral_title: {
     sw: 'Zawadi ya mwaliko',
@@ -447,8 +457,8 @@ const _texts = {
     en: 'A new study fits you',
   },
   push_new_study_body: {
-    sw: '"{study}": {amount} kwa takriban dakika {minutes}. Jibu mapema kabla nafasi hazijajaa.',
-    en: '"{study}": {amount} for about {minutes} minutes. Answer it before it fills up.',
+    sw: '"{study}": {amount} kwa takriban dakika\u00a0{minutes}. Jibu mapema kabla nafasi hazijajaa.',
+    en: '"{study}": {amount} for about {minutes}\u00a0minutes. Answer it before it fills up.',
   },
   push_new_studies_title: {
     sw: 'Tafiti mpya {n} zinakufaa',
@@ -469,6 +479,11 @@ const _texts = {
 } satisfies Record<string, Bilingual>;
 
 export type TextKey = keyof typeof _texts;
+
+/** Every key of the server's texts. */
+export function textKeys(): TextKey[] {
+  return Object.keys(_texts) as TextKey[];
+}
 
 export type TextParams = Record<string, string | number>;
 

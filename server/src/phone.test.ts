@@ -54,13 +54,13 @@ describe('normaliseEmail', () => {
 
 describe('localPhone', () => {
   test.each([
-    ['+255712000001', '0712 000 001'],
-    ['255754000002', '0754 000 002'],
-    ['0622 111 222', '0622 111 222'],
+    ['+255712000001', '0712\u00a0000\u00a0001'],
+    ['255754000002', '0754\u00a0000\u00a0002'],
+    ['0622 111 222', '0622\u00a0111\u00a0222'],
     // Not a Tanzanian mobile number: shown as stored.
     ['+254712345678', '+254712345678'],
     ['neema@example.co.tz', 'neema@example.co.tz'],
-  ])('writes %p as %p', (stored, shown) => {
+  ])('writes %p as %p, with no-break spaces', (stored, shown) => {
     expect(localPhone(stored)).toBe(shown);
   });
 });

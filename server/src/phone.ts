@@ -11,14 +11,15 @@ export function normalisePhone(input: string): string | null {
 }
 
 /**
- * A number as the app shows it and people read it, "0712 345 678"; anything that is not a
- * Tanzanian mobile number comes back unchanged.
+ * A number as the app shows it and people read it, "0712 345 678" (with no-break spaces);
+ * anything that is not a Tanzanian mobile number comes back unchanged.
  */
 export function localPhone(phone: string): string {
   const international = normalisePhone(phone);
   if (international === null) return phone;
   const digits = international.slice(4);
-  return `0${digits.slice(0, 3)} ${digits.slice(3, 6)} ${digits.slice(6)}`;
+  // No-break spaces: a number is never broken across two lines.
+  return `0${digits.slice(0, 3)}\u00a0${digits.slice(3, 6)}\u00a0${digits.slice(6)}`;
 }
 
 /** A plausible e-mail address, trimmed and lower-cased; null when it is not one. */

@@ -44,7 +44,7 @@ describe('GET /rewards', () => {
       pending_verification: 1000,
       on_its_way: 0,
       lifetime_earned: 1000,
-      rule: 'You can cash out once your balance reaches TZS 2,000. Payouts arrive within 24 hours.',
+      rule: 'You can cash out once your balance reaches TZS\u00a02,000. Payouts arrive within 24\u00a0hours.',
       payouts: [],
     });
     expect(pending.cashout.wallets).toEqual({
@@ -93,8 +93,11 @@ describe('GET /rewards', () => {
 
 describe('cash-out', () => {
   test.each([
-    [CASHOUT_MINIMUM - 1, 'You need at least TZS 2,000 to cash out. You now have TZS 1,999.'],
-    [0, 'You need at least TZS 2,000 to cash out. You now have TZS 0.'],
+    [
+      CASHOUT_MINIMUM - 1,
+      'You need at least TZS\u00a02,000 to cash out. You now have TZS\u00a01,999.',
+    ],
+    [0, 'You need at least TZS\u00a02,000 to cash out. You now have TZS\u00a00.'],
   ])('with %p available it is blocked', async (available, reason) => {
     await setBalance(available);
     expect((await rewards()).cashout.blocked_because).toBe(reason);
@@ -108,7 +111,7 @@ describe('cash-out', () => {
     const reply = await cashOut({ method: 'MOBILE_MONEY', wallet: 'AIRTEL' });
     expect(reply.statusCode).toBe(200);
     expect(reply.json().message).toBe(
-      'TZS 5,000 is on its way to your Airtel Money on 0713 444 555.',
+      'TZS\u00a05,000 is on its way to your Airtel Money on 0713\u00a0444\u00a0555.',
     );
 
     const under = await rewards();
@@ -117,7 +120,7 @@ describe('cash-out', () => {
       amount: 5000,
       wallet: 'Airtel Money',
       status: 'processing',
-      note: '0713 444 555',
+      note: '0713\u00a0444\u00a0555',
     });
     await setBalance(9000);
     const second = await cashOut({ method: 'AIRTIME' });
@@ -134,22 +137,36 @@ describe('cash-out', () => {
   });
 
   test.each([
-    ['sw', 'MOBILE_MONEY', 'TZS 3,200 zinatumwa kwenye M-Pesa yako, nambari 0713 444 555.'],
-    ['en', 'MOBILE_MONEY', 'TZS 3,200 is on its way to your M-Pesa on 0713 444 555.'],
-    ['sw', 'AIRTIME', 'Muda wa maongezi wa TZS 3,200 unatumwa kwa nambari 0713 444 555.'],
+    [
+      'sw',
+      'MOBILE_MONEY',
+      'TZS\u00a03,200 zinatumwa kwenye M-Pesa yako, nambari 0713\u00a0444\u00a0555.',
+    ],
+    [
+      'en',
+      'MOBILE_MONEY',
+      'TZS\u00a03,200 is on its way to your M-Pesa on 0713\u00a0444\u00a0555.',
+    ],
+    [
+      'sw',
+      'AIRTIME',
+      'Muda wa maongezi wa TZS\u00a03,200 unatumwa kwa nambari 0713\u00a0444\u00a0555.',
+    ],
   ])('in %s a %s cash-out names the number as the app writes it', async (lang, method, text) => {
     await setBalance(3200);
     const body = method === 'AIRTIME' ? { method } : { method, wallet: 'MPESA' };
     const reply = await server.call('POST', '/rewards/cashout', { token, body, lang });
     expect(reply.json().message).toBe(text);
-    expect((await rewards(lang)).payouts[0].note).toBe('0713 444 555');
+    expect((await rewards(lang)).payouts[0].note).toBe('0713\u00a0444\u00a0555');
   });
 
   test('airtime needs no wallet and ignores one', async () => {
     await setBalance(2000);
     const reply = await cashOut({ method: 'AIRTIME', wallet: 'NOPE' });
     expect(reply.statusCode).toBe(200);
-    expect(reply.json().message).toBe('TZS 2,000 of airtime is on its way to 0713 444 555.');
+    expect(reply.json().message).toBe(
+      'TZS\u00a02,000 of airtime is on its way to 0713\u00a0444\u00a0555.',
+    );
     expect((await rewards()).payouts[0]).toMatchObject({ method: 'AIRTIME', wallet: null });
   });
 
@@ -241,7 +258,7 @@ describe('support and disputes', () => {
     });
     expect(reply.statusCode).toBe(200);
     expect(reply.json().message).toBe(
-      'We have received your request. We will look at your answer again within 3 days.',
+      'We have received your request. We will look at your answer again within 3\u00a0days.',
     );
     expect((await rewards()).answers[0].can_dispute).toBe(false);
     const again = await server.call('POST', '/support', {
@@ -314,11 +331,11 @@ describe('notifications', () => {
     const sw = (await server.call('GET', '/notifications', { token, lang: 'sw' })).json();
     expect(en.notifications[0]).toMatchObject({
       title: 'Answers verified',
-      body: 'TZS 1,000 has been added to your balance for "Radio and TV habits".',
+      body: 'TZS\u00a01,000 has been added to your balance for "Radio and TV habits".',
     });
     expect(sw.notifications[0]).toMatchObject({
       title: 'Majibu yamethibitishwa',
-      body: 'TZS 1,000 zimeingizwa kwenye salio lako kwa utafiti "Redio na televisheni".',
+      body: 'TZS\u00a01,000 zimeingizwa kwenye salio lako kwa utafiti "Redio na televisheni".',
     });
   });
 });

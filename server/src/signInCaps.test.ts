@@ -74,11 +74,11 @@ describe('codes for one number', () => {
     const refused = await ask();
     expect([refused.status, refused.body.message, refused.retryAfter]).toEqual([
       429,
-      tooManyCodes('57 minutes'),
+      tooManyCodes('57\u00a0minutes'),
       String(HOUR - 180),
     ]);
     expect((await ask(HOME, OWNER, 'sw')).body.message).toBe(
-      'Nambari za uthibitisho nyingi mno zimetumwa kwa nambari hii ya simu. Jaribu tena baada ya dakika 57.',
+      'Nambari za uthibitisho nyingi mno zimetumwa kwa nambari hii ya simu. Jaribu tena baada ya dakika\u00a057.',
     );
     expect((await ask(STRANGER)).status).toBe(200);
     server.clock.advance(HOUR - 181);
@@ -94,7 +94,7 @@ describe('codes for one number', () => {
       server.clock.advance(HOUR);
     }
     const refused = await ask();
-    expect([refused.status, refused.body.message]).toEqual([429, tooManyCodes('19 hours')]);
+    expect([refused.status, refused.body.message]).toEqual([429, tooManyCodes('19\u00a0hours')]);
     expect((await ask(STRANGER)).status).toBe(200);
     server.clock.advance(19 * HOUR - 1);
     expect((await ask()).status).toBe(429);
@@ -111,7 +111,7 @@ describe('codes for one number', () => {
     const refused = await ask(HOME);
     expect([refused.status, refused.body.message, refused.retryAfter]).toEqual([
       429,
-      tooManyCodes('24 hours'),
+      tooManyCodes('24\u00a0hours'),
       String(DAY - 600),
     ]);
     expect(server.delivery.messages).toHaveLength(10);
@@ -209,7 +209,7 @@ describe('many panelists behind one carrier address', () => {
     const refused = await ask(HOME, '+255756000001');
     expect([refused.status, refused.body.message]).toEqual([
       429,
-      'Too many phone numbers have asked for a code from this connection. Try again in 5 minutes.',
+      'Too many phone numbers have asked for a code from this connection. Try again in 5\u00a0minutes.',
     ]);
   });
 
@@ -223,10 +223,10 @@ describe('many panelists behind one carrier address', () => {
     const refused = await ask(HOME, phones[3]);
     expect([refused.status, refused.body.message]).toEqual([
       429,
-      'Too many phone numbers have asked for a code from this connection. Try again in 30 minutes.',
+      'Too many phone numbers have asked for a code from this connection. Try again in 30\u00a0minutes.',
     ]);
     expect((await ask(HOME, phones[3], 'sw')).body.message).toBe(
-      'Nambari nyingi mno za simu zimeomba nambari ya uthibitisho kutoka kwenye muunganisho huu wa intaneti. Jaribu tena baada ya dakika 30.',
+      'Nambari nyingi mno za simu zimeomba nambari ya uthibitisho kutoka kwenye muunganisho huu wa intaneti. Jaribu tena baada ya dakika\u00a030.',
     );
     // Asking again for the first number counts it at its newest request.
     server.clock.advance(30);
@@ -261,7 +261,7 @@ describe('addresses as the caps count them', () => {
     expect((await ask(first)).status).toBe(200);
     // One network: the wait between two codes, the code itself and the numbers asked for.
     expect((await ask(second)).body.message).toBe(
-      'Please wait 30 seconds before asking for a new code.',
+      'Please wait 30\u00a0seconds before asking for a new code.',
     );
     expect((await check(lastCode(), second)).status).toBe(200);
     expect((await ask(second, '+255713000502')).status).toBe(200);

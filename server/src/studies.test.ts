@@ -62,7 +62,8 @@ describe('study lists and records', () => {
       needs_photo: true,
       participation: null,
       explanation: expect.any(String),
-      reward_rule: 'You earn TZS 3,000 once your answers are verified, usually within 24 hours.',
+      reward_rule:
+        'You earn TZS\u00a03,000 once your answers are verified, usually within 24\u00a0hours.',
       eligibility: null,
     });
     expect(record.closes_at).toMatch(/^\d{4}-\d{2}-\d{2}$/);
@@ -76,7 +77,7 @@ describe('study lists and records', () => {
   test('the texts follow the request language', async () => {
     const sw = (await server.call('GET', `/studies/${radio}`, { token, lang: 'sw' })).json();
     expect(sw.title).toBe('Redio na televisheni');
-    expect(sw.reward_rule).toContain('TZS 1,000');
+    expect(sw.reward_rule).toContain('TZS\u00a01,000');
   });
 
   test('a study moves from available to in progress to completed', async () => {
@@ -424,9 +425,9 @@ describe('photo upload', () => {
     ['JPEG', IMAGES.jpeg, 'image/jpeg'],
     ['PNG', IMAGES.png, 'image/png'],
     ['WebP', IMAGES.webp, 'image/webp'],
-    ['1 MB JPEG', Buffer.concat([IMAGES.jpeg, Buffer.alloc(1024 * 1024, 7)]), 'image/jpeg'],
+    ['1\u00a0MB JPEG', Buffer.concat([IMAGES.jpeg, Buffer.alloc(1024 * 1024, 7)]), 'image/jpeg'],
     [
-      'JPEG of exactly 5 MB',
+      'JPEG of exactly 5\u00a0MB',
       Buffer.concat([IMAGES.jpeg, Buffer.alloc(5 * 1024 * 1024 - 10)]),
       'image/jpeg',
     ],
@@ -445,7 +446,7 @@ describe('photo upload', () => {
     ['an empty file', Buffer.alloc(0), 'photo', 422],
     ['a file in another field', IMAGES.jpeg, 'picture', 422],
     [
-      'a picture over 5 MB',
+      'a picture over 5\u00a0MB',
       Buffer.concat([IMAGES.jpeg, Buffer.alloc(5 * 1024 * 1024)]),
       'photo',
       413,
@@ -519,7 +520,7 @@ describe('photo upload', () => {
       const refused = await upload(IMAGES.jpeg);
       expect(refused.statusCode).toBe(409);
       expect(refused.json().errors).toEqual({
-        photo: ['You have already sent 3 photos for this study, the most it takes.'],
+        photo: ['You have already sent 3 photos for this study. That is the limit.'],
       });
       expect((await state()).uploads).toHaveLength(3);
       // Another panelist's photos for the same study do not count.
@@ -544,7 +545,7 @@ describe('photo upload', () => {
       const refused = await upload(IMAGES.jpeg);
       expect(refused.statusCode).toBe(429);
       expect(refused.json().message).toBe(
-        'You have sent 2 photos in 24 hours, the most we take. Try again in 23 hours.',
+        'You have sent 2 photos in 24\u00a0hours. That is the limit. Try again in 23\u00a0hours.',
       );
       expect(refused.headers['retry-after']).toBe(String(23 * 3600));
       server.clock.advance(23 * 3600);

@@ -24,7 +24,7 @@ import { bodySchema } from './bodySchema';
 import { type AppContext, isoNow, readJson } from './context';
 import type { Db } from './db';
 import { FieldErrorList, HttpError, parseInput } from './errors';
-import { type Lang, money, t, waitText } from './i18n';
+import { type Lang, money, t, tn, waitText } from './i18n';
 import { findPanelist, type PanelistRow, requirePanelist } from './panelists';
 import { eatDate } from './time';
 
@@ -393,7 +393,7 @@ function _checkPhotoCaps(
     .prepare('SELECT COUNT(*) AS n FROM media WHERE panelist_id = ? AND study_id = ?')
     .get(panelistId, studyId) as { n: number };
   if (forStudy.n >= config.photosPerStudy) {
-    const message = t(lang, 'photos_per_study', { n: config.photosPerStudy });
+    const message = tn(lang, 'photos_per_study', config.photosPerStudy);
     throw new HttpError(409, message, { photo: [message] });
   }
   const now = ctx.now().getTime();
@@ -411,7 +411,7 @@ function _checkPhotoCaps(
     reply.header('Retry-After', String(Math.max(1, Math.ceil(waitMs / 1000))));
     throw new HttpError(
       429,
-      t(lang, 'photos_per_day', { n: config.photosPerDay, wait: waitText(lang, waitMs / 1000) }),
+      tn(lang, 'photos_per_day', config.photosPerDay, { wait: waitText(lang, waitMs / 1000) }),
     );
   }
 }
