@@ -22,7 +22,8 @@ module.exports = {
       transform: nodeTransform,
     },
     {
-      // The Android release check: a prebuild and an export, no Android SDK.
+      // The release check: a prebuild and exports (no Android SDK), and the first screen's code
+      // in both release builds.
       displayName: 'release',
       testEnvironment: 'node',
       roots: ['<rootDir>/scripts/release'],

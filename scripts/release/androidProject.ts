@@ -95,6 +95,22 @@ export function androidBundleBytes(env: BuildEnv): number {
   }
 }
 
+/**
+ * Exports the app for `platform` with source maps into a temporary folder (Android as plain JS,
+ * not Hermes bytecode, so that its modules can be run and named) and returns the folder.
+ */
+export function exportWithSourceMaps(platform: 'web' | 'android', env: BuildEnv): string {
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), `zelvo-export-${platform}-`));
+  const extra = platform === 'android' ? ['--no-bytecode'] : [];
+  run(
+    bin('expo'),
+    ['export', '--platform', platform, '--source-maps', '--output-dir', out, ...extra],
+    root,
+    { NODE_ENV: 'production', ...env },
+  );
+  return out;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Manifests
 // ---------------------------------------------------------------------------------------------
