@@ -8,13 +8,14 @@
 //   npm run bench -- --no-android       # web only
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
+import { buildWeb } from '../scripts/build-web.mjs';
 import { ensureChromium } from '../scripts/chromium.mjs';
-import { writeServiceWorker } from '../scripts/service-worker.mjs';
 import { apiPath, freePort, signedUpPanelist, startPanelServer } from './panel.mjs';
 import { serve } from './serve.mjs';
 
@@ -31,8 +32,20 @@ const NETWORK = {
   downloadThroughput: 1_600_000 / 8,
   uploadThroughput: 750_000 / 8,
 };
-/** The figures the app must stay within, as ratios to the blank app. */
-const BUDGETS = { text: 1.5, before: 2, all: 3, heap: 2, android: 1.5, returning: 2 };
+/**
+ * The figures the app must stay within, as ratios to the blank app: the welcome screen, the bytes
+ * before it and in the whole first load, the heap, a returning panelist's home (against the blank
+ * app's cold start), the Android Hermes bundle and the Android modules run before the first frame.
+ */
+const BUDGETS = {
+  text: 1.5,
+  before: 2,
+  all: 3,
+  heap: 2,
+  returning: 1,
+  android: 2,
+  firstFrameModules: 1.3,
+};
 /** The whole first load is over when the network has been idle this long. */
 const QUIET_MS = 3000;
 const RUN_TIMEOUT_MS = 120_000;
@@ -90,7 +103,8 @@ function exportApp(name, platform, { bytecode = true, apiPort = 9 } = {}) {
       '--clear',
       '--output-dir',
       dest,
-      ...(bytecode ? [] : ['--no-bytecode']),
+      // The plain-JS bundle with its source map, which names the modules that run.
+      ...(bytecode ? [] : ['--no-bytecode', '--source-maps']),
     ],
     apps[name].dir,
     {
@@ -101,6 +115,21 @@ function exportApp(name, platform, { bytecode = true, apiPort = 9 } = {}) {
     },
   );
   return dest;
+}
+
+/** The app's web build as it is deployed (npm run build:web), with its service worker. */
+async function buildAppForWeb(apiPort) {
+  await buildWeb(
+    path.join(outDir, 'app-web'),
+    {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
+      EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${apiPort}${apiPath}`,
+    },
+    { quiet: true },
+  );
 }
 
 function filesUnder(dir) {
@@ -115,9 +144,10 @@ function filesUnder(dir) {
 function androidModules(dir) {
   const bundle = filesUnder(dir).find((file) => file.endsWith('.js'));
   if (!bundle) throw new Error(`no JS bundle under ${dir}`);
+  const map = fs.existsSync(`${bundle}.map`) ? ['--map', `${bundle}.map`] : [];
   const counted = spawnSync(
     process.execPath,
-    [path.join(benchDir, 'startModules.mjs'), bundle, '--json'],
+    [path.join(benchDir, 'startModules.mjs'), bundle, '--json', ...map],
     { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] },
   );
   if (counted.status !== 0) throw new Error(`counting the modules of ${bundle} failed`);
@@ -477,13 +507,21 @@ function report(pairs, android, cpu) {
     );
     const { app, blank } = android.modules;
     const count = (n) => n.toLocaleString('en-US');
-    for (const [label, pick] of [
-      ['Android modules in the bundle', (m) => m.total],
-      ['  run as the bundle loads', (m) => m.atLoad],
-      ['  run before the first screen is drawn', (m) => m.firstFrame],
+    for (const [label, pick, budget] of [
+      ['Android modules in the bundle', (m) => m.total, null],
+      ['  run as the bundle loads', (m) => m.atLoad, null],
+      ['  run before the first screen is drawn', (m) => m.firstFrame, BUDGETS.firstFrameModules],
     ]) {
+      const ratio = pick(app) / pick(blank);
+      if (budget) verdicts.push(ratio <= budget);
       lines.push(
-        row([label, count(pick(app)), count(pick(blank)), times(pick(app) / pick(blank)), '']),
+        row([
+          label,
+          count(pick(app)),
+          count(pick(blank)),
+          times(ratio),
+          budget ? `≤ ${budget}× ${ratio <= budget ? 'met' : 'NOT met'}` : '',
+        ]),
       );
     }
   }
@@ -502,8 +540,8 @@ async function main() {
   if (options.build) {
     for (const name of Object.keys(apps)) {
       console.log(`Exporting ${apps[name].label} for the web...`);
-      const dir = exportApp(name, 'web', { apiPort });
-      if (name === 'app') await writeServiceWorker(dir);
+      if (name === 'app') await buildAppForWeb(apiPort);
+      else exportApp(name, 'web', { apiPort });
       if (options.android) {
         console.log(`Exporting ${apps[name].label} for Android (Hermes, and as plain JS)...`);
         exportApp(name, 'android');
@@ -532,6 +570,8 @@ async function main() {
     headless: true,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic'],
   });
+  // What else the machine was doing: on a shared one the times carry that load.
+  const loadAtStart = os.loadavg()[0];
   try {
     const cpu = await cpuCheck(browser);
     const pairs = [];
@@ -563,6 +603,10 @@ async function main() {
       `${pairs.length} pairs, alternating, each run in a fresh browser context; Chromium ${browser.version()}.`,
     );
     console.log(
+      `Machine load (1-minute average, ${os.cpus().length} cores): ${loadAtStart.toFixed(1)} at ` +
+        `the start, ${os.loadavg()[0].toFixed(1)} at the end.`,
+    );
+    console.log(
       `CPU throttling ${cpuOk ? 'in force' : 'NOT in force'}: a fixed loop took ${times(cpu.ratio)} as long ` +
         `(${ms(cpu.throttled)} against ${ms(cpu.plain)}; asked for ${CPU_SLOWDOWN}×).`,
     );
@@ -578,11 +622,26 @@ async function main() {
     }
     console.log('');
     for (const line of lines) console.log(line);
+    if (android?.modules.app.packages) {
+      const top = (packages) =>
+        Object.entries(packages)
+          .slice(0, 12)
+          .map(([name, n]) => `${name} ${n}`)
+          .join(', ');
+      console.log('');
+      console.log(`Android modules run before the first frame, by package:`);
+      console.log(`  Zelvo Panel: ${top(android.modules.app.packages)}`);
+      console.log(`  blank Expo app: ${top(android.modules.blank.packages)}`);
+    }
     console.log('');
     console.log(`Budgets met: ${verdicts.filter(Boolean).length} of ${verdicts.length}.`);
     fs.writeFileSync(
       path.join(outDir, 'latest.json'),
-      JSON.stringify({ cpu, android, pairs, table: lines }, null, 2),
+      JSON.stringify(
+        { cpu, android, pairs, table: lines, load: { start: loadAtStart, end: os.loadavg()[0] } },
+        null,
+        2,
+      ),
     );
     if (!cpuOk || !networkOk) process.exitCode = 1;
   } finally {

@@ -9,22 +9,80 @@ import { shotsDir } from './harness/config';
 
 afterAll(() => closeBrowser());
 
-/** A screenshot once the fonts are in and the page has drawn two more frames. */
-async function settled(page: Page): Promise<Buffer> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+/**
+ * A screenshot once the page has drawn two more frames after the fonts it waits for are in:
+ * every font (`all`), or only the welcome's letters of each weight while the full files are held.
+ */
+async function settled(page: Page, fonts: 'welcome' | 'all'): Promise<Buffer> {
+  if (fonts === 'all') await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  else {
+    await page.waitForFunction(() => {
+      const welcome = [...document.fonts].filter((face) => face.family.endsWith('_welcome'));
+      return welcome.length === 5 && welcome.every((face) => face.status === 'loaded');
+    });
+  }
   await page.evaluate(
     () =>
       new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
   );
-  return page.screenshot();
+  // Through the DevTools protocol: Playwright's own screenshot waits for every font to load.
+  const cdp = await page.context().newCDPSession(page);
+  const { data } = await cdp.send('Page.captureScreenshot', { format: 'png' });
+  await cdp.detach();
+  return Buffer.from(data, 'base64');
+}
+
+/**
+ * The pixels of two screenshots of the same size that a panelist could tell apart: a colour
+ * channel more than 8 levels off. The edge of a rounded border drawn again can land a level or
+ * two away from the first drawing; nothing on the screen moves or changes for that.
+ */
+async function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  // No destructuring in the page: the test build turns it into a helper the page does not have.
+  return page.evaluate(
+    (urls) => {
+      const pixels = (url: string) =>
+        new Promise<ImageData>((done, fail) => {
+          const image = new Image();
+          image.onload = () => {
+            const canvas = document.createElement('canvas');
+            canvas.width = image.width;
+            canvas.height = image.height;
+            const context = canvas.getContext('2d');
+            if (context === null) return fail(new Error('no canvas'));
+            context.drawImage(image, 0, 0);
+            done(context.getImageData(0, 0, image.width, image.height));
+          };
+          image.onerror = () => fail(new Error('not an image'));
+          image.src = url;
+        });
+      return Promise.all([pixels(urls[0]), pixels(urls[1])]).then((images) => {
+        const x = images[0];
+        const y = images[1];
+        if (x.width !== y.width || x.height !== y.height) return x.width * x.height;
+        let count = 0;
+        for (let i = 0; i < x.data.length; i += 4) {
+          const off = Math.max(
+            Math.abs(x.data[i] - y.data[i]),
+            Math.abs(x.data[i + 1] - y.data[i + 1]),
+            Math.abs(x.data[i + 2] - y.data[i + 2]),
+          );
+          if (off > 8) count++;
+        }
+        return count;
+      });
+    },
+    [a, b].map((shot) => `data:image/png;base64,${shot.toString('base64')}`),
+  );
 }
 
 describe.each(['light', 'dark'] as const)('the first screen in %s mode', (colorScheme) => {
-  it('is drawn before the rest of the app has loaded, and stays the same once it has', async () => {
+  it('is drawn before the rest of the app and the full fonts have loaded, and stays the same once they have', async () => {
     const context = await (
       await browser()
     ).newContext({ viewport: { width: 390, height: 844 }, colorScheme, locale: 'en-US' });
-    // The rest of the app waits until the first screen has been looked at.
+    // The rest of the app, and the fonts' full files, wait until the first screen has been
+    // looked at: it is drawn with the welcome's letters of each weight.
     let release = () => {};
     const held = new Promise<void>((done) => (release = done));
     let asked = false;
@@ -33,13 +91,27 @@ describe.each(['light', 'dark'] as const)('the first screen in %s mode', (colorS
       await held;
       await route.continue();
     });
+    await context.route(/\/fonts\/PlusJakartaSans_\w+\.woff2$/, async (route) => {
+      await held;
+      await route.continue();
+    });
     const page = await context.newPage();
     // The held chunk keeps the page's load event back: wait for the screen instead.
     await page.goto(appUrl(), { waitUntil: 'commit' });
     const start = byTestId(page, 'get-started');
     await start.waitFor({ state: 'visible', timeout: 30_000 });
-    const first = await settled(page);
+    const first = await settled(page, 'welcome');
     expect(asked).toBe(true);
+    // Drawn before any full font file arrived.
+    const fullLoaded = await page.evaluate(
+      () =>
+        [...document.fonts]
+          .filter(
+            (face) => face.family.startsWith('PlusJakarta_') && !face.family.endsWith('_welcome'),
+          )
+          .filter((face) => face.status === 'loaded').length,
+    );
+    expect(fullLoaded).toBe(0);
     const drawnFirst = await start.elementHandle();
 
     const arrived = page.waitForResponse(/ZelvoPanelApp-.*\.js$/);
@@ -48,11 +120,11 @@ describe.each(['light', 'dark'] as const)('the first screen in %s mode', (colorS
     await (await arrived).finished();
     await page.evaluate(() => new Promise<void>((done) => setTimeout(done, 0)));
     expect(await drawnFirst?.evaluate((el) => el.isConnected)).toBe(true);
-    const after = await settled(page);
+    const after = await settled(page, 'all');
     fs.mkdirSync(shotsDir, { recursive: true });
     fs.writeFileSync(path.join(shotsDir, `first-screen-${colorScheme}-before.png`), first);
     fs.writeFileSync(path.join(shotsDir, `first-screen-${colorScheme}-after.png`), after);
-    expect(first.equals(after)).toBe(true);
+    expect(await differingPixels(page, first, after)).toBe(0);
     // Leaving the welcome hands over to the rest of the app: the sign-in screen.
     await start.click();
     await byTestId(page, 'phone-input').first().waitFor({ state: 'visible', timeout: 20_000 });

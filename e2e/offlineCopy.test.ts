@@ -71,7 +71,8 @@ describe('the web app’s offline copy', () => {
         ...scripts,
       ]),
     );
-    expect(urls.filter((path) => path.endsWith('.woff2'))).toHaveLength(5);
+    // Each weight twice: cut down to the welcome's letters, and whole.
+    expect(urls.filter((path) => path.endsWith('.woff2'))).toHaveLength(10);
     expect(urls.filter((path) => path.startsWith('/api/'))).toEqual([]);
     // What the worker downloaded itself: the script chunks the page had loaded come from the
     // browser's cache, so keeping the copy costs the panelist no second download of them.

@@ -18,9 +18,10 @@ const required = ['index.html', 'manifest.webmanifest', serviceWorkerFile];
 
 /**
  * Builds the web app into `outputDir` (emptied first). `env` is the environment of the export:
- * the build settings. Resolves to what the service worker keeps.
+ * the build settings; `quiet` keeps Expo's list of the files it wrote off the output. Resolves to
+ * what the service worker keeps.
  */
-export async function buildWeb(outputDir, env = process.env) {
+export async function buildWeb(outputDir, env = process.env, { quiet = false } = {}) {
   const out = path.resolve(outputDir);
   fs.rmSync(out, { recursive: true, force: true });
   // --clear: Metro keeps the EXPO_PUBLIC_ values of the last build in its cache.
@@ -37,7 +38,7 @@ export async function buildWeb(outputDir, env = process.env) {
     ],
     {
       cwd: root,
-      stdio: ['ignore', 'inherit', 'inherit'],
+      stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
       env: { EXPO_NO_TELEMETRY: '1', ...env, NODE_ENV: 'production' },
     },
   );

@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { androidFonts, blockedPermissions, brandColor, splashBackground } from '../../app.config';
-import { fontFamilies } from '../../src/ui/fonts';
+import { fontFamilies } from '../../src/ui/fontFamilies';
 import { iconFontFamily } from '../../src/ui/iconName';
 import {
   androidBundleBytes,

@@ -1,21 +1,8 @@
-/** The weights of Plus Jakarta Sans the app ships. */
-export type FontWeight = 400 | 500 | 600 | 700 | 800;
+import { fontFamilies, type FontWeight } from './fontFamilies';
 
-/**
- * One family name per weight. Android cannot pick a weight out of a family registered from
- * separate files, so every weight is its own family and the weight lives in the name.
- */
-export const fontFamilies = {
-  400: 'PlusJakarta_400Regular',
-  500: 'PlusJakarta_500Medium',
-  600: 'PlusJakarta_600SemiBold',
-  700: 'PlusJakarta_700Bold',
-  800: 'PlusJakarta_800ExtraBold',
-} as const satisfies Record<FontWeight, `PlusJakarta${string}`>;
+export { fontFamilies, type FontFamily, type FontWeight } from './fontFamilies';
 
-export type FontFamily = (typeof fontFamilies)[FontWeight];
-
-export type FontStyle = { fontFamily: FontFamily; fontWeight: 'normal' };
+export type FontStyle = { fontFamily: string; fontWeight: 'normal' };
 
 /**
  * The text style for one weight of the app's font, e.g. `...font(700)` in a StyleSheet.

@@ -1,31 +1,43 @@
 import { FontDisplay, type FontSource, useFonts } from 'expo-font';
 
-import { fontFamilies, type FontFamily } from './fonts';
+import { fontFamilies, type FontWeight, welcomeFamily } from './fontFamilies';
 
-/**
- * The font file of each family on the web: WOFF2 files cut down to the letters the app's two
- * languages use (scripts/subset-fonts.mjs makes them from the TTFs Android ships). They are
- * served from public/fonts, where the page asks for them ahead of the script
- * (public/index.html), so that they download while the script does. Shown with
- * `font-display: swap`, so that a file that is late never keeps text invisible.
- */
-const fontFiles: Record<FontFamily, FontSource> = {
-  [fontFamilies[400]]: webFont('PlusJakartaSans_400Regular'),
-  [fontFamilies[500]]: webFont('PlusJakartaSans_500Medium'),
-  [fontFamilies[600]]: webFont('PlusJakartaSans_600SemiBold'),
-  [fontFamilies[700]]: webFont('PlusJakartaSans_700Bold'),
-  [fontFamilies[800]]: webFont('PlusJakartaSans_800ExtraBold'),
-};
+const files = {
+  400: 'PlusJakartaSans_400Regular',
+  500: 'PlusJakartaSans_500Medium',
+  600: 'PlusJakartaSans_600SemiBold',
+  700: 'PlusJakartaSans_700Bold',
+  800: 'PlusJakartaSans_800ExtraBold',
+} as const satisfies Record<FontWeight, string>;
 
-function webFont(file: string): FontSource {
-  return { uri: `/fonts/${file}.woff2`, display: FontDisplay.SWAP };
+const weights = Object.keys(files).map(Number) as FontWeight[];
+
+function faces(family: (weight: FontWeight) => string, suffix: string): Record<string, FontSource> {
+  return Object.fromEntries(
+    weights.map((weight) => [
+      family(weight),
+      { uri: `/fonts/${files[weight]}${suffix}.woff2`, display: FontDisplay.SWAP },
+    ]),
+  );
 }
 
 /**
- * Whether the app's fonts are ready for the first screen: in the browser once every weight has
- * loaded (or failed to: the text then shows in the browser's own font).
+ * The web font files (scripts/subset-fonts.mjs makes them from the TTFs Android ships), served
+ * from public/fonts: each weight cut down to the welcome screen's letters, which the page asks
+ * for ahead of the script (public/index.html), and cut down to every letter the app's two
+ * languages use. Shown with `font-display: swap`, so that a late file never keeps text
+ * invisible.
+ */
+const welcomeFaces = faces(welcomeFamily, '.welcome');
+const fullFaces = faces((weight) => fontFamilies[weight], '');
+
+/**
+ * Whether the app's fonts are ready for the first screen: in the browser once the welcome's
+ * letters of every weight have loaded (or failed to: the text then shows in the browser's own
+ * font). The full files load alongside and take over as they arrive, drawing the same glyphs.
  */
 export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts(fontFiles);
+  const [loaded, error] = useFonts(welcomeFaces);
+  useFonts(fullFaces);
   return loaded || error !== null;
 }

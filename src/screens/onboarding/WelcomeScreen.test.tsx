@@ -1,6 +1,20 @@
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+
 import { testPlatform } from '../../platform/testing';
 import { act, fireEvent, renderScreen, screen, waitFor } from '../../testing/renderScreen';
+import { welcomeCharacters } from '../../ui/welcomeCharacters.generated';
 import { WelcomeScreen } from './WelcomeScreen';
+
+/** The text of a Text's children (nested texts included). */
+function textOf(children: ReactNode): string {
+  if (typeof children === 'string' || typeof children === 'number') return String(children);
+  if (Array.isArray(children)) return children.map(textOf).join('');
+  return '';
+}
+
+/** The icons are glyphs of the icon font, in the private use area: no letters of the text font. */
+const withoutIconGlyphs = (text: string) => text.replace(/[\ue000-\uf8ff]/g, '');
 
 /** Exactly this language segment is read out as chosen (a radio group). */
 function expectChosen(code: 'sw' | 'en') {
@@ -69,4 +83,18 @@ describe('WelcomeScreen', () => {
     expect(setString).not.toHaveBeenCalled();
     expect(prefs.values.get('language')).toBe('en');
   });
+
+  test.each(['sw', 'en'] as const)(
+    'in %s draws only letters the web fonts it waits for have (the full ones come after)',
+    (language) => {
+      renderScreen(WelcomeScreen, { token: false, language });
+      const drawn = new Set(
+        screen
+          .UNSAFE_getAllByType(Text)
+          .flatMap((text) => [...withoutIconGlyphs(textOf(text.props.children))]),
+      );
+      expect(drawn.size).toBeGreaterThan(20);
+      expect([...drawn].filter((letter) => !welcomeCharacters.includes(letter))).toEqual([]);
+    },
+  );
 });
