@@ -67,25 +67,6 @@ export function markSvg({ size, style, scale = 1, background }: Omit<Drawing, 'f
   );
 }
 
-/** The side of the brand mark as the app's screens draw it, in logical pixels (the welcome's). */
-export const markBaseSize = 36;
-
-/** The screen densities Android picks images from, as multiples of the base size. */
-const densities = [1, 1.5, 2, 3, 4];
-
-/**
- * The brand mark `ZelvoLogo` draws on the phone, in each mode and density (mark-light.png,
- * mark-light@2x.png, …): the phone picks the file for its density, so it is sharp on every
- * screen, and no vector library is needed to draw it.
- */
-const inAppMarks: Drawing[] = [false, true].flatMap((dark) =>
-  densities.map((scale) => ({
-    file: `assets/mark/mark-${dark ? 'dark' : 'light'}${scale === 1 ? '' : `@${scale}x`}.png`,
-    size: markBaseSize * scale,
-    style: { kind: 'colour', dark } as const,
-  })),
-);
-
 /** The adaptive icon's background, and the legacy icon's: the mark's navy. */
 export const iconBackground = palette(false).navy;
 
@@ -122,7 +103,6 @@ export const drawings: Drawing[] = [
   { file: 'assets/favicon.png', size: 48, style: { kind: 'colour', dark: false } },
   { file: 'public/icons/icon-192.png', size: 192, style: { kind: 'colour', dark: false } },
   { file: 'public/icons/icon-512.png', size: 512, style: { kind: 'colour', dark: false } },
-  ...inAppMarks,
 ];
 
 /** Where the generator records which drawing each committed file was rendered from. */

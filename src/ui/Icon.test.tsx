@@ -6,7 +6,7 @@ import { IconButton } from 'react-native-paper';
 
 import { render, renderView, screen } from '../testing/renderScreen';
 import { Icon, iconFontFamily } from './Icon';
-import { iconGlyphs } from './iconGlyphs.generated';
+import { iconGlyphs, markGlyphs } from './iconGlyphs.generated';
 import { iconPaths } from './icons.generated';
 import { paperIcon, paperIconNames, resolveIconName } from './paperIcon';
 
@@ -160,11 +160,11 @@ describe('the two drawings of the icons', () => {
     expect(Object.keys(iconGlyphs).sort()).toEqual(Object.keys(iconPaths).sort());
   });
 
-  test('the icon font the phone ships has a glyph for every icon', () => {
+  test('the icon font the phone ships has a glyph for every icon and for the mark’s shapes', () => {
     const font = fs.readFileSync(path.join(__dirname, '../../assets/fonts/ZelvoIcons.ttf'));
     const inFont = codePointsOf(font);
-    const missing = Object.entries(iconGlyphs).filter(([, code]) => !inFont.has(code));
-    expect(missing).toEqual([]);
-    expect(inFont.size).toBe(Object.keys(iconGlyphs).length);
+    const wanted = [...Object.entries(iconGlyphs), ...Object.entries(markGlyphs)];
+    expect(wanted.filter(([, code]) => !inFont.has(code))).toEqual([]);
+    expect(inFont.size).toBe(wanted.length);
   });
 });

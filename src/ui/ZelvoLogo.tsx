@@ -1,16 +1,41 @@
-import { Image, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import markDark from '../../assets/mark/mark-dark.png';
-import markLight from '../../assets/mark/mark-light.png';
 import { useColorMode } from './colorMode';
+import { markGlyphs } from './iconGlyphs.generated';
+import { iconFontFamily } from './iconName';
+import { markGrid, markTile, markTileFill } from './zelvoMark';
 
 /**
  * The brand mark in a square of side `size`, announced as one image named "Zelvo". On the phone
- * it is the drawing rendered ahead for every screen density (scripts/appIcons.ts), in the colours
- * of the mode.
+ * the tile is a view and the two shapes are glyphs of the app's icon font, drawn from the mark's
+ * own outlines (scripts/generate-icons.ts): no vector library and no image before the first
+ * screen.
  */
 export function ZelvoLogo({ size }: { size: number }) {
-  const { dark } = useColorMode();
+  const { navy, leaf } = useColorMode().colors;
+  const unit = size / markGrid;
+  // The outline is drawn on the tile's edge, half of it outside: the view's border is inside.
+  const stroke = markTile.strokeWidth * unit;
+  const shape = (glyph: number, color: string) => (
+    <Text
+      allowFontScaling={false}
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        width: size,
+        height: size,
+        fontSize: size,
+        lineHeight: size,
+        color,
+        fontFamily: iconFontFamily,
+        fontWeight: 'normal',
+        includeFontPadding: false,
+      }}
+    >
+      {String.fromCodePoint(glyph)}
+    </Text>
+  );
   return (
     <View
       accessible
@@ -18,13 +43,29 @@ export function ZelvoLogo({ size }: { size: number }) {
       accessibilityLabel="Zelvo"
       style={{ width: size, height: size }}
     >
-      <Image
-        source={dark ? markDark : markLight}
-        style={{ width: size, height: size }}
-        accessibilityElementsHidden
+      <View
         importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+        style={{ width: size, height: size }}
         testID="zelvo-mark"
-      />
+      >
+        <View
+          testID="zelvo-tile"
+          style={{
+            position: 'absolute',
+            left: markTile.x * unit - stroke / 2,
+            top: markTile.y * unit - stroke / 2,
+            width: markTile.size * unit + stroke,
+            height: markTile.size * unit + stroke,
+            borderRadius: markTile.radius * unit + stroke / 2,
+            borderWidth: stroke,
+            borderColor: navy,
+            backgroundColor: markTileFill,
+          }}
+        />
+        {shape(markGlyphs.leaf, leaf)}
+        {shape(markGlyphs.navy, navy)}
+      </View>
     </View>
   );
 }
