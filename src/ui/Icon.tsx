@@ -1,4 +1,4 @@
-import { Text } from 'react-native';
+import { Text, type TextStyle } from 'react-native';
 
 import { iconGlyphs } from './iconGlyphs.generated';
 import { iconFontFamily, type IconName, type IconProps } from './iconName';
@@ -25,25 +25,27 @@ export function Icon({ name, size, color, style, accessibilityLabel, testID }: I
       aria-hidden={!described}
       importantForAccessibility={described ? 'yes' : 'no-hide-descendants'}
       accessibilityElementsHidden={!described}
-      style={[
-        {
-          width: size,
-          height: size,
-          fontSize: size,
-          lineHeight: size,
-          color,
-          fontFamily: iconFontFamily,
-          fontWeight: 'normal',
-          fontStyle: 'normal',
-          textAlign: 'center',
-          includeFontPadding: false,
-        },
-        style,
-      ]}
+      style={[glyphStyle(size, color), style]}
     >
       {String.fromCodePoint(iconGlyphs[name])}
     </Text>
   );
+}
+
+/** A glyph of the icon font filling a square of side `size`: each glyph is one em square. */
+export function glyphStyle(size: number, color: string): TextStyle {
+  return {
+    width: size,
+    height: size,
+    fontSize: size,
+    lineHeight: size,
+    color,
+    fontFamily: iconFontFamily,
+    fontWeight: 'normal',
+    fontStyle: 'normal',
+    textAlign: 'center',
+    includeFontPadding: false,
+  };
 }
 
 export function isIconName(name: string): name is IconName {

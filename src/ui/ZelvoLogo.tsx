@@ -1,8 +1,8 @@
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useColorMode } from './colorMode';
+import { glyphStyle } from './Icon';
 import { markGlyphs } from './iconGlyphs.generated';
-import { iconFontFamily } from './iconName';
 import { markGrid, markTile, markTileFill } from './zelvoMark';
 
 /**
@@ -17,22 +17,7 @@ export function ZelvoLogo({ size }: { size: number }) {
   // The outline is drawn on the tile's edge, half of it outside: the view's border is inside.
   const stroke = markTile.strokeWidth * unit;
   const shape = (glyph: number, color: string) => (
-    <Text
-      allowFontScaling={false}
-      style={{
-        position: 'absolute',
-        left: 0,
-        top: 0,
-        width: size,
-        height: size,
-        fontSize: size,
-        lineHeight: size,
-        color,
-        fontFamily: iconFontFamily,
-        fontWeight: 'normal',
-        includeFontPadding: false,
-      }}
-    >
+    <Text allowFontScaling={false} style={[styles.shape, glyphStyle(size, color)]}>
       {String.fromCodePoint(glyph)}
     </Text>
   );
@@ -69,3 +54,5 @@ export function ZelvoLogo({ size }: { size: number }) {
     </View>
   );
 }
+
+const styles = StyleSheet.create({ shape: { position: 'absolute', left: 0, top: 0 } });

@@ -1,8 +1,0 @@
-/** subset-font (harfbuzz): a font cut down to the glyphs of `text`. */
-declare module 'subset-font' {
-  export default function subsetFont(
-    font: Buffer,
-    text: string,
-    options?: { targetFormat?: 'sfnt' | 'truetype' | 'woff' | 'woff2' },
-  ): Promise<Buffer>;
-}
