@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useUnreadNotifications } from '../api/queries/home';
 import { tn } from '../i18n/plural';
 import { useT } from '../i18n/useT';
 import { ProfileScreen } from '../screens/account/ProfileScreen';
@@ -15,7 +16,6 @@ import { ZelvoLogo } from '../ui/shared';
 import { useAppTheme } from '../ui/ThemeProvider';
 import type { ShellTab } from './routes';
 import { usePushMessages } from './usePushMessages';
-import { useUnreadNotifications } from './useUnreadNotifications';
 
 const tabItems: {
   key: 'home' | 'studies' | 'rewards' | 'profile';

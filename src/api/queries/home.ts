@@ -1,4 +1,10 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import {
+  queryOptions,
+  skipToken,
+  useMutation,
+  useQuery,
+  useQueryClient,
+} from '@tanstack/react-query';
 
 import { usePanelApi } from '../ApiProvider';
 import { keptReplies } from '../endpoints';
@@ -39,18 +45,18 @@ export function useOutbox() {
 }
 
 /**
- * The home screen's data, kept on the phone. Each load draws the phone's copy when the cache
- * holds none, waits for the outbox sender (the run going, or a new one), then asks for /home,
- * and then reads what still waits, so `useOutbox` shows the state after the sending.
+ * The home query, for every reader of the home reply: kept on the phone. Each load draws the
+ * phone's copy when the cache holds none, waits for the outbox sender (the run going, or a new
+ * one), then asks for /home, and then reads what still waits, so `useOutbox` shows the state
+ * after the sending.
  */
-export function useHome() {
+function useHomeQuery() {
   const panel = usePanelApi();
   const kept = useKeptCache();
-  const client = useQueryClient();
   const stores = useOfflineStores();
   const sender = useOutboxSender();
   const owner = useOwner();
-  return useQuery({
+  return queryOptions({
     queryKey: queryKeys.home,
     queryFn: async (context) => {
       await restoreKept(kept, context, keptReplies.home);
@@ -59,10 +65,34 @@ export function useHome() {
         await sender.trigger();
         return await askKept(kept, panel, context, keptReplies.home);
       } finally {
-        client.setQueryData(queryKeys.outboxOf(owner), await readOutbox(stores, owner));
+        context.client.setQueryData(queryKeys.outboxOf(owner), await readOutbox(stores, owner));
       }
     },
   });
+}
+
+/** The home screen's data (see `useHomeQuery`). */
+export function useHome() {
+  return useQuery(useHomeQuery());
+}
+
+/**
+ * The unread notifications for the title bar's badge: the count of the last home reply, none
+ * when the notifications were marked read after it arrived. It starts no load itself, and
+ * while it is shown the home reply stays in the cache (the home tab's own would go when
+ * another tab is chosen).
+ */
+export function useUnreadNotifications(): number {
+  const { data: readAt = 0 } = useQuery<number>({
+    queryKey: queryKeys.notificationsReadAt,
+    queryFn: skipToken,
+  });
+  const { data: unread = 0, dataUpdatedAt } = useQuery({
+    ...useHomeQuery(),
+    enabled: false,
+    select: (home) => home.unreadNotifications,
+  });
+  return dataUpdatedAt > readAt ? unread : 0;
 }
 
 /**

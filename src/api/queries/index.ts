@@ -1,6 +1,13 @@
 /** The query hooks: one per resource, and the mutations that change them. */
 export { useAuthOptions, useRequestOtp, useVerifyOtp } from './auth';
-export { type OutboxState, useClearRefused, useHome, useOutbox, useSendOutbox } from './home';
+export {
+  type OutboxState,
+  useClearRefused,
+  useHome,
+  useOutbox,
+  useSendOutbox,
+  useUnreadNotifications,
+} from './home';
 export { queryKeys } from './keys';
 export {
   meQuery,

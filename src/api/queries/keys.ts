@@ -18,8 +18,8 @@ export const queryKeys = {
     ['studies', 'kept', owner, { ids }] as const,
   rewards: ['rewards'] as const,
   notifications: ['notifications'] as const,
-  /** The unread count of the title bar's bell: from each home reply, none once the list is read. */
-  unreadNotifications: ['unread-notifications'] as const,
+  /** When the notifications were last marked read on the server (milliseconds since 1970). */
+  notificationsReadAt: ['notifications-read-at'] as const,
   me: ['me'] as const,
   authOptions: ['auth', 'options'] as const,
 };

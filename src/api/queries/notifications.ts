@@ -22,7 +22,7 @@ export function useNotifications() {
       panel
         .markRead()
         // The title bar's badge counts none from now on, without asking for /home again.
-        .then(() => client.setQueryData(queryKeys.unreadNotifications, 0))
+        .then(() => client.setQueryData(queryKeys.notificationsReadAt, Date.now()))
         .catch((error: unknown) => report(error, 'notifications.markRead'));
       return list;
     },
