@@ -2,26 +2,24 @@ import { focusManager, onlineManager, useQueryClient } from '@tanstack/react-que
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
-import { useT } from '../i18n/useT';
 import { platform } from '../platform';
-import { toast } from '../ui/shared';
 import { useOutboxSender, useOwner } from './OfflineProvider';
 import { queryKeys } from './queries/keys';
+import { invalidateStudyChanges } from './queries/studies';
 import { useSession } from './SessionProvider';
 
 /**
  * Starts the outbox sender whenever answers may go: when a session starts (or the app starts
  * with one), when the connection returns (the platform's network state, which also drives the
  * query client's online state), and when the app comes back to the foreground (not on the web,
- * where a tab's focus says nothing). When entries leave, a short message says so and what they
- * changed is read again. Renders nothing.
+ * where a tab's focus says nothing). After every run what waits is read again, and when entries
+ * left, all that their studies changed. Renders nothing.
  */
 export function OutboxTriggers() {
   const sender = useOutboxSender();
   const session = useSession();
   const owner = useOwner();
   const client = useQueryClient();
-  const t = useT();
   const signedIn = session.signedIn;
 
   useEffect(() => {
@@ -52,14 +50,10 @@ export function OutboxTriggers() {
         // A load already going (the home screen's, which waited for this run) is not started
         // again: it reads what the sending left.
         const options = { cancelRefetch: false };
-        void client.invalidateQueries({ queryKey: queryKeys.outbox }, options);
-        if (sent > 0) toast(t('outbox_sent'));
-        if (sent + refused === 0) return;
-        void client.invalidateQueries({ queryKey: queryKeys.home }, options);
-        void client.invalidateQueries({ queryKey: queryKeys.studies }, options);
-        void client.invalidateQueries({ queryKey: queryKeys.rewards }, options);
+        if (sent + refused > 0) void invalidateStudyChanges(client, options);
+        else void client.invalidateQueries({ queryKey: queryKeys.outbox }, options);
       }),
-    [sender, client, t],
+    [sender, client],
   );
 
   return null;

@@ -1,18 +1,20 @@
 import type { QueryClient } from '@tanstack/react-query';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiProvider } from '../api/ApiProvider';
-import { OfflineProvider } from '../api/OfflineProvider';
+import { OfflineProvider, useOutboxSender } from '../api/OfflineProvider';
 import { OutboxTriggers } from '../api/OutboxTriggers';
 import { PanelistQueryProvider } from '../api/queries/PanelistQueryProvider';
 import type { QueryClientOptions } from '../api/queries/queryClient';
 import { SessionProvider } from '../api/SessionProvider';
+import { useT } from '../i18n/useT';
 import { PushRegistration } from '../push/PushContext';
 import { PushTriggers } from '../push/PushTriggers';
 import { ModalBackground } from '../ui/a11y/modalLayer';
 import { paperIcon } from '../ui/paperIcon';
+import { toast } from '../ui/shared';
 import { buildTheme } from '../ui/theme';
 import { AppThemeProvider } from '../ui/ThemeProvider';
 import { ToastHost } from '../ui/ToastHost';
@@ -56,6 +58,7 @@ export function AppProviders({
                   {/* A change of panelist draws what is below afresh; short messages stay. */}
                   <PanelistQueryProvider client={queryClient} clientOptions={queryClientOptions}>
                     <OutboxTriggers />
+                    <OutboxSentToast />
                     <ModalBackground>{children}</ModalBackground>
                   </PanelistQueryProvider>
                   <ToastHost />
@@ -67,4 +70,18 @@ export function AppProviders({
       </ApiProvider>
     </SafeAreaProvider>
   );
+}
+
+/** Says so when answers that waited on the phone have been sent (the sender's runs). */
+function OutboxSentToast() {
+  const sender = useOutboxSender();
+  const t = useT();
+  useEffect(
+    () =>
+      sender.subscribe(({ sent }) => {
+        if (sent > 0) toast(t('outbox_sent'));
+      }),
+    [sender, t],
+  );
+  return null;
 }

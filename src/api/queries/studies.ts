@@ -1,4 +1,9 @@
-import { type QueryClient, type QueryKey, useQuery } from '@tanstack/react-query';
+import {
+  type InvalidateOptions,
+  type QueryClient,
+  type QueryKey,
+  useQuery,
+} from '@tanstack/react-query';
 
 import { isOffline } from '../ApiException';
 import { usePanelApi } from '../ApiProvider';
@@ -148,15 +153,15 @@ export function invalidateStudyStart(client: QueryClient) {
 }
 
 /**
- * Everything a study's end changes (a submission, sent or waiting in the outbox, or a
- * screen-out): home, the lists, rewards and what waits on the phone. Only what a screen shows
- * loads again at once, each once; the rest when it is next shown.
+ * Everything a study's end changes, wherever it ended (a submission, sent or put into the
+ * outbox, a screen-out, the outbox sending it later): home, the lists, rewards and what waits
+ * on the phone. Only what a screen shows loads again at once, each once; the rest when it is
+ * next shown. `options` are the refetch's (a load already going may be left to finish).
  */
-export function invalidateStudyChanges(client: QueryClient) {
-  return Promise.all([
-    client.invalidateQueries({ queryKey: queryKeys.home }),
-    client.invalidateQueries({ queryKey: queryKeys.studies }),
-    client.invalidateQueries({ queryKey: queryKeys.rewards }),
-    client.invalidateQueries({ queryKey: queryKeys.outbox }),
-  ]);
+export function invalidateStudyChanges(client: QueryClient, options?: InvalidateOptions) {
+  return Promise.all(
+    [queryKeys.home, queryKeys.studies, queryKeys.rewards, queryKeys.outbox].map((queryKey) =>
+      client.invalidateQueries({ queryKey }, options),
+    ),
+  );
 }

@@ -7,7 +7,6 @@ import { keptPhotoCap } from '../../api/offline/KeptPhotoStore';
 import { newSubmissionId } from '../../api/offline/offlineStores';
 import { useOfflineStores, useOutboxSender } from '../../api/OfflineProvider';
 import { invalidateStudyChanges, invalidateStudyStart } from '../../api/queries';
-import { queryKeys } from '../../api/queries/keys';
 import {
   decodeQuestion,
   type StartedStudy,
@@ -225,10 +224,9 @@ export function useStudyRunner(
       // They wait there with the photo kept on the phone for them (uploaded again, unless its
       // upload is in `media`). If even that fails, they stay here.
       await outbox.queueSubmission(id, body, owner, live.current.keptPhoto, title);
-      void client.invalidateQueries({ queryKey: queryKeys.outbox });
       void invalidateStudyChanges(client);
       // They go by themselves, once the connection is back; a run may already be going.
-      sender.trigger();
+      void sender.trigger();
       if (shown.current) onQueued(isConnectionLost(error) ? 'offline' : 'noReply');
     } finally {
       if (shown.current) apply({ type: 'busy', busy: false });
