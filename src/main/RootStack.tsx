@@ -4,11 +4,11 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSessionRecord } from '../api/queries/me';
 import { useSession } from '../api/SessionProvider';
 import { WelcomeScreen } from '../screens/onboarding/WelcomeScreen';
+import type { RootStackParamList, ScreenProps, ShellTab } from '../screens/routes';
 import { useAppTheme } from '../ui/ThemeProvider';
 import { chooseHome, type HomeChoice } from './homeRule';
 import { LaunchScreenGate } from './LaunchScreenGate';
 import { screenFocusLayout } from './NavigationScreenFocus';
-import type { RootStackParamList, ScreenProps, ShellTab } from './routes';
 import {
   AssistantScreen,
   CompletionScreen,

@@ -7,6 +7,7 @@ import { tn } from '../i18n/plural';
 import { useT } from '../i18n/useT';
 import { ProfileScreen } from '../screens/account/ProfileScreen';
 import { RewardsScreen } from '../screens/account/RewardsScreen';
+import type { ShellTab } from '../screens/routes';
 import { HomeScreen } from '../screens/studies/HomeScreen';
 import { StudiesScreen } from '../screens/studies/StudiesScreen';
 import { BottomTabBar } from '../ui/a11y';
@@ -14,7 +15,6 @@ import { AppBar, AppBarAction } from '../ui/AppBar';
 import type { IconName } from '../ui/Icon';
 import { ZelvoLogo } from '../ui/shared';
 import { useAppTheme } from '../ui/ThemeProvider';
-import type { ShellTab } from './routes';
 import { usePushMessages } from './usePushMessages';
 
 const tabItems: {

@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import type { PushNotifications } from '../platform';
 import { pushPath, pushTarget } from '../push/pushTarget';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../screens/routes';
 
 const paths: Record<keyof RootStackParamList, string> = {
   Home: '/',

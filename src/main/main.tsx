@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { useColorScheme } from 'react-native';
 
+import { buildSettings, checkBuildSettings } from '../api/config';
 import { outboxTaskName } from '../api/outbox/backgroundSend';
 import type { Session } from '../api/Session';
 import { platform } from '../platform';
@@ -19,7 +20,6 @@ import { report } from '../platform/report';
 import { ColorModeProvider } from '../ui/colorMode';
 import { useAppFonts } from '../ui/useAppFonts';
 import { type AppServices, createAppServices } from './appServices';
-import { buildSettings, checkBuildSettings } from './config';
 import { FirstScreen, Splash } from './FirstScreen';
 import { onWelcome } from './homeRule';
 

@@ -1,7 +1,7 @@
+import { buildSettings } from '../api/config';
 import { outboxTaskName, sendInBackground } from '../api/outbox/backgroundSend';
 import { defineBackgroundTask } from '../platform/backgroundTasks';
 import { report } from '../platform/report';
-import { buildSettings } from './config';
 
 // Defined as the code loads, as the system may start it for this task with no screen. What
 // could not go (no connection, a busy server) waits in the outbox for the next run.

@@ -8,8 +8,8 @@ import { useT } from '../i18n/useT';
 import { platform, type PushChannel } from '../platform';
 import { usePush } from '../push/PushContext';
 import { pushRefreshes, type PushTarget, pushTarget } from '../push/pushTarget';
+import type { ShellTab } from '../screens/routes';
 import { toast } from '../ui/shared';
-import type { ShellTab } from './routes';
 
 /** The channels the server's messages are shown in, named in the panelist's language. */
 export function pushChannels(t: T): PushChannel[] {

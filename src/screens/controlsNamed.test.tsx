@@ -3,6 +3,8 @@ import { decodeResult } from '../api/records';
 import { Shell } from '../main/Shell';
 import { panelistRecord } from '../testing/records';
 import { fireEvent, ok, renderScreen, screen, waitFor } from '../testing/renderScreen';
+import { renderStudies } from '../testing/studies';
+import { openRunner } from '../testing/studyRunner';
 import { Text } from '../ui/Text';
 import { CashOutSheet } from './account/CashOutSheet';
 import { DisputeDialog } from './account/DisputeDialog';
@@ -15,9 +17,7 @@ import { ProfileSetupScreen } from './onboarding/ProfileSetupScreen';
 import { WelcomeScreen } from './onboarding/WelcomeScreen';
 import { CompletionScreen } from './studies/CompletionScreen';
 import { HomeScreen } from './studies/HomeScreen';
-import { openRunner } from './studies/runnerTesting';
 import { StudiesScreen } from './studies/StudiesScreen';
-import { renderStudies } from './studies/studiesTesting';
 
 // What TalkBack reads on each screen: every control (anything that takes a press, and every
 // text field) has a role and a name, from its label or from the texts it holds.

@@ -15,7 +15,7 @@ import { decodePanelist, type Me, type Panelist } from '../api/records';
 import { AppProviders } from '../main/AppProviders';
 import { createAppServices } from '../main/appServices';
 import { screenFocusLayout } from '../main/NavigationScreenFocus';
-import type { RootStackParamList, ScreenProps } from '../main/routes';
+import type { RootStackParamList, ScreenProps } from '../screens/routes';
 import { buildTheme } from '../ui/theme';
 import { type FakeReply, FakeTransport } from './fakeTransport';
 

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { buildSettings } from '../../main/config';
+import { buildSettings } from '../../api/config';
 import {
   fail,
   type FakeReply,

@@ -4,9 +4,9 @@ import { ScrollView, StyleSheet, type TextInput, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { ApiException } from '../../api/ApiException';
+import { buildSettings } from '../../api/config';
 import { useContactSupport } from '../../api/queries/support';
 import { useT } from '../../i18n/useT';
-import { buildSettings } from '../../main/config';
 import { wholeWords } from '../../ui/a11y';
 import { fieldErrorProps, focusIfLost } from '../../ui/a11y/web';
 import { AppBar } from '../../ui/AppBar';

@@ -12,8 +12,8 @@ import {
   waitFor,
   within,
 } from '../../testing/renderScreen';
+import { pullToRefresh } from '../../testing/studies';
 import { toastBus } from '../../ui/toastBus';
-import { pullToRefresh } from '../studies/studiesTesting';
 import { cashOutBody, type CashOutChoice } from './CashOutSheet';
 import { RewardsScreen } from './RewardsScreen';
 

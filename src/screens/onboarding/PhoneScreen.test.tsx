@@ -1,5 +1,5 @@
+import { buildSettings } from '../../api/config';
 import { decodePanelist } from '../../api/records';
-import { buildSettings } from '../../main/config';
 import { testPlatform } from '../../platform/testing';
 import { panelistRecord } from '../../testing/records';
 import {

@@ -5,7 +5,6 @@ import { AccessibilityInfo, Text } from 'react-native';
 
 import type { JsonObject } from '../../api/json';
 import { decodePanelist } from '../../api/records';
-import type { RootStackParamList } from '../../main/routes';
 import { panelistRecord } from '../../testing/records';
 import {
   cachedPanelist,
@@ -18,6 +17,7 @@ import {
   waitFor,
   within,
 } from '../../testing/renderScreen';
+import type { RootStackParamList } from '../routes';
 import { ProfileSetupScreen } from './ProfileSetupScreen';
 
 const regions = ['Arusha', 'Dar es Salaam', 'Mwanza'];

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useReducer } from 'react';
 
 import { ApiException } from '../../api/ApiException';
+import { buildSettings } from '../../api/config';
 import type { RequestOtpBody } from '../../api/contract';
 import { useAuthOptions, useRequestOtp, useVerifyOtp } from '../../api/queries';
 import { useT } from '../../i18n/useT';
-import { buildSettings } from '../../main/config';
 import { toast } from '../../ui/shared';
 import { useAction } from '../../ui/useAction';
 

@@ -1,9 +1,9 @@
 import type { JsonObject } from '../../api/json';
 import { decodeResult } from '../../api/records';
 import { fireEvent, screen } from '../../testing/renderScreen';
+import { renderStudies, stackNames } from '../../testing/studies';
 import { Text } from '../../ui/Text';
 import { CompletionScreen } from './CompletionScreen';
-import { renderStudies, stackNames } from './studiesTesting';
 
 // The outcome icons are decorative: the heading and the message say it.
 const hidden = { includeHiddenElements: true };

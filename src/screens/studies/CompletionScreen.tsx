@@ -4,7 +4,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { StudyResult } from '../../api/records';
 import type { T } from '../../i18n/T';
 import { useT } from '../../i18n/useT';
-import type { ScreenProps } from '../../main/routes';
 import { FocusHeading } from '../../ui/a11y';
 import { AppCard, FilledButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
@@ -12,6 +11,7 @@ import { Icon } from '../../ui/Icon';
 import { moneyDigits, SectionTitle, StateChip, StudyCard } from '../../ui/shared';
 import { Text } from '../../ui/Text';
 import { useAppTheme } from '../../ui/ThemeProvider';
+import type { ScreenProps } from '../routes';
 
 type Reward = NonNullable<StudyResult['reward']>;
 

@@ -14,8 +14,8 @@ import {
   waitFor,
   within,
 } from '../../testing/renderScreen';
+import { pullToRefresh, renderStudies, stackNames } from '../../testing/studies';
 import { HomeScreen } from './HomeScreen';
-import { pullToRefresh, renderStudies, stackNames } from './studiesTesting';
 
 /** The phone's offline stores, over the same storage as the app's own. */
 const offline = createOfflineStores();

@@ -17,9 +17,9 @@ import {
   within,
   withoutIcons,
 } from '../../testing/renderScreen';
+import { pullToRefresh, renderStudies, stackNames } from '../../testing/studies';
 import { CompletionScreen } from './CompletionScreen';
 import { StudiesScreen } from './StudiesScreen';
-import { pullToRefresh, renderStudies, stackNames } from './studiesTesting';
 import { StudyRunner } from './StudyRunner';
 
 /** The phone's offline stores, over the same storage as the app's own. */

@@ -17,8 +17,8 @@ import {
   waitFor,
   withoutIcons,
 } from '../../testing/renderScreen';
+import { renderStudies, stackNames } from '../../testing/studies';
 import { Text } from '../../ui/Text';
-import { renderStudies, stackNames } from './studiesTesting';
 
 /** The phone's offline stores, over the same storage as the app's own. */
 const offline = createOfflineStores();

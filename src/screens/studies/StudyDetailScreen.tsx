@@ -5,7 +5,6 @@ import { useOutbox, useSendOutbox } from '../../api/queries/home';
 import { listedStudy, useQuestionsOnPhone, useStudy } from '../../api/queries/studies';
 import { decodeStudy, type Study } from '../../api/records';
 import { useT } from '../../i18n/useT';
-import type { ScreenProps } from '../../main/routes';
 import { Heading, wholeWords } from '../../ui/a11y';
 import { useDescription } from '../../ui/a11y/description';
 import { AppBar } from '../../ui/AppBar';
@@ -18,6 +17,7 @@ import { errorTextIn, money, toast } from '../../ui/shared';
 import { Text } from '../../ui/Text';
 import { useAppTheme } from '../../ui/ThemeProvider';
 import { useAction } from '../../ui/useAction';
+import type { ScreenProps } from '../routes';
 import { WaitingChip } from './StudyFooters';
 
 /** One fact about the study: a small muted label over a large bold value. */

@@ -13,7 +13,7 @@ import {
   waitFor,
   withoutIcons,
 } from '../../testing/renderScreen';
-import { openRunner } from './runnerTesting';
+import { openRunner } from '../../testing/studyRunner';
 
 /** The phone's offline stores, over the same storage as the app's own. */
 const offline = createOfflineStores();

@@ -13,7 +13,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Question } from '../../api/records';
 import { useT } from '../../i18n/useT';
-import type { ScreenProps } from '../../main/routes';
 import {
   announce,
   FocusHeading,
@@ -32,6 +31,7 @@ import { Icon } from '../../ui/Icon';
 import { EmptyNote, toast } from '../../ui/shared';
 import { Text } from '../../ui/Text';
 import { useAppTheme } from '../../ui/ThemeProvider';
+import type { ScreenProps } from '../routes';
 import { kindOf, numberCharacters, photoTaken, typedKind } from './runnerLogic';
 import { useStudyRunner } from './useStudyRunner';
 

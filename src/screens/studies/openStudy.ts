@@ -1,7 +1,7 @@
 import { type GenericNavigation, StackActions } from '@react-navigation/native';
 
 import type { Study } from '../../api/records';
-import type { RootStackParamList } from '../../main/routes';
+import type { RootStackParamList } from '../routes';
 
 /** What `openStudy` needs of the calling screen's navigation. */
 export type StudyNavigation = Pick<GenericNavigation<RootStackParamList>, 'dispatch'>;

@@ -1,7 +1,7 @@
 /**
  * Build settings. They are fixed when the app is bundled (Expo inlines EXPO_PUBLIC_* values).
  */
-import { apiBasePath as apiPath, localBaseUrl } from '../api/Api';
+import { apiBasePath as apiPath, localBaseUrl } from './Api';
 
 export interface BuildSettings {
   /** The panel API, ending in /api/panel/v1 (no trailing slash). */

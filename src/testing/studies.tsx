@@ -3,15 +3,9 @@
 import { StackActions } from '@react-navigation/native';
 import type { ComponentType, ReactElement } from 'react';
 
-import type { RootStackParamList } from '../../main/routes';
-import {
-  act,
-  renderScreen,
-  type RenderScreenOptions,
-  screen,
-  waitFor,
-} from '../../testing/renderScreen';
-import { StudyDetailScreen } from './StudyDetailScreen';
+import type { RootStackParamList } from '../screens/routes';
+import { StudyDetailScreen } from '../screens/studies/StudyDetailScreen';
+import { act, renderScreen, type RenderScreenOptions, screen, waitFor } from './renderScreen';
 
 export interface StudiesRenderOptions extends RenderScreenOptions {
   /** A page opened on top from the start: `{ name: 'StudyDetail', params: { id: 's1' } }`. */

@@ -4,10 +4,10 @@ import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { type ComponentType, useEffect } from 'react';
 import { Text } from 'react-native';
 
-import type { RootStackParamList } from '../../main/routes';
-import { renderScreen, type RenderScreenOptions } from '../../testing/renderScreen';
-import { CompletionScreen } from './CompletionScreen';
-import { StudyRunner } from './StudyRunner';
+import type { RootStackParamList } from '../screens/routes';
+import { CompletionScreen } from '../screens/studies/CompletionScreen';
+import { StudyRunner } from '../screens/studies/StudyRunner';
+import { renderScreen, type RenderScreenOptions } from './renderScreen';
 
 /**
  * Opens the runner of study `id` above a stand-in list, with `renderScreen`'s providers and
