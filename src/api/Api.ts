@@ -162,6 +162,7 @@ export class Api {
         }),
       ]);
     } catch {
+      // Whatever the transport threw, the request failed for want of a reply.
       throw new ApiException(0, 'offline', controller.signal.aborted ? 'timeout' : 'offline');
     } finally {
       clearTimeout(timer);
@@ -202,6 +203,7 @@ export function isPathInsideApi(path: string): boolean {
     try {
       decoded = decodeURIComponent(segment);
     } catch {
+      // A malformed escape: the path is refused, and nothing is sent.
       return false;
     }
     // An encoded "/" stays inside its segment; only dot segments climb.

@@ -119,7 +119,10 @@ export class Session {
     this.languageFromStart = false;
     this.language = code;
     this.languageChosen = true;
-    void platform().prefs.setString('language', code);
+    // Held in memory for this run whatever the phone's store does.
+    platform()
+      .prefs.setString('language', code)
+      .catch((error: unknown) => report(error, 'session.keepLanguage'));
     if (this.signedIn) {
       try {
         const language = languageOf(code);
@@ -134,7 +137,9 @@ export class Session {
 
   async markWelcomed(): Promise<void> {
     this.welcomed = true;
-    void platform().prefs.setBool('welcomed', true);
+    platform()
+      .prefs.setBool('welcomed', true)
+      .catch((error: unknown) => report(error, 'session.keepWelcomed'));
     this.notify();
   }
 

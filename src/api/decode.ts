@@ -18,6 +18,7 @@ export function decodeReply(body: Uint8Array, contentType: string | null): Reply
   try {
     text = decodeText(body, contentType);
   } catch {
+    // Bytes that are no text of their charset: the caller fails the request as unreadable.
     return { kind: 'unreadable' };
   }
   if (text.trim() === '') return { kind: 'empty' };
@@ -25,6 +26,7 @@ export function decodeReply(body: Uint8Array, contentType: string | null): Reply
     const parsed: unknown = JSON.parse(text);
     return isJsonObject(parsed) ? { kind: 'object', object: parsed } : { kind: 'unreadable' };
   } catch {
+    // Not JSON (a proxy's page, say): likewise.
     return { kind: 'unreadable' };
   }
 }

@@ -74,4 +74,13 @@ describe('the phone’s launch screen', () => {
     drawn('launch-screen-gate');
     expect(launch.hides).toBe(1);
   });
+
+  it('a phone store that fails at the start leaves no one on the launch screen: the welcome shows, the failure reported', async () => {
+    testPlatform().secureStore.get = async () => {
+      throw new Error('keystore locked');
+    };
+    start({ welcomed: false });
+    expect(await screen.findByTestId('get-started')).toBeOnTheScreen();
+    expect(testPlatform().reporter.places).toContain('session.load');
+  });
 });

@@ -49,6 +49,8 @@ function Root() {
           // At start-up the record may still be on its way (or being read from the phone).
           async () => {
             if (!session.signedIn) return false;
+            // A record that could not be had is the root's own query's failure, which the root
+            // shows (the start-up error); the tap then opens what the root chooses.
             const me = await client.ensureQueryData(meQuery(panel, kept)).catch(() => undefined);
             return chooseHome(session, { data: me, isError: false }) === 'shell';
           },

@@ -2,6 +2,7 @@ import type { LinkingOptions, NavigationState, PartialState } from '@react-navig
 import { Platform } from 'react-native';
 
 import type { PushNotifications } from '../platform';
+import { report } from '../platform/report';
 import { pushPath, pushTarget } from '../push/pushTarget';
 import type { RootStackParamList } from '../screens/routes';
 
@@ -67,7 +68,11 @@ export function pushLinking(
       linkOf(
         await service()
           .initialTap()
-          .catch(() => null),
+          // The app opens as it would without a tap.
+          .catch((error: unknown) => {
+            report(error, 'push.initialTap');
+            return null;
+          }),
       ),
     subscribe: (listener) =>
       service().onTap((data) => {

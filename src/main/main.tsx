@@ -103,7 +103,7 @@ export function StartUp({ services }: { services: AppServices }) {
     // with what was read so far (at worst, signed out).
     services.session
       .load()
-      .catch(() => undefined)
+      .catch((error: unknown) => report(error, 'session.load'))
       .finally(() => setReady(true));
   }, [services]);
   if (!ready || !fontsReady) {

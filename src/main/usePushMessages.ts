@@ -6,6 +6,7 @@ import { queryKeys } from '../api/queries/keys';
 import type { T } from '../i18n/T';
 import { useT } from '../i18n/useT';
 import { platform, type PushChannel } from '../platform';
+import { report } from '../platform/report';
 import { usePush } from '../push/PushContext';
 import { pushRefreshes, type PushTarget, pushTarget } from '../push/pushTarget';
 import type { ShellTab } from '../screens/routes';
@@ -39,14 +40,15 @@ export function usePushMessages(openTab: (tab: ShellTab) => void): void {
     // Android 13 asks about notifications only once the app has a channel.
     void platform()
       .push.setChannels(pushChannels(latest.current.t))
-      .catch(() => undefined)
+      // Without its channels the phone shows messages in its default one.
+      .catch((error: unknown) => report(error, 'push.channels'))
       .then(() => push.askOnce());
   }, [push]);
 
   useEffect(() => {
     void platform()
       .push.setChannels(pushChannels(t))
-      .catch(() => undefined);
+      .catch((error: unknown) => report(error, 'push.channels'));
   }, [t]);
 
   useEffect(() => push.provider.onTokenChange?.(() => void push.register()), [push]);

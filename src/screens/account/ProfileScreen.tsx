@@ -15,6 +15,7 @@ import { decodePanelist, type Panelist } from '../../api/records';
 import { useSession } from '../../api/SessionProvider';
 import { useT } from '../../i18n/useT';
 import { platform } from '../../platform';
+import { report } from '../../platform/report';
 import { usePush } from '../../push/PushContext';
 import { usePushPermission } from '../../push/usePushPermission';
 import { ModalHost, RadioGroup, wholeWords } from '../../ui/a11y';
@@ -79,7 +80,11 @@ export function ProfileScreen() {
       return;
     }
     if (key === 'notify_push' && value) {
-      const state = await push.enable().catch(() => null);
+      // Without the phone's answer the switch stays as the record says.
+      const state = await push.enable().catch((error: unknown) => {
+        report(error, 'push.enable');
+        return null;
+      });
       if (shown.current && state !== null) setPermission(state);
     }
   }

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
+import { report } from '../../platform/report';
+
 /**
  * Whether the panelist asked the phone (Android's "Remove animations") or the browser
  * (`prefers-reduced-motion`) for less motion; it follows changes of the setting. False until
@@ -14,7 +16,8 @@ export function useReducedMotion(): boolean {
       .then((on) => {
         if (live) setReduced(on);
       })
-      .catch(() => undefined);
+      // Unread, the setting counts as off until it changes.
+      .catch((error: unknown) => report(error, 'a11y.reduceMotion'));
     const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', setReduced);
     return () => {
       live = false;
