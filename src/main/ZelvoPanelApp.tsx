@@ -27,12 +27,13 @@ export function ZelvoPanelApp({ services }: { services: AppServices }) {
   const dark = useColorScheme() === 'dark';
   return (
     <AppProviders dark={dark} services={services}>
-      <Root />
+      <AppNavigation />
     </AppProviders>
   );
 }
 
-function Root() {
+/** The navigation of the whole app, on the bottom screen the session chooses. */
+function AppNavigation() {
   // The root follows the session: it picks the bottom screen of the stack again on each change.
   const session = useSession();
   const client = useQueryClient();
