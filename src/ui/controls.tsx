@@ -32,6 +32,12 @@ type ButtonProps = {
   touchableRef?: RefObject<View>;
 };
 
+/**
+ * Paper pulls a button's label 16 towards its icon, counting on the 24 at its sides that this
+ * theme trims to 16: with an icon the label keeps 8 from it.
+ */
+const afterIcon = { marginLeft: 24 };
+
 function buttonIcon(icon: IconName | undefined) {
   if (icon === undefined) return undefined;
   return function ButtonIcon({ size, color }: { size: number; color: string }) {
@@ -62,7 +68,7 @@ export function FilledButton({
       textColor={look.textColor}
       style={look.style}
       contentStyle={look.contentStyle}
-      labelStyle={look.labelStyle}
+      labelStyle={[look.labelStyle, icon !== undefined && afterIcon]}
       testID={testID}
       accessibilityHint={accessibilityHint}
       touchableRef={touchableRef}
@@ -94,7 +100,7 @@ export function OutlinedButton({
       textColor={look.textColor}
       style={look.style}
       contentStyle={look.contentStyle}
-      labelStyle={look.labelStyle}
+      labelStyle={[look.labelStyle, icon !== undefined && afterIcon]}
       testID={testID}
       accessibilityHint={accessibilityHint}
       touchableRef={touchableRef}

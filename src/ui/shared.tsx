@@ -150,6 +150,17 @@ export function StudyCard({ study, onTap, footer }: StudyCardProps) {
   const t = useT();
   const { colors } = useColorMode();
   const count = study.questions === '' ? NaN : Number(study.questions);
+  const facts = [
+    <Meta key="minutes" icon="schedule" text={t('minutes', { n: study.minutes ?? '' })} />,
+    <Meta
+      key="questions"
+      icon="help-outline"
+      text={tn(t, 'questions_n', count, { n: study.questions })}
+    />,
+    ...(study.closesAt === null
+      ? []
+      : [<Meta key="closes" icon="event" text={t('closes', { date: study.closesAt })} />]),
+  ];
   const content = (
     <>
       <View style={styles.cardTop}>
@@ -160,12 +171,17 @@ export function StudyCard({ study, onTap, footer }: StudyCardProps) {
       </View>
       <Text style={[styles.title, { color: colors.ink }]}>{study.title}</Text>
       <View style={styles.facts}>
-        <Meta icon="schedule" text={t('minutes', { n: study.minutes ?? '' })} />
-        <Meta icon="help-outline" text={tn(t, 'questions_n', count, { n: study.questions })} />
-        {study.closesAt !== null && (
-          <Meta icon="event" text={t('closes', { date: study.closesAt })} />
+        {facts.slice(0, -1)}
+        {/* The camera goes with the fact before it: alone on a line of its own it would point
+            at nothing. */}
+        {study.needsPhoto ? (
+          <View style={styles.factGroup}>
+            {facts.at(-1)}
+            <Meta icon="photo-camera" text="" />
+          </View>
+        ) : (
+          facts.at(-1)
         )}
-        {study.needsPhoto && <Meta icon="photo-camera" text="" />}
       </View>
       {footer}
     </>
@@ -223,4 +239,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, ...font(700) },
   pressed: { opacity: 0.85 },
   facts: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: 4 },
+  factGroup: { flexDirection: 'row', columnGap: 14, maxWidth: '100%' },
 });

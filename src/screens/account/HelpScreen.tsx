@@ -131,6 +131,11 @@ export function HelpScreen() {
         </View>
 
         <SectionTitle text={t('contact_us')} />
+        {/* Under the title rather than at the end of the form, where the message that the
+            form was sent would cover it. */}
+        <Text style={[styles.email, { color: colors.muted }]} testID="support-email">
+          {buildSettings.supportEmail}
+        </Text>
         <AppTextField
           ref={field}
           label={t('message')}
@@ -166,9 +171,6 @@ export function HelpScreen() {
             {t('send')}
           </FilledButton>
         </View>
-        <Text style={[styles.email, { color: colors.muted }]} testID="support-email">
-          {buildSettings.supportEmail}
-        </Text>
       </ScrollView>
     </View>
   );
@@ -248,5 +250,5 @@ const styles = StyleSheet.create({
   message: { maxHeight: lineHeight * 4 + fieldPadding },
   error: { marginTop: 6, marginHorizontal: 4, fontSize: 14, ...font(600) },
   send: { marginTop: 12 },
-  email: { marginTop: 16, textAlign: 'center', fontSize: 14, ...font(500) },
+  email: { marginBottom: 12, textAlign: 'center', fontSize: 14, ...font(500) },
 });

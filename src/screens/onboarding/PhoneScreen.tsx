@@ -110,7 +110,9 @@ export function PhoneScreen() {
             testID="phone-input"
             accessibilityLabel={t('phone_label')}
             placeholder={t('phone_hint')}
-            left={<TextInput.Icon icon="phone" color={c.muted} {...picture} />}
+            left={
+              <TextInput.Icon icon="phone" color={c.muted} style={styles.onValue} {...picture} />
+            }
             value={signIn.phoneInput}
             onChangeText={signIn.typePhone}
             keyboardType="phone-pad"
@@ -139,7 +141,14 @@ export function PhoneScreen() {
             testID="email-input"
             accessibilityLabel={t('email_label')}
             placeholder={t('email_hint')}
-            left={<TextInput.Icon icon="alternate-email" color={c.muted} {...picture} />}
+            left={
+              <TextInput.Icon
+                icon="alternate-email"
+                color={c.muted}
+                style={styles.onValue}
+                {...picture}
+              />
+            }
             value={signIn.emailInput}
             onChangeText={signIn.typeEmail}
             keyboardType="email-address"
@@ -234,6 +243,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   column: { padding: 24 },
   explanation: { marginTop: 18, marginBottom: 18, fontSize: 15, lineHeight: 15 * 1.5 },
+  // Paper places the icon as if the field had a label floating above its value; these fields
+  // have their names above them instead, so the value sits lower: the icon moves onto its line.
+  onValue: { transform: [{ translateY: 8 }] },
   phoneText: { fontSize: 18 },
   phoneContent: { letterSpacing: 0.5 },
   emailField: { marginTop: 12 },

@@ -244,6 +244,22 @@ describe('HomeScreen content', () => {
     expect(navigation.getCurrentRoute()?.params).toEqual({ id: 'p1' });
   });
 
+  it.each([
+    ['light', false, { box: '#ffffff', label: '#576778', title: '#002244' }],
+    ['dark', true, { box: '#071320', label: '#8fa4b8', title: '#eef3f8' }],
+  ])('draws the study box of the hero in the %s mode from the palette', async (_l, dark, look) => {
+    renderStudies(<HomeScreen showRewards={() => undefined} />, {
+      routes: { 'GET /home': ok(home) },
+      panelist: asha as JsonObject,
+      dark,
+    });
+    await homeShown();
+    const box = screen.getByTestId('home-next');
+    expect(box).toHaveStyle({ backgroundColor: look.box });
+    expect(within(box).getByText('You can earn')).toHaveStyle({ color: look.label });
+    expect(within(box).getByText(/ · /)).toHaveStyle({ color: look.title });
+  });
+
   it('shows "?" for a next study without minutes', async () => {
     showHome({
       'GET /home': ok({ ...home, studies_for_you: [{ id: 'f1', title: 'Quick poll' }] }),

@@ -29,11 +29,10 @@ import { openStudy } from './openStudy';
 import { useAsStartedOnPhone } from './startedOnPhone';
 import { StudyProgress, WaitingChip } from './StudyFooters';
 
-// The hero keeps its navy look in both modes: its colours are fixed, not from the palette.
+// The hero keeps its navy look in both modes: its colours are fixed, not from the palette (the
+// study box inside it excepted).
 const heroTop = '#0b2747';
 const heroBottom = '#002244';
-const heroGrey = '#5b6b7c';
-const heroGreen = '#0e7a4f';
 // The brand green dark enough for white text on it (5.6 : 1).
 const heroBrand = '#377600';
 const white = '#ffffff';
@@ -56,6 +55,9 @@ interface HomeHeroProps {
 /** The balance, and the next study to answer with its "Answer now" button. */
 function HomeHero({ balance, next, onRewards, onAnswer }: HomeHeroProps) {
   const t = useT();
+  // The study box inside: white in the light mode, the dark surface in the dark one, where a
+  // white box would glare on the navy.
+  const { dark, colors } = useAppTheme();
   return (
     <View style={[styles.hero, heroBackground]}>
       <Pressable onPress={onRewards} role="button" style={styles.balanceRow} testID="home-balance">
@@ -68,11 +70,14 @@ function HomeHero({ balance, next, onRewards, onAnswer }: HomeHeroProps) {
         </View>
       </Pressable>
       {next !== undefined && (
-        <View style={styles.next} testID="home-next">
+        <View
+          style={[styles.next, { backgroundColor: dark ? colors.surface : colors.card }]}
+          testID="home-next"
+        >
           <View style={styles.nextText}>
-            <Text style={[styles.nextLabel, { color: heroGrey }]}>{t('earn_now')}</Text>
-            <Text style={[styles.nextReward, { color: heroGreen }]}>{money(next.reward)}</Text>
-            <Text style={[styles.nextTitle, { color: heroBottom }]}>
+            <Text style={[styles.nextLabel, { color: colors.muted }]}>{t('earn_now')}</Text>
+            <Text style={[styles.nextReward, { color: colors.reward }]}>{money(next.reward)}</Text>
+            <Text style={[styles.nextTitle, { color: colors.ink }]}>
               {`${next.title} · ${t('minutes_short', { n: next.minutes ?? '?' })}`}
             </Text>
           </View>
@@ -394,7 +399,6 @@ const styles = StyleSheet.create({
     gap: 12,
     borderRadius: 16,
     padding: 14,
-    backgroundColor: white,
   },
   nextText: { flex: 1, gap: 2 },
   nextLabel: { fontSize: 12, ...font(600) },

@@ -95,6 +95,11 @@ export function SelectField({
 
   return (
     <View>
+      {/* Its name above it, as every field of the form has: the control carries the same name
+          for screen readers, so this one is not read again. */}
+      <Text style={[styles.label, { color: c.ink }]} aria-hidden>
+        {label}
+      </Text>
       <Pressable
         ref={setField}
         onPress={toggle}
@@ -118,14 +123,6 @@ export function SelectField({
         testID={`${testID}-picker`}
       >
         <View style={styles.grow}>
-          {/* The field's name already; hidden from the browser's screen readers so that the
-              combobox's value is the chosen region alone, not "Region Arusha". */}
-          <Text
-            style={[styles.fieldLabel, { color: c.muted }]}
-            {...(web ? { 'aria-hidden': true } : {})}
-          >
-            {label}
-          </Text>
           {shown !== '' && (
             <Text style={[styles.value, { color: c.ink }]} testID={`${testID}-value`}>
               {shown}
@@ -187,7 +184,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   grow: { flex: 1 },
-  fieldLabel: { fontSize: 12, lineHeight: 16, ...font(500) },
+  label: { marginBottom: 6, marginLeft: 4, fontSize: 14, ...font(600) },
   value: { fontSize: 16, lineHeight: 22 },
   list: { marginTop: 6, maxHeight: 280, borderWidth: 1, borderRadius: 16, overflow: 'hidden' },
   option: {
