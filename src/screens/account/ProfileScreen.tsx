@@ -48,7 +48,8 @@ function summaryLine(record: Panelist): string {
 /** The profile tab: the panelist's details and settings, signing out and leaving the panel. */
 export function ProfileScreen() {
   const t = useT();
-  const { colors } = useAppTheme();
+  const { colors, theme } = useAppTheme();
+  const outlined = theme.zelvo.outlinedButton;
   const session = useSession();
   const navigation = useNavigation();
   const shown = useStillShown();
@@ -236,9 +237,22 @@ export function ProfileScreen() {
         </AppCard>
 
         <View style={styles.actions}>
-          <OutlinedButton icon="logout" onPress={() => void signOut()} testID="sign-out">
-            {t('sign_out')}
-          </OutlinedButton>
+          {/* Outlined as the theme's second action, its own so that a long label ("Toka kwenye
+              akaunti" at large text) wraps instead of being cut, 8 from its icon. */}
+          <Pressable
+            onPress={() => void signOut()}
+            role="button"
+            android_ripple={{ color: `${colors.ink}1f` }}
+            style={({ pressed }) => [
+              styles.signOut,
+              { borderColor: outlined.style.borderColor },
+              pressed && Platform.OS !== 'android' && { backgroundColor: `${colors.ink}14` },
+            ]}
+            testID="sign-out"
+          >
+            <Icon name="logout" size={20} color={colors.ink} />
+            <Text style={[styles.signOutLabel, { color: colors.ink }]}>{t('sign_out')}</Text>
+          </Pressable>
           {/* A text button of its own: Paper's keeps its label to one line and cuts it. */}
           <Pressable
             ref={leaveButton}
@@ -420,6 +434,18 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   leaveLabel: { fontSize: 15, lineHeight: 20, textAlign: 'center', ...font(700) },
+  signOut: {
+    minHeight: 52,
+    borderRadius: 26,
+    borderWidth: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  signOutLabel: { flexShrink: 1, fontSize: 16, lineHeight: 22, textAlign: 'center', ...font(700) },
   dialogTitle: { ...font(800) },
   // Under large text the two buttons go onto two lines instead of cutting their labels.
   dialogActions: { flexWrap: 'wrap', rowGap: 8 },
