@@ -1,6 +1,7 @@
 import { en } from '../i18n/en';
 import { sw } from '../i18n/sw';
 import { testPlatform } from '../platform/testing';
+import { homeReply } from '../testing/records';
 import { act, fireEvent, ok, renderScreen, screen, waitFor } from '../testing/renderScreen';
 import { Shell } from './Shell';
 
@@ -38,14 +39,7 @@ describe('Shell', () => {
 });
 
 describe('Shell and push messages', () => {
-  const home = (unread: number) =>
-    ok({
-      balance: 0,
-      in_progress: [],
-      studies_for_you: [],
-      notices: [],
-      unread_notifications: unread,
-    });
+  const home = (unread: number) => ok(homeReply({ unread_notifications: unread }));
 
   /** The shell over a fake server, with the phone's push service switched on. */
   async function openShell(language: 'sw' | 'en' = 'en', unread = 0) {

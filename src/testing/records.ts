@@ -1,4 +1,4 @@
-import type { PanelistWire } from '../api/contract';
+import type { HomeReply, PanelistWire } from '../api/contract';
 import type { JsonObject } from '../api/json';
 
 /**
@@ -15,4 +15,19 @@ export function panelistRecord(details: JsonObject = {}): JsonObject {
     notify_sms: false,
   };
   return { ...record, ...details };
+}
+
+/**
+ * A home reply with nothing in it (no balance, studies, notices or unread notifications), with
+ * the details a test gives over it.
+ */
+export function homeReply(details: JsonObject = {}): JsonObject {
+  const reply = {
+    balance: 0,
+    in_progress: [],
+    studies_for_you: [],
+    notices: [],
+    unread_notifications: 0,
+  } satisfies HomeReply;
+  return { ...reply, ...details };
 }

@@ -2,7 +2,17 @@ import { isJsonObject, type JsonObject, type JsonValue, textOf } from '../json';
 import { decodePhoto, decodeQuestion, type UploadedPhoto } from '../records';
 import type { KeptPhotoStore } from './KeptPhotoStore';
 import type { Owner } from './owner';
-import { keyPart, parse, read, readJson, remove, SerialQueue, setAside, write } from './storage';
+import {
+  keyPart,
+  type Migrated,
+  parse,
+  read,
+  readJson,
+  remove,
+  setAside,
+  StoreQueue,
+  write,
+} from './storage';
 
 /**
  * The keys of drafts. Nobody's (see `Owner`) keep the keys they always had, one per study. A
@@ -53,23 +63,14 @@ export interface StartedStudy {
  * saving an answer never waits for the network or the outbox.
  */
 export class DraftStore {
-  private readonly queue = new SerialQueue();
+  private readonly queue: StoreQueue;
 
-  /**
-   * `migrated` completes once what a panelist (and nobody) kept in earlier forms is in today's
-   * (see `OfflineMigration`): each operation waits for it first.
-   */
+  /** `migrated` moves what earlier versions kept before each operation reads (see `StoreQueue`). */
   constructor(
     private readonly photos: KeptPhotoStore,
-    private readonly migrated: (owner: Owner) => Promise<void> = async () => undefined,
-  ) {}
-
-  /** Runs one operation for `owner` on the queue, once their earlier forms are moved. */
-  private run<T>(owner: Owner, operation: () => Promise<T>): Promise<T> {
-    return this.queue.run(async () => {
-      await this.migrated(owner);
-      return operation();
-    });
+    migrated?: Migrated,
+  ) {
+    this.queue = new StoreQueue(migrated);
   }
 
   /**
@@ -77,7 +78,7 @@ export class DraftStore {
    * draft, or else a draft of nobody known.
    */
   draft(studyId: string, owner: Owner): Promise<Record<string, string>> {
-    return this.run(owner, async () => {
+    return this.queue.run(owner, async () => {
       if (owner !== null) {
         const own = await this.ownDraft(owner, studyId);
         if (own !== null) return own;
@@ -92,7 +93,7 @@ export class DraftStore {
    */
   save(studyId: string, answers: Record<string, string>, owner: Owner): Promise<void> {
     const text = JSON.stringify({ ...answers });
-    return this.run(owner, async () => {
+    return this.queue.run(owner, async () => {
       if (owner === null) {
         await write(draftKeys.nobodysDraft(studyId), text);
         return;
@@ -109,7 +110,7 @@ export class DraftStore {
    */
   saveQuestions(studyId: string, questions: JsonObject[], owner: Owner): Promise<void> {
     const text = JSON.stringify(questions);
-    return this.run(owner, async () => {
+    return this.queue.run(owner, async () => {
       if (owner === null) {
         await write(draftKeys.nobodysQuestions(studyId), text);
         const listed = await nobodysIndex();
@@ -133,7 +134,7 @@ export class DraftStore {
    */
   saveUpload(studyId: string, photo: UploadedPhoto | null, owner: Owner): Promise<void> {
     const text = photo === null ? null : JSON.stringify({ path: photo.path, hash: photo.hash });
-    return this.run(owner, async () => {
+    return this.queue.run(owner, async () => {
       if (owner === null) {
         const key = draftKeys.nobodysUpload(studyId);
         await (text === null ? remove(key) : write(key, text));
@@ -153,7 +154,7 @@ export class DraftStore {
 
   /** The study's photo uploaded with the draft: the panelist's own, or else nobody's; or null. */
   upload(studyId: string, owner: Owner): Promise<UploadedPhoto | null> {
-    return this.run(owner, async () => {
+    return this.queue.run(owner, async () => {
       if (owner !== null) {
         const own = await readUpload(draftKeys.upload(owner, studyId), draftUnreadableKeys.own);
         if (own !== null) return own;
@@ -164,7 +165,7 @@ export class DraftStore {
 
   /** The phone's copy of a started study's questions; null when it has none. */
   questions(studyId: string, owner: Owner): Promise<JsonObject[] | null> {
-    return this.run(owner, async () => {
+    return this.queue.run(owner, async () => {
       if (owner !== null) {
         const own = questionsOf(await readJson(draftKeys.questions(owner, studyId)));
         if (own !== null) return own;
@@ -181,7 +182,7 @@ export class DraftStore {
    * still read by `questions`).
    */
   startedStudies(owner: Owner): Promise<Record<string, StartedStudy>> {
-    return this.run(owner, async () => {
+    return this.queue.run(owner, async () => {
       const started: Record<string, StartedStudy> = {};
       const add = (studyId: string, questions: JsonObject[], answers: Record<string, string>) => {
         if (questions.length === 0) return;
@@ -217,7 +218,7 @@ export class DraftStore {
    * uploaded with it.
    */
   clear(studyId: string, owner: Owner): Promise<void> {
-    return this.run(owner, async () => {
+    return this.queue.run(owner, async () => {
       if (owner !== null) {
         await remove(draftKeys.draft(owner, studyId));
         await remove(draftKeys.questions(owner, studyId));
@@ -241,7 +242,7 @@ export class DraftStore {
 
   /** Removes every draft a panelist kept (their account is gone). Nobody's drafts stay. */
   forget(owner: string): Promise<void> {
-    return this.run(owner, async () => {
+    return this.queue.run(owner, async () => {
       for (const studyId of await readDraftIndex(owner)) {
         await remove(draftKeys.draft(owner, studyId));
         await remove(draftKeys.questions(owner, studyId));

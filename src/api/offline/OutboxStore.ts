@@ -3,7 +3,7 @@ import type { SubmitBody } from '../contract';
 import { isJsonObject, type JsonObject, type JsonValue, textOf } from '../json';
 import type { KeptPhotoStore } from './KeptPhotoStore';
 import { type Owner, visibleTo } from './owner';
-import { parse, read, remove, SerialQueue, setAside, write } from './storage';
+import { type Migrated, parse, read, remove, setAside, StoreQueue, write } from './storage';
 
 /**
  * The outbox of each panelist: a JSON array of entries in sending order. Nobody's (see
@@ -51,24 +51,15 @@ export interface OwnedEntry {
  * runs outside it, between these short steps.
  */
 export class OutboxStore {
-  private readonly queue = new SerialQueue();
+  private readonly queue: StoreQueue;
   private queuedCount = 0;
 
-  /**
-   * `migrated` completes once what a panelist (and nobody) kept in earlier forms is in today's
-   * (see `OfflineMigration`): each operation waits for it first.
-   */
+  /** `migrated` moves what earlier versions kept before each operation reads (see `StoreQueue`). */
   constructor(
     private readonly photos: KeptPhotoStore,
-    private readonly migrated: (owner: Owner) => Promise<void> = async () => undefined,
-  ) {}
-
-  /** Runs one operation for `owner` on the queue, once their earlier forms are moved. */
-  private run<T>(owner: Owner, operation: () => Promise<T>): Promise<T> {
-    return this.queue.run(async () => {
-      await this.migrated(owner);
-      return operation();
-    });
+    migrated?: Migrated,
+  ) {
+    this.queue = new StoreQueue(migrated);
   }
 
   /**
@@ -87,7 +78,7 @@ export class OutboxStore {
     const stored = JSON.parse(JSON.stringify(body)) as JsonObject;
     delete stored[keptPhotoKey];
     if (keptPhoto != null) stored[keptPhotoKey] = keptPhoto;
-    return this.run(owner, async () => {
+    return this.queue.run(owner, async () => {
       const entries = await readOutbox(owner);
       const at = entries.findIndex((e) => e.study === studyId);
       const replaced = at >= 0 ? keptPhotoOf(entries[at].body) : null;
@@ -109,7 +100,7 @@ export class OutboxStore {
 
   /** How many finished studies of this panelist (and of nobody known) wait to be sent. */
   pendingCount(owner: Owner): Promise<number> {
-    return this.run(owner, async () => (await this.readVisible(owner)).length);
+    return this.queue.run(owner, async () => (await this.readVisible(owner)).length);
   }
 
   /**
@@ -117,14 +108,14 @@ export class OutboxStore {
    * is once any write already asked for has landed.
    */
   waitingStudyIds(owner: Owner): Promise<string[]> {
-    return this.run(owner, async () => [
+    return this.queue.run(owner, async () => [
       ...new Set((await this.readVisible(owner)).map(({ entry }) => entry.study)),
     ]);
   }
 
   /** This panelist's entries (nobody's first), in sending order: what a send goes through. */
   entries(owner: Owner): Promise<OwnedEntry[]> {
-    return this.run(owner, () => this.readVisible(owner));
+    return this.queue.run(owner, () => this.readVisible(owner));
   }
 
   /**
@@ -136,7 +127,7 @@ export class OutboxStore {
     { owner, entry }: OwnedEntry,
     change: (stored: OutboxEntry) => OutboxEntry,
   ): Promise<OutboxEntry | null> {
-    return this.run(owner, async () => {
+    return this.queue.run(owner, async () => {
       const entries = await readOutbox(owner);
       const at = entries.findIndex((e) => sameSubmission(e, entry));
       if (at < 0) return null;
@@ -151,7 +142,7 @@ export class OutboxStore {
    * replaced by a newer submission meanwhile.
    */
   remove({ owner, entry }: OwnedEntry): Promise<boolean> {
-    return this.run(owner, async () => {
+    return this.queue.run(owner, async () => {
       const entries = await readOutbox(owner);
       const at = entries.findIndex((e) => sameSubmission(e, entry));
       if (at < 0) return false;
@@ -163,7 +154,7 @@ export class OutboxStore {
 
   /** Removes a panelist's outbox (their account is gone). Nobody's stays. */
   forget(owner: string): Promise<void> {
-    return this.run(owner, () => remove(outboxKey(owner)));
+    return this.queue.run(owner, () => remove(outboxKey(owner)));
   }
 
   private async readVisible(owner: Owner): Promise<OwnedEntry[]> {

@@ -3,8 +3,8 @@ import { DraftStore } from './DraftStore';
 import { KeptPhotoStore } from './KeptPhotoStore';
 import { OfflineMigration } from './migrate';
 import { OutboxStore } from './OutboxStore';
-import type { Owner } from './owner';
 import { RefusedNotes } from './RefusedNotes';
+import type { Migrated } from './storage';
 
 /**
  * What must survive a lost connection, each kept with the panelist who made it, all in the
@@ -26,7 +26,7 @@ export interface OfflineStores {
 export function createOfflineStores(): OfflineStores {
   const photos = new KeptPhotoStore(newSubmissionId);
   const migration = new OfflineMigration();
-  const migrated = (owner: Owner) => migration.ready(owner);
+  const migrated: Migrated = (owner) => migration.ready(owner);
   return {
     outbox: new OutboxStore(photos, migrated),
     notes: new RefusedNotes(),

@@ -1,5 +1,6 @@
 import { platform } from '../../platform';
 import type { JsonValue } from '../json';
+import type { Owner } from './owner';
 
 /**
  * Runs operations one after another, each once the one before has settled, so that two
@@ -13,6 +14,26 @@ export class SerialQueue {
     // A failed operation fails its caller only; the next one still runs.
     this.tail = result.catch(() => undefined);
     return result;
+  }
+}
+
+/**
+ * Completes once what a panelist (and nobody) kept in earlier forms is in today's (see
+ * `OfflineMigration`).
+ */
+export type Migrated = (owner: Owner) => Promise<void>;
+
+/** A store's queue: each operation for a panelist first waits for `migrated` of them. */
+export class StoreQueue {
+  private readonly queue = new SerialQueue();
+
+  constructor(private readonly migrated: Migrated = async () => undefined) {}
+
+  run<T>(owner: Owner, operation: () => Promise<T>): Promise<T> {
+    return this.queue.run(async () => {
+      await this.migrated(owner);
+      return operation();
+    });
   }
 }
 

@@ -1,17 +1,11 @@
 import { Text } from 'react-native';
 
+import { homeReply } from '../../testing/records';
 import { ok, renderView, screen, waitFor } from '../../testing/renderScreen';
 import { useHome, useUnreadNotifications } from './home';
 import { useNotifications } from './notifications';
 
-const home = (unread: number) =>
-  ok({
-    balance: 0,
-    in_progress: [],
-    studies_for_you: [],
-    notices: [],
-    unread_notifications: unread,
-  });
+const home = (unread: number) => ok(homeReply({ unread_notifications: unread }));
 
 function Badge() {
   return <Text testID="badge">{useUnreadNotifications()}</Text>;
