@@ -54,7 +54,7 @@ export function parse(text: string): JsonValue | undefined {
   try {
     return JSON.parse(text) as JsonValue;
   } catch {
-    // Not JSON: each caller sets such a text aside (`setAside`), never drops it.
+    // Not JSON: the caller says what that means (an entry is set aside, an index lists none).
     return undefined;
   }
 }
