@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import { ensureChromium } from './chromium.mjs';
 import { ensureInstall } from './ensure-install.mjs';
+import { journeyWorkers } from './journeyWorkers.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
@@ -51,8 +52,7 @@ function jest(name, args) {
 // an overloaded machine slows every test instead of finishing sooner.
 const unit = jest('unit', ['--selectProjects', 'app', 'server', '--maxWorkers=50%']);
 const release = jest('android-release', ['--selectProjects', 'release', '--runInBand']);
-// The journeys run side by side too, each Jest worker on its own dev panel server.
-const e2e = jest('e2e', ['--selectProjects', 'e2e', '--maxWorkers=50%']);
+const e2e = jest('e2e', ['--selectProjects', 'e2e', `--maxWorkers=${journeyWorkers()}`]);
 const passed = unit.passed + release.passed + e2e.passed;
 const failed = unit.failed + release.failed + e2e.failed;
 
