@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import type { AssistantBody, AssistantReply } from '../../src/api/contract';
+import type { AssistantBody, PanelRoutes } from '../../src/api/contract';
 import { bodySchema } from './bodySchema';
 import { parseInput } from './errors';
 import { type Bilingual, type Lang, money } from './i18n';
 import { CASHOUT_MINIMUM } from './rewards';
+import { routesOf } from './routes';
 
 interface _Entry {
   /**
@@ -310,7 +311,8 @@ const _assistantBody = bodySchema<AssistantBody>()(
 );
 
 export function registerAssistantRoutes(app: FastifyInstance): void {
-  app.post('/assistant', async (request): Promise<AssistantReply> => {
+  const route = routesOf<PanelRoutes>(app);
+  route('POST /assistant', async (request) => {
     const body = parseInput(_assistantBody, request.body, request.lang);
     return { reply: answerQuestion(body.message, request.lang) };
   });

@@ -61,13 +61,13 @@ describe('one-time codes', () => {
 
     const again = await verify(code);
     expect(again.statusCode).toBe(422);
-    expect(Object.keys(again.json().errors)).toEqual(['code']);
+    expect(Object.keys(again.error().errors ?? {})).toEqual(['code']);
   });
 
   test('a malformed number is refused with errors.phone and nothing is sent', async () => {
     const reply = await requestCode('12345');
     expect(reply.statusCode).toBe(422);
-    expect(reply.json().errors.phone[0]).toContain('0712\u00a0345\u00a0678');
+    expect(reply.error().errors?.phone[0]).toContain('0712\u00a0345\u00a0678');
     expect(server.delivery.messages).toHaveLength(0);
   });
 
@@ -75,7 +75,7 @@ describe('one-time codes', () => {
     await requestCode();
     const reply = await verify('12 34');
     expect(reply.statusCode).toBe(422);
-    expect(reply.json().errors.code).toEqual(['The code has 6 digits.']);
+    expect(reply.error().errors?.code).toEqual(['The code has 6 digits.']);
   });
 
   test('a code expires after 10 minutes', async () => {
@@ -84,7 +84,7 @@ describe('one-time codes', () => {
     server.clock.advance(10 * 60);
     const reply = await verify(code);
     expect(reply.statusCode).toBe(422);
-    expect(reply.json().message).toBe('This code has expired. Ask for a new one.');
+    expect(reply.error().message).toBe('This code has expired. Ask for a new one.');
   });
 
   test('a code is still good just before 10 minutes', async () => {
@@ -100,12 +100,12 @@ describe('one-time codes', () => {
     for (let i = 0; i < 5; i += 1) {
       const reply = await verify(wrong(code));
       expect(reply.statusCode).toBe(422);
-      messages.push(reply.json().message);
+      messages.push(reply.error().message);
     }
     expect(messages).toEqual([...[4, 3, 2, 1].map(triesLeft), ended]);
     const late = await verify(code);
     expect(late.statusCode).toBe(422);
-    expect(late.json()).toEqual({ message: ended, errors: { code: [ended] } });
+    expect(late.error()).toEqual({ message: ended, errors: { code: [ended] } });
   });
 
   test.each([
@@ -125,7 +125,7 @@ describe('one-time codes', () => {
     expect((await check(used)).statusCode).toBe(200);
     for (const code of replaced === used ? [used] : [replaced, used]) {
       const reply = await check(code);
-      expect([reply.statusCode, reply.json().errors]).toEqual([422, { code: [text] }]);
+      expect([reply.statusCode, reply.error().errors]).toEqual([422, { code: [text] }]);
     }
   });
 
@@ -133,7 +133,7 @@ describe('one-time codes', () => {
     for (let i = 0; i < 12; i += 1) await verify('123456');
     await requestCode();
     const code = server.delivery.lastCode();
-    expect((await verify(wrong(code))).json().message).toBe(triesLeft(4));
+    expect((await verify(wrong(code))).error().message).toBe(triesLeft(4));
     expect((await verify(code)).statusCode).toBe(200);
   });
 
@@ -143,10 +143,10 @@ describe('one-time codes', () => {
     server.clock.advance(28);
     const early = await requestCode('+255 712 345 678');
     expect(early.statusCode).toBe(429);
-    expect(early.json().message).toBe('Please wait 2\u00a0seconds before asking for a new code.');
+    expect(early.error().message).toBe('Please wait 2\u00a0seconds before asking for a new code.');
     expect(early.headers['retry-after']).toBe('2');
     server.clock.advance(1);
-    expect((await requestCode()).json().message).toBe(
+    expect((await requestCode()).error().message).toBe(
       'Please wait 1\u00a0second before asking for a new code.',
     );
     expect(server.delivery.messages).toHaveLength(1);
@@ -231,7 +231,7 @@ describe('e-mail channel', () => {
     async (email) => {
       const reply = await requestCode(PHONE, email);
       expect(reply.statusCode).toBe(422);
-      expect(Object.keys(reply.json().errors)).toEqual(['email']);
+      expect(Object.keys(reply.error().errors ?? {})).toEqual(['email']);
     },
   );
 
@@ -381,7 +381,7 @@ describe('every path but the three sign-in ones needs a valid token', () => {
           body: method === 'GET' ? undefined : {},
         });
         expect(reply.statusCode).toBe(401);
-        expect(reply.json()).toEqual({ message: 'Please sign in again.' });
+        expect(reply.error()).toEqual({ message: 'Please sign in again.' });
       }
     },
   );

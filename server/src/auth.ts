@@ -4,13 +4,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import type {
-  AuthOptionsReply,
-  MessageReply,
   OtpChannel,
+  PanelRoutes,
   RequestOtpBody,
   RequestOtpReply,
   VerifyOtpBody,
-  VerifyOtpReply,
 } from '../../src/api/contract';
 import { addressGroup } from './address';
 import { bodySchema } from './bodySchema';
@@ -27,6 +25,7 @@ import {
   requirePanelist,
 } from './panelists';
 import { maskEmail, maskPhone, normaliseEmail, normalisePhone } from './phone';
+import { routesOf } from './routes';
 import { addressSlowed, checkSendCaps, dayBefore, resendSeconds } from './signInCaps';
 
 export const OTP_LENGTH = 6;
@@ -209,16 +208,17 @@ function _newPanelist(ctx: AppContext, phone: string, request: FastifyRequest): 
 }
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const route = routesOf<PanelRoutes>(app);
   const { db, config } = ctx;
   const publicRoute = { config: { public: true } };
 
-  app.get('/auth/options', publicRoute, async (): Promise<AuthOptionsReply> => ({
+  route('GET /auth/options', publicRoute, async () => ({
     channel: config.otpChannel,
     code_length: OTP_LENGTH,
     resend_seconds: resendSeconds,
   }));
 
-  app.post('/auth/request-otp', publicRoute, async (request, reply): Promise<RequestOtpReply> => {
+  route('POST /auth/request-otp', publicRoute, async (request, reply) => {
     const lang = request.lang;
     const body = parseInput(_requestBody, request.body, lang);
     const errors = new FieldErrorList();
@@ -291,7 +291,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     return result;
   });
 
-  app.post('/auth/verify-otp', publicRoute, async (request): Promise<VerifyOtpReply> => {
+  route('POST /auth/verify-otp', publicRoute, async (request) => {
     const lang = request.lang;
     const body = parseInput(_verifyBody, request.body, lang);
     const errors = new FieldErrorList();
@@ -376,7 +376,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     };
   });
 
-  app.post('/auth/logout', async (request): Promise<MessageReply> => {
+  route('POST /auth/logout', async (request) => {
     const token = _bearer(request);
     const row = token
       ? (db.prepare('SELECT id FROM access_tokens WHERE token_hash = ?').get(hashToken(token)) as

@@ -15,7 +15,8 @@ import { HttpError, parseInput } from './errors';
 import { t } from './i18n';
 import { findPanelistByPhone } from './panelists';
 import { normalisePhone } from './phone';
-import { listPushes, publishStudy } from './pushAdmin';
+import { listPushes, type PublishedStudy, publishStudy, type PushList } from './pushAdmin';
+import { routesOf } from './routes';
 import { resetAndSeed } from './seed';
 
 export const devPrefix = '/__dev';
@@ -31,71 +32,85 @@ function fromThisMachine(request: FastifyRequest): boolean {
   return address.range() === 'loopback';
 }
 
+/** A pretend phone registered for a panelist. */
+export interface DevPhone {
+  phone: string;
+  name: string | null;
+  registered: boolean;
+  notify_push: boolean;
+}
+
+/** The development routes and their replies. */
+export interface DevRoutes {
+  'POST /__dev/studies/:id/publish': PublishedStudy;
+  'GET /__dev/pushes': PushList;
+  'POST /__dev/phones': DevPhone;
+  'POST /__dev/reset': { reset: true };
+}
+
 export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.register(
-    async (dev) => {
-      // A route that wipes the data must not be reachable from the network the server may
-      // listen on (ZELVO_HOST=0.0.0.0 for a phone on the same Wi-Fi).
-      dev.addHook('onRequest', async (request) => {
-        if (!fromThisMachine(request)) throw new HttpError(404, t(request.lang, 'not_found'));
-      });
+  app.register(async (dev) => {
+    const route = routesOf<DevRoutes>(dev);
+    // A route that wipes the data must not be reachable from the network the server may
+    // listen on (ZELVO_HOST=0.0.0.0 for a phone on the same Wi-Fi).
+    dev.addHook('onRequest', async (request) => {
+      if (!fromThisMachine(request)) throw new HttpError(404, t(request.lang, 'not_found'));
+    });
 
-      dev.post('/studies/:id/publish', async (request) => {
-        const { id } = parseInput(studyParams, request.params, request.lang);
-        return publishStudy(ctx, id, request.lang);
-      });
+    route('POST /__dev/studies/:id/publish', async (request) => {
+      const { id } = parseInput(studyParams, request.params, request.lang);
+      return publishStudy(ctx, id, request.lang);
+    });
 
-      dev.get('/pushes', async (request) => {
-        const { phone: raw } = parseInput(phoneQuery, request.query, request.lang);
-        const phone = raw === undefined ? null : normalisePhone(raw);
-        if (raw !== undefined && phone === null) {
-          throw new HttpError(422, t(request.lang, 'phone_invalid'));
-        }
-        return { sender: ctx.push.sender.name, pushes: await listPushes(ctx, phone) };
-      });
+    route('GET /__dev/pushes', async (request) => {
+      const { phone: raw } = parseInput(phoneQuery, request.query, request.lang);
+      const phone = raw === undefined ? null : normalisePhone(raw);
+      if (raw !== undefined && phone === null) {
+        throw new HttpError(422, t(request.lang, 'phone_invalid'));
+      }
+      return { sender: ctx.push.sender.name, pushes: await listPushes(ctx, phone) };
+    });
 
-      // A pretend phone for a panelist, as if the app had registered one under a sign-in of
-      // theirs (the web build has no push service): the messages for them are then recorded.
-      dev.post('/phones', async (request) => {
-        const lang = request.lang;
-        const { phone: raw } = parseInput(phoneBody, request.body, lang);
-        const phone = normalisePhone(raw);
-        if (phone === null) throw new HttpError(422, t(lang, 'phone_invalid'));
-        const panelist = findPanelistByPhone(ctx.db, phone);
-        if (!panelist) throw new HttpError(404, t(lang, 'not_found'));
-        const fcmToken = `development-phone-${panelist.id}`;
-        ctx.db.transaction(() => {
-          const held = ctx.db
-            .prepare('SELECT 1 FROM device_tokens WHERE panelist_id = ? AND fcm_token = ?')
-            .get(panelist.id, fcmToken);
-          if (held) return;
-          // The sign-in's token itself is never handed out: only its phone is of use here.
-          const signIn = issueToken(ctx, panelist.id, 'development phone');
-          const tokenId = ctx.db
-            .prepare('SELECT id FROM access_tokens WHERE token_hash = ?')
-            .get(hashToken(signIn)) as { id: number };
-          ctx.db.prepare('DELETE FROM device_tokens WHERE fcm_token = ?').run(fcmToken);
-          ctx.db
-            .prepare(
-              `INSERT INTO device_tokens (panelist_id, access_token_id, fcm_token, created_at)
+    // A pretend phone for a panelist, as if the app had registered one under a sign-in of
+    // theirs (the web build has no push service): the messages for them are then recorded.
+    route('POST /__dev/phones', async (request) => {
+      const lang = request.lang;
+      const { phone: raw } = parseInput(phoneBody, request.body, lang);
+      const phone = normalisePhone(raw);
+      if (phone === null) throw new HttpError(422, t(lang, 'phone_invalid'));
+      const panelist = findPanelistByPhone(ctx.db, phone);
+      if (!panelist) throw new HttpError(404, t(lang, 'not_found'));
+      const fcmToken = `development-phone-${panelist.id}`;
+      ctx.db.transaction(() => {
+        const held = ctx.db
+          .prepare('SELECT 1 FROM device_tokens WHERE panelist_id = ? AND fcm_token = ?')
+          .get(panelist.id, fcmToken);
+        if (held) return;
+        // The sign-in's token itself is never handed out: only its phone is of use here.
+        const signIn = issueToken(ctx, panelist.id, 'development phone');
+        const tokenId = ctx.db
+          .prepare('SELECT id FROM access_tokens WHERE token_hash = ?')
+          .get(hashToken(signIn)) as { id: number };
+        ctx.db.prepare('DELETE FROM device_tokens WHERE fcm_token = ?').run(fcmToken);
+        ctx.db
+          .prepare(
+            `INSERT INTO device_tokens (panelist_id, access_token_id, fcm_token, created_at)
                VALUES (?, ?, ?, ?)`,
-            )
-            .run(panelist.id, tokenId.id, fcmToken, isoNow(ctx));
-        })();
-        return {
-          phone,
-          name: panelist.name,
-          registered: panelist.registered === 1,
-          notify_push: panelist.notify_push === 1,
-        };
-      });
+          )
+          .run(panelist.id, tokenId.id, fcmToken, isoNow(ctx));
+      })();
+      return {
+        phone,
+        name: panelist.name,
+        registered: panelist.registered === 1,
+        notify_push: panelist.notify_push === 1,
+      };
+    });
 
-      dev.post('/reset', async () => {
-        resetAndSeed(ctx.db, ctx.now());
-        if (ctx.mediaDir) fs.rmSync(ctx.mediaDir, { recursive: true, force: true });
-        return { reset: true };
-      });
-    },
-    { prefix: devPrefix },
-  );
+    route('POST /__dev/reset', async () => {
+      resetAndSeed(ctx.db, ctx.now());
+      if (ctx.mediaDir) fs.rmSync(ctx.mediaDir, { recursive: true, force: true });
+      return { reset: true as const };
+    });
+  });
 }

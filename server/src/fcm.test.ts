@@ -53,18 +53,9 @@ describe('push messages through FCM (local stand-in over HTTP)', () => {
 
   /** The messages of a panelist, after sending what is due on the test clock now. */
   const pushes = async (phone = NEEMA) =>
-    (await server.request({ url: `/__test/pushes?phone=${phone}` })).json().pushes as {
-      state: string;
-      note: string | null;
-      due_at: string;
-      attempts: number;
-      devices: number;
-    }[];
+    (await server.request({ url: `/__test/pushes?phone=${phone}` })).json().pushes;
 
-  const phonesOf = async (phone = NEEMA): Promise<string[]> =>
-    (
-      (await server.request({ url: `/__test/state?phone=${phone}` })).json().device_tokens ?? []
-    ).map((row: { fcm_token: string }) => row.fcm_token);
+  const phonesOf = (phone = NEEMA) => server.phonesOf(phone);
 
   /** Moves the test clock on and lets the queue send what has fallen due. */
   async function later(seconds: number) {

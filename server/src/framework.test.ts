@@ -54,7 +54,7 @@ describe('bad input gets a 4xx with the error shape', () => {
     const reply = await send();
     expect(reply.statusCode).toBe(status);
     expect(reply.headers['content-type']).toContain('application/json');
-    expect(reply.json().message).toBe(message);
+    expect(reply.error().message).toBe(message);
   });
 
   test('a GET with the JSON content type and no body, as the app sends it, works', async () => {
@@ -85,7 +85,7 @@ describe('bad input gets a 4xx with the error shape', () => {
   test('wrong types give one message per field', async () => {
     const reply = await raw(JSON.stringify({ name: ['Neema'], region: 5, accept_terms: 'yes' }));
     expect(reply.statusCode).toBe(422);
-    expect(reply.json().errors).toMatchObject({
+    expect(reply.error().errors).toMatchObject({
       name: ['This value is not valid.'],
       region: ['This value is not valid.'],
     });
@@ -94,7 +94,7 @@ describe('bad input gets a 4xx with the error shape', () => {
   test('an unknown API path is a JSON 404', async () => {
     const reply = await server.call('GET', '/nothing/here', { token });
     expect(reply.statusCode).toBe(404);
-    expect(reply.json()).toEqual({ message: 'We could not find what you asked for.' });
+    expect(reply.error()).toEqual({ message: 'We could not find what you asked for.' });
   });
 
   test.each([
@@ -107,7 +107,7 @@ describe('bad input gets a 4xx with the error shape', () => {
     ['', 'Tafadhali ingia tena.'],
   ])('Accept-Language %p gives %p', async (lang, message) => {
     const reply = await server.call('GET', '/me', { lang });
-    expect(reply.json().message).toBe(message);
+    expect(reply.error().message).toBe(message);
   });
 });
 
@@ -119,7 +119,7 @@ describe('rate limit', () => {
       statuses.push((await server.call('GET', '/auth/options')).statusCode);
     expect(statuses).toEqual([200, 200, 200, 429]);
     const limited = await server.call('GET', '/auth/options', { lang: 'sw' });
-    expect(limited.json().message).toMatch(
+    expect(limited.error().message).toMatch(
       /^Maombi mengi mno\. Jaribu tena baada ya (sekunde \d+|dakika\u00a01)\.$/,
     );
     expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { HomeReply } from '../../src/api/contract';
+import type { PanelRoutes } from '../../src/api/contract';
 import type { AppContext } from './context';
 import { availableBalance } from './ledger';
 import { requirePanelist } from './panelists';
+import { routesOf } from './routes';
 import { studiesOfTab } from './studies';
 
 interface _NoticeRow {
@@ -13,7 +14,8 @@ interface _NoticeRow {
 }
 
 export function registerHomeRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/home', async (request): Promise<HomeReply> => {
+  const route = routesOf<PanelRoutes>(app);
+  route('GET /home', async (request) => {
     const lang = request.lang;
     const panelist = requirePanelist(ctx.db, request.panelistId, lang);
     const notices = ctx.db

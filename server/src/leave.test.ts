@@ -44,7 +44,7 @@ describe('after a panelist leaves', () => {
       ['never-issued', 'en', { message: 'Please sign in again.' }],
     ] as const) {
       const reply = await server.call('GET', '/home', { token, lang });
-      expect([reply.statusCode, reply.json()]).toEqual([401, body]);
+      expect([reply.statusCode, reply.error()]).toEqual([401, body]);
     }
   });
 
@@ -52,9 +52,9 @@ describe('after a panelist leaves', () => {
     const token = await server.join(G);
     await leave(token);
     server.clock.advance(364 * 24 * 3600);
-    expect((await server.call('GET', '/me', { token })).json().reason).toBe('account_gone');
+    expect((await server.call('GET', '/me', { token })).error().reason).toBe('account_gone');
     server.clock.advance(2 * 24 * 3600);
-    expect((await server.call('GET', '/me', { token })).json()).toEqual({
+    expect((await server.call('GET', '/me', { token })).error()).toEqual({
       message: 'Please sign in again.',
     });
   });

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { MarkReadReply, NotificationsReply } from '../../src/api/contract';
+import type { PanelRoutes } from '../../src/api/contract';
 import { type AppContext, isoNow } from './context';
 import type { Db } from './db';
 import type { Bilingual } from './i18n';
 import { type PushScreen, queueNotificationPush } from './pushQueue';
+import { routesOf } from './routes';
 import { eatTimestamp } from './time';
 
 interface _NotificationRow {
@@ -52,7 +53,8 @@ export function notificationsOf(db: Db, panelistId: number): _NotificationRow[] 
 }
 
 export function registerNotificationRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/notifications', async (request): Promise<NotificationsReply> => {
+  const route = routesOf<PanelRoutes>(app);
+  route('GET /notifications', async (request) => {
     const rows = notificationsOf(ctx.db, request.panelistId);
     const en = request.lang === 'en';
     return {
@@ -67,7 +69,7 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: AppContext
     };
   });
 
-  app.post('/notifications/read', async (request): Promise<MarkReadReply> => {
+  route('POST /notifications/read', async (request) => {
     const at = isoNow(ctx);
     const marked = ctx.db
       .prepare(

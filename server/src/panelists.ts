@@ -6,10 +6,8 @@ import { z } from 'zod';
 import type {
   DeviceBody,
   LeaveBody,
-  MeReply,
-  MessageReply,
-  PanelistReply,
   PanelistWire,
+  PanelRoutes,
   PreferencesBody,
   ProfileBody,
   UnauthorizedReason,
@@ -22,6 +20,7 @@ import { both, type Lang, money, t } from './i18n';
 import { addLedgerEntry } from './ledger';
 import { removeMediaFiles } from './maintenance';
 import { addNotification } from './notifications';
+import { routesOf } from './routes';
 import {
   AGE_BANDS,
   districtName,
@@ -230,9 +229,10 @@ function _why(lang: Lang): Record<string, string> {
 }
 
 export function registerMeRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const route = routesOf<PanelRoutes>(app);
   const { db } = ctx;
 
-  app.get('/me', async (request): Promise<MeReply> => {
+  route('GET /me', async (request) => {
     const row = requirePanelist(db, request.panelistId, request.lang);
     return {
       panelist: panelistRecord(row),
@@ -243,7 +243,7 @@ export function registerMeRoutes(app: FastifyInstance, ctx: AppContext): void {
     };
   });
 
-  app.put('/me', async (request): Promise<PanelistReply> => {
+  route('PUT /me', async (request) => {
     const lang = request.lang;
     const body = parseInput(_profileBody, request.body, lang);
     const row = requirePanelist(db, request.panelistId, lang);
@@ -348,7 +348,7 @@ export function registerMeRoutes(app: FastifyInstance, ctx: AppContext): void {
       : { panelist: panelistRecord(saved) };
   });
 
-  app.put('/me/preferences', async (request): Promise<PanelistReply> => {
+  route('PUT /me/preferences', async (request) => {
     const lang = request.lang;
     const body = parseInput(_preferencesBody, request.body, lang);
     if (
@@ -367,7 +367,7 @@ export function registerMeRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { panelist: panelistRecord(requirePanelist(db, request.panelistId, lang)) };
   });
 
-  app.post('/me/device', async (request): Promise<MessageReply> => {
+  route('POST /me/device', async (request) => {
     const body = parseInput(_deviceBody, request.body, request.lang);
     // One phone per sign-in, and a phone belongs to whoever registered it last (a shared phone
     // must not hear the previous panelist's news): any older row of either goes.
@@ -384,12 +384,12 @@ export function registerMeRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { message: t(request.lang, 'ok') };
   });
 
-  app.delete('/me/device', async (request): Promise<MessageReply> => {
+  route('DELETE /me/device', async (request) => {
     db.prepare('DELETE FROM device_tokens WHERE access_token_id = ?').run(request.accessTokenId);
     return { message: t(request.lang, 'ok') };
   });
 
-  app.post('/me/leave', async (request): Promise<MessageReply> => {
+  route('POST /me/leave', async (request) => {
     const lang = request.lang;
     const body = parseInput(_leaveBody, request.body, lang);
     if (body.confirm !== true) {

@@ -1,4 +1,3 @@
-import type { ListedPush } from './pushAdmin';
 import { afterNightHold } from './pushQueue';
 import { type DeviceResult, type OutgoingPush, RecordingPushSender } from './pushSenders';
 import { PROFILE, startTestServer, type TestServer } from './testSupport';
@@ -59,13 +58,13 @@ describe('with the recording sender', () => {
 
   async function pushes(phone = NEEMA) {
     const reply = await server.request({ url: `/__test/pushes?phone=${phone}` });
-    return reply.json().pushes as ListedPush[];
+    return reply.json().pushes;
   }
 
   const availableIds = async (token: string) =>
     (await server.call('GET', '/studies?tab=available', { token }))
       .json()
-      .studies.map((study: { id: string }) => study.id);
+      .studies.map((study) => study.id);
   const unpublish = (id: string) =>
     server.request({ method: 'POST', url: `/__test/studies/${id}/unpublish` });
 
@@ -408,10 +407,7 @@ describe('with the recording sender', () => {
   });
 
   describe('registered phones', () => {
-    const phonesOf = async (phone: string): Promise<string[]> =>
-      (
-        (await server.request({ url: `/__test/state?phone=${phone}` })).json().device_tokens ?? []
-      ).map((row: { fcm_token: string }) => row.fcm_token);
+    const phonesOf = (phone: string) => server.phonesOf(phone);
     const register = (token: string, fcmToken: string) =>
       server.call('POST', '/me/device', { token, body: { fcm_token: fcmToken } });
 

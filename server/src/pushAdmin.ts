@@ -10,6 +10,12 @@ import type { QueuedNotification } from './pushQueue';
 import { findStudy } from './studies';
 import { eatTimestamp } from './time';
 
+/** A study made new again, and how many panelists heard of it. */
+export interface PublishedStudy {
+  published: string;
+  panelists: number;
+}
+
 /**
  * A seeded study becomes available (again) and every panelist it fits hears of it, as they
  * would of a newly published study; what is due at once is sent before this completes.
@@ -18,7 +24,7 @@ export async function publishStudy(
   ctx: AppContext,
   id: string,
   lang: Lang,
-): Promise<{ published: string; panelists: number }> {
+): Promise<PublishedStudy> {
   const study = findStudy(ctx.db, id);
   if (!study) throw new HttpError(404, t(lang, 'study_not_found'));
   ctx.db.prepare('UPDATE studies SET published = 1 WHERE id = ?').run(id);
@@ -49,6 +55,12 @@ export interface ListedPush {
   sent_at: string | null;
   devices: number;
   attempts: number;
+}
+
+/** The listing of push messages, with the sender that sends them ("recording", "fcm"). */
+export interface PushList {
+  sender: string;
+  pushes: ListedPush[];
 }
 
 /**

@@ -103,7 +103,7 @@ describe('cash-out', () => {
     expect((await rewards()).cashout.blocked_because).toBe(reason);
     const reply = await cashOut({ method: 'MOBILE_MONEY', wallet: 'MPESA' });
     expect(reply.statusCode).toBe(409);
-    expect(reply.json().message).toBe(reason);
+    expect(reply.error().message).toBe(reason);
   });
 
   test('mobile money pays the whole balance, blocks a second cash-out, then is paid', async () => {
@@ -125,7 +125,7 @@ describe('cash-out', () => {
     await setBalance(9000);
     const second = await cashOut({ method: 'AIRTIME' });
     expect(second.statusCode).toBe(409);
-    expect(second.json().message).toBe(
+    expect(second.error().message).toBe(
       'Your previous payout is still on its way. You can cash out again once it arrives.',
     );
 
@@ -179,14 +179,14 @@ describe('cash-out', () => {
     await setBalance(5000);
     const reply = await cashOut(body);
     expect(reply.statusCode).toBe(422);
-    expect(reply.json().errors).toEqual({ [field]: [message] });
+    expect(reply.error().errors).toEqual({ [field]: [message] });
     expect((await rewards()).available).toBe(5000);
   });
 
   test('the payout is recorded for the test state', async () => {
     await setBalance(3000);
     await cashOut({ method: 'MOBILE_MONEY', wallet: 'HALOPESA' });
-    const state = (await server.request({ url: `/__test/state?phone=${PHONE}` })).json();
+    const state = await server.state(PHONE);
     expect(state.cashouts).toEqual([
       expect.objectContaining({
         amount: 3000,
@@ -224,7 +224,7 @@ describe('support and disputes', () => {
     expect(reply.json().message).toBe(
       'Ujumbe wako umetufikia. Timu yetu itakujibu ndani ya siku moja ya kazi.',
     );
-    const state = (await server.request({ url: `/__test/state?phone=${PHONE}` })).json();
+    const state = await server.state(PHONE);
     expect(state.support_messages).toEqual([
       expect.objectContaining({
         topic: 'OTHER',
@@ -240,7 +240,7 @@ describe('support and disputes', () => {
       body: { topic: 'OTHER', message: '   ' },
     });
     expect(reply.statusCode).toBe(422);
-    expect(reply.json().errors).toEqual({ message: ['Please write your message.'] });
+    expect(reply.error().errors).toEqual({ message: ['Please write your message.'] });
   });
 
   test('a dispute of a rejected answer is taken once, with an empty text allowed', async () => {
@@ -277,7 +277,7 @@ describe('support and disputes', () => {
   ])('%p is refused on %s', async (body, field) => {
     const reply = await server.call('POST', '/support', { token, body });
     expect(reply.statusCode).toBe(422);
-    expect(Object.keys(reply.json().errors)).toEqual([field]);
+    expect(Object.keys(reply.error().errors ?? {})).toEqual([field]);
   });
 
   test("another panelist's answer cannot be disputed", async () => {
@@ -295,23 +295,23 @@ describe('support and disputes', () => {
 describe('notifications', () => {
   test('lists panel-wide and own messages; marking read shows on the next visit', async () => {
     const first = (await server.call('GET', '/notifications', { token })).json();
-    const titles = first.notifications.map((item: { title: string }) => item.title);
+    const titles = first.notifications.map((item) => item.title);
     expect(titles).toEqual(
       expect.arrayContaining(['Welcome to Zelvo Panel', 'New studies this week', 'Stay safe']),
     );
-    expect(first.notifications.every((item: { read: boolean }) => item.read === false)).toBe(true);
+    expect(first.notifications.every((item) => item.read === false)).toBe(true);
     expect(first.notifications[0]).toEqual(
       expect.objectContaining({ title: expect.any(String), body: expect.any(String), read: false }),
     );
 
     await server.call('POST', '/notifications/read', { token, body: {} });
     const second = (await server.call('GET', '/notifications', { token })).json();
-    expect(second.notifications.every((item: { read: boolean }) => item.read === true)).toBe(true);
+    expect(second.notifications.every((item) => item.read === true)).toBe(true);
 
     // Marking is per panelist.
     const other = await server.join('+255713444557');
     const theirs = (await server.call('GET', '/notifications', { token: other })).json();
-    expect(theirs.notifications.every((item: { read: boolean }) => item.read === false)).toBe(true);
+    expect(theirs.notifications.every((item) => item.read === false)).toBe(true);
   });
 
   test('settling adds a notification in both languages', async () => {

@@ -1,13 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import type {
-  AnswerState,
-  CashoutBody,
-  CashoutReply,
-  PayoutStatus,
-  RewardsReply,
-} from '../../src/api/contract';
+import type { AnswerState, CashoutBody, PanelRoutes, PayoutStatus } from '../../src/api/contract';
 import { bodySchema } from './bodySchema';
 import { type AppContext, isoNow } from './context';
 import type { Db } from './db';
@@ -16,6 +10,7 @@ import { type Lang, money, t } from './i18n';
 import { addLedgerEntry, balances } from './ledger';
 import { requirePanelist } from './panelists';
 import { localPhone } from './phone';
+import { routesOf } from './routes';
 import { eatTimestamp } from './time';
 
 /** Smallest available balance that can be cashed out, in TZS. */
@@ -43,8 +38,9 @@ interface _AnswerRow {
   can_dispute: number;
 }
 
-interface _PayoutRow {
+export interface PayoutRow {
   id: number;
+  panelist_id: number;
   amount: number;
   method: string;
   wallet: string | null;
@@ -52,6 +48,7 @@ interface _PayoutRow {
   /** The column only ever holds these (see settle.ts). */
   status: PayoutStatus;
   requested_at: string;
+  settle_at: string;
   paid_at: string | null;
 }
 
@@ -79,9 +76,10 @@ const _cashoutBody = bodySchema<CashoutBody>()(
 );
 
 export function registerRewardRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const route = routesOf<PanelRoutes>(app);
   const { db } = ctx;
 
-  app.get('/rewards', async (request): Promise<RewardsReply> => {
+  route('GET /rewards', async (request) => {
     const lang = request.lang;
     const en = lang === 'en';
     const panelist = requirePanelist(db, request.panelistId, lang);
@@ -95,7 +93,7 @@ export function registerRewardRoutes(app: FastifyInstance, ctx: AppContext): voi
       .all(panelist.id) as _AnswerRow[];
     const payouts = db
       .prepare('SELECT * FROM payouts WHERE panelist_id = ? ORDER BY requested_at DESC, id DESC')
-      .all(panelist.id) as _PayoutRow[];
+      .all(panelist.id) as PayoutRow[];
     return {
       ...balances(db, panelist.id),
       rule: t(lang, 'cashout_rule', { min: money(CASHOUT_MINIMUM) }),
@@ -126,7 +124,7 @@ export function registerRewardRoutes(app: FastifyInstance, ctx: AppContext): voi
     };
   });
 
-  app.post('/rewards/cashout', async (request): Promise<CashoutReply> => {
+  route('POST /rewards/cashout', async (request) => {
     const lang = request.lang;
     const body = parseInput(_cashoutBody, request.body, lang);
     const panelist = requirePanelist(db, request.panelistId, lang);

@@ -1,7 +1,7 @@
 import { addressGroup } from './address';
 import { LIMIT_DEFAULTS } from './config';
 import { API_PREFIX } from './testRoutes';
-import { startTestServer, type TestServer } from './testSupport';
+import { type RefusalReply, startTestServer, type TestServer } from './testSupport';
 
 const HOUR = 3600;
 const DAY = 24 * HOUR;
@@ -19,7 +19,8 @@ const tooManyCodes = (wait: string) =>
 
 interface Reply {
   status: number;
-  body: { message: string; errors?: Record<string, string[]> };
+  /** A refusal's body; null for a success. */
+  body: RefusalReply | null;
   retryAfter: string | undefined;
 }
 
@@ -44,14 +45,14 @@ async function post(path: string, body: object, from: string, lang = 'en'): Prom
     const retryAfter = reply.headers['retry-after'];
     return {
       status: reply.statusCode,
-      body: reply.json(),
+      body: reply.statusCode < 300 ? null : reply.json<RefusalReply>(),
       retryAfter: retryAfter === undefined ? undefined : String(retryAfter),
     };
   }
   const reply = await server.call('POST', path, { body, from, lang });
   return {
     status: reply.statusCode,
-    body: reply.json(),
+    body: reply.statusCode < 300 ? null : reply.error(),
     retryAfter: reply.headers['retry-after'] as string | undefined,
   };
 }
@@ -72,12 +73,12 @@ describe('codes for one number', () => {
       server.clock.advance(60);
     }
     const refused = await ask();
-    expect([refused.status, refused.body.message, refused.retryAfter]).toEqual([
+    expect([refused.status, refused.body?.message, refused.retryAfter]).toEqual([
       429,
       tooManyCodes('57\u00a0minutes'),
       String(HOUR - 180),
     ]);
-    expect((await ask(HOME, OWNER, 'sw')).body.message).toBe(
+    expect((await ask(HOME, OWNER, 'sw')).body?.message).toBe(
       'Nambari za uthibitisho nyingi mno zimetumwa kwa nambari hii ya simu. Jaribu tena baada ya dakika\u00a057.',
     );
     expect((await ask(STRANGER)).status).toBe(200);
@@ -94,7 +95,7 @@ describe('codes for one number', () => {
       server.clock.advance(HOUR);
     }
     const refused = await ask();
-    expect([refused.status, refused.body.message]).toEqual([429, tooManyCodes('19\u00a0hours')]);
+    expect([refused.status, refused.body?.message]).toEqual([429, tooManyCodes('19\u00a0hours')]);
     expect((await ask(STRANGER)).status).toBe(200);
     server.clock.advance(19 * HOUR - 1);
     expect((await ask()).status).toBe(429);
@@ -109,7 +110,7 @@ describe('codes for one number', () => {
       server.clock.advance(60);
     }
     const refused = await ask(HOME);
-    expect([refused.status, refused.body.message, refused.retryAfter]).toEqual([
+    expect([refused.status, refused.body?.message, refused.retryAfter]).toEqual([
       429,
       tooManyCodes('24\u00a0hours'),
       String(DAY - 600),
@@ -154,10 +155,10 @@ describe('a stranger asking and guessing at one number from their own address', 
       const code = lastCode();
       for (let reply = await check(notThe(code), STRANGER); ;) {
         strangerGuesses += 1;
-        if (reply.body.message === ended) break;
+        if (reply.body?.message === ended) break;
         reply = await check(notThe(code), STRANGER);
       }
-      expect((await check('123456', STRANGER)).body.message).toBe(plainWrong);
+      expect((await check('123456', STRANGER)).body?.message).toBe(plainWrong);
       strangerNext = elapsed() + 30;
     }
     expect(ownerTries).toEqual(Array(9).fill(200));
@@ -186,7 +187,7 @@ describe('many panelists behind one carrier address', () => {
       // Their typos: a code ends at its first wrong one once the address has had its hour.
       server.clock.advance(30);
       await ask(HOME);
-      expect((await check(notThe(lastCode()), HOME)).body.message).toBe(typo);
+      expect((await check(notThe(lastCode()), HOME)).body?.message).toBe(typo);
     },
   );
 
@@ -194,12 +195,12 @@ describe('many panelists behind one carrier address', () => {
     server = await startTestServer({
       numbersPerAddressPerHour: LIMIT_DEFAULTS.numbersPerAddressPerHour,
     });
-    const typos: string[] = [];
+    const typos: (string | undefined)[] = [];
     const signIns: number[] = [];
     for (let i = 0; i < 300; i += 1) {
       const phone = `+2557550${String(i).padStart(5, '0')}`;
       expect((await ask(HOME, phone)).status).toBe(200);
-      if (i % 3 === 0) typos.push((await check(notThe(lastCode()), HOME, phone)).body.message);
+      if (i % 3 === 0) typos.push((await check(notThe(lastCode()), HOME, phone)).body?.message);
       signIns.push((await check(lastCode(), HOME, phone)).status);
       server.clock.advance(11);
     }
@@ -207,7 +208,7 @@ describe('many panelists behind one carrier address', () => {
     expect(signIns.filter((status) => status !== 200)).toEqual([]);
     // The next different number waits for the oldest of the hour.
     const refused = await ask(HOME, '+255756000001');
-    expect([refused.status, refused.body.message]).toEqual([
+    expect([refused.status, refused.body?.message]).toEqual([
       429,
       'Too many phone numbers have asked for a code from this connection. Try again in 5\u00a0minutes.',
     ]);
@@ -221,11 +222,11 @@ describe('many panelists behind one carrier address', () => {
       server.clock.advance(10 * 60);
     }
     const refused = await ask(HOME, phones[3]);
-    expect([refused.status, refused.body.message]).toEqual([
+    expect([refused.status, refused.body?.message]).toEqual([
       429,
       'Too many phone numbers have asked for a code from this connection. Try again in 30\u00a0minutes.',
     ]);
-    expect((await ask(HOME, phones[3], 'sw')).body.message).toBe(
+    expect((await ask(HOME, phones[3], 'sw')).body?.message).toBe(
       'Nambari nyingi mno za simu zimeomba nambari ya uthibitisho kutoka kwenye muunganisho huu wa intaneti. Jaribu tena baada ya dakika\u00a030.',
     );
     // Asking again for the first number counts it at its newest request.
@@ -260,7 +261,7 @@ describe('addresses as the caps count them', () => {
     ];
     expect((await ask(first)).status).toBe(200);
     // One network: the wait between two codes, the code itself and the numbers asked for.
-    expect((await ask(second)).body.message).toBe(
+    expect((await ask(second)).body?.message).toBe(
       'Please wait 30\u00a0seconds before asking for a new code.',
     );
     expect((await check(lastCode(), second)).status).toBe(200);
@@ -283,8 +284,8 @@ describe('what a check tells the one who typed it', () => {
     // The stranger's own code ran out of tries: a different wrong code.
     await ask(STRANGER);
     const own = lastCode();
-    const counted: string[] = [];
-    for (let i = 0; i < 5; i += 1) counted.push((await check(notThe(own), STRANGER)).body.message);
+    const counted: (string | undefined)[] = [];
+    for (let i = 0; i < 5; i += 1) counted.push((await check(notThe(own), STRANGER)).body?.message);
     replies.push(await check(own === '222222' ? '333333' : '222222', STRANGER));
     // A code that is right for the owner's connection is wrong from elsewhere.
     replies.push(await check(owners, STRANGER));
@@ -306,7 +307,7 @@ describe('what a check tells the one who typed it', () => {
     ['en', plainWrong],
   ])('with no open code (%s) it is a wrong code', async (lang, text) => {
     server = await startTestServer();
-    expect((await check('123456', HOME, OWNER, lang)).body.errors).toEqual({ code: [text] });
+    expect((await check('123456', HOME, OWNER, lang)).body?.errors).toEqual({ code: [text] });
   });
 });
 
@@ -329,7 +330,7 @@ describe('the guessing budget', () => {
       // Every wrong code while the code is open is compared with it; after that, none is.
       for (;;) {
         const reply = await check(notThe(code), from);
-        if (reply.body.message === plainWrong) break;
+        if (reply.body?.message === plainWrong) break;
         guessesByDay[day()] += 1;
       }
     }

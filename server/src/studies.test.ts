@@ -7,9 +7,16 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import type { ScreenReply } from '../../src/api/contract';
 import { DB_FILE_NAME } from './db';
 import { SEED_PHONES, SEED_STUDY_IDS } from './seed';
-import { IMAGES, multipartBody, startTestServer, type TestServer } from './testSupport';
+import {
+  IMAGES,
+  multipartBody,
+  startTestServer,
+  type TestResponse,
+  type TestServer,
+} from './testSupport';
 
 const PHONE = '+255713222333';
 const { screener, photo, radio, youth, rejected, farming } = SEED_STUDY_IDS;
@@ -41,8 +48,13 @@ const submit = (id: string, body: Record<string, unknown>, who = token) =>
     token: who,
     body: { client_submission_id: 'c'.repeat(32), duration_seconds: 95, media: [], ...body },
   });
-const state = async (phone = PHONE) =>
-  (await server.request({ url: `/__test/state?phone=${encodeURIComponent(phone)}` })).json();
+const state = (phone = PHONE) => server.state(phone);
+/** The result of a screening answer that screened the panelist out. */
+const screenedOut = (reply: TestResponse<ScreenReply>) => {
+  const result = reply.json();
+  if (result.qualified) throw new Error('the screening answer qualified');
+  return result;
+};
 
 describe('study lists and records', () => {
   test('available studies follow the profile; a record has the keys the app reads', async () => {
@@ -51,7 +63,7 @@ describe('study lists and records', () => {
     expect(ids(available)).toEqual(
       expect.arrayContaining([screener, photo, radio, youth, rejected, farming]),
     );
-    const record = available.find((study: { id: string }) => study.id === photo);
+    const record = available.find((study) => study.id === photo);
     expect(record).toMatchObject({
       id: photo,
       title: 'Prices at your local shop',
@@ -66,7 +78,7 @@ describe('study lists and records', () => {
         'You earn TZS\u00a03,000 once your answers are verified, usually within 24\u00a0hours.',
       eligibility: null,
     });
-    expect(record.closes_at).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(record?.closes_at).toMatch(/^\d{4}-\d{2}-\d{2}$/);
 
     const dar = await server.join('+255713999000', { region: 'Dar es Salaam', age_band: '45-54' });
     const forDar = ids(await tab('available', dar));
@@ -125,13 +137,13 @@ describe('study lists and records', () => {
       body: method === 'GET' ? undefined : {},
     });
     expect(reply.statusCode).toBe(404);
-    expect(reply.json().message).toBe('This study does not exist.');
+    expect(reply.error().message).toBe('This study does not exist.');
   });
 
   test('an unknown tab is refused', async () => {
     const reply = await server.call('GET', '/studies?tab=later', { token });
     expect(reply.statusCode).toBe(422);
-    expect(Object.keys(reply.json().errors)).toEqual(['tab']);
+    expect(Object.keys(reply.error().errors ?? {})).toEqual(['tab']);
   });
 });
 
@@ -171,7 +183,7 @@ describe('starting, progress and screening', () => {
     const older = await server.join('+255713999002', { age_band: '55+' });
     const reply = await start(youth, older);
     expect(reply.statusCode).toBe(403);
-    expect(reply.json().message).toBe('This study does not fit your profile.');
+    expect(reply.error().message).toBe('This study does not fit your profile.');
   });
 
   test('progress and screening need a started study', async () => {
@@ -202,7 +214,7 @@ describe('starting, progress and screening', () => {
       body: { question_id: 'uses_mobile_money', value: 'no' },
     });
     expect(reply.statusCode).toBe(200);
-    const result = reply.json();
+    const result = screenedOut(reply);
     expect(result).toMatchObject({ qualified: false, status: 'screened_out', reward: null });
     expect(result.message).toContain('Have a look at the other studies below.');
     expect(result.alternatives.length).toBeGreaterThan(0);
@@ -213,7 +225,7 @@ describe('starting, progress and screening', () => {
     expect((await start(screener)).statusCode).toBe(409);
     const late = await submit(screener, { answers: { uses_mobile_money: 'yes' } });
     expect(late.statusCode).toBe(409);
-    expect(late.json().message).toBe('You did not qualify for this study.');
+    expect(late.error().message).toBe('You did not qualify for this study.');
   });
 
   test.each([
@@ -230,13 +242,13 @@ describe('starting, progress and screening', () => {
         db.prepare("UPDATE studies SET closes_at = '2000-01-01' WHERE id <> ?").run(screener);
         db.close();
         await alone.call('POST', `/studies/${screener}/start`, { token: who, body: {} });
-        const result = (
+        const result = screenedOut(
           await alone.call('POST', `/studies/${screener}/screen`, {
             token: who,
             lang,
             body: { question_id: 'uses_mobile_money', value: 'no' },
-          })
-        ).json();
+          }),
+        );
         expect(result).toMatchObject({ status: 'screened_out', alternatives: [] });
         expect(result.message).not.toContain(below);
         expect(result.message).toContain(instead);
@@ -255,7 +267,7 @@ describe('starting, progress and screening', () => {
     await start(screener);
     const reply = await server.call('POST', `/studies/${screener}/screen`, { token, body });
     expect(reply.statusCode).toBe(422);
-    expect(reply.json().errors).toBeDefined();
+    expect(reply.error().errors).toBeDefined();
   });
 });
 
@@ -300,7 +312,7 @@ describe('submitting', () => {
       client_submission_id: 'd'.repeat(32),
     });
     expect(second.statusCode).toBe(409);
-    expect(second.json().message).toBe('You have already submitted this study.');
+    expect(second.error().message).toBe('You have already submitted this study.');
     expect((await state()).submissions).toHaveLength(1);
   });
 
@@ -337,7 +349,7 @@ describe('submitting', () => {
     await start(radio);
     const reply = await submit(radio, { answers: { ...RADIO_ANSWERS, ...change } });
     expect(reply.statusCode).toBe(422);
-    expect(reply.json().errors).toEqual({ [field]: [message] });
+    expect(reply.error().errors).toEqual({ [field]: [message] });
     expect((await state()).submissions).toHaveLength(0);
   });
 
@@ -375,7 +387,7 @@ describe('submitting', () => {
       },
     });
     expect(reply.statusCode).toBe(422);
-    expect(Object.keys(reply.json().errors).sort()).toEqual(
+    expect(Object.keys(reply.error().errors ?? {}).sort()).toEqual(
       ['answers.tv_hours', 'client_submission_id', 'duration_seconds', 'media'].sort(),
     );
   });
@@ -455,7 +467,7 @@ describe('photo upload', () => {
     await start(photo);
     const reply = await upload(bytes, field);
     expect(reply.statusCode).toBe(status);
-    expect(typeof reply.json().message).toBe('string');
+    expect(typeof reply.error().message).toBe('string');
     expect((await state()).uploads).toHaveLength(0);
   });
 
@@ -463,7 +475,7 @@ describe('photo upload', () => {
     await start(radio);
     const reply = await upload(IMAGES.jpeg, 'photo', radio);
     expect(reply.statusCode).toBe(409);
-    expect(reply.json().errors).toEqual({ photo: ['This study does not ask for a photo.'] });
+    expect(reply.error().errors).toEqual({ photo: ['This study does not ask for a photo.'] });
     expect((await state()).uploads).toHaveLength(0);
   });
 
@@ -477,11 +489,11 @@ describe('photo upload', () => {
     await start(photo);
     const answers = { shop_kind: 'duka', sugar_price: '3200', oil_price: '6500' };
     const missing = await submit(photo, { answers });
-    expect(missing.json().errors).toEqual({
+    expect(missing.error().errors).toEqual({
       shelf_photo: ['Please take the photo the study asks for.'],
     });
     const forged = await submit(photo, { answers, media: [{ path: 'media/x.jpg', hash: 'abc' }] });
-    expect(forged.json().errors).toEqual({
+    expect(forged.error().errors).toEqual({
       media: ['This photo was not uploaded for this study.'],
     });
     const uploaded = (await upload(IMAGES.jpeg)).json();
@@ -519,7 +531,7 @@ describe('photo upload', () => {
       for (let i = 0; i < 3; i += 1) expect((await upload(IMAGES.jpeg)).statusCode).toBe(200);
       const refused = await upload(IMAGES.jpeg);
       expect(refused.statusCode).toBe(409);
-      expect(refused.json().errors).toEqual({
+      expect(refused.error().errors).toEqual({
         photo: ['You have already sent 3 photos for this study. That is the limit.'],
       });
       expect((await state()).uploads).toHaveLength(3);
@@ -544,7 +556,7 @@ describe('photo upload', () => {
       expect((await upload(IMAGES.png)).statusCode).toBe(200);
       const refused = await upload(IMAGES.jpeg);
       expect(refused.statusCode).toBe(429);
-      expect(refused.json().message).toBe(
+      expect(refused.error().message).toBe(
         'You have sent 2 photos in 24\u00a0hours. That is the limit. Try again in 23\u00a0hours.',
       );
       expect(refused.headers['retry-after']).toBe(String(23 * 3600));
@@ -569,9 +581,7 @@ describe('photo upload', () => {
       await server.call('GET', '/home', { token });
       expect(fs.existsSync(path.join(dir, spare.path))).toBe(false);
       expect(fs.readFileSync(path.join(dir, taken.path))).toEqual(IMAGES.jpeg);
-      expect((await state()).uploads.map((row: { path: string }) => row.path)).toEqual([
-        taken.path,
-      ]);
+      expect((await state()).uploads.map((row) => row.path)).toEqual([taken.path]);
       await server.app.close();
       fs.rmSync(dir, { recursive: true, force: true });
     });
@@ -637,7 +647,10 @@ describe('photo upload', () => {
       expect(JSON.parse(answer.body)).toEqual({ message: 'Please sign in again.' });
       const mediaDir = path.join(dir, 'media');
       expect(fs.existsSync(mediaDir) ? fs.readdirSync(mediaDir) : []).toEqual([]);
-      expect((await state()).known).toBe(false);
+      const gone = await server.request({
+        url: `/__test/state?phone=${encodeURIComponent(PHONE)}`,
+      });
+      expect(gone.json().known).toBe(false);
       await server.app.close();
       fs.rmSync(dir, { recursive: true, force: true });
     });

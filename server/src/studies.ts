@@ -6,16 +6,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import type {
-  PhotoReply,
+  PanelRoutes,
   ProgressBody,
-  ProgressReply,
   QuestionType,
   QuestionWire,
   ResultWire,
   ScreenBody,
-  ScreenReply,
-  StartReply,
-  StudiesReply,
   StudyTab,
   StudyWire,
   SubmitBody,
@@ -26,6 +22,7 @@ import type { Db } from './db';
 import { FieldErrorList, HttpError, parseInput } from './errors';
 import { type Lang, money, t, tn, waitText } from './i18n';
 import { findPanelist, type PanelistRow, requirePanelist } from './panelists';
+import { routesOf } from './routes';
 import { eatDate } from './time';
 
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
@@ -480,16 +477,17 @@ function _knownAnswers(questions: QuestionRow[], answers: Record<string, string>
 }
 
 export function registerStudyRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const route = routesOf<PanelRoutes>(app);
   const { db } = ctx;
 
-  app.get('/studies', async (request): Promise<StudiesReply> => {
+  route('GET /studies', async (request) => {
     const lang = request.lang;
     const { tab } = parseInput(_tabQuery, request.query, lang);
     const panelist = requirePanelist(db, request.panelistId, lang);
     return { studies: studiesOfTab(ctx, lang, panelist, tab) };
   });
 
-  app.get('/studies/:id', async (request): Promise<StudyWire> => {
+  route('GET /studies/:id', async (request) => {
     const sr = _context(ctx, request);
     return studyRecord(ctx, sr.lang, sr.study, sr.panelist, {
       participation: _participation(db, sr.panelist.id, sr.study.id),
@@ -497,7 +495,7 @@ export function registerStudyRoutes(app: FastifyInstance, ctx: AppContext): void
     });
   });
 
-  app.post('/studies/:id/start', async (request): Promise<StartReply> => {
+  route('POST /studies/:id/start', async (request) => {
     const sr = _context(ctx, request);
     const { lang, panelist, study } = sr;
     if (_submission(db, panelist.id, study.id)) {
@@ -523,7 +521,7 @@ export function registerStudyRoutes(app: FastifyInstance, ctx: AppContext): void
     };
   });
 
-  app.put('/studies/:id/progress', async (request): Promise<ProgressReply> => {
+  route('PUT /studies/:id/progress', async (request) => {
     const sr = _context(ctx, request);
     const body = parseInput(_progressBody, request.body, sr.lang);
     const participation = _requireStarted(ctx, sr);
@@ -537,7 +535,7 @@ export function registerStudyRoutes(app: FastifyInstance, ctx: AppContext): void
     return { answered: Object.keys(draft).length, questions: questions.length };
   });
 
-  app.post('/studies/:id/screen', async (request): Promise<ScreenReply> => {
+  route('POST /studies/:id/screen', async (request) => {
     const sr = _context(ctx, request);
     const { lang, panelist, study } = sr;
     const body = parseInput(_screenBody, request.body, lang);
@@ -562,7 +560,7 @@ export function registerStudyRoutes(app: FastifyInstance, ctx: AppContext): void
     return qualified ? { qualified: true } : _screenedOutResult(ctx, lang, panelist, study.id);
   });
 
-  app.post('/studies/:id/photo', async (request, reply): Promise<PhotoReply> => {
+  route('POST /studies/:id/photo', async (request, reply) => {
     const sr = _context(ctx, request);
     const { lang, panelist, study } = sr;
     _requireStarted(ctx, sr);
@@ -618,7 +616,7 @@ export function registerStudyRoutes(app: FastifyInstance, ctx: AppContext): void
     return { path: stored, hash, size: bytes.length, mime: kind.mime };
   });
 
-  app.post('/studies/:id/submit', async (request): Promise<ResultWire> => {
+  route('POST /studies/:id/submit', async (request) => {
     const sr = _context(ctx, request);
     const { lang, panelist, study } = sr;
     const body = parseInput(_submitBody, request.body, lang);

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import type { MessageReply, SupportBody } from '../../src/api/contract';
+import type { PanelRoutes, SupportBody } from '../../src/api/contract';
 import { bodySchema } from './bodySchema';
 import { type AppContext, isoNow } from './context';
 import { HttpError, parseInput } from './errors';
 import { t } from './i18n';
+import { routesOf } from './routes';
 
 export const SUPPORT_TOPICS = ['DISPUTE', 'PAYMENT', 'ACCOUNT', 'OTHER'] as const;
 
@@ -17,6 +18,15 @@ const _supportBody = bodySchema<SupportBody>()(
   }),
 );
 
+export interface SupportMessageRow {
+  id: number;
+  panelist_id: number;
+  topic: string;
+  message: string;
+  response_id: number | null;
+  created_at: string;
+}
+
 interface _DisputedRow {
   id: number;
   state: string;
@@ -24,9 +34,10 @@ interface _DisputedRow {
 }
 
 export function registerSupportRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const route = routesOf<PanelRoutes>(app);
   const { db } = ctx;
 
-  app.post('/support', async (request): Promise<MessageReply> => {
+  route('POST /support', async (request) => {
     const lang = request.lang;
     const body = parseInput(_supportBody, request.body, lang);
     const message = body.message.trim();

@@ -70,10 +70,10 @@ describe('test routes', () => {
     for (let i = 0; i < 2; i += 1) {
       const reply = await server.call('POST', SUBMIT, { token, body });
       expect(reply.statusCode).toBe(503);
-      expect(reply.json()).toEqual({ message: 'down for maintenance' });
+      expect(reply.error()).toEqual({ message: 'down for maintenance' });
     }
     expect((await server.call('POST', SUBMIT, { token, body })).statusCode).toBe(200);
-    const state = (await server.request({ url: `/__test/state?phone=${PHONE}` })).json();
+    const state = await server.state(PHONE);
     expect(state.submissions).toHaveLength(1);
   });
 
@@ -140,7 +140,7 @@ describe('test routes', () => {
     });
     const hit = await server.call('GET', `/studies/${SEED_STUDY_IDS.photo}`, { token });
     expect(hit.statusCode).toBe(500);
-    expect(typeof hit.json().message).toBe('string');
+    expect(typeof hit.error().message).toBe('string');
     expect((await server.request({ method: 'DELETE', url: '/__test/faults' })).statusCode).toBe(
       200,
     );
@@ -159,7 +159,8 @@ describe('test routes', () => {
 
   test('state shows the panelist, tokens and notifications read state; unknown phones are unknown', async () => {
     await server.call('POST', '/notifications/read', { token, body: {} });
-    const state = (await server.request({ url: '/__test/state?phone=0713 121 212' })).json();
+    // The number as people write it.
+    const state = await server.state('0713 121 212');
     expect(state).toMatchObject({
       known: true,
       phone: PHONE,
@@ -171,7 +172,7 @@ describe('test routes', () => {
       device_tokens: [],
     });
     expect(state.notifications.length).toBeGreaterThan(0);
-    expect(state.notifications.every((item: { read: boolean }) => item.read)).toBe(true);
+    expect(state.notifications.every((item) => item.read)).toBe(true);
     const unknown = (await server.request({ url: '/__test/state?phone=0799 000 000' })).json();
     expect(unknown).toMatchObject({ known: false, panelist: null });
   });
@@ -226,8 +227,8 @@ describe('test routes', () => {
       },
     });
     expect(submitted.statusCode).toBe(200);
-    const state = (await server.request({ url: `/__test/state?phone=${PHONE}` })).json();
-    expect(state.submissions.map((row: { media: unknown }) => row.media)).toEqual([[named]]);
+    const state = await server.state(PHONE);
+    expect(state.submissions.map((row) => row.media)).toEqual([[named]]);
     const unknown = await server.request({
       method: 'POST',
       url: '/__test/media',
@@ -241,11 +242,7 @@ describe('test routes', () => {
       server.request({ method: 'POST', url: '/__test/clock', payload: body });
     const readClock = async () => (await server.request({ url: '/__test/clock' })).json();
     const pushes = async () =>
-      (await server.request({ url: `/__test/pushes?phone=${PHONE}` })).json().pushes as {
-        state: string;
-        due_at: string;
-        sent_at: string | null;
-      }[];
+      (await server.request({ url: `/__test/pushes?phone=${PHONE}` })).json().pushes;
 
     test('set to the night, holds a new study until 07:00; moved on to it, the message goes', async () => {
       await server.call('POST', '/me/device', { token, body: { fcm_token: 'neema-phone' } });
@@ -290,11 +287,9 @@ describe('test routes', () => {
     await fault({ method: 'GET', path: '/home', count: 1, action: 'status' });
     expect((await server.request({ method: 'POST', url: '/__test/reset' })).statusCode).toBe(200);
     expect((await server.call('GET', '/me', { token })).statusCode).toBe(401);
-    const mine = (await server.request({ url: `/__test/state?phone=${PHONE}` })).json();
-    expect(mine.known).toBe(false);
-    const demo = (await server.request({ url: `/__test/state?phone=${SEED_PHONES.demo}` })).json();
-    expect(demo.known).toBe(true);
-    expect(demo.submissions).toHaveLength(3);
+    const mine = await server.request({ url: `/__test/state?phone=${PHONE}` });
+    expect(mine.json().known).toBe(false);
+    expect((await server.state(SEED_PHONES.demo)).submissions).toHaveLength(3);
     // The fault went with the reset.
     const fresh = await server.signIn(PHONE);
     expect((await server.call('GET', '/home', { token: fresh })).statusCode).toBe(200);

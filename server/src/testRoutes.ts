@@ -3,17 +3,21 @@ import fs from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
+import type { MediaRef } from '../../src/api/contract';
 import type { ServerClock } from './clock';
 import { type AppContext, isoNow, readJson } from './context';
 import { HttpError, parseInput } from './errors';
 import { t } from './i18n';
-import { addLedgerEntry, availableBalance, balances } from './ledger';
-import { findPanelistByPhone } from './panelists';
+import { addLedgerEntry, availableBalance, type Balances, balances } from './ledger';
+import { findPanelistByPhone, type PanelistRow } from './panelists';
 import { normalisePhone } from './phone';
-import { listPushes, publishStudy } from './pushAdmin';
+import { listPushes, type PublishedStudy, publishStudy, type PushList } from './pushAdmin';
+import type { PayoutRow } from './rewards';
+import { routesOf } from './routes';
 import { resetAndSeed } from './seed';
-import { settleDue } from './settle';
-import { findStudy } from './studies';
+import { type SettleCount, settleDue } from './settle';
+import { findStudy, type ParticipationRow, type SubmissionRow } from './studies';
+import type { SupportMessageRow } from './support';
 import { eatTimestamp } from './time';
 
 export const API_PREFIX = '/api/panel/v1';
@@ -163,6 +167,63 @@ const _mediaBody = z.object({
   hash: z.string().min(1).max(200),
 });
 
+/** What the clock routes answer: the server's time, and whether a test set or moved it. */
+export interface ClockReply {
+  now: string;
+  moved: boolean;
+}
+
+/** A panelist's stored data, as a test reads it. */
+export interface KnownPanelistState {
+  known: true;
+  phone: string;
+  panelist: PanelistRow;
+  balances: Balances;
+  submissions: (Omit<SubmissionRow, 'answers' | 'media'> & {
+    answers: Record<string, string>;
+    media: MediaRef[];
+  })[];
+  participations: (Pick<ParticipationRow, 'study_id' | 'status' | 'started_at' | 'updated_at'> & {
+    draft: Record<string, string>;
+  })[];
+  uploads: {
+    path: string;
+    hash: string;
+    mime: string;
+    size: number;
+    study_id: string;
+    created_at: string;
+  }[];
+  support_messages: SupportMessageRow[];
+  cashouts: PayoutRow[];
+  ledger: { amount: number; kind: string; ref: string | null; created_at: string }[];
+  device_tokens: { fcm_token: string; created_at: string }[];
+  notifications: { id: number; personal: boolean; title: string; read: boolean }[];
+  tokens: { active: number; revoked: number };
+}
+
+/** What `GET /__test/state` answers: a known panelist's data, or that the number is unknown. */
+export type PanelistState =
+  KnownPanelistState | { known: false; phone: string | null; panelist: null };
+
+/** The test routes and their replies. */
+export interface TestRoutes {
+  'GET /__test/clock': ClockReply;
+  'POST /__test/clock': ClockReply;
+  'DELETE /__test/clock': ClockReply;
+  'POST /__test/faults': { faults: readonly Fault[] };
+  'DELETE /__test/faults': { faults: readonly Fault[] };
+  'POST /__test/faults/release': { released: number };
+  'GET /__test/state': PanelistState;
+  'POST /__test/settle': { settled: SettleCount };
+  'POST /__test/studies/:id/publish': PublishedStudy;
+  'POST /__test/studies/:id/unpublish': { unpublished: string };
+  'GET /__test/pushes': PushList;
+  'POST /__test/balance': { balances: Balances };
+  'POST /__test/media': { media: MediaRef };
+  'POST /__test/reset': { reset: true };
+}
+
 /**
  * The /__test routes: fault injection, the server's clock, a look at a panelist's stored data,
  * and shortcuts.
@@ -174,15 +235,16 @@ export function registerTestRoutes(
   clock: ServerClock,
 ): void {
   const { db } = ctx;
-  const noLimit = { config: { rateLimit: false } };
+  const route = routesOf<TestRoutes>(app);
+  const noLimit = { config: { rateLimit: false as const } };
 
-  const clockReply = () => ({ now: eatTimestamp(clock.now()), moved: clock.moved });
+  const clockReply = (): ClockReply => ({ now: eatTimestamp(clock.now()), moved: clock.moved });
 
-  app.get('/__test/clock', noLimit, async () => clockReply());
+  route('GET /__test/clock', noLimit, async () => clockReply());
 
   // What falls due at the new time (a message held for the night, say) is sent before the reply,
   // as the server's own timer would send it.
-  app.post('/__test/clock', noLimit, async (request) => {
+  route('POST /__test/clock', noLimit, async (request) => {
     const body = parseInput(clockBody, request.body, request.lang);
     if ('at' in body) clock.set(new Date(body.at));
     else clock.advance(body.advance_seconds);
@@ -190,13 +252,13 @@ export function registerTestRoutes(
     return clockReply();
   });
 
-  app.delete('/__test/clock', noLimit, async () => {
+  route('DELETE /__test/clock', noLimit, async () => {
     clock.reset();
     return clockReply();
   });
 
   // A fault may stand in for a long reply (a thousand studies, say), so it takes large bodies.
-  app.post('/__test/faults', { ...noLimit, bodyLimit: 4 * 1024 * 1024 }, async (request) => {
+  route('POST /__test/faults', { ...noLimit, bodyLimit: 4 * 1024 * 1024 }, async (request) => {
     const body = parseInput(_faultBody, request.body, request.lang);
     const relative = body.path.startsWith(API_PREFIX)
       ? body.path.slice(API_PREFIX.length)
@@ -205,49 +267,55 @@ export function registerTestRoutes(
     return { faults: faults.pending };
   });
 
-  app.delete('/__test/faults', noLimit, async () => {
+  route('DELETE /__test/faults', noLimit, async () => {
     faults.clear();
-    return { faults: [] };
+    return { faults: faults.pending };
   });
 
   // The requests a "hold" fault keeps waiting go on, and are answered as usual.
-  app.post('/__test/faults/release', noLimit, async () => ({ released: faults.release() }));
+  route('POST /__test/faults/release', noLimit, async () => ({ released: faults.release() }));
 
-  app.get('/__test/state', noLimit, async (request) => {
+  route('GET /__test/state', noLimit, async (request) => {
     const { phone: raw } = parseInput(_phoneQuery, request.query, request.lang);
     const phone = normalisePhone(raw);
     const panelist = phone ? findPanelistByPhone(db, phone) : undefined;
     if (!phone || !panelist) return { known: false, phone, panelist: null };
     const id = panelist.id;
-    const all = (sql: string) => db.prepare(sql).all(id) as Record<string, unknown>[];
-    const submissions = all('SELECT * FROM submissions WHERE panelist_id = ? ORDER BY id').map(
-      (row) => ({
+    const submissions = db
+      .prepare<[number], SubmissionRow>(
+        'SELECT * FROM submissions WHERE panelist_id = ? ORDER BY id',
+      )
+      .all(id)
+      .map((row) => ({
         ...row,
-        answers: readJson(row.answers as string, {}),
-        media: readJson(row.media as string, []),
-      }),
-    );
-    const participations = all(
-      'SELECT study_id, status, draft, started_at, updated_at FROM participations WHERE panelist_id = ? ORDER BY id',
-    ).map((row) => ({ ...row, draft: readJson(row.draft as string, {}) }));
+        answers: readJson<Record<string, string>>(row.answers, {}),
+        media: readJson<MediaRef[]>(row.media, []),
+      }));
+    const participations = db
+      .prepare<
+        [number],
+        Pick<ParticipationRow, 'study_id' | 'status' | 'draft' | 'started_at' | 'updated_at'>
+      >(
+        'SELECT study_id, status, draft, started_at, updated_at FROM participations WHERE panelist_id = ? ORDER BY id',
+      )
+      .all(id)
+      .map((row) => ({ ...row, draft: readJson<Record<string, string>>(row.draft, {}) }));
     const notifications = db
-      .prepare(
+      .prepare<
+        [number, number],
+        { id: number; panelist_id: number | null; title_en: string; read_at: string | null }
+      >(
         `SELECT n.id, n.panelist_id, n.title_en, r.read_at FROM notifications n
          LEFT JOIN notification_reads r ON r.notification_id = n.id AND r.panelist_id = ?
          WHERE n.panelist_id IS NULL OR n.panelist_id = ? ORDER BY n.id`,
       )
-      .all(id, id) as {
-      id: number;
-      panelist_id: number | null;
-      title_en: string;
-      read_at: string | null;
-    }[];
+      .all(id, id);
     const tokens = db
-      .prepare(
+      .prepare<[number], { active: number | null; revoked: number | null }>(
         `SELECT SUM(revoked_at IS NULL) AS active, SUM(revoked_at IS NOT NULL) AS revoked
          FROM access_tokens WHERE panelist_id = ?`,
       )
-      .get(id) as { active: number | null; revoked: number | null };
+      .get(id);
     return {
       known: true,
       phone,
@@ -255,28 +323,40 @@ export function registerTestRoutes(
       balances: balances(db, id),
       submissions,
       participations,
-      uploads: all(
-        'SELECT path, hash, mime, size, study_id, created_at FROM media WHERE panelist_id = ? ORDER BY id',
-      ),
-      support_messages: all('SELECT * FROM support_messages WHERE panelist_id = ? ORDER BY id'),
-      cashouts: all('SELECT * FROM payouts WHERE panelist_id = ? ORDER BY id'),
-      ledger: all(
-        'SELECT amount, kind, ref, created_at FROM ledger WHERE panelist_id = ? ORDER BY id',
-      ),
-      device_tokens: all(
-        'SELECT fcm_token, created_at FROM device_tokens WHERE panelist_id = ? ORDER BY id',
-      ),
+      uploads: db
+        .prepare<[number], KnownPanelistState['uploads'][number]>(
+          'SELECT path, hash, mime, size, study_id, created_at FROM media WHERE panelist_id = ? ORDER BY id',
+        )
+        .all(id),
+      support_messages: db
+        .prepare<[number], SupportMessageRow>(
+          'SELECT * FROM support_messages WHERE panelist_id = ? ORDER BY id',
+        )
+        .all(id),
+      cashouts: db
+        .prepare<[number], PayoutRow>('SELECT * FROM payouts WHERE panelist_id = ? ORDER BY id')
+        .all(id),
+      ledger: db
+        .prepare<[number], KnownPanelistState['ledger'][number]>(
+          'SELECT amount, kind, ref, created_at FROM ledger WHERE panelist_id = ? ORDER BY id',
+        )
+        .all(id),
+      device_tokens: db
+        .prepare<[number], KnownPanelistState['device_tokens'][number]>(
+          'SELECT fcm_token, created_at FROM device_tokens WHERE panelist_id = ? ORDER BY id',
+        )
+        .all(id),
       notifications: notifications.map((row) => ({
         id: row.id,
         personal: row.panelist_id !== null,
         title: row.title_en,
         read: row.read_at !== null,
       })),
-      tokens: { active: tokens.active ?? 0, revoked: tokens.revoked ?? 0 },
+      tokens: { active: tokens?.active ?? 0, revoked: tokens?.revoked ?? 0 },
     };
   });
 
-  app.post('/__test/settle', noLimit, async () => {
+  route('POST /__test/settle', noLimit, async () => {
     const settled = settleDue(ctx, true);
     await ctx.push.deliverDue();
     return { settled };
@@ -284,12 +364,12 @@ export function registerTestRoutes(
 
   // A seeded study becomes available (again) and every panelist it fits hears of it, as they
   // would of a newly published study; what is due at once is sent before the reply.
-  app.post('/__test/studies/:id/publish', noLimit, async (request) => {
+  route('POST /__test/studies/:id/publish', noLimit, async (request) => {
     const { id } = parseInput(_studyParams, request.params, request.lang);
     return publishStudy(ctx, id, request.lang);
   });
 
-  app.post('/__test/studies/:id/unpublish', noLimit, async (request) => {
+  route('POST /__test/studies/:id/unpublish', noLimit, async (request) => {
     const { id } = parseInput(_studyParams, request.params, request.lang);
     const changed = db.prepare('UPDATE studies SET published = 0 WHERE id = ?').run(id).changes;
     if (changed === 0) throw new HttpError(404, t(request.lang, 'study_not_found'));
@@ -298,13 +378,13 @@ export function registerTestRoutes(
 
   // Every push message, sent or still waiting (grouped, held for the night or by the hourly
   // cap, or to be tried again), with its words; what is due is sent first.
-  app.get('/__test/pushes', noLimit, async (request) => {
+  route('GET /__test/pushes', noLimit, async (request) => {
     const { phone: raw } = parseInput(_optionalPhoneQuery, request.query, request.lang);
     const phone = raw === undefined ? null : normalisePhone(raw);
     return { sender: ctx.push.sender.name, pushes: await listPushes(ctx, phone) };
   });
 
-  app.post('/__test/balance', noLimit, async (request) => {
+  route('POST /__test/balance', noLimit, async (request) => {
     const lang = request.lang;
     const body = parseInput(_balanceBody, request.body, lang);
     const phone = normalisePhone(body.phone);
@@ -319,7 +399,7 @@ export function registerTestRoutes(
 
   // A photo kept under names of another server's form (a prefixed hash, another path), as if
   // its upload had been answered so: a submission may then name it.
-  app.post('/__test/media', noLimit, async (request) => {
+  route('POST /__test/media', noLimit, async (request) => {
     const lang = request.lang;
     const body = parseInput(_mediaBody, request.body, lang);
     const phone = normalisePhone(body.phone);
@@ -333,10 +413,10 @@ export function registerTestRoutes(
     return { media: { path: body.path, hash: body.hash } };
   });
 
-  app.post('/__test/reset', noLimit, async () => {
+  route('POST /__test/reset', noLimit, async () => {
     resetAndSeed(db, ctx.now());
     faults.clear();
     if (ctx.mediaDir) fs.rmSync(ctx.mediaDir, { recursive: true, force: true });
-    return { reset: true };
+    return { reset: true as const };
   });
 }

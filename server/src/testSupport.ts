@@ -4,10 +4,17 @@ import type { AddressInfo } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
+import type {
+  ApiBasePath,
+  ErrorReply,
+  PanelRoutes,
+  UnauthorizedReason,
+} from '../../src/api/contract';
 import { buildServer, type ServerOptions } from './app';
 import { LIMIT_DEFAULTS, type ServerConfig } from './config';
 import type { Delivery, OtpMessage } from './delivery';
-import { API_PREFIX } from './testRoutes';
+import type { DevRoutes } from './devRoutes';
+import { API_PREFIX, type KnownPanelistState, type TestRoutes } from './testRoutes';
 
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   return {
@@ -62,6 +69,57 @@ export class CapturingDelivery implements Delivery {
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'OPTIONS' | 'PATCH' | 'HEAD';
 
+/** Whether a path ("studies/radio/start") fits a route's pattern ("studies/:id/start"). */
+type Fits<Pattern extends string, Path extends string> = Pattern extends `:${string}/${infer Rest}`
+  ? Path extends `${infer Segment}/${infer PathRest}`
+    ? Segment extends ''
+      ? false
+      : Fits<Rest, PathRest>
+    : false
+  : Pattern extends `:${string}`
+    ? Path extends '' | `${string}/${string}`
+      ? false
+      : true
+    : Pattern extends `${infer Head}/${infer Rest}`
+      ? Path extends `${Head}/${infer PathRest}`
+        ? Fits<Rest, PathRest>
+        : false
+      : Path extends Pattern
+        ? true
+        : false;
+
+/** The replies a table of routes promises for a method and a URL (its query left aside). */
+type TableReply<Table, M extends string, Url extends string> = {
+  [Key in keyof Table & string]: Key extends `${M} /${infer Pattern}`
+    ? (
+        Url extends `/${infer Path}?${string}` ? Path : Url extends `/${infer Path}` ? Path : never
+      ) extends infer Path extends string
+      ? Fits<Pattern, Path> extends true
+        ? Table[Key]
+        : never
+      : never
+    : never;
+}[keyof Table & string];
+
+/** A table's reply, or unknown where none of its routes fits. */
+type Found<Reply> = [Reply] extends [never] ? unknown : Reply;
+
+/**
+ * The reply of a request by its method and URL: the panel API's routes (`PanelRoutes` of the
+ * contract), the test and the development routes; unknown for a URL no route of theirs takes, or
+ * one only known as some text.
+ */
+export type ReplyOf<
+  M extends string,
+  Url extends string,
+> = Url extends `${ApiBasePath}${infer Path}`
+  ? string extends Path
+    ? unknown
+    : Found<TableReply<PanelRoutes, M, Path>>
+  : string extends Url
+    ? unknown
+    : Found<TableReply<TestRoutes & DevRoutes, M, Url>>;
+
 export interface RequestOptions {
   method?: Method;
   /** Path and query on the server, e.g. /api/panel/v1/me or /__test/state?phone=... */
@@ -73,18 +131,33 @@ export interface RequestOptions {
   from?: string;
 }
 
+/** A refusal: its message, the field messages of rejected input, a 401's reason. */
+export type RefusalReply = ErrorReply & { reason?: UnauthorizedReason };
+
 /** A reply as the tests read it. */
-export interface TestResponse {
+export interface TestResponse<Reply = unknown> {
   statusCode: number;
   headers: http.IncomingHttpHeaders;
   body: string;
   /** The body's bytes as they came over the wire (still compressed, if they were). */
   raw: Buffer;
-  json<T = any>(): T; // eslint-disable-line @typescript-eslint/no-explicit-any
+  /** The body as the reply its route promises; fails for a reply that is no success (2xx). */
+  json(): Reply;
+  /** The body of a refusal; fails for a success. */
+  error(): RefusalReply;
 }
 
-/** One request over real HTTP to the server listening on 127.0.0.1. */
-function _request(port: number, options: RequestOptions): Promise<TestResponse> {
+/**
+ * One request over real HTTP to the server listening on 127.0.0.1. Its reply is what the caller's
+ * route promises (`never` here takes any).
+ */
+function _request(port: number, options: RequestOptions): Promise<TestResponse<never>> {
+  const read = (status: number, body: string, success: boolean) => {
+    if (status >= 200 && status < 300 !== success) {
+      throw new Error(`${options.method ?? 'GET'} ${options.url} answered ${status}: ${body}`);
+    }
+    return JSON.parse(body) as never;
+  };
   return new Promise((resolve, reject) => {
     const req = http.request(
       {
@@ -106,7 +179,8 @@ function _request(port: number, options: RequestOptions): Promise<TestResponse> 
             headers: res.headers,
             body,
             raw,
-            json: () => JSON.parse(body),
+            json: () => read(res.statusCode ?? 0, body, true),
+            error: () => read(res.statusCode ?? 0, body, false),
           });
         });
       },
@@ -128,14 +202,16 @@ function _request(port: number, options: RequestOptions): Promise<TestResponse> 
 export interface TestServer {
   app: FastifyInstance;
   /** A request over real HTTP (the server listens on a free loopback port). */
-  request(options: RequestOptions): Promise<TestResponse>;
+  request<Url extends string, M extends Method = 'GET'>(
+    options: RequestOptions & { url: Url; method?: M },
+  ): Promise<TestResponse<ReplyOf<M, Url>>>;
   clock: TestClock;
   delivery: CapturingDelivery;
   logs: string[];
   /** An API request: the path is under /api/panel/v1; a token and a language may be given. */
-  call(
-    method: Method,
-    path: string,
+  call<M extends Method, Path extends string>(
+    method: M,
+    path: Path,
     options?: {
       token?: string;
       body?: unknown;
@@ -143,7 +219,11 @@ export interface TestServer {
       headers?: Record<string, string>;
       from?: string;
     },
-  ): Promise<TestResponse>;
+  ): Promise<TestResponse<ReplyOf<M, `${ApiBasePath}${Path}`>>>;
+  /** What the server keeps of a panelist it knows (test mode); fails for an unknown number. */
+  state(phone: string): Promise<KnownPanelistState>;
+  /** The phones (FCM tokens) registered for a panelist; none for a number the server does not know. */
+  phonesOf(phone: string): Promise<string[]>;
   /** Signs a phone in and returns its token. */
   signIn(phone: string): Promise<string>;
   /** Signs a new phone in and completes its profile; returns the token. */
@@ -177,7 +257,7 @@ export async function startTestServer(
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
-  const request = (options: RequestOptions) => _request(port, options);
+  const request: TestServer['request'] = (options) => _request(port, options);
   const call: TestServer['call'] = (method, path, options = {}) => {
     const headers: Record<string, string> = {
       accept: 'application/json',
@@ -195,7 +275,7 @@ export async function startTestServer(
       sent.payload = JSON.stringify(options.body);
       headers['content-type'] = 'application/json';
     }
-    return request(sent);
+    return _request(port, sent);
   };
   const signIn = async (phone: string) => {
     const sent = await call('POST', '/auth/request-otp', { body: { phone } });
@@ -204,7 +284,7 @@ export async function startTestServer(
       body: { phone, code: delivery.lastCode(), device_name: 'Zelvo Panel app' },
     });
     if (verified.statusCode !== 200) throw new Error(`verify-otp: ${verified.statusCode}`);
-    return verified.json<{ token: string }>().token;
+    return verified.json().token;
   };
   const join = async (phone: string, profile: Record<string, unknown> = {}) => {
     const token = await signIn(phone);
@@ -212,7 +292,18 @@ export async function startTestServer(
     if (saved.statusCode !== 200) throw new Error(`PUT /me: ${saved.statusCode} ${saved.body}`);
     return token;
   };
-  return { app, request, clock, delivery, logs, call, signIn, join };
+  const stateOf = async (phone: string) =>
+    (await request({ url: `/__test/state?phone=${encodeURIComponent(phone)}` })).json();
+  const state = async (phone: string) => {
+    const known = await stateOf(phone);
+    if (!known.known) throw new Error(`the server keeps nothing of ${phone}`);
+    return known;
+  };
+  const phonesOf = async (phone: string) => {
+    const known = await stateOf(phone);
+    return known.known ? known.device_tokens.map((row) => row.fcm_token) : [];
+  };
+  return { app, request, clock, delivery, logs, call, signIn, join, state, phonesOf };
 }
 
 /** The smallest byte strings that pass as each image kind. */

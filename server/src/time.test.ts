@@ -35,7 +35,7 @@ describe('East Africa time', () => {
     server.clock.advance(60);
     const notifications = (await server.call('GET', '/notifications', { token })).json();
     const rewards = (await server.call('GET', '/rewards', { token })).json();
-    expect(notifications.notifications.map((n: { created_at: string }) => n.created_at)).toEqual(
+    expect(notifications.notifications.map((n) => n.created_at)).toEqual(
       expect.arrayContaining(['2026-03-03T01:30:00+03:00', '2026-03-03T01:31:00+03:00']),
     );
     expect(rewards.answers[0].submitted_at).toBe('2026-03-03T01:30:00+03:00');

@@ -377,3 +377,38 @@ export type PushDataWire = {
   /** How many new studies a grouped message tells of, as text. */
   count?: string;
 };
+
+// --- Routes ------------------------------------------------------------------------------------
+
+/**
+ * Every route of the API below `ApiBasePath`, by its method and path (":id" stands for one path
+ * segment), with the reply of its success. A refusal replies `ErrorReply` (a 401
+ * `UnauthorizedReply`). The dev panel server registers its routes from this table, so a route
+ * it answers differently fails its type check.
+ */
+export interface PanelRoutes {
+  'GET /auth/options': AuthOptionsReply;
+  'POST /auth/request-otp': RequestOtpReply;
+  'POST /auth/verify-otp': VerifyOtpReply;
+  'POST /auth/logout': MessageReply;
+  'GET /me': MeReply;
+  'PUT /me': PanelistReply;
+  'PUT /me/preferences': PanelistReply;
+  'POST /me/device': MessageReply;
+  'DELETE /me/device': MessageReply;
+  'POST /me/leave': MessageReply;
+  'GET /home': HomeReply;
+  'GET /studies': StudiesReply;
+  'GET /studies/:id': StudyWire;
+  'POST /studies/:id/start': StartReply;
+  'PUT /studies/:id/progress': ProgressReply;
+  'POST /studies/:id/screen': ScreenReply;
+  'POST /studies/:id/photo': PhotoReply;
+  'POST /studies/:id/submit': ResultWire;
+  'GET /rewards': RewardsReply;
+  'POST /rewards/cashout': CashoutReply;
+  'POST /support': MessageReply;
+  'GET /notifications': NotificationsReply;
+  'POST /notifications/read': MarkReadReply;
+  'POST /assistant': AssistantReply;
+}

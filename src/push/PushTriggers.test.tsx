@@ -14,10 +14,7 @@ const NEEMA = '+255712345678';
 const JUMA = '+255712345679';
 
 /** The phones the dev server holds for a panelist (none for one it does not know). */
-async function phonesOf(server: TestServer, phone: string): Promise<string[]> {
-  const state = (await server.request({ url: `/__test/state?phone=${phone}` })).json();
-  return (state.device_tokens ?? []).map((row: { fcm_token: string }) => row.fcm_token);
-}
+const phonesOf = (server: TestServer, phone: string) => server.phonesOf(phone);
 
 /** Lets the effects and requests that a change started run to their end. */
 async function settle(server: TestServer) {
@@ -103,7 +100,7 @@ describe('a shared phone against the dev panel server', () => {
 
       expect(await phonesOf(server, NEEMA)).toEqual([]);
       // Neema's sign-in ended on the server too, and the phone keeps no token of hers.
-      const neema = (await server.request({ url: `/__test/state?phone=${NEEMA}` })).json();
+      const neema = await server.state(NEEMA);
       expect(neema.tokens).toEqual({ active: 0, revoked: 1 });
       expect(testPlatform().secureStore.values.has('signed_out_tokens')).toBe(false);
     },
