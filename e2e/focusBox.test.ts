@@ -5,6 +5,7 @@ import { en } from '../src/i18n/en';
 import { closeBrowser, freshPhone, openApp, shot } from './harness/browser';
 import { joinInEnglish, openTab, until } from './harness/flows';
 import { press, tabTo } from './harness/keyboard';
+import { differingPixels, stillPicture } from './harness/pictures';
 
 afterAll(() => closeBrowser());
 
@@ -34,28 +35,18 @@ function aroundFocusedHeading(page: Page, title: string): Promise<Clip> {
   ) as Promise<Clip>;
 }
 
-/** A picture of the clip once the screen has stopped moving (two alike in a row). */
-async function stillPicture(page: Page, clip: Clip): Promise<Buffer> {
-  let before = await page.screenshot({ clip });
-  for (let i = 0; i < 20; i += 1) {
-    await page.waitForTimeout(100);
-    const now = await page.screenshot({ clip });
-    if (now.equals(before)) return now;
-    before = now;
-  }
-  return before;
-}
-
 /**
  * Whether the heading with the focus draws a box: its picture with the focus against the same
  * place once the focus has left it.
  */
 async function drawsFocusBox(page: Page, title: string): Promise<boolean> {
   const clip = await aroundFocusedHeading(page, title);
-  const focused = await stillPicture(page, clip);
+  const picture = () => stillPicture(() => page.screenshot({ clip }));
+  const focused = await picture();
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  const blurred = await stillPicture(page, clip);
-  return !focused.equals(blurred);
+  const blurred = await picture();
+  // A box round the heading changes its whole outline, hundreds of pixels.
+  return (await differingPixels(page, focused, blurred)) > 100;
 }
 
 describe("a screen's heading that takes the focus as the screen opens", () => {

@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { byTestId, closeBrowser, freshPhone, openApp, shot } from './harness/browser';
 import { joinInEnglish, openTab, tap, until } from './harness/flows';
+import { differingPixels, stillPicture } from './harness/pictures';
 
 afterAll(() => closeBrowser());
 
@@ -19,15 +20,9 @@ async function marks(page: Page, control: Locator): Promise<Buffer> {
     style.textContent = '[dir="auto"], [dir="auto"] * { visibility: hidden !important; }';
     document.head.append(style);
   });
-  let before = await control.screenshot();
-  for (let i = 0; i < 20; i += 1) {
-    await page.waitForTimeout(100);
-    const now = await control.screenshot();
-    if (now.equals(before)) break;
-    before = now;
-  }
+  const picture = await stillPicture(() => control.screenshot());
   await page.evaluate(() => document.getElementById('hide-texts')?.remove());
-  return before;
+  return picture;
 }
 
 /** Whether the control with this testID says it is chosen, as the page tells a screen reader. */
@@ -36,46 +31,6 @@ function chosen(page: Page, testId: string, attribute: string) {
     () => byTestId(page, testId).first().getAttribute(attribute),
     (value) => value === 'true',
     `${testId} chosen`,
-  );
-}
-
-/**
- * The share of the pixels of two pictures of the same size that differ, decoded in the page.
- * The edges of a rounded border may differ in a few pixels from one drawing to the next.
- */
-function differingShare(page: Page, first: Buffer, second: Buffer): Promise<number> {
-  // Plain code only: the test's compiler must not bring its helpers into the page.
-  return page.evaluate(
-    (pictures) =>
-      Promise.all(
-        pictures.map(
-          (base64) =>
-            new Promise<Uint8ClampedArray>((resolve, reject) => {
-              const image = new Image();
-              image.onerror = () => reject(new Error('a picture that does not decode'));
-              image.onload = () => {
-                const canvas = document.createElement('canvas');
-                canvas.width = image.width;
-                canvas.height = image.height;
-                const context = canvas.getContext('2d');
-                if (context === null) return reject(new Error('no canvas'));
-                context.drawImage(image, 0, 0);
-                resolve(context.getImageData(0, 0, image.width, image.height).data);
-              };
-              image.src = 'data:image/png;base64,' + base64;
-            }),
-        ),
-      ).then((decoded) => {
-        const x = decoded[0];
-        const y = decoded[1];
-        if (x.length !== y.length || x.length === 0) return 1;
-        let differing = 0;
-        for (let i = 0; i < x.length; i += 4) {
-          if (x[i] !== y[i] || x[i + 1] !== y[i + 1] || x[i + 2] !== y[i + 2]) differing += 1;
-        }
-        return differing / (x.length / 4);
-      }),
-    [first.toString('base64'), second.toString('base64')],
   );
 }
 
@@ -93,7 +48,9 @@ async function expectStatesApart(
   const first = await marks(page, control);
   await toOther();
   const second = await marks(page, control);
-  const share = await differingShare(page, first, second);
+  const box = await control.boundingBox();
+  const share =
+    (await differingPixels(page, first, second)) / ((box?.width ?? 1) * (box?.height ?? 1));
   if (share < 0.1) {
     throw new Error(
       `under forced colours ${what} look the same: ${(share * 100).toFixed(1)} % of the pixels differ`,

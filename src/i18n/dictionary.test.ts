@@ -345,14 +345,8 @@ describe('dictionary', () => {
     ['hero_time', '3\u00a0min', 'Dakika\u00a03'],
     ['close', 'Close', 'Funga'],
     ['step_of', 'Step {n} of {total}', 'Hatua {n} kati ya {total}'],
-  ] as [TranslationKey, string, string][])('%s reads exactly as agreed', (key, enText, swText) => {
-    expect(en[key]).toBe(enText);
-    expect(sw[key]).toBe(swText);
-  });
-
-  // As a Tanzanian translator read them: each says plainly what it means, and points at what
-  // the panelist sees (the button it names, the unread count's singular, tabs that fit).
-  it.each([
+    // As a Tanzanian translator signed them: each says plainly what it means, and points at
+    // what the panelist sees (the button it names, the unread count's singular, tabs that fit).
     [
       'faq_a1',
       'A research panel. Businesses and organisations want to understand what people in Tanzania think; you answer short questions and earn rewards.',
@@ -395,13 +389,10 @@ describe('dictionary', () => {
       'agreeing that you have read how Zelvo Panel works',
       'kukubali jinsi Zelvo Panel inavyofanya kazi',
     ],
-  ] as [TranslationKey, string, string][])(
-    '%s reads as the translator signed it',
-    (key, enText, swText) => {
-      expect(en[key]).toBe(enText);
-      expect(sw[key]).toBe(swText);
-    },
-  );
+  ] as [TranslationKey, string, string][])('%s reads exactly as agreed', (key, enText, swText) => {
+    expect(en[key]).toBe(enText);
+    expect(sw[key]).toBe(swText);
+  });
 
   it.each([
     ['en', en],
