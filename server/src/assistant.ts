@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import type { AssistantBody, PanelRoutes } from '../../src/api/contract';
-import { bodySchema } from './bodySchema';
-import { parseInput } from './errors';
-import { type Bilingual, type Lang, money } from './i18n';
-import { CASHOUT_MINIMUM } from './rewards';
-import { routesOf } from './routes';
+import { bodySchema } from './core/bodySchema';
+import { parseInput } from './core/errors';
+import { type Bilingual, type Lang, money } from './core/i18n';
+import { routesOf } from './core/routes';
+import { cashoutMinimum } from './rewards';
 
 interface _Entry {
   /**
@@ -48,8 +48,8 @@ const _KNOWLEDGE: _Entry[] = [
       'maongezi',
     ],
     reply: {
-      sw: `Salio lako likifika ${money(CASHOUT_MINIMUM)}, fungua Zawadi, chagua "Toa pesa", kisha pesa kwa simu (M-Pesa, Airtel Money, Mixx by Yas, HaloPesa) au muda wa maongezi. Malipo hufika ndani ya saa\u00a024.`,
-      en: `When your balance reaches ${money(CASHOUT_MINIMUM)}, open Rewards, choose "Cash out", then mobile money (M-Pesa, Airtel Money, Mixx by Yas, HaloPesa) or airtime. Payouts arrive within 24\u00a0hours.`,
+      sw: `Salio lako likifika ${money(cashoutMinimum)}, fungua Zawadi, chagua "Toa pesa", kisha pesa kwa simu (M-Pesa, Airtel Money, Mixx by Yas, HaloPesa) au muda wa maongezi. Malipo hufika ndani ya saa\u00a024.`,
+      en: `When your balance reaches ${money(cashoutMinimum)}, open Rewards, choose "Cash out", then mobile money (M-Pesa, Airtel Money, Mixx by Yas, HaloPesa) or airtime. Payouts arrive within 24\u00a0hours.`,
     },
   },
   {

@@ -4,8 +4,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { DB_FILE_NAME } from './db';
-import { SEED_PHONES, SEED_STUDY_IDS } from './seed';
+import { dbFileName } from './core/db';
+import { seedPhones, seedStudyIds } from './seed';
 import { startTestServer, type TestServer } from './testSupport';
 
 const PHONE = '+255712345678';
@@ -165,14 +165,14 @@ describe('one-time codes', () => {
 
   test('the USSD member is linked at the first sign-in only', async () => {
     const send = () =>
-      server.call('POST', '/auth/request-otp', { body: { phone: SEED_PHONES.ussd } });
+      server.call('POST', '/auth/request-otp', { body: { phone: seedPhones.ussd } });
     await send();
-    const first = await verify(server.delivery.lastCode(), SEED_PHONES.ussd);
+    const first = await verify(server.delivery.lastCode(), seedPhones.ussd);
     expect(first.json().linked_from_ussd).toBe(true);
     expect(first.json().panelist).toMatchObject({ registered: true, name: 'Baraka Mushi' });
     server.clock.advance(30);
     await send();
-    const second = await verify(server.delivery.lastCode(), SEED_PHONES.ussd);
+    const second = await verify(server.delivery.lastCode(), seedPhones.ussd);
     expect(second.json().linked_from_ussd).toBe(false);
   });
 
@@ -262,14 +262,14 @@ describe('e-mail channel', () => {
   });
 
   test('an account with no address on file gets its code by SMS, and no address is stored', async () => {
-    const reply = await requestCode(SEED_PHONES.demo, 'thief@evil.example');
+    const reply = await requestCode(seedPhones.demo, 'thief@evil.example');
     expect(reply.statusCode).toBe(200);
-    expect(reply.json()).toMatchObject({ channel: 'sms', sent_to: SEED_PHONES.demo });
+    expect(reply.json()).toMatchObject({ channel: 'sms', sent_to: seedPhones.demo });
     expect(server.delivery.messages.at(-1)).toMatchObject({
       channel: 'sms',
-      to: SEED_PHONES.demo,
+      to: seedPhones.demo,
     });
-    const verified = await verify(SEED_PHONES.demo);
+    const verified = await verify(seedPhones.demo);
     expect(verified.statusCode).toBe(200);
     expect(verified.json().panelist).not.toHaveProperty('email');
   });
@@ -320,7 +320,7 @@ describe('secrets at rest', () => {
     const code = server.delivery.lastCode();
     await server.app.close();
 
-    const db = new Database(path.join(dir, DB_FILE_NAME), { readonly: true });
+    const db = new Database(path.join(dir, dbFileName), { readonly: true });
     const dump = JSON.stringify([
       db.prepare('SELECT * FROM otp_codes').all(),
       db.prepare('SELECT * FROM access_tokens').all(),
@@ -336,7 +336,7 @@ describe('secrets at rest', () => {
 });
 
 describe('every path but the three sign-in ones needs a valid token', () => {
-  const study = SEED_STUDY_IDS.screener;
+  const study = seedStudyIds.screener;
   const paths: [string, string][] = [
     ['POST', '/auth/logout'],
     ['GET', '/me'],

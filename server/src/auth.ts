@@ -10,12 +10,14 @@ import type {
   RequestOtpReply,
   VerifyOtpBody,
 } from '../../src/api/contract';
-import { addressGroup } from './address';
-import { bodySchema } from './bodySchema';
-import { type AppContext, isoNow } from './context';
-import type { Db } from './db';
-import { FieldErrorList, HttpError, parseInput } from './errors';
-import { t, tn } from './i18n';
+import { addressGroup } from './core/address';
+import { bodySchema } from './core/bodySchema';
+import { type AppContext, isoNow } from './core/context';
+import type { Db } from './core/db';
+import { FieldErrorList, HttpError, parseInput } from './core/errors';
+import { t, tn } from './core/i18n';
+import { maskEmail, maskPhone, normaliseEmail, normalisePhone } from './core/phone';
+import { routesOf } from './core/routes';
 import {
   accountGone,
   findPanelistByPhone,
@@ -24,13 +26,11 @@ import {
   type PanelistRow,
   requirePanelist,
 } from './panelists';
-import { maskEmail, maskPhone, normaliseEmail, normalisePhone } from './phone';
-import { routesOf } from './routes';
 import { addressSlowed, checkSendCaps, dayBefore, resendSeconds } from './signInCaps';
 
-export const OTP_LENGTH = 6;
-export const OTP_VALID_SECONDS = 10 * 60;
-export const OTP_MAX_WRONG_TRIES = 5;
+export const otpLength = 6;
+export const otpValidSeconds = 10 * 60;
+export const otpMaxWrongTries = 5;
 
 const _DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -214,7 +214,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   route('GET /auth/options', publicRoute, async () => ({
     channel: config.otpChannel,
-    code_length: OTP_LENGTH,
+    code_length: otpLength,
     resend_seconds: resendSeconds,
   }));
 
@@ -252,9 +252,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       // An account with no address on file gets its code by SMS, to the number on file.
     }
 
-    const code = randomInt(0, 10 ** OTP_LENGTH)
+    const code = randomInt(0, 10 ** otpLength)
       .toString()
-      .padStart(OTP_LENGTH, '0');
+      .padStart(otpLength, '0');
     const at = now.toISOString();
     db.transaction(() => {
       // A new code replaces the earlier one asked for from this address; those asked for from
@@ -270,7 +270,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
         channel === 'email' ? to : null,
         _hashCode(config.otpSecret, phone, code),
         at,
-        new Date(now.getTime() + OTP_VALID_SECONDS * 1000).toISOString(),
+        new Date(now.getTime() + otpValidSeconds * 1000).toISOString(),
         address,
       );
     })();
@@ -284,7 +284,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const result: RequestOtpReply = {
       channel,
       sent_to: sentTo,
-      expires_in: OTP_VALID_SECONDS,
+      expires_in: otpValidSeconds,
       resend_in: resendSeconds,
     };
     if (config.devMode) result.debug_code = code;
@@ -298,7 +298,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const phone = normalisePhone(body.phone);
     if (!phone) errors.add('phone', t(lang, 'phone_invalid'));
     const code = body.code.trim();
-    if (!new RegExp(`^\\d{${OTP_LENGTH}}$`).test(code)) {
+    if (!new RegExp(`^\\d{${otpLength}}$`).test(code)) {
       errors.add('code', t(lang, 'code_format'));
     }
     errors.throwIfAny(lang);
@@ -337,7 +337,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
         // The asker's own code: they know it is open, so the tries it has left may be said. It
         // ends after its 5 wrong tries, or at its first while this address has had its hour.
         const failed = open.failed_attempts + 1;
-        const left = slowed ? 0 : OTP_MAX_WRONG_TRIES - failed;
+        const left = slowed ? 0 : otpMaxWrongTries - failed;
         db.prepare('UPDATE otp_codes SET failed_attempts = ?, closed_at = ? WHERE id = ?').run(
           failed,
           left <= 0 ? at : null,

@@ -10,16 +10,14 @@ import ipaddr from 'ipaddr.js';
 import { z } from 'zod';
 
 import { hashToken, issueToken } from './auth';
-import { type AppContext, isoNow } from './context';
-import { HttpError, parseInput } from './errors';
-import { t } from './i18n';
+import { type AppContext, isoNow } from './core/context';
+import { HttpError, parseInput } from './core/errors';
+import { t } from './core/i18n';
+import { normalisePhone } from './core/phone';
+import { routesOf } from './core/routes';
 import { findPanelistByPhone } from './panelists';
-import { normalisePhone } from './phone';
 import { listPushes, type PublishedStudy, publishStudy, type PushList } from './pushAdmin';
-import { routesOf } from './routes';
 import { resetAndSeed } from './seed';
-
-export const devPrefix = '/__dev';
 
 const studyParams = z.object({ id: z.string().min(1).max(100) });
 const phoneQuery = z.object({ phone: z.string().max(64).optional() });
@@ -68,7 +66,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (raw !== undefined && phone === null) {
         throw new HttpError(422, t(request.lang, 'phone_invalid'));
       }
-      return { sender: ctx.push.sender.name, pushes: await listPushes(ctx, phone) };
+      return { sender: ctx.push.senderName, pushes: await listPushes(ctx, phone) };
     });
 
     // A pretend phone for a panelist, as if the app had registered one under a sign-in of

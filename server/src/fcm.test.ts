@@ -3,7 +3,7 @@ import {
   type FcmAnswer,
   type FcmStandIn,
   messageViolations,
-  STAND_IN_ACCESS_TOKEN,
+  standInAccessToken,
   startFcmStandIn,
 } from './fcmStandIn';
 import { pushMaxSends } from './push';
@@ -74,7 +74,7 @@ describe('push messages through FCM (local stand-in over HTTP)', () => {
     expect(fcm.sends).toHaveLength(2);
     for (const sent of fcm.sends) {
       expect(sent.path).toBe(`/v1/projects/${PROJECT}/messages:send`);
-      expect(sent.authorization).toBe(`Bearer ${STAND_IN_ACCESS_TOKEN}`);
+      expect(sent.authorization).toBe(`Bearer ${standInAccessToken}`);
       // Every body is one FCM takes as it documents it.
       expect(sent.violations).toEqual([]);
     }
@@ -109,7 +109,7 @@ describe('push messages through FCM (local stand-in over HTTP)', () => {
     for (const secret of [
       'device-en',
       'device-sw',
-      STAND_IN_ACCESS_TOKEN,
+      standInAccessToken,
       'PRIVATE KEY',
       'A new study fits you',
     ]) {
@@ -329,7 +329,7 @@ describe('the FCM stand-in holds each send to the documented Message shape', () 
       const send = (body: unknown) =>
         fetch(`${fcm.url}/v1/projects/${PROJECT}/messages:send`, {
           method: 'POST',
-          headers: { authorization: `Bearer ${STAND_IN_ACCESS_TOKEN}` },
+          headers: { authorization: `Bearer ${standInAccessToken}` },
           body: JSON.stringify(body),
         });
       const refused = await send(withAndroid({ ttl: 3600 }));

@@ -14,7 +14,7 @@ import path from 'node:path';
 
 import { badRequestType, fcmErrorType, fcmMaxTtlSeconds } from './fcm';
 
-export const STAND_IN_ACCESS_TOKEN = 'stand-in-access-token';
+export const standInAccessToken = 'stand-in-access-token';
 
 export interface SentToFcm {
   path: string;
@@ -276,7 +276,7 @@ export async function startFcmStandIn(projectId: string): Promise<FcmStandIn> {
         });
         if (!claims) return reply(400, { error: 'invalid_grant' });
         return reply(200, {
-          access_token: STAND_IN_ACCESS_TOKEN,
+          access_token: standInAccessToken,
           expires_in: 3600,
           token_type: 'Bearer',
         });
@@ -295,7 +295,7 @@ export async function startFcmStandIn(projectId: string): Promise<FcmStandIn> {
         body: sent,
         violations,
       });
-      if (request.headers.authorization !== `Bearer ${STAND_IN_ACCESS_TOKEN}`) {
+      if (request.headers.authorization !== `Bearer ${standInAccessToken}`) {
         return reply(401, { error: { code: 401, status: 'UNAUTHENTICATED' } });
       }
       if (violations.length > 0) {

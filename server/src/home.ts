@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { PanelRoutes } from '../../src/api/contract';
-import type { AppContext } from './context';
+import type { AppContext } from './core/context';
+import { routesOf } from './core/routes';
 import { availableBalance } from './ledger';
 import { requirePanelist } from './panelists';
-import { routesOf } from './routes';
 import { studiesOfTab } from './studies';
 
 interface _NoticeRow {

@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import type { Db } from './core/db';
 
 /** Kinds of ledger entries; credits of the first three count as earned. */
 export type LedgerKind = 'signup_bonus' | 'reward' | 'referral' | 'payout' | 'adjustment';

@@ -1,9 +1,9 @@
 import { buildServer } from './app';
-import { loadConfig } from './config';
-import { readableLogStream } from './logLines';
-import { API_PREFIX } from './testRoutes';
+import { loadConfig } from './core/config';
+import { apiPrefix } from './core/http';
+import { readableLogStream } from './core/logLines';
 
-async function _main(): Promise<void> {
+async function startServer(): Promise<void> {
   const config = loadConfig();
   // One readable line per request in the terminal; ZELVO_LOG_FORMAT=json keeps the JSON records.
   const json = (process.env.ZELVO_LOG_FORMAT ?? '').trim() === 'json';
@@ -18,7 +18,7 @@ async function _main(): Promise<void> {
     Boolean,
   );
   console.log(
-    `Zelvo panel server: http://${config.host}:${port}${API_PREFIX} (${modes.join(', ') || 'production-like mode'}, codes by ${config.otpChannel})`,
+    `Zelvo panel server: http://${config.host}:${port}${apiPrefix} (${modes.join(', ') || 'production-like mode'}, codes by ${config.otpChannel})`,
   );
   if (config.devMode) {
     const pushes = config.fcmServiceAccountFile ? 'go through FCM' : 'are recorded, not sent';
@@ -38,7 +38,7 @@ async function _main(): Promise<void> {
   process.once('SIGTERM', stop);
 }
 
-_main().catch((error: unknown) => {
+startServer().catch((error: unknown) => {
   console.error(
     'Zelvo panel server could not start:',
     error instanceof Error ? error.message : error,

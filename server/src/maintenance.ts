@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { AppContext } from './context';
+import type { AppContext } from './core/context';
 
 const _DAY_MS = 24 * 60 * 60 * 1000;
 

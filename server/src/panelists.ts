@@ -12,23 +12,16 @@ import type {
   ProfileBody,
   UnauthorizedReason,
 } from '../../src/api/contract';
-import { bodySchema } from './bodySchema';
-import { type AppContext, isoNow } from './context';
-import type { Db } from './db';
-import { FieldErrorList, HttpError, parseInput } from './errors';
-import { both, type Lang, money, t } from './i18n';
+import { bodySchema } from './core/bodySchema';
+import { type AppContext, isoNow } from './core/context';
+import type { Db } from './core/db';
+import { FieldErrorList, HttpError, parseInput } from './core/errors';
+import { both, type Lang, money, t } from './core/i18n';
+import { routesOf } from './core/routes';
 import { addLedgerEntry } from './ledger';
 import { removeMediaFiles } from './maintenance';
 import { addNotification } from './notifications';
-import { routesOf } from './routes';
-import {
-  AGE_BANDS,
-  districtName,
-  GENDERS,
-  REGIONS,
-  SIGNUP_BONUS,
-  storedDistrictName,
-} from './seed';
+import { ageBands, districtName, genders, regions, signupBonus, storedDistrictName } from './seed';
 
 /** The text fields of the record that are sent only when set. */
 type _OptionalText = 'email' | 'name' | 'region' | 'district' | 'ward' | 'age_band' | 'gender';
@@ -236,10 +229,10 @@ export function registerMeRoutes(app: FastifyInstance, ctx: AppContext): void {
     const row = requirePanelist(db, request.panelistId, request.lang);
     return {
       panelist: panelistRecord(row),
-      regions: REGIONS,
+      regions: regions,
       why: _why(request.lang),
-      age_bands: AGE_BANDS,
-      genders: GENDERS,
+      age_bands: ageBands,
+      genders: genders,
     };
   });
 
@@ -257,7 +250,7 @@ export function registerMeRoutes(app: FastifyInstance, ctx: AppContext): void {
 
     const region = (body.region ?? '').trim();
     if (region === '') errors.add('region', t(lang, 'region_required'));
-    else if (!REGIONS.includes(region)) errors.add('region', t(lang, 'region_unknown'));
+    else if (!regions.includes(region)) errors.add('region', t(lang, 'region_unknown'));
 
     let district = (body.district ?? '').trim();
     let districtKey = district;
@@ -287,11 +280,11 @@ export function registerMeRoutes(app: FastifyInstance, ctx: AppContext): void {
     else if (ward !== '' && district !== '') ward = _knownWard(db, districtKey, ward) ?? ward;
 
     const ageBand = body.age_band ?? null;
-    if (ageBand === null || !AGE_BANDS.includes(ageBand)) {
+    if (ageBand === null || !ageBands.includes(ageBand)) {
       errors.add('age_band', t(lang, 'age_required'));
     }
     const gender = body.gender ?? null;
-    if (gender === null || !GENDERS.includes(gender)) {
+    if (gender === null || !genders.includes(gender)) {
       errors.add('gender', t(lang, 'gender_required'));
     }
 
@@ -332,19 +325,19 @@ export function registerMeRoutes(app: FastifyInstance, ctx: AppContext): void {
              referral_code = COALESCE(referral_code, ?)
            WHERE id = ?`,
         ).run(at, referrer, row.referral_code ? null : newReferralCode(db), row.id);
-        addLedgerEntry(db, row.id, SIGNUP_BONUS, 'signup_bonus', null, at);
+        addLedgerEntry(db, row.id, signupBonus, 'signup_bonus', null, at);
         addNotification(
           db,
           row.id,
           both('notification_welcome_title'),
-          both('notification_welcome_body', { amount: money(SIGNUP_BONUS) }),
+          both('notification_welcome_body', { amount: money(signupBonus) }),
           at,
         );
       }
     })();
     const saved = requirePanelist(db, row.id, lang);
     return firstSetup
-      ? { panelist: panelistRecord(saved), signup_bonus: SIGNUP_BONUS }
+      ? { panelist: panelistRecord(saved), signup_bonus: signupBonus }
       : { panelist: panelistRecord(saved) };
   });
 

@@ -1,6 +1,6 @@
 import { afterNightHold } from './pushQueue';
 import { type DeviceResult, type OutgoingPush, RecordingPushSender } from './pushSenders';
-import { PROFILE, startTestServer, type TestServer } from './testSupport';
+import { completeProfile, startTestServer, type TestServer } from './testSupport';
 
 const NEEMA = '+255712345678';
 const JUMA = '+255712345679';
@@ -227,7 +227,10 @@ describe('with the recording sender', () => {
         'one was started and one no longer fits the moved panelist: the one left, named',
         async (token) => {
           await server.call('POST', '/studies/young-workers/start', { token, body: {} });
-          await server.call('PUT', '/me', { token, body: { ...PROFILE, region: 'Dar es Salaam' } });
+          await server.call('PUT', '/me', {
+            token,
+            body: { ...completeProfile, region: 'Dar es Salaam' },
+          });
         },
         {
           title: 'A new study fits you',

@@ -4,11 +4,12 @@
  * raises the new-study event.
  */
 import type { PushDataWire } from '../../src/api/contract';
-import type { ServerConfig } from './config';
-import { readJson } from './context';
-import type { Db } from './db';
+import type { ServerConfig } from './core/config';
+import type { PushDelivery } from './core/context';
+import { readJson } from './core/context';
+import type { Db } from './core/db';
+import { type Lang, money, t, tn } from './core/i18n';
 import { fcmMaxTtlSeconds, type PushLog } from './fcm';
-import { type Lang, money, t, tn } from './i18n';
 import { findPanelist, type PanelistRow } from './panelists';
 import {
   afterNightHold,
@@ -17,13 +18,7 @@ import {
   type QueuedNotification,
   queueNewStudyPush,
 } from './pushQueue';
-import type {
-  DeviceResult,
-  OutgoingPush,
-  PushChannel,
-  PushDelivery,
-  PushSender,
-} from './pushSenders';
+import type { DeviceResult, OutgoingPush, PushChannel, PushSender } from './pushSenders';
 import { findStudy, fitsProfile, isClosed, studyClosesAt, type StudyRow } from './studies';
 
 const dayMs = 24 * 3600_000;
@@ -264,6 +259,10 @@ export class PushService implements PushDelivery {
     readonly sender: PushSender,
     private readonly log: PushLog,
   ) {}
+
+  get senderName(): string {
+    return this.sender.name;
+  }
 
   /** Looks for due messages every `everyMs` (held, grouped and retried ones fall due by themselves). */
   start(everyMs = 15_000): void {

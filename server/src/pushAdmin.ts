@@ -2,13 +2,13 @@
  * What development and tests do with push messages: make a seeded study new again, and list
  * the messages the server sent or still holds, with their words.
  */
-import { type AppContext, readJson } from './context';
-import { HttpError } from './errors';
-import { type Lang, t } from './i18n';
+import { type AppContext, readJson } from './core/context';
+import { HttpError } from './core/errors';
+import { type Lang, t } from './core/i18n';
+import { eatTimestamp } from './core/time';
 import { addresseeOf, pushContent, type PushMessageRow, raiseNewStudy } from './push';
 import type { QueuedNotification } from './pushQueue';
 import { findStudy } from './studies';
-import { eatTimestamp } from './time';
 
 /** A study made new again, and how many panelists heard of it. */
 export interface PublishedStudy {

@@ -4,13 +4,13 @@
  * the server stops before sending.
  */
 import type { PushKind, PushScreen } from '../../src/api/contract';
-import { readJson } from './context';
-import type { Db } from './db';
+import { readJson } from './core/context';
+import type { Db } from './core/db';
 
 export type { PushKind, PushScreen };
 
 /** Messages of one kind within this time of the last one sent are grouped into one. */
-export const PUSH_GROUP_MINUTES = 30;
+export const pushGroupMinutes = 30;
 
 const _EAT_OFFSET_MS = 3 * 3600_000;
 const _NIGHT_STARTS_HOUR = 21;
@@ -77,7 +77,7 @@ function groupedDue(db: Db, panelistId: number, kind: PushKind, at: Date): Date 
     )
     .get(panelistId, kind) as { sent_at: string | null };
   const groupEnds = last.sent_at
-    ? Date.parse(last.sent_at) + PUSH_GROUP_MINUTES * 60_000
+    ? Date.parse(last.sent_at) + pushGroupMinutes * 60_000
     : Number.NEGATIVE_INFINITY;
   return new Date(Math.max(at.getTime(), groupEnds));
 }

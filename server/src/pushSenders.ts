@@ -70,10 +70,3 @@ export class RecordingPushSender implements PushSender {
     return push.tokens.map(() => ({ outcome: 'sent' }));
   }
 }
-
-/** What routes see of the push service. */
-export interface PushDelivery {
-  readonly sender: PushSender;
-  /** Sends every queued message that is due; completes when they have been sent. */
-  deliverDue(): Promise<void>;
-}

@@ -1,5 +1,5 @@
-import { CASHOUT_MINIMUM } from './rewards';
-import { SEED_PHONES, SEED_STUDY_IDS } from './seed';
+import { cashoutMinimum } from './rewards';
+import { seedPhones, seedStudyIds } from './seed';
 import { startTestServer, type TestServer } from './testSupport';
 
 const PHONE = '+255713444555';
@@ -27,7 +27,7 @@ const cashOut = (body: Record<string, unknown>) =>
 
 describe('GET /rewards', () => {
   test('gives balances, the rule, the wallets and the answers with their states', async () => {
-    const { rejected } = SEED_STUDY_IDS;
+    const { rejected } = seedStudyIds;
     await server.call('POST', `/studies/${rejected}/start`, { token, body: {} });
     await server.call('POST', `/studies/${rejected}/submit`, {
       token,
@@ -71,7 +71,7 @@ describe('GET /rewards', () => {
   });
 
   test('the demo panelist shows verified and rejected answers and a paid payout', async () => {
-    token = await server.signIn(SEED_PHONES.demo);
+    token = await server.signIn(seedPhones.demo);
     const body = await rewards();
     expect(body.answers.map((answer: { state: string }) => answer.state).sort()).toEqual([
       'rejected',
@@ -94,7 +94,7 @@ describe('GET /rewards', () => {
 describe('cash-out', () => {
   test.each([
     [
-      CASHOUT_MINIMUM - 1,
+      cashoutMinimum - 1,
       'You need at least TZS\u00a02,000 to cash out. You now have TZS\u00a01,999.',
     ],
     [0, 'You need at least TZS\u00a02,000 to cash out. You now have TZS\u00a00.'],
@@ -200,7 +200,7 @@ describe('cash-out', () => {
 
 describe('support and disputes', () => {
   const rejectedAnswer = async () => {
-    const { rejected } = SEED_STUDY_IDS;
+    const { rejected } = seedStudyIds;
     await server.call('POST', `/studies/${rejected}/start`, { token, body: {} });
     await server.call('POST', `/studies/${rejected}/submit`, {
       token,
@@ -315,7 +315,7 @@ describe('notifications', () => {
   });
 
   test('settling adds a notification in both languages', async () => {
-    const { radio } = SEED_STUDY_IDS;
+    const { radio } = seedStudyIds;
     await server.call('POST', `/studies/${radio}/start`, { token, body: {} });
     await server.call('POST', `/studies/${radio}/submit`, {
       token,

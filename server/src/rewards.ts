@@ -2,22 +2,22 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import type { AnswerState, CashoutBody, PanelRoutes, PayoutStatus } from '../../src/api/contract';
-import { bodySchema } from './bodySchema';
-import { type AppContext, isoNow } from './context';
-import type { Db } from './db';
-import { FieldErrorList, HttpError, parseInput } from './errors';
-import { type Lang, money, t } from './i18n';
+import { bodySchema } from './core/bodySchema';
+import { type AppContext, isoNow } from './core/context';
+import type { Db } from './core/db';
+import { FieldErrorList, HttpError, parseInput } from './core/errors';
+import { type Lang, money, t } from './core/i18n';
+import { localPhone } from './core/phone';
+import { routesOf } from './core/routes';
+import { eatTimestamp } from './core/time';
 import { addLedgerEntry, balances } from './ledger';
 import { requirePanelist } from './panelists';
-import { localPhone } from './phone';
-import { routesOf } from './routes';
-import { eatTimestamp } from './time';
 
 /** Smallest available balance that can be cashed out, in TZS. */
-export const CASHOUT_MINIMUM = 2000;
+export const cashoutMinimum = 2000;
 
 /** The mobile-money networks of Tanzania: code to display name. */
-export const WALLETS: Readonly<Record<string, string>> = {
+export const wallets: Readonly<Record<string, string>> = {
   MPESA: 'M-Pesa',
   AIRTEL: 'Airtel Money',
   MIXX: 'Mixx by Yas',
@@ -59,9 +59,9 @@ export function cashoutBlockedBecause(db: Db, panelistId: number, lang: Lang): s
     .get(panelistId);
   if (underWay) return t(lang, 'cashout_processing');
   const { available } = balances(db, panelistId);
-  if (available < CASHOUT_MINIMUM) {
+  if (available < cashoutMinimum) {
     return t(lang, 'cashout_minimum', {
-      min: money(CASHOUT_MINIMUM),
+      min: money(cashoutMinimum),
       balance: money(available),
     });
   }
@@ -96,11 +96,11 @@ export function registerRewardRoutes(app: FastifyInstance, ctx: AppContext): voi
       .all(panelist.id) as PayoutRow[];
     return {
       ...balances(db, panelist.id),
-      rule: t(lang, 'cashout_rule', { min: money(CASHOUT_MINIMUM) }),
+      rule: t(lang, 'cashout_rule', { min: money(cashoutMinimum) }),
       cashout: {
         blocked_because: cashoutBlockedBecause(db, panelist.id, lang),
-        minimum: CASHOUT_MINIMUM,
-        wallets: WALLETS,
+        minimum: cashoutMinimum,
+        wallets: wallets,
       },
       answers: answers.map((row) => ({
         id: row.id,
@@ -116,7 +116,7 @@ export function registerRewardRoutes(app: FastifyInstance, ctx: AppContext): voi
         id: row.id,
         amount: row.amount,
         method: row.method,
-        wallet: row.wallet ? (WALLETS[row.wallet] ?? row.wallet) : null,
+        wallet: row.wallet ? (wallets[row.wallet] ?? row.wallet) : null,
         at: eatTimestamp(row.paid_at ?? row.requested_at),
         note: localPhone(row.destination),
         status: row.status,
@@ -131,7 +131,7 @@ export function registerRewardRoutes(app: FastifyInstance, ctx: AppContext): voi
     const wallet = body.method === 'MOBILE_MONEY' ? (body.wallet ?? '').trim() : null;
     const errors = new FieldErrorList();
     if (wallet === '') errors.add('wallet', t(lang, 'wallet_required'));
-    else if (wallet !== null && !Object.hasOwn(WALLETS, wallet)) {
+    else if (wallet !== null && !Object.hasOwn(wallets, wallet)) {
       errors.add('wallet', t(lang, 'wallet_unknown'));
     }
     errors.throwIfAny(lang);
@@ -160,7 +160,7 @@ export function registerRewardRoutes(app: FastifyInstance, ctx: AppContext): voi
         ? t(lang, 'cashout_airtime', { amount: money(amount), phone: localPhone(panelist.phone) })
         : t(lang, 'cashout_mobile_money', {
             amount: money(amount),
-            wallet: WALLETS[wallet],
+            wallet: wallets[wallet],
             phone: localPhone(panelist.phone),
           });
     return { message, amount, status: 'processing' };

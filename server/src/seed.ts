@@ -1,12 +1,12 @@
 import type { Statement } from 'better-sqlite3';
 
 import type { QuestionType } from '../../src/api/contract';
-import { DATA_TABLES, type Db } from './db';
-import { type Bilingual, both, type Lang, money } from './i18n';
-import { eatDate } from './time';
+import { dataTables, type Db } from './core/db';
+import { type Bilingual, both, type Lang, money } from './core/i18n';
+import { eatDate } from './core/time';
 
 /** The 31 regions of Tanzania (26 on the mainland, 5 in Zanzibar), as panelists pick them. */
-export const REGIONS: readonly string[] = [
+export const regions: readonly string[] = [
   'Arusha',
   'Dar es Salaam',
   'Dodoma',
@@ -91,8 +91,8 @@ export function districtName(stored: string, lang: Lang): string {
   return _DISTRICT_NAMES[stored]?.[lang] ?? stored;
 }
 
-export const AGE_BANDS: readonly string[] = ['18-24', '25-34', '35-44', '45-54', '55+'];
-export const GENDERS: readonly string[] = ['F', 'M', 'OTHER'];
+export const ageBands: readonly string[] = ['18-24', '25-34', '35-44', '45-54', '55+'];
+export const genders: readonly string[] = ['F', 'M', 'OTHER'];
 
 interface _SeedOption {
   value: string;
@@ -135,7 +135,7 @@ const _YES_NO: _SeedOption[] = [
 ];
 
 /** Stable ids of the seeded studies, for tests and browser journeys. */
-export const SEED_STUDY_IDS = {
+export const seedStudyIds = {
   /** Starts with a screener: answering "no" screens the panelist out. */
   screener: 'mobile-money-habits',
   /** Has a photo question and a closing date. */
@@ -153,7 +153,7 @@ export const SEED_STUDY_IDS = {
 
 const _STUDIES: _SeedStudy[] = [
   {
-    id: SEED_STUDY_IDS.screener,
+    id: seedStudyIds.screener,
     title: { sw: 'Matumizi ya pesa kwa simu', en: 'Mobile money habits' },
     topic: { sw: 'Fedha', en: 'Finance' },
     explanation: {
@@ -227,7 +227,7 @@ const _STUDIES: _SeedStudy[] = [
     ],
   },
   {
-    id: SEED_STUDY_IDS.photo,
+    id: seedStudyIds.photo,
     title: { sw: 'Bei kwenye duka la jirani', en: 'Prices at your local shop' },
     topic: { sw: 'Biashara', en: 'Retail' },
     explanation: {
@@ -291,7 +291,7 @@ const _STUDIES: _SeedStudy[] = [
     ],
   },
   {
-    id: SEED_STUDY_IDS.radio,
+    id: seedStudyIds.radio,
     title: { sw: 'Redio na televisheni', en: 'Radio and TV habits' },
     topic: { sw: 'Vyombo vya habari', en: 'Media' },
     explanation: {
@@ -350,7 +350,7 @@ const _STUDIES: _SeedStudy[] = [
     ],
   },
   {
-    id: SEED_STUDY_IDS.youth,
+    id: seedStudyIds.youth,
     title: { sw: 'Vijana na ajira', en: 'Young people and work' },
     topic: { sw: 'Ajira', en: 'Work' },
     explanation: {
@@ -407,7 +407,7 @@ const _STUDIES: _SeedStudy[] = [
     ],
   },
   {
-    id: SEED_STUDY_IDS.rejected,
+    id: seedStudyIds.rejected,
     title: { sw: 'Maji nyumbani', en: 'Water at home' },
     topic: { sw: 'Afya', en: 'Health' },
     explanation: {
@@ -466,7 +466,7 @@ const _STUDIES: _SeedStudy[] = [
     ],
   },
   {
-    id: SEED_STUDY_IDS.farming,
+    id: seedStudyIds.farming,
     title: { sw: 'Msimu huu wa kilimo', en: 'This farming season' },
     topic: { sw: 'Kilimo', en: 'Farming' },
     explanation: {
@@ -479,7 +479,7 @@ const _STUDIES: _SeedStudy[] = [
     },
     reward: 2500,
     minutes: 8,
-    regions: REGIONS.filter((region) => region !== 'Dar es Salaam'),
+    regions: regions.filter((region) => region !== 'Dar es Salaam'),
     outcome: 'verified',
     questions: [
       {
@@ -523,7 +523,7 @@ const _STUDIES: _SeedStudy[] = [
     ],
   },
   {
-    id: SEED_STUDY_IDS.phone,
+    id: seedStudyIds.phone,
     title: { sw: 'Simu yako na intaneti', en: 'Your phone and the internet' },
     topic: { sw: 'Teknolojia', en: 'Technology' },
     explanation: {
@@ -611,14 +611,14 @@ const _BROADCASTS: { title: Bilingual; body: Bilingual }[] = [
 ];
 
 /** Seeded panelists, for tests and manual runs. */
-export const SEED_PHONES = {
+export const seedPhones = {
   /** Registered in the app, with verified and rejected answers, a payout and a study in progress. */
   demo: '+255712000001',
   /** Joined by USSD and never signed in to the app: the first sign-in links the account. */
   ussd: '+255754000002',
 } as const;
 
-export const SIGNUP_BONUS = 1000;
+export const signupBonus = 1000;
 
 /** Minutes of a study before the seeded time, for back-dated history. */
 function _ago(base: Date, minutes: number): string {
@@ -635,7 +635,7 @@ export function seedDemoData(db: Db, now: Date): void {
     const insertRegion = db.prepare('INSERT INTO regions (name, position) VALUES (?, ?)');
     const insertDistrict = db.prepare('INSERT INTO districts (region_id, name) VALUES (?, ?)');
     const insertWard = db.prepare('INSERT INTO wards (district_id, name) VALUES (?, ?)');
-    REGIONS.forEach((region, index) => {
+    regions.forEach((region, index) => {
       const regionId = Number(insertRegion.run(region, index).lastInsertRowid);
       for (const [district, wards] of Object.entries(_DISTRICTS[region] ?? {})) {
         const districtId = Number(insertDistrict.run(regionId, district).lastInsertRowid);
@@ -732,7 +732,7 @@ function _seedPanelists(db: Db, now: Date, insertNotification: Statement): void 
   const joined = _ago(now, 60 * 24 * 20);
   const amina = Number(
     insertPanelist.run({
-      phone: SEED_PHONES.demo,
+      phone: seedPhones.demo,
       name: 'Amina Juma',
       region: 'Dar es Salaam',
       district: 'Kinondoni',
@@ -749,7 +749,7 @@ function _seedPanelists(db: Db, now: Date, insertNotification: Statement): void 
   );
   const baraka = Number(
     insertPanelist.run({
-      phone: SEED_PHONES.ussd,
+      phone: seedPhones.ussd,
       name: 'Baraka Mushi',
       region: 'Kilimanjaro',
       district: districtName('Moshi Municipal', 'sw'),
@@ -764,8 +764,8 @@ function _seedPanelists(db: Db, now: Date, insertNotification: Statement): void 
       created_at: _ago(now, 60 * 24 * 5),
     }).lastInsertRowid,
   );
-  insertLedger.run(amina, SIGNUP_BONUS, 'signup_bonus', null, joined);
-  insertLedger.run(baraka, SIGNUP_BONUS, 'signup_bonus', null, _ago(now, 60 * 24 * 5));
+  insertLedger.run(amina, signupBonus, 'signup_bonus', null, joined);
+  insertLedger.run(baraka, signupBonus, 'signup_bonus', null, _ago(now, 60 * 24 * 5));
 
   const insertSubmission = db.prepare(`
     INSERT INTO submissions (panelist_id, study_id, client_submission_id, answers, media,
@@ -783,7 +783,7 @@ function _seedPanelists(db: Db, now: Date, insertNotification: Statement): void 
     answers: Record<string, string>;
   }[] = [
     {
-      study: SEED_STUDY_IDS.radio,
+      study: seedStudyIds.radio,
       daysAgo: 12,
       answers: {
         radio_often: 'daily',
@@ -793,7 +793,7 @@ function _seedPanelists(db: Db, now: Date, insertNotification: Statement): void 
       },
     },
     {
-      study: SEED_STUDY_IDS.youth,
+      study: seedStudyIds.youth,
       daysAgo: 9,
       answers: {
         main_activity: 'self_employed',
@@ -803,7 +803,7 @@ function _seedPanelists(db: Db, now: Date, insertNotification: Statement): void 
       },
     },
     {
-      study: SEED_STUDY_IDS.rejected,
+      study: seedStudyIds.rejected,
       daysAgo: 4,
       answers: { people: '2', source: 'public_tap', buckets: '40', water_problem: 'Foleni ndefu' },
     },
@@ -853,14 +853,14 @@ function _seedPanelists(db: Db, now: Date, insertNotification: Statement): void 
           requested_at, settle_at, paid_at)
         VALUES (?, 2000, 'MOBILE_MONEY', 'MPESA', ?, 'paid', ?, ?, ?)`,
       )
-      .run(amina, SEED_PHONES.demo, _ago(now, 60 * 24 * 7 + 30), paidAt, paidAt).lastInsertRowid,
+      .run(amina, seedPhones.demo, _ago(now, 60 * 24 * 7 + 30), paidAt, paidAt).lastInsertRowid,
   );
   insertLedger.run(amina, -2000, 'payout', String(payoutId), _ago(now, 60 * 24 * 7 + 30));
 
   // A study started and left half-way: it shows under "In progress".
   insertParticipation.run(
     amina,
-    SEED_STUDY_IDS.photo,
+    seedStudyIds.photo,
     'STARTED',
     JSON.stringify({ shop_kind: 'duka', sugar_price: '3200' }),
     _ago(now, 60 * 5),
@@ -872,7 +872,7 @@ function _seedPanelists(db: Db, now: Date, insertNotification: Statement): void 
 export function resetAndSeed(db: Db, now: Date): void {
   db.transaction(() => {
     // Table names come from the constant list of the schema, never from a request.
-    for (const table of DATA_TABLES) db.prepare(`DELETE FROM ${table}`).run();
+    for (const table of dataTables) db.prepare(`DELETE FROM ${table}`).run();
     seedDemoData(db, now);
   })();
 }

@@ -1,11 +1,11 @@
-import type { AppContext } from './context';
-import { both, money } from './i18n';
+import type { AppContext } from './core/context';
+import { both, money } from './core/i18n';
 import { addLedgerEntry } from './ledger';
 import { addNotification } from './notifications';
 import type { SubmissionRow } from './studies';
 
 /** Reward to whoever invited a panelist, once, at the panelist's first verified study. */
-export const REFERRAL_REWARD = 1000;
+export const referralReward = 1000;
 
 export interface SettleCount {
   verified: number;
@@ -77,7 +77,7 @@ function _settleSubmission(ctx: AppContext, submission: SubmissionRow, at: strin
     addLedgerEntry(
       db,
       invited.referred_by,
-      REFERRAL_REWARD,
+      referralReward,
       'referral',
       String(submission.panelist_id),
       at,
@@ -86,7 +86,7 @@ function _settleSubmission(ctx: AppContext, submission: SubmissionRow, at: strin
       db,
       invited.referred_by,
       both('notification_referral_title'),
-      both('notification_referral_body', { amount: money(REFERRAL_REWARD) }),
+      both('notification_referral_body', { amount: money(referralReward) }),
       at,
       'rewards',
     );

@@ -1,6 +1,6 @@
-import { addressGroup } from './address';
-import { LIMIT_DEFAULTS } from './config';
-import { API_PREFIX } from './testRoutes';
+import { addressGroup } from './core/address';
+import { limitDefaults } from './core/config';
+import { apiPrefix } from './core/http';
 import { type RefusalReply, startTestServer, type TestServer } from './testSupport';
 
 const HOUR = 3600;
@@ -37,7 +37,7 @@ async function post(path: string, body: object, from: string, lang = 'en'): Prom
   if (from.includes(':')) {
     const reply = await server.app.inject({
       method: 'POST',
-      url: `${API_PREFIX}${path}`,
+      url: `${apiPrefix}${path}`,
       payload: body,
       remoteAddress: from,
       headers: { 'accept-language': lang },
@@ -193,7 +193,7 @@ describe('many panelists behind one carrier address', () => {
 
   test('300 panelists sign in from one address within an hour, a third of them after a typo', async () => {
     server = await startTestServer({
-      numbersPerAddressPerHour: LIMIT_DEFAULTS.numbersPerAddressPerHour,
+      numbersPerAddressPerHour: limitDefaults.numbersPerAddressPerHour,
     });
     const typos: (string | undefined)[] = [];
     const signIns: number[] = [];

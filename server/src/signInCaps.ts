@@ -1,9 +1,9 @@
 import type { FastifyReply } from 'fastify';
 
-import type { ServerConfig } from './config';
-import type { Db } from './db';
-import { HttpError } from './errors';
-import { type Lang, t, tn, waitText } from './i18n';
+import type { ServerConfig } from './core/config';
+import type { Db } from './core/db';
+import { HttpError } from './core/errors';
+import { type Lang, t, tn, waitText } from './core/i18n';
 
 const hourMs = 60 * 60 * 1000;
 const dayMs = 24 * hourMs;

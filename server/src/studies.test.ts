@@ -8,18 +8,18 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import type { ScreenReply } from '../../src/api/contract';
-import { DB_FILE_NAME } from './db';
-import { SEED_PHONES, SEED_STUDY_IDS } from './seed';
+import { dbFileName } from './core/db';
+import { seedPhones, seedStudyIds } from './seed';
 import {
-  IMAGES,
   multipartBody,
   startTestServer,
+  testImages,
   type TestResponse,
   type TestServer,
 } from './testSupport';
 
 const PHONE = '+255713222333';
-const { screener, photo, radio, youth, rejected, farming } = SEED_STUDY_IDS;
+const { screener, photo, radio, youth, rejected, farming } = seedStudyIds;
 
 const RADIO_ANSWERS = {
   radio_often: 'daily',
@@ -238,7 +238,7 @@ describe('starting, progress and screening', () => {
       const alone = await startTestServer({ testMode: true, dataDir });
       try {
         const who = await alone.join(PHONE);
-        const db = new Database(path.join(dataDir, DB_FILE_NAME));
+        const db = new Database(path.join(dataDir, dbFileName));
         db.prepare("UPDATE studies SET closes_at = '2000-01-01' WHERE id <> ?").run(screener);
         db.close();
         await alone.call('POST', `/studies/${screener}/start`, { token: who, body: {} });
@@ -434,13 +434,17 @@ describe('photo upload', () => {
   };
 
   test.each([
-    ['JPEG', IMAGES.jpeg, 'image/jpeg'],
-    ['PNG', IMAGES.png, 'image/png'],
-    ['WebP', IMAGES.webp, 'image/webp'],
-    ['1\u00a0MB JPEG', Buffer.concat([IMAGES.jpeg, Buffer.alloc(1024 * 1024, 7)]), 'image/jpeg'],
+    ['JPEG', testImages.jpeg, 'image/jpeg'],
+    ['PNG', testImages.png, 'image/png'],
+    ['WebP', testImages.webp, 'image/webp'],
+    [
+      '1\u00a0MB JPEG',
+      Buffer.concat([testImages.jpeg, Buffer.alloc(1024 * 1024, 7)]),
+      'image/jpeg',
+    ],
     [
       'JPEG of exactly 5\u00a0MB',
-      Buffer.concat([IMAGES.jpeg, Buffer.alloc(5 * 1024 * 1024 - 10)]),
+      Buffer.concat([testImages.jpeg, Buffer.alloc(5 * 1024 * 1024 - 10)]),
       'image/jpeg',
     ],
   ])('a %s image is kept and its path and sha256 returned', async (_kind, bytes, mime) => {
@@ -456,10 +460,10 @@ describe('photo upload', () => {
   test.each([
     ['a text file', Buffer.from('hello, this is not a picture'), 'photo', 422],
     ['an empty file', Buffer.alloc(0), 'photo', 422],
-    ['a file in another field', IMAGES.jpeg, 'picture', 422],
+    ['a file in another field', testImages.jpeg, 'picture', 422],
     [
       'a picture over 5\u00a0MB',
-      Buffer.concat([IMAGES.jpeg, Buffer.alloc(5 * 1024 * 1024)]),
+      Buffer.concat([testImages.jpeg, Buffer.alloc(5 * 1024 * 1024)]),
       'photo',
       413,
     ],
@@ -473,7 +477,7 @@ describe('photo upload', () => {
 
   test('a study with no photo question takes no photo: 409, nothing kept', async () => {
     await start(radio);
-    const reply = await upload(IMAGES.jpeg, 'photo', radio);
+    const reply = await upload(testImages.jpeg, 'photo', radio);
     expect(reply.statusCode).toBe(409);
     expect(reply.error().errors).toEqual({ photo: ['This study does not ask for a photo.'] });
     expect((await state()).uploads).toHaveLength(0);
@@ -496,7 +500,7 @@ describe('photo upload', () => {
     expect(forged.error().errors).toEqual({
       media: ['This photo was not uploaded for this study.'],
     });
-    const uploaded = (await upload(IMAGES.jpeg)).json();
+    const uploaded = (await upload(testImages.jpeg)).json();
     const ok = await submit(photo, {
       answers,
       media: [{ path: uploaded.path, hash: uploaded.hash }],
@@ -513,8 +517,8 @@ describe('photo upload', () => {
     server = await startTestServer({ dataDir: dir });
     token = await server.join(PHONE);
     await start(photo);
-    const body = (await upload(IMAGES.png)).json();
-    expect(fs.readFileSync(path.join(dir, body.path))).toEqual(IMAGES.png);
+    const body = (await upload(testImages.png)).json();
+    expect(fs.readFileSync(path.join(dir, body.path))).toEqual(testImages.png);
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
@@ -528,8 +532,8 @@ describe('photo upload', () => {
     test('photos per panelist and study: the next one is refused for good, in both languages', async () => {
       await restart({ photosPerStudy: 3 });
       await start(photo);
-      for (let i = 0; i < 3; i += 1) expect((await upload(IMAGES.jpeg)).statusCode).toBe(200);
-      const refused = await upload(IMAGES.jpeg);
+      for (let i = 0; i < 3; i += 1) expect((await upload(testImages.jpeg)).statusCode).toBe(200);
+      const refused = await upload(testImages.jpeg);
       expect(refused.statusCode).toBe(409);
       expect(refused.error().errors).toEqual({
         photo: ['You have already sent 3 photos for this study. That is the limit.'],
@@ -538,7 +542,7 @@ describe('photo upload', () => {
       // Another panelist's photos for the same study do not count.
       const other = await server.join('+255713222444');
       await start(photo, other);
-      const { payload, contentType } = multipartBody('photo', 'a.jpg', IMAGES.jpeg);
+      const { payload, contentType } = multipartBody('photo', 'a.jpg', testImages.jpeg);
       const theirs = await server.request({
         method: 'POST',
         url: `/api/panel/v1/studies/${photo}/photo`,
@@ -551,25 +555,25 @@ describe('photo upload', () => {
     test('photos per panelist per 24 hours: a 429 with the wait, over until the oldest is a day old', async () => {
       await restart({ photosPerDay: 2 });
       await start(photo);
-      expect((await upload(IMAGES.jpeg)).statusCode).toBe(200);
+      expect((await upload(testImages.jpeg)).statusCode).toBe(200);
       server.clock.advance(3600);
-      expect((await upload(IMAGES.png)).statusCode).toBe(200);
-      const refused = await upload(IMAGES.jpeg);
+      expect((await upload(testImages.png)).statusCode).toBe(200);
+      const refused = await upload(testImages.jpeg);
       expect(refused.statusCode).toBe(429);
       expect(refused.error().message).toBe(
         'You have sent 2 photos in 24\u00a0hours. That is the limit. Try again in 23\u00a0hours.',
       );
       expect(refused.headers['retry-after']).toBe(String(23 * 3600));
       server.clock.advance(23 * 3600);
-      expect((await upload(IMAGES.jpeg)).statusCode).toBe(200);
+      expect((await upload(testImages.jpeg)).statusCode).toBe(200);
     });
 
     test('photos that no submission took are deleted after the set time, files too', async () => {
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvo-sweep-'));
       await restart({ dataDir: dir, unusedPhotoHours: 2 });
       await start(photo);
-      const taken = (await upload(IMAGES.jpeg)).json();
-      const spare = (await upload(IMAGES.png)).json();
+      const taken = (await upload(testImages.jpeg)).json();
+      const spare = (await upload(testImages.png)).json();
       const answers = { shop_kind: 'duka', sugar_price: '3200', oil_price: '6500' };
       const media = [{ path: taken.path, hash: taken.hash }];
       expect((await submit(photo, { answers, media })).statusCode).toBe(200);
@@ -580,7 +584,7 @@ describe('photo upload', () => {
       server.clock.advance(120);
       await server.call('GET', '/home', { token });
       expect(fs.existsSync(path.join(dir, spare.path))).toBe(false);
-      expect(fs.readFileSync(path.join(dir, taken.path))).toEqual(IMAGES.jpeg);
+      expect(fs.readFileSync(path.join(dir, taken.path))).toEqual(testImages.jpeg);
       expect((await state()).uploads.map((row) => row.path)).toEqual([taken.path]);
       await server.app.close();
       fs.rmSync(dir, { recursive: true, force: true });
@@ -591,8 +595,8 @@ describe('photo upload', () => {
       await restart({ dataDir: dir });
       await start(photo);
       const files = [
-        (await upload(IMAGES.jpeg)).json().path,
-        (await upload(IMAGES.png)).json().path,
+        (await upload(testImages.jpeg)).json().path,
+        (await upload(testImages.png)).json().path,
       ];
       const left = await server.call('POST', '/me/leave', { token, body: { confirm: true } });
       expect(left.statusCode).toBe(200);
@@ -609,7 +613,7 @@ describe('photo upload', () => {
       const { payload, contentType } = multipartBody(
         'photo',
         'shelf.jpg',
-        Buffer.concat([IMAGES.jpeg, Buffer.alloc(256 * 1024, 1)]),
+        Buffer.concat([testImages.jpeg, Buffer.alloc(256 * 1024, 1)]),
       );
       const split = 1024;
       let sendRest = () => {};
@@ -657,7 +661,7 @@ describe('photo upload', () => {
   });
 
   test('the demo panelist has a study in progress with a draft', async () => {
-    const demo = await server.signIn(SEED_PHONES.demo);
+    const demo = await server.signIn(seedPhones.demo);
     const inProgress = await tab('in_progress', demo);
     expect(inProgress[0]).toMatchObject({ id: photo, answered: 2, questions: 5 });
   });

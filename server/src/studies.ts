@@ -16,16 +16,16 @@ import type {
   StudyWire,
   SubmitBody,
 } from '../../src/api/contract';
-import { bodySchema } from './bodySchema';
-import { type AppContext, isoNow, readJson } from './context';
-import type { Db } from './db';
-import { FieldErrorList, HttpError, parseInput } from './errors';
-import { type Lang, money, t, tn, waitText } from './i18n';
+import { bodySchema } from './core/bodySchema';
+import { type AppContext, isoNow, readJson } from './core/context';
+import type { Db } from './core/db';
+import { FieldErrorList, HttpError, parseInput } from './core/errors';
+import { type Lang, money, t, tn, waitText } from './core/i18n';
+import { routesOf } from './core/routes';
+import { eatDate } from './core/time';
 import { findPanelist, type PanelistRow, requirePanelist } from './panelists';
-import { routesOf } from './routes';
-import { eatDate } from './time';
 
-export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
+export const maxPhotoBytes = 5 * 1024 * 1024;
 
 export interface StudyRow {
   id: string;
@@ -571,7 +571,7 @@ export function registerStudyRoutes(app: FastifyInstance, ctx: AppContext): void
     }
     _checkPhotoCaps(ctx, reply, lang, panelist.id, study.id);
     const file = await request.file({
-      limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 10, parts: 11 },
+      limits: { fileSize: maxPhotoBytes, files: 1, fields: 10, parts: 11 },
     });
     if (!file || file.fieldname !== 'photo') {
       file?.file.resume();

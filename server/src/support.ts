@@ -2,17 +2,17 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import type { PanelRoutes, SupportBody } from '../../src/api/contract';
-import { bodySchema } from './bodySchema';
-import { type AppContext, isoNow } from './context';
-import { HttpError, parseInput } from './errors';
-import { t } from './i18n';
-import { routesOf } from './routes';
+import { bodySchema } from './core/bodySchema';
+import { type AppContext, isoNow } from './core/context';
+import { HttpError, parseInput } from './core/errors';
+import { t } from './core/i18n';
+import { routesOf } from './core/routes';
 
-export const SUPPORT_TOPICS = ['DISPUTE', 'PAYMENT', 'ACCOUNT', 'OTHER'] as const;
+export const supportTopics = ['DISPUTE', 'PAYMENT', 'ACCOUNT', 'OTHER'] as const;
 
 const _supportBody = bodySchema<SupportBody>()(
   z.object({
-    topic: z.enum(SUPPORT_TOPICS).default('OTHER'),
+    topic: z.enum(supportTopics).default('OTHER'),
     message: z.string().max(4000).default(''),
     response_id: z.union([z.string().max(40), z.number()]).nullish(),
   }),

@@ -1,11 +1,11 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { SEED_PHONES, SEED_STUDY_IDS } from './seed';
+import { seedPhones, seedStudyIds } from './seed';
 import { startTestServer, type TestServer } from './testSupport';
 
 const PHONE = '+255713121212';
-const SUBMIT = `/studies/${SEED_STUDY_IDS.radio}/submit`;
+const SUBMIT = `/studies/${seedStudyIds.radio}/submit`;
 
 describe('outside test mode', () => {
   test.each([
@@ -56,7 +56,7 @@ describe('test routes', () => {
       body: { message: 'down for maintenance' },
     });
     expect(added.statusCode).toBe(200);
-    await server.call('POST', `/studies/${SEED_STUDY_IDS.radio}/start`, { token, body: {} });
+    await server.call('POST', `/studies/${seedStudyIds.radio}/start`, { token, body: {} });
     const body = {
       answers: { radio_often: 'daily', favourite: 'Habari' },
       client_submission_id: '9'.repeat(32),
@@ -64,9 +64,9 @@ describe('test routes', () => {
       media: [],
     };
     // Another method or path is not affected.
-    expect(
-      (await server.call('GET', `/studies/${SEED_STUDY_IDS.radio}`, { token })).statusCode,
-    ).toBe(200);
+    expect((await server.call('GET', `/studies/${seedStudyIds.radio}`, { token })).statusCode).toBe(
+      200,
+    );
     for (let i = 0; i < 2; i += 1) {
       const reply = await server.call('POST', SUBMIT, { token, body });
       expect(reply.statusCode).toBe(503);
@@ -138,15 +138,15 @@ describe('test routes', () => {
       action: 'status',
       status: 500,
     });
-    const hit = await server.call('GET', `/studies/${SEED_STUDY_IDS.photo}`, { token });
+    const hit = await server.call('GET', `/studies/${seedStudyIds.photo}`, { token });
     expect(hit.statusCode).toBe(500);
     expect(typeof hit.error().message).toBe('string');
     expect((await server.request({ method: 'DELETE', url: '/__test/faults' })).statusCode).toBe(
       200,
     );
-    expect(
-      (await server.call('GET', `/studies/${SEED_STUDY_IDS.photo}`, { token })).statusCode,
-    ).toBe(200);
+    expect((await server.call('GET', `/studies/${seedStudyIds.photo}`, { token })).statusCode).toBe(
+      200,
+    );
   });
 
   test.each([
@@ -178,8 +178,8 @@ describe('test routes', () => {
   });
 
   test('settle settles answers and payouts at once', async () => {
-    await server.call('POST', `/studies/${SEED_STUDY_IDS.rejected}/start`, { token, body: {} });
-    await server.call('POST', `/studies/${SEED_STUDY_IDS.rejected}/submit`, {
+    await server.call('POST', `/studies/${seedStudyIds.rejected}/start`, { token, body: {} });
+    await server.call('POST', `/studies/${seedStudyIds.rejected}/submit`, {
       token,
       body: {
         answers: { people: '2', source: 'well', buckets: '2' },
@@ -208,7 +208,7 @@ describe('test routes', () => {
   });
 
   test("a photo named in another server's form may be submitted; an unknown phone is refused", async () => {
-    const study = SEED_STUDY_IDS.photo;
+    const study = seedStudyIds.photo;
     const named = { path: 'photos/s1/3b9e.jpg', hash: 'sha256:3b9e0c1d' };
     const kept = await server.request({
       method: 'POST',
@@ -289,7 +289,7 @@ describe('test routes', () => {
     expect((await server.call('GET', '/me', { token })).statusCode).toBe(401);
     const mine = await server.request({ url: `/__test/state?phone=${PHONE}` });
     expect(mine.json().known).toBe(false);
-    expect((await server.state(SEED_PHONES.demo)).submissions).toHaveLength(3);
+    expect((await server.state(seedPhones.demo)).submissions).toHaveLength(3);
     // The fault went with the reset.
     const fresh = await server.signIn(PHONE);
     expect((await server.call('GET', '/home', { token: fresh })).statusCode).toBe(200);

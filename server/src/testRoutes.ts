@@ -4,23 +4,22 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import type { MediaRef } from '../../src/api/contract';
-import type { ServerClock } from './clock';
-import { type AppContext, isoNow, readJson } from './context';
-import { HttpError, parseInput } from './errors';
-import { t } from './i18n';
+import type { ServerClock } from './core/clock';
+import { type AppContext, isoNow, readJson } from './core/context';
+import { HttpError, parseInput } from './core/errors';
+import { apiPrefix } from './core/http';
+import { t } from './core/i18n';
+import { normalisePhone } from './core/phone';
+import { routesOf } from './core/routes';
+import { eatTimestamp } from './core/time';
 import { addLedgerEntry, availableBalance, type Balances, balances } from './ledger';
 import { findPanelistByPhone, type PanelistRow } from './panelists';
-import { normalisePhone } from './phone';
 import { listPushes, type PublishedStudy, publishStudy, type PushList } from './pushAdmin';
 import type { PayoutRow } from './rewards';
-import { routesOf } from './routes';
 import { resetAndSeed } from './seed';
 import { type SettleCount, settleDue } from './settle';
 import { findStudy, type ParticipationRow, type SubmissionRow } from './studies';
 import type { SupportMessageRow } from './support';
-import { eatTimestamp } from './time';
-
-export const API_PREFIX = '/api/panel/v1';
 
 /**
  * What a fault does to a request: answer with a status, never answer, drop the connection, or
@@ -77,8 +76,8 @@ export class FaultInjector {
 
   /** The first fault matching the request, counted down; null when none matches. */
   take(method: string, url: string): Fault | null {
-    if (!url.startsWith(API_PREFIX)) return null;
-    const relative = url.slice(API_PREFIX.length);
+    if (!url.startsWith(apiPrefix)) return null;
+    const relative = url.slice(apiPrefix.length);
     const index = this._faults.findIndex((fault) => _matches(fault, method, relative));
     if (index < 0) return null;
     const fault = this._faults[index];
@@ -260,8 +259,8 @@ export function registerTestRoutes(
   // A fault may stand in for a long reply (a thousand studies, say), so it takes large bodies.
   route('POST /__test/faults', { ...noLimit, bodyLimit: 4 * 1024 * 1024 }, async (request) => {
     const body = parseInput(_faultBody, request.body, request.lang);
-    const relative = body.path.startsWith(API_PREFIX)
-      ? body.path.slice(API_PREFIX.length)
+    const relative = body.path.startsWith(apiPrefix)
+      ? body.path.slice(apiPrefix.length)
       : body.path;
     faults.add({ ...body, path: relative, body: body.body });
     return { faults: faults.pending };
@@ -381,7 +380,7 @@ export function registerTestRoutes(
   route('GET /__test/pushes', noLimit, async (request) => {
     const { phone: raw } = parseInput(_optionalPhoneQuery, request.query, request.lang);
     const phone = raw === undefined ? null : normalisePhone(raw);
-    return { sender: ctx.push.sender.name, pushes: await listPushes(ctx, phone) };
+    return { sender: ctx.push.senderName, pushes: await listPushes(ctx, phone) };
   });
 
   route('POST /__test/balance', noLimit, async (request) => {

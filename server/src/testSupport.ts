@@ -11,10 +11,11 @@ import type {
   UnauthorizedReason,
 } from '../../src/api/contract';
 import { buildServer, type ServerOptions } from './app';
-import { LIMIT_DEFAULTS, type ServerConfig } from './config';
-import type { Delivery, OtpMessage } from './delivery';
+import { limitDefaults, type ServerConfig } from './core/config';
+import type { Delivery, OtpMessage } from './core/delivery';
+import { apiPrefix } from './core/http';
 import type { DevRoutes } from './devRoutes';
-import { API_PREFIX, type KnownPanelistState, type TestRoutes } from './testRoutes';
+import type { KnownPanelistState, TestRoutes } from './testRoutes';
 
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   return {
@@ -30,7 +31,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     otpSecret: 'test-secret',
     logLevel: 'silent',
     // Tests of other features sign many numbers in from one address at one clock time.
-    ...LIMIT_DEFAULTS,
+    ...limitDefaults,
     numbersPerAddressPerHour: 10_000,
     fcmServiceAccountFile: null,
     fcmProjectId: null,
@@ -230,7 +231,7 @@ export interface TestServer {
   join(phone: string, profile?: Record<string, unknown>): Promise<string>;
 }
 
-export const PROFILE = {
+export const completeProfile = {
   name: 'Neema Said',
   region: 'Arusha',
   district: '',
@@ -267,7 +268,7 @@ export async function startTestServer(
     if (options.token) headers.authorization = `Bearer ${options.token}`;
     const sent: RequestOptions = {
       method,
-      url: `${API_PREFIX}${path}`,
+      url: `${apiPrefix}${path}`,
       headers,
       from: options.from,
     };
@@ -288,7 +289,7 @@ export async function startTestServer(
   };
   const join = async (phone: string, profile: Record<string, unknown> = {}) => {
     const token = await signIn(phone);
-    const saved = await call('PUT', '/me', { token, body: { ...PROFILE, ...profile } });
+    const saved = await call('PUT', '/me', { token, body: { ...completeProfile, ...profile } });
     if (saved.statusCode !== 200) throw new Error(`PUT /me: ${saved.statusCode} ${saved.body}`);
     return token;
   };
@@ -307,7 +308,7 @@ export async function startTestServer(
 }
 
 /** The smallest byte strings that pass as each image kind. */
-export const IMAGES = {
+export const testImages = {
   jpeg: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]),
   png: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00]),
   webp: Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x10, 0, 0, 0]), Buffer.from('WEBPVP8 ')]),

@@ -8,7 +8,7 @@ describe('loadConfig', () => {
     expect(config).toMatchObject({
       host: '127.0.0.1',
       port: 4000,
-      dataDir: path.resolve(__dirname, '..', 'data'),
+      dataDir: path.resolve(__dirname, '..', '..', 'data'),
       devMode: false,
       testMode: false,
       otpChannel: 'sms',

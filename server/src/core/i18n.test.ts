@@ -1,5 +1,5 @@
-import { answerQuestion } from './assistant';
-import { type Lang, LANGUAGES, money, t, type TextKey, textKeys, tn, waitText } from './i18n';
+import { answerQuestion } from '../assistant';
+import { type Lang, languages, money, t, type TextKey, textKeys, tn, waitText } from './i18n';
 import { localPhone } from './phone';
 
 describe('counted texts', () => {
@@ -121,7 +121,7 @@ describe('no-break spaces', () => {
   // message of fewer characters.
   const sms: TextKey[] = ['otp_message'];
 
-  test.each(LANGUAGES)('every server text in %s', (lang) => {
+  test.each(languages)('every server text in %s', (lang) => {
     const broken = textKeys()
       .filter((key) => !sms.includes(key))
       .map((key) => t(lang, key))

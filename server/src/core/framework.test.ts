@@ -5,8 +5,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { DB_FILE_NAME } from './db';
-import { startTestServer, type TestServer } from './testSupport';
+import { startTestServer, type TestServer } from '../testSupport';
+import { dbFileName } from './db';
 
 const PHONE = '+255713888999';
 
@@ -50,7 +50,7 @@ describe('bad input gets a 4xx with the error shape', () => {
     ['a JSON array', () => raw('[1, 2]'), 422, 'Some details are not valid.'],
     ['a JSON string', () => raw('"hello"'), 422, 'Some details are not valid.'],
     ['a JSON null', () => raw('null'), 422, 'Some details are not valid.'],
-  ])('%s', async (_label, send, status, message) => {
+  ])('%s', async (label, send, status, message) => {
     const reply = await send();
     expect(reply.statusCode).toBe(status);
     expect(reply.headers['content-type']).toContain('application/json');
@@ -161,7 +161,7 @@ describe('rate limit', () => {
       ['an unknown path outside the API', '/nothing.png', {}, 404],
       ['a static file', '/app.js', {}, 200],
       ['the web app', '/', {}, 200],
-    ])('%s', async (_label, url, headers, status) => {
+    ])('%s', async (label, url, headers, status) => {
       const server = await startTestServer({ rateLimit: 5, staticDir: dir });
       const statuses: number[] = [];
       for (let i = 0; i < 7; i += 1) {
@@ -260,7 +260,7 @@ describe('storage', () => {
     expect(me.panelist).toMatchObject({ registered: true, name: 'Neema Said' });
     await second.app.close();
 
-    const db = new Database(path.join(dir, DB_FILE_NAME), { readonly: true });
+    const db = new Database(path.join(dir, dbFileName), { readonly: true });
     const versions = db.prepare('SELECT version FROM schema_migrations').all();
     const studies = db.prepare('SELECT COUNT(*) AS n FROM studies').get() as { n: number };
     const demo = db
@@ -311,7 +311,7 @@ describe('security headers', () => {
     ['a script', () => server.request({ url: '/app.js' })],
     ['a missing file', () => server.request({ url: '/gone.png' })],
     ['a test route', () => server.request({ url: '/__test/state?phone=0712000001' })],
-  ])('%s says nosniff', async (_label, send) => {
+  ])('%s says nosniff', async (label, send) => {
     expect((await send()).headers['x-content-type-options']).toBe('nosniff');
   });
 
@@ -332,7 +332,7 @@ describe('security headers', () => {
     ['the panelist record', () => server.call('GET', '/me', { token })],
     ['the balance', () => server.call('GET', '/rewards', { token })],
     ['a refusal', () => server.call('GET', '/me')],
-  ])('%s is never stored by a cache', async (_label, send) => {
+  ])('%s is never stored by a cache', async (label, send) => {
     const reply = await send();
     expect(reply.headers['cache-control']).toBe('no-store');
   });

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-const _CONTENT_TYPES: Record<string, string> = {
+const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
@@ -28,11 +28,11 @@ const _CONTENT_TYPES: Record<string, string> = {
 };
 
 export function contentTypeOf(file: string): string {
-  return _CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  return contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
 /** The CSP hash sources of a page's inline `<script>` blocks. */
-function _inlineHashes(html: string, tag: 'script'): string[] {
+function inlineHashes(html: string, tag: 'script'): string[] {
   const block = new RegExp(`<${tag}(\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, 'gi');
   const hashes: string[] = [];
   for (const match of html.matchAll(block)) {
@@ -55,7 +55,7 @@ export function contentSecurityPolicy(html: string): string {
   const sources = (own: string, hashes: string[]) => [own, ...hashes].join(' ');
   return [
     "default-src 'self'",
-    `script-src ${sources("'self'", _inlineHashes(html, 'script'))}`,
+    `script-src ${sources("'self'", inlineHashes(html, 'script'))}`,
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
@@ -71,7 +71,7 @@ export function contentSecurityPolicy(html: string): string {
 }
 
 /** A file name that carries its content's hash (the export's script chunks and bundled images). */
-const _hashedName = /[-.][0-9a-f]{32}(@\d(\.\d)?x)?\.[a-z0-9]+$/;
+const hashedName = /[-.][0-9a-f]{32}(@\d(\.\d)?x)?\.[a-z0-9]+$/;
 
 /**
  * How long a browser may keep a file of the web app without asking again. The page and the
@@ -81,11 +81,11 @@ const _hashedName = /[-.][0-9a-f]{32}(@\d(\.\d)?x)?\.[a-z0-9]+$/;
 export function cacheControlOf(urlPath: string): string {
   const name = path.posix.basename(urlPath);
   if (name.endsWith('.html') || name === 'sw.js') return 'no-cache';
-  if (_hashedName.test(name)) return 'public, max-age=31536000, immutable';
+  if (hashedName.test(name)) return 'public, max-age=31536000, immutable';
   return 'public, max-age=3600';
 }
 
-function _isFile(file: string): boolean {
+function isFileAt(file: string): boolean {
   try {
     return fs.statSync(file).isFile();
   } catch {
@@ -111,11 +111,11 @@ export function serveStatic(root: string, request: FastifyRequest, reply: Fastif
   const base = path.resolve(root);
   let file = path.resolve(base, `.${path.posix.normalize(`/${urlPath}`)}`);
   if (file !== base && !file.startsWith(base + path.sep)) return false;
-  if (_isFile(path.join(file, 'index.html'))) file = path.join(file, 'index.html');
-  if (!_isFile(file)) {
+  if (isFileAt(path.join(file, 'index.html'))) file = path.join(file, 'index.html');
+  if (!isFileAt(file)) {
     if (path.extname(urlPath) !== '' && path.extname(urlPath) !== '.html') return false;
     file = path.join(base, 'index.html');
-    if (!_isFile(file)) return false;
+    if (!isFileAt(file)) return false;
   }
   const html = file.endsWith('.html');
   const bytes = fs.readFileSync(file);

@@ -32,7 +32,7 @@ describe('readableLogStream', () => {
       { level: 30, msg: 'Server listening at x' },
       [],
     ],
-  ])('%s', (_name, record, expected) => {
+  ])('%s', (name, record, expected) => {
     expect(lines(record)).toEqual(expected);
   });
 

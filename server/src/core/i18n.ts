@@ -1,10 +1,10 @@
 /** The server's own texts in Swahili and English; the request's Accept-Language picks one. */
 
-import type { Language } from '../../src/api/contract';
+import type { Language } from '../../../src/api/contract';
 
 export type Lang = Language;
 
-export const LANGUAGES: readonly Lang[] = ['sw', 'en'];
+export const languages: readonly Lang[] = ['sw', 'en'];
 
 /** A text stored in both languages (seed data, generated notifications). */
 export interface Bilingual {
@@ -35,7 +35,7 @@ export function money(amount: number): string {
   return `TZS\u00a0${whole < 0 ? '-' : ''}${digits}`;
 }
 
-const _texts = {
+const texts = {
   unauthorized: {
     sw: 'Tafadhali ingia tena.',
     en: 'Please sign in again.',
@@ -478,11 +478,11 @@ const _texts = {
   },
 } satisfies Record<string, Bilingual>;
 
-export type TextKey = keyof typeof _texts;
+export type TextKey = keyof typeof texts;
 
 /** Every key of the server's texts. */
 export function textKeys(): TextKey[] {
-  return Object.keys(_texts) as TextKey[];
+  return Object.keys(texts) as TextKey[];
 }
 
 export type TextParams = Record<string, string | number>;
@@ -496,7 +496,7 @@ export function fill(text: string, params: TextParams = {}): string {
 
 /** The server text `key` in `lang` with its placeholders filled. */
 export function t(lang: Lang, key: TextKey, params?: TextParams): string {
-  return fill(_texts[key][lang], params);
+  return fill(texts[key][lang], params);
 }
 
 /**
@@ -505,7 +505,7 @@ export function t(lang: Lang, key: TextKey, params?: TextParams): string {
  */
 export function tn(lang: Lang, key: TextKey, n: number, params: TextParams = {}): string {
   const one = `${key}_one`;
-  const chosen = n === 1 && one in _texts ? (one as TextKey) : key;
+  const chosen = n === 1 && one in texts ? (one as TextKey) : key;
   return t(lang, chosen, { ...params, n });
 }
 

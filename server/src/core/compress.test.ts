@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { startTestServer, type TestResponse, type TestServer } from './testSupport';
+import { startTestServer, type TestResponse, type TestServer } from '../testSupport';
 
 /** The body as the client reads it, undoing the reply's Content-Encoding. */
 function decoded(reply: TestResponse): string {
@@ -42,7 +42,7 @@ describe('compressed replies', () => {
   test.each([
     ['a JSON reply', studies],
     ['a file of the web app', script],
-  ])('%s comes in brotli or gzip when asked, and as it is when not', async (_label, send) => {
+  ])('%s comes in brotli or gzip when asked, and as it is when not', async (label, send) => {
     const plain = await send();
     expect(plain.headers['content-encoding']).toBeUndefined();
     const text = plain.raw.toString('utf8');

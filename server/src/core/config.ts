@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 
-import type { OtpChannel } from '../../src/api/contract';
+import type { OtpChannel } from '../../../src/api/contract';
 
 /** Settings of the dev panel server, all read from ZELVO_* environment variables. */
 export interface ServerConfig {
@@ -72,7 +72,7 @@ export interface ServerConfig {
 }
 
 /** The defaults of the limits and lifetimes, also listed in server/README.md. */
-export const LIMIT_DEFAULTS = {
+export const limitDefaults = {
   codesPerHour: 3,
   codesPerDay: 5,
   codesPerNumberPerDay: 10,
@@ -85,14 +85,19 @@ export const LIMIT_DEFAULTS = {
   tokenMaxDays: 90,
 } as const;
 
-export const MEMORY_DATA_DIR = ':memory:';
+export const memoryDataDir = ':memory:';
 
 /** Where FCM's HTTP v1 API lives. */
-export const FCM_DEFAULT_ENDPOINT = 'https://fcm.googleapis.com';
+export const fcmDefaultEndpoint = 'https://fcm.googleapis.com';
 
-const _LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
-function _integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
+function wholeNumberSetting(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  min: number,
+): number {
   const raw = env[name];
   if (raw === undefined || raw.trim() === '') return fallback;
   const value = Number(raw.trim());
@@ -102,18 +107,18 @@ function _integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: n
   return value;
 }
 
-function _text(env: NodeJS.ProcessEnv, name: string): string | null {
+function textSetting(env: NodeJS.ProcessEnv, name: string): string | null {
   return (env[name] ?? '').trim() || null;
 }
 
-function _url(env: NodeJS.ProcessEnv, name: string): string | null {
-  const raw = _text(env, name);
+function urlSetting(env: NodeJS.ProcessEnv, name: string): string | null {
+  const raw = textSetting(env, name);
   if (raw === null) return null;
   if (!/^https?:\/\/[^/\s]+/i.test(raw)) throw new Error(`${name} must be an http(s) URL`);
   return raw.replace(/\/+$/, '');
 }
 
-function _flag(env: NodeJS.ProcessEnv, name: string): boolean {
+function flagSetting(env: NodeJS.ProcessEnv, name: string): boolean {
   return (env[name] ?? '').trim() === '1';
 }
 
@@ -125,54 +130,64 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   }
   const rawDataDir = (env.ZELVO_DATA_DIR ?? '').trim();
   const dataDir =
-    rawDataDir === MEMORY_DATA_DIR
-      ? MEMORY_DATA_DIR
-      : path.resolve(rawDataDir || path.join(__dirname, '..', 'data'));
+    rawDataDir === memoryDataDir
+      ? memoryDataDir
+      : path.resolve(rawDataDir || path.join(__dirname, '..', '..', 'data'));
   const rawStatic = (env.ZELVO_STATIC_DIR ?? '').trim();
   const logLevel = (env.ZELVO_LOG_LEVEL ?? 'info').trim() || 'info';
-  if (!_LOG_LEVELS.includes(logLevel)) {
-    throw new Error(`ZELVO_LOG_LEVEL must be one of ${_LOG_LEVELS.join(', ')}`);
+  if (!logLevels.includes(logLevel)) {
+    throw new Error(`ZELVO_LOG_LEVEL must be one of ${logLevels.join(', ')}`);
   }
   return {
     host: (env.ZELVO_HOST ?? '').trim() || '127.0.0.1',
-    port: _integer(env, 'ZELVO_PORT', 4000, 0),
+    port: wholeNumberSetting(env, 'ZELVO_PORT', 4000, 0),
     dataDir,
-    devMode: _flag(env, 'ZELVO_DEV_MODE'),
-    testMode: _flag(env, 'ZELVO_TEST_MODE'),
+    devMode: flagSetting(env, 'ZELVO_DEV_MODE'),
+    testMode: flagSetting(env, 'ZELVO_TEST_MODE'),
     otpChannel: channel,
-    verifyDelaySeconds: _integer(env, 'ZELVO_VERIFY_DELAY_SECONDS', 120, 0),
+    verifyDelaySeconds: wholeNumberSetting(env, 'ZELVO_VERIFY_DELAY_SECONDS', 120, 0),
     staticDir: rawStatic ? path.resolve(rawStatic) : null,
-    rateLimit: _integer(env, 'ZELVO_RATE_LIMIT', 600, 1),
+    rateLimit: wholeNumberSetting(env, 'ZELVO_RATE_LIMIT', 600, 1),
     otpSecret: (env.ZELVO_OTP_SECRET ?? '').trim() || randomBytes(32).toString('hex'),
     logLevel,
-    codesPerHour: _integer(env, 'ZELVO_CODES_PER_HOUR', LIMIT_DEFAULTS.codesPerHour, 1),
-    codesPerDay: _integer(env, 'ZELVO_CODES_PER_DAY', LIMIT_DEFAULTS.codesPerDay, 1),
-    codesPerNumberPerDay: _integer(
+    codesPerHour: wholeNumberSetting(env, 'ZELVO_CODES_PER_HOUR', limitDefaults.codesPerHour, 1),
+    codesPerDay: wholeNumberSetting(env, 'ZELVO_CODES_PER_DAY', limitDefaults.codesPerDay, 1),
+    codesPerNumberPerDay: wholeNumberSetting(
       env,
       'ZELVO_CODES_PER_NUMBER_PER_DAY',
-      LIMIT_DEFAULTS.codesPerNumberPerDay,
+      limitDefaults.codesPerNumberPerDay,
       1,
     ),
-    wrongCodesPerAddressPerHour: _integer(
+    wrongCodesPerAddressPerHour: wholeNumberSetting(
       env,
       'ZELVO_WRONG_CODES_PER_ADDRESS_PER_HOUR',
-      LIMIT_DEFAULTS.wrongCodesPerAddressPerHour,
+      limitDefaults.wrongCodesPerAddressPerHour,
       1,
     ),
-    numbersPerAddressPerHour: _integer(
+    numbersPerAddressPerHour: wholeNumberSetting(
       env,
       'ZELVO_NUMBERS_PER_ADDRESS_PER_HOUR',
-      LIMIT_DEFAULTS.numbersPerAddressPerHour,
+      limitDefaults.numbersPerAddressPerHour,
       1,
     ),
-    photosPerStudy: _integer(env, 'ZELVO_PHOTOS_PER_STUDY', LIMIT_DEFAULTS.photosPerStudy, 1),
-    photosPerDay: _integer(env, 'ZELVO_PHOTOS_PER_DAY', LIMIT_DEFAULTS.photosPerDay, 1),
-    unusedPhotoHours: _integer(env, 'ZELVO_UNUSED_PHOTO_HOURS', LIMIT_DEFAULTS.unusedPhotoHours, 1),
-    tokenIdleDays: _integer(env, 'ZELVO_TOKEN_IDLE_DAYS', LIMIT_DEFAULTS.tokenIdleDays, 1),
-    tokenMaxDays: _integer(env, 'ZELVO_TOKEN_MAX_DAYS', LIMIT_DEFAULTS.tokenMaxDays, 1),
-    fcmServiceAccountFile: _text(env, 'ZELVO_FCM_SERVICE_ACCOUNT_FILE'),
-    fcmProjectId: _text(env, 'ZELVO_FCM_PROJECT_ID'),
-    fcmEndpoint: _url(env, 'ZELVO_FCM_ENDPOINT') ?? FCM_DEFAULT_ENDPOINT,
-    fcmTokenUrl: _url(env, 'ZELVO_FCM_TOKEN_URL'),
+    photosPerStudy: wholeNumberSetting(
+      env,
+      'ZELVO_PHOTOS_PER_STUDY',
+      limitDefaults.photosPerStudy,
+      1,
+    ),
+    photosPerDay: wholeNumberSetting(env, 'ZELVO_PHOTOS_PER_DAY', limitDefaults.photosPerDay, 1),
+    unusedPhotoHours: wholeNumberSetting(
+      env,
+      'ZELVO_UNUSED_PHOTO_HOURS',
+      limitDefaults.unusedPhotoHours,
+      1,
+    ),
+    tokenIdleDays: wholeNumberSetting(env, 'ZELVO_TOKEN_IDLE_DAYS', limitDefaults.tokenIdleDays, 1),
+    tokenMaxDays: wholeNumberSetting(env, 'ZELVO_TOKEN_MAX_DAYS', limitDefaults.tokenMaxDays, 1),
+    fcmServiceAccountFile: textSetting(env, 'ZELVO_FCM_SERVICE_ACCOUNT_FILE'),
+    fcmProjectId: textSetting(env, 'ZELVO_FCM_PROJECT_ID'),
+    fcmEndpoint: urlSetting(env, 'ZELVO_FCM_ENDPOINT') ?? fcmDefaultEndpoint,
+    fcmTokenUrl: urlSetting(env, 'ZELVO_FCM_TOKEN_URL'),
   };
 }

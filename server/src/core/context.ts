@@ -2,7 +2,14 @@ import type { ServerConfig } from './config';
 import type { Db } from './db';
 import type { Delivery } from './delivery';
 import type { Lang } from './i18n';
-import type { PushDelivery } from './pushSenders';
+
+/** What routes see of the push service. */
+export interface PushDelivery {
+  /** The sender's short name: "fcm" or "recording". */
+  readonly senderName: string;
+  /** Sends every queued message that is due; completes when they have been sent. */
+  deliverDue(): Promise<void>;
+}
 
 /** What every route module gets: settings, database, clock and the code delivery. */
 export interface AppContext {

@@ -38,22 +38,22 @@ export class HttpError extends Error {
 
 /** Collects field errors and throws them as one 422 when there are any. */
 export class FieldErrorList {
-  private readonly _errors: FieldErrors = {};
+  private readonly fields: FieldErrors = {};
 
   add(field: string, message: string): void {
-    (this._errors[field] ??= []).push(message);
+    (this.fields[field] ??= []).push(message);
   }
 
   has(field: string): boolean {
-    return field in this._errors;
+    return field in this.fields;
   }
 
   toObject(): FieldErrors {
-    return { ...this._errors };
+    return { ...this.fields };
   }
 
   get empty(): boolean {
-    return Object.keys(this._errors).length === 0;
+    return Object.keys(this.fields).length === 0;
   }
 
   throwIfAny(lang: Lang, message?: string): void {
@@ -61,7 +61,7 @@ export class FieldErrorList {
   }
 }
 
-function _valueAt(data: unknown, path: readonly PropertyKey[]): unknown {
+function valueAt(data: unknown, path: readonly PropertyKey[]): unknown {
   let value = data;
   for (const key of path) {
     if (value === null || typeof value !== 'object') return undefined;
@@ -83,7 +83,7 @@ export function parseInput<S extends z.ZodType>(schema: S, data: unknown, lang: 
     if (issue.path.length === 0) continue;
     const field = issue.path.map(String).join('.');
     if (list.has(field)) continue;
-    const missing = _valueAt(data, issue.path) === undefined;
+    const missing = valueAt(data, issue.path) === undefined;
     list.add(field, t(lang, missing ? 'field_required' : 'field_invalid'));
   }
   throw new HttpError(422, t(lang, 'invalid_input'), list.toObject());

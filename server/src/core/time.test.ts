@@ -1,5 +1,5 @@
-import { SEED_PHONES, SEED_STUDY_IDS } from './seed';
-import { startTestServer } from './testSupport';
+import { seedPhones, seedStudyIds } from '../seed';
+import { startTestServer } from '../testSupport';
 import { eatDate, eatTimestamp } from './time';
 
 describe('East Africa time', () => {
@@ -22,7 +22,7 @@ describe('East Africa time', () => {
     // 2026-03-02T09:00Z on the test clock; move it to 2026-03-02T22:30Z, 01:30 on 3 March.
     server.clock.advance(13.5 * 3600);
     const token = await server.join('+255713555666');
-    const { radio } = SEED_STUDY_IDS;
+    const { radio } = seedStudyIds;
     await server.call('POST', `/studies/${radio}/start`, { token, body: {} });
     await server.call('POST', `/studies/${radio}/submit`, {
       token,
@@ -40,7 +40,7 @@ describe('East Africa time', () => {
     );
     expect(rewards.answers[0].submitted_at).toBe('2026-03-03T01:30:00+03:00');
 
-    const demo = await server.signIn(SEED_PHONES.demo);
+    const demo = await server.signIn(seedPhones.demo);
     const payouts = (await server.call('GET', '/rewards', { token: demo })).json().payouts;
     for (const payout of payouts)
       expect(payout.at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+03:00$/);
@@ -50,7 +50,7 @@ describe('East Africa time', () => {
   test('a study closes at the end of its closing day in Dar es Salaam, not in UTC', async () => {
     const server = await startTestServer();
     const token = await server.join('+255713555777');
-    const { photo } = SEED_STUDY_IDS;
+    const { photo } = seedStudyIds;
     const closesAt = (await server.call('GET', `/studies/${photo}`, { token })).json().closes_at;
     // Seeded at 12:00 EAT on 2 March, closing 21 days later.
     expect(closesAt).toBe('2026-03-23');

@@ -14,7 +14,7 @@ type LogRecord = {
   err?: { message?: string };
 };
 
-const _LEVELS: Record<number, string> = { 40: 'warning', 50: 'error', 60: 'fatal' };
+const levels: Record<number, string> = { 40: 'warning', 50: 'error', 60: 'fatal' };
 
 export function readableLogStream(write: (line: string) => void): { write(line: string): void } {
   // Fastify logs a request when it arrives and again when it is answered; the second record
@@ -44,7 +44,7 @@ export function readableLogStream(write: (line: string) => void): { write(line: 
           write(`${request} ${record.res.statusCode ?? '?'}${ms}`);
           continue;
         }
-        const level = _LEVELS[record.level ?? 30];
+        const level = levels[record.level ?? 30];
         const detail = record.err?.message ? `: ${record.err.message}` : '';
         if (level) write(`${level}: ${record.msg ?? ''}${detail}`);
         else if (record.msg && !record.msg.startsWith('Server listening')) write(record.msg);

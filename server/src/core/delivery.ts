@@ -1,4 +1,4 @@
-import type { OtpChannel } from '../../src/api/contract';
+import type { OtpChannel } from '../../../src/api/contract';
 
 /** One message with a one-time code, on its way to a phone (SMS) or an e-mail address. */
 export interface OtpMessage {
