@@ -9,13 +9,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import ipaddr from 'ipaddr.js';
 import { z } from 'zod';
 
-import { hashToken, issueToken } from './auth';
+import { issueToken } from './auth/tokens';
 import { type AppContext, isoNow } from './core/context';
 import { HttpError, parseInput } from './core/errors';
 import { t } from './core/i18n';
 import { normalisePhone } from './core/phone';
 import { routesOf } from './core/routes';
-import { findPanelistByPhone } from './panelists';
+import { findPanelistByPhone } from './panelists/store';
+import { hasPhone, registerPhone } from './push/devices';
 import { listPushes, type PublishedStudy, publishStudy, type PushList } from './pushAdmin';
 import { resetAndSeed } from './seed';
 
@@ -80,22 +81,15 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (!panelist) throw new HttpError(404, t(lang, 'not_found'));
       const fcmToken = `development-phone-${panelist.id}`;
       ctx.db.transaction(() => {
-        const held = ctx.db
-          .prepare('SELECT 1 FROM device_tokens WHERE panelist_id = ? AND fcm_token = ?')
-          .get(panelist.id, fcmToken);
-        if (held) return;
+        if (hasPhone(ctx.db, panelist.id, fcmToken)) return;
         // The sign-in's token itself is never handed out: only its phone is of use here.
         const signIn = issueToken(ctx, panelist.id, 'development phone');
-        const tokenId = ctx.db
-          .prepare('SELECT id FROM access_tokens WHERE token_hash = ?')
-          .get(hashToken(signIn)) as { id: number };
-        ctx.db.prepare('DELETE FROM device_tokens WHERE fcm_token = ?').run(fcmToken);
-        ctx.db
-          .prepare(
-            `INSERT INTO device_tokens (panelist_id, access_token_id, fcm_token, created_at)
-               VALUES (?, ?, ?, ?)`,
-          )
-          .run(panelist.id, tokenId.id, fcmToken, isoNow(ctx));
+        registerPhone(ctx.db, {
+          panelistId: panelist.id,
+          accessTokenId: signIn.id,
+          fcmToken,
+          at: isoNow(ctx),
+        });
       })();
       return {
         phone,

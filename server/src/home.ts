@@ -4,7 +4,7 @@ import type { PanelRoutes } from '../../src/api/contract';
 import type { AppContext } from './core/context';
 import { routesOf } from './core/routes';
 import { availableBalance } from './ledger';
-import { requirePanelist } from './panelists';
+import { requirePanelist } from './panelists/store';
 import { studiesOfTab } from './studies';
 
 interface _NoticeRow {

@@ -10,7 +10,7 @@ import { readJson } from './core/context';
 import type { Db } from './core/db';
 import { type Lang, money, t, tn } from './core/i18n';
 import { fcmMaxTtlSeconds, type PushLog } from './fcm';
-import { findPanelist, type PanelistRow } from './panelists';
+import { findPanelist, type PanelistRow } from './panelists/store';
 import {
   afterNightHold,
   type PushKind,

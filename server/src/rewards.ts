@@ -11,7 +11,7 @@ import { localPhone } from './core/phone';
 import { routesOf } from './core/routes';
 import { eatTimestamp } from './core/time';
 import { addLedgerEntry, balances } from './ledger';
-import { requirePanelist } from './panelists';
+import { requirePanelist } from './panelists/store';
 
 /** Smallest available balance that can be cashed out, in TZS. */
 export const cashoutMinimum = 2000;

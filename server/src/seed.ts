@@ -2,97 +2,9 @@ import type { Statement } from 'better-sqlite3';
 
 import type { QuestionType } from '../../src/api/contract';
 import { dataTables, type Db } from './core/db';
-import { type Bilingual, both, type Lang, money } from './core/i18n';
+import { type Bilingual, both, money } from './core/i18n';
 import { eatDate } from './core/time';
-
-/** The 31 regions of Tanzania (26 on the mainland, 5 in Zanzibar), as panelists pick them. */
-export const regions: readonly string[] = [
-  'Arusha',
-  'Dar es Salaam',
-  'Dodoma',
-  'Geita',
-  'Iringa',
-  'Kagera',
-  'Katavi',
-  'Kigoma',
-  'Kilimanjaro',
-  'Lindi',
-  'Manyara',
-  'Mara',
-  'Mbeya',
-  'Morogoro',
-  'Mtwara',
-  'Mwanza',
-  'Njombe',
-  'Pwani',
-  'Rukwa',
-  'Ruvuma',
-  'Shinyanga',
-  'Simiyu',
-  'Singida',
-  'Songwe',
-  'Tabora',
-  'Tanga',
-  'Kaskazini Pemba',
-  'Kusini Pemba',
-  'Kaskazini Unguja',
-  'Kusini Unguja',
-  'Mjini Magharibi',
-];
-
-/** A few districts and their wards, used to correct the spelling of what panelists type. */
-const _DISTRICTS: Record<string, Record<string, string[]>> = {
-  'Dar es Salaam': {
-    Ilala: ['Kariakoo', 'Upanga Mashariki', 'Buguruni'],
-    Kinondoni: ['Msasani', 'Mikocheni', 'Kawe'],
-    Temeke: ["Chang'ombe", 'Mbagala', 'Kurasini'],
-    Ubungo: ['Manzese', 'Sinza', 'Kimara'],
-    Kigamboni: ['Kigamboni', 'Tungi'],
-  },
-  Arusha: { 'Arusha City': ['Kaloleni', 'Sekei'], Meru: ['Usa River'] },
-  Dodoma: { 'Dodoma City': ['Makole', 'Kikuyu Kaskazini'] },
-  Mwanza: { Nyamagana: ['Mirongo', 'Igogo'], Ilemela: ['Kirumba'] },
-  Kilimanjaro: { 'Moshi Municipal': ['Kiusa', 'Majengo'], Rombo: ['Mkuu'] },
-  'Mjini Magharibi': { Mjini: ['Shangani', 'Malindi'] },
-};
-
-/**
- * Districts whose names differ by language, by the name the district table keeps: the name in
- * each language, and other names people type for it.
- */
-const _DISTRICT_NAMES: Record<string, Bilingual & { also: string[] }> = {
-  'Arusha City': { sw: 'Jiji la Arusha', en: 'Arusha City', also: ['Arusha Mjini', 'Arusha Jiji'] },
-  'Dodoma City': { sw: 'Jiji la Dodoma', en: 'Dodoma City', also: ['Dodoma Mjini', 'Dodoma Jiji'] },
-  'Moshi Municipal': {
-    sw: 'Manispaa ya Moshi',
-    en: 'Moshi Municipal',
-    also: ['Moshi Mjini', 'Moshi Manispaa'],
-  },
-};
-
-function _placeKey(text: string): string {
-  return text.trim().replace(/\s+/g, ' ').toLowerCase();
-}
-
-const _DISTRICT_BY_NAME = new Map<string, string>();
-for (const [stored, names] of Object.entries(_DISTRICT_NAMES)) {
-  for (const name of [stored, names.sw, names.en, ...names.also]) {
-    _DISTRICT_BY_NAME.set(_placeKey(name), stored);
-  }
-}
-
-/** The district table's name of a district typed in either language, or the text as typed. */
-export function storedDistrictName(typed: string): string {
-  return _DISTRICT_BY_NAME.get(_placeKey(typed)) ?? typed;
-}
-
-/** A district's name in a language, from the district table's name. */
-export function districtName(stored: string, lang: Lang): string {
-  return _DISTRICT_NAMES[stored]?.[lang] ?? stored;
-}
-
-export const ageBands: readonly string[] = ['18-24', '25-34', '35-44', '45-54', '55+'];
-export const genders: readonly string[] = ['F', 'M', 'OTHER'];
+import { districtName, districts, regions } from './panelists/places';
 
 interface _SeedOption {
   value: string;
@@ -637,7 +549,7 @@ export function seedDemoData(db: Db, now: Date): void {
     const insertWard = db.prepare('INSERT INTO wards (district_id, name) VALUES (?, ?)');
     regions.forEach((region, index) => {
       const regionId = Number(insertRegion.run(region, index).lastInsertRowid);
-      for (const [district, wards] of Object.entries(_DISTRICTS[region] ?? {})) {
+      for (const [district, wards] of Object.entries(districts[region] ?? {})) {
         const districtId = Number(insertDistrict.run(regionId, district).lastInsertRowid);
         for (const ward of wards) insertWard.run(districtId, ward);
       }

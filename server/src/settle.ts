@@ -2,6 +2,7 @@ import type { AppContext } from './core/context';
 import { both, money } from './core/i18n';
 import { addLedgerEntry } from './ledger';
 import { addNotification } from './notifications';
+import { takeInviter } from './panelists/store';
 import type { SubmissionRow } from './studies';
 
 /** Reward to whoever invited a panelist, once, at the panelist's first verified study. */
@@ -67,24 +68,12 @@ function _settleSubmission(ctx: AppContext, submission: SubmissionRow, at: strin
     at,
     'rewards',
   );
-  const invited = db
-    .prepare('SELECT referred_by FROM panelists WHERE id = ? AND referral_rewarded = 0')
-    .get(submission.panelist_id) as { referred_by: number | null } | undefined;
-  if (invited && invited.referred_by !== null) {
-    db.prepare('UPDATE panelists SET referral_rewarded = 1 WHERE id = ?').run(
-      submission.panelist_id,
-    );
-    addLedgerEntry(
-      db,
-      invited.referred_by,
-      referralReward,
-      'referral',
-      String(submission.panelist_id),
-      at,
-    );
+  const inviter = takeInviter(db, submission.panelist_id);
+  if (inviter !== null) {
+    addLedgerEntry(db, inviter, referralReward, 'referral', String(submission.panelist_id), at);
     addNotification(
       db,
-      invited.referred_by,
+      inviter,
       both('notification_referral_title'),
       both('notification_referral_body', { amount: money(referralReward) }),
       at,

@@ -23,7 +23,7 @@ import { FieldErrorList, HttpError, parseInput } from './core/errors';
 import { type Lang, money, t, tn, waitText } from './core/i18n';
 import { routesOf } from './core/routes';
 import { eatDate } from './core/time';
-import { findPanelist, type PanelistRow, requirePanelist } from './panelists';
+import { findPanelist, type PanelistRow, requirePanelist } from './panelists/store';
 
 export const maxPhotoBytes = 5 * 1024 * 1024;
 

@@ -13,7 +13,7 @@ import { normalisePhone } from './core/phone';
 import { routesOf } from './core/routes';
 import { eatTimestamp } from './core/time';
 import { addLedgerEntry, availableBalance, type Balances, balances } from './ledger';
-import { findPanelistByPhone, type PanelistRow } from './panelists';
+import { findPanelistByPhone, type PanelistRow } from './panelists/store';
 import { listPushes, type PublishedStudy, publishStudy, type PushList } from './pushAdmin';
 import type { PayoutRow } from './rewards';
 import { resetAndSeed } from './seed';

@@ -1,14 +1,14 @@
-import { addressGroup } from './core/address';
-import { limitDefaults } from './core/config';
-import { apiPrefix } from './core/http';
-import { type RefusalReply, startTestServer, type TestServer } from './testSupport';
+import { addressGroup } from '../core/address';
+import { limitDefaults } from '../core/config';
+import { apiPrefix } from '../core/http';
+import { type RefusalReply, startTestServer, type TestServer } from '../testSupport';
 
-const HOUR = 3600;
-const DAY = 24 * HOUR;
-const OWNER = '+255713000501';
+const hourSeconds = 3600;
+const daySeconds = 24 * hourSeconds;
+const ownerPhone = '+255713000501';
 /** The owner's own connection, and a stranger's. */
-const HOME = '127.0.0.1';
-const STRANGER = '127.0.0.2';
+const homeAddress = '127.0.0.1';
+const strangerAddress = '127.0.0.2';
 
 const triesLeft = (n: number) =>
   `Wrong code. Check it or ask for a new one. ${n} ${n === 1 ? 'try' : 'tries'} left.`;
@@ -57,9 +57,9 @@ async function post(path: string, body: object, from: string, lang = 'en'): Prom
   };
 }
 
-const ask = (from = HOME, phone = OWNER, lang = 'en') =>
+const ask = (from = homeAddress, phone = ownerPhone, lang = 'en') =>
   post('/auth/request-otp', { phone }, from, lang);
-const check = (code: string, from = HOME, phone = OWNER, lang = 'en') =>
+const check = (code: string, from = homeAddress, phone = ownerPhone, lang = 'en') =>
   post('/auth/verify-otp', { phone, code, device_name: 'Test' }, from, lang);
 /** A code that is not the one just sent. */
 const notThe = (code: string) => (code === '000000' ? '111111' : '000000');
@@ -76,13 +76,13 @@ describe('codes for one number', () => {
     expect([refused.status, refused.body?.message, refused.retryAfter]).toEqual([
       429,
       tooManyCodes('57\u00a0minutes'),
-      String(HOUR - 180),
+      String(hourSeconds - 180),
     ]);
-    expect((await ask(HOME, OWNER, 'sw')).body?.message).toBe(
+    expect((await ask(homeAddress, ownerPhone, 'sw')).body?.message).toBe(
       'Nambari za uthibitisho nyingi mno zimetumwa kwa nambari hii ya simu. Jaribu tena baada ya dakika\u00a057.',
     );
-    expect((await ask(STRANGER)).status).toBe(200);
-    server.clock.advance(HOUR - 181);
+    expect((await ask(strangerAddress)).status).toBe(200);
+    server.clock.advance(hourSeconds - 181);
     expect((await ask()).status).toBe(429);
     server.clock.advance(1);
     expect((await ask()).status).toBe(200);
@@ -92,12 +92,12 @@ describe('codes for one number', () => {
     server = await startTestServer();
     for (let i = 0; i < 5; i += 1) {
       expect((await ask()).status).toBe(200);
-      server.clock.advance(HOUR);
+      server.clock.advance(hourSeconds);
     }
     const refused = await ask();
     expect([refused.status, refused.body?.message]).toEqual([429, tooManyCodes('19\u00a0hours')]);
-    expect((await ask(STRANGER)).status).toBe(200);
-    server.clock.advance(19 * HOUR - 1);
+    expect((await ask(strangerAddress)).status).toBe(200);
+    server.clock.advance(19 * hourSeconds - 1);
     expect((await ask()).status).toBe(429);
     server.clock.advance(1);
     expect((await ask()).status).toBe(200);
@@ -109,15 +109,15 @@ describe('codes for one number', () => {
       expect((await ask(`127.0.1.${i}`)).status).toBe(200);
       server.clock.advance(60);
     }
-    const refused = await ask(HOME);
+    const refused = await ask(homeAddress);
     expect([refused.status, refused.body?.message, refused.retryAfter]).toEqual([
       429,
       tooManyCodes('24\u00a0hours'),
-      String(DAY - 600),
+      String(daySeconds - 600),
     ]);
     expect(server.delivery.messages).toHaveLength(10);
-    server.clock.advance(DAY - 600);
-    expect((await ask(HOME)).status).toBe(200);
+    server.clock.advance(daySeconds - 600);
+    expect((await ask(homeAddress)).status).toBe(200);
   });
 });
 
@@ -130,35 +130,35 @@ describe('a stranger asking and guessing at one number from their own address', 
     let strangerGuesses = 0;
     const ownerTries: number[] = [];
     let strangerNext = 0;
-    let ownerNext = HOUR;
-    while (elapsed() < 3 * DAY) {
+    let ownerNext = hourSeconds;
+    while (elapsed() < 3 * daySeconds) {
       const next = Math.min(strangerNext, ownerNext);
-      if (next >= 3 * DAY) break;
+      if (next >= 3 * daySeconds) break;
       server.clock.advance(next - elapsed());
       if (next === ownerNext) {
         // The owner, from their own connection: a code, typed at once.
-        const asked = await ask(HOME);
-        const signedIn = asked.status === 200 ? await check(lastCode(), HOME) : asked;
+        const asked = await ask(homeAddress);
+        const signedIn = asked.status === 200 ? await check(lastCode(), homeAddress) : asked;
         ownerTries.push(signedIn.status);
-        ownerNext += 8 * HOUR;
+        ownerNext += 8 * hourSeconds;
         continue;
       }
       // The stranger asks whenever the caps let them and guesses until the code has ended,
       // then guesses on at no code at all.
-      const asked = await ask(STRANGER);
+      const asked = await ask(strangerAddress);
       if (asked.status === 429) {
         strangerNext = elapsed() + Number(asked.retryAfter);
         continue;
       }
       expect(asked.status).toBe(200);
-      strangerCodes[Math.floor(elapsed() / DAY)] += 1;
+      strangerCodes[Math.floor(elapsed() / daySeconds)] += 1;
       const code = lastCode();
-      for (let reply = await check(notThe(code), STRANGER); ;) {
+      for (let reply = await check(notThe(code), strangerAddress); ;) {
         strangerGuesses += 1;
         if (reply.body?.message === ended) break;
-        reply = await check(notThe(code), STRANGER);
+        reply = await check(notThe(code), strangerAddress);
       }
-      expect((await check('123456', STRANGER)).body?.message).toBe(plainWrong);
+      expect((await check('123456', strangerAddress)).body?.message).toBe(plainWrong);
       strangerNext = elapsed() + 30;
     }
     expect(ownerTries).toEqual(Array(9).fill(200));
@@ -174,20 +174,20 @@ describe('many panelists behind one carrier address', () => {
     ['120 wrong codes for 24 other numbers it asked codes for', 120, true, ended],
   ])(
     "after %s, a panelist's correct code from the address signs in",
-    async (_case, wrongTries, atCodes, typo) => {
+    async (caseName, wrongTries, atCodes, typo) => {
       server = await startTestServer();
       for (let i = 0; i < wrongTries; i += 1) {
         const phone = `+2557540${String(Math.floor(i / 5)).padStart(5, '0')}`;
-        if (atCodes && i % 5 === 0) expect((await ask(HOME, phone)).status).toBe(200);
-        const reply = await check(atCodes ? notThe(lastCode()) : '123456', HOME, phone);
+        if (atCodes && i % 5 === 0) expect((await ask(homeAddress, phone)).status).toBe(200);
+        const reply = await check(atCodes ? notThe(lastCode()) : '123456', homeAddress, phone);
         expect(reply.status).toBe(422);
       }
-      expect((await ask(HOME)).status).toBe(200);
-      expect((await check(lastCode(), HOME)).status).toBe(200);
+      expect((await ask(homeAddress)).status).toBe(200);
+      expect((await check(lastCode(), homeAddress)).status).toBe(200);
       // Their typos: a code ends at its first wrong one once the address has had its hour.
       server.clock.advance(30);
-      await ask(HOME);
-      expect((await check(notThe(lastCode()), HOME)).body?.message).toBe(typo);
+      await ask(homeAddress);
+      expect((await check(notThe(lastCode()), homeAddress)).body?.message).toBe(typo);
     },
   );
 
@@ -199,15 +199,16 @@ describe('many panelists behind one carrier address', () => {
     const signIns: number[] = [];
     for (let i = 0; i < 300; i += 1) {
       const phone = `+2557550${String(i).padStart(5, '0')}`;
-      expect((await ask(HOME, phone)).status).toBe(200);
-      if (i % 3 === 0) typos.push((await check(notThe(lastCode()), HOME, phone)).body?.message);
-      signIns.push((await check(lastCode(), HOME, phone)).status);
+      expect((await ask(homeAddress, phone)).status).toBe(200);
+      if (i % 3 === 0)
+        typos.push((await check(notThe(lastCode()), homeAddress, phone)).body?.message);
+      signIns.push((await check(lastCode(), homeAddress, phone)).status);
       server.clock.advance(11);
     }
     expect(new Set(typos)).toEqual(new Set([triesLeft(4)]));
     expect(signIns.filter((status) => status !== 200)).toEqual([]);
     // The next different number waits for the oldest of the hour.
-    const refused = await ask(HOME, '+255756000001');
+    const refused = await ask(homeAddress, '+255756000001');
     expect([refused.status, refused.body?.message]).toEqual([
       429,
       'Too many phone numbers have asked for a code from this connection. Try again in 5\u00a0minutes.',
@@ -218,24 +219,24 @@ describe('many panelists behind one carrier address', () => {
     server = await startTestServer({ numbersPerAddressPerHour: 3 });
     const phones = ['0754000101', '0754000102', '0754000103', '0754000104'];
     for (const phone of phones.slice(0, 3)) {
-      expect((await ask(HOME, phone)).status).toBe(200);
+      expect((await ask(homeAddress, phone)).status).toBe(200);
       server.clock.advance(10 * 60);
     }
-    const refused = await ask(HOME, phones[3]);
+    const refused = await ask(homeAddress, phones[3]);
     expect([refused.status, refused.body?.message]).toEqual([
       429,
       'Too many phone numbers have asked for a code from this connection. Try again in 30\u00a0minutes.',
     ]);
-    expect((await ask(HOME, phones[3], 'sw')).body?.message).toBe(
+    expect((await ask(homeAddress, phones[3], 'sw')).body?.message).toBe(
       'Nambari nyingi mno za simu zimeomba nambari ya uthibitisho kutoka kwenye muunganisho huu wa intaneti. Jaribu tena baada ya dakika\u00a030.',
     );
     // Asking again for the first number counts it at its newest request.
     server.clock.advance(30);
-    expect((await ask(HOME, phones[0])).status).toBe(200);
+    expect((await ask(homeAddress, phones[0])).status).toBe(200);
     server.clock.advance(40 * 60 - 31);
-    expect((await ask(HOME, phones[3])).status).toBe(429);
+    expect((await ask(homeAddress, phones[3])).status).toBe(429);
     server.clock.advance(1);
-    expect((await ask(HOME, phones[3])).status).toBe(200);
+    expect((await ask(homeAddress, phones[3])).status).toBe(200);
   });
 });
 
@@ -276,19 +277,20 @@ describe('what a check tells the one who typed it', () => {
     server = await startTestServer();
     const replies: Reply[] = [];
     // Nobody has a code open for the number.
-    replies.push(await check('123456', STRANGER));
+    replies.push(await check('123456', strangerAddress));
     // The owner has one open, asked for from their own connection.
-    await ask(HOME);
+    await ask(homeAddress);
     const owners = lastCode();
-    replies.push(await check(notThe(owners), STRANGER));
+    replies.push(await check(notThe(owners), strangerAddress));
     // The stranger's own code ran out of tries: a different wrong code.
-    await ask(STRANGER);
+    await ask(strangerAddress);
     const own = lastCode();
     const counted: (string | undefined)[] = [];
-    for (let i = 0; i < 5; i += 1) counted.push((await check(notThe(own), STRANGER)).body?.message);
-    replies.push(await check(own === '222222' ? '333333' : '222222', STRANGER));
+    for (let i = 0; i < 5; i += 1)
+      counted.push((await check(notThe(own), strangerAddress)).body?.message);
+    replies.push(await check(own === '222222' ? '333333' : '222222', strangerAddress));
     // A code that is right for the owner's connection is wrong from elsewhere.
-    replies.push(await check(owners, STRANGER));
+    replies.push(await check(owners, strangerAddress));
 
     for (const reply of replies) {
       expect(reply).toEqual({
@@ -299,7 +301,7 @@ describe('what a check tells the one who typed it', () => {
     }
     expect(counted).toEqual([...[4, 3, 2, 1].map(triesLeft), ended]);
     // None of it touched the owner's code.
-    expect((await check(owners, HOME)).status).toBe(200);
+    expect((await check(owners, homeAddress)).status).toBe(200);
   });
 
   test.each([
@@ -307,7 +309,9 @@ describe('what a check tells the one who typed it', () => {
     ['en', plainWrong],
   ])('with no open code (%s) it is a wrong code', async (lang, text) => {
     server = await startTestServer();
-    expect((await check('123456', HOME, OWNER, lang)).body?.errors).toEqual({ code: [text] });
+    expect((await check('123456', homeAddress, ownerPhone, lang)).body?.errors).toEqual({
+      code: [text],
+    });
   });
 });
 
@@ -315,7 +319,7 @@ describe('the guessing budget', () => {
   test('a stranger with a new address for every code gets 50 compared guesses a day, 1,500 in 30 days', async () => {
     server = await startTestServer();
     const start = server.clock.now().getTime();
-    const day = () => Math.floor((server.clock.now().getTime() - start) / (DAY * 1000));
+    const day = () => Math.floor((server.clock.now().getTime() - start) / (daySeconds * 1000));
     const guessesByDay = Array<number>(30).fill(0);
     let address = 0;
     while (day() < 30) {

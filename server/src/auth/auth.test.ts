@@ -4,11 +4,11 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { dbFileName } from './core/db';
-import { seedPhones, seedStudyIds } from './seed';
-import { startTestServer, type TestServer } from './testSupport';
+import { dbFileName } from '../core/db';
+import { seedPhones, seedStudyIds } from '../seed';
+import { startTestServer, type TestServer } from '../testSupport';
 
-const PHONE = '+255712345678';
+const testPhone = '+255712345678';
 
 describe('sign-in options', () => {
   test.each([
@@ -34,7 +34,7 @@ describe('one-time codes', () => {
 
   const requestCode = (phone = '0712 345 678') =>
     server.call('POST', '/auth/request-otp', { body: { phone } });
-  const verify = (code: string, phone = PHONE) =>
+  const verify = (code: string, phone = testPhone) =>
     server.call('POST', '/auth/verify-otp', { body: { phone, code, device_name: 'Test' } });
   const wrong = (code: string) => (code === '000000' ? '111111' : '000000');
   const triesLeft = (n: number) =>
@@ -44,10 +44,10 @@ describe('one-time codes', () => {
   test('a code is six digits, delivered by SMS to the normalised number, and signs in once', async () => {
     const sent = await requestCode();
     expect(sent.statusCode).toBe(200);
-    expect(sent.json()).toMatchObject({ channel: 'sms', sent_to: PHONE });
+    expect(sent.json()).toMatchObject({ channel: 'sms', sent_to: testPhone });
     expect(sent.json()).not.toHaveProperty('debug_code');
     expect(server.delivery.messages).toHaveLength(1);
-    expect(server.delivery.messages[0]).toMatchObject({ channel: 'sms', to: PHONE });
+    expect(server.delivery.messages[0]).toMatchObject({ channel: 'sms', to: testPhone });
     const code = server.delivery.lastCode();
     expect(code).toMatch(/^\d{6}$/);
 
@@ -57,7 +57,7 @@ describe('one-time codes', () => {
     expect(typeof body.token).toBe('string');
     expect(body.token.length).toBeGreaterThanOrEqual(43);
     expect(body.linked_from_ussd).toBe(false);
-    expect(body.panelist).toMatchObject({ phone: PHONE, registered: false });
+    expect(body.panelist).toMatchObject({ phone: testPhone, registered: false });
 
     const again = await verify(code);
     expect(again.statusCode).toBe(422);
@@ -114,7 +114,7 @@ describe('one-time codes', () => {
   ])('a code that was used or replaced can no longer be used (%s)', async (lang, text) => {
     const check = (code: string) =>
       server.call('POST', '/auth/verify-otp', {
-        body: { phone: PHONE, code, device_name: 'Test' },
+        body: { phone: testPhone, code, device_name: 'Test' },
         lang,
       });
     await requestCode();
@@ -177,7 +177,7 @@ describe('one-time codes', () => {
   });
 
   test('logout revokes the token', async () => {
-    const token = await server.signIn(PHONE);
+    const token = await server.signIn(testPhone);
     expect((await server.call('GET', '/me', { token })).statusCode).toBe(200);
     expect((await server.call('POST', '/auth/logout', { token, body: {} })).statusCode).toBe(200);
     expect((await server.call('GET', '/me', { token })).statusCode).toBe(401);
@@ -190,7 +190,7 @@ describe('development mode', () => {
     [false, false],
   ])('devMode %p: the reply carries debug_code: %p', async (devMode, hasCode) => {
     const server = await startTestServer({ devMode });
-    const reply = await server.call('POST', '/auth/request-otp', { body: { phone: PHONE } });
+    const reply = await server.call('POST', '/auth/request-otp', { body: { phone: testPhone } });
     expect(reply.statusCode).toBe(200);
     if (hasCode) expect(reply.json().debug_code).toBe(server.delivery.lastCode());
     else expect(reply.json()).not.toHaveProperty('debug_code');
@@ -199,7 +199,7 @@ describe('development mode', () => {
 
   test('the log says a code was sent, never the code or the token', async () => {
     const server = await startTestServer({ devMode: true, logLevel: 'info' });
-    const token = await server.signIn(PHONE);
+    const token = await server.signIn(testPhone);
     await server.call('GET', '/me', { token });
     const code = server.delivery.lastCode();
     const log = server.logs.join('\n');
@@ -229,35 +229,35 @@ describe('e-mail channel', () => {
   test.each([[undefined], [''], ['neema@'], ['not an address']])(
     'refuses e-mail %p with errors.email',
     async (email) => {
-      const reply = await requestCode(PHONE, email);
+      const reply = await requestCode(testPhone, email);
       expect(reply.statusCode).toBe(422);
       expect(Object.keys(reply.error().errors ?? {})).toEqual(['email']);
     },
   );
 
   test('a new number: the code goes to the typed address, named masked, kept after sign-in', async () => {
-    const reply = await requestCode(PHONE, ' Neema@Example.com ');
+    const reply = await requestCode(testPhone, ' Neema@Example.com ');
     expect(reply.json()).toMatchObject({ channel: 'email', sent_to: 'ne***@example.com' });
     expect(server.delivery.messages[0]).toMatchObject({
       channel: 'email',
       to: 'neema@example.com',
     });
-    expect((await verify(PHONE)).json().panelist.email).toBe('neema@example.com');
+    expect((await verify(testPhone)).json().panelist.email).toBe('neema@example.com');
   });
 
   test('an account with an address on file: the code goes there only, and the address stays', async () => {
-    await requestCode(PHONE, 'neema@example.com');
-    await verify(PHONE);
+    await requestCode(testPhone, 'neema@example.com');
+    await verify(testPhone);
     server.clock.advance(60);
 
-    const reply = await requestCode(PHONE, 'thief@evil.example');
+    const reply = await requestCode(testPhone, 'thief@evil.example');
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toMatchObject({ channel: 'email', sent_to: 'ne***@example.com' });
     expect(reply.body).not.toContain('neema@example.com');
     expect(server.delivery.messages.at(-1)).toMatchObject({ to: 'neema@example.com' });
     expect(server.delivery.messages.map((m) => m.to)).not.toContain('thief@evil.example');
 
-    const verified = await verify(PHONE);
+    const verified = await verify(testPhone);
     expect(verified.json().panelist.email).toBe('neema@example.com');
   });
 
@@ -276,7 +276,7 @@ describe('e-mail channel', () => {
 });
 
 describe('token lifetimes', () => {
-  const DAY = 24 * 3600;
+  const daySeconds = 24 * 3600;
   let server: TestServer;
   beforeEach(async () => {
     server = await startTestServer({ tokenIdleDays: 2, tokenMaxDays: 5 });
@@ -287,26 +287,26 @@ describe('token lifetimes', () => {
   const me = async (token: string) => (await server.call('GET', '/me', { token })).statusCode;
 
   test('a token unused for the idle lifetime ends; each use restarts it', async () => {
-    const token = await server.signIn(PHONE);
-    server.clock.advance(2 * DAY - 60);
+    const token = await server.signIn(testPhone);
+    server.clock.advance(2 * daySeconds - 60);
     expect(await me(token)).toBe(200);
-    server.clock.advance(2 * DAY - 60);
+    server.clock.advance(2 * daySeconds - 60);
     expect(await me(token)).toBe(200);
-    server.clock.advance(2 * DAY);
+    server.clock.advance(2 * daySeconds);
     expect(await me(token)).toBe(401);
   });
 
   test('a token used every day still ends at its absolute lifetime', async () => {
-    const token = await server.signIn(PHONE);
+    const token = await server.signIn(testPhone);
     for (let day = 1; day < 5; day += 1) {
-      server.clock.advance(DAY);
+      server.clock.advance(daySeconds);
       expect(await me(token)).toBe(200);
     }
-    server.clock.advance(DAY - 1);
+    server.clock.advance(daySeconds - 1);
     expect(await me(token)).toBe(200);
     server.clock.advance(1);
     expect(await me(token)).toBe(401);
-    server.clock.advance(-DAY);
+    server.clock.advance(-daySeconds);
     expect(await me(token)).toBe(401);
   });
 });
@@ -315,7 +315,7 @@ describe('secrets at rest', () => {
   test('codes and tokens are stored only as hashes', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvo-auth-'));
     const server = await startTestServer({ dataDir: dir });
-    const token = await server.signIn(PHONE);
+    const token = await server.signIn(testPhone);
     await server.call('POST', '/auth/request-otp', { body: { phone: '0754 999 888' } });
     const code = server.delivery.lastCode();
     await server.app.close();
@@ -364,7 +364,7 @@ describe('every path but the three sign-in ones needs a valid token', () => {
   let revoked: string;
   beforeAll(async () => {
     server = await startTestServer();
-    revoked = await server.signIn(PHONE);
+    revoked = await server.signIn(testPhone);
     await server.call('POST', '/auth/logout', { token: revoked });
   });
   afterAll(async () => {

@@ -1,9 +1,10 @@
 import type { FastifyReply } from 'fastify';
 
-import type { ServerConfig } from './core/config';
-import type { Db } from './core/db';
-import { HttpError } from './core/errors';
-import { type Lang, t, tn, waitText } from './core/i18n';
+import type { ServerConfig } from '../core/config';
+import type { Db } from '../core/db';
+import { HttpError } from '../core/errors';
+import { type Lang, t, tn, waitText } from '../core/i18n';
+import { codeTimes, otherNumberTimes, wrongCodesFrom } from './store';
 
 const hourMs = 60 * 60 * 1000;
 const dayMs = 24 * hourMs;
@@ -32,10 +33,6 @@ function waitBelowCap(
   return Math.max(0, Date.parse(times[cap - 1]) + windowMs - now);
 }
 
-function times(rows: unknown[]): string[] {
-  return (rows as { at: string }[]).map((row) => row.at);
-}
-
 /**
  * The caps on sending a code to `phone` for a request from `address`, checked in this order:
  * the number's codes asked for from this address (an hour, a day), the number's codes from
@@ -54,21 +51,8 @@ export function checkSendCaps(
 ): void {
   const { phone, address, lang, now } = request;
   const dayAgo = new Date(now - dayMs).toISOString();
-  const sent = times(
-    db
-      .prepare(
-        'SELECT created_at AS at FROM otp_codes WHERE phone = ? AND created_at > ? ORDER BY created_at DESC',
-      )
-      .all(phone, dayAgo),
-  );
-  const fromHere = times(
-    db
-      .prepare(
-        `SELECT created_at AS at FROM otp_codes WHERE phone = ? AND address = ? AND created_at > ?
-         ORDER BY created_at DESC`,
-      )
-      .all(phone, address, dayAgo),
-  );
+  const sent = codeTimes(db, phone, dayAgo);
+  const fromHere = codeTimes(db, phone, dayAgo, address);
   const perNumber = Math.max(
     waitBelowCap(
       fromHere.filter((at) => Date.parse(at) > now - hourMs),
@@ -90,14 +74,7 @@ export function checkSendCaps(
   if (resend > 0) throw tooMany(reply, resend, tn(lang, 'otp_wait', Math.ceil(resend / 1000)));
 
   // Numbers this address asked codes for within the hour, each at its latest request.
-  const others = times(
-    db
-      .prepare(
-        `SELECT MAX(created_at) AS at FROM otp_codes WHERE address = ? AND created_at > ?
-         AND phone <> ? GROUP BY phone ORDER BY at DESC`,
-      )
-      .all(address, new Date(now - hourMs).toISOString(), phone),
-  );
+  const others = otherNumberTimes(db, address, new Date(now - hourMs).toISOString(), phone);
   const busy = waitBelowCap(others, config.numbersPerAddressPerHour, hourMs, now);
   if (busy > 0) {
     throw tooMany(reply, busy, t(lang, 'otp_address_busy', { wait: waitText(lang, busy / 1000) }));
@@ -110,12 +87,8 @@ export function checkSendCaps(
  * in, so those behind one carrier address never lose a correct code to another's guessing.
  */
 export function addressSlowed(db: Db, config: ServerConfig, address: string, now: number): boolean {
-  const row = db
-    .prepare(
-      'SELECT COUNT(*) AS n FROM otp_failures WHERE address = ? AND code_id IS NOT NULL AND at > ?',
-    )
-    .get(address, new Date(now - hourMs).toISOString()) as { n: number };
-  return row.n >= config.wrongCodesPerAddressPerHour;
+  const wrong = wrongCodesFrom(db, address, new Date(now - hourMs).toISOString());
+  return wrong >= config.wrongCodesPerAddressPerHour;
 }
 
 /** The day back to which a number's ended codes are still recognised when typed again. */
