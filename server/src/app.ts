@@ -35,7 +35,8 @@ import { type PushSender, RecordingPushSender } from './pushSenders';
 import { registerRewardRoutes } from './rewards';
 import { seedIfEmpty } from './seed';
 import { settleDue } from './settle';
-import { maxPhotoBytes, registerStudyRoutes } from './studies';
+import { photoFormLimits } from './studies/photos';
+import { registerStudyRoutes } from './studies/routes';
 import { registerSupportRoutes } from './support';
 import { applyFault, FaultInjector, registerTestRoutes } from './testRoutes';
 import { serveStatic } from './web/staticFiles';
@@ -173,9 +174,7 @@ export async function buildServer(
 
   await app.register(
     async (api) => {
-      await api.register(multipart, {
-        limits: { fileSize: maxPhotoBytes, files: 1, fields: 10, parts: 11 },
-      });
+      await api.register(multipart, { limits: photoFormLimits });
       let lastSweep = Number.NEGATIVE_INFINITY;
       api.addHook('onRequest', async (request) => {
         const at = now().getTime();

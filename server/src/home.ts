@@ -5,7 +5,7 @@ import type { AppContext } from './core/context';
 import { routesOf } from './core/routes';
 import { availableBalance } from './ledger';
 import { requirePanelist } from './panelists/store';
-import { studiesOfTab } from './studies';
+import { studiesOfTab } from './studies/lists';
 
 interface _NoticeRow {
   id: number;

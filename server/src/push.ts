@@ -19,7 +19,8 @@ import {
   queueNewStudyPush,
 } from './pushQueue';
 import type { DeviceResult, OutgoingPush, PushChannel, PushSender } from './pushSenders';
-import { findStudy, fitsProfile, isClosed, studyClosesAt, type StudyRow } from './studies';
+import { fitsProfile, isClosed, studyClosesAt } from './studies/rules';
+import { findStudy, type StudyRow } from './studies/store';
 
 const dayMs = 24 * 3600_000;
 const hourMs = 3600_000;

@@ -8,7 +8,7 @@ import { type Lang, t } from './core/i18n';
 import { eatTimestamp } from './core/time';
 import { addresseeOf, pushContent, type PushMessageRow, raiseNewStudy } from './push';
 import type { QueuedNotification } from './pushQueue';
-import { findStudy } from './studies';
+import { findStudy } from './studies/store';
 
 /** A study made new again, and how many panelists heard of it. */
 export interface PublishedStudy {

@@ -3,7 +3,7 @@ import { both, money } from './core/i18n';
 import { addLedgerEntry } from './ledger';
 import { addNotification } from './notifications';
 import { takeInviter } from './panelists/store';
-import type { SubmissionRow } from './studies';
+import type { SubmissionRow } from './studies/store';
 
 /** Reward to whoever invited a panelist, once, at the panelist's first verified study. */
 export const referralReward = 1000;

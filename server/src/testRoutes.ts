@@ -18,7 +18,7 @@ import { listPushes, type PublishedStudy, publishStudy, type PushList } from './
 import type { PayoutRow } from './rewards';
 import { resetAndSeed } from './seed';
 import { type SettleCount, settleDue } from './settle';
-import { findStudy, type ParticipationRow, type SubmissionRow } from './studies';
+import { findStudy, type ParticipationRow, type SubmissionRow } from './studies/store';
 import type { SupportMessageRow } from './support';
 
 /**

@@ -12,6 +12,11 @@ export interface Bilingual {
   en: string;
 }
 
+/** One of a pair of stored texts (a study's title_sw and title_en, say) in a language. */
+export function inLanguage<Text extends string | null>(lang: Lang, sw: Text, en: Text): Text {
+  return lang === 'en' ? en : sw;
+}
+
 /**
  * The language of a request: the first tag of Accept-Language whose primary subtag is "sw" or
  * "en"; Swahili when the header is absent or names neither.

@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type { MediaRef } from '../../../src/api/contract';
 import type { AppContext } from '../core/context';
 import type { Db } from '../core/db';
 
@@ -48,4 +49,83 @@ export function removeUnusedPhotos(ctx: AppContext): number {
     unused.map((row) => row.path),
   );
   return unused.length;
+}
+
+/** Whether the panelist uploaded this photo (by its path and hash) for the study. */
+export function isKnownPhoto(
+  db: Db,
+  panelistId: number,
+  studyId: string,
+  photo: MediaRef,
+): boolean {
+  return (
+    db
+      .prepare<[number, string, string, string]>(
+        'SELECT 1 FROM media WHERE panelist_id = ? AND study_id = ? AND path = ? AND hash = ?',
+      )
+      .get(panelistId, studyId, photo.path, photo.hash) !== undefined
+  );
+}
+
+/** How many photos the panelist uploaded for the study. */
+export function photoCount(db: Db, panelistId: number, studyId: string): number {
+  const row = db
+    .prepare<[number, string], { n: number }>(
+      'SELECT COUNT(*) AS n FROM media WHERE panelist_id = ? AND study_id = ?',
+    )
+    .get(panelistId, studyId);
+  return row?.n ?? 0;
+}
+
+/** When the panelist's latest photos since a time were uploaded, newest first, at most `limit`. */
+export function photoTimesSince(
+  db: Db,
+  panelistId: number,
+  since: string,
+  limit: number,
+): string[] {
+  return db
+    .prepare<[number, string, number], { created_at: string }>(
+      `SELECT created_at FROM media WHERE panelist_id = ? AND created_at > ?
+       ORDER BY created_at DESC LIMIT ?`,
+    )
+    .all(panelistId, since, limit)
+    .map((row) => row.created_at);
+}
+
+/** A photo as it is kept; its bytes in the row when there is no media folder. */
+export interface NewPhoto {
+  panelistId: number;
+  studyId: string;
+  path: string;
+  hash: string;
+  mime: string;
+  size: number;
+  data: Buffer | null;
+  at: string;
+}
+
+/** Keeps a photo's row; gives its id. */
+export function addPhoto(db: Db, photo: NewPhoto): number {
+  return Number(
+    db
+      .prepare<[number, string, string, string, string, number, Buffer | null, string]>(
+        `INSERT INTO media (panelist_id, study_id, path, hash, mime, size, data, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        photo.panelistId,
+        photo.studyId,
+        photo.path,
+        photo.hash,
+        photo.mime,
+        photo.size,
+        photo.data,
+        photo.at,
+      ).lastInsertRowid,
+  );
+}
+
+export function deletePhoto(db: Db, id: number): void {
+  db.prepare<[number]>('DELETE FROM media WHERE id = ?').run(id);
 }

@@ -7,21 +7,21 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import type { ScreenReply } from '../../src/api/contract';
-import { dbFileName } from './core/db';
-import { seedPhones, seedStudyIds } from './seed';
+import type { ScreenReply } from '../../../src/api/contract';
+import { dbFileName } from '../core/db';
+import { seedPhones, seedStudyIds } from '../seed';
 import {
   multipartBody,
   startTestServer,
   testImages,
   type TestResponse,
   type TestServer,
-} from './testSupport';
+} from '../testSupport';
 
-const PHONE = '+255713222333';
+const testPhone = '+255713222333';
 const { screener, photo, radio, youth, rejected, farming } = seedStudyIds;
 
-const RADIO_ANSWERS = {
+const radioAnswers = {
   radio_often: 'daily',
   radio_when: 'evening',
   tv_hours: '2',
@@ -32,7 +32,7 @@ let server: TestServer;
 let token: string;
 beforeEach(async () => {
   server = await startTestServer({ testMode: true });
-  token = await server.join(PHONE);
+  token = await server.join(testPhone);
 });
 afterEach(async () => {
   await server.app.close();
@@ -48,7 +48,7 @@ const submit = (id: string, body: Record<string, unknown>, who = token) =>
     token: who,
     body: { client_submission_id: 'c'.repeat(32), duration_seconds: 95, media: [], ...body },
   });
-const state = (phone = PHONE) => server.state(phone);
+const state = (phone = testPhone) => server.state(phone);
 /** The result of a screening answer that screened the panelist out. */
 const screenedOut = (reply: TestResponse<ScreenReply>) => {
   const result = reply.json();
@@ -103,7 +103,7 @@ describe('study lists and records', () => {
     expect(inProgress[0]).toMatchObject({ participation: 'STARTED', answered: 1, questions: 4 });
     expect(ids(await tab('available'))).not.toContain(radio);
 
-    expect((await submit(radio, { answers: RADIO_ANSWERS })).statusCode).toBe(200);
+    expect((await submit(radio, { answers: radioAnswers })).statusCode).toBe(200);
     const completed = await tab('completed');
     expect(completed[0]).toMatchObject({
       id: radio,
@@ -119,7 +119,7 @@ describe('study lists and records', () => {
     expect(await detail(radio)).toBeNull();
     await start(radio);
     expect(await detail(radio)).toBe('STARTED');
-    await submit(radio, { answers: RADIO_ANSWERS });
+    await submit(radio, { answers: radioAnswers });
     expect(await detail(radio)).toBe('SUBMITTED');
     const older = await server.join('+255713999001', { age_band: '55+' });
     expect(await detail(youth, older)).toBe('not_eligible');
@@ -237,7 +237,7 @@ describe('starting, progress and screening', () => {
       const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvo-alone-'));
       const alone = await startTestServer({ testMode: true, dataDir });
       try {
-        const who = await alone.join(PHONE);
+        const who = await alone.join(testPhone);
         const db = new Database(path.join(dataDir, dbFileName));
         db.prepare("UPDATE studies SET closes_at = '2000-01-01' WHERE id <> ?").run(screener);
         db.close();
@@ -263,7 +263,7 @@ describe('starting, progress and screening', () => {
     ['an unknown question', { question_id: 'nope', value: 'x' }],
     ['a question that is no screener', { question_id: 'main_network', value: 'MPESA' }],
     ['a missing value', { question_id: 'uses_mobile_money' }],
-  ])('screening refuses %s', async (_label, body) => {
+  ])('screening refuses %s', async (caseName, body) => {
     await start(screener);
     const reply = await server.call('POST', `/studies/${screener}/screen`, { token, body });
     expect(reply.statusCode).toBe(422);
@@ -274,7 +274,7 @@ describe('starting, progress and screening', () => {
 describe('submitting', () => {
   test('the result record says the reward waits for verification', async () => {
     await start(radio);
-    const reply = await submit(radio, { answers: RADIO_ANSWERS });
+    const reply = await submit(radio, { answers: radioAnswers });
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toMatchObject({
       status: 'submitted',
@@ -286,9 +286,9 @@ describe('submitting', () => {
 
   test('a repeat with the same id returns the first result and records nothing new', async () => {
     await start(radio);
-    const first = await submit(radio, { answers: RADIO_ANSWERS });
+    const first = await submit(radio, { answers: radioAnswers });
     const repeat = await submit(radio, {
-      answers: { ...RADIO_ANSWERS, favourite: 'changed' },
+      answers: { ...radioAnswers, favourite: 'changed' },
       duration_seconds: 500,
     });
     expect(repeat.statusCode).toBe(200);
@@ -299,16 +299,16 @@ describe('submitting', () => {
     expect(stored.submissions[0]).toMatchObject({
       study_id: radio,
       client_submission_id: 'c'.repeat(32),
-      answers: RADIO_ANSWERS,
+      answers: radioAnswers,
       duration_seconds: 95,
     });
   });
 
   test('a second, different submission of the same study is refused with 409', async () => {
     await start(radio);
-    await submit(radio, { answers: RADIO_ANSWERS });
+    await submit(radio, { answers: radioAnswers });
     const second = await submit(radio, {
-      answers: RADIO_ANSWERS,
+      answers: radioAnswers,
       client_submission_id: 'd'.repeat(32),
     });
     expect(second.statusCode).toBe(409);
@@ -318,7 +318,7 @@ describe('submitting', () => {
 
   test('the same submission id for another study is refused with 409', async () => {
     await start(radio);
-    await submit(radio, { answers: RADIO_ANSWERS });
+    await submit(radio, { answers: radioAnswers });
     await start(rejected);
     const other = await submit(rejected, {
       answers: { people: '3', source: 'well', buckets: '6' },
@@ -345,9 +345,9 @@ describe('submitting', () => {
       'radio_often',
       'Choose one of the options given: How often do you listen to the radio?',
     ],
-  ])('refuses %s with a field error', async (_label, change, field, message) => {
+  ])('refuses %s with a field error', async (caseName, change, field, message) => {
     await start(radio);
-    const reply = await submit(radio, { answers: { ...RADIO_ANSWERS, ...change } });
+    const reply = await submit(radio, { answers: { ...radioAnswers, ...change } });
     expect(reply.statusCode).toBe(422);
     expect(reply.error().errors).toEqual({ [field]: [message] });
     expect((await state()).submissions).toHaveLength(0);
@@ -356,7 +356,7 @@ describe('submitting', () => {
   test.each([['2,500'], ['2500'], ['2 500'], ['12.5']])('accepts the number %p', async (value) => {
     await start(radio);
     expect(
-      (await submit(radio, { answers: { ...RADIO_ANSWERS, tv_hours: value } })).statusCode,
+      (await submit(radio, { answers: { ...radioAnswers, tv_hours: value } })).statusCode,
     ).toBe(200);
   });
 
@@ -396,7 +396,7 @@ describe('submitting', () => {
 describe('verification after the delay', () => {
   test('answers stay under verification until the delay, then are verified and credited', async () => {
     await start(radio);
-    await submit(radio, { answers: RADIO_ANSWERS });
+    await submit(radio, { answers: radioAnswers });
     const before = (await server.call('GET', '/home', { token })).json().balance;
     server.clock.advance(119);
     expect((await tab('completed'))[0].answer_state).toBe('under_verification');
@@ -447,7 +447,7 @@ describe('photo upload', () => {
       Buffer.concat([testImages.jpeg, Buffer.alloc(5 * 1024 * 1024 - 10)]),
       'image/jpeg',
     ],
-  ])('a %s image is kept and its path and sha256 returned', async (_kind, bytes, mime) => {
+  ])('a %s image is kept and its path and sha256 returned', async (kind, bytes, mime) => {
     await start(photo);
     const reply = await upload(bytes);
     expect(reply.statusCode).toBe(200);
@@ -467,7 +467,7 @@ describe('photo upload', () => {
       'photo',
       413,
     ],
-  ])('%s is refused', async (_label, bytes, field, status) => {
+  ])('%s is refused', async (caseName, bytes, field, status) => {
     await start(photo);
     const reply = await upload(bytes, field);
     expect(reply.statusCode).toBe(status);
@@ -515,7 +515,7 @@ describe('photo upload', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvo-photo-'));
     await server.app.close();
     server = await startTestServer({ dataDir: dir });
-    token = await server.join(PHONE);
+    token = await server.join(testPhone);
     await start(photo);
     const body = (await upload(testImages.png)).json();
     expect(fs.readFileSync(path.join(dir, body.path))).toEqual(testImages.png);
@@ -526,7 +526,7 @@ describe('photo upload', () => {
     const restart = async (overrides: Parameters<typeof startTestServer>[0]) => {
       await server.app.close();
       server = await startTestServer({ testMode: true, ...overrides });
-      token = await server.join(PHONE);
+      token = await server.join(testPhone);
     };
 
     test('photos per panelist and study: the next one is refused for good, in both languages', async () => {
@@ -652,7 +652,7 @@ describe('photo upload', () => {
       const mediaDir = path.join(dir, 'media');
       expect(fs.existsSync(mediaDir) ? fs.readdirSync(mediaDir) : []).toEqual([]);
       const gone = await server.request({
-        url: `/__test/state?phone=${encodeURIComponent(PHONE)}`,
+        url: `/__test/state?phone=${encodeURIComponent(testPhone)}`,
       });
       expect(gone.json().known).toBe(false);
       await server.app.close();
