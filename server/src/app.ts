@@ -25,13 +25,13 @@ import {
 } from './core/http';
 import { langFromHeader, t, waitText } from './core/i18n';
 import { registerDevRoutes } from './devRoutes';
-import { FcmPushSender, type PushLog } from './fcm';
 import { registerHomeRoutes } from './home';
 import { sweep } from './maintenance';
 import { registerNotificationRoutes } from './notifications';
-import { PushService } from './push';
+import { FcmPushSender, type PushLog } from './push/fcm';
 import { registerDeviceRoutes } from './push/routes';
-import { type PushSender, RecordingPushSender } from './pushSenders';
+import { type PushSender, RecordingPushSender } from './push/senders';
+import { PushService } from './push/service';
 import { registerRewardRoutes } from './rewards';
 import { seedIfEmpty } from './seed';
 import { settleDue } from './settle';

@@ -16,8 +16,8 @@ import { t } from './core/i18n';
 import { normalisePhone } from './core/phone';
 import { routesOf } from './core/routes';
 import { findPanelistByPhone } from './panelists/store';
+import { listPushes, type PublishedStudy, publishStudy, type PushList } from './push/admin';
 import { hasPhone, registerPhone } from './push/devices';
-import { listPushes, type PublishedStudy, publishStudy, type PushList } from './pushAdmin';
 import { resetAndSeed } from './seed';
 
 const studyParams = z.object({ id: z.string().min(1).max(100) });

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { PanelRoutes } from '../../src/api/contract';
+import type { PanelRoutes, PushScreen } from '../../src/api/contract';
 import { type AppContext, isoNow } from './core/context';
 import type { Db } from './core/db';
 import type { Bilingual } from './core/i18n';
 import { routesOf } from './core/routes';
 import { eatTimestamp } from './core/time';
-import { type PushScreen, queueNotificationPush } from './pushQueue';
+import { queueNotificationPush } from './push/queue';
 
 interface _NotificationRow {
   id: number;

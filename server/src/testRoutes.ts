@@ -14,7 +14,7 @@ import { routesOf } from './core/routes';
 import { eatTimestamp } from './core/time';
 import { addLedgerEntry, availableBalance, type Balances, balances } from './ledger';
 import { findPanelistByPhone, type PanelistRow } from './panelists/store';
-import { listPushes, type PublishedStudy, publishStudy, type PushList } from './pushAdmin';
+import { listPushes, type PublishedStudy, publishStudy, type PushList } from './push/admin';
 import type { PayoutRow } from './rewards';
 import { resetAndSeed } from './seed';
 import { type SettleCount, settleDue } from './settle';

@@ -248,23 +248,37 @@ export function addSubmission(db: Db, submission: NewSubmission): number {
   return db.transaction(() => {
     const id = Number(
       db
-        .prepare<[number, string, string, string, string, number, number, string, string, string]>(
+        .prepare<{
+          panelistId: number;
+          studyId: string;
+          clientSubmissionId: string;
+          answers: string;
+          media: string;
+          durationSeconds: number;
+          reward: number;
+          outcome: string;
+          at: string;
+          settleAt: string;
+        }>(
           `INSERT INTO submissions (panelist_id, study_id, client_submission_id, answers, media,
              duration_seconds, reward, outcome, state, submitted_at, settle_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'under_verification', ?, ?)`,
+           VALUES (@panelistId, @studyId, @clientSubmissionId, @answers, @media, @durationSeconds,
+             @reward, @outcome, 'under_verification', @at, @settleAt)`,
         )
-        .run(
+        .run({
           panelistId,
           studyId,
-          submission.clientSubmissionId,
-          JSON.stringify(submission.answers),
-          JSON.stringify(submission.media.map((item) => ({ path: item.path, hash: item.hash }))),
-          submission.durationSeconds,
-          submission.reward,
-          submission.outcome,
+          clientSubmissionId: submission.clientSubmissionId,
+          answers: JSON.stringify(submission.answers),
+          media: JSON.stringify(
+            submission.media.map((item) => ({ path: item.path, hash: item.hash })),
+          ),
+          durationSeconds: submission.durationSeconds,
+          reward: submission.reward,
+          outcome: submission.outcome,
           at,
-          submission.settleAt,
-        ).lastInsertRowid,
+          settleAt: submission.settleAt,
+        }).lastInsertRowid,
     );
     if (participationId !== null) {
       db.prepare<[string, number]>(

@@ -9,13 +9,13 @@ import fs from 'node:fs';
 
 import { gaxios, JWT } from 'google-auth-library';
 
-import type { DeviceResult, OutgoingPush, PushSender } from './pushSenders';
+import type { DeviceResult, OutgoingPush, PushSender } from './senders';
 
-const _SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
+const messagingScope = 'https://www.googleapis.com/auth/firebase.messaging';
 /** The token endpoint google-auth-library calls; a setting may point it elsewhere (tests). */
-const _GOOGLE_TOKEN_URL = 'https://oauth2.googleapis.com/token';
+const googleTokenUrl = 'https://oauth2.googleapis.com/token';
 
-const _REQUEST_TIMEOUT_MS = 10_000;
+const requestTimeoutMs = 10_000;
 
 /** The detail types of FCM's error replies. */
 export const fcmErrorType = 'type.googleapis.com/google.firebase.fcm.v1.FcmError';
@@ -47,20 +47,20 @@ export interface FcmOptions {
   now?: () => Date;
 }
 
-interface _ServiceAccount {
+interface ServiceAccount {
   client_email: string;
   private_key: string;
   project_id?: string;
 }
 
-function _readServiceAccount(file: string): _ServiceAccount {
+function readServiceAccount(file: string): ServiceAccount {
   let parsed: unknown;
   try {
     parsed = JSON.parse(fs.readFileSync(file, 'utf8'));
   } catch {
     throw new Error(`The FCM service account file ${file} cannot be read as JSON`);
   }
-  const account = parsed as Partial<_ServiceAccount> | null;
+  const account = parsed as Partial<ServiceAccount> | null;
   if (
     typeof account?.client_email !== 'string' ||
     typeof account.private_key !== 'string' ||
@@ -68,7 +68,7 @@ function _readServiceAccount(file: string): _ServiceAccount {
   ) {
     throw new Error(`The FCM service account file ${file} lacks client_email or private_key`);
   }
-  return account as _ServiceAccount;
+  return account as ServiceAccount;
 }
 
 /** What an error reply of FCM says in its details. */
@@ -138,7 +138,7 @@ export class FcmPushSender implements PushSender {
   private readonly now: () => Date;
 
   constructor(settings: FcmSettings, options: FcmOptions) {
-    const account = _readServiceAccount(settings.serviceAccountFile);
+    const account = readServiceAccount(settings.serviceAccountFile);
     const projectId = settings.projectId ?? account.project_id;
     if (!projectId) throw new Error('No FCM project id: set ZELVO_FCM_PROJECT_ID');
     // Node's own fetch: the library would otherwise load node-fetch by a dynamic import.
@@ -147,7 +147,7 @@ export class FcmPushSender implements PushSender {
     if (tokenUrl) {
       transporter.interceptors.request.add({
         resolved: async (request) => {
-          if (String(request.url) === _GOOGLE_TOKEN_URL) request.url = new URL(tokenUrl);
+          if (String(request.url) === googleTokenUrl) request.url = new URL(tokenUrl);
           return request;
         },
       });
@@ -155,7 +155,7 @@ export class FcmPushSender implements PushSender {
     this.client = new JWT({
       email: account.client_email,
       key: account.private_key,
-      scopes: [_SCOPE],
+      scopes: [messagingScope],
       transporter,
     });
     this.sendUrl = `${settings.endpoint.replace(/\/+$/, '')}/v1/projects/${encodeURIComponent(projectId)}/messages:send`;
@@ -207,7 +207,7 @@ export class FcmPushSender implements PushSender {
           'Content-Type': 'application/json; charset=utf-8',
         },
         body,
-        signal: AbortSignal.timeout(_REQUEST_TIMEOUT_MS),
+        signal: AbortSignal.timeout(requestTimeoutMs),
       });
       status = response.status;
       retryAfter = response.headers.get('retry-after');

@@ -1,3 +1,4 @@
+import { startTestServer, type TestServer } from '../testSupport';
 import { badRequestType, fcmErrorType } from './fcm';
 import {
   type FcmAnswer,
@@ -6,24 +7,23 @@ import {
   standInAccessToken,
   startFcmStandIn,
 } from './fcmStandIn';
-import { pushMaxSends } from './push';
-import { startTestServer, type TestServer } from './testSupport';
+import { pushMaxSends } from './service';
 
-const PROJECT = 'zelvo-test';
-const NEEMA = '+255712345678';
-const JUMA = '+255712345679';
+const projectId = 'zelvo-test';
+const neemaPhone = '+255712345678';
+const jumaPhone = '+255712345679';
 
 describe('push messages through FCM (local stand-in over HTTP)', () => {
   let fcm: FcmStandIn;
   let server: TestServer;
 
   beforeEach(async () => {
-    fcm = await startFcmStandIn(PROJECT);
+    fcm = await startFcmStandIn(projectId);
     server = await startTestServer({
       testMode: true,
       logLevel: 'info',
       fcmServiceAccountFile: fcm.serviceAccountFile,
-      fcmProjectId: PROJECT,
+      fcmProjectId: projectId,
       fcmEndpoint: fcm.url,
       fcmTokenUrl: `${fcm.url}/token`,
     });
@@ -52,10 +52,10 @@ describe('push messages through FCM (local stand-in over HTTP)', () => {
   }
 
   /** The messages of a panelist, after sending what is due on the test clock now. */
-  const pushes = async (phone = NEEMA) =>
+  const pushes = async (phone = neemaPhone) =>
     (await server.request({ url: `/__test/pushes?phone=${phone}` })).json().pushes;
 
-  const phonesOf = (phone = NEEMA) => server.phonesOf(phone);
+  const phonesOf = (phone = neemaPhone) => server.phonesOf(phone);
 
   /** Moves the test clock on and lets the queue send what has fallen due. */
   async function later(seconds: number) {
@@ -67,13 +67,13 @@ describe('push messages through FCM (local stand-in over HTTP)', () => {
     fcm.sends.filter((sent) => sent.body.message.token === deviceToken).length;
 
   test('a new study goes to the phone in the panelist language, signed with the service account', async () => {
-    await panelistWithPhone(NEEMA, 'device-en', 'en');
-    await panelistWithPhone(JUMA, 'device-sw', 'sw');
+    await panelistWithPhone(neemaPhone, 'device-en', 'en');
+    await panelistWithPhone(jumaPhone, 'device-sw', 'sw');
     await publish('radio-tv-habits');
 
     expect(fcm.sends).toHaveLength(2);
     for (const sent of fcm.sends) {
-      expect(sent.path).toBe(`/v1/projects/${PROJECT}/messages:send`);
+      expect(sent.path).toBe(`/v1/projects/${projectId}/messages:send`);
       expect(sent.authorization).toBe(`Bearer ${standInAccessToken}`);
       // Every body is one FCM takes as it documents it.
       expect(sent.violations).toEqual([]);
@@ -154,8 +154,8 @@ describe('push messages through FCM (local stand-in over HTTP)', () => {
       'failed',
       'refused',
     ],
-  ])('FCM answers %s', async (_name, answer, left, state, note) => {
-    await panelistWithPhone(NEEMA, 'the-phone');
+  ])('FCM answers %s', async (name, answer, left, state, note) => {
+    await panelistWithPhone(neemaPhone, 'the-phone');
     fcm.answer('the-phone', answer);
     await publish('radio-tv-habits');
 
@@ -173,8 +173,8 @@ describe('push messages through FCM (local stand-in over HTTP)', () => {
   });
 
   test('Retry-After: 120 is waited out in the queue, which goes on sending meanwhile', async () => {
-    await panelistWithPhone(NEEMA, 'busy-phone');
-    await panelistWithPhone(JUMA, 'juma-phone');
+    await panelistWithPhone(neemaPhone, 'busy-phone');
+    await panelistWithPhone(jumaPhone, 'juma-phone');
     fcm.answer('busy-phone', { status: 429, errorCode: 'QUOTA_EXCEEDED', retryAfter: '120' });
     await publish('radio-tv-habits');
 
@@ -229,8 +229,8 @@ describe('push messages through FCM (local stand-in over HTTP)', () => {
       'failed',
       'gave_up',
     ],
-  ])('%s', async (_name, answers, waits, state, note) => {
-    await panelistWithPhone(NEEMA, 'flaky-phone');
+  ])('%s', async (name, answers, waits, state, note) => {
+    await panelistWithPhone(neemaPhone, 'flaky-phone');
     fcm.answer('flaky-phone', ...answers);
     await publish('radio-tv-habits');
 
@@ -249,9 +249,9 @@ describe('push messages through FCM (local stand-in over HTTP)', () => {
   });
 
   test('only the phone that is to be tried again gets the message again', async () => {
-    const first = await panelistWithPhone(NEEMA, 'phone-a');
+    const first = await panelistWithPhone(neemaPhone, 'phone-a');
     server.clock.advance(60);
-    const second = await server.signIn(NEEMA);
+    const second = await server.signIn(neemaPhone);
     await server.call('POST', '/me/device', { token: second, body: { fcm_token: 'phone-b' } });
     expect(first).not.toBe(second);
     fcm.answer('phone-b', { status: 503 }, { status: 200 });
@@ -264,7 +264,7 @@ describe('push messages through FCM (local stand-in over HTTP)', () => {
   });
 
   test('nothing is sent to a panelist who turned app notifications off', async () => {
-    const token = await panelistWithPhone(NEEMA, 'quiet-device');
+    const token = await panelistWithPhone(neemaPhone, 'quiet-device');
     await server.call('PUT', '/me/preferences', { token, body: { notify_push: false } });
     await publish('radio-tv-habits');
     await server.call('POST', '/studies/radio-tv-habits/start', { token, body: {} });
@@ -319,15 +319,15 @@ describe('the FCM stand-in holds each send to the documented Message shape', () 
     ['an unknown priority', withAndroid({ priority: 'urgent' }), ['message.android.priority']],
     ['two targets', withMessage({ topic: 'news' }), ['message']],
     ['a payload over 4 KiB', withMessage({ data: { text: 'x'.repeat(4096) } }), ['message']],
-  ])('%s', (_name, body, fields) => {
+  ])('%s', (name, body, fields) => {
     expect(messageViolations(body).map((found) => found.field)).toEqual(fields);
   });
 
   test('answers a body it cannot take as FCM does: 400 with a BadRequest naming the fields', async () => {
-    const fcm = await startFcmStandIn(PROJECT);
+    const fcm = await startFcmStandIn(projectId);
     try {
       const send = (body: unknown) =>
-        fetch(`${fcm.url}/v1/projects/${PROJECT}/messages:send`, {
+        fetch(`${fcm.url}/v1/projects/${projectId}/messages:send`, {
           method: 'POST',
           headers: { authorization: `Bearer ${standInAccessToken}` },
           body: JSON.stringify(body),

@@ -2,18 +2,39 @@
  * What development and tests do with push messages: make a seeded study new again, and list
  * the messages the server sent or still holds, with their words.
  */
-import { type AppContext, readJson } from './core/context';
-import { HttpError } from './core/errors';
-import { type Lang, t } from './core/i18n';
-import { eatTimestamp } from './core/time';
-import { addresseeOf, pushContent, type PushMessageRow, raiseNewStudy } from './push';
-import type { QueuedNotification } from './pushQueue';
-import { findStudy } from './studies/store';
+import { type AppContext, readJson } from '../core/context';
+import type { Db } from '../core/db';
+import { HttpError } from '../core/errors';
+import { type Lang, t } from '../core/i18n';
+import { eatTimestamp } from '../core/time';
+import { fitsProfile, isClosed } from '../studies/rules';
+import { findStudy, setPublished, type StudyRow } from '../studies/store';
+import { addresseeOf, languageOf, pushContent } from './content';
+import { queueNewStudyPush } from './queue';
+import { messagesOf, panelistsNewTo, type PushMessageRow, type QueuedNotification } from './store';
 
 /** A study made new again, and how many panelists heard of it. */
 export interface PublishedStudy {
   published: string;
   panelists: number;
+}
+
+/**
+ * A study became available: every registered panelist it fits, who has not started or answered
+ * it, hears of it (as far as their preference and the grouping and night rules allow).
+ */
+export function raiseNewStudy(db: Db, study: StudyRow, at: Date): number {
+  if (isClosed(study, at)) return 0;
+  const panelists = panelistsNewTo(db, study.id);
+  let count = 0;
+  db.transaction(() => {
+    for (const panelist of panelists) {
+      if (!fitsProfile(study, panelist)) continue;
+      queueNewStudyPush(db, panelist.id, study.id, at);
+      count += 1;
+    }
+  })();
+  return count;
 }
 
 /**
@@ -27,7 +48,7 @@ export async function publishStudy(
 ): Promise<PublishedStudy> {
   const study = findStudy(ctx.db, id);
   if (!study) throw new HttpError(404, t(lang, 'study_not_found'));
-  ctx.db.prepare('UPDATE studies SET published = 1 WHERE id = ?').run(id);
+  setPublished(ctx.db, id, true);
   const panelists = raiseNewStudy(ctx.db, { ...study, published: 1 }, ctx.now());
   await ctx.push.deliverDue();
   return { published: id, panelists };
@@ -70,16 +91,10 @@ export interface PushList {
 export async function listPushes(ctx: AppContext, phone: string | null): Promise<ListedPush[]> {
   const { db } = ctx;
   await ctx.push.deliverDue();
-  const rows = db
-    .prepare(
-      `SELECT m.*, p.phone FROM push_messages m JOIN panelists p ON p.id = m.panelist_id
-       WHERE ? IS NULL OR p.phone = ? ORDER BY m.id`,
-    )
-    .all(phone, phone) as (PushMessageRow & { phone: string })[];
   const now = ctx.now();
-  return rows.map((row) => {
+  return messagesOf(db, phone).map((row) => {
     const panelist = addresseeOf(db, row);
-    const language: Lang = panelist?.language === 'en' ? 'en' : 'sw';
+    const language: Lang = panelist ? languageOf(panelist) : 'sw';
     const sent = row.sent_title !== null;
     const content = sent || !panelist ? null : pushContent(db, row, panelist, now);
     return {

@@ -1,9 +1,9 @@
-import { afterNightHold } from './pushQueue';
-import { type DeviceResult, type OutgoingPush, RecordingPushSender } from './pushSenders';
-import { completeProfile, startTestServer, type TestServer } from './testSupport';
+import { completeProfile, startTestServer, type TestServer } from '../testSupport';
+import { afterNightHold } from './queue';
+import { type DeviceResult, type OutgoingPush, RecordingPushSender } from './senders';
 
-const NEEMA = '+255712345678';
-const JUMA = '+255712345679';
+const neemaPhone = '+255712345678';
+const jumaPhone = '+255712345679';
 
 /** A moment of East Africa Time (UTC+03:00) as a Date. */
 const eat = (local: string) => new Date(`${local}+03:00`);
@@ -56,7 +56,7 @@ describe('with the recording sender', () => {
     }
   }
 
-  async function pushes(phone = NEEMA) {
+  async function pushes(phone = neemaPhone) {
     const reply = await server.request({ url: `/__test/pushes?phone=${phone}` });
     return reply.json().pushes;
   }
@@ -71,8 +71,8 @@ describe('with the recording sender', () => {
   describe('push messages', () => {
     test('publishing makes a study available and tells only the panelists it fits', async () => {
       // PROFILE is 25-34: the youth study fits Neema, not Juma (45-54).
-      const neema = await panelistWithPhone(NEEMA, 'neema-phone');
-      await panelistWithPhone(JUMA, 'juma-phone', { age_band: '45-54' });
+      const neema = await panelistWithPhone(neemaPhone, 'neema-phone');
+      await panelistWithPhone(jumaPhone, 'juma-phone', { age_band: '45-54' });
       await server.request({ method: 'POST', url: '/__test/studies/young-workers/unpublish' });
       expect(await availableIds(neema)).not.toContain('young-workers');
       expect(
@@ -81,22 +81,22 @@ describe('with the recording sender', () => {
 
       await server.request({ method: 'POST', url: '/__test/studies/young-workers/publish' });
       expect(await availableIds(neema)).toContain('young-workers');
-      expect(await pushes(NEEMA)).toMatchObject([
+      expect(await pushes(neemaPhone)).toMatchObject([
         { state: 'sent', studies: ['young-workers'], data: { study_id: 'young-workers' } },
       ]);
-      expect(await pushes(JUMA)).toEqual([]);
+      expect(await pushes(jumaPhone)).toEqual([]);
       expect(sender.sent.map((push) => push.tokens)).toEqual([['neema-phone']]);
     });
 
     test('a panelist who started or answered the study is not told again', async () => {
-      const token = await panelistWithPhone(NEEMA, 'neema-phone');
+      const token = await panelistWithPhone(neemaPhone, 'neema-phone');
       await server.call('POST', '/studies/radio-tv-habits/start', { token, body: {} });
       await publish('radio-tv-habits');
       expect(await pushes()).toEqual([]);
     });
 
     test('new studies within 30 minutes of the last message are grouped into one', async () => {
-      await panelistWithPhone(NEEMA, 'neema-phone');
+      await panelistWithPhone(neemaPhone, 'neema-phone');
       setClock('2026-03-02T10:00:00');
       await publish('radio-tv-habits');
       setClock('2026-03-02T10:10:00');
@@ -128,7 +128,7 @@ describe('with the recording sender', () => {
     });
 
     test('new studies are held over the night; payment messages are not', async () => {
-      const token = await panelistWithPhone(NEEMA, 'neema-phone');
+      const token = await panelistWithPhone(neemaPhone, 'neema-phone');
       setClock('2026-03-02T22:15:00');
       await publish('young-workers');
       setClock('2026-03-03T02:00:00');
@@ -169,7 +169,7 @@ describe('with the recording sender', () => {
     });
 
     test('texts follow the language the panelist has when the message goes', async () => {
-      const token = await panelistWithPhone(NEEMA, 'neema-phone', { language: 'en' });
+      const token = await panelistWithPhone(neemaPhone, 'neema-phone', { language: 'en' });
       setClock('2026-03-02T23:00:00');
       await publish('young-workers');
       await server.call('PUT', '/me/preferences', { token, body: { language: 'sw' } });
@@ -179,7 +179,7 @@ describe('with the recording sender', () => {
     });
 
     test('a held message is not sent once app notifications are turned off', async () => {
-      const token = await panelistWithPhone(NEEMA, 'neema-phone');
+      const token = await panelistWithPhone(neemaPhone, 'neema-phone');
       setClock('2026-03-02T23:00:00');
       await publish('young-workers');
       await server.call('PUT', '/me/preferences', { token, body: { notify_push: false } });
@@ -194,7 +194,7 @@ describe('with the recording sender', () => {
         { pushSender: sender },
       );
       try {
-        const token = await logged.join(NEEMA);
+        const token = await logged.join(neemaPhone);
         await logged.call('POST', '/me/device', { token, body: { fcm_token: 'secret-phone' } });
         await logged.request({ method: 'POST', url: '/__test/studies/young-workers/publish' });
         const log = logged.logs.join('\n');
@@ -247,29 +247,26 @@ describe('with the recording sender', () => {
         },
         null,
       ],
-    ])(
-      'a message held over the night is counted again at 07:00: %s',
-      async (_name, night, sent) => {
-        const token = await panelistWithPhone(NEEMA, 'neema-phone');
-        setClock('2026-03-02T22:15:00');
-        await publish('young-workers', 'farming-season', 'radio-tv-habits');
-        setClock('2026-03-03T03:00:00');
-        await night(token);
-        setClock('2026-03-03T07:00:00');
+    ])('a message held over the night is counted again at 07:00: %s', async (name, night, sent) => {
+      const token = await panelistWithPhone(neemaPhone, 'neema-phone');
+      setClock('2026-03-02T22:15:00');
+      await publish('young-workers', 'farming-season', 'radio-tv-habits');
+      setClock('2026-03-03T03:00:00');
+      await night(token);
+      setClock('2026-03-03T07:00:00');
 
-        const [message] = await pushes();
-        if (sent === null) {
-          expect(message).toMatchObject({ state: 'dropped', note: 'nothing_to_announce' });
-          expect(sender.sent).toEqual([]);
-        } else {
-          expect(message).toMatchObject({ state: 'sent', ...sent });
-          expect(sender.sent).toHaveLength(1);
-        }
-      },
-    );
+      const [message] = await pushes();
+      if (sent === null) {
+        expect(message).toMatchObject({ state: 'dropped', note: 'nothing_to_announce' });
+        expect(sender.sent).toEqual([]);
+      } else {
+        expect(message).toMatchObject({ state: 'sent', ...sent });
+        expect(sender.sent).toHaveLength(1);
+      }
+    });
 
     test('the one left is named in Swahili too', async () => {
-      const token = await panelistWithPhone(NEEMA, 'neema-phone', { language: 'sw' });
+      const token = await panelistWithPhone(neemaPhone, 'neema-phone', { language: 'sw' });
       setClock('2026-03-02T22:15:00');
       await publish('young-workers', 'radio-tv-habits');
       await server.call('POST', '/studies/young-workers/start', { token, body: {} });
@@ -282,7 +279,7 @@ describe('with the recording sender', () => {
 
     test('a study that closed during the night is not announced in the morning', async () => {
       // phone-and-internet closes at the end of 9 March, East Africa Time.
-      await panelistWithPhone(NEEMA, 'neema-phone');
+      await panelistWithPhone(neemaPhone, 'neema-phone');
       setClock('2026-03-09T22:00:00');
       await publish('phone-and-internet', 'radio-tv-habits');
       setClock('2026-03-10T07:00:00');
@@ -301,8 +298,8 @@ describe('with the recording sender', () => {
         ['radio-tv-habits', 'phone-and-internet'],
         (7 * 24 + 12) * 3600,
       ],
-    ])('a new-study message lives until its study closes: %s', async (_name, studies, ttl) => {
-      await panelistWithPhone(NEEMA, 'neema-phone');
+    ])('a new-study message lives until its study closes: %s', async (name, studies, ttl) => {
+      await panelistWithPhone(neemaPhone, 'neema-phone');
       setClock('2026-03-02T12:00:00');
       await publish(...studies);
       setClock('2026-03-02T12:30:00');
@@ -330,7 +327,7 @@ describe('with the recording sender', () => {
 
     /** Neema, with a phone, and three friends who joined with her invitation code. */
     async function neemaAndInvitees() {
-      const neema = await server.join(NEEMA);
+      const neema = await server.join(neemaPhone);
       await server.call('POST', '/me/device', { token: neema, body: { fcm_token: 'neema-phone' } });
       const code = (await server.call('GET', '/me', { token: neema })).json().panelist
         .referral_code;
@@ -415,24 +412,24 @@ describe('with the recording sender', () => {
       server.call('POST', '/me/device', { token, body: { fcm_token: fcmToken } });
 
     test('a new token of the same sign-in replaces the old one; each sign-in keeps its own', async () => {
-      const first = await server.join(NEEMA);
+      const first = await server.join(neemaPhone);
       await register(first, 'old-token');
       await register(first, 'new-token');
-      expect(await phonesOf(NEEMA)).toEqual(['new-token']);
+      expect(await phonesOf(neemaPhone)).toEqual(['new-token']);
 
       server.clock.advance(60);
-      const second = await server.signIn(NEEMA);
+      const second = await server.signIn(neemaPhone);
       await register(second, 'tablet-token');
-      expect(await phonesOf(NEEMA)).toEqual(['new-token', 'tablet-token']);
+      expect(await phonesOf(neemaPhone)).toEqual(['new-token', 'tablet-token']);
     });
 
     test('a shared phone belongs to whoever registered it last', async () => {
-      const neema = await server.join(NEEMA);
+      const neema = await server.join(neemaPhone);
       await register(neema, 'shared-phone');
-      const juma = await server.join(JUMA);
+      const juma = await server.join(jumaPhone);
       await register(juma, 'shared-phone');
-      expect(await phonesOf(NEEMA)).toEqual([]);
-      expect(await phonesOf(JUMA)).toEqual(['shared-phone']);
+      expect(await phonesOf(neemaPhone)).toEqual([]);
+      expect(await phonesOf(jumaPhone)).toEqual(['shared-phone']);
     });
 
     test.each([
@@ -446,37 +443,37 @@ describe('with the recording sender', () => {
         (s: TestServer, token: string) =>
           s.call('POST', '/me/leave', { token, body: { confirm: true } }),
       ],
-    ])('%s removes the phone of that sign-in only', async (_name, end) => {
-      const token = await server.join(NEEMA);
+    ])('%s removes the phone of that sign-in only', async (name, end) => {
+      const token = await server.join(neemaPhone);
       await register(token, 'neema-phone');
-      const juma = await server.join(JUMA);
+      const juma = await server.join(jumaPhone);
       await register(juma, 'juma-phone');
       expect((await end(server, token)).statusCode).toBe(200);
-      expect(await phonesOf(NEEMA)).toEqual([]);
-      expect(await phonesOf(JUMA)).toEqual(['juma-phone']);
+      expect(await phonesOf(neemaPhone)).toEqual([]);
+      expect(await phonesOf(jumaPhone)).toEqual(['juma-phone']);
     });
 
     test('a sign-out that reaches the server late leaves the phone with whoever registered it since', async () => {
       // Neema signed out without a connection; Juma signed in on the same phone and registered it.
-      const neema = await server.join(NEEMA);
+      const neema = await server.join(neemaPhone);
       await register(neema, 'shared-phone');
-      const juma = await server.join(JUMA);
+      const juma = await server.join(jumaPhone);
       await register(juma, 'shared-phone');
       expect((await server.call('POST', '/auth/logout', { token: neema })).statusCode).toBe(200);
-      expect(await phonesOf(NEEMA)).toEqual([]);
-      expect(await phonesOf(JUMA)).toEqual(['shared-phone']);
+      expect(await phonesOf(neemaPhone)).toEqual([]);
+      expect(await phonesOf(jumaPhone)).toEqual(['shared-phone']);
     });
 
     test('a phone registered under an access token that has run out hears nothing', async () => {
-      const token = await server.join(NEEMA);
+      const token = await server.join(neemaPhone);
       await register(token, 'neema-phone');
       // Past the idle lifetime (30 days) without a request.
       server.clock.advance(31 * 24 * 3600);
       await server.request({ method: 'POST', url: '/__test/studies/young-workers/publish' });
-      const reply = await server.request({ url: `/__test/pushes?phone=${NEEMA}` });
+      const reply = await server.request({ url: `/__test/pushes?phone=${neemaPhone}` });
       expect(reply.json().pushes).toMatchObject([{ state: 'dropped' }]);
       expect(sender.sent).toEqual([]);
-      expect(await phonesOf(NEEMA)).toEqual([]);
+      expect(await phonesOf(neemaPhone)).toEqual([]);
     });
   });
 });
@@ -522,7 +519,7 @@ describe('a message is checked against its panelist when it is sent', () => {
       'mosi',
       { outcome: 'later', retryAfterMs: 60_000 },
     ],
-  ])('%s: nothing of it goes to the next sign-up', async (_name, held, answer) => {
+  ])('%s: nothing of it goes to the next sign-up', async (name, held, answer) => {
     const sender = new HeldSender(held === 'amina' ? 'amina-phone' : 'mosi-phone');
     sender.answer = answer;
     const server = await startTestServer({ testMode: true }, { pushSender: sender });

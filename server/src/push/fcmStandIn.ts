@@ -66,7 +66,7 @@ export interface FcmStandIn {
   close(): Promise<void>;
 }
 
-function _readBody(request: http.IncomingMessage): Promise<string> {
+function readBody(request: http.IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -75,7 +75,7 @@ function _readBody(request: http.IncomingMessage): Promise<string> {
   });
 }
 
-function _checkAssertion(assertion: string, publicKeyPem: string): TokenRequest['claims'] | null {
+function checkAssertion(assertion: string, publicKeyPem: string): TokenRequest['claims'] | null {
   const [header, payload, signature] = assertion.split('.');
   if (!header || !payload || !signature) return null;
   const verify = createVerify('RSA-SHA256');
@@ -261,14 +261,14 @@ export async function startFcmStandIn(projectId: string): Promise<FcmStandIn> {
 
   const server = http.createServer((request, response) => {
     void (async () => {
-      const text = await _readBody(request);
+      const text = await readBody(request);
       const reply = (status: number, body: object, headers: Record<string, string> = {}) => {
         response.writeHead(status, { 'content-type': 'application/json', ...headers });
         response.end(JSON.stringify(body));
       };
       if (request.method === 'POST' && request.url === '/token') {
         const form = new URLSearchParams(text);
-        const claims = _checkAssertion(form.get('assertion') ?? '', publicKey);
+        const claims = checkAssertion(form.get('assertion') ?? '', publicKey);
         tokenRequests.push({
           grantType: form.get('grant_type'),
           claims: claims ?? {},
