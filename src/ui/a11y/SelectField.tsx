@@ -65,13 +65,15 @@ export function SelectField({
     return true;
   });
 
-  // The focus goes to the chosen option (or the first) as the list opens.
+  // The focus goes to the chosen option (or the first) as the list appears: when it opens, or
+  // when the options arrive after a panelist opened it before they had (a slow connection).
   const { focus } = roving;
+  const listShown = open && options.length > 0;
   useEffect(() => {
-    if (open) focus(Math.max(0, chosen));
-    // Only the opening moves the focus; a choice closes the list anyway.
+    if (listShown) focus(Math.max(0, chosen));
+    // Only the list appearing moves the focus; a choice closes the list anyway.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [open]);
+  }, [listShown]);
 
   // The phone's back button closes the open list, as Escape does, before it leaves the screen.
   useEffect(() => {
@@ -131,7 +133,7 @@ export function SelectField({
         </View>
         <Icon name={open ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color={c.muted} />
       </Pressable>
-      {open && options.length > 0 && (
+      {listShown && (
         <View
           // The listbox role is the browser's; React Native names no such role.
           {...((web ? { role: 'listbox', id: listId } : { role: 'radiogroup' }) as object)}

@@ -104,6 +104,25 @@ describe('the region list', () => {
     expect(focused()).toEqual(['region-option-Dodoma']);
   });
 
+  it('opened before its regions arrived, takes TalkBack into the list once they do', () => {
+    const focused = focusedIds();
+    const field = (options: string[]) => (
+      <SelectField
+        label="Region"
+        options={options}
+        value={null}
+        onChoose={() => undefined}
+        testID="region"
+      />
+    );
+    const { rerender } = renderView(field([]));
+    fireEvent.press(screen.getByTestId('region-picker'));
+    expect(screen.queryByTestId('region-list')).toBeNull();
+    rerender(field(['Arusha', 'Dodoma']));
+    expect(screen.getByTestId('region-list')).toBeOnTheScreen();
+    expect(focused()).toEqual(['region-option-Arusha']);
+  });
+
   it('closes on the back button, which then does nothing else, and TalkBack is back on the field', () => {
     const handlers: (() => boolean | null | undefined)[] = [];
     type Handler = Parameters<typeof BackHandler.addEventListener>[1];
