@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 
 import { en } from '../src/i18n/en';
 import { sw } from '../src/i18n/sw';
-import { byTestId, closeBrowser, freshPhone, openApp } from './harness/browser';
+import { byTestId, closeBrowser, freshPhone, openApp, testApi } from './harness/browser';
 import { finishProfile, openTab, panelState, seeText, signIn, tap, until } from './harness/flows';
 
 afterAll(() => closeBrowser());
@@ -29,8 +29,6 @@ describe('the language chosen on the phone', () => {
     const first = await openApp();
     await tap(first.page, 'get-started');
     await signIn(first.page, phone);
-    // The server sends a number a second code no sooner than 30 seconds after the first.
-    const secondCodeAt = Date.now() + 31_000;
     await finishProfile(first.page, 'Neema Mollel');
     await seeText(first.page, sw.hello.replace('{name}', 'Neema'));
     await first.context.close();
@@ -40,7 +38,9 @@ describe('the language chosen on the phone', () => {
     const { page, context } = await openApp();
     await tap(page, 'language-en');
     await tap(page, 'get-started');
-    await page.waitForTimeout(Math.max(0, secondCodeAt - Date.now()));
+    // The server sends a number a second code no sooner than 30 seconds after the first: its
+    // clock moves on instead of the journey waiting.
+    await testApi('POST', '/clock', { advance_seconds: 31 });
     await signIn(page, phone);
     await seeText(page, en.hello.replace('{name}', 'Neema'));
 
