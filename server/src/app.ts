@@ -5,7 +5,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { registerAccountRoutes } from './account/routes';
-import { registerAssistantRoutes } from './assistant';
+import { registerAssistantRoutes } from './assistant/routes';
 import { registerAuthRoutes } from './auth/routes';
 import { authenticate } from './auth/tokens';
 import { addressGroup } from './core/address';
@@ -25,19 +25,19 @@ import {
 } from './core/http';
 import { langFromHeader, t, waitText } from './core/i18n';
 import { registerDevRoutes } from './devRoutes';
-import { registerHomeRoutes } from './home';
+import { registerHomeRoutes } from './home/routes';
 import { sweep } from './maintenance';
-import { registerNotificationRoutes } from './notifications';
+import { registerNotificationRoutes } from './notifications/routes';
 import { FcmPushSender, type PushLog } from './push/fcm';
 import { registerDeviceRoutes } from './push/routes';
 import { type PushSender, RecordingPushSender } from './push/senders';
 import { PushService } from './push/service';
-import { registerRewardRoutes } from './rewards';
+import { registerRewardRoutes } from './rewards/routes';
+import { settleDue } from './rewards/settle';
 import { seedIfEmpty } from './seed';
-import { settleDue } from './settle';
 import { photoFormLimits } from './studies/photos';
 import { registerStudyRoutes } from './studies/routes';
-import { registerSupportRoutes } from './support';
+import { registerSupportRoutes } from './support/routes';
 import { applyFault, FaultInjector, registerTestRoutes } from './testRoutes';
 import { serveStatic } from './web/staticFiles';
 

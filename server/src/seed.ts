@@ -5,6 +5,7 @@ import { dataTables, type Db } from './core/db';
 import { type Bilingual, both, money } from './core/i18n';
 import { eatDate } from './core/time';
 import { districtName, districts, regions } from './panelists/places';
+import { signupBonus } from './rewards/ledger';
 
 interface _SeedOption {
   value: string;
@@ -529,8 +530,6 @@ export const seedPhones = {
   /** Joined by USSD and never signed in to the app: the first sign-in links the account. */
   ussd: '+255754000002',
 } as const;
-
-export const signupBonus = 1000;
 
 /** Minutes of a study before the seeded time, for back-dated history. */
 function _ago(base: Date, minutes: number): string {

@@ -12,14 +12,14 @@ import { t } from './core/i18n';
 import { normalisePhone } from './core/phone';
 import { routesOf } from './core/routes';
 import { eatTimestamp } from './core/time';
-import { addLedgerEntry, availableBalance, type Balances, balances } from './ledger';
 import { findPanelistByPhone, type PanelistRow } from './panelists/store';
 import { listPushes, type PublishedStudy, publishStudy, type PushList } from './push/admin';
-import type { PayoutRow } from './rewards';
+import { addLedgerEntry, availableBalance, type Balances, balances } from './rewards/ledger';
+import { type SettleCount, settleDue } from './rewards/settle';
+import type { PayoutRow } from './rewards/store';
 import { resetAndSeed } from './seed';
-import { type SettleCount, settleDue } from './settle';
 import { findStudy, type ParticipationRow, type SubmissionRow } from './studies/store';
-import type { SupportMessageRow } from './support';
+import type { SupportMessageRow } from './support/store';
 
 /**
  * What a fault does to a request: answer with a status, never answer, drop the connection, or

@@ -4,8 +4,7 @@ import { type AppContext, isoNow } from '../core/context';
 import type { Db } from '../core/db';
 import { FieldErrorList } from '../core/errors';
 import { both, type Lang, money, t } from '../core/i18n';
-import { addLedgerEntry } from '../ledger';
-import { addNotification } from '../notifications';
+import { addNotification } from '../notifications/store';
 import {
   ageBands,
   districtName,
@@ -21,7 +20,7 @@ import {
   register,
   saveProfile,
 } from '../panelists/store';
-import { signupBonus } from '../seed';
+import { addLedgerEntry, signupBonus } from '../rewards/ledger';
 
 /** Control and format characters (NUL, U+202E, zero-width spaces), and unassigned ones. */
 const hiddenCharacter = /[\p{Cc}\p{Cf}\p{Cs}\p{Co}\p{Cn}]/u;

@@ -15,7 +15,7 @@ import { routesOf } from '../core/routes';
 import { ageBands, genders, regions } from '../panelists/places';
 import { panelistRecord } from '../panelists/records';
 import { requirePanelist, savePreferences } from '../panelists/store';
-import { signupBonus } from '../seed';
+import { signupBonus } from '../rewards/ledger';
 import { leavePanel } from './leave';
 import { readProfile, saveCheckedProfile } from './profile';
 

@@ -1,4 +1,4 @@
-import { answerQuestion } from '../assistant';
+import { answerQuestion } from '../assistant/answers';
 import { type Lang, languages, money, t, type TextKey, textKeys, tn, waitText } from './i18n';
 import { localPhone } from './phone';
 

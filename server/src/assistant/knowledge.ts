@@ -1,14 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import { type Bilingual, money } from '../core/i18n';
+import { cashoutMinimum } from '../rewards/cashout';
 
-import type { AssistantBody, PanelRoutes } from '../../src/api/contract';
-import { bodySchema } from './core/bodySchema';
-import { parseInput } from './core/errors';
-import { type Bilingual, type Lang, money } from './core/i18n';
-import { routesOf } from './core/routes';
-import { cashoutMinimum } from './rewards';
-
-interface _Entry {
+/** One common question the assistant knows: its keywords, and the answer. */
+export interface KnowledgeEntry {
   /**
    * Keywords in both languages. A plain keyword matches a whole word, "verif*" the start of a
    * word (verify, verified), "*toa*" any part of one (Swahili verbs carry prefixes and
@@ -19,7 +13,7 @@ interface _Entry {
 }
 
 /** The assistant's knowledge: common questions, each with keywords in both languages. */
-const _KNOWLEDGE: _Entry[] = [
+export const knowledge: readonly KnowledgeEntry[] = [
   {
     keywords: ['stud*', 'survey*', 'questionnaire*', '*tafiti*', 'dodoso'],
     reply: {
@@ -261,59 +255,3 @@ const _KNOWLEDGE: _Entry[] = [
     },
   },
 ];
-
-function _words(text: string): string[] {
-  return text
-    .toLowerCase()
-    .normalize('NFKD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .split(/[^a-z0-9'-]+/)
-    .filter((word) => word.length > 0);
-}
-
-function _hits(keyword: string, words: string[], text: string): boolean {
-  if (keyword.includes(' ')) return text.includes(` ${keyword} `);
-  const inner = keyword.startsWith('*');
-  const prefix = keyword.endsWith('*');
-  const core = keyword.replace(/^\*|\*$/g, '');
-  return words.some((word) =>
-    inner ? word.includes(core) : prefix ? word.startsWith(core) : word === core,
-  );
-}
-
-/**
- * The built-in answer to a question in `lang`, or null when no entry matches. The entry with
- * the most matching keywords wins; on a tie the first in the list.
- */
-export function answerQuestion(question: string, lang: Lang): string | null {
-  const words = _words(question);
-  const text = ` ${words.join(' ')} `;
-  let best: _Entry | null = null;
-  let bestScore = 0;
-  for (const entry of _KNOWLEDGE) {
-    const score = entry.keywords.filter((keyword) => _hits(keyword, words, text)).length;
-    if (score > bestScore) {
-      best = entry;
-      bestScore = score;
-    }
-  }
-  return best ? best.reply[lang] : null;
-}
-
-const _assistantBody = bodySchema<AssistantBody>()(
-  z.object({
-    message: z.string().max(2000),
-    history: z
-      .array(z.object({ role: z.string().max(20), content: z.string().max(4000) }))
-      .max(50)
-      .default([]),
-  }),
-);
-
-export function registerAssistantRoutes(app: FastifyInstance): void {
-  const route = routesOf<PanelRoutes>(app);
-  route('POST /assistant', async (request) => {
-    const body = parseInput(_assistantBody, request.body, request.lang);
-    return { reply: answerQuestion(body.message, request.lang) };
-  });
-}

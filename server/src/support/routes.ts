@@ -1,16 +1,22 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import type { PanelRoutes, SupportBody } from '../../src/api/contract';
-import { bodySchema } from './core/bodySchema';
-import { type AppContext, isoNow } from './core/context';
-import { HttpError, parseInput } from './core/errors';
-import { t } from './core/i18n';
-import { routesOf } from './core/routes';
+import type { PanelRoutes, SupportBody, SupportTopic } from '../../../src/api/contract';
+import { bodySchema } from '../core/bodySchema';
+import { type AppContext, isoNow } from '../core/context';
+import { HttpError, parseInput } from '../core/errors';
+import { t } from '../core/i18n';
+import { routesOf } from '../core/routes';
+import { addDispute, addSupportMessage, answerOf } from './store';
 
-export const supportTopics = ['DISPUTE', 'PAYMENT', 'ACCOUNT', 'OTHER'] as const;
+const supportTopics = [
+  'DISPUTE',
+  'PAYMENT',
+  'ACCOUNT',
+  'OTHER',
+] as const satisfies readonly SupportTopic[];
 
-const _supportBody = bodySchema<SupportBody>()(
+const supportBody = bodySchema<SupportBody>()(
   z.object({
     topic: z.enum(supportTopics).default('OTHER'),
     message: z.string().max(4000).default(''),
@@ -18,28 +24,14 @@ const _supportBody = bodySchema<SupportBody>()(
   }),
 );
 
-export interface SupportMessageRow {
-  id: number;
-  panelist_id: number;
-  topic: string;
-  message: string;
-  response_id: number | null;
-  created_at: string;
-}
-
-interface _DisputedRow {
-  id: number;
-  state: string;
-  can_dispute: number;
-}
-
+/** A message to the support team, or a dispute of one rejected answer. */
 export function registerSupportRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const route = routesOf<PanelRoutes>(app);
   const { db } = ctx;
+  const route = routesOf<PanelRoutes>(app);
 
   route('POST /support', async (request) => {
     const lang = request.lang;
-    const body = parseInput(_supportBody, request.body, lang);
+    const body = parseInput(supportBody, request.body, lang);
     const message = body.message.trim();
     const at = isoNow(ctx);
 
@@ -49,9 +41,7 @@ export function registerSupportRoutes(app: FastifyInstance, ctx: AppContext): vo
           message: [t(lang, 'message_required')],
         });
       }
-      db.prepare(
-        'INSERT INTO support_messages (panelist_id, topic, message, created_at) VALUES (?, ?, ?, ?)',
-      ).run(request.panelistId, body.topic, message, at);
+      addSupportMessage(db, request.panelistId, body.topic, message, at);
       return { message: t(lang, 'support_sent') };
     }
 
@@ -66,11 +56,7 @@ export function registerSupportRoutes(app: FastifyInstance, ctx: AppContext): vo
       });
     }
     const answer = /^\d{1,15}$/.test(raw)
-      ? (db
-          .prepare(
-            'SELECT id, state, can_dispute FROM submissions WHERE id = ? AND panelist_id = ?',
-          )
-          .get(Number(raw), request.panelistId) as _DisputedRow | undefined)
+      ? answerOf(db, request.panelistId, Number(raw))
       : undefined;
     if (!answer) {
       throw new HttpError(422, t(lang, 'response_unknown'), {
@@ -80,13 +66,7 @@ export function registerSupportRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (answer.state !== 'rejected' || answer.can_dispute !== 1) {
       throw new HttpError(409, t(lang, 'dispute_not_allowed'));
     }
-    db.transaction(() => {
-      db.prepare(
-        `INSERT INTO support_messages (panelist_id, topic, message, response_id, created_at)
-         VALUES (?, 'DISPUTE', ?, ?, ?)`,
-      ).run(request.panelistId, message, answer.id, at);
-      db.prepare('UPDATE submissions SET can_dispute = 0 WHERE id = ?').run(answer.id);
-    })();
+    addDispute(db, request.panelistId, answer.id, message, at);
     return { message: t(lang, 'dispute_sent') };
   });
 }

@@ -1,14 +1,14 @@
-import { cashoutMinimum } from './rewards';
-import { seedPhones, seedStudyIds } from './seed';
-import { startTestServer, type TestServer } from './testSupport';
+import { seedPhones, seedStudyIds } from '../seed';
+import { startTestServer, type TestServer } from '../testSupport';
+import { cashoutMinimum } from './cashout';
 
-const PHONE = '+255713444555';
+const testPhone = '+255713444555';
 
 let server: TestServer;
 let token: string;
 beforeEach(async () => {
   server = await startTestServer({ testMode: true });
-  token = await server.join(PHONE);
+  token = await server.join(testPhone);
 });
 afterEach(async () => {
   await server.app.close();
@@ -20,7 +20,7 @@ const setBalance = (available: number) =>
   server.request({
     method: 'POST',
     url: '/__test/balance',
-    payload: { phone: PHONE, available },
+    payload: { phone: testPhone, available },
   });
 const cashOut = (body: Record<string, unknown>) =>
   server.call('POST', '/rewards/cashout', { token, body });
@@ -186,156 +186,14 @@ describe('cash-out', () => {
   test('the payout is recorded for the test state', async () => {
     await setBalance(3000);
     await cashOut({ method: 'MOBILE_MONEY', wallet: 'HALOPESA' });
-    const state = await server.state(PHONE);
+    const state = await server.state(testPhone);
     expect(state.cashouts).toEqual([
       expect.objectContaining({
         amount: 3000,
         method: 'MOBILE_MONEY',
         wallet: 'HALOPESA',
-        destination: PHONE,
+        destination: testPhone,
       }),
     ]);
-  });
-});
-
-describe('support and disputes', () => {
-  const rejectedAnswer = async () => {
-    const { rejected } = seedStudyIds;
-    await server.call('POST', `/studies/${rejected}/start`, { token, body: {} });
-    await server.call('POST', `/studies/${rejected}/submit`, {
-      token,
-      body: {
-        answers: { people: '4', source: 'well', buckets: '3' },
-        client_submission_id: 'f'.repeat(32),
-        duration_seconds: 60,
-        media: [],
-      },
-    });
-    return (await rewards()).answers[0].id as number;
-  };
-
-  test('a contact message is stored and answered in the request language', async () => {
-    const reply = await server.call('POST', '/support', {
-      token,
-      lang: 'sw',
-      body: { topic: 'OTHER', message: '  Sijapata malipo yangu  ' },
-    });
-    expect(reply.statusCode).toBe(200);
-    expect(reply.json().message).toBe(
-      'Ujumbe wako umetufikia. Timu yetu itakujibu ndani ya siku moja ya kazi.',
-    );
-    const state = await server.state(PHONE);
-    expect(state.support_messages).toEqual([
-      expect.objectContaining({
-        topic: 'OTHER',
-        message: 'Sijapata malipo yangu',
-        response_id: null,
-      }),
-    ]);
-  });
-
-  test('an empty contact message is refused', async () => {
-    const reply = await server.call('POST', '/support', {
-      token,
-      body: { topic: 'OTHER', message: '   ' },
-    });
-    expect(reply.statusCode).toBe(422);
-    expect(reply.error().errors).toEqual({ message: ['Please write your message.'] });
-  });
-
-  test('a dispute of a rejected answer is taken once, with an empty text allowed', async () => {
-    const id = await rejectedAnswer();
-    const early = await server.call('POST', '/support', {
-      token,
-      body: { topic: 'DISPUTE', message: '', response_id: String(id) },
-    });
-    expect(early.statusCode).toBe(409);
-
-    await server.request({ method: 'POST', url: '/__test/settle' });
-    const reply = await server.call('POST', '/support', {
-      token,
-      body: { topic: 'DISPUTE', message: '', response_id: String(id) },
-    });
-    expect(reply.statusCode).toBe(200);
-    expect(reply.json().message).toBe(
-      'We have received your request. We will look at your answer again within 3\u00a0days.',
-    );
-    expect((await rewards()).answers[0].can_dispute).toBe(false);
-    const again = await server.call('POST', '/support', {
-      token,
-      body: { topic: 'DISPUTE', message: 'tena', response_id: id },
-    });
-    expect(again.statusCode).toBe(409);
-  });
-
-  test.each([
-    [{ topic: 'DISPUTE', message: 'x' }, 'response_id'],
-    [{ topic: 'DISPUTE', message: 'x', response_id: '999999' }, 'response_id'],
-    [{ topic: 'DISPUTE', message: 'x', response_id: 'abc' }, 'response_id'],
-    [{ topic: 'COMPLAINT', message: 'x' }, 'topic'],
-    [{ topic: 'OTHER', message: 7 }, 'message'],
-  ])('%p is refused on %s', async (body, field) => {
-    const reply = await server.call('POST', '/support', { token, body });
-    expect(reply.statusCode).toBe(422);
-    expect(Object.keys(reply.error().errors ?? {})).toEqual([field]);
-  });
-
-  test("another panelist's answer cannot be disputed", async () => {
-    const id = await rejectedAnswer();
-    await server.request({ method: 'POST', url: '/__test/settle' });
-    const other = await server.join('+255713444556');
-    const reply = await server.call('POST', '/support', {
-      token: other,
-      body: { topic: 'DISPUTE', message: '', response_id: String(id) },
-    });
-    expect(reply.statusCode).toBe(422);
-  });
-});
-
-describe('notifications', () => {
-  test('lists panel-wide and own messages; marking read shows on the next visit', async () => {
-    const first = (await server.call('GET', '/notifications', { token })).json();
-    const titles = first.notifications.map((item) => item.title);
-    expect(titles).toEqual(
-      expect.arrayContaining(['Welcome to Zelvo Panel', 'New studies this week', 'Stay safe']),
-    );
-    expect(first.notifications.every((item) => item.read === false)).toBe(true);
-    expect(first.notifications[0]).toEqual(
-      expect.objectContaining({ title: expect.any(String), body: expect.any(String), read: false }),
-    );
-
-    await server.call('POST', '/notifications/read', { token, body: {} });
-    const second = (await server.call('GET', '/notifications', { token })).json();
-    expect(second.notifications.every((item) => item.read === true)).toBe(true);
-
-    // Marking is per panelist.
-    const other = await server.join('+255713444557');
-    const theirs = (await server.call('GET', '/notifications', { token: other })).json();
-    expect(theirs.notifications.every((item) => item.read === false)).toBe(true);
-  });
-
-  test('settling adds a notification in both languages', async () => {
-    const { radio } = seedStudyIds;
-    await server.call('POST', `/studies/${radio}/start`, { token, body: {} });
-    await server.call('POST', `/studies/${radio}/submit`, {
-      token,
-      body: {
-        answers: { radio_often: 'daily', favourite: 'Michezo' },
-        client_submission_id: '1'.repeat(32),
-        duration_seconds: 60,
-        media: [],
-      },
-    });
-    server.clock.advance(120);
-    const en = (await server.call('GET', '/notifications', { token, lang: 'en' })).json();
-    const sw = (await server.call('GET', '/notifications', { token, lang: 'sw' })).json();
-    expect(en.notifications[0]).toMatchObject({
-      title: 'Answers verified',
-      body: 'TZS\u00a01,000 has been added to your balance for "Radio and TV habits".',
-    });
-    expect(sw.notifications[0]).toMatchObject({
-      title: 'Majibu yamethibitishwa',
-      body: 'TZS\u00a01,000 zimeingizwa kwenye salio lako kwa utafiti "Redio na televisheni".',
-    });
   });
 });

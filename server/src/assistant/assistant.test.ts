@@ -1,5 +1,5 @@
-import { answerQuestion } from './assistant';
-import { startTestServer } from './testSupport';
+import { startTestServer } from '../testSupport';
+import { answerQuestion } from './answers';
 
 describe('answerQuestion', () => {
   // The app's suggested questions in both languages, and a few free ones.
