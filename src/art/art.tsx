@@ -1,11 +1,11 @@
 import { View, type ViewStyle } from 'react-native';
 
 import { makeT } from '../i18n/T';
-import { useColorMode } from '../ui/colorMode';
 import { font } from '../ui/fonts';
 import { Icon, type IconName } from '../ui/Icon';
 import { Text } from '../ui/Text';
 import type { Palette } from '../ui/theme';
+import { useAppTheme } from '../ui/ThemeProvider';
 
 // The app's drawings, built from views so that they take the colours of the current mode and
 // scale with their base length. They are pictures only: screen readers skip them.
@@ -53,7 +53,7 @@ export function PanelHeroArt({
   const s = size;
   const t = makeT(language);
   const answers = [t('hero_answer_1'), t('hero_answer_2'), t('hero_answer_3')];
-  const c = useColorMode().colors;
+  const c = useAppTheme().colors;
   return (
     <View style={{ width: 1.25 * s, height: 1.22 * s }} {...hidden}>
       <View style={disc(s, c.brandSoft, 0.1 * s, 0.08 * s)} />
@@ -268,7 +268,7 @@ function Chip({
 /** A blank card with a ringing bell beside it; `size` is the base length W (1.3 W by W). */
 export function WaitingArt({ size }: { size: number }) {
   const w = size;
-  const c = useColorMode().colors;
+  const c = useAppTheme().colors;
   const bar = (length: number): ViewStyle => ({
     width: length * w,
     height: 0.05 * w,
@@ -307,7 +307,7 @@ export function WaitingArt({ size }: { size: number }) {
           backgroundColor: c.navy,
         }}
       >
-        <Icon name="notifications-active" size={0.2 * w} color="#ffffff" />
+        <Icon name="notifications-active" size={0.2 * w} color={c.onNavy} />
       </View>
     </View>
   );

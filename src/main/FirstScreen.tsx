@@ -6,9 +6,9 @@ import { useT } from '../i18n/useT';
 import { WelcomeScreen } from '../screens/onboarding/WelcomeScreen';
 import { FocusHeading } from '../ui/a11y/focus';
 import { ScreenFocusProvider, shownOnce } from '../ui/a11y/screenFocus';
-import { ColorModeProvider, useColorMode } from '../ui/colorMode';
 import { Icon } from '../ui/Icon';
 import { SolidButton } from '../ui/SolidButton';
+import { AppThemeProvider, useAppTheme } from '../ui/ThemeProvider';
 import type { AppServices } from './appServices';
 import { useDocumentLanguage } from './documentLanguage';
 import { onWelcome } from './homeRule';
@@ -19,7 +19,7 @@ import { LaunchScreenGate } from './LaunchScreenGate';
  * it, so it is the bare background there.
  */
 export function Splash() {
-  const { colors } = useColorMode();
+  const { colors } = useAppTheme();
   return (
     <View style={[styles.splash, { backgroundColor: colors.surface }]}>
       {Platform.OS === 'web' && <ActivityIndicator color={colors.brand} />}
@@ -30,7 +30,7 @@ export function Splash() {
 /** The rest of the app did not arrive: says so and asks for it again. */
 function LoadFailed({ onRetry }: { onRetry: () => void }) {
   const t = useT();
-  const { colors } = useColorMode();
+  const { colors } = useAppTheme();
   return (
     <View style={[styles.failed, { backgroundColor: colors.surface }]} testID="screen-load-failed">
       <Icon name="wifi-off" size={36} color={colors.muted} />
@@ -87,12 +87,12 @@ export function FirstScreen({
   return (
     <SafeAreaProvider>
       <SessionProvider session={services.session}>
-        <ColorModeProvider dark={dark}>
+        <AppThemeProvider dark={dark}>
           {/* The only screen until the rest has loaded: nothing covers it. */}
           <ScreenFocusProvider value={shownOnce}>
             <FirstHome failed={failed} onShown={onShown} />
           </ScreenFocusProvider>
-        </ColorModeProvider>
+        </AppThemeProvider>
       </SessionProvider>
     </SafeAreaProvider>
   );

@@ -9,6 +9,7 @@ import { useKeptCache } from '../api/queries/kept';
 import { meQuery } from '../api/queries/me';
 import { useSession } from '../api/SessionProvider';
 import { platform } from '../platform';
+import { buildTheme } from '../ui/theme';
 import { useAppTheme } from '../ui/ThemeProvider';
 import { AppProviders } from './AppProviders';
 import type { AppServices } from './appServices';
@@ -39,7 +40,7 @@ function AppNavigation() {
   const client = useQueryClient();
   const panel = usePanelApi();
   const kept = useKeptCache();
-  const { dark, theme } = useAppTheme();
+  const { dark } = useAppTheme();
   useDocumentLanguage(session.language);
   // The browser keeps a history of screens; the phone opens the screens push messages name.
   const [linking] = useState(() =>
@@ -62,7 +63,7 @@ function AppNavigation() {
       <NavigationContainer
         // The colours reach every view through the theme context, so a mode change needs no
         // new navigation: it is drawn again with the other palette.
-        theme={theme.navigation}
+        theme={buildTheme(dark).navigation}
         documentTitle={{ formatter: () => 'Zelvo Panel' }}
         linking={linking}
       >

@@ -17,7 +17,7 @@ import type { Session } from '../api/Session';
 import { platform } from '../platform';
 import { keepOfflineCopy } from '../platform/offlineCopy';
 import { report } from '../platform/report';
-import { ColorModeProvider } from '../ui/colorMode';
+import { AppThemeProvider } from '../ui/ThemeProvider';
 import { useAppFonts } from '../ui/useAppFonts';
 import { type AppServices, createAppServices } from './appServices';
 import { FirstScreen, Splash } from './FirstScreen';
@@ -108,9 +108,9 @@ export function StartUp({ services }: { services: AppServices }) {
   }, [services]);
   if (!ready || !fontsReady) {
     return (
-      <ColorModeProvider dark={dark}>
+      <AppThemeProvider dark={dark}>
         <Splash />
-      </ColorModeProvider>
+      </AppThemeProvider>
     );
   }
   if (rest.app === null || welcomeShown) {

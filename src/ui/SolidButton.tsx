@@ -1,12 +1,11 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useColorMode } from './colorMode';
-import { font } from './fonts';
 import { Text } from './Text';
+import { useAppTheme } from './ThemeProvider';
 
 /**
- * The main action drawn with React Native's own views: a full-width pill in `solid` with its
- * label in `onSolid`, the size and type of `FilledButton`. For a screen that draws before the
+ * The main action drawn with React Native's own views: `FilledButton`'s look (a full-width pill
+ * in `solid` with its label in `onSolid`, of the same sizes). For a screen that draws before the
  * component library has loaded (the welcome screen), so that it looks the same before and after.
  */
 export function SolidButton({
@@ -18,19 +17,23 @@ export function SolidButton({
   onPress: () => void;
   testID?: string;
 }) {
-  const { colors } = useColorMode();
+  const look = useAppTheme().looks.filledButton;
   return (
     <Pressable
       role="button"
       onPress={onPress}
       testID={testID}
-      style={[styles.button, { backgroundColor: colors.solid }]}
+      style={[look.style, styles.button, { backgroundColor: look.buttonColor }]}
     >
       {({ pressed }) => (
         <View
-          style={[styles.content, pressed && { backgroundColor: pressedLayer(colors.onSolid) }]}
+          style={[
+            look.contentStyle,
+            styles.content,
+            pressed && { backgroundColor: pressedLayer(look.textColor) },
+          ]}
         >
-          <Text style={[styles.label, { color: colors.onSolid }]}>{children}</Text>
+          <Text style={[look.labelStyle, styles.label, { color: look.textColor }]}>{children}</Text>
         </View>
       )}
     </Pressable>
@@ -43,15 +46,8 @@ function pressedLayer(color: string): string {
 }
 
 const styles = StyleSheet.create({
-  button: { alignSelf: 'stretch', borderRadius: 999, overflow: 'hidden' },
-  content: { minHeight: 54, alignItems: 'center', justifyContent: 'center' },
-  label: {
-    ...font(700),
-    fontSize: 16,
-    lineHeight: 22,
-    letterSpacing: -0.1,
-    marginHorizontal: 16,
-    marginVertical: 10,
-    textAlign: 'center',
-  },
+  button: { overflow: 'hidden' },
+  content: { alignItems: 'center', justifyContent: 'center' },
+  // As the component library sets a button's label: 10 above and below it.
+  label: { marginVertical: 10, textAlign: 'center' },
 });

@@ -1,41 +1,35 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
-import { ColorModeProvider } from './colorMode';
-import { buildTheme, type Palette, palette, type ZelvoTheme } from './theme';
+import { type Looks, looks } from './looks';
+import { type Palette, palette } from './palette';
 
 export interface AppTheme {
   dark: boolean;
-  /** The eighteen named colours of this mode. */
+  /** The named colours of this mode. */
   colors: Palette;
-  /** Paper's theme with the app's component styles and the navigation theme. */
-  theme: ZelvoTheme;
+  /** The look of the standard components (buttons, cards, fields, sheets) in this mode. */
+  looks: Looks;
 }
 
-const lightTheme: AppTheme = { dark: false, colors: palette(false), theme: buildTheme(false) };
-const darkTheme: AppTheme = { dark: true, colors: palette(true), theme: buildTheme(true) };
+const lightTheme: AppTheme = { dark: false, colors: palette(false), looks: looks(false) };
+const darkTheme: AppTheme = { dark: true, colors: palette(true), looks: looks(true) };
 
 const ThemeContext = createContext<AppTheme>(lightTheme);
 
 /**
- * Gives the views below it the theme of one mode. A change of mode redraws the views that read
- * the theme, in place: their state stays.
+ * Gives the views below it the colours and looks of one mode. A change of mode redraws the
+ * views that read them, in place: their state stays. It holds no component library, so the
+ * first screen draws with it before the rest of the app has loaded.
  */
 export function AppThemeProvider({ dark, children }: { dark: boolean; children: ReactNode }) {
   return (
-    <ColorModeProvider dark={dark}>
-      <ThemeContext.Provider value={appTheme(dark)}>{children}</ThemeContext.Provider>
-    </ColorModeProvider>
+    <ThemeContext.Provider value={dark ? darkTheme : lightTheme}>{children}</ThemeContext.Provider>
   );
 }
 
-/** The theme of one mode: the same object on every call. */
-function appTheme(dark: boolean): AppTheme {
-  return dark ? darkTheme : lightTheme;
-}
-
 /**
- * The current mode's colours and theme; the caller redraws when the mode changes. Without a
- * provider (a view rendered on its own) the light mode answers.
+ * The current mode with its colours and component looks; the caller redraws when the mode
+ * changes. Without a provider (a view rendered on its own) the light mode answers.
  */
 export function useAppTheme(): AppTheme {
   return useContext(ThemeContext);

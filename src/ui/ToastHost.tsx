@@ -54,7 +54,7 @@ export function ToastHost() {
           action && {
             label: action.label,
             onPress: action.onPress,
-            textColor: '#ffffff',
+            textColor: colors.onNavy,
             testID: 'toast-action',
           }
         }
@@ -63,7 +63,7 @@ export function ToastHost() {
         accessibilityLiveRegion="none"
         testID="toast"
       >
-        <Text style={styles.text}>{message?.text ?? ''}</Text>
+        <Text style={[styles.text, { color: colors.onNavy }]}>{message?.text ?? ''}</Text>
       </Snackbar>
       <LiveAnnouncer />
     </>
@@ -73,5 +73,5 @@ export function ToastHost() {
 const styles = StyleSheet.create({
   wrapper: { paddingHorizontal: 8 },
   bar: { borderRadius: 14 },
-  text: { color: '#ffffff', fontSize: 14, ...font(600) },
+  text: { fontSize: 14, ...font(600) },
 });

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useColorMode } from './colorMode';
 import { glyphStyle } from './Icon';
 import { markGlyphs } from './iconGlyphs.generated';
+import { useAppTheme } from './ThemeProvider';
 import { markGrid, markTile, markTileFill } from './zelvoMark';
 
 /**
@@ -12,7 +12,7 @@ import { markGrid, markTile, markTileFill } from './zelvoMark';
  * screen.
  */
 export function ZelvoLogo({ size }: { size: number }) {
-  const { navy, leaf } = useColorMode().colors;
+  const { navy, leaf } = useAppTheme().colors;
   const unit = size / markGrid;
   // The outline is drawn on the tile's edge, half of it outside: the view's border is inside.
   const stroke = markTile.strokeWidth * unit;

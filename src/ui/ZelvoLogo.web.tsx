@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
-import { useColorMode } from './colorMode';
 import { createWebElement } from './Icon.web';
+import { useAppTheme } from './ThemeProvider';
 import { markGrid, markLeafPath, markNavyPath, markTile, markTileFill } from './zelvoMark';
 
 const tile = {
@@ -18,7 +18,7 @@ const tile = {
  * it is drawn as an inline SVG on the mark's 48-unit grid.
  */
 export function ZelvoLogo({ size }: { size: number }) {
-  const { navy, leaf } = useColorMode().colors;
+  const { navy, leaf } = useAppTheme().colors;
   return (
     <View
       accessible

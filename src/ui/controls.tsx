@@ -12,8 +12,8 @@ import { Button, TextInput, type TextInputProps } from 'react-native-paper';
 import { Icon, type IconName } from './Icon';
 import { useAppTheme } from './ThemeProvider';
 
-// The app's themed building blocks. Each takes the theme from `useAppTheme()`, so it redraws
-// in the new mode when the mode changes, and applies the look of its kind in this one place.
+// The app's themed building blocks. Each takes its colours and look from `useAppTheme()`, so it
+// redraws in the new mode when the mode changes, and applies the look of its kind in this place.
 
 type ButtonProps = {
   /** The label. */
@@ -45,8 +45,12 @@ function buttonIcon(icon: IconName | undefined) {
   };
 }
 
-/** The main action: a full-width pill in `solid` with its label in `onSolid`. */
-export function FilledButton({
+/**
+ * A full-width pill button of the component library in the app's look of one kind: `contained`
+ * in `solid` with its label in `onSolid`, or `outlined` in `ink` at 20 %.
+ */
+function PillButton({
+  mode,
   children,
   onPress,
   disabled,
@@ -55,16 +59,17 @@ export function FilledButton({
   testID,
   accessibilityHint,
   touchableRef,
-}: ButtonProps) {
-  const look = useAppTheme().theme.zelvo.filledButton;
+}: ButtonProps & { mode: 'contained' | 'outlined' }) {
+  const { looks } = useAppTheme();
+  const look = mode === 'contained' ? looks.filledButton : looks.outlinedButton;
   return (
     <Button
-      mode="contained"
+      mode={mode}
       onPress={loading ? undefined : onPress}
       disabled={disabled}
       loading={loading}
       icon={buttonIcon(icon)}
-      buttonColor={look.buttonColor}
+      buttonColor={mode === 'contained' ? looks.filledButton.buttonColor : undefined}
       textColor={look.textColor}
       style={look.style}
       contentStyle={look.contentStyle}
@@ -78,36 +83,14 @@ export function FilledButton({
   );
 }
 
+/** The main action: a full-width pill in `solid` with its label in `onSolid`. */
+export function FilledButton(props: ButtonProps) {
+  return <PillButton mode="contained" {...props} />;
+}
+
 /** The second action: a full-width pill outlined in `ink` at 20 %. */
-export function OutlinedButton({
-  children,
-  onPress,
-  disabled,
-  loading,
-  icon,
-  testID,
-  accessibilityHint,
-  touchableRef,
-}: ButtonProps) {
-  const look = useAppTheme().theme.zelvo.outlinedButton;
-  return (
-    <Button
-      mode="outlined"
-      onPress={loading ? undefined : onPress}
-      disabled={disabled}
-      loading={loading}
-      icon={buttonIcon(icon)}
-      textColor={look.textColor}
-      style={look.style}
-      contentStyle={look.contentStyle}
-      labelStyle={[look.labelStyle, icon !== undefined && afterIcon]}
-      testID={testID}
-      accessibilityHint={accessibilityHint}
-      touchableRef={touchableRef}
-    >
-      {children}
-    </Button>
-  );
+export function OutlinedButton(props: ButtonProps) {
+  return <PillButton mode="outlined" {...props} />;
 }
 
 /**
@@ -127,8 +110,8 @@ export function AppCard({
   testID?: string;
   accessibilityLabel?: string;
 }) {
-  const { colors, theme } = useAppTheme();
-  const look = theme.zelvo.card;
+  const { colors, looks } = useAppTheme();
+  const look = looks.card;
   if (onPress === undefined) {
     return (
       <View style={[look, style]} testID={testID} accessibilityLabel={accessibilityLabel}>
@@ -174,8 +157,8 @@ export type AppTextFieldProps = Omit<TextInputProps, 'mode' | 'theme' | 'dense'>
  */
 export function AppTextField({ style, onFocus, onBlur, error, ...rest }: AppTextFieldProps) {
   const [focused, setFocused] = useState(false);
-  const { colors, theme } = useAppTheme();
-  const look = theme.zelvo.textField;
+  const { colors, looks } = useAppTheme();
+  const look = looks.textField;
   const state = error
     ? focused
       ? look.focusedErrorStyle

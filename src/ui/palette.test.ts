@@ -42,6 +42,10 @@ const pairs: [ZelvoColorName, ZelvoColorName, number, string][] = [
   ['brand', 'surface', 3, 'brand icons on the screen background'],
   ['brand', 'brandSoft', 3, 'the chosen item outline on its fill'],
   ['leaf', 'card', 3, 'the focused field border against the field'],
+  ['onNavy', 'navy', 4.5, 'text on dark panels and short messages'],
+  ['onNavy', 'heroTop', 4.5, 'text on the home hero, at its lighter corner'],
+  ['onNavy', 'heroBottom', 4.5, 'text on the home hero'],
+  ['onNavy', 'brandDeep', 4.5, 'text and icons on the deep green'],
 ];
 
 describe.each([

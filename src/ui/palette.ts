@@ -6,7 +6,8 @@ function hex(argb: number): string {
 }
 
 /**
- * The app's eighteen named colours, each as its light and its dark value (opaque 0xAARRGGBB).
+ * The app's named colours, each as its light and its dark value (opaque 0xAARRGGBB). The last
+ * ones are the same in both modes: they stand on the navy panels, which stay dark in both.
  */
 const modes = {
   /** Main text and headings, title-bar text and icons, outlined buttons, chip labels. */
@@ -29,6 +30,8 @@ const modes = {
   onSolid: [0xffffffff, 0xff002244],
   /** Dark panels, short messages, the brand mark. */
   navy: [0xff002244, 0xff12385c],
+  /** Text and icons on `navy`, on the home hero and on `brandDeep`. */
+  onNavy: [0xffffffff, 0xffffffff],
   /** The brand green: accents, icons, completed steps, links. */
   brand: [0xff488a17, 0xff8edb4b],
   /** Pale brand background: navigation indicator, selected chips and choices, badges. */
@@ -50,11 +53,21 @@ const modes = {
   /** States still in progress. */
   amber: [0xffb45309, 0xfff2b94b],
   amberSoft: [0xfffef3c7, 0xff33270f],
+  /**
+   * The brand green under `onNavy` content, the same in both modes: `brandInk`'s light tone
+   * (the assistant's badge, "Answer now" in the home hero).
+   */
+  brandDeep: [0xff377600, 0xff377600],
+  /** The home hero's gradient, from its top-left corner to its bottom-right one: navy in both modes. */
+  heroTop: [0xff0b2747, 0xff0b2747],
+  heroBottom: [0xff002244, 0xff002244],
+  /** Drop shadows. */
+  shadow: [0xff000000, 0xff000000],
 } as const satisfies Record<string, readonly [light: number, dark: number]>;
 
 export type ZelvoColorName = keyof typeof modes;
 
-/** The eighteen named colours of one mode, as '#rrggbb' values. */
+/** The named colours of one mode, as '#rrggbb' values. */
 export type Palette = Readonly<Record<ZelvoColorName, string>>;
 
 function buildPalette(dark: boolean): Palette {
@@ -71,4 +84,10 @@ const darkPalette = buildPalette(true);
 /** The palette of one mode; pure, the same frozen object on every call. */
 export function palette(dark: boolean): Palette {
   return dark ? darkPalette : lightPalette;
+}
+
+/** `color` ('#rrggbb') at the given opacity, as an rgba() string. */
+export function alpha(color: string, opacity: number): string {
+  const value = parseInt(color.slice(1), 16);
+  return `rgba(${(value >> 16) & 0xff}, ${(value >> 8) & 0xff}, ${value & 0xff}, ${opacity})`;
 }

@@ -8,11 +8,11 @@ import { tn } from '../i18n/plural';
 import type { T } from '../i18n/T';
 import { useT } from '../i18n/useT';
 import { Heading } from './a11y/focus';
-import { useColorMode } from './colorMode';
 import { font } from './fonts';
 import { Icon, type IconName } from './Icon';
 import { Text } from './Text';
 import type { Palette } from './theme';
+import { useAppTheme } from './ThemeProvider';
 import { type ToastAction, toastBus } from './toastBus';
 
 export { ZelvoLogo } from './ZelvoLogo';
@@ -88,7 +88,7 @@ export interface StateChipProps {
 /** The coloured label of an answer's or a payout's state. */
 export function StateChip({ state }: StateChipProps) {
   const t = useT();
-  const { colors } = useColorMode();
+  const { colors } = useAppTheme();
   const known = Object.prototype.hasOwnProperty.call(chipTones, state)
     ? chipTones[state]
     : undefined;
@@ -109,7 +109,7 @@ export interface SectionTitleProps {
 }
 
 export function SectionTitle({ text }: SectionTitleProps) {
-  const { colors } = useColorMode();
+  const { colors } = useAppTheme();
   return <Heading style={[styles.sectionTitle, { color: colors.ink }]}>{text}</Heading>;
 }
 
@@ -119,7 +119,7 @@ export interface EmptyNoteProps {
 }
 
 export function EmptyNote({ text, icon }: EmptyNoteProps) {
-  const { colors } = useColorMode();
+  const { colors } = useAppTheme();
   return (
     <View style={styles.empty}>
       <Icon name={icon} size={36} color={colors.muted} />
@@ -128,8 +128,25 @@ export function EmptyNote({ text, icon }: EmptyNoteProps) {
   );
 }
 
+export interface RoundBadgeProps {
+  icon: IconName;
+  /** The icon's colour. */
+  color: string;
+  background: string;
+  testID?: string;
+}
+
+/** An icon in a round badge 44 across: what a card or panel is about, beside its text. */
+export function RoundBadge({ icon, color, background, testID }: RoundBadgeProps) {
+  return (
+    <View style={[styles.badge, { backgroundColor: background }]} testID={testID}>
+      <Icon name={icon} size={22} color={color} />
+    </View>
+  );
+}
+
 function Meta({ icon, text }: { icon: IconName; text: string }) {
-  const { colors } = useColorMode();
+  const { colors } = useAppTheme();
   return (
     <View style={styles.meta}>
       <Icon name={icon} size={15} color={colors.muted} testID={`meta-${icon}`} />
@@ -148,7 +165,7 @@ export interface StudyCardProps {
 /** One study in a list: topic, reward, title and its facts. */
 export function StudyCard({ study, onTap, footer }: StudyCardProps) {
   const t = useT();
-  const { colors } = useColorMode();
+  const { colors } = useAppTheme();
   const count = study.questions === '' ? NaN : Number(study.questions);
   const facts = [
     <Meta key="minutes" icon="schedule" text={t('minutes', { n: study.minutes ?? '' })} />,
@@ -211,6 +228,13 @@ export function StudyCard({ study, onTap, footer }: StudyCardProps) {
 export { datePart } from '../api/records';
 
 const styles = StyleSheet.create({
+  badge: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   chip: { borderRadius: 20, paddingHorizontal: 8, paddingVertical: 3, alignSelf: 'flex-start' },
   chipText: { fontSize: 12, ...font(600) },
   sectionTitle: {

@@ -1,6 +1,7 @@
 import { Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 import { MD3LightTheme } from 'react-native-paper';
 
+import { looks } from './looks';
 import {
   darkScheme,
   lightScheme,
@@ -34,16 +35,20 @@ describe('palette', () => {
     expect(palette(true).surface).toBe('#071320');
   });
 
-  test('leaf is the same in both modes and every other colour changes with the mode', () => {
+  test('the colours of the navy panels and leaf are the same in both modes, every other one changes with the mode', () => {
     const names = Object.keys(palette(false)) as ZelvoColorName[];
-    expect(names).toHaveLength(18);
+    expect(names).toHaveLength(23);
     expect(Object.keys(palette(true))).toEqual(names);
     const light = names.map((name) => palette(false)[name]);
     const dark = names.map((name) => palette(true)[name]);
     for (const value of [...light, ...dark]) expect(value).toMatch(/^#[0-9a-f]{6}$/);
     const unchanged = names.filter((_, i) => light[i] === dark[i]);
-    expect(unchanged).toEqual(['leaf']);
+    expect(unchanged.sort()).toEqual(
+      ['brandDeep', 'heroBottom', 'heroTop', 'leaf', 'onNavy', 'shadow'].sort(),
+    );
     expect(palette(false).leaf).toBe('#59a51f');
+    // The deep green is the light mode's green for text, kept in the dark mode under white.
+    expect(palette(true).brandDeep).toBe(palette(false).brandInk);
   });
 
   test.each([
@@ -60,7 +65,7 @@ describe('palette', () => {
   ])('the filled button in %s mode is %s with %s text', (_mode, background, text, dark) => {
     const theme = buildTheme(dark);
     expect([palette(dark).solid, palette(dark).onSolid]).toEqual([background, text]);
-    expect(theme.zelvo.filledButton).toMatchObject({ buttonColor: background, textColor: text });
+    expect(looks(dark).filledButton).toMatchObject({ buttonColor: background, textColor: text });
     expect([theme.colors.primary, theme.colors.onPrimary]).toEqual([background, text]);
   });
 });

@@ -79,8 +79,8 @@ export function CashOutSheet({
   focusAfter,
 }: CashOutSheetProps) {
   const t = useT();
-  const { colors, theme } = useAppTheme();
-  const look = theme.zelvo;
+  const { colors, looks } = useAppTheme();
+  const look = looks;
   const insets = useSafeAreaInsets();
   // The sheet never grows past the window: at large text or zoom its content scrolls inside it.
   const { height } = useWindowDimensions();

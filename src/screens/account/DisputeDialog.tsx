@@ -21,8 +21,8 @@ export interface DisputeDialogProps {
 /** "Ask us to look again": a free text for the panel's team, sent or dropped. */
 export function DisputeDialog({ visible, onClose, opener, focusAfter }: DisputeDialogProps) {
   const t = useT();
-  const { colors, theme } = useAppTheme();
-  const filled = theme.zelvo.filledButton;
+  const { colors, looks } = useAppTheme();
+  const filled = looks.filledButton;
   const [text, setText] = useState('');
 
   // The text lives only while the dialog is open.

@@ -13,16 +13,11 @@ import { AppBar } from '../../ui/AppBar';
 import { AppCard, AppTextField, FilledButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
 import { Icon } from '../../ui/Icon';
-import { errorTextIn, SectionTitle, toast } from '../../ui/shared';
+import { alpha } from '../../ui/palette';
+import { errorTextIn, RoundBadge, SectionTitle, toast } from '../../ui/shared';
 import { Text } from '../../ui/Text';
 import { useAppTheme } from '../../ui/ThemeProvider';
 import { useAction } from '../../ui/useAction';
-
-/**
- * The assistant badge's green, the same in both modes: the brand's hue one tone darker, so the
- * white sparkle on it reads at 5.6:1.
- */
-const badgeGreen = '#377600';
 
 const questions = [1, 2, 3, 4] as const;
 
@@ -99,20 +94,27 @@ export function HelpScreen() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <TouchableRipple
           onPress={() => navigation.navigate('Assistant')}
-          rippleColor="rgba(255, 255, 255, 0.16)"
+          rippleColor={alpha(colors.onNavy, 0.16)}
           role="button"
           style={[styles.assistant, { backgroundColor: colors.navy }]}
           testID="open-assistant"
         >
           <View style={[styles.row, styles.wraps]}>
-            <View style={[styles.badge, { backgroundColor: badgeGreen }]} testID="assistant-badge">
-              <Icon name="auto-awesome" size={22} color="#ffffff" />
-            </View>
+            <RoundBadge
+              icon="auto-awesome"
+              color={colors.onNavy}
+              background={colors.brandDeep}
+              testID="assistant-badge"
+            />
             <View style={[styles.grow, wholeWords]}>
-              <Text style={styles.assistantTitle}>{t('ask_zelvo')}</Text>
-              <Text style={styles.assistantSub}>{t('ask_zelvo_sub')}</Text>
+              <Text style={[styles.assistantTitle, { color: colors.onNavy }]}>
+                {t('ask_zelvo')}
+              </Text>
+              <Text style={[styles.assistantSub, { color: alpha(colors.onNavy, 0.7) }]}>
+                {t('ask_zelvo_sub')}
+              </Text>
             </View>
-            <Icon name="arrow-forward" size={22} color="#ffffff" />
+            <Icon name="arrow-forward" size={22} color={colors.onNavy} />
           </View>
         </TouchableRipple>
 
@@ -226,15 +228,8 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   // The badge and the arrow go onto lines of their own when the words leave them no room.
   wraps: { flexWrap: 'wrap' },
-  badge: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  assistantTitle: { color: '#ffffff', fontSize: 16, ...font(800) },
-  assistantSub: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 13, marginTop: 2, ...font(400) },
+  assistantTitle: { fontSize: 16, ...font(800) },
+  assistantSub: { fontSize: 13, marginTop: 2, ...font(400) },
   faqs: { gap: 10 },
   clip: { overflow: 'hidden' },
   questionRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },

@@ -48,8 +48,8 @@ function summaryLine(record: Panelist): string {
 /** The profile tab: the panelist's details and settings, signing out and leaving the panel. */
 export function ProfileScreen() {
   const t = useT();
-  const { colors, theme } = useAppTheme();
-  const outlined = theme.zelvo.outlinedButton;
+  const { colors, looks } = useAppTheme();
+  const outlined = looks.outlinedButton;
   const session = useSession();
   const navigation = useNavigation();
   const shown = useStillShown();

@@ -14,6 +14,7 @@ import { AppCard } from '../../ui/controls';
 import { fittingFontSize } from '../../ui/fitText';
 import { font } from '../../ui/fonts';
 import { Icon } from '../../ui/Icon';
+import { alpha } from '../../ui/palette';
 import { isShownOffline, QueryLoader } from '../../ui/QueryLoader';
 import { type ListRow, RefreshList } from '../../ui/RefreshList';
 import { EmptyNote, errorTextIn, money, SectionTitle, StateChip, toast } from '../../ui/shared';
@@ -225,12 +226,13 @@ function BalanceCard({
   balanceRef: RefObject<View | null>;
 }) {
   const t = useT();
-  const { colors, theme } = useAppTheme();
-  const look = theme.zelvo.filledButton;
+  const { colors, looks } = useAppTheme();
+  const look = looks.filledButton;
   const blocked = data.blockedBecause;
   const reason = offline ? t('offline_needs_connection') : null;
   const description = useDescription(reason ?? blocked, buttonRef);
   const disabled = blocked !== null || offline || busy;
+  const faint = { color: alpha(colors.onNavy, 0.7) };
   // One line with its "TZS", drawn smaller where the card is narrow: the list's and the card's
   // padding come off the window's width.
   const amount = money(data.available);
@@ -241,11 +243,11 @@ function BalanceCard({
     <View style={[styles.balance, { backgroundColor: colors.navy }]}>
       {/* Label and amount read as one, where the focus lands after a cash-out. */}
       <View ref={balanceRef} accessible {...focusableFromCode()} testID="balance-now">
-        <Text style={styles.balanceLabel}>{t('available_balance')}</Text>
+        <Text style={[styles.balanceLabel, faint]}>{t('available_balance')}</Text>
         <Text
           style={[
             styles.balanceAmount,
-            { fontSize: fittingFontSize(amount, 30, width, fontScale) },
+            { color: colors.onNavy, fontSize: fittingFontSize(amount, 30, width, fontScale) },
           ]}
           testID="balance-available"
         >
@@ -266,13 +268,17 @@ function BalanceCard({
         {t('cash_out')}
       </Button>
       {reason !== null && (
-        <Text style={styles.blocked} testID="cash-out-needs-connection" {...description.text}>
+        <Text
+          style={[styles.blocked, faint]}
+          testID="cash-out-needs-connection"
+          {...description.text}
+        >
           {reason}
         </Text>
       )}
       {blocked !== null && (
         <Text
-          style={styles.blocked}
+          style={[styles.blocked, faint]}
           testID="cash-out-blocked"
           {...(reason === null ? description.text : {})}
         >
@@ -397,8 +403,6 @@ function PayoutCard({ payout, testID }: { payout: PayoutRecord; testID: string }
   );
 }
 
-const white70 = 'rgba(255, 255, 255, 0.7)';
-
 /** The padding of the rewards list around the balance card, and of the card itself. */
 const listPadding = 16;
 const balancePadding = 20;
@@ -409,9 +413,9 @@ const miniWidth = 96;
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   balance: { borderRadius: 22, padding: balancePadding, gap: 6 },
-  balanceLabel: { color: white70, fontSize: 14, ...font(600) },
-  balanceAmount: { color: '#ffffff', fontSize: 30, ...font(800), marginBottom: 10 },
-  blocked: { color: white70, fontSize: 13, marginTop: 4 },
+  balanceLabel: { fontSize: 14, ...font(600) },
+  balanceAmount: { fontSize: 30, ...font(800), marginBottom: 10 },
+  blocked: { fontSize: 13, marginTop: 4 },
   dimmed: { opacity: 0.5 },
   minis: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   mini: { flexGrow: 1, flexShrink: 0, padding: 12, gap: 4 },

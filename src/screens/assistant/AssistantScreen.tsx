@@ -344,7 +344,9 @@ function Bubble({ content, mine }: { content: string; mine: boolean }) {
       testID={mine ? 'bubble-mine' : 'bubble-assistant'}
     >
       {Platform.OS === 'web' && <Text style={styles.unseen}>{`${speaker} `}</Text>}
-      <Text style={[styles.bubbleText, { color: mine ? '#ffffff' : colors.ink }]}>{content}</Text>
+      <Text style={[styles.bubbleText, { color: mine ? colors.onNavy : colors.ink }]}>
+        {content}
+      </Text>
     </View>
   );
 }

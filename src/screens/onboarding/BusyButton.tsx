@@ -17,7 +17,7 @@ export interface BusyButtonProps {
  * accessible name, so a screen reader still says what the button does.
  */
 export function BusyButton({ label, onPress, busy, testID }: BusyButtonProps) {
-  const look = useAppTheme().theme.zelvo.filledButton;
+  const look = useAppTheme().looks.filledButton;
   return (
     <Pressable
       onPress={busy ? undefined : onPress}

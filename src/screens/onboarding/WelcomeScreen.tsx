@@ -6,12 +6,12 @@ import { PanelHeroArt } from '../../art/art';
 import { useT } from '../../i18n/useT';
 import { FocusHeading } from '../../ui/a11y/focus';
 import { Segmented } from '../../ui/a11y/Segmented';
-import { useColorMode } from '../../ui/colorMode';
 import { font } from '../../ui/fonts';
 import { Icon, type IconName } from '../../ui/Icon';
 import { money, ZelvoLogo } from '../../ui/shared';
 import { SolidButton } from '../../ui/SolidButton';
 import { Text } from '../../ui/Text';
+import { useAppTheme } from '../../ui/ThemeProvider';
 
 // The segments show the short codes; each is read out by the language's own name.
 const languages = [
@@ -24,7 +24,7 @@ export function WelcomeScreen() {
   // Redraws on every session change, so a new language shows at once.
   const session = useSession();
   const t = useT();
-  const { colors: c } = useColorMode();
+  const { colors: c } = useAppTheme();
   // The drawing is 1.25 times its size wide; it shrinks to fit a narrow screen.
   const { width } = useWindowDimensions();
   const heroSize = Math.max(0, Math.min(210, (width - 48) / 1.25));
@@ -88,7 +88,7 @@ function PromiseLine({
   text: string;
   highlighted: boolean;
 }) {
-  const { colors: c } = useColorMode();
+  const { colors: c } = useAppTheme();
   return (
     <View style={styles.promise}>
       <View

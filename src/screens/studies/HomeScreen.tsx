@@ -19,9 +19,10 @@ import { Heading, wholeWords } from '../../ui/a11y';
 import { AppCard, OutlinedButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
 import { Icon, type IconName } from '../../ui/Icon';
+import { alpha, type Palette } from '../../ui/palette';
 import { isShownOffline, QueryLoader } from '../../ui/QueryLoader';
 import { type ListRow, RefreshList } from '../../ui/RefreshList';
-import { money, SectionTitle, StudyCard, toast } from '../../ui/shared';
+import { money, RoundBadge, SectionTitle, StudyCard, toast } from '../../ui/shared';
 import { Text } from '../../ui/Text';
 import { useAppTheme } from '../../ui/ThemeProvider';
 import { useAction } from '../../ui/useAction';
@@ -29,21 +30,17 @@ import { openStudy } from './openStudy';
 import { useAsStartedOnPhone } from './startedOnPhone';
 import { StudyProgress, WaitingChip } from './StudyFooters';
 
-// The hero keeps its navy look in both modes: its colours are fixed, not from the palette (the
-// study box inside it excepted).
-const heroTop = '#0b2747';
-const heroBottom = '#002244';
-// The brand green dark enough for white text on it (5.6 : 1).
-const heroBrand = '#377600';
-const white = '#ffffff';
-// The background's gradient, from the top-left corner to the bottom-right one, drawn by the
-// platform itself: CSS in the browser, React Native's background image on the phone.
-const heroGradient = `linear-gradient(to bottom right, ${heroTop}, ${heroBottom})`;
-const heroBackground = (
-  Platform.OS === 'web'
-    ? { backgroundImage: heroGradient }
-    : { experimental_backgroundImage: heroGradient }
-) as ViewStyle;
+// The hero keeps its navy look in both modes (the study box inside it excepted). Its gradient,
+// from the top-left corner to the bottom-right one, is drawn by the platform itself: CSS in the
+// browser, React Native's background image on the phone.
+function heroBackground(colors: Palette): ViewStyle {
+  const gradient = `linear-gradient(to bottom right, ${colors.heroTop}, ${colors.heroBottom})`;
+  return (
+    Platform.OS === 'web'
+      ? { backgroundImage: gradient }
+      : { experimental_backgroundImage: gradient }
+  ) as ViewStyle;
+}
 
 interface HomeHeroProps {
   balance: number;
@@ -59,15 +56,25 @@ function HomeHero({ balance, next, onRewards, onAnswer }: HomeHeroProps) {
   // white box would glare on the navy.
   const { dark, colors } = useAppTheme();
   return (
-    <View style={[styles.hero, heroBackground]}>
+    <View
+      style={[
+        styles.hero,
+        { backgroundColor: colors.heroBottom, shadowColor: colors.shadow },
+        heroBackground(colors),
+      ]}
+    >
       <Pressable onPress={onRewards} role="button" style={styles.balanceRow} testID="home-balance">
         <View style={[styles.balanceText, wholeWords]}>
-          <Text style={styles.balanceLabel}>{t('balance')}</Text>
-          <Text style={styles.balance}>{money(balance)}</Text>
+          <Text style={[styles.balanceLabel, { color: alpha(colors.onNavy, 0.72) }]}>
+            {t('balance')}
+          </Text>
+          <Text style={[styles.balance, { color: colors.onNavy }]}>{money(balance)}</Text>
         </View>
-        <View style={styles.wallet}>
-          <Icon name="account-balance-wallet" size={22} color={white} />
-        </View>
+        <RoundBadge
+          icon="account-balance-wallet"
+          color={colors.onNavy}
+          background={alpha(colors.onNavy, 0.14)}
+        />
       </Pressable>
       {next !== undefined && (
         <View
@@ -83,8 +90,8 @@ function HomeHero({ balance, next, onRewards, onAnswer }: HomeHeroProps) {
           </View>
           <Button
             mode="contained"
-            buttonColor={heroBrand}
-            textColor={white}
+            buttonColor={colors.brandDeep}
+            textColor={colors.onNavy}
             labelStyle={font(700)}
             contentStyle={styles.target}
             onPress={onAnswer}
@@ -162,9 +169,7 @@ function InviteCard({ code }: { code: string }) {
     });
   return (
     <AppCard style={styles.invite}>
-      <View style={[styles.badge, { backgroundColor: colors.rewardSoft }]}>
-        <Icon name="group-add" size={22} color={colors.reward} />
-      </View>
+      <RoundBadge icon="group-add" color={colors.reward} background={colors.rewardSoft} />
       <View style={styles.inviteText}>
         <Text style={[styles.cardTitle, { color: colors.ink }]}>{t('invite_friends')}</Text>
         <Text style={[styles.small, { color: colors.muted }]}>{t('invite_body')}</Text>
@@ -371,8 +376,6 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     padding: 18,
     gap: 16,
-    backgroundColor: heroBottom,
-    shadowColor: '#000000',
     shadowOpacity: 0.18,
     shadowRadius: 14,
     shadowOffset: { width: 0, height: 6 },
@@ -381,16 +384,8 @@ const styles = StyleSheet.create({
   // The wallet goes below the balance when the amount leaves it no room.
   balanceRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
   balanceText: { flex: 1, gap: 2 },
-  balanceLabel: { color: 'rgba(255,255,255,0.72)', fontSize: 13, ...font(600) },
-  balance: { color: white, fontSize: 30, lineHeight: 38, ...font(800) },
-  wallet: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.14)',
-  },
+  balanceLabel: { fontSize: 13, ...font(600) },
+  balance: { fontSize: 30, lineHeight: 38, ...font(800) },
   // "Answer now" goes below the study when the two do not fit side by side.
   next: {
     flexDirection: 'row',
@@ -428,13 +423,6 @@ const styles = StyleSheet.create({
   body: { fontSize: 14, lineHeight: 20, marginBottom: 6 },
   // The code goes below the text when the card is too narrow for both.
   invite: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12, padding: 14 },
-  badge: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   inviteText: { flex: 1, gap: 2 },
   small: { fontSize: 13, lineHeight: 18 },
   code: {

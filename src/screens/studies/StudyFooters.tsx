@@ -32,10 +32,10 @@ export function WaitingChip({ study }: StudyFooterProps) {
 
 /**
  * How far the panelist is in a study in progress: a thin bar, track in `line`, filled part in
- * the theme's primary colour; read out with the study's title and the share answered.
+ * `solid`; read out with the study's title and the share answered.
  */
 export function StudyProgress({ study }: StudyFooterProps) {
-  const { theme } = useAppTheme();
+  const { colors } = useAppTheme();
   const percent = Math.round(Math.min(1, Math.max(0, study.progress)) * 100);
   return (
     <ProgressBar
@@ -43,7 +43,7 @@ export function StudyProgress({ study }: StudyFooterProps) {
       value={percent}
       max={100}
       valueText={`${percent}%`}
-      color={theme.colors.primary}
+      color={colors.solid}
       style={styles.progress}
       testID={`progress-${study.id}`}
     />

@@ -294,8 +294,8 @@ function PhotoButton({
   onPress: () => void;
 }) {
   const t = useT();
-  const { theme } = useAppTheme();
-  const look = theme.zelvo.outlinedButton;
+  const { looks } = useAppTheme();
+  const look = looks.outlinedButton;
   // Once the photo is in, the focus comes back to the button (disabled while it was sent),
   // which now offers another photo; that the photo was taken is said as well.
   const ready = taken && !disabled;

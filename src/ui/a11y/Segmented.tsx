@@ -7,9 +7,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useColorMode } from '../colorMode';
 import { font } from '../fonts';
 import { Text } from '../Text';
+import { useAppTheme } from '../ThemeProvider';
 import type { ChoiceOption } from './RadioGroup';
 import { useRoving } from './roving';
 import { dataProps, wholeWords } from './web';
@@ -46,7 +46,7 @@ export function Segmented({
   style,
   testID,
 }: SegmentedProps) {
-  const { colors: c } = useColorMode();
+  const { colors: c } = useAppTheme();
   const chosen = options.findIndex((option) => option.value === value);
   const pick = (index: number) => onChange(options[index].value);
   const roving = useRoving(options.length, Math.max(0, chosen), pick, pick);
