@@ -16,7 +16,7 @@ function renderFirst({ firstLaunch, failed }: { firstLaunch: boolean; failed: bo
   const onShown = jest.fn();
   render(
     <SafeAreaProvider initialMetrics={testMetrics}>
-      <FirstScreen services={services} onShown={onShown} failed={failed} />
+      <FirstScreen services={services} welcome={firstLaunch} onShown={onShown} failed={failed} />
     </SafeAreaProvider>,
   );
   expect(onShown).not.toHaveBeenCalled();
@@ -52,11 +52,9 @@ describe('FirstScreen', () => {
     expect(onShown).toHaveBeenCalledTimes(2);
   });
 
-  it('leaves the welcome for the splash once "Get started" is pressed', async () => {
+  it('marks the welcome passed once "Get started" is pressed', async () => {
     const { session } = renderFirst({ firstLaunch: true, failed: false });
     fireEvent.press(screen.getByTestId('get-started'));
-    await waitFor(() => expect(screen.queryByTestId('get-started')).toBeNull());
-    expect(session.welcomed).toBe(true);
-    expect(screen.queryByTestId('screen-load-failed')).toBeNull();
+    await waitFor(() => expect(session.welcomed).toBe(true));
   });
 });

@@ -11,7 +11,6 @@ import { SolidButton } from '../ui/SolidButton';
 import { AppThemeProvider, useAppTheme } from '../ui/ThemeProvider';
 import type { AppServices } from './appServices';
 import { useDocumentLanguage } from './documentLanguage';
-import { onWelcome } from './homeRule';
 import { LaunchScreenGate } from './LaunchScreenGate';
 
 /**
@@ -44,10 +43,18 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-function FirstHome({ failed, onShown }: { failed: boolean; onShown: () => void }) {
+interface FirstScreenState {
+  /** The home is the welcome screen (the start-up's `onWelcome`). */
+  welcome: boolean;
+  /** The rest of the app did not arrive. */
+  failed: boolean;
+  /** Runs once it is laid out on screen, and from the retry of a failed load. */
+  onShown: () => void;
+}
+
+function FirstHome({ welcome, failed, onShown }: FirstScreenState) {
   const session = useSession();
   useDocumentLanguage(session.language);
-  const welcome = onWelcome(session);
   return (
     // Laid out means drawn: on a phone the safe area holds its views back until it knows the
     // insets, so a mount alone would load the rest before the welcome is on screen.
@@ -68,21 +75,13 @@ function FirstHome({ failed, onShown }: { failed: boolean; onShown: () => void }
 }
 
 /**
- * What start-up draws before the rest of the app has loaded: the welcome screen of a first
- * launch, drawn with React Native's own views and the app's own components only, else the
- * splash. `onShown` runs once it is laid out on screen, and loads the rest, which takes the
- * splash's place as soon as it has arrived and the welcome's once the panelist leaves it; when
- * that load `failed`, a screen that needs the rest says so and its retry runs `onShown` again.
+ * What start-up draws before the rest of the app has loaded: the `welcome` screen, drawn with
+ * React Native's own views and the app's own components only, else the splash. `onShown` runs
+ * once it is laid out on screen, and loads the rest, which takes the splash's place as soon as
+ * it has arrived and the welcome's once the panelist leaves it; when that load `failed`, a
+ * screen that needs the rest says so and its retry runs `onShown` again.
  */
-export function FirstScreen({
-  services,
-  onShown,
-  failed,
-}: {
-  services: AppServices;
-  onShown: () => void;
-  failed: boolean;
-}) {
+export function FirstScreen({ services, ...state }: FirstScreenState & { services: AppServices }) {
   const dark = useColorScheme() === 'dark';
   return (
     <SafeAreaProvider>
@@ -90,7 +89,7 @@ export function FirstScreen({
         <AppThemeProvider dark={dark}>
           {/* The only screen until the rest has loaded: nothing covers it. */}
           <ScreenFocusProvider value={shownOnce}>
-            <FirstHome failed={failed} onShown={onShown} />
+            <FirstHome {...state} />
           </ScreenFocusProvider>
         </AppThemeProvider>
       </SessionProvider>

@@ -3,7 +3,6 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useSessionRecord } from '../api/queries/me';
 import { useSession } from '../api/SessionProvider';
-import { WelcomeScreen } from '../screens/onboarding/WelcomeScreen';
 import type { RootStackParamList, ScreenProps, ShellTab } from '../screens/routes';
 import { useAppTheme } from '../ui/ThemeProvider';
 import { chooseHome, type HomeChoice } from './homeRule';
@@ -47,8 +46,6 @@ function homeScreen(
   tab: ShellTab | undefined,
 ) {
   switch (home) {
-    case 'welcome':
-      return <WelcomeScreen />;
     case 'phone':
       return <PhoneScreen />;
     case 'startupError':

@@ -75,6 +75,18 @@ describe('the phone’s launch screen', () => {
     expect(launch.hides).toBe(1);
   });
 
+  it('hands a first launch over to the rest of the app once "Get started" is pressed: the sign-in', async () => {
+    start({});
+    await screen.findByTestId('get-started');
+    await act(async () => drawn('first-screen'));
+    // The rest loads behind the welcome, which stays until the panelist leaves it.
+    await act(() => import('./ZelvoPanelApp'));
+    expect(screen.getByTestId('get-started')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('get-started'));
+    expect(await screen.findByTestId('phone-input')).toBeOnTheScreen();
+    expect(screen.queryByTestId('get-started')).toBeNull();
+  });
+
   it('a phone store that fails at the start leaves no one on the launch screen: the welcome shows, the failure reported', async () => {
     testPlatform().secureStore.get = async () => {
       throw new Error('keystore locked');

@@ -23,13 +23,16 @@ import {
 } from '../testing/renderScreen';
 import { Text } from '../ui/Text';
 import { AppProviders } from './AppProviders';
-import { chooseHome } from './homeRule';
+import { chooseHome, onWelcome } from './homeRule';
 import { StartupErrorScreen } from './StartupErrorScreen';
 
 /** The query client the probe below was drawn with, for a test that plays a sign-in. */
 let drawnWith: QueryClient | undefined;
 
-/** The root's choice, as text; the start-up error itself when that is the choice. */
+/**
+ * What start-up shows, as text: the first screen's welcome, else the root's choice; the start-up
+ * error itself when that is the choice.
+ */
 function Choice() {
   const session = useSession();
   const record = useSessionRecord();
@@ -37,7 +40,7 @@ function Choice() {
   useEffect(() => {
     drawnWith = client;
   }, [client]);
-  const choice = chooseHome(session, record);
+  const choice = onWelcome(session) ? 'welcome' : chooseHome(session, record);
   if (choice === 'startupError') {
     return <StartupErrorScreen error={record.error} retry={record.refetch} />;
   }

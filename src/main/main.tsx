@@ -114,7 +114,14 @@ export function StartUp({ services }: { services: AppServices }) {
     );
   }
   if (rest.app === null || welcomeShown) {
-    return <FirstScreen services={services} onShown={shown} failed={rest.failed} />;
+    return (
+      <FirstScreen
+        services={services}
+        welcome={welcomeShown}
+        onShown={shown}
+        failed={rest.failed}
+      />
+    );
   }
   return <rest.app services={services} />;
 }
