@@ -7,8 +7,9 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { Button, TextInput, type TextInputProps } from 'react-native-paper';
+import { Button, Dialog, TextInput, type TextInputProps } from 'react-native-paper';
 
+import { font } from './fonts';
 import { Icon, type IconName } from './Icon';
 import { useAppTheme } from './ThemeProvider';
 
@@ -92,6 +93,62 @@ export function FilledButton(props: ButtonProps) {
 export function OutlinedButton(props: ButtonProps) {
   return <PillButton mode="outlined" {...props} />;
 }
+
+/** One answer of a dialog. */
+export interface DialogAnswer {
+  label: string;
+  onPress: () => void;
+  testID: string;
+}
+
+/**
+ * A dialog's two answers: a text button that says no, and a filled one that says yes, in
+ * `solid`, or in `red` when yes destroys something. Under large text they go onto two lines
+ * instead of cutting their labels.
+ */
+export function DialogButtons({
+  no,
+  yes,
+  destructive = false,
+}: {
+  no: DialogAnswer;
+  yes: DialogAnswer;
+  destructive?: boolean;
+}) {
+  const { colors, looks } = useAppTheme();
+  return (
+    <Dialog.Actions style={dialogStyles.actions}>
+      <Button
+        mode="text"
+        textColor={colors.ink}
+        labelStyle={dialogStyles.label}
+        contentStyle={dialogStyles.target}
+        onPress={no.onPress}
+        testID={no.testID}
+      >
+        {no.label}
+      </Button>
+      <Button
+        mode="contained"
+        buttonColor={destructive ? colors.red : looks.filledButton.buttonColor}
+        // The card colour reads on the red in both modes (white does not on the dark red).
+        textColor={destructive ? colors.card : looks.filledButton.textColor}
+        labelStyle={dialogStyles.label}
+        contentStyle={dialogStyles.target}
+        onPress={yes.onPress}
+        testID={yes.testID}
+      >
+        {yes.label}
+      </Button>
+    </Dialog.Actions>
+  );
+}
+
+const dialogStyles = StyleSheet.create({
+  actions: { flexWrap: 'wrap', rowGap: 8 },
+  label: { ...font(700) },
+  target: { minHeight: 48, minWidth: 64 },
+});
 
 /**
  * A card: `card` colour, hairline border, radius 18, no shadow. With `onPress` the whole card

@@ -1,10 +1,10 @@
 import { type RefObject, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
 import { useT } from '../../i18n/useT';
 import { ModalHost } from '../../ui/a11y';
-import { AppTextField } from '../../ui/controls';
+import { AppTextField, DialogButtons } from '../../ui/controls';
 import { font } from '../../ui/fonts';
 import { useAppTheme } from '../../ui/ThemeProvider';
 
@@ -21,8 +21,7 @@ export interface DisputeDialogProps {
 /** "Ask us to look again": a free text for the panel's team, sent or dropped. */
 export function DisputeDialog({ visible, onClose, opener, focusAfter }: DisputeDialogProps) {
   const t = useT();
-  const { colors, looks } = useAppTheme();
-  const filled = looks.filledButton;
+  const { colors } = useAppTheme();
   const [text, setText] = useState('');
 
   // The text lives only while the dialog is open.
@@ -54,29 +53,10 @@ export function DisputeDialog({ visible, onClose, opener, focusAfter }: DisputeD
           testID="dispute-message"
         />
       </Dialog.Content>
-      <Dialog.Actions style={styles.actions}>
-        <Button
-          mode="text"
-          textColor={colors.ink}
-          labelStyle={styles.action}
-          contentStyle={styles.target}
-          onPress={() => close(null)}
-          testID="dispute-cancel"
-        >
-          {t('cancel')}
-        </Button>
-        <Button
-          mode="contained"
-          buttonColor={filled.buttonColor}
-          textColor={filled.textColor}
-          labelStyle={styles.action}
-          contentStyle={styles.target}
-          onPress={() => close(text)}
-          testID="dispute-send"
-        >
-          {t('send')}
-        </Button>
-      </Dialog.Actions>
+      <DialogButtons
+        no={{ label: t('cancel'), onPress: () => close(null), testID: 'dispute-cancel' }}
+        yes={{ label: t('send'), onPress: () => close(text), testID: 'dispute-send' }}
+      />
     </ModalHost>
   );
 }
@@ -85,8 +65,4 @@ const styles = StyleSheet.create({
   title: { ...font(800), fontSize: 20 },
   // Grows with the text up to four lines, then scrolls.
   field: { maxHeight: 4 * 24 + 16 },
-  // Under large text the two buttons go onto two lines instead of cutting their labels.
-  actions: { flexWrap: 'wrap', rowGap: 8 },
-  action: { ...font(700) },
-  target: { minHeight: 48, minWidth: 64 },
 });

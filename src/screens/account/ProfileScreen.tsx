@@ -8,7 +8,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
 import { useLeave, usePanelist, useSetPreference } from '../../api/queries/me';
 import { decodePanelist, type Panelist } from '../../api/records';
@@ -20,7 +20,7 @@ import { usePush } from '../../push/PushContext';
 import { usePushPermission } from '../../push/usePushPermission';
 import { ModalHost, RadioGroup, wholeWords } from '../../ui/a11y';
 import { dataProps, isSpace, webKeyProps } from '../../ui/a11y/web';
-import { AppCard, OutlinedButton } from '../../ui/controls';
+import { AppCard, DialogButtons, OutlinedButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
 import { Icon } from '../../ui/Icon';
 import { formatPhone } from '../../ui/phone';
@@ -283,28 +283,19 @@ export function ProfileScreen() {
         <Dialog.Content>
           <Text style={[styles.body, { color: colors.ink }]}>{t('leave_confirm')}</Text>
         </Dialog.Content>
-        <Dialog.Actions style={styles.dialogActions}>
-          <Button
-            mode="text"
-            textColor={colors.ink}
-            contentStyle={styles.dialogAction}
-            onPress={() => void answerLeave(false)}
-            testID="leave-cancel"
-          >
-            {t('cancel')}
-          </Button>
-          <Button
-            mode="contained"
-            buttonColor={colors.red}
-            // The card colour reads on the red in both modes (white does not on the dark red).
-            textColor={colors.card}
-            contentStyle={styles.dialogAction}
-            onPress={() => void answerLeave(true)}
-            testID="leave-confirm"
-          >
-            {t('leave')}
-          </Button>
-        </Dialog.Actions>
+        <DialogButtons
+          no={{
+            label: t('cancel'),
+            onPress: () => void answerLeave(false),
+            testID: 'leave-cancel',
+          }}
+          yes={{
+            label: t('leave'),
+            onPress: () => void answerLeave(true),
+            testID: 'leave-confirm',
+          }}
+          destructive
+        />
       </ModalHost>
     </>
   );
@@ -447,7 +438,4 @@ const styles = StyleSheet.create({
   },
   signOutLabel: { flexShrink: 1, fontSize: 16, lineHeight: 22, textAlign: 'center', ...font(700) },
   dialogTitle: { ...font(800) },
-  // Under large text the two buttons go onto two lines instead of cutting their labels.
-  dialogActions: { flexWrap: 'wrap', rowGap: 8 },
-  dialogAction: { minHeight: 48, minWidth: 64 },
 });

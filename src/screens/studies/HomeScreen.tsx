@@ -30,16 +30,25 @@ import { openStudy } from './openStudy';
 import { useAsStartedOnPhone } from './startedOnPhone';
 import { StudyProgress, WaitingChip } from './StudyFooters';
 
-// The hero keeps its navy look in both modes (the study box inside it excepted). Its gradient,
-// from the top-left corner to the bottom-right one, is drawn by the platform itself: CSS in the
-// browser, React Native's background image on the phone.
-function heroBackground(colors: Palette): ViewStyle {
+/**
+ * The hero's navy look, the same in both modes (the study box inside it excepted): its gradient,
+ * from the top-left corner to the bottom-right one, drawn by the platform itself (CSS in the
+ * browser, React Native's background image on the phone), and its shadow.
+ */
+function heroLook(colors: Palette): ViewStyle {
   const gradient = `linear-gradient(to bottom right, ${colors.heroTop}, ${colors.heroBottom})`;
-  return (
-    Platform.OS === 'web'
+  return {
+    backgroundColor: colors.heroBottom,
+    ...(Platform.OS === 'web'
       ? { backgroundImage: gradient }
-      : { experimental_backgroundImage: gradient }
-  ) as ViewStyle;
+      : { experimental_backgroundImage: gradient }),
+    // One style object: the browser draws a shadow only from all of its parts together.
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.18,
+    shadowRadius: 14,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 6,
+  } as ViewStyle;
 }
 
 interface HomeHeroProps {
@@ -56,13 +65,7 @@ function HomeHero({ balance, next, onRewards, onAnswer }: HomeHeroProps) {
   // white box would glare on the navy.
   const { dark, colors } = useAppTheme();
   return (
-    <View
-      style={[
-        styles.hero,
-        { backgroundColor: colors.heroBottom, shadowColor: colors.shadow },
-        heroBackground(colors),
-      ]}
-    >
+    <View style={[styles.hero, heroLook(colors)]}>
       <Pressable onPress={onRewards} role="button" style={styles.balanceRow} testID="home-balance">
         <View style={[styles.balanceText, wholeWords]}>
           <Text style={[styles.balanceLabel, { color: alpha(colors.onNavy, 0.72) }]}>
@@ -372,15 +375,7 @@ export function HomeScreen({ showRewards }: HomeScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  hero: {
-    borderRadius: 22,
-    padding: 18,
-    gap: 16,
-    shadowOpacity: 0.18,
-    shadowRadius: 14,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 6,
-  },
+  hero: { borderRadius: 22, padding: 18, gap: 16 },
   // The wallet goes below the balance when the amount leaves it no room.
   balanceRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
   balanceText: { flex: 1, gap: 2 },
