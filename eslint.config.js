@@ -4,6 +4,9 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const simpleImportSort = require('eslint-plugin-simple-import-sort');
 
+/** A name in capitals with underscores (MAX_BYTES), as no constant of ours is named. */
+const notScreaming = { regex: '^[A-Z][A-Z0-9_]+$', match: false };
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -36,18 +39,33 @@ module.exports = defineConfig([
   },
   {
     // A name that is not exported is already private to its file; a leading underscore only
-    // reads as "unused".
+    // reads as "unused". A constant is named like any other value, never in SCREAMING_CASE.
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       '@typescript-eslint/naming-convention': [
         'error',
         {
-          selector: ['variable', 'function'],
+          selector: 'variable',
           modifiers: ['global'],
           format: null,
           leadingUnderscore: 'forbid',
+          custom: notScreaming,
         },
+        { selector: 'function', modifiers: ['global'], format: null, leadingUnderscore: 'forbid' },
         { selector: 'typeLike', format: null, leadingUnderscore: 'forbid' },
+        { selector: 'variable', format: null, custom: notScreaming },
+      ],
+    },
+  },
+  {
+    // The dev panel server follows the same rules, with no leading underscore anywhere: class
+    // members and parameters included.
+    files: ['server/**/*.ts'],
+    rules: {
+      '@typescript-eslint/naming-convention': [
+        'error',
+        { selector: 'default', format: null, leadingUnderscore: 'forbid' },
+        { selector: 'variable', format: null, leadingUnderscore: 'forbid', custom: notScreaming },
       ],
     },
   },

@@ -24,7 +24,8 @@ import {
   testPrefix,
 } from './core/http';
 import { langFromHeader, t, waitText } from './core/i18n';
-import { registerDevRoutes } from './devRoutes';
+import { seedIfEmpty } from './demo/seed';
+import { registerDevRoutes } from './development/routes';
 import { registerHomeRoutes } from './home/routes';
 import { sweep } from './maintenance';
 import { registerNotificationRoutes } from './notifications/routes';
@@ -34,11 +35,11 @@ import { type PushSender, RecordingPushSender } from './push/senders';
 import { PushService } from './push/service';
 import { registerRewardRoutes } from './rewards/routes';
 import { settleDue } from './rewards/settle';
-import { seedIfEmpty } from './seed';
 import { photoFormLimits } from './studies/photos';
 import { registerStudyRoutes } from './studies/routes';
 import { registerSupportRoutes } from './support/routes';
-import { applyFault, FaultInjector, registerTestRoutes } from './testRoutes';
+import { applyFault, FaultInjector } from './testMode/faults';
+import { registerTestRoutes } from './testMode/routes';
 import { serveStatic } from './web/staticFiles';
 
 /** Replaceable parts of the server, for tests: the code delivery, the clock, the log output. */

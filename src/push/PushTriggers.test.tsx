@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { startTestServer, type TestServer } from '../../server/src/testSupport';
+import { startTestServer, type TestServer } from '../../server/src/testing/testServer';
 import { decodePanelist } from '../api/records';
 import type { Transport } from '../api/transport';
 import { AppProviders } from '../main/AppProviders';
@@ -10,8 +10,8 @@ import { testPlatform } from '../platform/testing';
 import { nodeTransport } from '../testing/httpServer';
 import { testMetrics } from '../testing/renderScreen';
 
-const NEEMA = '+255712345678';
-const JUMA = '+255712345679';
+const neemaPhone = '+255712345678';
+const jumaPhone = '+255712345679';
 
 /** The phones the dev server holds for a panelist (none for one it does not know). */
 const phonesOf = (server: TestServer, phone: string) => server.phonesOf(phone);
@@ -74,9 +74,9 @@ describe('a shared phone against the dev panel server', () => {
     'a sign-out without a connection leaves no registration of the panelist: %s',
     async (_name, nextSignsIn) => {
       const services = openApp();
-      await signIn(services, NEEMA);
+      await signIn(services, neemaPhone);
       // Registered as soon as the session started, though no shell ever opened.
-      expect(await phonesOf(server, NEEMA)).toEqual(['fcm-token-1']);
+      expect(await phonesOf(server, neemaPhone)).toEqual(['fcm-token-1']);
 
       offline = true;
       await act(() => testPlatform().network.set(false));
@@ -86,21 +86,21 @@ describe('a shared phone against the dev panel server', () => {
         await services.session.signOut();
       });
       expect(services.session.signedIn).toBe(false);
-      expect(await phonesOf(server, NEEMA)).toEqual(['fcm-token-1']);
+      expect(await phonesOf(server, neemaPhone)).toEqual(['fcm-token-1']);
 
       offline = false;
       await act(() => testPlatform().network.set(true));
       await settle(server);
       if (nextSignsIn) {
         server.clock.advance(60);
-        await signIn(services, JUMA);
+        await signIn(services, jumaPhone);
         // Juma, still at the profile setup, has the phone.
-        expect(await phonesOf(server, JUMA)).toEqual(['fcm-token-1']);
+        expect(await phonesOf(server, jumaPhone)).toEqual(['fcm-token-1']);
       }
 
-      expect(await phonesOf(server, NEEMA)).toEqual([]);
+      expect(await phonesOf(server, neemaPhone)).toEqual([]);
       // Neema's sign-in ended on the server too, and the phone keeps no token of hers.
-      const neema = await server.state(NEEMA);
+      const neema = await server.state(neemaPhone);
       expect(neema.tokens).toEqual({ active: 0, revoked: 1 });
       expect(testPlatform().secureStore.values.has('signed_out_tokens')).toBe(false);
     },

@@ -1,4 +1,4 @@
-import { startTestServer, type TestServer } from '../testSupport';
+import { startTestServer, type TestServer } from '../testing/testServer';
 
 const G = '+255713000301';
 const H = '+255713000302';

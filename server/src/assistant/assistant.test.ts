@@ -1,4 +1,4 @@
-import { startTestServer } from '../testSupport';
+import { startTestServer } from '../testing/testServer';
 import { answerQuestion } from './answers';
 
 describe('answerQuestion', () => {

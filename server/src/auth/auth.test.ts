@@ -5,8 +5,9 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { dbFileName } from '../core/db';
-import { seedPhones, seedStudyIds } from '../seed';
-import { startTestServer, type TestServer } from '../testSupport';
+import { seedPhones } from '../demo/seed';
+import { seedStudyIds } from '../demo/studies';
+import { startTestServer, type TestServer } from '../testing/testServer';
 
 const testPhone = '+255712345678';
 
@@ -325,7 +326,7 @@ describe('secrets at rest', () => {
       db.prepare('SELECT * FROM otp_codes').all(),
       db.prepare('SELECT * FROM access_tokens').all(),
     ]);
-    const hashes = db.prepare('SELECT code_hash FROM otp_codes').all() as { code_hash: string }[];
+    const hashes = db.prepare<[], { code_hash: string }>('SELECT code_hash FROM otp_codes').all();
     db.close();
     fs.rmSync(dir, { recursive: true, force: true });
     expect(hashes.length).toBe(2);

@@ -1,7 +1,7 @@
 import { addressGroup } from '../core/address';
 import { limitDefaults } from '../core/config';
 import { apiPrefix } from '../core/http';
-import { type RefusalReply, startTestServer, type TestServer } from '../testSupport';
+import { type RefusalReply, startTestServer, type TestServer } from '../testing/testServer';
 
 const hourSeconds = 3600;
 const daySeconds = 24 * hourSeconds;

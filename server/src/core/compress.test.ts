@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { startTestServer, type TestResponse, type TestServer } from '../testSupport';
+import { startTestServer, type TestResponse, type TestServer } from '../testing/testServer';
 
 /** The body as the client reads it, undoing the reply's Content-Encoding. */
 function decoded(reply: TestResponse): string {
@@ -15,14 +15,14 @@ function decoded(reply: TestResponse): string {
 }
 
 describe('compressed replies', () => {
-  const SCRIPT = `const studies = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `study ${i}`))};\n`;
+  const bundle = `const studies = ${JSON.stringify(Array.from({ length: 200 }, (item, i) => `study ${i}`))};\n`;
   let dir: string;
   let server: TestServer;
   let token: string;
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvo-compress-'));
     fs.writeFileSync(path.join(dir, 'index.html'), '<!DOCTYPE html><title>Zelvo</title>');
-    fs.writeFileSync(path.join(dir, 'app.js'), SCRIPT);
+    fs.writeFileSync(path.join(dir, 'app.js'), bundle);
     server = await startTestServer({ staticDir: dir });
     token = await server.join('+255713444555');
   });
@@ -68,7 +68,7 @@ describe('compressed replies', () => {
   test('a HEAD request gets the length of the file and no body', async () => {
     const reply = await server.request({ method: 'HEAD', url: '/app.js' });
     expect(reply.statusCode).toBe(200);
-    expect(reply.headers['content-length']).toBe(String(Buffer.byteLength(SCRIPT)));
+    expect(reply.headers['content-length']).toBe(String(Buffer.byteLength(bundle)));
     expect(reply.raw.length).toBe(0);
   });
 
@@ -81,7 +81,7 @@ describe('compressed replies', () => {
   });
 
   test('the file is the one on disk, and the JSON the reply the app reads', async () => {
-    expect(decoded(await script('br'))).toBe(SCRIPT);
+    expect(decoded(await script('br'))).toBe(bundle);
     const body = JSON.parse(decoded(await studies('gzip')));
     expect(body.studies.length).toBeGreaterThan(3);
   });

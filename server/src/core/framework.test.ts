@@ -5,17 +5,17 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { startTestServer, type TestServer } from '../testSupport';
+import { startTestServer, type TestServer } from '../testing/testServer';
 import { dbFileName } from './db';
 
-const PHONE = '+255713888999';
+const testPhone = '+255713888999';
 
 describe('bad input gets a 4xx with the error shape', () => {
   let server: TestServer;
   let token: string;
   beforeAll(async () => {
     server = await startTestServer();
-    token = await server.join(PHONE);
+    token = await server.join(testPhone);
   });
   afterAll(async () => {
     await server.app.close();
@@ -250,34 +250,34 @@ describe('storage', () => {
   test('the data folder keeps data across restarts, migrates once and seeds once', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvo-db-'));
     const first = await startTestServer({ dataDir: dir });
-    await first.join(PHONE);
+    await first.join(testPhone);
     await first.app.close();
 
     const second = await startTestServer({ dataDir: dir });
     second.clock.advance(60);
-    const token = await second.signIn(PHONE);
+    const token = await second.signIn(testPhone);
     const me = (await second.call('GET', '/me', { token })).json();
     expect(me.panelist).toMatchObject({ registered: true, name: 'Neema Said' });
     await second.app.close();
 
     const db = new Database(path.join(dir, dbFileName), { readonly: true });
     const versions = db.prepare('SELECT version FROM schema_migrations').all();
-    const studies = db.prepare('SELECT COUNT(*) AS n FROM studies').get() as { n: number };
+    const studies = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM studies').get();
     const demo = db
-      .prepare("SELECT COUNT(*) AS n FROM panelists WHERE phone = '+255712000001'")
-      .get() as {
-      n: number;
-    };
+      .prepare<[], { n: number }>(
+        "SELECT COUNT(*) AS n FROM panelists WHERE phone = '+255712000001'",
+      )
+      .get();
     db.close();
     fs.rmSync(dir, { recursive: true, force: true });
     expect(versions).toEqual([1, 2, 3, 4, 5, 6, 7].map((version) => ({ version })));
-    expect(studies.n).toBe(7);
-    expect(demo.n).toBe(1);
+    expect(studies?.n).toBe(7);
+    expect(demo?.n).toBe(1);
   });
 });
 
 describe('security headers', () => {
-  const INLINE_SCRIPT = 'window.started = Date.now();';
+  const inlineScript = 'window.started = Date.now();';
   let dir: string;
   let server: TestServer;
   let token: string;
@@ -286,12 +286,12 @@ describe('security headers', () => {
     fs.writeFileSync(
       path.join(dir, 'index.html'),
       '<!DOCTYPE html><head><style id="reset">html, body { height: 100%; }</style>' +
-        `<script>${INLINE_SCRIPT}</script></head>` +
+        `<script>${inlineScript}</script></head>` +
         '<body><div id="root"></div><script src="/app.js" defer></script></body>',
     );
     fs.writeFileSync(path.join(dir, 'app.js'), 'console.log(1);');
     server = await startTestServer({ staticDir: dir, devMode: true, testMode: true });
-    token = await server.signIn(PHONE);
+    token = await server.signIn(testPhone);
   });
   afterAll(async () => {
     await server.app.close();
@@ -320,10 +320,10 @@ describe('security headers', () => {
       'the sign-in reply with the token',
       async () => {
         server.clock.advance(60);
-        await server.call('POST', '/auth/request-otp', { body: { phone: PHONE } });
+        await server.call('POST', '/auth/request-otp', { body: { phone: testPhone } });
         const code = server.delivery.lastCode();
         const reply = await server.call('POST', '/auth/verify-otp', {
-          body: { phone: PHONE, code },
+          body: { phone: testPhone, code },
         });
         expect(typeof reply.json().token).toBe('string');
         return reply;
@@ -346,7 +346,7 @@ describe('security headers', () => {
         return [name, values] as const;
       }),
     );
-    const hash = createHash('sha256').update(INLINE_SCRIPT).digest('base64');
+    const hash = createHash('sha256').update(inlineScript).digest('base64');
     expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
     expect(directives.get('script-src')).toEqual(["'self'", `'sha256-${hash}'`]);
     expect(directives.get('style-src')).toEqual(["'self'", "'unsafe-inline'"]);

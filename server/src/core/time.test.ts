@@ -1,5 +1,6 @@
-import { seedPhones, seedStudyIds } from '../seed';
-import { startTestServer } from '../testSupport';
+import { seedPhones } from '../demo/seed';
+import { seedStudyIds } from '../demo/studies';
+import { startTestServer } from '../testing/testServer';
 import { eatDate, eatTimestamp } from './time';
 
 describe('East Africa time', () => {

@@ -1,4 +1,4 @@
-import { startTestServer, type TestServer } from '../testSupport';
+import { startTestServer, type TestServer } from '../testing/testServer';
 import { badRequestType, fcmErrorType } from './fcm';
 import {
   type FcmAnswer,

@@ -1,4 +1,4 @@
-import { completeProfile, startTestServer, type TestServer } from '../testSupport';
+import { completeProfile, startTestServer, type TestServer } from '../testing/testServer';
 import { afterNightHold } from './queue';
 import { type DeviceResult, type OutgoingPush, RecordingPushSender } from './senders';
 

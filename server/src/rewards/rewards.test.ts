@@ -1,5 +1,6 @@
-import { seedPhones, seedStudyIds } from '../seed';
-import { startTestServer, type TestServer } from '../testSupport';
+import { seedPhones } from '../demo/seed';
+import { seedStudyIds } from '../demo/studies';
+import { startTestServer, type TestServer } from '../testing/testServer';
 import { cashoutMinimum } from './cashout';
 
 const testPhone = '+255713444555';

@@ -9,14 +9,15 @@ import Database from 'better-sqlite3';
 
 import type { ScreenReply } from '../../../src/api/contract';
 import { dbFileName } from '../core/db';
-import { seedPhones, seedStudyIds } from '../seed';
+import { seedPhones } from '../demo/seed';
+import { seedStudyIds } from '../demo/studies';
 import {
   multipartBody,
   startTestServer,
   testImages,
   type TestResponse,
   type TestServer,
-} from '../testSupport';
+} from '../testing/testServer';
 
 const testPhone = '+255713222333';
 const { screener, photo, radio, youth, rejected, farming } = seedStudyIds;

@@ -1,5 +1,5 @@
-import { seedStudyIds } from '../seed';
-import { startTestServer, type TestServer } from '../testSupport';
+import { seedStudyIds } from '../demo/studies';
+import { startTestServer, type TestServer } from '../testing/testServer';
 
 const testPhone = '+255713444555';
 

@@ -23,7 +23,7 @@ describe('how long a browser may keep a file of the web app', () => {
     ['the manifest', '/manifest.webmanifest', 'public, max-age=3600'],
     ['a script without a hash', '/app.js', 'public, max-age=3600'],
     ['a name with a short hex run', '/icons/icon-192.png', 'public, max-age=3600'],
-  ])('%s (%s): %s', (_, urlPath, expected) => {
+  ])('%s (%s): %s', (file, urlPath, expected) => {
     expect(cacheControlOf(urlPath)).toBe(expected);
   });
 });

@@ -1,10 +1,10 @@
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 
-import { startTestServer, type TestServer } from './testSupport';
+import { startTestServer, type TestServer } from '../testing/testServer';
 
-const NEEMA = '+255712345678';
-const script = path.resolve(__dirname, '../../scripts/panel.mjs');
+const neemaPhone = '+255712345678';
+const script = path.resolve(__dirname, '../../../scripts/panel.mjs');
 
 /** `npm run panel -- <args>` against the server on `port`: its exit code and what it printed. */
 function panel(port: number, ...args: string[]): Promise<{ code: number; out: string }> {
@@ -33,7 +33,7 @@ describe('development routes (npm start: development mode, no test routes)', () 
   });
 
   test('npm run panel publishes a study, lists the messages and resets the data', async () => {
-    const token = await server.join(NEEMA);
+    const token = await server.join(neemaPhone);
     await server.call('POST', '/me/device', { token, body: { fcm_token: 'secret-device-token' } });
     const port = portOf(server);
 
@@ -42,7 +42,7 @@ describe('development routes (npm start: development mode, no test routes)', () 
     expect(published.out).toMatch(/young-workers is new again: 1 panelist\(s\) it fits/);
     expect(published.out).toMatch(
       new RegExp(
-        `#\\d+ new study for \\${NEEMA} \\(en\\): sent .* to 1 phone\\(s\\): "A new study fits you", opens study young-workers`,
+        `#\\d+ new study for \\${neemaPhone} \\(en\\): sent .* to 1 phone\\(s\\): "A new study fits you", opens study young-workers`,
       ),
     );
 
@@ -84,7 +84,7 @@ describe('development routes (npm start: development mode, no test routes)', () 
     ['publish without a study', ['publish'], 2, 'publish <study>'],
     ['a phone number that is none', ['pushes', '12'], 1, '422'],
     ['a phone for nobody', ['phone', '0719 999 999'], 1, 'The demo panelists are listed'],
-  ])('npm run panel with %s says so', async (_name, args, code, said) => {
+  ])('npm run panel with %s says so', async (name, args, code, said) => {
     const result = await panel(portOf(server), ...args);
     expect(result).toMatchObject({ code, out: expect.stringContaining(said) });
   });

@@ -1,29 +1,25 @@
-import type { Statement } from 'better-sqlite3';
+/** The demo studies: one of each kind a panelist meets, with the questions of each. */
+import type { QuestionType } from '../../../src/api/contract';
+import type { Bilingual } from '../core/i18n';
+import { regions } from '../panelists/places';
 
-import type { QuestionType } from '../../src/api/contract';
-import { dataTables, type Db } from './core/db';
-import { type Bilingual, both, money } from './core/i18n';
-import { eatDate } from './core/time';
-import { districtName, districts, regions } from './panelists/places';
-import { signupBonus } from './rewards/ledger';
-
-interface _SeedOption {
+export interface SeedOption {
   value: string;
   label: Bilingual;
 }
 
-interface _SeedQuestion {
+export interface SeedQuestion {
   id: string;
   type: QuestionType;
   prompt: Bilingual;
-  options?: _SeedOption[];
+  options?: SeedOption[];
   required?: boolean;
   screener?: boolean;
   /** For a screener: the option values that let the panelist go on. */
   qualifying?: string[];
 }
 
-interface _SeedStudy {
+export interface SeedStudy {
   id: string;
   title: Bilingual;
   topic: Bilingual;
@@ -39,10 +35,10 @@ interface _SeedStudy {
   /** What verification decides for every submission of the study. */
   outcome: 'verified' | 'rejected';
   rejectReason?: Bilingual;
-  questions: _SeedQuestion[];
+  questions: SeedQuestion[];
 }
 
-const _YES_NO: _SeedOption[] = [
+const yesNo: SeedOption[] = [
   { value: 'yes', label: { sw: 'Ndiyo', en: 'Yes' } },
   { value: 'no', label: { sw: 'Hapana', en: 'No' } },
 ];
@@ -64,7 +60,8 @@ export const seedStudyIds = {
   phone: 'phone-and-internet',
 } as const;
 
-const _STUDIES: _SeedStudy[] = [
+/** The demo studies, in the order the lists show them. */
+export const demoStudies: readonly SeedStudy[] = [
   {
     id: seedStudyIds.screener,
     title: { sw: 'Matumizi ya pesa kwa simu', en: 'Mobile money habits' },
@@ -88,7 +85,7 @@ const _STUDIES: _SeedStudy[] = [
           sw: 'Je, wewe mwenyewe unatumia pesa kwa simu (M-Pesa, Airtel Money, Mixx by Yas, HaloPesa)?',
           en: 'Do you yourself use mobile money (M-Pesa, Airtel Money, Mixx by Yas, HaloPesa)?',
         },
-        options: _YES_NO,
+        options: yesNo,
         required: true,
         screener: true,
         qualifying: ['yes'],
@@ -494,304 +491,3 @@ const _STUDIES: _SeedStudy[] = [
     ],
   },
 ];
-
-const _NOTICES: Bilingual[] = [
-  {
-    sw: 'Zelvo Panel haitakuomba kamwe nambari ya siri (PIN) ya pesa kwa simu wala malipo yoyote. Mtu akikuomba kwa jina letu, usimpe.',
-    en: 'Zelvo Panel will never ask for your mobile-money PIN or for any payment. If someone asks in our name, do not give it.',
-  },
-  {
-    sw: 'Sasa unaweza kutoa zawadi zako kama muda wa maongezi kwa mtandao wowote.',
-    en: 'You can now cash out your rewards as airtime on any network.',
-  },
-];
-
-const _BROADCASTS: { title: Bilingual; body: Bilingual }[] = [
-  {
-    title: { sw: 'Tafiti mpya wiki hii', en: 'New studies this week' },
-    body: {
-      sw: 'Tafiti mpya zinakusubiri, zenye zawadi hadi TZS 3,000.',
-      en: 'New studies are waiting for you, with rewards of up to TZS 3,000.',
-    },
-  },
-  {
-    title: { sw: 'Jihadhari na matapeli', en: 'Stay safe' },
-    body: {
-      sw: 'Hatutakuomba PIN yako kamwe. Malipo hutoka kwa Zelvo Panel pekee.',
-      en: 'We will never ask for your PIN. Payouts come from Zelvo Panel only.',
-    },
-  },
-];
-
-/** Seeded panelists, for tests and manual runs. */
-export const seedPhones = {
-  /** Registered in the app, with verified and rejected answers, a payout and a study in progress. */
-  demo: '+255712000001',
-  /** Joined by USSD and never signed in to the app: the first sign-in links the account. */
-  ussd: '+255754000002',
-} as const;
-
-/** Minutes of a study before the seeded time, for back-dated history. */
-function _ago(base: Date, minutes: number): string {
-  return new Date(base.getTime() - minutes * 60_000).toISOString();
-}
-
-function _json(value: unknown): string | null {
-  return value === undefined ? null : JSON.stringify(value);
-}
-
-/** Fills an empty database with the demo data. */
-export function seedDemoData(db: Db, now: Date): void {
-  db.transaction(() => {
-    const insertRegion = db.prepare('INSERT INTO regions (name, position) VALUES (?, ?)');
-    const insertDistrict = db.prepare('INSERT INTO districts (region_id, name) VALUES (?, ?)');
-    const insertWard = db.prepare('INSERT INTO wards (district_id, name) VALUES (?, ?)');
-    regions.forEach((region, index) => {
-      const regionId = Number(insertRegion.run(region, index).lastInsertRowid);
-      for (const [district, wards] of Object.entries(districts[region] ?? {})) {
-        const districtId = Number(insertDistrict.run(regionId, district).lastInsertRowid);
-        for (const ward of wards) insertWard.run(districtId, ward);
-      }
-    });
-
-    const insertStudy = db.prepare(`
-      INSERT INTO studies (id, position, title_sw, title_en, topic_sw, topic_en, explanation_sw,
-        explanation_en, eligibility_sw, eligibility_en, reward, minutes, closes_at, target_regions,
-        target_age_bands, target_genders, verify_outcome, reject_reason_sw, reject_reason_en)
-      VALUES (@id, @position, @title_sw, @title_en, @topic_sw, @topic_en, @explanation_sw,
-        @explanation_en, @eligibility_sw, @eligibility_en, @reward, @minutes, @closes_at,
-        @target_regions, @target_age_bands, @target_genders, @verify_outcome, @reject_reason_sw,
-        @reject_reason_en)`);
-    const insertQuestion = db.prepare(`
-      INSERT INTO questions (study_id, id, position, type, prompt_sw, prompt_en, options, required,
-        screener, qualifying_values)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-    _STUDIES.forEach((study, position) => {
-      const closes =
-        study.closesInDays === undefined
-          ? null
-          : eatDate(new Date(now.getTime() + study.closesInDays * 86_400_000));
-      insertStudy.run({
-        id: study.id,
-        position,
-        title_sw: study.title.sw,
-        title_en: study.title.en,
-        topic_sw: study.topic.sw,
-        topic_en: study.topic.en,
-        explanation_sw: study.explanation.sw,
-        explanation_en: study.explanation.en,
-        eligibility_sw: study.eligibility?.sw ?? null,
-        eligibility_en: study.eligibility?.en ?? null,
-        reward: study.reward,
-        minutes: study.minutes,
-        closes_at: closes,
-        target_regions: _json(study.regions),
-        target_age_bands: _json(study.ageBands),
-        target_genders: _json(study.genders),
-        verify_outcome: study.outcome,
-        reject_reason_sw: study.rejectReason?.sw ?? null,
-        reject_reason_en: study.rejectReason?.en ?? null,
-      });
-      study.questions.forEach((question, index) => {
-        insertQuestion.run(
-          study.id,
-          question.id,
-          index,
-          question.type,
-          question.prompt.sw,
-          question.prompt.en,
-          _json(question.options),
-          question.required ? 1 : 0,
-          question.screener ? 1 : 0,
-          _json(question.qualifying),
-        );
-      });
-    });
-
-    const insertNotice = db.prepare(
-      'INSERT INTO notices (position, text_sw, text_en) VALUES (?, ?, ?)',
-    );
-    _NOTICES.forEach((notice, index) => insertNotice.run(index, notice.sw, notice.en));
-
-    const insertNotification = db.prepare(`
-      INSERT INTO notifications (panelist_id, title_sw, title_en, body_sw, body_en, created_at)
-      VALUES (?, ?, ?, ?, ?, ?)`);
-    _BROADCASTS.forEach((item, index) =>
-      insertNotification.run(
-        null,
-        item.title.sw,
-        item.title.en,
-        item.body.sw,
-        item.body.en,
-        _ago(now, 60 * 24 * (3 - index)),
-      ),
-    );
-
-    _seedPanelists(db, now, insertNotification);
-  })();
-}
-
-function _seedPanelists(db: Db, now: Date, insertNotification: Statement): void {
-  const insertPanelist = db.prepare(`
-    INSERT INTO panelists (phone, name, region, district, ward, age_band, gender, language,
-      registered, terms_accepted_at, referral_code, referred_by, joined_via, created_at)
-    VALUES (@phone, @name, @region, @district, @ward, @age_band, @gender, @language, 1,
-      @terms_accepted_at, @referral_code, @referred_by, @joined_via, @created_at)`);
-  const insertLedger = db.prepare(
-    'INSERT INTO ledger (panelist_id, amount, kind, ref, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const joined = _ago(now, 60 * 24 * 20);
-  const amina = Number(
-    insertPanelist.run({
-      phone: seedPhones.demo,
-      name: 'Amina Juma',
-      region: 'Dar es Salaam',
-      district: 'Kinondoni',
-      ward: 'Msasani',
-      age_band: '25-34',
-      gender: 'F',
-      language: 'sw',
-      terms_accepted_at: joined,
-      referral_code: 'AMINA25',
-      referred_by: null,
-      joined_via: 'app',
-      created_at: joined,
-    }).lastInsertRowid,
-  );
-  const baraka = Number(
-    insertPanelist.run({
-      phone: seedPhones.ussd,
-      name: 'Baraka Mushi',
-      region: 'Kilimanjaro',
-      district: districtName('Moshi Municipal', 'sw'),
-      ward: 'Kiusa',
-      age_band: '35-44',
-      gender: 'M',
-      language: 'sw',
-      terms_accepted_at: null,
-      referral_code: 'BARAKA7',
-      referred_by: amina,
-      joined_via: 'ussd',
-      created_at: _ago(now, 60 * 24 * 5),
-    }).lastInsertRowid,
-  );
-  insertLedger.run(amina, signupBonus, 'signup_bonus', null, joined);
-  insertLedger.run(baraka, signupBonus, 'signup_bonus', null, _ago(now, 60 * 24 * 5));
-
-  const insertSubmission = db.prepare(`
-    INSERT INTO submissions (panelist_id, study_id, client_submission_id, answers, media,
-      duration_seconds, reward, outcome, state, reason_sw, reason_en, can_dispute, submitted_at,
-      settle_at, settled_at)
-    VALUES (@panelist_id, @study_id, @client_submission_id, @answers, '[]', @duration_seconds,
-      @reward, @outcome, @state, @reason_sw, @reason_en, @can_dispute, @submitted_at, @settle_at,
-      @settled_at)`);
-  const insertParticipation = db.prepare(`
-    INSERT INTO participations (panelist_id, study_id, status, draft, started_at, updated_at)
-    VALUES (?, ?, ?, ?, ?, ?)`);
-  const history: {
-    study: string;
-    daysAgo: number;
-    answers: Record<string, string>;
-  }[] = [
-    {
-      study: seedStudyIds.radio,
-      daysAgo: 12,
-      answers: {
-        radio_often: 'daily',
-        radio_when: 'morning',
-        tv_hours: '2',
-        favourite: 'Habari za asubuhi',
-      },
-    },
-    {
-      study: seedStudyIds.youth,
-      daysAgo: 9,
-      answers: {
-        main_activity: 'self_employed',
-        paid_days: '18',
-        fair_wage: '10000',
-        skill: 'Uhasibu',
-      },
-    },
-    {
-      study: seedStudyIds.rejected,
-      daysAgo: 4,
-      answers: { people: '2', source: 'public_tap', buckets: '40', water_problem: 'Foleni ndefu' },
-    },
-  ];
-  for (const item of history) {
-    const study = _STUDIES.find((candidate) => candidate.id === item.study);
-    if (!study) continue;
-    const at = _ago(now, 60 * 24 * item.daysAgo);
-    const settled = _ago(now, 60 * 24 * item.daysAgo - 90);
-    const rejected = study.outcome === 'rejected';
-    const submissionId = Number(
-      insertSubmission.run({
-        panelist_id: amina,
-        study_id: study.id,
-        client_submission_id: `seed-${study.id}`,
-        answers: JSON.stringify(item.answers),
-        duration_seconds: study.minutes * 55,
-        reward: study.reward,
-        outcome: study.outcome,
-        state: rejected ? 'rejected' : 'verified',
-        reason_sw: rejected ? (study.rejectReason?.sw ?? null) : null,
-        reason_en: rejected ? (study.rejectReason?.en ?? null) : null,
-        can_dispute: rejected ? 1 : 0,
-        submitted_at: at,
-        settle_at: settled,
-        settled_at: settled,
-      }).lastInsertRowid,
-    );
-    insertParticipation.run(amina, study.id, 'SUBMITTED', '{}', at, at);
-    if (!rejected) {
-      insertLedger.run(amina, study.reward, 'reward', String(submissionId), settled);
-      const title = both('notification_verified_title');
-      const body = both('notification_verified_body', (lang) => ({
-        amount: money(study.reward),
-        study: study.title[lang],
-      }));
-      insertNotification.run(amina, title.sw, title.en, body.sw, body.en, settled);
-    }
-  }
-
-  // One payout already paid, leaving TZS 2,000 to cash out.
-  const paidAt = _ago(now, 60 * 24 * 7);
-  const payoutId = Number(
-    db
-      .prepare(
-        `INSERT INTO payouts (panelist_id, amount, method, wallet, destination, status,
-          requested_at, settle_at, paid_at)
-        VALUES (?, 2000, 'MOBILE_MONEY', 'MPESA', ?, 'paid', ?, ?, ?)`,
-      )
-      .run(amina, seedPhones.demo, _ago(now, 60 * 24 * 7 + 30), paidAt, paidAt).lastInsertRowid,
-  );
-  insertLedger.run(amina, -2000, 'payout', String(payoutId), _ago(now, 60 * 24 * 7 + 30));
-
-  // A study started and left half-way: it shows under "In progress".
-  insertParticipation.run(
-    amina,
-    seedStudyIds.photo,
-    'STARTED',
-    JSON.stringify({ shop_kind: 'duka', sugar_price: '3200' }),
-    _ago(now, 60 * 5),
-    _ago(now, 60 * 5),
-  );
-}
-
-/** Empties every data table (the schema stays) and seeds again, all in one transaction. */
-export function resetAndSeed(db: Db, now: Date): void {
-  db.transaction(() => {
-    // Table names come from the constant list of the schema, never from a request.
-    for (const table of dataTables) db.prepare(`DELETE FROM ${table}`).run();
-    seedDemoData(db, now);
-  })();
-}
-
-/** Seeds a database that has no regions yet (a first start). */
-export function seedIfEmpty(db: Db, now: Date): boolean {
-  const row = db.prepare('SELECT COUNT(*) AS count FROM regions').get() as { count: number };
-  if (row.count > 0) return false;
-  seedDemoData(db, now);
-  return true;
-}

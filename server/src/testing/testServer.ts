@@ -9,13 +9,14 @@ import type {
   ErrorReply,
   PanelRoutes,
   UnauthorizedReason,
-} from '../../src/api/contract';
-import { buildServer, type ServerOptions } from './app';
-import { limitDefaults, type ServerConfig } from './core/config';
-import type { Delivery, OtpMessage } from './core/delivery';
-import { apiPrefix } from './core/http';
-import type { DevRoutes } from './devRoutes';
-import type { KnownPanelistState, TestRoutes } from './testRoutes';
+} from '../../../src/api/contract';
+import { buildServer, type ServerOptions } from '../app';
+import { limitDefaults, type ServerConfig } from '../core/config';
+import type { Delivery, OtpMessage } from '../core/delivery';
+import { apiPrefix } from '../core/http';
+import type { DevRoutes } from '../development/routes';
+import type { TestRoutes } from '../testMode/routes';
+import type { KnownPanelistState } from '../testMode/state';
 
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   return {
@@ -43,12 +44,12 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
 
 /** A clock that only moves when told. */
 export class TestClock {
-  private _ms = Date.parse('2026-03-02T09:00:00.000Z');
+  private ms = Date.parse('2026-03-02T09:00:00.000Z');
 
-  now = (): Date => new Date(this._ms);
+  now = (): Date => new Date(this.ms);
 
   advance(seconds: number): void {
-    this._ms += seconds * 1000;
+    this.ms += seconds * 1000;
   }
 }
 
@@ -152,7 +153,7 @@ export interface TestResponse<Reply = unknown> {
  * One request over real HTTP to the server listening on 127.0.0.1. Its reply is what the caller's
  * route promises (`never` here takes any).
  */
-function _request(port: number, options: RequestOptions): Promise<TestResponse<never>> {
+function httpRequest(port: number, options: RequestOptions): Promise<TestResponse<never>> {
   const read = (status: number, body: string, success: boolean) => {
     if (status >= 200 && status < 300 !== success) {
       throw new Error(`${options.method ?? 'GET'} ${options.url} answered ${status}: ${body}`);
@@ -258,7 +259,7 @@ export async function startTestServer(
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
-  const request: TestServer['request'] = (options) => _request(port, options);
+  const request: TestServer['request'] = (options) => httpRequest(port, options);
   const call: TestServer['call'] = (method, path, options = {}) => {
     const headers: Record<string, string> = {
       accept: 'application/json',
@@ -276,7 +277,7 @@ export async function startTestServer(
       sent.payload = JSON.stringify(options.body);
       headers['content-type'] = 'application/json';
     }
-    return _request(port, sent);
+    return httpRequest(port, sent);
   };
   const signIn = async (phone: string) => {
     const sent = await call('POST', '/auth/request-otp', { body: { phone } });

@@ -1,11 +1,12 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { seedPhones, seedStudyIds } from './seed';
-import { startTestServer, type TestServer } from './testSupport';
+import { seedPhones } from '../demo/seed';
+import { seedStudyIds } from '../demo/studies';
+import { startTestServer, type TestServer } from '../testing/testServer';
 
-const PHONE = '+255713121212';
-const SUBMIT = `/studies/${seedStudyIds.radio}/submit`;
+const testPhone = '+255713121212';
+const submitPath = `/studies/${seedStudyIds.radio}/submit`;
 
 describe('outside test mode', () => {
   test.each([
@@ -37,7 +38,7 @@ describe('test routes', () => {
   let token: string;
   beforeEach(async () => {
     server = await startTestServer({ testMode: true });
-    token = await server.join(PHONE);
+    token = await server.join(testPhone);
   });
   afterEach(async () => {
     await server.app.close();
@@ -49,7 +50,7 @@ describe('test routes', () => {
   test('a status fault answers the next N matching requests, then the route works again', async () => {
     const added = await fault({
       method: 'post',
-      path: SUBMIT,
+      path: submitPath,
       count: 2,
       action: 'status',
       status: 503,
@@ -68,12 +69,12 @@ describe('test routes', () => {
       200,
     );
     for (let i = 0; i < 2; i += 1) {
-      const reply = await server.call('POST', SUBMIT, { token, body });
+      const reply = await server.call('POST', submitPath, { token, body });
       expect(reply.statusCode).toBe(503);
       expect(reply.error()).toEqual({ message: 'down for maintenance' });
     }
-    expect((await server.call('POST', SUBMIT, { token, body })).statusCode).toBe(200);
-    const state = await server.state(PHONE);
+    expect((await server.call('POST', submitPath, { token, body })).statusCode).toBe(200);
+    const state = await server.state(testPhone);
     expect(state.submissions).toHaveLength(1);
   });
 
@@ -82,13 +83,19 @@ describe('test routes', () => {
     ['no page', {}, undefined],
   ])(
     'a status fault may name a wait, which %s may read',
-    async (_name, headers: Record<string, string>, exposed) => {
+    async (caseName, headers: Record<string, string>, exposed) => {
       await server.app.close();
       server = await startTestServer({ testMode: true, devMode: true });
-      await fault({ method: 'POST', path: SUBMIT, action: 'status', status: 503, retry_after: 7 });
+      await fault({
+        method: 'POST',
+        path: submitPath,
+        action: 'status',
+        status: 503,
+        retry_after: 7,
+      });
       const reply = await server.request({
         method: 'POST',
-        url: `/api/panel/v1${SUBMIT}`,
+        url: `/api/panel/v1${submitPath}`,
         headers: { 'content-type': 'application/json', ...headers },
         payload: {},
       });
@@ -117,7 +124,7 @@ describe('test routes', () => {
   });
 
   test('a fault can stand in for a long reply, larger than an API request may be', async () => {
-    const studies = Array.from({ length: 1000 }, (_, i) => ({ id: `s-${i}`, title: 'A study' }));
+    const studies = Array.from({ length: 1000 }, (item, i) => ({ id: `s-${i}`, title: 'A study' }));
     const added = await fault({
       method: 'GET',
       path: '/studies',
@@ -163,8 +170,8 @@ describe('test routes', () => {
     const state = await server.state('0713 121 212');
     expect(state).toMatchObject({
       known: true,
-      phone: PHONE,
-      panelist: { phone: PHONE, registered: 1, name: 'Neema Said' },
+      phone: testPhone,
+      panelist: { phone: testPhone, registered: 1, name: 'Neema Said' },
       tokens: { active: 1, revoked: 0 },
       submissions: [],
       support_messages: [],
@@ -191,7 +198,7 @@ describe('test routes', () => {
     await server.request({
       method: 'POST',
       url: '/__test/balance',
-      payload: { phone: PHONE, available: 4000 },
+      payload: { phone: testPhone, available: 4000 },
     });
     await server.call('POST', '/rewards/cashout', { token, body: { method: 'AIRTIME' } });
     const settled = await server.request({ method: 'POST', url: '/__test/settle' });
@@ -213,7 +220,7 @@ describe('test routes', () => {
     const kept = await server.request({
       method: 'POST',
       url: '/__test/media',
-      payload: { phone: PHONE, study_id: study, ...named },
+      payload: { phone: testPhone, study_id: study, ...named },
     });
     expect(kept.statusCode).toBe(200);
     await server.call('POST', `/studies/${study}/start`, { token, body: {} });
@@ -227,7 +234,7 @@ describe('test routes', () => {
       },
     });
     expect(submitted.statusCode).toBe(200);
-    const state = await server.state(PHONE);
+    const state = await server.state(testPhone);
     expect(state.submissions.map((row) => row.media)).toEqual([[named]]);
     const unknown = await server.request({
       method: 'POST',
@@ -242,7 +249,7 @@ describe('test routes', () => {
       server.request({ method: 'POST', url: '/__test/clock', payload: body });
     const readClock = async () => (await server.request({ url: '/__test/clock' })).json();
     const pushes = async () =>
-      (await server.request({ url: `/__test/pushes?phone=${PHONE}` })).json().pushes;
+      (await server.request({ url: `/__test/pushes?phone=${testPhone}` })).json().pushes;
 
     test('set to the night, holds a new study until 07:00; moved on to it, the message goes', async () => {
       await server.call('POST', '/me/device', { token, body: { fcm_token: 'neema-phone' } });
@@ -287,11 +294,11 @@ describe('test routes', () => {
     await fault({ method: 'GET', path: '/home', count: 1, action: 'status' });
     expect((await server.request({ method: 'POST', url: '/__test/reset' })).statusCode).toBe(200);
     expect((await server.call('GET', '/me', { token })).statusCode).toBe(401);
-    const mine = await server.request({ url: `/__test/state?phone=${PHONE}` });
+    const mine = await server.request({ url: `/__test/state?phone=${testPhone}` });
     expect(mine.json().known).toBe(false);
     expect((await server.state(seedPhones.demo)).submissions).toHaveLength(3);
     // The fault went with the reset.
-    const fresh = await server.signIn(PHONE);
+    const fresh = await server.signIn(testPhone);
     expect((await server.call('GET', '/home', { token: fresh })).statusCode).toBe(200);
   });
 });

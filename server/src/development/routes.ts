@@ -9,16 +9,16 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import ipaddr from 'ipaddr.js';
 import { z } from 'zod';
 
-import { issueToken } from './auth/tokens';
-import { type AppContext, isoNow } from './core/context';
-import { HttpError, parseInput } from './core/errors';
-import { t } from './core/i18n';
-import { normalisePhone } from './core/phone';
-import { routesOf } from './core/routes';
-import { findPanelistByPhone } from './panelists/store';
-import { listPushes, type PublishedStudy, publishStudy, type PushList } from './push/admin';
-import { hasPhone, registerPhone } from './push/devices';
-import { resetAndSeed } from './seed';
+import { issueToken } from '../auth/tokens';
+import { type AppContext, isoNow } from '../core/context';
+import { HttpError, parseInput } from '../core/errors';
+import { t } from '../core/i18n';
+import { normalisePhone } from '../core/phone';
+import { routesOf } from '../core/routes';
+import { resetAndSeed } from '../demo/seed';
+import { findPanelistByPhone } from '../panelists/store';
+import { listPushes, type PublishedStudy, publishStudy, type PushList } from '../push/admin';
+import { hasPhone, registerPhone } from '../push/devices';
 
 const studyParams = z.object({ id: z.string().min(1).max(100) });
 const phoneQuery = z.object({ phone: z.string().max(64).optional() });
