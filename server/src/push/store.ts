@@ -256,20 +256,16 @@ export function recordSend(
     );
     for (const device of gone) forget.run(device.id, device.fcm_token);
     const written = db
-      .prepare<{
-        id: number;
-        state: PushState;
-        note: PushNote | null;
-        devices: number;
-        attempts: number;
-        firstTriedAt: string;
-        dueAt: string;
-        retryDevices: string | null;
-        sentAt: string | null;
-        title: string | null;
-        body: string | null;
-        data: string | null;
-      }>(
+      .prepare<
+        Omit<SendRecord, 'retryDevices' | 'firstSent'> & {
+          id: number;
+          retryDevices: string | null;
+          sentAt: string | null;
+          title: string | null;
+          body: string | null;
+          data: string | null;
+        }
+      >(
         `UPDATE push_messages SET state = @state, note = @note, devices = @devices,
            attempts = @attempts, first_tried_at = @firstTriedAt, due_at = @dueAt,
            retry_devices = @retryDevices, sent_at = COALESCE(sent_at, @sentAt),

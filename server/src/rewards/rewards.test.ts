@@ -1,18 +1,15 @@
 import { seedPhones } from '../demo/seed';
 import { seedStudyIds } from '../demo/studies';
-import { startTestServer, type TestServer } from '../testing/testServer';
+import { joinForEachTest, type TestServer } from '../testing/testServer';
 import { cashoutMinimum } from './cashout';
 
 const testPhone = '+255713444555';
 
 let server: TestServer;
 let token: string;
-beforeEach(async () => {
-  server = await startTestServer({ testMode: true });
-  token = await server.join(testPhone);
-});
-afterEach(async () => {
-  await server.app.close();
+joinForEachTest(testPhone, (started, joined) => {
+  server = started;
+  token = joined;
 });
 
 const rewards = async (lang = 'en') =>

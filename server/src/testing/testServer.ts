@@ -332,3 +332,21 @@ export function multipartBody(
   ]);
   return { payload, contentType: `multipart/form-data; boundary=${boundary}` };
 }
+
+/**
+ * For each test of a file: a server in test mode, and a panelist of `phone` who has joined
+ * (signed in, profile complete), handed to `use`; the server closes after the test.
+ */
+export function joinForEachTest(
+  phone: string,
+  use: (server: TestServer, token: string) => void,
+): void {
+  let server: TestServer | undefined;
+  beforeEach(async () => {
+    server = await startTestServer({ testMode: true });
+    use(server, await server.join(phone));
+  });
+  afterEach(async () => {
+    await server?.app.close();
+  });
+}
