@@ -158,43 +158,50 @@ export function fakeServices({
 }
 
 /**
+ * The providers every render of this kit holds, over `fakeServices` made from the options; what
+ * is left of the options goes to `render`.
+ */
+function providersFor({
+  routes,
+  token,
+  panelist,
+  language,
+  dark = false,
+  timeoutMs,
+  clock,
+  queryClient,
+  ...rest
+}: RenderViewOptions) {
+  const made = fakeServices({ routes, token, panelist, language, timeoutMs, clock, queryClient });
+  function Providers({ children }: { children: ReactNode }) {
+    return (
+      <AppProviders
+        dark={dark}
+        services={made.services}
+        queryClient={made.queryClient}
+        initialMetrics={testMetrics}
+      >
+        {children}
+      </AppProviders>
+    );
+  }
+  return { ...made, Providers, dark, renderOptions: rest };
+}
+
+/**
  * Renders a screen the way the app shows it: a fresh query client, an API client and session
  * over a fake panel server keyed by route, the theme, toasts, safe area and a navigation stack
  * with the screen at its route. Gives the render result with the fake server (`server`), the
  * session, the query client and the navigation container (`navigation`).
  */
 export function renderScreen(ui: ReactElement | ComponentType, options: RenderScreenOptions = {}) {
-  const {
-    routes,
-    token,
-    panelist,
-    language,
-    dark = false,
-    route = { name: 'Home' },
-    screens = {},
-    timeoutMs,
-    clock,
-    queryClient: earlierClient,
-    ...rest
-  } = options;
-  const { server, services, api, session, queryClient } = fakeServices({
-    routes,
-    token,
-    panelist,
-    language,
-    timeoutMs,
-    clock,
-    queryClient: earlierClient,
-  });
+  const { route = { name: 'Home' }, screens = {}, ...viewOptions } = options;
+  const { server, services, api, session, queryClient, Providers, dark, renderOptions } =
+    providersFor(viewOptions);
   const Screen: ComponentType = typeof ui === 'function' ? ui : () => ui;
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const result = render(
-    <AppProviders
-      dark={dark}
-      services={services}
-      queryClient={queryClient}
-      initialMetrics={testMetrics}
-    >
+    <Providers>
       <NavigationContainer ref={navigation} theme={buildTheme(dark).navigation}>
         <Stack.Navigator
           initialRouteName={route.name}
@@ -213,8 +220,8 @@ export function renderScreen(ui: ReactElement | ComponentType, options: RenderSc
           ))}
         </Stack.Navigator>
       </NavigationContainer>
-    </AppProviders>,
-    rest,
+    </Providers>,
+    renderOptions,
   );
   return {
     ...result,
@@ -234,39 +241,8 @@ export function renderScreen(ui: ReactElement | ComponentType, options: RenderSc
  * (theme, session, fake server, toasts, safe area); `rerender` keeps them.
  */
 export function renderView(ui: ReactElement, options: RenderViewOptions = {}) {
-  const {
-    routes,
-    token,
-    panelist,
-    language,
-    dark = false,
-    timeoutMs,
-    clock,
-    queryClient: earlierClient,
-    ...rest
-  } = options;
-  const { server, services, api, session, queryClient } = fakeServices({
-    routes,
-    token,
-    panelist,
-    language,
-    timeoutMs,
-    clock,
-    queryClient: earlierClient,
-  });
-  function Providers({ children }: { children: ReactNode }) {
-    return (
-      <AppProviders
-        dark={dark}
-        services={services}
-        queryClient={queryClient}
-        initialMetrics={testMetrics}
-      >
-        {children}
-      </AppProviders>
-    );
-  }
-  const result = render(ui, { ...rest, wrapper: Providers });
+  const { server, session, api, queryClient, Providers, renderOptions } = providersFor(options);
+  const result = render(ui, { ...renderOptions, wrapper: Providers });
   return { ...result, server, session, api, queryClient };
 }
 

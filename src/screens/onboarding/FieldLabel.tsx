@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 
+import { AppTextField, type AppTextFieldProps } from '../../ui/controls';
 import { font } from '../../ui/fonts';
 import { Text } from '../../ui/Text';
 import { useAppTheme } from '../../ui/ThemeProvider';
@@ -14,6 +15,19 @@ export function FieldLabel({ text }: { text: string }) {
     <Text style={[styles.label, { color: colors.ink }]} aria-hidden>
       {text}
     </Text>
+  );
+}
+
+/** A text field with its name above it (`FieldLabel`), which also names it for screen readers. */
+export function LabelledField({
+  label,
+  ...field
+}: { label: string } & Omit<AppTextFieldProps, 'accessibilityLabel' | 'label'>) {
+  return (
+    <>
+      <FieldLabel text={label} />
+      <AppTextField accessibilityLabel={label} {...field} />
+    </>
   );
 }
 

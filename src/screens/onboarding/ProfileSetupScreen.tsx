@@ -7,11 +7,11 @@ import { useT } from '../../i18n/useT';
 import { Checkbox, FocusText, Heading, RadioGroup, SelectField } from '../../ui/a11y';
 import { requiredProps } from '../../ui/a11y/web';
 import { AppBar } from '../../ui/AppBar';
-import { AppTextField, FilledButton } from '../../ui/controls';
+import { FilledButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
 import { Text } from '../../ui/Text';
 import { useAppTheme } from '../../ui/ThemeProvider';
-import { FieldLabel } from './FieldLabel';
+import { LabelledField } from './FieldLabel';
 import { JoinSteps } from './JoinSteps';
 import { useProfileForm } from './useProfileForm';
 
@@ -21,6 +21,12 @@ const genders: [code: string, label: TranslationKey][] = [
   ['M', 'male'],
   ['OTHER', 'other'],
 ];
+
+/** The optional details that stand side by side, where there is room: district and ward. */
+const placeFields = [
+  { input: 'districtInput', label: 'district', testID: 'district-input' },
+  { input: 'wardInput', label: 'ward', testID: 'ward-input' },
+] as const;
 
 export interface ProfileSetupScreenProps {
   /** False for the first setup, the last step of joining; true for the page that edits it. */
@@ -62,10 +68,9 @@ export function ProfileSetupScreen({ editing }: ProfileSetupScreenProps) {
         )}
 
         <View style={styles.first}>
-          <FieldLabel text={t('name')} />
-          <AppTextField
+          <LabelledField
+            label={t('name')}
             testID="name-input"
-            accessibilityLabel={t('name')}
             {...requiredProps(true)}
             value={state.nameInput}
             onChangeText={(text) => state.set('nameInput', text)}
@@ -90,26 +95,17 @@ export function ProfileSetupScreen({ editing }: ProfileSetupScreenProps) {
 
         <View style={styles.next}>
           <View style={styles.pair}>
-            <View style={styles.half}>
-              <FieldLabel text={t('district')} />
-              <AppTextField
-                testID="district-input"
-                accessibilityLabel={t('district')}
-                value={state.districtInput}
-                onChangeText={(text) => state.set('districtInput', text)}
-                autoCapitalize="words"
-              />
-            </View>
-            <View style={styles.half}>
-              <FieldLabel text={t('ward')} />
-              <AppTextField
-                testID="ward-input"
-                accessibilityLabel={t('ward')}
-                value={state.wardInput}
-                onChangeText={(text) => state.set('wardInput', text)}
-                autoCapitalize="words"
-              />
-            </View>
+            {placeFields.map((field) => (
+              <View key={field.input} style={styles.half}>
+                <LabelledField
+                  label={t(field.label)}
+                  testID={field.testID}
+                  value={state[field.input]}
+                  onChangeText={(text) => state.set(field.input, text)}
+                  autoCapitalize="words"
+                />
+              </View>
+            ))}
           </View>
           {reasonLine('ward')}
         </View>
@@ -148,10 +144,9 @@ export function ProfileSetupScreen({ editing }: ProfileSetupScreenProps) {
 
         {!editing && (
           <View style={styles.joining}>
-            <FieldLabel text={t('invite_code')} />
-            <AppTextField
+            <LabelledField
+              label={t('invite_code')}
               testID="invite-input"
-              accessibilityLabel={t('invite_code')}
               value={state.inviteInput}
               onChangeText={(text) => state.set('inviteInput', text)}
               autoCapitalize="characters"
