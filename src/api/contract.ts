@@ -101,12 +101,19 @@ export interface PanelistWire {
   referral_code?: string;
 }
 
+/**
+ * The age bands a profile chooses from, youngest first: fixed, so that the app can offer them
+ * without the server (they are shown as they are, in both languages).
+ */
+export type AgeBand = '18-24' | '25-34' | '35-44' | '45-54' | '55+';
+
+/** The genders a profile chooses from: fixed, as the app names each in its own words. */
+export type Gender = 'F' | 'M' | 'OTHER';
+
 export interface MeReply {
   panelist: PanelistWire;
   regions: readonly string[];
   why: Record<string, string>;
-  age_bands: readonly string[];
-  genders: readonly string[];
 }
 
 export interface ProfileBody {

@@ -12,7 +12,7 @@ import type { AppContext } from '../core/context';
 import { HttpError, parseInput } from '../core/errors';
 import { type Lang, t } from '../core/i18n';
 import { routesOf } from '../core/routes';
-import { ageBands, genders, regions } from '../panelists/places';
+import { regions } from '../panelists/places';
 import { panelistRecord } from '../panelists/records';
 import { requirePanelist, savePreferences } from '../panelists/store';
 import { signupBonus } from '../rewards/ledger';
@@ -65,8 +65,6 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       panelist: panelistRecord(row),
       regions,
       why: whyAsked(request.lang),
-      age_bands: ageBands,
-      genders,
     };
   });
 

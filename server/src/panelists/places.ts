@@ -2,6 +2,7 @@
  * Where panelists live, as their profile names it: the regions, the districts and wards the
  * place tables know (a district by its name in either language), and the age bands and genders.
  */
+import type { AgeBand, Gender } from '../../../src/api/contract';
 import type { Db } from '../core/db';
 import type { Bilingual, Lang } from '../core/i18n';
 
@@ -94,9 +95,15 @@ export function districtName(stored: string, lang: Lang): string {
   return districtNames[stored]?.[lang] ?? stored;
 }
 
-/** The age bands and genders a profile chooses from. */
-export const ageBands: readonly string[] = ['18-24', '25-34', '35-44', '45-54', '55+'];
-export const genders: readonly string[] = ['F', 'M', 'OTHER'];
+/** The age bands and genders a profile chooses from (the app offers the same, without asking). */
+export const ageBands: readonly string[] = [
+  '18-24',
+  '25-34',
+  '35-44',
+  '45-54',
+  '55+',
+] satisfies readonly AgeBand[];
+export const genders: readonly string[] = ['F', 'M', 'OTHER'] satisfies readonly Gender[];
 
 /** A district as the district table spells it, with its region. */
 export interface KnownDistrict {

@@ -78,9 +78,7 @@ export function usePanelist(): Panelist | undefined {
 /** Puts a record the server sent into the cache, in place of the one before. */
 export function setPanelist(client: QueryClient, panelist: Panelist): void {
   client.setQueryData<Me>(queryKeys.me, (me) =>
-    me === undefined
-      ? { panelist, regions: [], why: {}, ageBands: [], genders: [] }
-      : { ...me, panelist },
+    me === undefined ? { panelist, regions: [], why: {} } : { ...me, panelist },
   );
 }
 
@@ -119,8 +117,6 @@ export function meReply(me: Me): JsonObject {
     panelist: record,
     regions: me.regions,
     why: me.why,
-    age_bands: me.ageBands,
-    genders: me.genders,
   };
 }
 

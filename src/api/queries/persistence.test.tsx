@@ -343,8 +343,6 @@ describe('meReply', () => {
         }),
         regions: ['Arusha', 'Dar es Salaam'],
         why: { region: 'To offer studies near you' },
-        age_bands: ['18-24', '25-34'],
-        genders: ['female', 'male'],
       },
     ],
     ['a first sign-in', { panelist: panelistRecord({ id: 8, registered: false }) }],

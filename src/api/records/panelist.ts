@@ -100,8 +100,6 @@ export interface Me {
   panelist: Panelist;
   regions: string[];
   why: Record<string, string>;
-  ageBands: string[];
-  genders: string[];
 }
 
 /**
@@ -113,8 +111,6 @@ export function decodeMe(reply: Lenient<MeReply>): Me {
     panelist: requiredPanelist(reply.panelist),
     regions: textList(reply.regions),
     why: textMap(reply.why),
-    ageBands: textList(reply.age_bands),
-    genders: textList(reply.genders),
   };
 }
 

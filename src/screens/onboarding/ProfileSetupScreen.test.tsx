@@ -202,9 +202,12 @@ describe('ProfileSetupScreen first setup', () => {
     expect(screen.queryByTestId('why-gender')).toBeNull();
   });
 
-  test('without the region list the picker is empty and the record region is sent unchanged', async () => {
+  test('without the region list the picker is empty, the app’s own age bands and genders stay, and the record region is sent unchanged', async () => {
     const { server, sent } = await open(asha, { 'GET /me': fail(500, 'down') });
     await waitFor(() => expect(server.seen).toEqual(['GET /me']));
+    for (const choice of ['age-18-24', 'age-55+', 'gender-F', 'gender-M', 'gender-OTHER']) {
+      expect(screen.getByTestId(choice)).toBeOnTheScreen();
+    }
     fireEvent.press(screen.getByTestId('region-picker'));
     expect(screen.queryByTestId('region-option-Arusha')).toBeNull();
     expect(regionShown()).toBe('');

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { AgeBand, Gender } from '../../api/contract';
 import type { TranslationKey } from '../../i18n/T';
 import { useT } from '../../i18n/useT';
 import { Checkbox, FocusText, Heading, RadioGroup, SelectField } from '../../ui/a11y';
@@ -15,12 +16,8 @@ import { LabelledField } from './FieldLabel';
 import { JoinSteps } from './JoinSteps';
 import { useProfileForm } from './useProfileForm';
 
-const ageBands = ['18-24', '25-34', '35-44', '45-54', '55+'];
-const genders: [code: string, label: TranslationKey][] = [
-  ['F', 'female'],
-  ['M', 'male'],
-  ['OTHER', 'other'],
-];
+const ageBands: readonly AgeBand[] = ['18-24', '25-34', '35-44', '45-54', '55+'];
+const genders: Record<Gender, TranslationKey> = { F: 'female', M: 'male', OTHER: 'other' };
 
 /** The optional details that stand side by side, where there is room: district and ward. */
 const placeFields = [
@@ -130,7 +127,7 @@ export function ProfileSetupScreen({ editing }: ProfileSetupScreenProps) {
             label={t('gender')}
             look="chips"
             style={styles.chips}
-            options={genders.map(([code, label]) => ({
+            options={Object.entries(genders).map(([code, label]) => ({
               value: code,
               label: t(label),
               testID: `gender-${code}`,
