@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { type RefObject, useRef } from 'react';
 import {
   Platform,
   Pressable,
@@ -10,33 +10,28 @@ import {
 } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
-import { useLeave, usePanelist, useSetPreference } from '../../api/queries/me';
+import { usePanelist } from '../../api/queries/me';
 import { decodePanelist, type Panelist } from '../../api/records';
 import { useSession } from '../../api/SessionProvider';
 import { useT } from '../../i18n/useT';
 import { platform } from '../../platform';
-import { report } from '../../platform/report';
-import { usePush } from '../../push/PushContext';
-import { usePushPermission } from '../../push/usePushPermission';
 import { ModalHost, RadioGroup, wholeWords } from '../../ui/a11y';
 import { dataProps, isSpace, webKeyProps } from '../../ui/a11y/web';
 import { AppCard, DialogButtons, OutlinedButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
 import { Icon } from '../../ui/Icon';
 import { formatPhone } from '../../ui/phone';
-import { errorTextIn, SectionTitle, toast } from '../../ui/shared';
+import { SectionTitle } from '../../ui/shared';
 import { Text } from '../../ui/Text';
 import { useAppTheme } from '../../ui/ThemeProvider';
-import { useStillShown } from '../../ui/useStillShown';
 import { avatarLetter } from './avatarLetter';
+import { useProfileActions } from './useProfileActions';
 
 /** The languages the app offers; their names are shown as they are, untranslated. */
 const languages = [
   { code: 'sw', label: 'Kiswahili' },
   { code: 'en', label: 'English' },
 ] as const;
-
-type PrefKey = 'notify_push' | 'notify_sms';
 
 /** The phone (as people read it), region and age band that are present, in that order. */
 function summaryLine(record: Panelist): string {
@@ -48,70 +43,13 @@ function summaryLine(record: Panelist): string {
 /** The profile tab: the panelist's details and settings, signing out and leaving the panel. */
 export function ProfileScreen() {
   const t = useT();
-  const { colors, looks } = useAppTheme();
-  const outlined = looks.outlinedButton;
+  const { colors } = useAppTheme();
   const session = useSession();
-  const navigation = useNavigation();
-  const shown = useStillShown();
-  const setPreference = useSetPreference();
-  const leave = useLeave();
-  const [confirming, setConfirming] = useState(false);
-  const push = usePush();
-  const permission = usePushPermission();
-  const setPermission = permission.set;
+  const actions = useProfileActions();
   // TalkBack goes back to "Leave the panel" when its dialog closes.
   const leaveButton = useRef<View>(null);
   const record = usePanelist() ?? decodePanelist({});
-  // Beside the avatar the name and details need room for their longest word, the phone
-  // number; on a narrow window or with large text they go below it instead.
-  const { width, fontScale } = useWindowDimensions();
-  const narrow = width - besideAvatarWidth < 120 * fontScale;
-  const summary = summaryLine(record);
   const code = record.referralCode;
-
-  /**
-   * Asks the server to store one preference; the switch follows the record it sends back.
-   * Turning app notifications on also asks the phone to allow them, if it still may.
-   */
-  async function changePreference(key: PrefKey, value: boolean) {
-    try {
-      await setPreference.mutateAsync({ key, value });
-    } catch (e) {
-      if (shown.current) toast(errorTextIn(t, e));
-      return;
-    }
-    if (key === 'notify_push' && value) {
-      // Without the phone's answer the switch stays as the record says.
-      const state = await push.enable().catch((error: unknown) => {
-        report(error, 'push.enable');
-        return null;
-      });
-      if (shown.current && state !== null) setPermission(state);
-    }
-  }
-
-  async function signOut() {
-    // The server forgets this phone first: a shared phone never gets this panelist's news.
-    await push.unregister();
-    await session.signOut();
-  }
-
-  /** The confirmation's answer: only "Leave" goes on to ask the server. */
-  async function answerLeave(yes: boolean) {
-    setConfirming(false);
-    if (!yes) return;
-    try {
-      // On success the session ends on the phone, and the root shows the sign-in.
-      await leave.mutateAsync();
-    } catch (e) {
-      if (shown.current) toast(errorTextIn(t, e));
-    }
-  }
-
-  async function copyCode(text: string) {
-    await platform().clipboard.copy(text);
-    if (shown.current) toast(t('code_copied', { code: text }));
-  }
 
   return (
     <>
@@ -119,59 +57,12 @@ export function ProfileScreen() {
         style={{ backgroundColor: colors.surface }}
         contentContainerStyle={styles.content}
       >
-        <View>
-          <AppCard
-            onPress={() => navigation.navigate('ProfileEdit')}
-            // The name and number first, as they stand on the card, then what a tap does.
-            accessibilityLabel={[record.name ?? '', summary, t('update_profile')]
-              .filter((part) => part !== '')
-              .join(', ')}
-            testID="profile-summary"
-          >
-            <View
-              style={[styles.row, styles.wraps, narrow ? styles.belowAvatar : styles.besideAvatar]}
-            >
-              <View style={[styles.grow, wholeWords]}>
-                {/*
-                  One paragraph, the name over the details: the card's visible text then reads in
-                  the browser as the name and the details apart, as in the card's name (two text
-                  blocks would run together there, "Mollel0718").
-                */}
-                <Text style={[styles.title, { color: colors.ink }]}>
-                  <Text style={styles.title} testID="profile-name">
-                    {record.name ?? ''}
-                  </Text>
-                  {(record.name ?? '') !== '' && summary !== '' ? '\n' : null}
-                  <Text style={[styles.subtitle, { color: colors.muted }]} testID="profile-details">
-                    {summary}
-                  </Text>
-                </Text>
-              </View>
-              <Icon name="mode-edit-outline" size={22} color={colors.muted} />
-            </View>
-          </AppCard>
-          {/*
-            The avatar repeats the name's first letter as a drawing: it lies over the card, not
-            inside the button, so the button's visible text is the name and number it is named by.
-            Taps go through it to the card.
-          */}
-          <View
-            style={[styles.avatarPlace, narrow ? styles.avatarOnTop : styles.avatarBeside]}
-            aria-hidden
-            importantForAccessibility="no-hide-descendants"
-          >
-            <View style={[styles.avatar, { backgroundColor: colors.brandSoft }]}>
-              <Text style={[styles.avatarText, { color: colors.ink }]} testID="profile-avatar">
-                {avatarLetter(record.name)}
-              </Text>
-            </View>
-          </View>
-        </View>
+        <SummaryCard record={record} />
 
         {code !== null && (
           // The card's own margin loses to the card look's on the web: the gap is its own view.
           <View style={styles.gap}>
-            <AppCard onPress={() => void copyCode(code)} testID="invite-copy">
+            <AppCard onPress={() => actions.copyCode(code)} testID="invite-copy">
               <View style={[styles.row, styles.wraps, styles.target]}>
                 <Icon name="card-giftcard" size={24} color={colors.brand} />
                 <View style={[styles.grow, wholeWords]}>
@@ -208,10 +99,10 @@ export function ProfileScreen() {
             first
             label={t('push_notifications')}
             value={record.notifyPush}
-            onChange={(value) => void changePreference('notify_push', value)}
+            onChange={(value) => actions.changePreference('notify_push', value)}
             testID="switch-push"
           />
-          {record.notifyPush && permission.state === 'blocked' && (
+          {record.notifyPush && actions.permission === 'blocked' && (
             <View style={styles.pushBlocked} testID="push-blocked">
               <Text style={[styles.hint, { color: colors.muted }]}>{t('push_blocked')}</Text>
               <OutlinedButton
@@ -226,7 +117,7 @@ export function ProfileScreen() {
           <SwitchRow
             label={t('sms_notifications')}
             value={record.notifySms}
-            onChange={(value) => void changePreference('notify_sms', value)}
+            onChange={(value) => actions.changePreference('notify_sms', value)}
             testID="switch-sms"
           />
         </AppCard>
@@ -236,43 +127,16 @@ export function ProfileScreen() {
           <Text style={[styles.body, { color: colors.ink }]}>{t('privacy_body')}</Text>
         </AppCard>
 
-        <View style={styles.actions}>
-          {/* Outlined as the theme's second action, its own so that a long label ("Toka kwenye
-              akaunti" at large text) wraps instead of being cut, 8 from its icon. */}
-          <Pressable
-            onPress={() => void signOut()}
-            role="button"
-            android_ripple={{ color: `${colors.ink}1f` }}
-            style={({ pressed }) => [
-              styles.signOut,
-              { borderColor: outlined.style.borderColor },
-              pressed && Platform.OS !== 'android' && { backgroundColor: `${colors.ink}14` },
-            ]}
-            testID="sign-out"
-          >
-            <Icon name="logout" size={20} color={colors.ink} />
-            <Text style={[styles.signOutLabel, { color: colors.ink }]}>{t('sign_out')}</Text>
-          </Pressable>
-          {/* A text button of its own: Paper's keeps its label to one line and cuts it. */}
-          <Pressable
-            ref={leaveButton}
-            onPress={() => setConfirming(true)}
-            role="button"
-            android_ripple={{ color: `${colors.red}1f` }}
-            style={({ pressed }) => [
-              styles.leave,
-              pressed && Platform.OS !== 'android' && { backgroundColor: `${colors.red}14` },
-            ]}
-            testID="leave-panel"
-          >
-            <Text style={[styles.leaveLabel, { color: colors.red }]}>{t('leave_panel')}</Text>
-          </Pressable>
-        </View>
+        <AccountButtons
+          onSignOut={actions.signOut}
+          onLeave={actions.leave.ask}
+          leaveButton={leaveButton}
+        />
       </ScrollView>
 
       <ModalHost
-        visible={confirming}
-        onClose={() => void answerLeave(false)}
+        visible={actions.leave.confirming}
+        onClose={() => actions.leave.answer(false)}
         label={t('leave_panel')}
         opener={leaveButton}
         testID="leave-dialog"
@@ -286,18 +150,129 @@ export function ProfileScreen() {
         <DialogButtons
           no={{
             label: t('cancel'),
-            onPress: () => void answerLeave(false),
+            onPress: () => actions.leave.answer(false),
             testID: 'leave-cancel',
           }}
           yes={{
             label: t('leave'),
-            onPress: () => void answerLeave(true),
+            onPress: () => actions.leave.answer(true),
             testID: 'leave-confirm',
           }}
           destructive
         />
       </ModalHost>
     </>
+  );
+}
+
+/** The name and details on a card that opens the profile form, with the avatar beside them. */
+function SummaryCard({ record }: { record: Panelist }) {
+  const t = useT();
+  const { colors } = useAppTheme();
+  const navigation = useNavigation();
+  // Beside the avatar the name and details need room for their longest word, the phone
+  // number; on a narrow window or with large text they go below it instead.
+  const { width, fontScale } = useWindowDimensions();
+  const narrow = width - besideAvatarWidth < 120 * fontScale;
+  const summary = summaryLine(record);
+  return (
+    <View>
+      <AppCard
+        onPress={() => navigation.navigate('ProfileEdit')}
+        // The name and number first, as they stand on the card, then what a tap does.
+        accessibilityLabel={[record.name ?? '', summary, t('update_profile')]
+          .filter((part) => part !== '')
+          .join(', ')}
+        testID="profile-summary"
+      >
+        <View style={[styles.row, styles.wraps, narrow ? styles.belowAvatar : styles.besideAvatar]}>
+          <View style={[styles.grow, wholeWords]}>
+            {/*
+              One paragraph, the name over the details: the card's visible text then reads in
+              the browser as the name and the details apart, as in the card's name (two text
+              blocks would run together there, "Mollel0718").
+            */}
+            <Text style={[styles.title, { color: colors.ink }]}>
+              <Text style={styles.title} testID="profile-name">
+                {record.name ?? ''}
+              </Text>
+              {(record.name ?? '') !== '' && summary !== '' ? '\n' : null}
+              <Text style={[styles.subtitle, { color: colors.muted }]} testID="profile-details">
+                {summary}
+              </Text>
+            </Text>
+          </View>
+          <Icon name="mode-edit-outline" size={22} color={colors.muted} />
+        </View>
+      </AppCard>
+      {/*
+        The avatar repeats the name's first letter as a drawing: it lies over the card, not
+        inside the button, so the button's visible text is the name and number it is named by.
+        Taps go through it to the card.
+      */}
+      <View
+        style={[styles.avatarPlace, narrow ? styles.avatarOnTop : styles.avatarBeside]}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <View style={[styles.avatar, { backgroundColor: colors.brandSoft }]}>
+          <Text style={[styles.avatarText, { color: colors.ink }]} testID="profile-avatar">
+            {avatarLetter(record.name)}
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** Signing out, in the outlined look, and leaving the panel, a text button in `red`. */
+function AccountButtons({
+  onSignOut,
+  onLeave,
+  leaveButton,
+}: {
+  onSignOut: () => void;
+  onLeave: () => void;
+  leaveButton: RefObject<View | null>;
+}) {
+  const t = useT();
+  const { colors, looks } = useAppTheme();
+  const outlined = looks.outlinedButton;
+  return (
+    <View style={styles.actions}>
+      {/* Outlined as the theme's second action, its own so that a long label ("Toka kwenye
+          akaunti" at large text) wraps instead of being cut, 8 from its icon. */}
+      <Pressable
+        onPress={onSignOut}
+        role="button"
+        android_ripple={{ color: `${colors.ink}1f` }}
+        style={({ pressed }) => [
+          styles.signOut,
+          { borderColor: outlined.style.borderColor, minHeight: outlined.contentStyle.minHeight },
+          pressed && Platform.OS !== 'android' && { backgroundColor: `${colors.ink}14` },
+        ]}
+        testID="sign-out"
+      >
+        <Icon name="logout" size={20} color={colors.ink} />
+        <Text style={[outlined.labelStyle, styles.signOutLabel, { color: colors.ink }]}>
+          {t('sign_out')}
+        </Text>
+      </Pressable>
+      {/* A text button of its own: Paper's keeps its label to one line and cuts it. */}
+      <Pressable
+        ref={leaveButton}
+        onPress={onLeave}
+        role="button"
+        android_ripple={{ color: `${colors.red}1f` }}
+        style={({ pressed }) => [
+          styles.leave,
+          pressed && Platform.OS !== 'android' && { backgroundColor: `${colors.red}14` },
+        ]}
+        testID="leave-panel"
+      >
+        <Text style={[styles.leaveLabel, { color: colors.red }]}>{t('leave_panel')}</Text>
+      </Pressable>
+    </View>
   );
 }
 
@@ -425,8 +400,9 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   leaveLabel: { fontSize: 15, lineHeight: 20, textAlign: 'center', ...font(700) },
+  // The outlined pill's height and label; its own rounding, so that two lines of label stay a
+  // rounded box.
   signOut: {
-    minHeight: 52,
     borderRadius: 26,
     borderWidth: 1,
     flexDirection: 'row',
@@ -436,6 +412,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
-  signOutLabel: { flexShrink: 1, fontSize: 16, lineHeight: 22, textAlign: 'center', ...font(700) },
+  signOutLabel: { flexShrink: 1, marginHorizontal: 0, textAlign: 'center' },
   dialogTitle: { ...font(800) },
 });
