@@ -1,11 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { type RefObject, useRef, useState } from 'react';
 import {
-  Easing,
   KeyboardAvoidingView,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   Platform,
   Pressable,
   ScrollView,
@@ -15,167 +11,34 @@ import {
 } from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
 
-import { useAskAssistant } from '../../api/queries/support';
 import { useT } from '../../i18n/useT';
 import { LiveRegion, moveFocus } from '../../ui/a11y';
 import { isSubmitKey, type KeyEventLike } from '../../ui/a11y/web';
 import { AppBar } from '../../ui/AppBar';
 import { OutlinedButton } from '../../ui/controls';
 import { font } from '../../ui/fonts';
-import { errorTextIn } from '../../ui/shared';
 import { Text } from '../../ui/Text';
 import { useAppTheme } from '../../ui/ThemeProvider';
-import { useAction } from '../../ui/useAction';
-import { assistantBody, type ChatMessage } from './chatHistory';
-
-/** The chat's own state; `busy` comes from the ask action. */
-interface AssistantChatState {
-  questionInput: string;
-  /** The conversation so far, oldest first; it only grows. */
-  history: ChatMessage[];
-  /** The last answer came without a reply text. */
-  unavailable: boolean;
-}
-
-type ChatChange =
-  | { type: 'typed'; text: string }
-  | { type: 'asked'; question: string }
-  | { type: 'answered'; content: string; unavailable: boolean }
-  | { type: 'failed'; content: string };
-
-const start: AssistantChatState = { questionInput: '', history: [], unavailable: false };
-
-function chat(state: AssistantChatState, change: ChatChange): AssistantChatState {
-  switch (change.type) {
-    case 'typed':
-      return { ...state, questionInput: change.text };
-    case 'asked':
-      return {
-        ...state,
-        questionInput: '',
-        history: [...state.history, { role: 'user', content: change.question }],
-      };
-    case 'answered':
-      return {
-        ...state,
-        unavailable: change.unavailable,
-        history: [...state.history, { role: 'assistant', content: change.content }],
-      };
-    case 'failed':
-      // A failure is no answer from the assistant: the way to the team stays as it was.
-      return {
-        ...state,
-        history: [...state.history, { role: 'assistant', content: change.content }],
-      };
-  }
-}
+import { useConversation } from './useConversation';
+import { useScrollToEnd } from './useScrollToEnd';
 
 const suggestionNumbers = [1, 2, 3, 4] as const;
-const scrollMs = 250;
-const easeOut = Easing.bezier(0, 0, 0.58, 1);
-
-/**
- * Scrolls a list to its end in 250 ms once the screen has been redrawn, following the content
- * while it grows; nothing happens before the list is laid out.
- */
-function useScrollToEnd() {
-  const list = useRef<ScrollView>(null);
-  const metrics = useRef({ offset: 0, content: 0, viewport: 0 });
-  const scroll = useRef({ wanted: false, frame: undefined as number | undefined });
-
-  function animateToEnd() {
-    const m = metrics.current;
-    if (m.viewport === 0 || list.current === null) return;
-    if (scroll.current.frame !== undefined) cancelAnimationFrame(scroll.current.frame);
-    const from = m.offset;
-    const started = Date.now();
-    const step = () => {
-      const progress = Math.min(1, (Date.now() - started) / scrollMs);
-      const target = Math.max(0, m.content - m.viewport);
-      m.offset = from + (target - from) * easeOut(progress);
-      list.current?.scrollTo({ y: m.offset, animated: false });
-      scroll.current.frame = progress < 1 ? requestAnimationFrame(step) : undefined;
-    };
-    scroll.current.frame = requestAnimationFrame(step);
-  }
-
-  useEffect(() => {
-    if (!scroll.current.wanted) return;
-    scroll.current.wanted = false;
-    animateToEnd();
-  });
-
-  useEffect(() => {
-    const running = scroll.current;
-    return () => {
-      if (running.frame !== undefined) cancelAnimationFrame(running.frame);
-    };
-  }, []);
-
-  return {
-    toBottom: () => {
-      scroll.current.wanted = true;
-    },
-    listProps: {
-      ref: list,
-      scrollEventThrottle: 16,
-      onLayout: (e: LayoutChangeEvent) => {
-        metrics.current.viewport = e.nativeEvent.layout.height;
-      },
-      onContentSizeChange: (_width: number, height: number) => {
-        metrics.current.content = height;
-      },
-      onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-        metrics.current.offset = e.nativeEvent.contentOffset.y;
-      },
-    },
-  };
-}
 
 /** The chat with the panel's automatic assistant; the conversation lives only as long as the screen. */
 export function AssistantScreen() {
   const navigation = useNavigation();
   const t = useT();
   const { colors } = useAppTheme();
-  const askAssistant = useAskAssistant();
-  const asking = useAction();
-  const [state, dispatch] = useReducer(chat, start);
-  const [inputFocused, setInputFocused] = useState(false);
-  // The handlers read the field through this, so a text typed just before a tap is never missed.
-  const latest = useRef(state);
-  useEffect(() => {
-    latest.current = state;
-  }, [state]);
   const { toBottom, listProps } = useScrollToEnd();
+  const chat = useConversation(toBottom);
+  const { ask } = chat;
   const field = useRef<TextInput>(null);
-
-  function ask(given?: string) {
-    const question = (given ?? latest.current.questionInput).trim();
-    if (question.length < 2) return;
-    void asking.run(async () => {
-      const earlier = latest.current.history;
-      dispatch({ type: 'asked', question });
-      toBottom();
-      try {
-        const reply = await askAssistant.mutateAsync(assistantBody(question, earlier));
-        if (!asking.shown.current) return;
-        dispatch({
-          type: 'answered',
-          content: reply ?? t('assistant_no_answer'),
-          unavailable: reply === null,
-        });
-      } catch (failure) {
-        if (asking.shown.current) dispatch({ type: 'failed', content: errorTextIn(t, failure) });
-      }
-      toBottom();
-    });
-  }
 
   // The newest answer (and the typing indicator before it) sits in a polite live region, so
   // screen readers read each answer as it arrives without the focus leaving the field.
-  const last = state.history.at(-1);
+  const last = chat.history.at(-1);
   const answered = last?.role === 'assistant';
-  const settled = answered ? state.history.slice(0, -1) : state.history;
+  const settled = answered ? chat.history.slice(0, -1) : chat.history;
 
   return (
     <KeyboardAvoidingView
@@ -195,10 +58,8 @@ export function AssistantScreen() {
           <Bubble key={index} content={message.content} mine={message.role === 'user'} />
         ))}
         <LiveRegion testID="assistant-news">
-          {answered && (
-            <Bubble key={state.history.length - 1} content={last.content} mine={false} />
-          )}
-          {asking.busy && (
+          {answered && <Bubble key={chat.history.length - 1} content={last.content} mine={false} />}
+          {chat.busy && (
             <View style={styles.typing} testID="assistant-typing">
               <ActivityIndicator
                 size={16}
@@ -211,7 +72,7 @@ export function AssistantScreen() {
             </View>
           )}
         </LiveRegion>
-        {state.history.length === 0 && (
+        {chat.history.length === 0 && (
           <View style={styles.suggestions}>
             {suggestionNumbers.map((n) => {
               const question = t(`assistant_suggestion_${n}`);
@@ -231,7 +92,7 @@ export function AssistantScreen() {
             })}
           </View>
         )}
-        {state.unavailable && (
+        {chat.unavailable && (
           <View style={styles.team}>
             <OutlinedButton
               icon="support-agent"
@@ -243,57 +104,83 @@ export function AssistantScreen() {
           </View>
         )}
       </ScrollView>
-      <View style={[styles.bar, { backgroundColor: colors.card, borderTopColor: colors.line }]}>
-        <TextInput
-          ref={field}
-          value={state.questionInput}
-          onChangeText={(text) => {
-            latest.current = { ...latest.current, questionInput: text };
-            dispatch({ type: 'typed', text });
-          }}
-          // Named by its purpose: the hint goes once the panelist types.
-          accessibilityLabel={t('ask_zelvo')}
-          placeholder={t('ask_hint')}
-          placeholderTextColor={colors.muted}
-          multiline
-          returnKeyType="send"
-          // Enter asks, and the field keeps the focus for the next question.
-          {...(Platform.OS === 'web'
-            ? {
-                // The browser hands its own key event, which carries the key and Shift.
-                onKeyPress: (event: object) => {
-                  const key = event as KeyEventLike;
-                  if (!isSubmitKey(key)) return;
-                  key.preventDefault();
-                  ask();
-                },
-              }
-            : { submitBehavior: 'submit' })}
-          onSubmitEditing={() => ask()}
-          // Its focus ring: a 2-wide border in the brand green, as on the app's other fields.
-          onFocus={() => setInputFocused(true)}
-          onBlur={() => setInputFocused(false)}
-          style={[
-            styles.input,
-            { color: colors.ink, backgroundColor: colors.surface, borderColor: colors.muted },
-            inputFocused && { borderColor: colors.brand, borderWidth: 2 },
-          ]}
-          testID="assistant-input"
-        />
-        <IconButton
-          icon="arrow-upward"
-          mode="contained"
-          containerColor={colors.brand}
-          iconColor={colors.card}
-          size={24}
-          style={styles.send}
-          disabled={asking.busy}
-          onPress={() => ask()}
-          accessibilityLabel={t('send')}
-          testID="assistant-send"
-        />
-      </View>
+      <QuestionBar
+        field={field}
+        value={chat.questionInput}
+        onChange={chat.type}
+        onAsk={() => ask()}
+        busy={chat.busy}
+      />
     </KeyboardAvoidingView>
+  );
+}
+
+/** The field a question is typed in, with its send button; Enter asks too. */
+function QuestionBar({
+  field,
+  value,
+  onChange,
+  onAsk,
+  busy,
+}: {
+  field: RefObject<TextInput | null>;
+  value: string;
+  onChange: (text: string) => void;
+  onAsk: () => void;
+  /** A question is on its way: the button waits. */
+  busy: boolean;
+}) {
+  const t = useT();
+  const { colors } = useAppTheme();
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={[styles.bar, { backgroundColor: colors.card, borderTopColor: colors.line }]}>
+      <TextInput
+        ref={field}
+        value={value}
+        onChangeText={onChange}
+        // Named by its purpose: the hint goes once the panelist types.
+        accessibilityLabel={t('ask_zelvo')}
+        placeholder={t('ask_hint')}
+        placeholderTextColor={colors.muted}
+        multiline
+        returnKeyType="send"
+        // Enter asks, and the field keeps the focus for the next question.
+        {...(Platform.OS === 'web'
+          ? {
+              // The browser hands its own key event, which carries the key and Shift.
+              onKeyPress: (event: object) => {
+                const key = event as KeyEventLike;
+                if (!isSubmitKey(key)) return;
+                key.preventDefault();
+                onAsk();
+              },
+            }
+          : { submitBehavior: 'submit' })}
+        onSubmitEditing={onAsk}
+        // Its focus ring: a 2-wide border in the brand green, as on the app's other fields.
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[
+          styles.input,
+          { color: colors.ink, backgroundColor: colors.surface, borderColor: colors.muted },
+          focused && { borderColor: colors.brand, borderWidth: 2 },
+        ]}
+        testID="assistant-input"
+      />
+      <IconButton
+        icon="arrow-upward"
+        mode="contained"
+        containerColor={colors.brand}
+        iconColor={colors.card}
+        size={24}
+        style={styles.send}
+        disabled={busy}
+        onPress={onAsk}
+        accessibilityLabel={t('send')}
+        testID="assistant-send"
+      />
+    </View>
   );
 }
 
