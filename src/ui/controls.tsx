@@ -116,16 +116,10 @@ export function DialogButtons({
   destructive?: boolean;
 }) {
   const { colors, looks } = useAppTheme();
+  const sized = { labelStyle: dialogStyles.label, contentStyle: dialogStyles.target };
   return (
     <Dialog.Actions style={dialogStyles.actions}>
-      <Button
-        mode="text"
-        textColor={colors.ink}
-        labelStyle={dialogStyles.label}
-        contentStyle={dialogStyles.target}
-        onPress={no.onPress}
-        testID={no.testID}
-      >
+      <Button mode="text" textColor={colors.ink} {...sized} onPress={no.onPress} testID={no.testID}>
         {no.label}
       </Button>
       <Button
@@ -133,8 +127,7 @@ export function DialogButtons({
         buttonColor={destructive ? colors.red : looks.filledButton.buttonColor}
         // The card colour reads on the red in both modes (white does not on the dark red).
         textColor={destructive ? colors.card : looks.filledButton.textColor}
-        labelStyle={dialogStyles.label}
-        contentStyle={dialogStyles.target}
+        {...sized}
         onPress={yes.onPress}
         testID={yes.testID}
       >

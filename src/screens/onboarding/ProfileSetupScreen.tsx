@@ -16,8 +16,27 @@ import { LabelledField } from './FieldLabel';
 import { JoinSteps } from './JoinSteps';
 import { useProfileForm } from './useProfileForm';
 
-const ageBands: readonly AgeBand[] = ['18-24', '25-34', '35-44', '45-54', '55+'];
-const genders: Record<Gender, TranslationKey> = { F: 'female', M: 'male', OTHER: 'other' };
+/** A choice's value and its name (none: the value is shown as it is, in both languages). */
+type Choice<Value extends string> = readonly [value: Value, name: TranslationKey | null];
+
+const ageBands: readonly Choice<AgeBand>[] = [
+  ['18-24', null],
+  ['25-34', null],
+  ['35-44', null],
+  ['45-54', null],
+  ['55+', null],
+];
+const genders: readonly Choice<Gender>[] = [
+  ['F', 'female'],
+  ['M', 'male'],
+  ['OTHER', 'other'],
+];
+
+/** The details chosen with chips, each with its reason's key. */
+const chipQuestions = [
+  { input: 'ageBand', label: 'age', choices: ageBands, testID: 'age', reason: 'age_band' },
+  { input: 'gender', label: 'gender', choices: genders, testID: 'gender', reason: 'gender' },
+] as const;
 
 /** The optional details that stand side by side, where there is room: district and ward. */
 const placeFields = [
@@ -107,37 +126,25 @@ export function ProfileSetupScreen({ editing }: ProfileSetupScreenProps) {
           {reasonLine('ward')}
         </View>
 
-        <View style={styles.next}>
-          <Heading style={[styles.heading, { color: c.ink }]}>{t('age')}</Heading>
-          <RadioGroup
-            label={t('age')}
-            look="chips"
-            style={styles.chips}
-            options={ageBands.map((band) => ({ value: band, label: band, testID: `age-${band}` }))}
-            value={state.ageBand}
-            onChange={(band) => state.set('ageBand', band)}
-            required
-          />
-          {reasonLine('age_band')}
-        </View>
-
-        <View style={styles.next}>
-          <Heading style={[styles.heading, { color: c.ink }]}>{t('gender')}</Heading>
-          <RadioGroup
-            label={t('gender')}
-            look="chips"
-            style={styles.chips}
-            options={Object.entries(genders).map(([code, label]) => ({
-              value: code,
-              label: t(label),
-              testID: `gender-${code}`,
-            }))}
-            value={state.gender}
-            onChange={(code) => state.set('gender', code)}
-            required
-          />
-          {reasonLine('gender')}
-        </View>
+        {chipQuestions.map((question) => (
+          <View key={question.input} style={styles.next}>
+            <Heading style={[styles.heading, { color: c.ink }]}>{t(question.label)}</Heading>
+            <RadioGroup
+              label={t(question.label)}
+              look="chips"
+              style={styles.chips}
+              options={question.choices.map(([value, label]) => ({
+                value,
+                label: label === null ? value : t(label),
+                testID: `${question.testID}-${value}`,
+              }))}
+              value={state[question.input]}
+              onChange={(value) => state.set(question.input, value)}
+              required
+            />
+            {reasonLine(question.reason)}
+          </View>
+        ))}
 
         {!editing && (
           <View style={styles.joining}>
