@@ -4,7 +4,9 @@ import { isTemporary } from './ApiException';
 import type { PanelApi } from './endpoints';
 import { type Owner, ownerKey, readKeptOwner } from './offline/owner';
 import type { PendingSignOuts } from './PendingSignOuts';
-import { isHeaderSafeToken, languageOf, type Panelist, UnreadableReply } from './records';
+import { languageOf, type Panelist } from './records/panelist';
+import { UnreadableReply } from './records/read';
+import { isHeaderSafeToken } from './records/signIn';
 import type { TokenStore } from './TokenStore';
 
 type Listener = () => void;

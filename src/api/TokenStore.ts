@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { isHeaderSafeToken } from './records';
+import { isHeaderSafeToken } from './records/signIn';
 
 const tokenKey = 'token';
 

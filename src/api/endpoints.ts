@@ -15,40 +15,39 @@ import type {
   VerifyOtpBody,
 } from './contract';
 import type { JsonObject } from './json';
+import { decodeHome, type Home } from './records/home';
+import { decodeAssistant, decodeMessage, decodeOptionalMessage } from './records/messages';
+import { decodeNotifications, type Notification } from './records/notifications';
+import {
+  decodeMe,
+  decodePanelistReply,
+  decodeProfileSaved,
+  type Me,
+  type Panelist,
+  type ProfileSaved,
+} from './records/panelist';
+import { decodeRewards, type Rewards } from './records/rewards';
 import {
   type AuthOptions,
-  decodeAssistant,
   decodeAuthOptions,
-  decodeHome,
-  decodeMe,
-  decodeMessage,
-  decodeNotifications,
-  decodeOptionalMessage,
   decodeOtpSent,
-  decodePanelistReply,
-  decodePhoto,
-  decodeProfileSaved,
-  decodeResult,
-  decodeRewards,
-  decodeScreen,
   decodeSignedIn,
+  type OtpSent,
+  type SignedIn,
+} from './records/signIn';
+import {
+  decodePhoto,
+  decodeResult,
+  decodeScreen,
   decodeStarted,
   decodeStudies,
   decodeStudy,
-  type Home,
-  type Me,
-  type Notification,
-  type OtpSent,
-  type Panelist,
-  type ProfileSaved,
-  type Rewards,
   type ScreenOutcome,
-  type SignedIn,
   type StartedStudy,
   type Study,
   type StudyResult,
   type UploadedPhoto,
-} from './records';
+} from './records/studies';
 
 /**
  * For a request whose reply the app never reads: an empty reply (a 204, or a 200 without a body)
@@ -70,14 +69,19 @@ function kept<T>(path: string, decode: (reply: JsonObject) => T): KeptReply<T> {
   return { path, decode };
 }
 
-/** The replies the phone keeps (see `queries/persistence.ts`). */
+/**
+ * The replies the phone keeps (see `queries/persistence.ts`). A decoder is called through an
+ * arrow, not named in the table, so that the Android build (which runs a module when its code is
+ * first used) runs the home, rewards and notifications decoders only when such a reply is read,
+ * not before the first screen.
+ */
 export const keptReplies = {
   me: kept('/me', decodeMe),
-  home: kept('/home', decodeHome),
+  home: kept('/home', (reply) => decodeHome(reply)),
   studies: (tab: StudyTab) => kept(`/studies?tab=${encodeURIComponent(tab)}`, decodeStudies),
   study: (id: string) => kept(apiPath('studies', id), decodeStudy),
-  rewards: kept('/rewards', decodeRewards),
-  notifications: kept('/notifications', decodeNotifications),
+  rewards: kept('/rewards', (reply) => decodeRewards(reply)),
+  notifications: kept('/notifications', (reply) => decodeNotifications(reply)),
 };
 
 /**

@@ -3,7 +3,7 @@ import { Api, type ApiOptions } from '../Api';
 import { panelApi } from '../endpoints';
 import { createOfflineStores } from '../offline/offlineStores';
 import { readKeptOwner } from '../offline/owner';
-import { languageOf } from '../records';
+import { languageOf } from '../records/panelist';
 import { TokenStore } from '../TokenStore';
 import { OutboxSender, type SenderClock, type SendResult } from './OutboxSender';
 
